@@ -1,0 +1,116 @@
+/**
+ * Facilities the app needs from its host. App code reaches the host only through these
+ * interfaces (see platform/index.ts); implementations live in browser/, android/ and standin/.
+ */
+
+/** Raw key-value preference storage (Capacitor Preferences on Android and in the browser). */
+export interface PreferencesBackend {
+  /** Every stored key with its text value. */
+  loadAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Package and device information. */
+export interface DeviceInfoSource {
+  /** The application's version name, e.g. "1.0.0". */
+  versionName(): Promise<string>;
+  /** The device model name (Android build model; a browser-derived name on the web). */
+  model(): Promise<string>;
+}
+
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+/** Process-level facilities. */
+export interface AppHost {
+  /** End the process with the given exit code (Android); the browser shows its closed state. */
+  exit(code: number): void;
+  /** Subscribe to the system back action (Android back button, browser back). Returns an unsubscribe. */
+  onBackButton(handler: () => void): () => void;
+  /** Subscribe to application life-cycle changes. Returns an unsubscribe. */
+  onLifecycle(handler: (state: LifecycleState) => void): () => void;
+}
+
+/** One value bound to a statement parameter or read from a column. */
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+/** A statement with its bound values, for batches. */
+export interface SqlStatement {
+  sql: string;
+  bind?: SqlValue[];
+}
+
+/** An open SQLite database (sqlite-wasm in a worker in the app; in-process in tests). */
+export interface SqlDatabase {
+  exec(sql: string, bind?: SqlValue[]): Promise<void>;
+  query(sql: string, bind?: SqlValue[]): Promise<SqlRow[]>;
+  /** Runs every statement inside one transaction; all or nothing. */
+  batch(statements: SqlStatement[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface SqlHost {
+  /** Opens (creating if needed) the named database file in the platform's database directory. */
+  open(fileName: string): Promise<SqlDatabase>;
+}
+
+/**
+ * The native half of the ad bridge, seen as channels: one command channel with replies,
+ * two broadcast event channels and one message channel without reply.
+ */
+export interface AdNativeChannels {
+  /** Sends a command; resolves with the native reply (may be null). Rejects with a PlatformError. */
+  invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown>;
+  /** Subscribes to the ad event channel; each message is a map. Returns an unsubscribe. */
+  onAdEvent(listener: (message: unknown) => void): () => void;
+  /** Subscribes to the work-flow channel; each message is a text. Returns an unsubscribe. */
+  onWorkFlow(listener: (message: unknown) => void): () => void;
+  /** Sends a message on the message channel (no reply). */
+  sendMessage(message: string): void;
+}
+
+/** An error reported by a native half: code, message and details. */
+export class PlatformError extends Error {
+  constructor(
+    public readonly code: string,
+    message: string,
+    public readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = 'PlatformError';
+  }
+}
+
+/** WeChat SDK: registration, authorisation with its response stream, sharing a web page. */
+export interface WechatResponse {
+  kind: 'auth' | 'share' | 'pay';
+  /** 0 success, -2 cancelled by the user, other values failures. */
+  errCode: number;
+  /** Authorisation code (auth responses only). */
+  code?: string;
+}
+export interface WechatSdk {
+  register(appId: string): Promise<boolean>;
+  isInstalled(): Promise<boolean>;
+  /** Starts an authorisation; the outcome arrives on the response stream. */
+  sendAuth(scope: string, state: string): Promise<boolean>;
+  shareWebPage(url: string, title: string, description: string, scene: 'session' | 'timeline'): Promise<boolean>;
+  onResponse(listener: (response: WechatResponse) => void): () => void;
+}
+
+/** Alipay SDK: pay with an order string; resolves with the SDK's result map. */
+export interface AlipaySdk {
+  pay(orderString: string): Promise<{ resultStatus: string; memo?: string; result?: string }>;
+}
+
+export interface Platform {
+  readonly kind: 'browser' | 'android' | 'test';
+  prefs: PreferencesBackend;
+  device: DeviceInfoSource;
+  app: AppHost;
+  sql: SqlHost;
+  ads: AdNativeChannels;
+  wechat: WechatSdk;
+  alipay: AlipaySdk;
+}

@@ -1,0 +1,134 @@
+import type {
+  AdNativeChannels,
+  AlipaySdk,
+  AppHost,
+  LifecycleState,
+  Platform,
+  PreferencesBackend,
+  SqlHost,
+  WechatResponse,
+  WechatSdk,
+} from '../../src/platform/types';
+import { createNodeSqlHost } from './node_sql_host';
+
+/** Preferences kept in a plain map; `failWrites` makes every write fail. */
+export class MemoryPreferences implements PreferencesBackend {
+  readonly data = new Map<string, string>();
+  failWrites = false;
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+  async loadAll(): Promise<Record<string, string>> {
+    return Object.fromEntries(this.data);
+  }
+  async set(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('write failed');
+    this.data.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    if (this.failWrites) throw new Error('write failed');
+    this.data.delete(key);
+  }
+}
+
+/** Records exits and lets a test fire back presses and life-cycle changes. */
+export class RecordingAppHost implements AppHost {
+  readonly exits: number[] = [];
+  private back = new Set<() => void>();
+  private life = new Set<(s: LifecycleState) => void>();
+  exit(code: number): void {
+    this.exits.push(code);
+  }
+  onBackButton(handler: () => void): () => void {
+    this.back.add(handler);
+    return () => this.back.delete(handler);
+  }
+  onLifecycle(handler: (state: LifecycleState) => void): () => void {
+    this.life.add(handler);
+    return () => this.life.delete(handler);
+  }
+  pressBack(): void {
+    for (const h of [...this.back]) h();
+  }
+  emitLifecycle(state: LifecycleState): void {
+    for (const h of [...this.life]) h(state);
+  }
+}
+
+/** A native ad half that has ads switched off: every command answers as a half without ads would. */
+export function adsOffChannels(): AdNativeChannels {
+  return {
+    async invokeMethod(method: string) {
+      switch (method) {
+        case 'isShowAd':
+          return false;
+        case 'getBusinessId':
+        case 'getOAID':
+        case 'getApiVersion':
+          return '';
+        default:
+          return true;
+      }
+    },
+    onAdEvent: () => () => {},
+    onWorkFlow: () => () => {},
+    sendMessage() {},
+  };
+}
+
+export class FakeWechat implements WechatSdk {
+  readonly registered: string[] = [];
+  private listeners = new Set<(r: WechatResponse) => void>();
+  async register(appId: string) {
+    this.registered.push(appId);
+    return true;
+  }
+  async isInstalled() {
+    return true;
+  }
+  async sendAuth() {
+    return true;
+  }
+  async shareWebPage() {
+    return true;
+  }
+  onResponse(listener: (r: WechatResponse) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(r: WechatResponse) {
+    for (const l of [...this.listeners]) l(r);
+  }
+}
+
+export interface TestPlatformOptions {
+  prefs?: Record<string, string> | MemoryPreferences;
+  sql?: SqlHost;
+  ads?: AdNativeChannels;
+  wechat?: WechatSdk;
+  alipay?: AlipaySdk;
+  model?: string;
+  versionName?: string;
+}
+
+export interface TestPlatform extends Platform {
+  prefs: MemoryPreferences;
+  app: RecordingAppHost;
+}
+
+export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform {
+  const prefs = opts.prefs instanceof MemoryPreferences ? opts.prefs : new MemoryPreferences(opts.prefs ?? {});
+  return {
+    kind: 'test',
+    prefs,
+    device: {
+      versionName: async () => opts.versionName ?? '1.0.0',
+      model: async () => opts.model ?? 'TestPhone',
+    },
+    app: new RecordingAppHost(),
+    sql: opts.sql ?? createNodeSqlHost(),
+    ads: opts.ads ?? adsOffChannels(),
+    wechat: opts.wechat ?? new FakeWechat(),
+    alipay: opts.alipay ?? { pay: async () => ({ resultStatus: '6001' }) },
+  };
+}

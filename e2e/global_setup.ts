@@ -1,0 +1,25 @@
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { buildApp } from '../server/src/app';
+
+/** Starts the real back end with a fresh data folder, serving the built app, for all journeys. */
+export default async function setup(project: TestProject) {
+  const webDir = resolve(__dirname, '../dist/app');
+  if (!existsSync(join(webDir, 'index.html'))) throw new Error('dist/app is missing: run "npm run build" first');
+  const dataDir = mkdtempSync(join(tmpdir(), 'zentor-e2e-'));
+  const app = await buildApp({ dbFile: join(dataDir, 'app.db'), webDir });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  project.provide('baseUrl', address.replace('localhost', '127.0.0.1'));
+  return async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
