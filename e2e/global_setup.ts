@@ -1,12 +1,13 @@
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { buildApp } from '../server/src/app';
 
 /** Starts the real back end with a fresh data folder, serving the built app, for all journeys. */
 export default async function setup(project: TestProject) {
-  const webDir = resolve(__dirname, '../dist/app');
+  const webDir = fileURLToPath(new URL('../dist/app', import.meta.url));
   if (!existsSync(join(webDir, 'index.html'))) throw new Error('dist/app is missing: run "npm run build" first');
   const dataDir = mkdtempSync(join(tmpdir(), 'zentor-e2e-'));
   const app = await buildApp({ dbFile: join(dataDir, 'app.db'), webDir });

@@ -1,7 +1,8 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /** Finds Chromium: the CHROMIUM_PATH setting, else the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -43,7 +44,7 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-const shotsRoot = resolve(__dirname, '../screenshots');
+const shotsRoot = fileURLToPath(new URL('../screenshots', import.meta.url));
 
 /** Saves numbered screenshots of one journey under e2e/screenshots/<journey>/. */
 export function screenshotter(journey: string) {

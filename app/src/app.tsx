@@ -1,0 +1,38 @@
+/** The application object: the portrait phone column with the design unit, and the navigator. */
+import { useLayoutEffect, useRef } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { NavigatorView } from './routes/navigator_view';
+
+/** Width of the design, in units. */
+export const DESIGN_WIDTH = 375;
+
+/** One design unit in CSS pixels for a column of the given width. */
+export function designUnit(columnWidth: number): string {
+  return `${columnWidth / DESIGN_WIDTH}px`;
+}
+
+export function MyApp() {
+  const column = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = column.current;
+    if (!el) return;
+    const apply = (width: number) => {
+      if (width > 0) el.style.setProperty('--u', designUnit(width));
+    };
+    apply(el.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) apply(entry.contentRect.width);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div ref={column} className="app-column" data-app-column="">
+        <NavigatorView />
+      </div>
+    </ConfigProvider>
+  );
+}

@@ -1,0 +1,44 @@
+/** The process start: local stores first, then the loading overlay, then the application. */
+import { DBUtils } from '../utils/db_utils';
+import { SpUtil } from '../utils/sp_util';
+import { setToastHost, type ToastHost } from '../utils/toast';
+import { LogUtil } from '../utils/log_util';
+
+/** Makes the toast host; the app's is antd-mobile's, tests pass a recorder. */
+let toastHostFactory: (() => ToastHost) | null = null;
+
+function messageOf(e: unknown): string {
+  if (e instanceof Error && e.message) return e.message;
+  if (typeof e === 'string' && e) return e;
+  return '应用启动失败，请稍后重试';
+}
+
+export const Config = {
+  /**
+   * Opens the question cache and the preference store, configures the loading overlay and runs
+   * `start`. When a store cannot be opened, `onFailure` gets its message instead (the app then
+   * shows it rather than a blank screen). Answers whether the app started.
+   */
+  async init(start: () => void, onFailure: (message: string) => void = (m) => LogUtil.e(m)): Promise<boolean> {
+    try {
+      await DBUtils.getInstance().initDB();
+      await SpUtil.getInstance();
+    } catch (e) {
+      LogUtil.e(`start-up failed: ${String(e)}`);
+      onFailure(messageOf(e));
+      return false;
+    }
+    Config.initLoading();
+    start();
+    return true;
+  },
+
+  setToastHostFactory(factory: (() => ToastHost) | null): void {
+    toastHostFactory = factory;
+  },
+
+  /** Installs the toast host with its look (centred, the app's success and error pictures). */
+  initLoading(): void {
+    if (toastHostFactory) setToastHost(toastHostFactory());
+  },
+};

@@ -1,0 +1,58 @@
+import type { SqlDatabase, SqlHost } from '../../platform/types';
+import { CarQuestionsDao } from '../dao/car_questions_dao';
+
+export const DATABASE_FILE = 'app_database.db';
+export const SCHEMA_VERSION = 1;
+
+export const CREATE_CAR_QUESTIONS =
+  'CREATE TABLE IF NOT EXISTS `CarQuestions` (`index` INTEGER PRIMARY KEY AUTOINCREMENT, `id` INTEGER NOT NULL, `carType` TEXT NOT NULL, `question` TEXT NOT NULL, `optionA` TEXT NOT NULL, `optionB` TEXT NOT NULL, `optionC` TEXT NOT NULL, `optionD` TEXT NOT NULL, `imageUrl` TEXT NOT NULL, `answer` TEXT NOT NULL, `explain` TEXT NOT NULL, `type` INTEGER NOT NULL, `typeName` TEXT NOT NULL, `isChoice` INTEGER NOT NULL, `specialString` TEXT NOT NULL, `choiceOptions` TEXT NOT NULL)';
+
+export const UNIQUE_INDEX_NAME = 'index_CarQuestions_carType_id';
+
+/**
+ * One row per (carType, id): of duplicates left by older builds keep the answered row, or else the
+ * oldest one (lowest index).
+ */
+export const REMOVE_DUPLICATE_QUESTIONS =
+  'DELETE FROM `CarQuestions` WHERE `index` IN (SELECT `index` FROM (SELECT `index`, ROW_NUMBER() OVER (PARTITION BY `carType`, `id` ORDER BY (`isChoice` != 0) DESC, `index` ASC) AS rn FROM `CarQuestions`) WHERE rn > 1)';
+
+export const CREATE_UNIQUE_INDEX = `CREATE UNIQUE INDEX IF NOT EXISTS \`${UNIQUE_INDEX_NAME}\` ON \`CarQuestions\` (\`carType\`, \`id\`)`;
+
+/** The question cache database: the `CarQuestions` table and its data-access object. */
+export class AppDatabase {
+  private dao: CarQuestionsDao | null = null;
+
+  private constructor(readonly db: SqlDatabase) {}
+
+  /** Opens (creating if needed) the cache file and brings its schema up to date. */
+  static async open(host: SqlHost, fileName: string = DATABASE_FILE): Promise<AppDatabase> {
+    const db = await host.open(fileName);
+    try {
+      await db.exec('PRAGMA foreign_keys = ON');
+      await db.exec(CREATE_CAR_QUESTIONS);
+      const existing = await db.query("SELECT name FROM sqlite_master WHERE type = 'index' AND name = ?", [
+        UNIQUE_INDEX_NAME,
+      ]);
+      if (existing.length === 0) {
+        await db.batch([{ sql: REMOVE_DUPLICATE_QUESTIONS }, { sql: CREATE_UNIQUE_INDEX }]);
+      }
+      const version = await db.query('PRAGMA user_version');
+      if (Number(version[0]?.user_version ?? 0) < SCHEMA_VERSION) {
+        await db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      }
+    } catch (e) {
+      await db.close().catch(() => undefined);
+      throw e;
+    }
+    return new AppDatabase(db);
+  }
+
+  get carQuestionsDao(): CarQuestionsDao {
+    if (!this.dao) this.dao = new CarQuestionsDao(this.db);
+    return this.dao;
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
+  }
+}

@@ -1,0 +1,119 @@
+/**
+ * The mapping kit of the wire records. A record is declared once as an ordered table of
+ * fields (field name → JSON key, value kind, what absence means); the table gives both the
+ * zod decoding schema and the encoder, which writes every key in table order.
+ */
+import { z } from 'zod';
+
+/** A kind of JSON value: how it is checked on the way in and written on the way out. */
+export interface Kind<V> {
+  schema: z.ZodType<V, z.ZodTypeDef, unknown>;
+  encode(value: V): unknown;
+}
+
+const same = <V>(v: V): unknown => v;
+
+/** JSON integer; a number with a fraction fails. */
+export const int: Kind<number> = { schema: z.number().int(), encode: same };
+/** JSON number kept as floating point; integers are accepted. */
+export const real: Kind<number> = { schema: z.number(), encode: same };
+export const text: Kind<string> = { schema: z.string(), encode: same };
+export const bool: Kind<boolean> = { schema: z.boolean(), encode: same };
+/** Kept exactly as received, whatever its JSON type. */
+export const any: Kind<unknown> = { schema: z.unknown(), encode: same };
+
+/** ISO 8601 text decoded to a Date; encoded back as ISO 8601 text. */
+export const dateTime: Kind<Date> = {
+  schema: z.string().transform((s, ctx) => {
+    const d = new Date(s);
+    if (Number.isNaN(d.getTime())) {
+      ctx.addIssue({ code: z.ZodIssueCode.custom, message: `not a date-time: ${s}` });
+      return z.NEVER;
+    }
+    return d;
+  }),
+  encode: (d) => d.toISOString(),
+};
+
+export function listOf<V>(item: Kind<V>): Kind<V[]> {
+  return { schema: z.array(item.schema), encode: (vs) => vs.map((v) => item.encode(v)) };
+}
+
+/** A nested record. */
+export function recordKind<V>(rec: { schema: z.ZodType<V, z.ZodTypeDef, unknown>; toJson(v: V): Record<string, unknown> }): Kind<V> {
+  return { schema: rec.schema, encode: (v) => rec.toJson(v) };
+}
+
+export interface Field<V> {
+  key: string;
+  schema: z.ZodType<V, z.ZodTypeDef, unknown>;
+  encode(value: V): unknown;
+}
+
+/** Must be present with the stated type. */
+export function required<V>(key: string, kind: Kind<V>): Field<V> {
+  return { key, schema: kind.schema, encode: (v) => kind.encode(v) };
+}
+
+/** Absent or null gives `fallback`. */
+export function withDefault<V>(key: string, kind: Kind<V>, fallback: V): Field<V> {
+  return {
+    key,
+    schema: kind.schema.nullish().transform((v) => (v === undefined || v === null ? fallback : v)) as z.ZodType<V, z.ZodTypeDef, unknown>,
+    encode: (v) => kind.encode(v),
+  };
+}
+
+/** Absent or null stays null; null is written as null. */
+export function nullable<V>(key: string, kind: Kind<V>): Field<V | null> {
+  return {
+    key,
+    schema: kind.schema.nullish().transform((v) => (v === undefined ? null : v)) as z.ZodType<V | null, z.ZodTypeDef, unknown>,
+    encode: (v) => (v === null || v === undefined ? null : kind.encode(v)),
+  };
+}
+
+export type Fields<T> = { [K in keyof T]-?: Field<T[K]> };
+
+export interface RecordCodec<T> {
+  schema: z.ZodType<T, z.ZodTypeDef, unknown>;
+  /** Decodes a JSON object; throws when it does not follow the record's rules. */
+  fromJson(json: unknown): T;
+  /** Encodes every field, in table order. */
+  toJson(value: T): Record<string, unknown>;
+}
+
+export class RecordDecodeError extends Error {
+  constructor(
+    readonly record: string,
+    readonly issues: z.ZodIssue[],
+  ) {
+    super(`${record}: ${issues.map((i) => `${i.path.join('.') || '(root)'} ${i.message}`).join('; ')}`);
+    this.name = 'RecordDecodeError';
+  }
+}
+
+/** Builds the codec of a record from its ordered field table. */
+export function defineRecord<T>(name: string, fields: Fields<T>): RecordCodec<T> {
+  const entries = Object.entries(fields) as [keyof T & string, Field<unknown>][];
+  const shape: z.ZodRawShape = {};
+  for (const [, f] of entries) shape[f.key] = f.schema as z.ZodTypeAny;
+  const schema = z.object(shape).transform((o) => {
+    const out: Partial<T> = {};
+    for (const [name, f] of entries) out[name] = (o as Record<string, unknown>)[f.key] as T[keyof T & string];
+    return out as T;
+  }) as unknown as z.ZodType<T, z.ZodTypeDef, unknown>;
+  return {
+    schema,
+    fromJson(json: unknown): T {
+      const r = schema.safeParse(json);
+      if (!r.success) throw new RecordDecodeError(name, r.error.issues);
+      return r.data;
+    },
+    toJson(value: T): Record<string, unknown> {
+      const out: Record<string, unknown> = {};
+      for (const [name, f] of entries) out[f.key] = f.encode(value[name]);
+      return out;
+    },
+  };
+}

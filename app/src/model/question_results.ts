@@ -1,0 +1,67 @@
+import { bool, defineRecord, int, listOf, nullable, recordKind, required, text } from './json_fields';
+
+/** The user's recorded answer to a question. */
+export interface ChoiceInfo {
+  /** The chosen letters. */
+  choice: string;
+  /** 1 right, 0 wrong. */
+  isSuccess: number;
+  createdTime: string;
+}
+
+export const ChoiceInfo = defineRecord<ChoiceInfo>('ChoiceInfo', {
+  choice: required('choice', text),
+  isSuccess: required('is_success', int),
+  createdTime: required('created_time', text),
+});
+
+/**
+ * One practice question. An empty option text means the question has no such option;
+ * `answer` holds the right letters in A→D order; `special` the question's topic codes.
+ */
+export interface QuestionItem {
+  id: number;
+  question: string;
+  optionA: string;
+  optionB: string;
+  optionC: string;
+  optionD: string;
+  imageUrl: string;
+  answer: string;
+  explain: string;
+  type: number;
+  special: string | null;
+  typeName: string;
+  choiceInfo: ChoiceInfo | null;
+  isChoice: boolean | null;
+}
+
+export const QuestionItem = defineRecord<QuestionItem>('QuestionItem', {
+  id: required('id', int),
+  question: required('question', text),
+  optionA: required('option_a', text),
+  optionB: required('option_b', text),
+  optionC: required('option_c', text),
+  optionD: required('option_d', text),
+  imageUrl: required('image_url', text),
+  answer: required('answer', text),
+  explain: required('explain', text),
+  type: required('type', int),
+  special: nullable('special', text),
+  typeName: required('type_name', text),
+  choiceInfo: nullable('choice_info', recordKind(ChoiceInfo)),
+  isChoice: nullable('is_choice', bool),
+});
+
+/** A page of the question bank. */
+export interface QuestionResults {
+  list: QuestionItem[];
+  total: number;
+  atTopicId: number | null;
+}
+
+export const QuestionResults = defineRecord<QuestionResults>('QuestionResults', {
+  list: required('list', listOf(recordKind(QuestionItem))),
+  total: required('total', int),
+  atTopicId: nullable('atTopicId', int),
+});

@@ -1,0 +1,196 @@
+import { settings } from '../config/settings';
+import { aesDecrypt } from '../utils/extension/string_extension';
+import { LogUtil } from '../utils/log_util';
+import { Toasts } from '../utils/toast';
+import { PLAIN_REPLY_PATHS } from './api';
+import {
+  HttpFailure,
+  joinUrl,
+  resolveUrl,
+  type HttpRequest,
+  type HttpResponse,
+  type Interceptor,
+} from './http_extension';
+import { LogsInterceptors } from './log_interceptor';
+import { RequestInterceptors } from './request_interceptors';
+import { ResponseData } from './result_data';
+
+export const MSG_NO_RESPONSE = '网络请求失败';
+export const MSG_TIMEOUT = '网络请求超时';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+function messageOf(e: unknown): string {
+  if (e instanceof Error) {
+    const cause = (e as Error & { cause?: unknown }).cause;
+    return cause instanceof Error ? `${e.message}: ${cause.message}` : e.message;
+  }
+  return String(e);
+}
+
+function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/**
+ * The one client of the back end. `post` never throws: transport failures are shown to the
+ * user and answered as the envelope {code "-1", msg, data {}}; a reply that is not a JSON
+ * envelope is logged and answered as {code "-1", msg "", data {}} without a toast.
+ */
+export class HttpManager {
+  private static instance: HttpManager | null = null;
+
+  static getInstance(): HttpManager {
+    if (!HttpManager.instance) HttpManager.instance = new HttpManager();
+    return HttpManager.instance;
+  }
+
+  /** Decorator first, then the logger, so the log shows what goes on the wire. */
+  readonly interceptors: Interceptor[] = [new RequestInterceptors(), new LogsInterceptors()];
+
+  async post(path: string, params: Record<string, unknown> = {}, withLoading = false): Promise<ResponseData> {
+    let overlay = withLoading;
+    const dismiss = () => {
+      if (overlay) {
+        overlay = false;
+        Toasts.dismissLoading();
+      }
+    };
+    if (withLoading) Toasts.showLoading();
+    try {
+      const request: HttpRequest = {
+        method: 'POST',
+        path,
+        url: resolveUrl(joinUrl(settings.apiBaseUrl, path)),
+        headers: { 'content-type': 'application/json' },
+        // a copy: the decorator rewrites the body in place, the caller's object stays as it was
+        body: { ...(params ?? {}) },
+      };
+      let response: HttpResponse;
+      try {
+        for (const i of this.interceptors) await i.onRequest?.(request);
+        response = await this.send(request);
+        for (const i of this.interceptors) await i.onResponse?.(response);
+      } catch (e) {
+        if (!(e instanceof HttpFailure)) throw e;
+        for (const i of this.interceptors) await i.onError?.(e);
+        dismiss();
+        return this.failed(e);
+      }
+      dismiss();
+      return await this.handleReply(response, !PLAIN_REPLY_PATHS.includes(path));
+    } catch (e) {
+      LogUtil.e(`请求处理失败 ${path}: ${messageOf(e)}`);
+      dismiss();
+      return ResponseData.failure('');
+    }
+  }
+
+  private failed(failure: HttpFailure): ResponseData {
+    let msg = '';
+    if (!failure.response) msg = MSG_NO_RESPONSE;
+    else if (failure.kind === 'connectionTimeout' || failure.kind === 'receiveTimeout') msg = MSG_TIMEOUT;
+    Toasts.error(msg);
+    return ResponseData.failure(msg);
+  }
+
+  private async handleReply(response: HttpResponse, decrypt: boolean): Promise<ResponseData> {
+    const obj = await this.replyObject(response, decrypt);
+    if (!obj) {
+      LogUtil.e(`响应数据不是JSON对象: ${response.request.path} ${response.body}`);
+      return ResponseData.failure('');
+    }
+    let envelope: ResponseData;
+    try {
+      envelope = ResponseData.fromJson(obj);
+    } catch (e) {
+      LogUtil.e(`响应数据格式错误: ${response.request.path} ${messageOf(e)}`);
+      return ResponseData.failure('');
+    }
+    if (!envelope.isSuccess() && envelope.msg) Toasts.show(envelope.msg);
+    return envelope;
+  }
+
+  /**
+   * The reply as a JSON object, or null. A body the server labels as JSON is taken as it is
+   * (never decrypted) unless it is a JSON string; text is decrypted first on encrypted paths,
+   * and a text that does not decrypt is read as it arrived.
+   */
+  private async replyObject(response: HttpResponse, decrypt: boolean): Promise<Record<string, unknown> | null> {
+    let text = response.body;
+    if (/\bjson\b/i.test(response.headers['content-type'] ?? '')) {
+      try {
+        const value: unknown = JSON.parse(text);
+        if (typeof value !== 'string') return isJsonObject(value) ? value : null;
+        text = value;
+      } catch {
+        // labelled JSON but not JSON: treat as text
+      }
+    }
+    const plain = decrypt ? await aesDecrypt(text) : text;
+    try {
+      const value: unknown = JSON.parse(plain);
+      return isJsonObject(value) ? value : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** One exchange on fetch: connect time-out until the headers, receive time-out for the body. */
+  private async send(request: HttpRequest): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let expired: 'connect' | 'receive' | null = null;
+    const connectMs = settings.connectTimeoutMs;
+    const receiveMs = settings.receiveTimeoutMs;
+
+    let timer: Timer = setTimeout(() => {
+      expired = 'connect';
+      controller.abort();
+    }, connectMs);
+    let res: Response;
+    try {
+      res = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body === undefined ? undefined : JSON.stringify(request.body),
+        signal: controller.signal,
+      });
+    } catch (e) {
+      if (expired === 'connect') {
+        throw new HttpFailure('connectionTimeout', `no response within ${connectMs} ms`, request);
+      }
+      throw new HttpFailure('connectionError', messageOf(e), request);
+    } finally {
+      clearTimeout(timer);
+    }
+
+    const head: HttpResponse = {
+      request,
+      status: res.status,
+      statusText: res.statusText,
+      headers: Object.fromEntries(res.headers.entries()),
+      body: '',
+    };
+    timer = setTimeout(() => {
+      expired = 'receive';
+      controller.abort();
+    }, receiveMs);
+    let body: string;
+    try {
+      body = await res.text();
+    } catch (e) {
+      if (expired === 'receive') {
+        throw new HttpFailure('receiveTimeout', `body not received within ${receiveMs} ms`, request, head);
+      }
+      throw new HttpFailure('unknown', messageOf(e), request, head);
+    } finally {
+      clearTimeout(timer);
+    }
+
+    const response: HttpResponse = { ...head, body };
+    if (res.status < 200 || res.status >= 300) {
+      throw new HttpFailure('badResponse', `HTTP ${res.status} ${res.statusText}`, request, response);
+    }
+    return response;
+  }
+}

@@ -1,0 +1,45 @@
+import { LogUtil } from '../utils/log_util';
+import type { HttpFailure, HttpRequest, HttpResponse, Interceptor } from './http_extension';
+
+function show(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** The headers as logged: the session token never appears in the clear. */
+export function maskedHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) {
+    out[k] = k.toLowerCase() === 'token' ? '*'.repeat(Math.max(v.length, 6)) : v;
+  }
+  return out;
+}
+
+/** Writes every request, reply and failure to the debug log. */
+export class LogsInterceptors implements Interceptor {
+  onRequest(request: HttpRequest): void {
+    LogUtil.d(`请求数据method = ${request.method}`);
+    LogUtil.f(`请求url = ${request.url}`);
+    LogUtil.d(`请求头headers = ${show(maskedHeaders(request.headers))}`);
+    LogUtil.i(`请求参数params = ${show(request.body)}`);
+  }
+
+  onResponse(response: HttpResponse): void {
+    LogUtil.d(`响应数据开始code = ${response.status}`);
+    LogUtil.d(`url = ${response.request.path}`);
+    LogUtil.d(`响应数据开始data = ${response.body}`);
+  }
+
+  onError(failure: HttpFailure): void {
+    LogUtil.e(`请求异常:type = ${failure.kind}`);
+    LogUtil.e(`请求异常信息:message = ${failure.message}`);
+    if (failure.response) {
+      const r = failure.response;
+      LogUtil.e(`请求异常信息: ${r.status} ${r.statusText} ${r.body}`);
+    }
+  }
+}

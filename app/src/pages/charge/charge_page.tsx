@@ -1,0 +1,30 @@
+import { u } from '../../style/style';
+import { LoadAssetImage } from '../../widgets/load_image';
+import type { ChargeLogic } from './charge_logic';
+
+/** The purchase screen: a dimmed full-screen layer; its close icon closes it with the result true. */
+export function ChargePage(props: { logic: ChargeLogic; close: (result?: unknown) => void }) {
+  return (
+    <div
+      data-screen="charge"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: 'rgba(0, 0, 0, 0.478)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-end',
+        justifyContent: 'flex-end',
+        padding: u(16),
+      }}
+    >
+      <LoadAssetImage
+        name="common/alert_close_topRight"
+        width={u(28)}
+        height={u(28)}
+        className="my-tap"
+        onClick={() => props.close(true)}
+      />
+    </div>
+  );
+}

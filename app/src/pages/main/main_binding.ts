@@ -1,0 +1,17 @@
+import { Registry } from '../../routes/registry';
+import type { RouteContext } from '../../routes/navigator';
+import { MainLogic } from './main_logic';
+import { PracticeLogic } from '../practice/practice/practice_logic';
+import { PointLogic } from '../point/point/point_logic';
+import { MineLogic } from '../mine/mine/mine_logic';
+import { HomeLogic } from '../home/home/home_logic';
+
+/** The shell registers its own controller and those of the four tabs; all live as long as the shell. */
+export function MainBinding(route: RouteContext): void {
+  const owner = { owner: route.key };
+  Registry.lazyPut('MainLogic', () => new MainLogic(route.args), owner);
+  Registry.lazyPut('PracticeLogic', () => new PracticeLogic(), owner);
+  Registry.lazyPut('PointLogic', () => new PointLogic(), owner);
+  Registry.lazyPut('MineLogic', () => new MineLogic(), owner);
+  Registry.lazyPut('HomeLogic', () => new HomeLogic(), owner);
+}

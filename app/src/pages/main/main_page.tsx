@@ -1,0 +1,100 @@
+import { useState, type CSSProperties } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Registry } from '../../routes/registry';
+import { useBackHandler } from '../../routes/navigator_view';
+import { ClickUtils } from '../../utils/click_utils';
+import { LazyIndexedStack } from '../../widgets/lazy_index_stack';
+import { LoadAssetImage } from '../../widgets/load_image';
+import { mColorBlack3, mColorBlack9, mColorWhite, u } from '../../style/style';
+import { HomePage } from '../home/home/home_page';
+import { PointPage } from '../point/point/point_page';
+import type { PointLogic } from '../point/point/point_logic';
+import { PracticePage } from '../practice/practice/practice_page';
+import { MinePage } from '../mine/mine/mine_page';
+import type { MineLogic } from '../mine/mine/mine_logic';
+import type { MainLogic } from './main_logic';
+
+/** The bottom bar's items, in tab order. */
+export const MAIN_TABS = [
+  { label: '首页', icon: 'main/icon_home_default', selectedIcon: 'main/icon_home_select' },
+  { label: '任务', icon: 'main/icon_practice_default', selectedIcon: 'main/icon_practice_select' },
+  { label: '资讯指南', icon: 'main/icon_point_default', selectedIcon: 'main/icon_point_select' },
+  { label: '我的', icon: 'main/icon_mine_default', selectedIcon: 'main/icon_mine_select' },
+] as const;
+
+const BAR_HEIGHT = 56;
+
+const bar: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  display: 'flex',
+  background: mColorWhite,
+  borderTop: '1px solid #EDEDED',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+};
+
+function TabPage(props: { index: number }) {
+  switch (props.index) {
+    case 0:
+      return <HomePage embedded />;
+    case 1:
+      return <PointPage embedded logic={Registry.find<PointLogic>('PointLogic')} />;
+    case 2:
+      return <PracticePage embedded />;
+    default:
+      return <MinePage embedded logic={Registry.find<MineLogic>('MineLogic')} />;
+  }
+}
+
+const BottomBar = observer(function BottomBar(props: { logic: MainLogic }) {
+  const { logic } = props;
+  return (
+    <nav style={{ ...bar, height: `calc(${u(BAR_HEIGHT)} + env(safe-area-inset-bottom))` }} aria-label="底部导航">
+      {MAIN_TABS.map((tab, i) => {
+        const selected = logic.tabIndex === i;
+        return (
+          <div
+            key={tab.label}
+            role="tab"
+            aria-selected={selected}
+            data-tab={tab.label}
+            className="my-tap"
+            onClick={() => logic.onTabTap(i)}
+            style={{
+              flex: '1 1 0',
+              height: u(BAR_HEIGHT),
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: u(3),
+            }}
+          >
+            <LoadAssetImage name={selected ? tab.selectedIcon : tab.icon} width={u(24)} height={u(24)} />
+            <span style={{ fontSize: u(11), color: selected ? mColorBlack3 : mColorBlack9, fontWeight: selected ? 600 : 400 }}>
+              {tab.label}
+            </span>
+          </div>
+        );
+      })}
+    </nav>
+  );
+});
+
+/** The tab shell: four tab pages, each built on its first selection, over the bottom bar. */
+export const MainPage = observer(function MainPage(props: { logic: MainLogic }) {
+  const { logic } = props;
+  useBackHandler(() => ClickUtils.exitBy2Click());
+  // One element per tab, made once, so a tab page keeps its state while hidden.
+  const [pages] = useState(() => MAIN_TABS.map((_, i) => <TabPage key={i} index={i} />));
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: mColorWhite }}>
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: `calc(${u(BAR_HEIGHT)} + env(safe-area-inset-bottom))` }}>
+        <LazyIndexedStack index={logic.tabIndex}>{pages}</LazyIndexedStack>
+      </div>
+      <BottomBar logic={logic} />
+    </div>
+  );
+});

@@ -1,0 +1,149 @@
+import { AdBaseController } from '../../common/ad_base_controller';
+import { FlowType, GromoreBridge, type WorkFlowEvent } from '../../ad_bridge/gromore_bridge';
+import { GlobalConfig } from '../../config/global_config';
+import { getPlatform } from '../../platform';
+import { HttpManager } from '../../network/http_manager';
+import { Api } from '../../network/api';
+import { LoginResult } from '../../model/login_result';
+import { tryDecode } from '../../model/decode';
+import { GroMoreUtils } from '../../utils/gromore_utils';
+import { UserUtil } from '../../utils/user_util';
+import { LogUtil } from '../../utils/log_util';
+import { Nav } from '../../routes/navigator';
+import { showPrivacyDialog } from './privacy_dialog';
+
+/** Pause before the splash ad, in milliseconds. */
+export const SPLASH_AD_DELAY_MS = 400;
+
+/**
+ * Controller of the splash screen: sets up the ad bridge from the project configuration, asks
+ * for privacy consent when the native ad half wants it, registers WeChat and a tourist account,
+ * shows the splash ad and hands over to the tab shell.
+ */
+export class SplashLogic extends AdBaseController {
+  readonly bridge = new GromoreBridge();
+  private closed = false;
+  private nextPageStarted = false;
+  private handedOver = false;
+
+  constructor(readonly args: Record<string, unknown> = {}) {
+    super();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    GlobalConfig.initProjectConfig();
+    void this.onInitProject().catch((e) => LogUtil.e(`splash start failed: ${String(e)}`));
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    super.onClose();
+  }
+
+  /** The ad configuration sent to the native half, in this order. */
+  async buildAdConfig(): Promise<Record<string, unknown>> {
+    const config = GlobalConfig.projectConfig;
+    let version = '';
+    try {
+      version = await getPlatform().device.versionName();
+    } catch (e) {
+      LogUtil.e(`version name unavailable: ${String(e)}`);
+    }
+    const privacy = UserUtil.getPrivacyStatus();
+    const user = UserUtil.getUserInfo();
+    return {
+      appName: config.appName,
+      channel: config.channel,
+      realChannel: config.realChannel,
+      version,
+      projectId: config.projectId,
+      client: config.appClient,
+      umKey: config.umKey,
+      accessPem: config.accessPem,
+      preloadTime: 1,
+      isAgreement: privacy === true,
+      userId: user?.id != null ? String(user.id) : '',
+      pangleAppId: config.pangleAppId,
+      splashADMap: config.splashAdId,
+      rewardADMap: config.rewardAdId,
+      interactionADMap: config.interactionAdId,
+      feedADMap: config.feedAdId,
+      splashBackground: 'packages/channel_pkg/assets/images/splash/bg_splash.png',
+      progressColor: '#FF6346',
+      progressText: '网络引擎全力加载中...',
+      progressTextColor: '#666666',
+      progressBackgroundColor: '#FFFFFF',
+      progressMarginBottom: '56',
+      thumbIcon: '',
+    };
+  }
+
+  async onInitProject(): Promise<void> {
+    await GlobalConfig.initAdConfig();
+    const map = await this.buildAdConfig();
+    const ok = await this.bridge.initAd(map, () => {});
+    // Without an initialised ad half the start-up stays on the splash screen.
+    if (ok !== true) return;
+    await this.bridge.initAdForSplash((event) => this.onWorkFlow(event));
+  }
+
+  onWorkFlow(event: WorkFlowEvent): void {
+    switch (event.flowType) {
+      case FlowType.privacy:
+        void this.askPrivacy();
+        break;
+      case FlowType.startOver:
+        void this.gotoNextPage();
+        break;
+      default:
+        break;
+    }
+  }
+
+  private async askPrivacy(): Promise<void> {
+    let businessId = '';
+    try {
+      businessId = await GroMoreUtils.getInstance().getBusinessId();
+    } catch (e) {
+      LogUtil.e(`business id unavailable: ${String(e)}`);
+    }
+    await UserUtil.saveBusinessId(businessId);
+    const agreed = await showPrivacyDialog();
+    if (agreed === true) {
+      this.bridge.agreePrivacy();
+      await this.gotoNextPage();
+    }
+  }
+
+  /** WeChat registration, tourist account, then the splash ad. Runs once per start. */
+  async gotoNextPage(): Promise<void> {
+    if (this.nextPageStarted) return;
+    this.nextPageStarted = true;
+    try {
+      await getPlatform().wechat.register(GlobalConfig.projectConfig.wechatAppId);
+    } catch (e) {
+      LogUtil.e(`WeChat registration failed: ${String(e)}`);
+    }
+    await this.touristLogin();
+    await new Promise<void>((resolve) => setTimeout(resolve, SPLASH_AD_DELAY_MS));
+    if (this.closed) return;
+    await this.bridge.showSplashAd((event) => {
+      if (event.flowType !== FlowType.startHome || this.handedOver) return;
+      this.handedOver = true;
+      void Nav.offAllNamed('/main');
+    });
+  }
+
+  /** Registers a tourist account; its token becomes the session unless a WeChat user is stored. */
+  async touristLogin(): Promise<void> {
+    const res = await HttpManager.getInstance().post(Api.registerTourist, {}, false);
+    if (!res.isSuccess()) return;
+    const tourist = tryDecode(LoginResult, res.data, 'tourist account');
+    if (!tourist) return;
+    await UserUtil.saveTouristInfo(tourist);
+    if (tourist.token != null && UserUtil.getUserInfo()?.loginType !== 2) {
+      await UserUtil.saveToken(String(tourist.token));
+    }
+  }
+}

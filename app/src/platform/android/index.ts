@@ -1,0 +1,26 @@
+/**
+ * The platform of the app inside the Android shell: Capacitor plugins for preferences,
+ * device, process and ads; SQLite through the same worker as on the web. WeChat and Alipay
+ * have no native plugin in this build, so their development stand-ins serve.
+ */
+import type { Platform } from '../types';
+import { createPreferencesBackend } from './preferences_backend';
+import { AndroidDeviceInfo } from './device_info';
+import { createSqliteHost } from './sqlite_host';
+import { createAndroidAppHost } from './app_host';
+import { createAndroidAdChannels } from './ad_channels';
+import { createWechatStandin } from '../standin/wechat_standin';
+import { createAlipayStandin } from '../standin/alipay_standin';
+
+export function createAndroidPlatform(): Platform {
+  return {
+    kind: 'android',
+    prefs: createPreferencesBackend(),
+    device: new AndroidDeviceInfo(),
+    app: createAndroidAppHost(),
+    sql: createSqliteHost(),
+    ads: createAndroidAdChannels(),
+    wechat: createWechatStandin(),
+    alipay: createAlipayStandin(),
+  };
+}

@@ -1,0 +1,108 @@
+import type { SqlDatabase, SqlHost, SqlRow, SqlStatement, SqlValue } from '../types';
+import type { OpenResult, SqlReply, SqlRequest } from '../../db/database/sql_worker_protocol';
+import { LogUtil } from '../../utils/log_util';
+
+/** What the host needs of a worker (a real `Worker`, or an in-process stand-in in tests). */
+export interface SqlWorkerPort {
+  postMessage(message: SqlRequest): void;
+  addEventListener(type: 'message', listener: (ev: MessageEvent<SqlReply>) => void): void;
+  addEventListener(type: 'error' | 'messageerror', listener: (ev: Event) => void): void;
+  terminate(): void;
+}
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type Pending = { resolve: (reply: SqlReply & { ok: true }) => void; reject: (e: Error) => void };
+
+/** Distributes SQL requests to one worker and matches replies by request id. */
+class WorkerSqlHost implements SqlHost {
+  private worker: SqlWorkerPort | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(private readonly makeWorker: () => SqlWorkerPort) {}
+
+  private port(): SqlWorkerPort {
+    if (this.worker) return this.worker;
+    const w = this.makeWorker();
+    w.addEventListener('message', (ev: MessageEvent<SqlReply>) => this.onReply(ev.data));
+    w.addEventListener('error', (ev: Event) => {
+      const detail = (ev as ErrorEvent).message;
+      this.fail(w, `题库缓存无法启动${detail ? `：${detail}` : ''}`);
+    });
+    w.addEventListener('messageerror', () => this.fail(w, '题库缓存通信失败'));
+    this.worker = w;
+    return w;
+  }
+
+  /** The worker broke down: every waiting request fails with the message; a later call starts anew. */
+  private fail(w: SqlWorkerPort, message: string): void {
+    LogUtil.e(`SqlHost: ${message}`);
+    if (this.worker === w) this.worker = null;
+    try {
+      w.terminate();
+    } catch {
+      /* already gone */
+    }
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of waiting) p.reject(new Error(message));
+  }
+
+  private onReply(reply: SqlReply): void {
+    const p = this.pending.get(reply?.id);
+    if (!p) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) p.resolve(reply);
+    else p.reject(new Error(reply.error));
+  }
+
+  request(req: WithoutId<SqlRequest>): Promise<SqlReply & { ok: true }> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      const w = this.port();
+      this.pending.set(id, { resolve, reject });
+      try {
+        w.postMessage({ ...req, id } as SqlRequest);
+      } catch (e) {
+        this.pending.delete(id);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+  }
+
+  async open(fileName: string): Promise<SqlDatabase> {
+    const reply = await this.request({ op: 'open', name: fileName });
+    const opened = reply.open as OpenResult;
+    if (!opened.persistent) LogUtil.e(`SqlHost: no persistent storage here; "${fileName}" is kept in memory only`);
+    return new WorkerDatabase(this, opened.db);
+  }
+}
+
+class WorkerDatabase implements SqlDatabase {
+  constructor(
+    private readonly host: WorkerSqlHost,
+    private readonly db: number,
+  ) {}
+  async exec(sql: string, bind?: SqlValue[]): Promise<void> {
+    await this.host.request({ op: 'exec', db: this.db, sql, bind });
+  }
+  async query(sql: string, bind?: SqlValue[]): Promise<SqlRow[]> {
+    return (await this.host.request({ op: 'query', db: this.db, sql, bind })).rows ?? [];
+  }
+  async batch(statements: SqlStatement[]): Promise<void> {
+    if (statements.length === 0) return;
+    await this.host.request({ op: 'batch', db: this.db, statements });
+  }
+  async close(): Promise<void> {
+    await this.host.request({ op: 'close', db: this.db });
+  }
+}
+
+function startWorker(): SqlWorkerPort {
+  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }) as unknown as SqlWorkerPort;
+}
+
+/** The platform's SQLite: sqlite-wasm in a module worker, files kept in the origin-private file system. */
+export function createSqliteHost(makeWorker: () => SqlWorkerPort = startWorker): SqlHost {
+  return new WorkerSqlHost(makeWorker);
+}

@@ -1,0 +1,45 @@
+/**
+ * The bottom sheets the SDK stand-ins show, drawn with antd-mobile's action sheet. Loaded on
+ * first use so the stand-ins themselves stay free of the DOM.
+ */
+export interface SheetChoice {
+  key: string;
+  text: string;
+  bold?: boolean;
+}
+
+export interface StandinSheetUi {
+  /** Shows a sheet; resolves with the chosen key, or null when closed without a choice. */
+  choose(title: string, description: string, choices: SheetChoice[]): Promise<string | null>;
+}
+
+export function createSheetUi(): StandinSheetUi {
+  return {
+    async choose(title, description, choices) {
+      const { ActionSheet } = await import('antd-mobile');
+      const { createElement } = await import('react');
+      return new Promise<string | null>((resolve) => {
+        let settled = false;
+        const done = (v: string | null) => {
+          if (settled) return;
+          settled = true;
+          resolve(v);
+        };
+        const handler = ActionSheet.show({
+          extra: createElement(
+            'div',
+            { style: { textAlign: 'center' } },
+            createElement('div', { style: { fontSize: 16, fontWeight: 600, color: '#333' } }, title),
+            description ? createElement('div', { style: { fontSize: 13, color: '#999', marginTop: 6 } }, description) : null,
+          ),
+          actions: choices.map((c) => ({ key: c.key, text: c.text, bold: c.bold })),
+          closeOnAction: true,
+          closeOnMaskClick: true,
+          onAction: (action) => done(String(action.key)),
+          onClose: () => done(null),
+        });
+        void handler;
+      });
+    },
+  };
+}

@@ -1,0 +1,181 @@
+/**
+ * The route table: every screen of the app by name, with its binding, page builder, guard and
+ * transition, in this order. Builders that hand a controller to their page look it up here,
+ * which creates it (and runs its onInit) when the route opens.
+ */
+import { createElement, type FunctionComponent } from 'react';
+import type { RouteContext, RouteDef } from './navigator';
+import { Registry } from './registry';
+import { LoginMiddleWare } from './login_middleware';
+import { PurchaseScreen, type PurchaseScreenLogic } from '../common/base_controller';
+import { SplashBinding } from '../pages/splash/splash_binding';
+import { SplashPage } from '../pages/splash/splash_page';
+import { LoginBinding } from '../pages/login/login/login_binding';
+import { LoginPage } from '../pages/login/login/login_page';
+import type { LoginLogic } from '../pages/login/login/login_logic';
+import { MainBinding } from '../pages/main/main_binding';
+import { MainPage } from '../pages/main/main_page';
+import type { MainLogic } from '../pages/main/main_logic';
+import { HomeBinding } from '../pages/home/home/home_binding';
+import { HomePage } from '../pages/home/home/home_page';
+import { PracticeBinding } from '../pages/practice/practice/practice_binding';
+import { PracticePage } from '../pages/practice/practice/practice_page';
+import { SpecialPracticeBinding } from '../pages/practice/special_practice/special_practice_binding';
+import { SpecialPracticePage } from '../pages/practice/special_practice/special_practice_page';
+import type { SpecialPracticeLogic } from '../pages/practice/special_practice/special_practice_logic';
+import { StudyBinding } from '../pages/practice/study/study_binding';
+import { StudyPage } from '../pages/practice/study/study_page';
+import type { StudyLogic } from '../pages/practice/study/study_logic';
+import { ExamBinding } from '../pages/practice/exam/exam_binding';
+import { ExamPage } from '../pages/practice/exam/exam_page';
+import type { ExamLogic } from '../pages/practice/exam/exam_logic';
+import { SettingPracticeBinding } from '../pages/practice/practice_setting/practice_setting_binding';
+import { SettingPracticePage } from '../pages/practice/practice_setting/practice_setting_page';
+import { MineBinding } from '../pages/mine/mine/mine_binding';
+import { MinePage } from '../pages/mine/mine/mine_page';
+import type { MineLogic } from '../pages/mine/mine/mine_logic';
+import { TextSearchBinding } from '../pages/home/text_search/text_search_binding';
+import { TextSearchPage } from '../pages/home/text_search/text_search_page';
+import type { TextSearchLogic } from '../pages/home/text_search/text_search_logic';
+import { PhotoSearchBinding } from '../pages/home/photo_search/photo_search_binding';
+import { PhotoSearchPage } from '../pages/home/photo_search/photo_search_page';
+import type { PhotoSearchLogic } from '../pages/home/photo_search/photo_search_logic';
+import { SettingBinding } from '../pages/mine/setting/setting_binding';
+import { SettingPage } from '../pages/mine/setting/setting_page';
+import type { SettingLogic } from '../pages/mine/setting/setting_logic';
+import { FeedbackBinding } from '../pages/mine/feedback/feedback_binding';
+import { FeedbackPage } from '../pages/mine/feedback/feedback_page';
+import type { FeedbackLogic } from '../pages/mine/feedback/feedback_logic';
+import { MyOrderBinding } from '../pages/mine/my_order/my_order_binding';
+import { MyOrderPage } from '../pages/mine/my_order/my_order_page';
+import type { MyOrderLogic } from '../pages/mine/my_order/my_order_logic';
+import { TopicRecordBinding } from '../pages/mine/topic_record/topic_record_binding';
+import { TopicRecordPage } from '../pages/mine/topic_record/topic_record_page';
+import type { TopicRecordLogic } from '../pages/mine/topic_record/topic_record_logic';
+import { TopicRecordDetailBinding } from '../pages/mine/topic_record_detail/topic_record_detail_binding';
+import { TopicRecordDetailPage } from '../pages/mine/topic_record_detail/topic_record_detail_page';
+import type { TopicRecordDetailLogic } from '../pages/mine/topic_record_detail/topic_record_detail_logic';
+import { ConversionOrderBinding } from '../pages/point/conversion_order/conversion_order_binding';
+import { ConversionOrderPage } from '../pages/point/conversion_order/conversion_order_page';
+import type { ConversionOrderLogic } from '../pages/point/conversion_order/conversion_order_logic';
+import { InfoListBinding } from '../pages/home/info_list/info_list_binding';
+import { InfoListPage } from '../pages/home/info_list/info_list_page';
+import type { InfoListLogic } from '../pages/home/info_list/info_list_logic';
+import { AboutPage } from '../pages/mine/about/about_page';
+import { ActileDetailBinding } from '../pages/home/article_detail/article_detail_binding';
+import { ArticleDetailPage } from '../pages/home/article_detail/article_detail_page';
+import { WebViewPage } from '../pages/web_view/web_view/web_view_page';
+import { ChargeLogic } from '../pages/charge/charge_logic';
+import { ChargePage } from '../pages/charge/charge_page';
+
+const guard = [new LoginMiddleWare()];
+
+/** A page that is handed its controller, looked up (and so created) by class name. */
+function withLogic<L>(name: string, page: FunctionComponent<{ logic: L }>) {
+  return () => createElement(page, { logic: Registry.find<L>(name) });
+}
+
+export const AppRoutes = {
+  splash: '/splash',
+  login: '/login',
+  main: '/main',
+  home: '/home',
+  practice: '/practice',
+  specialPractice: '/practice/special_practice',
+  study: '/practice/study',
+  exam: '/practice/exam',
+  practiceSetting: '/practice/practice_setting',
+  mine: '/mine',
+  textSearch: '/home/text_search',
+  photoSearch: '/home/photo_search',
+  mineSetting: '/mine/setting',
+  feedback: '/mine/feedback',
+  myOrder: '/mine/myOrder',
+  record: '/mine/record',
+  recordDetail: '/mine/record/record_detail',
+  myConversion: '/point/myConversion',
+  infoList: '/home/infoList',
+  about: '/mine/about',
+  articleDetail: '/home/articel_detail',
+  webView: '/webView',
+} as const;
+
+let photoKeySeq = 0;
+
+export const AppPages: RouteDef[] = [
+  {
+    name: AppRoutes.splash,
+    binding: SplashBinding,
+    page: () => {
+      // Creating the controller starts the splash sequence; the page does not hold it.
+      Registry.find('SplashLogic');
+      return createElement(SplashPage);
+    },
+  },
+  { name: AppRoutes.login, binding: LoginBinding, page: withLogic<LoginLogic>('LoginLogic', LoginPage) },
+  { name: AppRoutes.main, binding: MainBinding, page: withLogic<MainLogic>('MainLogic', MainPage) },
+  { name: AppRoutes.home, binding: HomeBinding, page: () => createElement(HomePage) },
+  { name: AppRoutes.practice, binding: PracticeBinding, page: () => createElement(PracticePage) },
+  {
+    name: AppRoutes.specialPractice,
+    binding: SpecialPracticeBinding,
+    page: withLogic<SpecialPracticeLogic>('SpecialPracticeLogic', SpecialPracticePage),
+  },
+  { name: AppRoutes.study, binding: StudyBinding, page: withLogic<StudyLogic>('StudyLogic', StudyPage) },
+  { name: AppRoutes.exam, binding: ExamBinding, page: withLogic<ExamLogic>('ExamLogic', ExamPage) },
+  { name: AppRoutes.practiceSetting, binding: SettingPracticeBinding, page: () => createElement(SettingPracticePage) },
+  { name: AppRoutes.mine, binding: MineBinding, page: withLogic<MineLogic>('MineLogic', MinePage) },
+  {
+    name: AppRoutes.textSearch,
+    binding: TextSearchBinding,
+    middlewares: guard,
+    page: withLogic<TextSearchLogic>('TextSearchLogic', TextSearchPage),
+  },
+  {
+    name: AppRoutes.photoSearch,
+    binding: PhotoSearchBinding,
+    middlewares: guard,
+    transition: 'none',
+    page: () =>
+      createElement(PhotoSearchPage, {
+        logic: Registry.find<PhotoSearchLogic>('PhotoSearchLogic'),
+        // A fresh key for the camera view each time the screen opens.
+        cameraKey: `camera-${++photoKeySeq}`,
+      }),
+  },
+  { name: AppRoutes.mineSetting, binding: SettingBinding, page: withLogic<SettingLogic>('SettingLogic', SettingPage) },
+  { name: AppRoutes.feedback, binding: FeedbackBinding, page: withLogic<FeedbackLogic>('FeedbackLogic', FeedbackPage) },
+  {
+    name: AppRoutes.myOrder,
+    binding: MyOrderBinding,
+    middlewares: guard,
+    page: withLogic<MyOrderLogic>('MyOrderLogic', MyOrderPage),
+  },
+  {
+    name: AppRoutes.record,
+    binding: TopicRecordBinding,
+    middlewares: guard,
+    page: withLogic<TopicRecordLogic>('TopicRecordLogic', TopicRecordPage),
+  },
+  {
+    name: AppRoutes.recordDetail,
+    binding: TopicRecordDetailBinding,
+    page: withLogic<TopicRecordDetailLogic>('TopicRecordDetailLogic', TopicRecordDetailPage),
+  },
+  {
+    name: AppRoutes.myConversion,
+    binding: ConversionOrderBinding,
+    middlewares: guard,
+    page: withLogic<ConversionOrderLogic>('ConversionOrderLogic', ConversionOrderPage),
+  },
+  { name: AppRoutes.infoList, binding: InfoListBinding, page: withLogic<InfoListLogic>('InfoListLogic', InfoListPage) },
+  { name: AppRoutes.about, page: () => createElement(AboutPage) },
+  { name: AppRoutes.articleDetail, binding: ActileDetailBinding, page: () => createElement(ArticleDetailPage) },
+  { name: AppRoutes.webView, page: (route: RouteContext) => createElement(WebViewPage, { route }) },
+];
+
+// The purchase screen opens as a dialog from any controller (BaseController.gotoCharge).
+PurchaseScreen.install({
+  create: () => new ChargeLogic(),
+  render: (logic: PurchaseScreenLogic, close) => createElement(ChargePage, { logic: logic as ChargeLogic, close }),
+});

@@ -1,0 +1,120 @@
+/**
+ * Renders the navigator's stack: the topmost route is shown, lower routes stay mounted but
+ * hidden (their state survives), dialogs are drawn over the route below them on a barrier.
+ */
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Nav, type BackHandler, type DialogEntry, type PageEntry, type RouteContext } from './navigator';
+
+const RouteCtx = createContext<RouteContext | null>(null);
+
+/** The route a component is rendered in (null outside any route, e.g. in a dialog). */
+export function useRoute(): RouteContext | null {
+  return useContext(RouteCtx);
+}
+
+/**
+ * Gives the enclosing route its own handling of the system back action. The handler answers
+ * true to let the route pop.
+ */
+export function useBackHandler(handler: BackHandler): void {
+  const route = useRoute();
+  const ref = useRef(handler);
+  useEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => {
+    if (!route) return;
+    return Nav.setBackHandler(route.key, () => ref.current());
+  }, [route]);
+}
+
+const CSS = `
+@keyframes nav-slide-in { from { transform: translateX(100%); } to { transform: translateX(0); } }
+.nav-slide { animation: nav-slide-in 0.28s cubic-bezier(0.2, 0.7, 0.3, 1) both; box-shadow: -4px 0 16px rgba(0,0,0,0.08); }
+`;
+
+const layerBase: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+function RouteLayer(props: { entry: PageEntry; visible: boolean; animate: boolean; onSettled: (key: string) => void }) {
+  const { entry, visible, animate, onSettled } = props;
+  const [ctx] = useState<RouteContext>(() => ({ key: entry.key, name: entry.name, args: entry.args }));
+  return (
+    <RouteCtx.Provider value={ctx}>
+      <div
+        className={animate ? 'nav-slide' : undefined}
+        data-route={entry.name}
+        aria-hidden={!visible}
+        onAnimationEnd={(e) => {
+          if (e.target === e.currentTarget) onSettled(entry.key);
+        }}
+        style={{ ...layerBase, visibility: visible ? 'visible' : 'hidden' }}
+      >
+        {entry.element}
+      </div>
+    </RouteCtx.Provider>
+  );
+}
+
+function DialogLayer(props: { entry: DialogEntry; visible: boolean }) {
+  const { entry, visible } = props;
+  const onClick = (e: MouseEvent<HTMLDivElement>) => {
+    if (e.target === e.currentTarget && entry.dismissible) entry.close(undefined);
+  };
+  return (
+    <div
+      data-dialog={entry.key}
+      role="dialog"
+      aria-modal="true"
+      onClick={onClick}
+      aria-hidden={!visible}
+      style={{ ...layerBase, background: entry.barrier, visibility: visible ? 'visible' : 'hidden' }}
+    >
+      {entry.element}
+    </div>
+  );
+}
+
+/** The navigator outlet of the app. */
+export const NavigatorView = observer(function NavigatorView() {
+  const stack = Nav.stack;
+  // Routes that have finished sliding in (or never slide: those present at the first draw).
+  const [settled, setSettled] = useState<ReadonlySet<string>>(() => new Set(stack.map((e) => e.key)));
+  const onSettled = useCallback((key: string) => {
+    setSettled((s) => (s.has(key) ? s : new Set(s).add(key)));
+  }, []);
+
+  const routeIdx: number[] = [];
+  stack.forEach((e, i) => {
+    if (e.kind === 'route') routeIdx.push(i);
+  });
+  const topRoute = routeIdx.length > 0 ? routeIdx[routeIdx.length - 1] : -1;
+  const belowTop = routeIdx.length > 1 ? routeIdx[routeIdx.length - 2] : -1;
+  const top = topRoute >= 0 ? (stack[topRoute] as PageEntry) : null;
+  const sliding =
+    top !== null && !settled.has(top.key) && (top.def.transition ?? 'slide') === 'slide' && belowTop >= 0 && !reducedMotion();
+
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <style>{CSS}</style>
+      {stack.map((entry, i) => {
+        if (entry.kind === 'dialog') {
+          return <DialogLayer key={entry.key} entry={entry} visible={i > topRoute} />;
+        }
+        return (
+          <RouteLayer
+            key={entry.key}
+            entry={entry}
+            visible={i === topRoute || (sliding && i === belowTop)}
+            animate={sliding && i === topRoute}
+            onSettled={onSettled}
+          />
+        );
+      })}
+    </div>
+  );
+});

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import * as style from './style';
+
+describe('style', () => {
+  it('lengths and font sizes are in design units', () => {
+    expect(style.u(16)).toBe('calc(16 * var(--u))');
+    expect(style.sp(12)).toBe('calc(12 * var(--u))');
+  });
+
+  it('every named colour is an opaque #RRGGBB colour', () => {
+    const colours = Object.entries(style).filter(([k]) => k.startsWith('mColor'));
+    expect(colours.length).toBeGreaterThan(0);
+    for (const [name, value] of colours) expect(value, name).toMatch(/^#[0-9A-F]{6}$/);
+  });
+
+  it('every text level cancels inherited underlines except tLevel2Black3Normal', () => {
+    for (const [name, value] of Object.entries(style)) {
+      if (!name.startsWith('tLevel') && name !== 'tHint999') continue;
+      const level = value as { textDecoration?: string };
+      expect(level.textDecoration, name).toBe(name === 'tLevel2Black3Normal' ? undefined : 'none');
+    }
+  });
+});

@@ -1,0 +1,59 @@
+/**
+ * The toast host of the app: antd-mobile's Toast, centred, with the app's success and error
+ * pictures. The loading overlay is a toast that blocks taps until it is dismissed; any other
+ * toast replaces it (antd-mobile shows one toast at a time).
+ */
+import { createElement } from 'react';
+import { Toast } from 'antd-mobile';
+import type { ToastHost } from './toast';
+import { LoadAssetImage } from '../widgets/load_image';
+
+const STYLE_ID = 'app-toast-style';
+
+const TOAST_CSS = `
+.app-toast .adm-toast-main { font-size: calc(16 * var(--u)); padding: calc(20 * var(--u)) calc(30 * var(--u)); max-width: calc(300 * var(--u)); }
+.app-toast .adm-toast-main-icon { padding: calc(20 * var(--u)) calc(30 * var(--u)); min-width: 0; }
+.app-toast .adm-toast-icon { margin-bottom: calc(12 * var(--u)); font-size: calc(36 * var(--u)); }
+`;
+
+function installStyle(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const el = document.createElement('style');
+  el.id = STYLE_ID;
+  el.textContent = TOAST_CSS;
+  document.head.appendChild(el);
+}
+
+function icon(name: string) {
+  return createElement(LoadAssetImage, { name, width: 'calc(48 * var(--u))', height: 'calc(48 * var(--u))' });
+}
+
+export function createAntdToastHost(): ToastHost {
+  installStyle();
+  Toast.config({ position: 'center' });
+  let loading: { close(): void } | null = null;
+  const show = (content: string, iconNode?: ReturnType<typeof icon>) => {
+    loading = null;
+    Toast.show({ content, icon: iconNode, position: 'center', maskClassName: 'app-toast', maskClickable: true });
+  };
+  return {
+    show: (text) => show(text),
+    success: (text) => show(text, icon('common/icon_toast_success')),
+    error: (text) => show(text, icon('common/icon_toast_fail')),
+    showLoading(text) {
+      loading = Toast.show({
+        icon: 'loading',
+        content: text ?? '',
+        duration: 0,
+        position: 'center',
+        maskClickable: false,
+        maskClassName: 'app-toast',
+      });
+    },
+    dismissLoading() {
+      // Only the overlay itself; a toast that replaced it stays on screen.
+      loading?.close();
+      loading = null;
+    },
+  };
+}

@@ -1,0 +1,55 @@
+import { AppDatabase } from '../db/database/app_database';
+import { CarQuestionsDao } from '../db/dao/car_questions_dao';
+import { getPlatform } from '../platform';
+import type { SqlDatabase } from '../platform/types';
+
+/** Process-wide holder of the question cache database. */
+export class DBUtils {
+  private static inst: DBUtils | null = null;
+
+  private database: AppDatabase | null = null;
+  private opening: Promise<AppDatabase> | null = null;
+  private dao: CarQuestionsDao | null = null;
+
+  static getInstance(): DBUtils {
+    if (!DBUtils.inst) DBUtils.inst = new DBUtils();
+    return DBUtils.inst;
+  }
+
+  /** Forgets the instance (tests open a fresh in-memory cache per case). */
+  static resetForTests(): void {
+    DBUtils.inst = null;
+  }
+
+  /**
+   * Opens the cache once; concurrent callers share the same opening. A failed opening (for
+   * example the cache held by another window) rejects with its message and may be retried.
+   */
+  initDB(): Promise<void> {
+    return this.open().then(() => undefined);
+  }
+
+  private open(): Promise<AppDatabase> {
+    if (this.database) return Promise.resolve(this.database);
+    if (!this.opening) {
+      this.opening = AppDatabase.open(getPlatform().sql).then(
+        (db) => {
+          this.database = db;
+          this.opening = null;
+          return db;
+        },
+        (e: unknown) => {
+          this.opening = null;
+          throw e;
+        },
+      );
+    }
+    return this.opening;
+  }
+
+  /** The DAO; its calls wait for the database to be open (opening it if start-up has not). */
+  get carQuestionsDao(): CarQuestionsDao {
+    if (!this.dao) this.dao = new CarQuestionsDao((): Promise<SqlDatabase> => this.open().then((d) => d.db));
+    return this.dao;
+  }
+}

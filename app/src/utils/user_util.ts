@@ -1,0 +1,165 @@
+import { LoginResult } from '../model/login_result';
+import { UserAssetResult } from '../model/user_asset_result';
+import { getPlatform } from '../platform';
+import { LogUtil } from './log_util';
+import { SpUtil } from './sp_util';
+
+/** Preference keys; no other module spells them. */
+export const PrefKeys = {
+  userInfo: 'user_info',
+  touristInfo: 'tourist_info',
+  token: 'token',
+  userAsset: 'user_asset',
+  isPaySuccess: 'is_pay_success',
+  privacyStatus: 'privacy_status',
+  harmlessAgree: 'is_harmless_agree',
+  autoJump: 'is_auto_jump',
+  businessId: 'business_id',
+  deviceUUID: 'devices_id_uuid',
+  takeRedPacket: 'is_take_red_packet',
+} as const;
+
+const sp = (): SpUtil | null => SpUtil.instance;
+
+const getString = (key: string): string => sp()?.getString(key) ?? '';
+const getBool = (key: string): boolean => sp()?.getBool(key) ?? false;
+
+async function putString(key: string, value: string): Promise<boolean> {
+  const s = sp();
+  return s ? s.putString(key, value) : false;
+}
+async function putBool(key: string, value: boolean): Promise<boolean> {
+  const s = sp();
+  return s ? s.putBool(key, value) : false;
+}
+async function putObject(key: string, json: Record<string, unknown>): Promise<boolean> {
+  const s = sp();
+  return s ? s.putObject(key, json) : false;
+}
+
+/** Generated ids not yet stored (store not loaded), so the process keeps one id. */
+let pendingDeviceId: Promise<string> | null = null;
+
+/** Named accessors of every stored session item and flag. Getters are synchronous. */
+export const UserUtil = {
+  getUserInfo(): LoginResult | null {
+    return sp()?.getObj(PrefKeys.userInfo, LoginResult.fromJson) ?? null;
+  },
+  saveUserInfo(record: LoginResult): Promise<boolean> {
+    return putObject(PrefKeys.userInfo, LoginResult.toJson(record));
+  },
+  getTouristInfo(): LoginResult | null {
+    return sp()?.getObj(PrefKeys.touristInfo, LoginResult.fromJson) ?? null;
+  },
+  saveTouristInfo(record: LoginResult): Promise<boolean> {
+    return putObject(PrefKeys.touristInfo, LoginResult.toJson(record));
+  },
+
+  /**
+   * Makes the stored tourist the current account again (sign-out): its token, then its record.
+   * Without a usable tourist record nothing changes and the answer is false.
+   */
+  async clearUserInfo(): Promise<boolean> {
+    const tourist = UserUtil.getTouristInfo();
+    if (!tourist) return false;
+    if (typeof tourist.token !== 'string') {
+      LogUtil.e('UserUtil: stored tourist account has no token text');
+      return false;
+    }
+    if (!(await UserUtil.saveToken(tourist.token))) return false;
+    return UserUtil.saveUserInfo(tourist);
+  },
+
+  getToken(): string {
+    return getString(PrefKeys.token);
+  },
+  saveToken(token: string): Promise<boolean> {
+    return putString(PrefKeys.token, token);
+  },
+
+  getUserAsset(): UserAssetResult | null {
+    return sp()?.getObj(PrefKeys.userAsset, UserAssetResult.fromJson) ?? null;
+  },
+  saveUserAsset(asset: UserAssetResult): Promise<boolean> {
+    return putObject(PrefKeys.userAsset, UserAssetResult.toJson(asset));
+  },
+
+  isPaySuccess(): boolean {
+    return getBool(PrefKeys.isPaySuccess);
+  },
+  savePay(): Promise<boolean> {
+    return putBool(PrefKeys.isPaySuccess, true);
+  },
+  getPrivacyStatus(): boolean {
+    return getBool(PrefKeys.privacyStatus);
+  },
+  savePrivacyStatus(): Promise<boolean> {
+    return putBool(PrefKeys.privacyStatus, true);
+  },
+  getHarmlessAgree(): boolean {
+    return getBool(PrefKeys.harmlessAgree);
+  },
+  saveHarmlessAgree(): Promise<boolean> {
+    return putBool(PrefKeys.harmlessAgree, true);
+  },
+  getAutoJump(): boolean {
+    return getBool(PrefKeys.autoJump);
+  },
+  saveAutoJump(value: boolean): Promise<boolean> {
+    return putBool(PrefKeys.autoJump, value);
+  },
+  getBusinessId(): string {
+    return getString(PrefKeys.businessId);
+  },
+  saveBusinessId(id: string): Promise<boolean> {
+    return putString(PrefKeys.businessId, id);
+  },
+  isTakeRedPacket(): boolean {
+    return getBool(PrefKeys.takeRedPacket);
+  },
+  saveTakeRedPacket(): Promise<boolean> {
+    return putBool(PrefKeys.takeRedPacket, true);
+  },
+
+  /** The device id sent with every request: generated (UUID v4) on first use and kept. */
+  getDeviceUUID(): Promise<string> {
+    const stored = getString(PrefKeys.deviceUUID);
+    if (stored !== '') return Promise.resolve(stored);
+    if (!pendingDeviceId) {
+      const id = crypto.randomUUID();
+      pendingDeviceId = (async () => {
+        if (await putString(PrefKeys.deviceUUID, id)) pendingDeviceId = null;
+        return id;
+      })();
+    }
+    return pendingDeviceId;
+  },
+
+  async getModel(): Promise<string> {
+    try {
+      return await getPlatform().device.model();
+    } catch (e) {
+      LogUtil.e(`UserUtil: device model unavailable: ${(e as Error).message}`);
+      return '';
+    }
+  },
+
+  async getVersionName(): Promise<string> {
+    try {
+      return await getPlatform().device.versionName();
+    } catch (e) {
+      LogUtil.e(`UserUtil: version name unavailable: ${(e as Error).message}`);
+      return '';
+    }
+  },
+
+  /** Signed in: the stored current account is a WeChat account (`login_type` the number 2). */
+  isLoginUser(): boolean {
+    return UserUtil.getUserInfo()?.loginType === 2;
+  },
+};
+
+/** For tests: forget an id generated while the store was not loaded. */
+export function resetDeviceIdForTests(): void {
+  pendingDeviceId = null;
+}

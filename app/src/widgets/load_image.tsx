@@ -1,0 +1,168 @@
+import { useState, type CSSProperties } from 'react';
+import { ImageFormat, ImageUtils } from '../utils/image_utils';
+import { mColorGrey, u } from '../style/style';
+
+/** How a picture fills its box. */
+export type BoxFit = 'cover' | 'contain' | 'fill' | 'fitHeight' | 'fitWidth' | 'none' | 'scaleDown';
+
+/** A length: a number is design units, a string is any CSS length ("100%"). */
+export type Length = number | string;
+
+export function cssLength(v: Length | undefined): string | undefined {
+  if (v === undefined) return undefined;
+  return typeof v === 'number' ? u(v) : v;
+}
+
+export function objectFitOf(fit: BoxFit | undefined): CSSProperties['objectFit'] {
+  switch (fit) {
+    case 'cover':
+      return 'cover';
+    case 'fill':
+      return 'fill';
+    case 'none':
+      return 'none';
+    case 'scaleDown':
+      return 'scale-down';
+    case 'contain':
+    case 'fitHeight':
+    case 'fitWidth':
+    default:
+      return 'contain';
+  }
+}
+
+/** Translucent white stand-in for an asset that cannot be loaded. */
+export const MISSING_ASSET_FILL = 'rgba(255, 255, 255, 0.7)';
+
+export interface LoadAssetImageProps {
+  /** Asset name with its folder, without extension: "home/bg_empty". */
+  name: string;
+  width?: Length;
+  height?: Length;
+  fit?: BoxFit;
+  format?: ImageFormat;
+  style?: CSSProperties;
+  className?: string;
+  onClick?: () => void;
+}
+
+/** A bundled picture of the asset package; a translucent white box when it cannot be loaded. */
+export function LoadAssetImage(props: LoadAssetImageProps) {
+  const { name, format = ImageFormat.png } = props;
+  const src = ImageUtils.resolve(name, format);
+  return <AssetPicture key={`${name}.${format}`} {...props} src={src} />;
+}
+
+function AssetPicture(props: LoadAssetImageProps & { src: string | null }) {
+  const [failed, setFailed] = useState(false);
+  const box: CSSProperties = {
+    width: cssLength(props.width),
+    height: cssLength(props.height),
+    flexShrink: 0,
+    ...props.style,
+  };
+  if (!props.src || failed) {
+    return (
+      <div
+        aria-hidden="true"
+        className={props.className}
+        data-asset={props.name}
+        onClick={props.onClick}
+        style={{ display: 'inline-block', background: MISSING_ASSET_FILL, ...box }}
+      />
+    );
+  }
+  return (
+    <img
+      src={props.src}
+      alt=""
+      aria-hidden="true"
+      draggable={false}
+      className={props.className}
+      data-asset={props.name}
+      onClick={props.onClick}
+      onError={() => setFailed(true)}
+      style={{ display: 'block', objectFit: objectFitOf(props.fit), ...box }}
+    />
+  );
+}
+
+export type LoadImageSource =
+  | { kind: 'asset'; name: string }
+  | { kind: 'network'; url: string }
+  | { kind: 'placeholder' };
+
+/**
+ * What `LoadImage` shows for a url: a web address loads from the network, any other non-empty
+ * text is a bundled asset name, and an empty (or blank) url shows the grey box.
+ */
+export function loadImageSource(url: string | null | undefined): LoadImageSource {
+  const text = (url ?? '').trim();
+  if (!text) return { kind: 'placeholder' };
+  if (text.startsWith('http')) return { kind: 'network', url: text };
+  return { kind: 'asset', name: text };
+}
+
+export interface LoadImageProps {
+  url: string | null | undefined;
+  width?: Length;
+  height?: Length;
+  fit?: BoxFit;
+  style?: CSSProperties;
+  className?: string;
+  onClick?: () => void;
+}
+
+/** A network picture (or asset name); a grey box stands in while it loads and when it fails. */
+export function LoadImage(props: LoadImageProps) {
+  const source = loadImageSource(props.url);
+  if (source.kind === 'asset') {
+    return (
+      <LoadAssetImage
+        name={source.name}
+        width={props.width}
+        height={props.height}
+        fit={props.fit ?? 'fitHeight'}
+        format={ImageFormat.png}
+        style={props.style}
+        className={props.className}
+        onClick={props.onClick}
+      />
+    );
+  }
+  return <NetworkPicture key={source.kind === 'network' ? source.url : ''} {...props} source={source} />;
+}
+
+function NetworkPicture(props: LoadImageProps & { source: LoadImageSource }) {
+  const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
+  const box: CSSProperties = {
+    position: 'relative',
+    width: cssLength(props.width),
+    height: cssLength(props.height),
+    background: state === 'done' ? 'transparent' : mColorGrey,
+    overflow: 'hidden',
+    flexShrink: 0,
+    ...props.style,
+  };
+  return (
+    <div className={props.className} style={box} onClick={props.onClick}>
+      {props.source.kind === 'network' && state !== 'failed' ? (
+        <img
+          src={props.source.url}
+          alt=""
+          loading="lazy"
+          draggable={false}
+          onLoad={() => setState('done')}
+          onError={() => setState('failed')}
+          style={{
+            display: 'block',
+            width: '100%',
+            height: '100%',
+            objectFit: objectFitOf(props.fit ?? 'fitHeight'),
+            opacity: state === 'done' ? 1 : 0,
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}

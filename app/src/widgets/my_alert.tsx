@@ -1,0 +1,126 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { mColorBlack6, mColorF4F4F4, mColorWhite, redGradient, tLevel1Black3, tLevel3Black6, u } from '../style/style';
+import { LoadAssetImage } from './load_image';
+import { MyButton } from './my_button';
+
+export interface MyAlertProps {
+  title: ReactNode;
+  /** Text or any view; text is shown centred in `tLevel3Black6`. */
+  body: ReactNode;
+  /** Label of the left grey button; no left button when null. */
+  leftText?: string | null;
+  /** Label of the right gradient button. */
+  rightText?: string;
+  onLeft?: () => void;
+  onRight?: () => void;
+  /** Icon asset shown before the right button's label ("practice/icon_exam_play"). */
+  rightIcon?: string;
+  /** Shows the close mark at the top right corner; its tap calls `onClose`. */
+  onClose?: () => void;
+  /** Card width in design units (295 by default). */
+  width?: number;
+  style?: CSSProperties;
+}
+
+/**
+ * The shared dialog card: white, rounded, a bold title, the body and a row of two buttons —
+ * grey on the left, red-orange gradient on the right. Taps inside the card never reach a
+ * tap-outside layer under it.
+ */
+export function MyAlert(props: MyAlertProps) {
+  const width = props.width ?? 295;
+  const leftText = props.leftText === undefined ? '取消' : props.leftText;
+  const rightText = props.rightText ?? '确定';
+  const buttonWidth = leftText === null ? width - 48 : (width - 48 - 15) / 2;
+  return (
+    <div
+      role="dialog"
+      onClick={(e) => e.stopPropagation()}
+      style={{
+        position: 'relative',
+        width: u(width),
+        background: mColorWhite,
+        borderRadius: u(16),
+        padding: `${u(24)} ${u(24)} ${u(20)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        boxShadow: `0 ${u(8)} ${u(24)} rgba(30, 30, 53, 0.12)`,
+        ...props.style,
+      }}
+    >
+      {props.onClose ? (
+        <div
+          className="my-tap"
+          role="button"
+          aria-label="关闭"
+          onClick={props.onClose}
+          style={{ position: 'absolute', top: u(10), right: u(10) }}
+        >
+          <LoadAssetImage name="common/alert_close_topRight" width={22} height={22} />
+        </div>
+      ) : null}
+      <div style={{ ...tLevel1Black3, textAlign: 'center' }}>{props.title}</div>
+      <div
+        style={{
+          ...tLevel3Black6,
+          marginTop: u(16),
+          textAlign: 'center',
+          lineHeight: 1.6,
+          width: '100%',
+          whiteSpace: 'pre-line',
+        }}
+      >
+        {props.body}
+      </div>
+      <div style={{ display: 'flex', gap: u(15), marginTop: u(24), width: '100%', justifyContent: 'center' }}>
+        {leftText !== null ? (
+          <MyButton
+            text={leftText}
+            fontSize={15}
+            width={buttonWidth}
+            height={42}
+            radius={21}
+            textColor={mColorBlack6}
+            bgColor={mColorF4F4F4}
+            onTap={props.onLeft}
+          />
+        ) : null}
+        {props.rightIcon ? (
+          <div
+            role="button"
+            className="my-tap"
+            onClick={props.onRight}
+            style={{
+              width: u(buttonWidth),
+              height: u(42),
+              borderRadius: u(21),
+              background: `linear-gradient(to bottom, ${redGradient.join(', ')})`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: u(4),
+              color: mColorWhite,
+              fontSize: u(15),
+              fontWeight: 600,
+            }}
+          >
+            <LoadAssetImage name={props.rightIcon} width={16} height={16} />
+            <span>{rightText}</span>
+          </div>
+        ) : (
+          <MyButton
+            text={rightText}
+            fontSize={15}
+            width={buttonWidth}
+            height={42}
+            radius={21}
+            textColor={mColorWhite}
+            gradientColors={redGradient}
+            onTap={props.onRight}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../server/src/test_server';
+import { overrideSettings, settings } from '../../src/config/settings';
+import { CarTypeList } from '../../src/model/car_type_list';
+import { LoginResult } from '../../src/model/login_result';
+import { QuestionResults } from '../../src/model/question_results';
+import { Api } from '../../src/network/api';
+import { HttpManager } from '../../src/network/http_manager';
+import { setPlatform } from '../../src/platform';
+import { LogUtil } from '../../src/utils/log_util';
+import { SpUtil } from '../../src/utils/sp_util';
+import { RecordingToastHost, setToastHost } from '../../src/utils/toast';
+import { UserUtil, resetDeviceIdForTests } from '../../src/utils/user_util';
+import { createTestPlatform } from '../support/test_platform';
+
+let server: TestServer;
+const saved = { ...settings };
+
+beforeAll(async () => {
+  server = await startTestServer({ syntheticPerClass: 3 });
+  overrideSettings({ apiBaseUrl: server.apiBase });
+});
+
+afterAll(async () => {
+  await server?.close();
+  overrideSettings(saved);
+});
+
+beforeEach(async () => {
+  SpUtil.resetForTests();
+  resetDeviceIdForTests();
+  setPlatform(createTestPlatform());
+  await SpUtil.getInstance();
+  setToastHost(new RecordingToastHost());
+  LogUtil.setSink(() => {});
+});
+
+it('speaks the protocol of the reference back end, encrypted and plain replies alike', async () => {
+  const http = HttpManager.getInstance();
+  const tourist = await http.post(Api.registerTourist);
+  expect(tourist.isSuccess()).toBe(true);
+  const login = LoginResult.fromJson(tourist.data);
+  expect(typeof login.token).toBe('string');
+  await UserUtil.saveToken(login.token as string);
+
+  const types = await http.post(Api.topicType);
+  expect(types.isSuccess()).toBe(true);
+  const classes = CarTypeList.fromJson(types.data).list;
+  expect(classes.map((c) => c.carType)).toContain('A');
+
+  const page = await http.post(Api.topicList, { page: 1, pageSize: 5000, carType: 'A' });
+  expect(page.isSuccess()).toBe(true);
+  const questions = QuestionResults.fromJson(page.data);
+  expect(questions.list.length).toBeGreaterThan(0);
+  expect(questions.total).toBeGreaterThanOrEqual(questions.list.length);
+});

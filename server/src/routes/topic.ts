@@ -1,0 +1,191 @@
+import type { AnsweredQuestionRow, QuestionRow } from '../db/store';
+import { ApiError, badParam, type EndpointContext, type EndpointTable } from '../plugins/envelope';
+
+export const TYPE_NAMES: Record<number, string> = { 1: '判断题', 2: '单选题', 3: '多选题' };
+
+/** The largest page the bank is served in; the app asks for its whole class in one page of 5000. */
+export const MAX_PAGE_SIZE = 5000;
+
+/** Paper make-up of the mock exam: judgement, single choice, multiple choice. */
+export const EXAM_MIX: readonly { type: number; count: number }[] = [
+  { type: 1, count: 8 },
+  { type: 2, count: 8 },
+  { type: 3, count: 4 },
+];
+export const EXAM_SIZE = EXAM_MIX.reduce((n, m) => n + m.count, 0);
+
+function carTypeOf({ params, store }: EndpointContext): string {
+  const carType = params.text('carType', 8);
+  if (!store.hasCarType(carType)) throw badParam(`unknown carType ${carType}`);
+  return carType;
+}
+
+function specialOf({ params }: EndpointContext): string {
+  const special = params.optionalText('special', 16);
+  if (special !== '' && !/^[0-9A-Za-z]+$/.test(special)) throw badParam('special is not a topic code');
+  return special;
+}
+
+function imageUrl(ctx: EndpointContext, q: QuestionRow): string {
+  return q.image === '' ? '' : ctx.staticUrl(q.image);
+}
+
+function questionJson(ctx: EndpointContext, q: AnsweredQuestionRow) {
+  const answered = q.choice !== null;
+  return {
+    id: q.id,
+    question: q.question,
+    option_a: q.option_a,
+    option_b: q.option_b,
+    option_c: q.option_c,
+    option_d: q.option_d,
+    image_url: imageUrl(ctx, q),
+    answer: q.answer,
+    explain: q.explain,
+    type: q.type,
+    special: q.special,
+    type_name: TYPE_NAMES[q.type] ?? '',
+    choice_info: answered ? { choice: q.choice, is_success: q.is_success, created_time: q.choice_time } : null,
+    is_choice: answered,
+  };
+}
+
+function examJson(ctx: EndpointContext, q: QuestionRow) {
+  return {
+    id: q.id,
+    question: q.question,
+    option_a: q.option_a,
+    option_b: q.option_b,
+    option_c: q.option_c,
+    option_d: q.option_d,
+    image_url: imageUrl(ctx, q),
+    answer: q.answer,
+    type: q.type,
+    type_name: TYPE_NAMES[q.type] ?? '',
+  };
+}
+
+/** The letters a question offers, in A→D order. */
+function offered(q: QuestionRow): string {
+  return [q.option_a, q.option_b, q.option_c, q.option_d]
+    .map((t, i) => (t.trim() === '' ? '' : 'ABCD'[i]))
+    .join('');
+}
+
+/**
+ * A choice the question can take: one offered letter, or for multiple choice offered letters in
+ * A→D order; the empty choice (confirmed with nothing ticked) is allowed and counts as wrong.
+ */
+function checkChoice(q: QuestionRow, choice: string): void {
+  if (choice === '') return;
+  const letters = offered(q);
+  const inOrder = /^A?B?C?D?$/.test(choice);
+  const allOffered = [...choice].every((l) => letters.includes(l));
+  const single = q.type !== 3 && choice.length === 1;
+  if (!inOrder || !allOffered || (q.type !== 3 && !single)) throw badParam(`choice ${choice} not possible for ${q.id}`);
+}
+
+/** Draws a paper of EXAM_SIZE questions, keeping the mix and filling from other types when one runs short. */
+function drawPaper(ctx: EndpointContext, carType: string): QuestionRow[] {
+  const picked = EXAM_MIX.map((m) => ctx.store.randomOfType(carType, m.type, EXAM_SIZE));
+  const counts = EXAM_MIX.map((m, i) => Math.min(m.count, picked[i].length));
+  let missing = EXAM_SIZE - counts.reduce((a, b) => a + b, 0);
+  for (let i = 0; missing > 0 && i < EXAM_MIX.length; i++) {
+    const extra = Math.min(missing, picked[i].length - counts[i]);
+    counts[i] += extra;
+    missing -= extra;
+  }
+  return picked.flatMap((rows, i) => rows.slice(0, counts[i]));
+}
+
+export function registerTopicRoutes(endpoints: EndpointTable): void {
+  endpoints.set('/topic/type', {
+    auth: 'optional',
+    handle({ store, account }) {
+      const list = store.carTypes(account?.id ?? null).map((c) => ({
+        car_type: c.car_type,
+        title: c.title,
+        sub_titles: JSON.parse(c.sub_titles) as string[],
+        icon: `practice/icon_${c.icon}`,
+        topic_count: c.topic_count,
+        choice_count: c.choice_count,
+      }));
+      return { list };
+    },
+  });
+
+  endpoints.set('/topic/list', {
+    auth: 'optional',
+    handle(ctx) {
+      const { params, store, account } = ctx;
+      const page = params.int('page', 1, 1_000_000);
+      const pageSize = params.int('pageSize', 1, MAX_PAGE_SIZE);
+      const carType = carTypeOf(ctx);
+      const special = specialOf(ctx);
+      const accountId = account?.id ?? null;
+      const rows = store.questionsPage(accountId, carType, special, pageSize, (page - 1) * pageSize);
+      return {
+        list: rows.map((q) => questionJson(ctx, q)),
+        total: store.countQuestions(carType, special),
+        atTopicId: store.lastAnsweredId(accountId, carType, special),
+      };
+    },
+  });
+
+  endpoints.set('/topic/choice/add', {
+    auth: 'required',
+    handle(ctx) {
+      const { params, store, account, now } = ctx;
+      const carType = carTypeOf(ctx);
+      const topicId = params.int('topicId', 1, Number.MAX_SAFE_INTEGER);
+      const choice = params.text('choice', 4);
+      const q = store.question(carType, topicId);
+      if (!q) throw new ApiError('400', '题目不存在', `no question ${topicId} in ${carType}`);
+      checkChoice(q, choice);
+      const isSuccess = choice === q.answer;
+      store.saveAnswer(account!.id, carType, topicId, choice, isSuccess, now);
+      return { choice, is_success: isSuccess ? 1 : 0, created_time: now };
+    },
+  });
+
+  endpoints.set('/topic/choice/errorList', {
+    auth: 'required',
+    handle(ctx) {
+      const { params, store, account } = ctx;
+      const carType = carTypeOf(ctx);
+      const pageSize = params.int('pageSize', 1, MAX_PAGE_SIZE);
+      const page = params.optionalInt('page', 1, 1, 1_000_000);
+      const rows = store.wrongPage(account!.id, carType, pageSize, (page - 1) * pageSize);
+      return {
+        list: rows.map((q) => questionJson(ctx, q)),
+        total: store.countWrong(account!.id, carType),
+        atTopicId: null,
+      };
+    },
+  });
+
+  endpoints.set('/topic/choice/clear', {
+    auth: 'required',
+    handle(ctx) {
+      const carType = carTypeOf(ctx);
+      return { count: ctx.store.clearAnswers(ctx.account!.id, carType) };
+    },
+  });
+
+  endpoints.set('/topic/special', {
+    auth: 'optional',
+    handle(ctx) {
+      const carType = carTypeOf(ctx);
+      const list = ctx.store.topics(carType).map((t) => ({ special: t.special, title: t.title, total: String(t.total) }));
+      return { list };
+    },
+  });
+
+  endpoints.set('/topic/exam', {
+    auth: 'optional',
+    handle(ctx) {
+      const carType = carTypeOf(ctx);
+      return { list: drawPaper(ctx, carType).map((q) => examJson(ctx, q)) };
+    },
+  });
+}

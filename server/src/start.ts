@@ -1,0 +1,42 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp, DEFAULT_CIPHER_KEY } from './app';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+const dataDir = resolve(process.env.DATA_DIR ?? resolve(HERE, '..', 'data'));
+const synthetic = Number(process.env.SYNTHETIC_QUESTIONS ?? 0);
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`);
+if (!Number.isSafeInteger(synthetic) || synthetic < 0) throw new Error('SYNTHETIC_QUESTIONS must be a whole number ≥ 0');
+
+mkdirSync(dataDir, { recursive: true });
+const app = await buildApp({
+  dbFile: join(dataDir, 'zentor.db'),
+  cipherKey: process.env.CIPHER_KEY || DEFAULT_CIPHER_KEY,
+  syntheticPerClass: synthetic,
+  logger: process.env.LOG === '1',
+});
+await app.listen({ port, host });
+const address = app.server.address();
+const boundPort = typeof address === 'object' && address ? address.port : port;
+console.log(`Zentor 学法减分 running at http://${host}:${boundPort}/`);
+
+let closing = false;
+const shutdown = (signal: string) => {
+  if (closing) return;
+  closing = true;
+  console.log(`${signal}: shutting down`);
+  app.close().then(
+    () => process.exit(0),
+    (e) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', () => shutdown('SIGINT'));
+process.on('SIGTERM', () => shutdown('SIGTERM'));

@@ -1,0 +1,113 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { ContentError, loadContent, type SeedClass } from '../src/db/content';
+import { composeBank } from '../src/db/database';
+import { call, FIXTURES } from './support/client';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+/** A copy of the fixture content with class A changed by `edit`. */
+function contentWith(edit: (a: any) => void, raw?: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'zentor-content-'));
+  dirs.push(dir);
+  cpSync(join(FIXTURES, 'content'), dir, { recursive: true });
+  const a = JSON.parse(readFileSync(join(dir, 'class_a.json'), 'utf8'));
+  edit(a);
+  writeFileSync(join(dir, 'class_a.json'), raw ?? JSON.stringify(a));
+  return dir;
+}
+
+const STATIC = join(FIXTURES, 'static');
+const q = (a: any, id: number) => a.questions.find((x: { id: number }) => x.id === id);
+
+describe('content checks', () => {
+  it('accepts the fixture bank', () => {
+    const classes = loadContent(join(FIXTURES, 'content'), STATIC);
+    expect(classes.map((c) => [c.carType, c.questions.length])).toEqual([
+      ['A', 24],
+      ['B', 3],
+    ]);
+  });
+
+  it.each<[string, (a: any) => void, RegExp]>([
+    ['an answer letter without option', (a) => Object.assign(q(a, 10011), { optionD: '', answer: 'D' }), /answer letter D has no option/],
+    ['multiple-choice letters out of order', (a) => (q(a, 10020).answer = 'BA'), /A→D order/],
+    ['a multiple choice with one letter', (a) => (q(a, 10020).answer = 'C'), /at least two letters/],
+    ['a judgement with other option texts', (a) => (q(a, 10001).optionA = '对'), /judgement question has optionA "正确"/],
+    ['a judgement with a third option', (a) => (q(a, 10001).optionC = '不确定'), /judgement question/],
+    ['a judgement answered C', (a) => (q(a, 10001).answer = 'C'), /judgement answer is A or B/],
+    ['an unknown topic code', (a) => (q(a, 10001).specials = ['99']), /topic code "99" is not among/],
+    ['a duplicate id', (a) => (q(a, 10002).id = 10001), /id 10001 already used/],
+    ['an id in the generated range', (a) => (q(a, 10002).id = 900001), /id must be a whole number/],
+    ['a missing picture', (a) => (q(a, 10001).image = 'signs/nothing.svg'), /image file "signs\/nothing.svg" not found/],
+    ['a picture outside the static folder', (a) => (q(a, 10001).image = '../content/class_a.json'), /must be a path inside/],
+    ['an unknown question type', (a) => (q(a, 10001).type = 4), /type must be 1, 2 or 3/],
+    ['a question without topics', (a) => (q(a, 10001).specials = []), /at least one topic code/],
+    ['a duplicate topic code', (a) => a.topics.push({ special: '1', title: '重复' }), /topic code "1" appears twice/],
+    ['a class code taken by another file', (a) => (a.carType = 'B'), /carType "B" already defined by class_a.json/],
+  ])('reports %s', (_what, edit, message) => {
+    const dir = contentWith(edit);
+    expect(() => loadContent(dir, STATIC)).toThrow(ContentError);
+    expect(() => loadContent(dir, STATIC)).toThrow(message);
+  });
+
+  it('reports a file that is not JSON, naming it', () => {
+    const dir = contentWith(() => {}, '{ "carType": "A", ');
+    expect(() => loadContent(dir, STATIC)).toThrow(/class_a.json: not valid JSON/);
+  });
+
+  it('stops the server from starting on bad content, leaving an existing bank untouched', async () => {
+    const data = mkdtempSync(join(tmpdir(), 'zentor-db-'));
+    dirs.push(data);
+    const dbFile = join(data, 'app.db');
+    const good = await buildApp({ dbFile, contentDir: join(FIXTURES, 'content'), staticDir: STATIC });
+    await good.close();
+    const bad = contentWith((a) => (q(a, 10020).answer = 'DA'));
+    await expect(buildApp({ dbFile, contentDir: bad, staticDir: STATIC })).rejects.toThrow(/A→D order/);
+    const again = await buildApp({ dbFile, contentDir: join(FIXTURES, 'content'), staticDir: STATIC, seed: false });
+    const r = await call(again, '/topic/special', { carType: 'A' });
+    expect(r.data.list).toHaveLength(3);
+    await again.close();
+  });
+
+  it('the shipped content passes its checks', () => {
+    const server = resolve(FIXTURES, '..', '..');
+    expect(() => loadContent(join(server, 'content'), join(server, 'static'))).not.toThrow();
+  });
+});
+
+describe('generated questions', () => {
+  const count = (c: SeedClass, type: number) => c.questions.filter((x) => x.type === type).length;
+
+  it('adds the same questions to every class on every build, numbered from 900000', () => {
+    const content = loadContent(join(FIXTURES, 'content'), STATIC);
+    const one = composeBank(content, 50);
+    expect(one).toEqual(composeBank(content, 50));
+    expect(one.map((c) => c.carType)).toEqual(['A', 'B', 'C', 'D']);
+    const generated = one.flatMap((c) => c.questions.filter((x) => x.id >= 900000).map((x) => x.id));
+    expect(generated).toEqual(Array.from({ length: 200 }, (_, i) => 900000 + i));
+    const d = one[3];
+    expect([count(d, 1), count(d, 2), count(d, 3)]).toEqual([20, 20, 10]);
+    for (const c of one) {
+      const codes = new Set(c.topics.map((t) => t.special));
+      for (const x of c.questions) for (const s of x.specials) expect(codes.has(s)).toBe(true);
+    }
+  });
+
+  it('gives a generated-only class a full exam paper', async () => {
+    const data = mkdtempSync(join(tmpdir(), 'zentor-db-'));
+    dirs.push(data);
+    const app = await buildApp({ dbFile: join(data, 'app.db'), contentDir: join(FIXTURES, 'content'), staticDir: STATIC, syntheticPerClass: 40 });
+    const r = await call(app, '/topic/exam', { carType: 'D' });
+    const types = r.data.list.map((x: { type: number }) => x.type);
+    expect([types.filter((t: number) => t === 1).length, types.filter((t: number) => t === 2).length, types.filter((t: number) => t === 3).length]).toEqual([8, 8, 4]);
+    expect((await call(app, '/topic/type')).data.list[3]).toMatchObject({ car_type: 'D', topic_count: 40 });
+    await app.close();
+  });
+});

@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type BuildOptions } from '../../src/app';
+import { ValueCipher } from '../../src/plugins/cipher';
+import { PLAIN_PATHS } from '../../src/plugins/envelope';
+
+export const FIXTURES = resolve(import.meta.dirname ?? __dirname, '..', 'fixtures');
+export const KEY = 'Wm7rTq2ZcL9xNb4e';
+export const cipher = new ValueCipher(KEY);
+
+export const COMMON = { appClient: '100005', channel: '004', version: '1.0.0', model: 'TestPhone', deviceId: 'dev-1' };
+
+export interface Envelope {
+  code: string;
+  msg: string | null;
+  data: any;
+}
+
+/** Encrypts caller values the way the app's request decorator does. */
+export function encryptParams(params: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...COMMON };
+  for (const [k, v] of Object.entries(params)) {
+    out[k] = k === 'doublePointSecret' ? v : v === '' ? '' : cipher.encrypt(String(v));
+  }
+  return out;
+}
+
+/** One API call through app.inject; the reply is decrypted unless the path answers plain JSON. */
+export async function call(
+  app: FastifyInstance,
+  path: string,
+  params: Record<string, unknown> = {},
+  opts: { token?: string; raw?: Record<string, unknown>; host?: string } = {},
+): Promise<Envelope & { contentType: string; status: number }> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (opts.token) headers.token = opts.token;
+  if (opts.host) headers.host = opts.host;
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api${path}`,
+    headers,
+    payload: JSON.stringify(opts.raw ?? encryptParams(params)),
+  });
+  const text = PLAIN_PATHS.has(path) ? res.body : cipher.decrypt(res.body);
+  if (text === null) throw new Error(`reply of ${path} does not decrypt: ${res.body}`);
+  return { ...(JSON.parse(text) as Envelope), contentType: String(res.headers['content-type']), status: res.statusCode };
+}
+
+export async function registerTourist(app: FastifyInstance): Promise<string> {
+  const r = await call(app, '/login/doRegisterTourist');
+  if (r.code !== '200') throw new Error(`registration failed: ${r.msg}`);
+  return r.data.token as string;
+}
+
+/** A server on the fixture bank with a database in a fresh temporary folder. */
+export async function fixtureApp(extra: Partial<BuildOptions> = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'zentor-srv-'));
+  const dbFile = join(dir, 'app.db');
+  const options: BuildOptions = {
+    dbFile,
+    contentDir: join(FIXTURES, 'content'),
+    staticDir: join(FIXTURES, 'static'),
+    webDir: join(dir, 'web'),
+    ...extra,
+  };
+  const srv = {
+    app: await buildApp(options),
+    dir,
+    dbFile,
+    options,
+    /** Closes whichever app is current (tests may restart it) and removes the folder. */
+    async cleanup() {
+      await srv.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return srv;
+}
