@@ -21,6 +21,13 @@ async function webCryptoRound(): Promise<void> {
   }
 }
 
+/** As the request decorator does it: every value of the request at once. */
+async function webCryptoConcurrentRound(): Promise<void> {
+  const sealed = await Promise.all(texts.map((t) => aesEncrypt(t)));
+  const back = await Promise.all(sealed.map((t) => aesDecrypt(t)));
+  if (back.some((t, i) => t !== texts[i])) throw new Error('web crypto round trip failed');
+}
+
 function opensslRound(): void {
   for (const t of texts) {
     const c = createCipheriv('aes-128-cbc', key, key);
@@ -46,19 +53,25 @@ async function sample(run: () => unknown): Promise<number> {
 export async function runCryptoBench(): Promise<void> {
   // warm both paths (key import, JIT)
   await sample(webCryptoRound);
+  await sample(webCryptoConcurrentRound);
   await sample(opensslRound);
   const web: number[] = [];
+  const webConcurrent: number[] = [];
   const ossl: number[] = [];
   for (let i = 0; i < SAMPLES; i++) {
     web.push(await sample(webCryptoRound));
+    webConcurrent.push(await sample(webCryptoConcurrentRound));
     ossl.push(await sample(opensslRound));
   }
   const w = median(web);
+  const wc = median(webConcurrent);
   const o = median(ossl);
   console.log(`cipher: ${texts.length} parameter texts encrypted + decrypted per round, ${N} rounds x ${SAMPLES} samples`);
   console.log(`  aesEncrypt/aesDecrypt (WebCrypto) median ${(w * 1000).toFixed(1)} us/round`);
   console.log(`  node:crypto createCipheriv        median ${(o * 1000).toFixed(1)} us/round`);
-  console.log(`  ratio WebCrypto / node:crypto     ${(w / o).toFixed(2)}`);
+  console.log(`  WebCrypto, values concurrently    median ${(wc * 1000).toFixed(1)} us/round`);
+  console.log(`  ratio WebCrypto / node:crypto     ${(w / o).toFixed(2)} (one value after another)`);
+  console.log(`  ratio WebCrypto / node:crypto     ${(wc / o).toFixed(2)} (concurrently, as requests are decorated)`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) void runCryptoBench();

@@ -42,12 +42,16 @@ export class RequestInterceptors implements Interceptor {
     const body = request.body;
     if (!isParameterObject(body)) return;
 
+    // an absent value is no parameter at all (as in the JSON body); the values are encrypted
+    // concurrently, then written back in the caller's order
+    const entries = Object.entries(body).filter(([, value]) => value !== undefined);
+    const sealed = await Promise.all(
+      entries.map(([key, value]) => (key === EXEMPT_KEY ? value : aesEncrypt(valueText(value)))),
+    );
     const out: Record<string, unknown> = { ...common };
-    for (const [key, value] of Object.entries(body)) {
-      // an absent value is no parameter at all (as in the JSON body)
-      if (value === undefined) continue;
-      out[key] = key === EXEMPT_KEY ? value : await aesEncrypt(valueText(value));
-    }
+    entries.forEach(([key], i) => {
+      out[key] = sealed[i];
+    });
     for (const key of Object.keys(body)) delete body[key];
     Object.assign(body, out);
   }

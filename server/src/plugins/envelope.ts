@@ -78,7 +78,7 @@ export interface Endpoint {
   /** none: no caller needed; optional: anonymous allowed, a sent token must be known; required: a known token. */
   auth: AuthMode;
   /** Runs inside one database transaction; throw ApiError for an envelope failure. */
-  handle(ctx: EndpointContext & { account: AccountRow | null }): unknown;
+  handle(ctx: EndpointContext): unknown;
 }
 
 export type EndpointTable = Map<string, Endpoint>;

@@ -1,12 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../../src/app';
 import { ValueCipher } from '../../src/plugins/cipher';
 import { PLAIN_PATHS } from '../../src/plugins/envelope';
 
-export const FIXTURES = resolve(import.meta.dirname ?? __dirname, '..', 'fixtures');
+export const FIXTURES = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 export const KEY = 'Wm7rTq2ZcL9xNb4e';
 export const cipher = new ValueCipher(KEY);
 

@@ -88,11 +88,18 @@ describe('worker SQL host', () => {
     expect((await db.query('SELECT count(*) AS c FROM t'))[0].c).toBe(4);
   });
 
-  it('refuses work on a closed database', async () => {
+  it('refuses work on a closed handle while another holder keeps the database open', async () => {
     const { host } = setup();
-    const db = await host.open('x.db');
-    await db.close();
-    await expect(db.query('SELECT 1')).rejects.toThrow('database is closed');
+    const a = await host.open('x.db');
+    const b = await host.open('x.db');
+    await a.exec('CREATE TABLE t (v)');
+    await a.close();
+    await a.close();
+    await expect(a.query('SELECT 1')).rejects.toThrow('database is closed');
+    expect(await b.query("SELECT name FROM sqlite_master WHERE name = 't'")).toEqual([{ name: 't' }]);
+    await b.close();
+    const c = await host.open('x.db');
+    expect(await c.query("SELECT name FROM sqlite_master WHERE name = 't'")).toEqual([]);
   });
 
   it('fails waiting requests when the worker breaks down, then starts a new worker', async () => {

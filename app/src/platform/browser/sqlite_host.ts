@@ -79,21 +79,28 @@ class WorkerSqlHost implements SqlHost {
 }
 
 class WorkerDatabase implements SqlDatabase {
+  private closed = false;
   constructor(
     private readonly host: WorkerSqlHost,
     private readonly db: number,
   ) {}
+  private send(req: WithoutId<SqlRequest>): Promise<SqlReply & { ok: true }> {
+    if (this.closed) return Promise.reject(new Error('database is closed'));
+    return this.host.request(req);
+  }
   async exec(sql: string, bind?: SqlValue[]): Promise<void> {
-    await this.host.request({ op: 'exec', db: this.db, sql, bind });
+    await this.send({ op: 'exec', db: this.db, sql, bind });
   }
   async query(sql: string, bind?: SqlValue[]): Promise<SqlRow[]> {
-    return (await this.host.request({ op: 'query', db: this.db, sql, bind })).rows ?? [];
+    return (await this.send({ op: 'query', db: this.db, sql, bind })).rows ?? [];
   }
   async batch(statements: SqlStatement[]): Promise<void> {
     if (statements.length === 0) return;
-    await this.host.request({ op: 'batch', db: this.db, statements });
+    await this.send({ op: 'batch', db: this.db, statements });
   }
   async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
     await this.host.request({ op: 'close', db: this.db });
   }
 }

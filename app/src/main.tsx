@@ -1,0 +1,68 @@
+/** Entry: chooses the platform, prepares the stores and starts the app on the splash route. */
+import './style/app.css';
+import { createRoot, type Root } from 'react-dom/client';
+import { unstableSetRender } from 'antd-mobile';
+import { reaction } from 'mobx';
+import { Capacitor } from '@capacitor/core';
+import { setPlatform, type Platform } from './platform';
+import { createBrowserPlatform } from './platform/browser';
+import { createAndroidPlatform } from './platform/android';
+import { Config } from './common/config';
+import { createAntdToastHost } from './utils/antd_toast_host';
+import { GlobalConfig } from './config/global_config';
+import { Nav } from './routes/navigator';
+import { AppPages } from './routes/app_pages';
+import { MyApp } from './app';
+
+// antd-mobile's imperative parts (Toast, ActionSheet, Dialog) render through React 19's createRoot.
+unstableSetRender((node, container) => {
+  const holder = container as (Element | DocumentFragment) & { __admRoot?: Root };
+  holder.__admRoot ??= createRoot(container);
+  const root = holder.__admRoot;
+  root.render(node);
+  return async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    root.unmount();
+    delete holder.__admRoot;
+  };
+});
+
+const rootEl = document.getElementById('root') as HTMLElement;
+const reactRoot = createRoot(rootEl);
+document.title = GlobalConfig.projectConfig.appName;
+
+const platform: Platform = Capacitor.isNativePlatform() ? createAndroidPlatform() : createBrowserPlatform();
+setPlatform(platform);
+
+if (platform.kind === 'browser') {
+  const host = (platform as ReturnType<typeof createBrowserPlatform>).app;
+  host.beforeExit = () => reactRoot.unmount();
+  reaction(
+    () => Nav.stack.length,
+    (depth) => host.syncDepth(depth),
+  );
+}
+
+Nav.configure(AppPages, {
+  // Back on the only route leaves the app on Android; the browser keeps the page.
+  onRootBack: () => {
+    if (platform.kind === 'android') platform.app.exit(0);
+  },
+});
+platform.app.onBackButton(() => void Nav.systemBack());
+Config.setToastHostFactory(createAntdToastHost);
+
+function showStartupFailure(message: string): void {
+  const box = document.createElement('div');
+  box.setAttribute('data-startup-failure', '');
+  box.style.cssText =
+    'min-height:100vh;display:flex;align-items:center;justify-content:center;padding:24px;' +
+    'font-family:sans-serif;font-size:15px;line-height:1.6;color:#333;background:#fff;text-align:center;';
+  box.textContent = message;
+  rootEl.replaceChildren(box);
+}
+
+void Config.init(() => {
+  reactRoot.render(<MyApp />);
+  void Nav.offAllNamed('/splash');
+}, showStartupFailure);
