@@ -1,7 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { NavBar } from 'antd-mobile';
 import { Nav } from '../../routes/navigator';
-import { mColorWhite, tLevel1Black3 } from '../../style/style';
+import { mColorBlack3, mColorWhite, tLevel1Black3, u } from '../../style/style';
 
 export interface TitleOnlyPageProps {
   title: string;
@@ -18,19 +17,53 @@ const page: CSSProperties = {
   flexDirection: 'column',
 };
 
-/** A page with its flat title bar: centred title and, by default, a back arrow. */
+const bar: CSSProperties = {
+  position: 'relative',
+  height: u(44),
+  flexShrink: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: mColorWhite,
+  paddingTop: 'env(safe-area-inset-top)',
+};
+
+const arrow: CSSProperties = {
+  width: u(10),
+  height: u(10),
+  borderLeft: `${u(2)} solid ${mColorBlack3}`,
+  borderBottom: `${u(2)} solid ${mColorBlack3}`,
+  transform: 'rotate(45deg)',
+};
+
+/** A page with its flat title bar: centred title and, by default, a back arrow that closes it. */
 export function TitleOnlyPage(props: TitleOnlyPageProps) {
   const showBack = props.showBack ?? true;
   return (
     <div style={{ ...page, background: props.background ?? mColorWhite }} data-page-title={props.title}>
-      <NavBar
-        back={showBack ? '' : null}
-        backArrow={showBack}
-        onBack={() => Nav.back()}
-        style={{ background: mColorWhite, flexShrink: 0, '--height': 'calc(44 * var(--u))' } as CSSProperties}
-      >
+      <div style={bar}>
+        {showBack ? (
+          <div
+            role="button"
+            aria-label="返回"
+            className="my-tap"
+            onClick={() => Nav.back()}
+            style={{
+              position: 'absolute',
+              left: 0,
+              bottom: 0,
+              width: u(44),
+              height: u(44),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <span style={arrow} />
+          </div>
+        ) : null}
         <span style={tLevel1Black3}>{props.title}</span>
-      </NavBar>
+      </div>
       <div style={{ flex: 1, overflow: 'auto' }}>{props.children}</div>
     </div>
   );

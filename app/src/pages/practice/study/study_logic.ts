@@ -1,8 +1,449 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AdBaseController } from '../../../common/ad_base_controller';
+import { CarQuestionBean } from '../../../db/bean/car_question_bean';
+import type { CarQuestionsDao } from '../../../db/dao/car_questions_dao';
+import { tryDecode } from '../../../model/decode';
+import { QuestionResults, type QuestionItem } from '../../../model/question_results';
+import { Api } from '../../../network/api';
+import { HttpManager } from '../../../network/http_manager';
+import { Nav } from '../../../routes/navigator';
+import { DBUtils } from '../../../utils/db_utils';
+import { LogUtil } from '../../../utils/log_util';
+import { Toasts } from '../../../utils/toast';
+import { UserUtil } from '../../../utils/user_util';
+import { StudyPager } from './study_pager';
 
-/** Controller of the 练习 screen; holds the route arguments until the screen is built. */
+/** Answering mode: answer first then see the result, or answers shown at once. */
+export enum StudyType {
+  practice = 'practice',
+  recite = 'recite',
+}
+
+export const STUDY_TYPE_LABELS: Record<StudyType, string> = {
+  [StudyType.practice]: '练习',
+  [StudyType.recite]: '背题',
+};
+
+/** The whole bank of a class comes in one page of this size. */
+export const PAGE_SIZE = 5000;
+/** Auto-advance after a right answer. */
+export const AUTO_JUMP_MS = 400;
+/** An interstitial is asked for on every tenth page change. */
+export const INTERSTITIAL_EVERY = 10;
+
+export const LETTERS = ['A', 'B', 'C', 'D'] as const;
+export type Letter = (typeof LETTERS)[number];
+
+/** Question type answered with several letters and "确定". */
+export const MULTIPLE_CHOICE = 3;
+
+const TAB_SHELL = '/main';
+
+/** A version 4 UUID, also where randomUUID is missing (plain-http pages). */
+function newAdId(): string {
+  const c = globalThis.crypto;
+  if (typeof c?.randomUUID === 'function') return c.randomUUID();
+  const b = new Uint8Array(16);
+  c.getRandomValues(b);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The LIKE pattern of the rows whose topic list holds `special` between vertical bars. */
+export function specialPattern(special: string): string {
+  return `%|${special}|%`;
+}
+
+/** A cached row as a session question; in error review every question counts as wrong. */
+export function questionOfRow(row: CarQuestionBean, isError: boolean): QuestionItem {
+  return {
+    id: row.id,
+    question: row.question,
+    optionA: row.optionA,
+    optionB: row.optionB,
+    optionC: row.optionC,
+    optionD: row.optionD,
+    imageUrl: row.imageUrl,
+    answer: row.answer,
+    explain: row.explain,
+    type: row.type,
+    special: row.specialString,
+    typeName: row.typeName,
+    choiceInfo: {
+      choice: row.choiceOptions,
+      isSuccess: !isError && row.choiceOptions === row.answer ? 1 : 0,
+      createdTime: '',
+    },
+    isChoice: row.isChoice,
+  };
+}
+
+/** The letters of the ticked options, in A→D order. */
+export function multiChoiceOf(status: readonly boolean[]): string {
+  return LETTERS.filter((_, i) => status[i] === true).join('');
+}
+
+function argText(args: Record<string, unknown>, key: string, fallback: string): string {
+  const v = args[key];
+  return typeof v === 'string' && v !== '' ? v : fallback;
+}
+
+/**
+ * Controller of a practice session (route /practice/study): one vehicle class, from the whole
+ * bank, one special topic or the wrongly answered questions. Loads from the question cache (the
+ * server when the cache has nothing), resumes after the last answered question, records every
+ * answer in memory, on the server (signed-in users) and in the cache.
+ */
 export class StudyLogic extends AdBaseController {
+  studyType: StudyType = StudyType.practice;
+  questionList: QuestionItem[] = [];
+  answeredList: boolean[] = [];
+  currentNumber = 1;
+  rightCount = 0;
+  errorCount = 0;
+  pageController: StudyPager | null = null;
+  carName = '';
+  carType = '';
+  carIcon = '';
+  special = '';
+  isError = false;
+  totalCount = 0;
+  isEmpty = true;
+  isLoading = true;
+  multichoiceStatus: boolean[] = [];
+  pageChangeCount = 1;
+  lastInterstitialPage = 0;
+
+  /** Settles when the first load has finished (whatever its outcome). */
+  ready: Promise<void> = Promise.resolve();
+  private closed = false;
+
   constructor(readonly args: Record<string, unknown> = {}) {
     super();
+    makeObservable(this, {
+      studyType: observable,
+      questionList: observable.shallow,
+      answeredList: observable.shallow,
+      currentNumber: observable,
+      rightCount: observable,
+      errorCount: observable,
+      pageController: observable.ref,
+      carName: observable,
+      carIcon: observable,
+      totalCount: observable,
+      isEmpty: observable,
+      isLoading: observable,
+      multichoiceStatus: observable.shallow,
+      setStudyType: action,
+      initMultichoiceStatus: action,
+      setMultiChoice: action,
+      chooseOption: action,
+      confirmMultiChoice: action,
+      onPageChanged: action,
+    });
+  }
+
+  private get dao(): CarQuestionsDao {
+    return DBUtils.getInstance().carQuestionsDao;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const args = this.args ?? {};
+    runInAction(() => {
+      this.special = typeof args.special === 'string' ? args.special : '';
+      this.carType = argText(args, 'carType', 'A');
+      this.carName = argText(args, 'carName', '小车');
+      this.carIcon = argText(args, 'carIcon', 'practice/icon_car');
+      this.isError = args.isError === true;
+    });
+    this.ready = (this.isError ? this.getErrorQuestions() : this.getQuestions()).catch((e: unknown) => {
+      LogUtil.e(`加载题目失败: ${errorText(e)}`);
+      runInAction(() => (this.isLoading = false));
+    });
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    super.onClose();
+  }
+
+  /** Ordered or special-topic load: the cache first, the server when the cache has nothing. */
+  async getQuestions(): Promise<void> {
+    let rows: CarQuestionBean[] = [];
+    try {
+      rows =
+        this.special === ''
+          ? await this.dao.findAllQuestions(this.carType)
+          : await this.dao.findAllQuestionsBySpecial(this.carType, specialPattern(this.special));
+    } catch (e) {
+      LogUtil.e(`读取题库缓存失败: ${errorText(e)}`);
+    }
+    if (rows.length === 0) {
+      await this.getQuestionsByInternet();
+      return;
+    }
+    let right = 0;
+    let wrong = 0;
+    let last = -1;
+    const questions: QuestionItem[] = [];
+    const flags: boolean[] = [];
+    rows.forEach((row, i) => {
+      if (row.isChoice) {
+        if (row.choiceOptions === row.answer) right++;
+        else wrong++;
+        last = i;
+      }
+      questions.push(questionOfRow(row, false));
+      flags.push(row.isChoice);
+    });
+    runInAction(() => {
+      this.rightCount += right;
+      this.errorCount += wrong;
+      this.isLoading = false;
+      this.show(questions, flags, last + 1, rows.length);
+    });
+  }
+
+  /** Loads the class (or topic) from /topic/list and fills the cache with the reply. */
+  async getQuestionsByInternet(): Promise<void> {
+    const params: Record<string, unknown> = { page: 1, pageSize: PAGE_SIZE, carType: this.carType };
+    if (this.special !== '') params.special = this.special;
+    const res = await HttpManager.getInstance().post(Api.topicList, params, false);
+    if (!res.isSuccess()) {
+      runInAction(() => (this.isLoading = false));
+      return;
+    }
+    const page = tryDecode(QuestionResults, res.data, 'topic list');
+    runInAction(() => {
+      this.isLoading = false;
+      if (!page || page.list.length === 0) {
+        this.isEmpty = true;
+        return;
+      }
+      let last = -1;
+      page.list.forEach((item, i) => {
+        if (item.choiceInfo) {
+          if (item.choiceInfo.choice === item.answer) this.rightCount++;
+          else this.errorCount++;
+          last = i;
+        }
+      });
+      this.show(
+        page.list,
+        page.list.map((item) => item.isChoice === true),
+        last + 1,
+        page.total,
+      );
+    });
+    if (!page || page.list.length === 0) return;
+    let rows: CarQuestionBean[];
+    try {
+      rows = CarQuestionBean.fromJsonList(res.data, this.carType);
+    } catch (e) {
+      LogUtil.e(`题目无法写入缓存: ${errorText(e)}`);
+      return;
+    }
+    try {
+      await this.dao.insert(rows);
+    } catch (e) {
+      LogUtil.e(`写入题库缓存失败: ${errorText(e)}`);
+    }
+  }
+
+  /** Error review: the server's list for signed-in users, the cached wrong answers for tourists. */
+  async getErrorQuestions(): Promise<void> {
+    if (this.isLogin) {
+      const res = await HttpManager.getInstance().post(
+        Api.choiceErrorList,
+        { carType: this.carType, pageSize: PAGE_SIZE },
+        true,
+      );
+      if (!res.isSuccess()) {
+        runInAction(() => (this.isLoading = false));
+        return;
+      }
+      const page = tryDecode(QuestionResults, res.data, 'error list');
+      runInAction(() => {
+        this.isLoading = false;
+        if (!page || page.list.length === 0) {
+          this.isEmpty = true;
+          return;
+        }
+        this.show(
+          page.list,
+          page.list.map(() => false),
+          0,
+          page.list.length,
+        );
+      });
+      return;
+    }
+    runInAction(() => (this.isLoading = false));
+    let answered: CarQuestionBean[] = [];
+    try {
+      answered = await this.dao.findAllAnsweredQuestion(this.carType);
+    } catch (e) {
+      LogUtil.e(`读取错题失败: ${errorText(e)}`);
+    }
+    if (answered.length === 0) return;
+    const wrong = answered.filter((row) => row.choiceOptions !== row.answer);
+    runInAction(() => {
+      // Answered rows but none wrong: nothing to review, so the empty layout rather than an empty pager.
+      if (wrong.length === 0) {
+        this.isEmpty = true;
+        return;
+      }
+      this.show(
+        wrong.map((row) => questionOfRow(row, true)),
+        wrong.map(() => false),
+        0,
+        wrong.length,
+      );
+    });
+  }
+
+  /**
+   * Puts a loaded list on screen. The resume page is clamped to the pages: when the last question
+   * is the last answered one the session opens on it and the counter reads total/total.
+   */
+  private show(questions: QuestionItem[], flags: boolean[], resumePage: number, total: number): void {
+    this.questionList = this.questionList.concat(questions);
+    this.answeredList = this.answeredList.concat(flags);
+    const pager = new StudyPager(resumePage, () => this.questionList.length, (p) => this.onPageChanged(p));
+    this.pageController = pager;
+    this.currentNumber = pager.page + 1;
+    this.totalCount = total;
+    this.isEmpty = false;
+    this.initMultichoiceStatus();
+  }
+
+  setStudyType(type: StudyType): void {
+    this.studyType = type;
+  }
+
+  initMultichoiceStatus(): void {
+    this.multichoiceStatus = [false, false, false, false];
+  }
+
+  /** A tap on an option of a multiple-choice card: its tick follows `checked`. */
+  setMultiChoice(index: number, letterIndex: number, checked: boolean): void {
+    if (!this.canAnswer(index) || letterIndex < 0 || letterIndex > 3) return;
+    if (this.multichoiceStatus.length !== 4) this.initMultichoiceStatus();
+    this.multichoiceStatus[letterIndex] = checked;
+  }
+
+  /** Whether the question at `index` still takes an answer. */
+  canAnswer(index: number): boolean {
+    return this.studyType === StudyType.practice && index >= 0 && index < this.answeredList.length && !this.answeredList[index];
+  }
+
+  /** One tap answers a judgement or single-choice question. */
+  chooseOption(index: number, letter: Letter): void {
+    const q = this.questionList[index];
+    if (!q || q.type === MULTIPLE_CHOICE || !this.canAnswer(index)) return;
+    this.record(index, q, letter);
+  }
+
+  /** "确定" of a multiple-choice question: the ticked letters in A→D order. */
+  confirmMultiChoice(index: number): void {
+    const q = this.questionList[index];
+    if (!q || q.type !== MULTIPLE_CHOICE || !this.canAnswer(index)) return;
+    this.record(index, q, multiChoiceOf(this.multichoiceStatus));
+  }
+
+  private record(index: number, q: QuestionItem, choice: string): void {
+    const isRight = choice === q.answer;
+    this.answeredList[index] = true;
+    if (isRight) this.rightCount++;
+    else this.errorCount++;
+    // A new item object, so the card of this question redraws.
+    this.questionList[index] = { ...q, isChoice: true };
+    void this.questionChoice(String(q.id), choice, isRight).catch((e: unknown) =>
+      LogUtil.e(`记录答题失败: ${errorText(e)}`),
+    );
+  }
+
+  /** Records one answer: auto-advance, the server (signed in) and the cache. */
+  async questionChoice(topicId: string, choice: string, isRight: boolean): Promise<void> {
+    if (isRight && UserUtil.getAutoJump() && this.pageController) {
+      const pager = this.pageController;
+      pager.animateToPage(pager.page + 1, AUTO_JUMP_MS);
+    }
+    // The cache is written while the server call runs, so a slow reply cannot lose the answer.
+    const sent = this.isLogin
+      ? HttpManager.getInstance().post(Api.choiceAdd, { carType: this.carType, topicId, choice }, false)
+      : null;
+    await this.writeChoice(Number(topicId), choice);
+    await sent;
+  }
+
+  private async writeChoice(id: number, choice: string): Promise<void> {
+    let row: CarQuestionBean | null;
+    try {
+      row = await this.dao.findSingleQuestions(this.carType, id);
+    } catch (e) {
+      LogUtil.e(`读取缓存题目失败: ${errorText(e)}`);
+      return;
+    }
+    if (!row) return;
+    if (this.isError && !(choice === row.answer && row.choiceOptions !== '')) return;
+    try {
+      await this.dao.updateQuestionChoice({ ...row, isChoice: true, choiceOptions: choice });
+    } catch (e) {
+      LogUtil.e(`写入答题缓存失败: ${errorText(e)}`);
+    }
+  }
+
+  /** The pager came to page `p` (not reported for the initial page). */
+  onPageChanged(p: number): void {
+    this.pageChangeCount++;
+    this.currentNumber = p + 1;
+    // Selections belong to the card being answered; a new page starts afresh.
+    this.initMultichoiceStatus();
+    if (this.pageChangeCount % INTERSTITIAL_EVERY === 0 && p > this.lastInterstitialPage && !this.closed) {
+      this.lastInterstitialPage = p;
+      const nothing = () => {};
+      void this.showInterstitialAction(nothing, nothing, nothing, newAdId()).catch((e: unknown) =>
+        LogUtil.e(`插屏广告请求失败: ${errorText(e)}`),
+      );
+    }
+  }
+
+  /** Animates to a question chosen on the answer sheet. */
+  jumpToQuestion(index: number): void {
+    this.pageController?.animateToPage(index, 20);
+  }
+
+  /** Clears every answer of the class (server first when signed in), then leaves the session. */
+  async cleanAllAnswers(): Promise<void> {
+    if (this.isLogin) {
+      const res = await HttpManager.getInstance().post(Api.choiceClear, { carType: this.carType }, true);
+      if (!res.isSuccess()) {
+        Toasts.show(res.msg || '清空失败');
+        return;
+      }
+    }
+    Toasts.show('清空成功');
+    void this.cleanLocalData();
+  }
+
+  /** Resets the cached answers of the class and returns to the tab shell. */
+  async cleanLocalData(): Promise<void> {
+    try {
+      const answered = await this.dao.findAllAnsweredQuestion(this.carType);
+      if (answered.length > 0) {
+        await this.dao.cleanAllAnweredQuestion(answered.map((row) => ({ ...row, isChoice: false, choiceOptions: '' })));
+      }
+    } catch (e) {
+      LogUtil.e(`清空答题缓存失败: ${errorText(e)}`);
+    }
+    Nav.until(TAB_SHELL);
   }
 }

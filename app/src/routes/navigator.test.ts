@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Nav, type RouteDef } from './navigator';
+import { Registry } from './registry';
+
+class Probe {
+  closed = false;
+  onClose() {
+    this.closed = true;
+  }
+}
+
+const probes: Record<string, Probe> = {};
+
+function route(name: string, extra: Partial<RouteDef> = {}): RouteDef {
+  return {
+    name,
+    binding: (r) => Registry.lazyPut(`${name}Logic`, () => (probes[r.key] = new Probe()), { owner: r.key }),
+    page: () => {
+      Registry.find(`${name}Logic`);
+      return null;
+    },
+    ...extra,
+  };
+}
+
+const names = () => Nav.stack.map((e) => (e.kind === 'route' ? e.name : 'dialog'));
+
+describe('navigator', () => {
+  beforeEach(() => {
+    Registry.reset();
+    Nav.configure([route('/a'), route('/b'), route('/c'), route('/d')]);
+    void Nav.offAllNamed('/a');
+  });
+  afterEach(() => Nav.reset());
+
+  it('resolves a push with the result it is popped with', async () => {
+    const pending = Nav.toNamed<string>('/b', { x: 1 });
+    expect(Nav.currentName).toBe('/b');
+    expect(Nav.stack[1].args).toEqual({ x: 1 });
+    Nav.back('done');
+    await expect(pending).resolves.toBe('done');
+    expect(names()).toEqual(['/a']);
+  });
+
+  it('never pops the bottom route', () => {
+    Nav.back();
+    expect(names()).toEqual(['/a']);
+  });
+
+  it('disposes a route’s controllers when the route goes, not before', () => {
+    void Nav.toNamed('/b');
+    const key = Nav.stack[1].key;
+    expect(Registry.isRegistered('/bLogic')).toBe(true);
+    expect(probes[key].closed).toBe(false);
+    Nav.back();
+    expect(probes[key].closed).toBe(true);
+    expect(Registry.isRegistered('/bLogic')).toBe(false);
+  });
+
+  it('replaces the top route; a route replacing its own name gets a fresh controller', async () => {
+    const first = Nav.toNamed('/b');
+    const oldKey = Nav.stack[1].key;
+    void Nav.offNamed('/b');
+    await expect(first).resolves.toBeUndefined();
+    const newKey = Nav.stack[1].key;
+    expect(names()).toEqual(['/a', '/b']);
+    expect(probes[oldKey].closed).toBe(true);
+    expect(probes[newKey].closed).toBe(false);
+    expect(Registry.isRegistered('/bLogic')).toBe(true);
+  });
+
+  it('clears the stack and opens a route, settling every opener', async () => {
+    const b = Nav.toNamed('/b');
+    const c = Nav.toNamed('/c');
+    void Nav.offAllNamed('/d');
+    await expect(Promise.all([b, c])).resolves.toEqual([undefined, undefined]);
+    expect(names()).toEqual(['/d']);
+    expect(Registry.isRegistered('/aLogic')).toBe(false);
+  });
+
+  it.each([
+    ['/b', ['/a', '/b']],
+    ['/a', ['/a']],
+    ['/missing', ['/a']],
+  ])('pops until %s is on top', (target, expected) => {
+    void Nav.toNamed('/b');
+    void Nav.toNamed('/c');
+    void Nav.showDialog(() => null);
+    void Nav.toNamed('/d');
+    Nav.until(target);
+    expect(names()).toEqual(expected);
+  });
+
+  it('an unknown route opens nothing and resolves at once', async () => {
+    await expect(Nav.toNamed('/nowhere')).resolves.toBeUndefined();
+    expect(names()).toEqual(['/a']);
+  });
+
+  it('a page that fails to build opens nothing and leaves no controller behind', async () => {
+    Nav.configure([
+      route('/a'),
+      {
+        name: '/broken',
+        binding: (r) => Registry.lazyPut('BrokenLogic', () => new Probe(), { owner: r.key }),
+        page: () => {
+          throw new Error('boom');
+        },
+      },
+    ]);
+    await expect(Nav.toNamed('/broken')).resolves.toBeUndefined();
+    expect(names()).toEqual(['/a']);
+    expect(Registry.isRegistered('BrokenLogic')).toBe(false);
+  });
+});
+
+describe('dialogs on the stack', () => {
+  beforeEach(() => {
+    Registry.reset();
+    Nav.configure([route('/a'), route('/b')]);
+    void Nav.offAllNamed('/a');
+  });
+  afterEach(() => Nav.reset());
+
+  it('returns the result the dialog closes with', async () => {
+    let close!: (r?: number) => void;
+    const pending = Nav.showDialog<number>((c) => {
+      close = c;
+      return null;
+    });
+    expect(names()).toEqual(['/a', 'dialog']);
+    expect(Nav.currentName).toBe('/a');
+    close(7);
+    close(8); // a second close is ignored
+    await expect(pending).resolves.toBe(7);
+    expect(names()).toEqual(['/a']);
+  });
+
+  it('Nav.back closes the topmost entry, which is the dialog', async () => {
+    const pending = Nav.showDialog(() => null);
+    Nav.back(true);
+    await expect(pending).resolves.toBe(true);
+    expect(names()).toEqual(['/a']);
+  });
+
+  it('a dialog closes itself even when a route was opened above it', async () => {
+    let close!: (r?: boolean) => void;
+    const pending = Nav.showDialog<boolean>((c) => {
+      close = c;
+      return null;
+    });
+    void Nav.toNamed('/b');
+    close(true);
+    await expect(pending).resolves.toBe(true);
+    expect(names()).toEqual(['/a', '/b']);
+  });
+
+  it.each([
+    [{}, undefined, ['/a']],
+    [{ backResult: true }, true, ['/a']],
+    [{ dismissible: false }, 'open', ['/a', 'dialog']],
+  ])('the back action on a dialog %o', async (opts, expected, stack) => {
+    let result: unknown = 'open';
+    void Nav.showDialog(() => null, opts).then((r) => (result = r));
+    await Nav.systemBack();
+    await Promise.resolve();
+    expect(result).toBe(expected);
+    expect(names()).toEqual(stack);
+  });
+});
+
+describe('the system back action', () => {
+  let rootBacks = 0;
+  beforeEach(() => {
+    Registry.reset();
+    rootBacks = 0;
+    Nav.configure([route('/a'), route('/b')], { onRootBack: () => rootBacks++ });
+    void Nav.offAllNamed('/a');
+  });
+  afterEach(() => Nav.reset());
+
+  it('pops the route, or reaches the root handler on the only route', async () => {
+    void Nav.toNamed('/b');
+    await Nav.systemBack();
+    expect(names()).toEqual(['/a']);
+    expect(rootBacks).toBe(0);
+    await Nav.systemBack();
+    expect(rootBacks).toBe(1);
+  });
+
+  it('asks the screen’s own handler, which may refuse or allow the pop', async () => {
+    void Nav.toNamed('/b');
+    let allow = false;
+    let asked = 0;
+    const stop = Nav.setBackHandler(Nav.stack[1].key, () => {
+      asked++;
+      return allow;
+    });
+    await Nav.systemBack();
+    expect(names()).toEqual(['/a', '/b']);
+    allow = true;
+    await Nav.systemBack();
+    expect(names()).toEqual(['/a']);
+    expect(asked).toBe(2);
+    stop();
+  });
+
+  it('a handler on the only route that refuses keeps the app open', async () => {
+    Nav.setBackHandler(Nav.stack[0].key, () => false);
+    await Nav.systemBack();
+    expect(rootBacks).toBe(0);
+    expect(names()).toEqual(['/a']);
+  });
+});

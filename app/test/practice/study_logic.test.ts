@@ -1,0 +1,498 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../../../server/src/test_server';
+import { overrideSettings, settings } from '../../src/config/settings';
+import type { CarQuestionBean } from '../../src/db/bean/car_question_bean';
+import { LoginResult } from '../../src/model/login_result';
+import { Api } from '../../src/network/api';
+import { HttpManager } from '../../src/network/http_manager';
+import { StudyBinding } from '../../src/pages/practice/study/study_binding';
+import { StudyLogic, StudyType } from '../../src/pages/practice/study/study_logic';
+import { setPlatform } from '../../src/platform';
+import type { AdNativeChannels } from '../../src/platform/types';
+import { Nav } from '../../src/routes/navigator';
+import { Registry } from '../../src/routes/registry';
+import { DBUtils } from '../../src/utils/db_utils';
+import { GroMoreUtils } from '../../src/utils/gromore_utils';
+import { LogUtil } from '../../src/utils/log_util';
+import { SpUtil } from '../../src/utils/sp_util';
+import { RecordingToastHost, setToastHost } from '../../src/utils/toast';
+import { UserUtil, resetDeviceIdForTests } from '../../src/utils/user_util';
+import { ScriptedAdChannels } from '../ads/scripted_ad_channels';
+import { createNodeSqlHost, type NodeSqlHost } from '../support/node_sql_host';
+import { createTestPlatform } from '../support/test_platform';
+
+const FIXTURE_CONTENT = resolve(import.meta.dirname, '../../../server/test/fixtures/content');
+const FIXTURE_STATIC = resolve(import.meta.dirname, '../../../server/test/fixtures/static');
+
+let server: TestServer;
+const savedSettings = { ...settings };
+let sql: NodeSqlHost;
+let toasts: RecordingToastHost;
+
+beforeAll(async () => {
+  server = await startTestServer({ contentDir: FIXTURE_CONTENT, staticDir: FIXTURE_STATIC });
+});
+
+afterAll(async () => {
+  await server?.close();
+  overrideSettings(savedSettings);
+});
+
+/** A fresh process: platform, preference store, question cache, ad service, navigator. */
+async function startProcess(opts: { ads?: AdNativeChannels; keepCache?: boolean } = {}) {
+  Nav.reset();
+  Registry.reset();
+  overrideSettings({ apiBaseUrl: server.apiBase });
+  if (!opts.keepCache) sql = createNodeSqlHost();
+  setPlatform(createTestPlatform({ sql, ads: opts.ads }));
+  SpUtil.resetForTests();
+  resetDeviceIdForTests();
+  await SpUtil.getInstance();
+  DBUtils.resetForTests();
+  await DBUtils.getInstance().initDB();
+  GroMoreUtils.resetForTests();
+  GroMoreUtils.getInstance().init();
+  toasts = new RecordingToastHost();
+  setToastHost(toasts);
+  Nav.configure([
+    { name: '/main', page: () => null },
+    { name: '/practice/study', binding: StudyBinding, page: () => null },
+  ]);
+  await Nav.toNamed('/main').catch(() => undefined);
+}
+
+/** Gives this process an account on the test server; signed in (WeChat) or a tourist. */
+async function useAccount(signedIn: boolean): Promise<void> {
+  const res = await HttpManager.getInstance().post(Api.registerTourist);
+  const login = LoginResult.fromJson(res.data);
+  await UserUtil.saveToken(String(login.token));
+  await UserUtil.saveUserInfo({ ...login, loginType: signedIn ? 2 : 1 });
+}
+
+/** Opens the study route as the home tab would and waits for its first load. */
+async function openStudy(args: Record<string, unknown> = {}): Promise<StudyLogic> {
+  void Nav.toNamed('/practice/study', args);
+  const logic = Registry.find<StudyLogic>('StudyLogic');
+  await logic.ready;
+  return logic;
+}
+
+const dao = () => DBUtils.getInstance().carQuestionsDao;
+
+function row(id: number, over: Partial<CarQuestionBean> = {}): CarQuestionBean {
+  return {
+    index: null,
+    id,
+    carType: 'A',
+    question: `第${id}题`,
+    optionA: '正确',
+    optionB: '错误',
+    optionC: '',
+    optionD: '',
+    imageUrl: '',
+    answer: 'A',
+    explain: '解析',
+    type: 1,
+    typeName: '判断题',
+    isChoice: false,
+    specialString: '|1|',
+    choiceOptions: '',
+    ...over,
+  };
+}
+
+/** Ten cached questions, answered where `choices` says (index → letters). */
+async function seedTen(choices: Record<number, string> = {}): Promise<void> {
+  await dao().insert(
+    Array.from({ length: 10 }, (_, i) =>
+      row(100 + i, i in choices ? { isChoice: true, choiceOptions: choices[i] } : {}),
+    ),
+  );
+}
+
+async function cached(id: number): Promise<CarQuestionBean | null> {
+  return dao().findSingleQuestions('A', id);
+}
+
+/** Lets pending promise chains (cache writes, ad requests) run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+function postSpy() {
+  return vi.spyOn(HttpManager.getInstance(), 'post');
+}
+
+beforeEach(() => {
+  LogUtil.setSink(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Nav.reset();
+  Registry.reset();
+});
+
+describe('loading a session', () => {
+  it('loads an uncached class from the server once, then reads it from the cache', async () => {
+    await startProcess();
+    await useAccount(false);
+    const post = postSpy();
+    const first = await openStudy();
+    expect([first.carType, first.carName, first.carIcon, first.special, first.isError]).toEqual([
+      'A',
+      '小车',
+      'practice/icon_car',
+      '',
+      false,
+    ]);
+    const listCalls = post.mock.calls.filter(([path]) => path === Api.topicList);
+    expect(listCalls).toEqual([[Api.topicList, { page: 1, pageSize: 5000, carType: 'A' }, false]]);
+    expect(first.questionList).toHaveLength(24);
+    expect(first.answeredList).toEqual(Array(24).fill(false));
+    expect([first.isEmpty, first.isLoading, first.totalCount, first.currentNumber]).toEqual([false, false, 24, 1]);
+    expect(await dao().findAllQuestions('A')).toHaveLength(24);
+
+    Nav.back();
+    post.mockClear();
+    const second = await openStudy();
+    expect(post).not.toHaveBeenCalled();
+    expect(second.questionList.map((q) => q.id)).toEqual(first.questionList.map((q) => q.id));
+  });
+
+  it('sends the topic code for a special topic; a second load of it adds no duplicate rows', async () => {
+    await startProcess();
+    await useAccount(false);
+    const post = postSpy();
+    const topic = await openStudy({ special: '7', carType: 'A' });
+    expect(post.mock.calls[0]?.[1]).toEqual({ page: 1, pageSize: 5000, carType: 'A', special: '7' });
+    expect(topic.questionList.length).toBeGreaterThan(0);
+    expect(topic.questionList.every((q) => (q.special ?? '').includes('|7|'))).toBe(true);
+    const rowsBefore = (await dao().findAllQuestions('A')).length;
+    expect(rowsBefore).toBe(topic.questionList.length);
+
+    await topic.getQuestionsByInternet();
+    expect(await dao().findAllQuestions('A')).toHaveLength(rowsBefore);
+    // With one row per question, the answer updates that row.
+    topic.chooseOption(0, 'A');
+    await settle();
+    expect(await cached(topic.questionList[0].id)).toMatchObject({ isChoice: true, choiceOptions: 'A' });
+  });
+
+  it.each([
+    ['questions 1, 2 and 5 answered', { 0: 'A', 1: 'B', 4: 'A' }, 5, 6, 3],
+    ['nothing answered', {}, 0, 1, 0],
+    ['the last question answered last', { 2: 'A', 9: 'B' }, 9, 10, 2],
+  ])('resumes after the last answered question: %s', async (_name, choices, page, number, answered) => {
+    await startProcess();
+    await seedTen(choices);
+    const logic = await openStudy();
+    expect(logic.pageController?.page).toBe(page);
+    expect(logic.currentNumber).toBe(number);
+    expect(logic.totalCount).toBe(10);
+    expect(logic.rightCount + logic.errorCount).toBe(answered);
+    expect(logic.answeredList.filter(Boolean)).toHaveLength(answered);
+  });
+
+  it('counts right and wrong cached answers separately', async () => {
+    await startProcess();
+    await seedTen({ 0: 'A', 1: 'B', 4: 'A' });
+    const logic = await openStudy();
+    expect([logic.rightCount, logic.errorCount]).toEqual([2, 1]);
+  });
+
+  it('matches the topic code between vertical bars only', async () => {
+    await startProcess();
+    await dao().insert([
+      row(1, { specialString: '|17|' }),
+      row(2, { specialString: '|3|7|' }),
+      row(3, { specialString: '|7|' }),
+      row(4, { specialString: '|70|' }),
+      row(5, { specialString: '' }),
+      row(6, { specialString: '|1|7|9|' }),
+    ]);
+    const post = postSpy();
+    const logic = await openStudy({ special: '7' });
+    expect(post).not.toHaveBeenCalled();
+    expect(logic.questionList.map((q) => q.id).sort()).toEqual([2, 3, 6]);
+  });
+
+  it.each([
+    ['a server error envelope', { code: '500', msg: '服务器繁忙', data: null }],
+    ['a payload that is not a question page', { code: '200', msg: null, data: { list: [{ id: 'x' }], total: 1 } }],
+    ['an empty bank', { code: '200', msg: null, data: { list: [], total: 0, atTopicId: null } }],
+  ])('ends on the empty layout after %s', async (_name, reply) => {
+    await startProcess();
+    const stub = await startStubServer(reply);
+    try {
+      const logic = await openStudy();
+      expect([logic.isEmpty, logic.isLoading, logic.questionList.length]).toEqual([true, false, 0]);
+      expect(logic.pageController).toBeNull();
+    } finally {
+      await stub.close();
+    }
+  });
+});
+
+describe('answering', () => {
+  it('records a single choice once, in the counters and the cache; recite mode records nothing', async () => {
+    await startProcess();
+    await seedTen();
+    const logic = await openStudy();
+    logic.setStudyType(StudyType.recite);
+    logic.chooseOption(0, 'A');
+    expect(logic.answeredList[0]).toBe(false);
+
+    logic.setStudyType(StudyType.practice);
+    logic.chooseOption(0, 'B'); // answer is A
+    logic.chooseOption(0, 'A');
+    await settle();
+    expect([logic.answeredList[0], logic.rightCount, logic.errorCount]).toEqual([true, 0, 1]);
+    expect(await cached(100)).toMatchObject({ isChoice: true, choiceOptions: 'B' });
+    expect(await dao().findAllQuestions('A')).toHaveLength(10);
+  });
+
+  it.each([
+    ['C then A', ['C', 'A'], 'AC', true],
+    ['A, B and C', ['A', 'B', 'C'], 'ABC', false],
+    ['nothing', [], '', false],
+    ['A, C, and B ticked then unticked', ['A', 'C', '-B'], 'AC', true],
+  ])('builds a multiple choice of %s in A→D order', async (_name, taps, choice, right) => {
+    await startProcess();
+    await dao().insert([row(7, { type: 3, typeName: '多选题', answer: 'AC', optionC: '丙', optionD: '丁' })]);
+    const logic = await openStudy();
+    logic.initMultichoiceStatus();
+    for (const t of taps) {
+      if (t.startsWith('-')) {
+        logic.setMultiChoice(0, 'ABCD'.indexOf(t[1]), true);
+        logic.setMultiChoice(0, 'ABCD'.indexOf(t[1]), false);
+      } else logic.setMultiChoice(0, 'ABCD'.indexOf(t), true);
+    }
+    logic.chooseOption(0, 'A'); // a single tap does not answer a multiple-choice question
+    expect(logic.answeredList[0]).toBe(false);
+    logic.confirmMultiChoice(0);
+    await settle();
+    expect([logic.rightCount, logic.errorCount]).toEqual(right ? [1, 0] : [0, 1]);
+    expect(await cached(7)).toMatchObject({ isChoice: true, choiceOptions: choice });
+  });
+
+  it('starts the shared selection afresh when the page changes', async () => {
+    await startProcess();
+    await dao().insert([
+      row(7, { type: 3, answer: 'AB', optionC: '丙' }),
+      row(8, { type: 3, answer: 'AB', optionC: '丙' }),
+    ]);
+    const logic = await openStudy();
+    logic.setMultiChoice(0, 0, true);
+    logic.pageController!.jumpToPage(1);
+    expect(logic.multichoiceStatus).toEqual([false, false, false, false]);
+  });
+
+  it.each([
+    [true, 'A', 1, 400],
+    [true, 'B', 0, null],
+    [false, 'A', 0, null],
+  ])('auto-jump %s after answering %s moves to page %s', async (autoJump, letter, page, ms) => {
+    await startProcess();
+    await UserUtil.saveAutoJump(autoJump);
+    await seedTen();
+    const logic = await openStudy();
+    logic.chooseOption(0, letter as 'A' | 'B');
+    expect(logic.pageController?.page).toBe(page);
+    if (ms !== null) expect(logic.pageController?.transitionMs).toBe(ms);
+    expect(logic.currentNumber).toBe(page + 1);
+  });
+
+  it('sends a signed-in answer to the server, which then lists it for error review', async () => {
+    await startProcess();
+    await useAccount(true);
+    const ordered = await openStudy();
+    const wrongQ = ordered.questionList[1]; // a judgement question
+    ordered.chooseOption(0, ordered.questionList[0].answer as 'A');
+    ordered.chooseOption(1, wrongQ.answer === 'A' ? 'B' : 'A');
+    await settle();
+    Nav.back();
+
+    const post = postSpy();
+    const review = await openStudy({ isError: true });
+    expect(post.mock.calls[0]).toEqual([Api.choiceErrorList, { carType: 'A', pageSize: 5000 }, true]);
+    expect(review.questionList.map((q) => q.id)).toEqual([wrongQ.id]);
+    expect([review.answeredList, review.currentNumber, review.pageController?.page]).toEqual([[false], 1, 0]);
+    expect([review.rightCount, review.errorCount]).toEqual([0, 0]);
+  });
+
+  it('keeps the answer in the cache and counters when the server call fails', async () => {
+    await startProcess();
+    await useAccount(true);
+    await seedTen();
+    const logic = await openStudy();
+    const stub = await startStubServer({ code: '500', msg: '失败', data: null });
+    try {
+      logic.chooseOption(2, 'A');
+      await settle();
+      expect(logic.rightCount).toBe(1);
+      expect(await cached(102)).toMatchObject({ isChoice: true, choiceOptions: 'A' });
+    } finally {
+      await stub.close();
+    }
+  });
+});
+
+describe('tourist error review', () => {
+  it.each([
+    ['nothing answered', {}, true, []],
+    ['answered, none wrong', { 0: 'A', 3: 'A' }, true, []],
+    ['two wrong among three answered', { 0: 'A', 3: 'B', 5: '' }, false, [103, 105]],
+  ])('%s', async (_name, choices, empty, ids) => {
+    await startProcess();
+    await seedTen(choices);
+    const post = postSpy();
+    const logic = await openStudy({ isError: true });
+    expect(post).not.toHaveBeenCalled();
+    expect([logic.isEmpty, logic.isLoading]).toEqual([empty, false]);
+    expect(logic.questionList.map((q) => q.id)).toEqual(ids);
+    if (!empty) {
+      expect([logic.currentNumber, logic.totalCount, logic.pageController?.page]).toEqual([1, ids.length, 0]);
+      expect(logic.answeredList).toEqual(ids.map(() => false));
+    }
+  });
+
+  it('takes a question off the local error list only when it is re-answered right', async () => {
+    await startProcess();
+    await seedTen({ 3: 'B', 4: 'B' });
+    const logic = await openStudy({ isError: true });
+    logic.chooseOption(0, 'A'); // 103 right now
+    logic.chooseOption(1, 'B'); // 104 wrong again
+    await settle();
+    expect(await cached(103)).toMatchObject({ isChoice: true, choiceOptions: 'A' });
+    expect(await cached(104)).toMatchObject({ isChoice: true, choiceOptions: 'B' });
+    Nav.back();
+    const again = await openStudy({ isError: true });
+    expect(again.questionList.map((q) => q.id)).toEqual([104]);
+  });
+});
+
+describe('interstitials while paging', () => {
+  const forward = Array.from({ length: 24 }, (_, i) => i + 1);
+  const toNineAndBack = [...Array.from({ length: 9 }, (_, i) => i + 1), 8, 7, 6, 5, 4, 3, 2, 1, 0, 1, 2];
+
+  it.each([
+    ['forward through 25 questions', forward, [9, 19]],
+    ['forward to the tenth and back again', toNineAndBack, [9]],
+  ])('%s', async (_name, pages, expected) => {
+    const native = new ScriptedAdChannels({ isShowAd: true, setIsMember: true, showInterstitialAd: true });
+    await startProcess({ ads: native });
+    await dao().insert(Array.from({ length: 25 }, (_, i) => row(200 + i)));
+    const logic = await openStudy();
+    const requests = () => native.methods().filter((m) => m === 'showInterstitialAd').length;
+    const shownAt: number[] = [];
+    for (const p of pages) {
+      const before = requests();
+      logic.pageController!.settle(p);
+      await settle();
+      if (requests() > before) shownAt.push(p);
+    }
+    expect(shownAt).toEqual(expected);
+  });
+});
+
+describe('clearing answers', () => {
+  it('shows the server message and clears nothing when the server refuses', async () => {
+    await startProcess();
+    await useAccount(true);
+    await seedTen({ 0: 'A', 1: 'B' });
+    const logic = await openStudy();
+    const stub = await startStubServer({ code: '500', msg: '清空太频繁', data: null });
+    try {
+      await logic.cleanAllAnswers();
+      await settle();
+      expect(toasts.texts('show')).toContain('清空太频繁');
+      expect(toasts.texts()).not.toContain('清空成功');
+      expect(await dao().findAllAnsweredQuestion('A')).toHaveLength(2);
+      expect(Nav.currentName).toBe('/practice/study');
+      expect(toasts.loadingVisible).toBe(false);
+    } finally {
+      await stub.close();
+    }
+  });
+
+  it('falls back to "清空失败" when the refusal has no message', async () => {
+    await startProcess();
+    await useAccount(true);
+    await seedTen({ 0: 'A' });
+    const logic = await openStudy();
+    const stub = await startStubServer({ code: '500', msg: null, data: null });
+    try {
+      await logic.cleanAllAnswers();
+      expect(toasts.texts('show')).toEqual(['清空失败']);
+    } finally {
+      await stub.close();
+    }
+  });
+
+  it.each([
+    ['a tourist', false],
+    ['a signed-in user', true],
+  ])('clears the cache and returns to the tab shell for %s', async (_name, signedIn) => {
+    await startProcess();
+    await useAccount(signedIn);
+    const logic = await openStudy();
+    logic.chooseOption(0, 'B');
+    logic.chooseOption(1, 'B');
+    await settle();
+    await logic.cleanAllAnswers();
+    await settle();
+    expect(toasts.texts('show')).toContain('清空成功');
+    expect(await dao().findAllAnsweredQuestion('A')).toEqual([]);
+    expect(Nav.currentName).toBe('/main');
+    expect(Registry.isRegistered('StudyLogic')).toBe(false);
+
+    // The next session starts from the beginning, with the server agreeing for a signed-in user.
+    await dao().deleteTable();
+    const fresh = await openStudy();
+    expect([fresh.rightCount, fresh.errorCount, fresh.currentNumber]).toEqual([0, 0, 1]);
+  });
+});
+
+describe('restart', () => {
+  it('resumes after a restart from the cache the previous process wrote', async () => {
+    await startProcess();
+    await useAccount(false);
+    const logic = await openStudy();
+    logic.chooseOption(0, 'A');
+    logic.chooseOption(1, 'A');
+    logic.chooseOption(2, 'B');
+    await settle();
+
+    await startProcess({ keepCache: true });
+    const post = postSpy();
+    const resumed = await openStudy();
+    expect(post).not.toHaveBeenCalled();
+    expect(resumed.answeredList.slice(0, 4)).toEqual([true, true, true, false]);
+    expect(resumed.currentNumber).toBe(4);
+  });
+});
+
+/** A server whose every reply is the given envelope (plain JSON). */
+async function startStubServer(envelope: Record<string, unknown>): Promise<{ close(): Promise<void> }> {
+  const srv: Server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(envelope));
+    });
+  });
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+  const { port } = srv.address() as AddressInfo;
+  overrideSettings({ apiBaseUrl: `http://127.0.0.1:${port}/api/` });
+  return {
+    close: () =>
+      new Promise<void>((r) => {
+        overrideSettings({ apiBaseUrl: server.apiBase });
+        srv.close(() => r());
+      }),
+  };
+}

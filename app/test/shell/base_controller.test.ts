@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { reaction } from 'mobx';
+import { startTestServer, type TestServer } from '../../../server/src/test_server';
+import { overrideSettings, settings } from '../../src/config/settings';
+import { BaseController, PurchaseScreen } from '../../src/common/base_controller';
+import { Registry } from '../../src/routes/registry';
+import { Nav, type DialogEntry } from '../../src/routes/navigator';
+import { HttpManager } from '../../src/network/http_manager';
+import { Api } from '../../src/network/api';
+import { UserUtil } from '../../src/utils/user_util';
+import { UserAssetResult } from '../../src/model/user_asset_result';
+import { HomeLogic } from '../../src/pages/home/home/home_logic';
+import { ChargeLogic } from '../../src/pages/charge/charge_logic';
+import '../../src/routes/app_pages';
+import { freshProcess, settle } from './support';
+
+let server: TestServer;
+const saved = { ...settings };
+
+beforeAll(async () => {
+  server = await startTestServer();
+  overrideSettings({ apiBaseUrl: server.apiBase });
+});
+afterAll(async () => {
+  await server?.close();
+  overrideSettings(saved);
+});
+
+/** A tourist account registered on the server, stored as a WeChat user (login_type 2) with its token. */
+async function signedInOnServer() {
+  await freshProcess();
+  const res = await HttpManager.getInstance().post(Api.registerTourist);
+  const account = res.data as Record<string, unknown>;
+  await freshProcess({ prefs: { user_info: { ...account, login_type: 2 }, token: String(account.token) } });
+  return account;
+}
+
+describe('signed-in state', () => {
+  it.each([
+    [{ login_type: 2 }, true],
+    [{ login_type: '2' }, false],
+    [{ login_type: 1 }, false],
+    [null, false],
+  ])('stored account %o counts as signed in: %s', async (user, expected) => {
+    await freshProcess({ prefs: user ? { user_info: { id: 3, ...user } } : {} });
+    const c = new BaseController();
+    c.onInit();
+    expect(c.isLogin).toBe(expected);
+  });
+
+  it('setLogin notifies even when the value does not change, and rereads the account', async () => {
+    await freshProcess({ prefs: { user_info: { id: 3, login_type: 2, nickname: 'a' } } });
+    const c = new BaseController();
+    c.onInit();
+    const seen: number[] = [];
+    const stop = reaction(
+      () => c.loginTick,
+      (t) => seen.push(t),
+    );
+    await UserUtil.saveUserInfo({ ...(UserUtil.getUserInfo() as object), nickname: 'b' } as never);
+    c.setLogin(true);
+    c.setLogin(true);
+    stop();
+    expect(seen).toHaveLength(2);
+    expect(c.isLogin).toBe(true);
+    expect((c.userInfo as { nickname: unknown }).nickname).toBe('b');
+  });
+});
+
+describe('getCustomerAsset', () => {
+  it('signed in: the server asset reaches every registered controller in turn and the store', async () => {
+    const account = await signedInOnServer();
+    const home = new HomeLogic();
+    Registry.put('HomeLogic', home);
+    Registry.lazyPut('MineLogic', () => new BaseController());
+    const c = new BaseController();
+    c.onInit();
+    await c.getCustomerAsset();
+    expect(c.userAsset.id).toBe(account.id);
+    expect(home.userAsset).toBe(c.userAsset);
+    expect(home.isPaid).toBe(c.userAsset.isPay);
+    // registered lazily: updated through the lookup, which creates it
+    expect(Registry.find<BaseController>('MineLogic').userAsset.id).toBe(account.id);
+    // not registered: not created
+    expect(Registry.isRegistered('PointLogic')).toBe(false);
+    expect(UserUtil.getUserAsset()?.id).toBe(account.id);
+  });
+
+  it('tourist: stores an empty asset over a stored one and resets the tab controllers', async () => {
+    await freshProcess({ prefs: { user_asset: { id: 9, usable_count: 5, is_pay: true } } });
+    const mine = new BaseController();
+    mine.setUserAsset({ ...UserAssetResult.empty(), usableCount: 5 }, true);
+    Registry.put('MineLogic', mine);
+    const c = new BaseController();
+    c.onInit();
+    await c.getCustomerAsset();
+    expect(UserUtil.getUserAsset()).toEqual(UserAssetResult.empty());
+    expect(mine.userAsset).toEqual(UserAssetResult.empty());
+    expect(mine.isPaid).toBe(false);
+    expect(c.userAsset).toEqual(UserAssetResult.empty());
+  });
+
+  it('a failed request changes nothing', async () => {
+    await signedInOnServer();
+    overrideSettings({ apiBaseUrl: 'http://127.0.0.1:9/api/' });
+    try {
+      const c = new BaseController();
+      c.onInit();
+      const before = c.userAsset;
+      await c.getCustomerAsset();
+      expect(c.userAsset).toBe(before);
+      expect(UserUtil.getUserAsset()).toBeNull();
+    } finally {
+      overrideSettings({ apiBaseUrl: server.apiBase });
+    }
+  });
+});
+
+describe('gotoCharge', () => {
+  function topDialog(): DialogEntry {
+    const top = Nav.stack[Nav.stack.length - 1];
+    if (top?.kind !== 'dialog') throw new Error('no dialog on top');
+    return top;
+  }
+
+  async function open(source: 'home' | 'mine', close: (d: DialogEntry) => unknown) {
+    await freshProcess();
+    Nav.configure([{ name: '/x', page: () => null }]);
+    void Nav.offAllNamed('/x');
+    const home = new HomeLogic();
+    const offers: number[] = [];
+    home.getRedPacket = async (type: number) => {
+      offers.push(type);
+    };
+    Registry.put('HomeLogic', home);
+    const c = new BaseController();
+    c.setChargeSource(source);
+    const done = c.gotoCharge();
+    await settle(1);
+    await close(topDialog());
+    await done;
+    return { offers, charge: Registry.find<ChargeLogic>('ChargeLogic') };
+  }
+
+  it.each([
+    ['home', 'close icon (true)', (d: DialogEntry) => d.close(true), [1]],
+    ['home', 'back action', () => Nav.systemBack(), [1]],
+    ['home', 'no result', (d: DialogEntry) => d.close(), []],
+    ['mine', 'close icon (true)', (d: DialogEntry) => d.close(true), []],
+  ] as const)('from %s closed by %s runs the home follow-up %o', async (source, _how, close, expected) => {
+    const { offers } = await open(source, close);
+    expect(offers).toEqual(expected);
+  });
+
+  it('registers the purchase controller once and reopens it unagreed on the last page kind', async () => {
+    const { charge } = await open('mine', (d) => d.close(true));
+    expect(PurchaseScreen.installed).not.toBeNull();
+    charge.memberAgreed = true;
+    charge.chargeType = 'noLimit';
+    const c = new BaseController();
+    const again = c.gotoCharge();
+    await settle(1);
+    expect(Registry.find('ChargeLogic')).toBe(charge);
+    expect(charge.memberAgreed).toBe(false);
+    expect(charge.initialPage).toBe(1);
+    Nav.back(true);
+    await again;
+  });
+});
