@@ -10,6 +10,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
+          // antd-mobile's CommonJS build imports CSS; let Vite transform it so route tables load in Node
+          server: { deps: { inline: [/antd-mobile/] } },
+          css: false,
         },
       },
       {

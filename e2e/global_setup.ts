@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
+import type {} from 'vitest';
 import { buildApp } from '../server/src/app';
 
 /** Starts the real back end with a fresh data folder, serving the built app, for all journeys. */

@@ -1,17 +1,295 @@
-import { AdBaseController } from '../../../common/ad_base_controller';
-import { LogUtil } from '../../../utils/log_util';
-
 /**
- * Controller of the home tab. This first version only takes part in the shared flows the
- * shell relies on; the practice entries, classes and start-up offer arrive with the home screen.
+ * Controller of the home tab: the vehicle class being studied and its practice entries, and the
+ * tab's start-up sequence (asset refresh, home interstitial, purchase offer, privacy consent).
  */
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { AdBaseController } from '../../../common/ad_base_controller';
+import { PurchaseScreen, type PurchaseScreenLogic } from '../../../common/base_controller';
+import { CarTypeList, type CarItem } from '../../../model/car_type_list';
+import { tryDecode } from '../../../model/decode';
+import { Api } from '../../../network/api';
+import { HttpManager } from '../../../network/http_manager';
+import { Nav } from '../../../routes/navigator';
+import { Registry } from '../../../routes/registry';
+import { GroMoreUtils } from '../../../utils/gromore_utils';
+import { LogUtil } from '../../../utils/log_util';
+import { Toasts } from '../../../utils/toast';
+import { UserUtil } from '../../../utils/user_util';
+import { showPrivacyDialog } from '../../splash/privacy_dialog';
+import { randomUuid } from '../../main/main_logic';
+
+/** The fixed icon of each known class code; the server's icon is replaced by it. */
+export const CAR_ICONS: Readonly<Record<string, string>> = {
+  A: 'practice/icon_car',
+  B: 'practice/icon_trucks',
+  C: 'practice/icon_bus',
+  D: 'practice/icon_motor',
+};
+
+/** The class studied until the user picks another (not kept across restarts). */
+export function defaultCar(): CarItem {
+  return {
+    carType: 'A',
+    title: '小车',
+    subTitles: ['C1', 'C2', 'C3'],
+    icon: 'practice/icon_car',
+    topicCount: 0,
+    choiceCount: 0,
+  };
+}
+
+/** Height of the home feed ad, design units. */
+export const HOME_FEED_AD_HEIGHT = 340;
+
+export type PracticeEntryKind = 'study' | 'exam' | 'error' | 'special';
+
+export interface PracticeEntry {
+  kind: PracticeEntryKind;
+  text: string;
+  icon: string;
+  route: string;
+  args(car: CarItem): Record<string, unknown>;
+}
+
+/** The four entries of the practice card, in display order. */
+export const PRACTICE_ENTRIES: readonly PracticeEntry[] = [
+  {
+    kind: 'study',
+    text: '全部题库',
+    icon: 'practice/icon_xunxu_practise',
+    route: '/practice/study',
+    args: (c) => ({ carName: c.title, carType: c.carType, carIcon: c.icon }),
+  },
+  {
+    kind: 'exam',
+    text: '模拟考试',
+    icon: 'practice/icon_exam',
+    route: '/practice/exam',
+    args: (c) => ({ carName: c.title, carType: c.carType }),
+  },
+  {
+    kind: 'error',
+    text: '错题复习',
+    icon: 'practice/icon_error_question',
+    route: '/practice/study',
+    args: (c) => ({ carName: c.title, carType: c.carType, carIcon: c.icon, isError: true }),
+  },
+  {
+    kind: 'special',
+    text: '专项练习',
+    icon: 'practice/icon_special',
+    route: '/practice/special_practice',
+    args: (c) => ({ title: c.title, carType: c.carType, carIcon: c.icon }),
+  },
+];
+
+/** The membership button is hidden for a membership without end ("永久", spaces ignored). */
+export function isPermanentMember(expireTime: unknown): boolean {
+  if (expireTime == null) return false;
+  return String(expireTime).trim() === '永久';
+}
+
+const noop = () => {};
+
 export class HomeLogic extends AdBaseController {
+  selectedCar: CarItem = defaultCar();
+  carList: CarItem[] = [];
+  hideFeedAd = false;
+  readonly feedAdId: string = randomUuid();
+  feedAdHeight = HOME_FEED_AD_HEIGHT;
+  takeRedPacket: boolean = UserUtil.isTakeRedPacket();
+  /** A privacy dialog opened here is on screen; a second request is not stacked on it. */
+  private privacyOpen = false;
+
   constructor(readonly args: Record<string, unknown> = {}) {
     super();
+    makeObservable<HomeLogic, 'applyCarTypes'>(this, {
+      selectedCar: observable.ref,
+      carList: observable.ref,
+      hideFeedAd: observable,
+      feedAdHeight: observable,
+      takeRedPacket: observable,
+      selectCar: action,
+      setHideFeedAd: action,
+      setTakeRedPacket: action,
+      applyCarTypes: action,
+    });
   }
 
-  /** The start-up offer; type 0 at start-up, 1 after the offer's purchase dialog closed with a result. */
+  override onInit(): void {
+    super.onInit();
+    void this.startUp();
+  }
+
+  /** The tab's start-up sequence; runs once per tab shell. */
+  private async startUp(): Promise<void> {
+    try {
+      await this.getCustomerAsset();
+    } catch (e) {
+      LogUtil.e(`home asset refresh failed: ${String(e)}`);
+    }
+    void this.showInterstitialAction(() => void this.getRedPacket(0), noop, noop, randomUuid());
+    void this.getCarType();
+    this.disposers.push(
+      // loginTick makes a repeated sign-in (isLogin unchanged) refresh too
+      reaction(
+        () => [this.isLogin, this.loginTick],
+        () => void this.getCustomerAsset(),
+      ),
+      reaction(
+        () => this.isPaid,
+        (paid) => void this.followPaid(paid),
+      ),
+    );
+  }
+
+  /** The feed ad follows the paid flag when ads are on, and shows otherwise. */
+  private async followPaid(paid: boolean): Promise<void> {
+    const showAd = await GroMoreUtils.getInstance().isShowAd();
+    // a later change may have arrived meanwhile; only the newest value counts
+    if (paid !== this.isPaid) return;
+    this.setHideFeedAd(showAd ? paid : false);
+  }
+
+  setHideFeedAd(hide: boolean): void {
+    this.hideFeedAd = hide;
+  }
+
+  setTakeRedPacket(taken: boolean): void {
+    this.takeRedPacket = taken;
+  }
+
+  /** Loads the class list; on failure the default class and the empty list stay. */
+  async getCarType(): Promise<void> {
+    const res = await HttpManager.getInstance().post(Api.topicType, {}, false);
+    if (!res.isSuccess()) return;
+    const types = tryDecode(CarTypeList, res.data, 'car types');
+    if (!types) return;
+    this.applyCarTypes(types.list);
+  }
+
+  private applyCarTypes(items: CarItem[]): void {
+    const list = items.map((item) => ({ ...item, subTitles: [...item.subTitles] }));
+    for (const item of list) {
+      if (item.carType === this.selectedCar.carType) {
+        this.selectedCar = { ...this.selectedCar, topicCount: item.topicCount, choiceCount: item.choiceCount };
+      }
+      const icon = CAR_ICONS[item.carType];
+      if (icon) item.icon = icon;
+    }
+    this.carList = list;
+  }
+
+  /** The class chosen in the selection dialog. */
+  selectCar(item: CarItem): void {
+    this.selectedCar = { ...item, subTitles: [...item.subTitles] };
+  }
+
+  /** Whether the "开通" button shows: not for a membership without end. */
+  get showVipButton(): boolean {
+    return !isPermanentMember(this.userAsset.expireTime);
+  }
+
+  /**
+   * The start-up offer. `type` 0 at start-up; 1 after the purchase dialog the offer opened
+   * closed with a result.
+   */
   async getRedPacket(type: number): Promise<void> {
-    LogUtil.d(`home offer requested, type ${type}`);
+    if (type === 1) {
+      await this.showInterstitial();
+      return;
+    }
+    if (type !== 0) return;
+    if (this.isLogin) {
+      const stored = UserUtil.getUserAsset();
+      if (UserUtil.isPaySuccess() || stored?.isGive === 1 || this.userAsset.isVip) {
+        await this.showPrivacyDialog({ showAdAfterConfirm: true });
+        return;
+      }
+      this.openHomeOffer();
+      return;
+    }
+    if (this.takeRedPacket) {
+      await this.showPrivacyDialog({ showAdAfterConfirm: true });
+      return;
+    }
+    if (UserUtil.isPaySuccess()) return;
+    this.openHomeOffer();
+  }
+
+  /** The home promotion: only this controller's marker becomes "home"; the dialog is not awaited. */
+  private openHomeOffer(): void {
+    this.setChargeSource('home');
+    void this.gotoCharge();
+  }
+
+  /** The privacy consent, unless it was accepted before. */
+  async showPrivacyDialog(opts: { showAdAfterConfirm?: boolean } = {}): Promise<void> {
+    const showAdAfterConfirm = opts.showAdAfterConfirm ?? false;
+    if (UserUtil.getPrivacyStatus()) return;
+    if (this.privacyOpen) return;
+    this.privacyOpen = true;
+    let agreed: boolean | undefined;
+    try {
+      let businessId = '';
+      try {
+        businessId = await GroMoreUtils.getInstance().getBusinessId();
+      } catch (e) {
+        LogUtil.e(`reading the business id failed: ${String(e)}`);
+      }
+      await UserUtil.saveBusinessId(businessId);
+      agreed = await showPrivacyDialog();
+    } finally {
+      this.privacyOpen = false;
+    }
+    if (agreed === true && showAdAfterConfirm) await this.showInterstitial({ showPrivacyAfter: false });
+  }
+
+  /** The home interstitial; by default the privacy consent follows when it closes. */
+  async showInterstitial(opts: { showPrivacyAfter?: boolean } = {}): Promise<void> {
+    const showPrivacyAfter = opts.showPrivacyAfter ?? true;
+    await this.showInterstitialAction(
+      showPrivacyAfter ? () => void this.showPrivacyDialog() : noop,
+      noop,
+      noop,
+      randomUuid(),
+    );
+  }
+
+  /** The membership button and the first banner: the purchase screen opened from a page. */
+  async chargeShortcut(): Promise<void> {
+    this.setChargeSource('mine');
+    const screen = PurchaseScreen.installed;
+    if (screen) {
+      if (!Registry.isRegistered('ChargeLogic')) Registry.lazyPut('ChargeLogic', () => screen.create());
+      const charge = Registry.find<PurchaseScreenLogic>('ChargeLogic');
+      runInAction(() => {
+        charge.chargeSource = 'mine';
+      });
+    }
+    await this.gotoCharge();
+  }
+
+  /** The second banner: the guide tab of the shell, without its first-visit interstitial. */
+  openGuideTab(): void {
+    if (!Registry.isRegistered('MainLogic')) return;
+    Registry.find<{ setTabIndex(i: number): void }>('MainLogic').setTabIndex(2);
+  }
+
+  /** Opens a practice entry with the arguments of the class selected now. */
+  async openEntry(kind: PracticeEntryKind): Promise<void> {
+    const entry = PRACTICE_ENTRIES.find((e) => e.kind === kind);
+    if (!entry) return;
+    await Nav.toNamed(entry.route, entry.args(this.selectedCar));
+    // a study session left while loading must not leave the overlay behind
+    if (entry.route === '/practice/study') Toasts.dismissLoading();
+  }
+
+  photoSearch(): void {
+    void Nav.toNamed('/home/photo_search');
+  }
+
+  textSearch(): void {
+    void Nav.toNamed('/home/text_search');
   }
 }

@@ -1,13 +1,248 @@
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
+import { observer } from 'mobx-react-lite';
+import { NoticeBar, Swiper } from 'antd-mobile';
 import { Registry } from '../../../routes/registry';
-import { TitleOnlyPage } from '../../main/title_only_page';
-import type { HomeLogic } from './home_logic';
+import {
+  mColorBlack3,
+  mColorBlack6,
+  mColorBlue0055FF,
+  mColorF7F8FD,
+  mColorWhite,
+  u,
+} from '../../../style/style';
+import { AdFeedView } from '../../../utils/ad_feed_view';
+import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
+import { PRACTICE_ENTRIES, type HomeLogic } from './home_logic';
+import { showSelectCarType } from './select_car_type';
 
-/** The home tab; looks up the shell's controller (when inside it) and its own. */
-export function HomePage(props: { embedded?: boolean }) {
-  useState(() => {
+/** The carousel's pictures, in order. */
+export const HOME_BANNERS = ['home/icon_banner_1', 'home/icon_banner_2'] as const;
+
+export const NOTICE_TEXT =
+  '声明：本应用仅供考前练习、知识学习等用途使用。禁止用于12123正式考试，否则后果自负，与本应用无关。';
+
+const SIDE = 12;
+
+const card: CSSProperties = {
+  margin: `${u(12)} ${u(SIDE)} 0`,
+  background: mColorWhite,
+  borderRadius: u(14),
+  boxShadow: `0 ${u(2)} ${u(12)} rgba(30, 30, 53, 0.05)`,
+};
+
+const VipButton = observer(function VipButton(props: { logic: HomeLogic }) {
+  if (!props.logic.showVipButton) return null;
+  return (
+    <div
+      role="button"
+      aria-label="开通"
+      className="my-tap"
+      onClick={() => void props.logic.chargeShortcut()}
+      style={{ position: 'relative', width: u(72), height: u(28), flexShrink: 0 }}
+    >
+      <LoadAssetImage name="home/icon_home_vip_bg" width={72} height={28} fit="fill" style={{ position: 'absolute', inset: 0 }} />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: u(3),
+        }}
+      >
+        <LoadAssetImage name="home/icon_vip_flag" width={16} height={16} />
+        <span style={{ color: mColorWhite, fontWeight: 700, fontSize: u(13) }}>开通</span>
+      </div>
+    </div>
+  );
+});
+
+function Banners(props: { logic: HomeLogic }) {
+  const { logic } = props;
+  const onTap = (index: number) => {
+    if (index === 0) void logic.chargeShortcut();
+    else logic.openGuideTab();
+  };
+  return (
+    <div style={{ margin: `${u(10)} ${u(SIDE)} 0`, borderRadius: u(12), overflow: 'hidden', height: u(120) }}>
+      <Swiper
+        autoplay
+        autoplayInterval={3000}
+        loop
+        style={{ '--height': u(120), '--border-radius': u(12) } as CSSProperties}
+        indicatorProps={{
+          style: {
+            '--dot-color': 'rgba(255, 255, 255, 0.7)',
+            '--active-dot-color': mColorBlue0055FF,
+            '--dot-size': u(6),
+            '--active-dot-size': u(14),
+            '--dot-border-radius': u(3),
+            '--active-dot-border-radius': u(3),
+            '--dot-spacing': u(4),
+          } as CSSProperties,
+        }}
+      >
+        {HOME_BANNERS.map((name, i) => (
+          <Swiper.Item key={name}>
+            <div role="button" data-banner={i + 1} onClick={() => onTap(i)} style={{ width: '100%', height: '100%' }}>
+              <LoadAssetImage name={name} width="100%" height="100%" fit="cover" />
+            </div>
+          </Swiper.Item>
+        ))}
+      </Swiper>
+    </div>
+  );
+}
+
+function Notice() {
+  return (
+    <div style={{ margin: `${u(10)} ${u(SIDE)} 0` }}>
+      <NoticeBar
+        content={NOTICE_TEXT}
+        icon={<LoadAssetImage name="home/icon_trumpet" width={16} height={16} />}
+        speed={40}
+        style={
+          {
+            '--background-color': '#FFF4E6',
+            '--border-color': '#FFF4E6',
+            '--text-color': '#FF7E00',
+            '--font-size': u(12),
+            '--height': u(34),
+            '--adm-notice-bar-border-radius': u(8),
+            borderRadius: u(8),
+            padding: `0 ${u(10)}`,
+          } as CSSProperties
+        }
+      />
+    </div>
+  );
+}
+
+function SearchButton(props: { image: string; text: string; hint: string; onTap: () => void }) {
+  return (
+    <div
+      role="button"
+      aria-label={props.text}
+      className="my-tap"
+      onClick={props.onTap}
+      style={{ position: 'relative', flex: 1, height: u(72) }}
+    >
+      <LoadAssetImage name={props.image} width="100%" height="100%" fit="fill" style={{ position: 'absolute', inset: 0 }} />
+      <div style={{ position: 'absolute', left: u(16), top: 0, bottom: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+        <span style={{ color: mColorWhite, fontSize: u(17), fontWeight: 700 }}>{props.text}</span>
+        <span style={{ color: 'rgba(255, 255, 255, 0.85)', fontSize: u(11), marginTop: u(4) }}>{props.hint}</span>
+      </div>
+    </div>
+  );
+}
+
+const PracticeCard = observer(function PracticeCard(props: { logic: HomeLogic }) {
+  const { logic } = props;
+  const car = logic.selectedCar;
+  const openSelection = () => {
+    void showSelectCarType(car.title, logic.carList, (item) => logic.selectCar(item));
+  };
+  return (
+    <div style={{ ...card, padding: `${u(14)} ${u(14)} ${u(18)}` }} data-section="practice">
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <span style={{ fontSize: u(17), fontWeight: 700, color: mColorBlack3 }}>驾驶证</span>
+        <div
+          role="button"
+          aria-label="切换车型"
+          data-chip={car.carType}
+          className="my-tap"
+          onClick={openSelection}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: u(4),
+            height: u(28),
+            padding: `0 ${u(10)}`,
+            borderRadius: u(14),
+            background: mColorF7F8FD,
+          }}
+        >
+          <LoadImage url={car.icon} width={20} height={20} fit="contain" />
+          <span style={{ fontSize: u(13), color: mColorBlack3, fontWeight: 500 }}>{car.title}</span>
+          <LoadAssetImage name="home/icon_home_little" width={12} height={12} />
+        </div>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: u(18) }}>
+        {PRACTICE_ENTRIES.map((entry) => (
+          <div
+            key={entry.kind}
+            role="button"
+            aria-label={entry.text}
+            data-entry={entry.kind}
+            className="my-tap"
+            onClick={() => void logic.openEntry(entry.kind)}
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: u(8), width: u(72) }}
+          >
+            <LoadAssetImage name={entry.icon} width={50} height={50} />
+            <span style={{ fontSize: u(13), color: mColorBlack3, fontWeight: 500 }}>{entry.text}</span>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+const FeedAd = observer(function FeedAd(props: { logic: HomeLogic }) {
+  const { logic } = props;
+  if (logic.hideFeedAd) return null;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <AdFeedView height={logic.feedAdHeight} adUUID={logic.feedAdId} width={375 - 2 * SIDE} />
+    </div>
+  );
+});
+
+/** The home tab; looks up the shell's controller (when inside it), then its own. */
+export const HomePage = observer(function HomePage(_props: { embedded?: boolean }) {
+  const [logic] = useState(() => {
     if (Registry.isRegistered('MainLogic')) Registry.find('MainLogic');
     return Registry.find<HomeLogic>('HomeLogic');
   });
-  return <TitleOnlyPage title="首页" showBack={!props.embedded} />;
-}
+  return (
+    <div
+      data-page="home"
+      className="no-scrollbar"
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: mColorF7F8FD }}
+    >
+      <div style={{ position: 'relative', minHeight: '100%', paddingBottom: u(20) }}>
+        <LoadAssetImage
+          name="home/icon_top_home_bg"
+          width="100%"
+          height={330}
+          fit="cover"
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}
+        />
+        <div style={{ position: 'relative' }}>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              padding: `calc(env(safe-area-inset-top) + ${u(10)}) ${u(SIDE + 2)} 0`,
+              height: `calc(env(safe-area-inset-top) + ${u(54)})`,
+              boxSizing: 'border-box',
+            }}
+          >
+            <LoadAssetImage name="home/icon_home_top_title" width={140} height={28} fit="contain" />
+            <VipButton logic={logic} />
+          </div>
+          <Banners logic={logic} />
+          <Notice />
+          <div style={{ display: 'flex', gap: u(11), margin: `${u(12)} ${u(SIDE)} 0` }}>
+            <SearchButton image="home/icon_take_picture" text="拍照搜题" hint="拍一拍 秒出答案" onTap={() => logic.photoSearch()} />
+            <SearchButton image="home/icon_txt_search" text="文字搜题" hint="输入题目 精准匹配" onTap={() => logic.textSearch()} />
+          </div>
+          <PracticeCard logic={logic} />
+          <FeedAd logic={logic} />
+          <div style={{ textAlign: 'center', color: mColorBlack6, opacity: 0.6, fontSize: u(11), marginTop: u(16) }} />
+        </div>
+      </div>
+    </div>
+  );
+});

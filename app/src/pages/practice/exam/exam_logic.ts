@@ -1,8 +1,371 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AdBaseController } from '../../../common/ad_base_controller';
+import { tryDecode } from '../../../model/decode';
+import { ExamQuestions, type ExamItem } from '../../../model/exam_questions';
+import { Api } from '../../../network/api';
+import { HttpManager } from '../../../network/http_manager';
+import { Nav } from '../../../routes/navigator';
+import { LogUtil } from '../../../utils/log_util';
+import { showExamEndDialog } from './exam_end_dialog';
+import { showExamNotPassDialog } from './exam_not_pass_dialog';
+import { showExamTipsDialog } from './exam_tips_dialog';
+import { ExamPager } from './exam_pager';
 
-/** Controller of the 模拟考试 screen; holds the route arguments until the screen is built. */
+/** Seconds given to every question. */
+export const SECONDS_PER_QUESTION = 60;
+/** Pause between a decided question and what follows it. */
+export const DECIDE_DELAY_MS = 100;
+/** Slide to the next question after a timeout or the fail warning. */
+export const SLIDE_MS = 200;
+/** Wrong or timed-out answers that fail the paper. */
+export const FAIL_AT = 3;
+/** An interstitial is asked for on every page whose index is a multiple of this. */
+export const INTERSTITIAL_EVERY = 5;
+
+/** `resultList` values. */
+export const UNDECIDED = -1;
+export const WRONG = 0;
+export const RIGHT = 1;
+
+export const LETTERS = ['A', 'B', 'C', 'D'] as const;
+export type Letter = (typeof LETTERS)[number];
+/** Question type answered with several letters and "确定". */
+export const MULTIPLE_CHOICE = 3;
+
+const EXAM_ROUTE = '/practice/exam';
+
+/** A version 4 UUID, also where randomUUID is missing (plain-http pages). */
+export function newAdId(): string {
+  const c = globalThis.crypto;
+  if (typeof c?.randomUUID === 'function') return c.randomUUID();
+  const b = new Uint8Array(16);
+  c.getRandomValues(b);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+/** The letters of the ticked options, in A→D order. */
+export function multiChoiceOf(status: readonly boolean[]): string {
+  return LETTERS.filter((_, i) => status[i] === true).join('');
+}
+
+function argText(args: Record<string, unknown>, key: string, fallback: string): string {
+  const v = args[key];
+  return typeof v === 'string' && v !== '' ? v : fallback;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Controller of the mock exam (route /practice/exam): one paper from the server, 60 seconds per
+ * question, wrong and timed-out answers counted, a warning at the third, the result at the last
+ * question, and a new paper after a reward video. Nothing of the exam is stored.
+ */
 export class ExamLogic extends AdBaseController {
+  carName = '小车';
+  carType = '';
+  countDown = SECONDS_PER_QUESTION;
+  errorCount = 0;
+  questionList: ExamItem[] = [];
+  answeredList: boolean[] = [];
+  resultList: number[] = [];
+  pageController: ExamPager;
+  timer: ReturnType<typeof setInterval> | null = null;
+  currentIndex = 0;
+  needTips = true;
+  continueAfterFail = false;
+  multichoiceStatus: boolean[] = [];
+  /** A paper request is under way. */
+  isLoading = false;
+  /** The last request answered with a paper of no questions. */
+  isEmpty = false;
+
+  /** Settles when the current paper request has finished (whatever its outcome). */
+  ready: Promise<void> = Promise.resolve();
+  private closed = false;
+  /** The 100 ms steps after a decided question, cancelled with the screen. */
+  private pending = new Set<ReturnType<typeof setTimeout>>();
+
   constructor(readonly args: Record<string, unknown> = {}) {
     super();
+    this.pageController = this.newPager();
+    makeObservable(this, {
+      carName: observable,
+      countDown: observable,
+      errorCount: observable,
+      questionList: observable.shallow,
+      answeredList: observable.shallow,
+      resultList: observable.shallow,
+      pageController: observable.ref,
+      currentIndex: observable,
+      multichoiceStatus: observable.shallow,
+      isLoading: observable,
+      isEmpty: observable,
+      startTimer: action,
+      stopTimer: action,
+      initMultichoiceStatus: action,
+      resetAll: action,
+      onPageChanged: action,
+      chooseOption: action,
+      setMultiChoice: action,
+      confirmMultiChoice: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const args = this.args ?? {};
+    runInAction(() => {
+      this.carName = argText(args, 'carName', '小车');
+      this.carType = argText(args, 'carType', 'A');
+      this.pageController = this.newPager();
+    });
+    this.ready = this.getExamQuestions();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.stopTimer();
+    for (const t of this.pending) clearTimeout(t);
+    this.pending.clear();
+    super.onClose();
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  private newPager(): ExamPager {
+    return new ExamPager(0, () => this.questionList.length, (p) => this.onPageChanged(p));
+  }
+
+  /** Fetches a paper, installs it and goes on to the notice (or straight to the countdown). */
+  async getExamQuestions(): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+      this.isEmpty = false;
+    });
+    let paper: ExamQuestions | null = null;
+    try {
+      const res = await HttpManager.getInstance().post(Api.topicExam, { carType: this.carType }, true);
+      if (res.isSuccess()) paper = tryDecode(ExamQuestions, res.data, 'exam paper');
+    } catch (e) {
+      LogUtil.e(`获取试卷失败: ${errorText(e)}`);
+    }
+    if (this.closed) return;
+    const list = paper?.list ?? [];
+    runInAction(() => {
+      this.isLoading = false;
+      if (!paper) return;
+      // A paper without questions has nothing to time or score.
+      if (list.length === 0) {
+        this.isEmpty = true;
+        return;
+      }
+      this.answeredList.push(...list.map(() => false));
+      this.resultList.push(...list.map(() => UNDECIDED));
+      this.questionList.push(...list);
+      this.initMultichoiceStatus();
+    });
+    if (list.length === 0) return;
+    await this.showTips();
+  }
+
+  /** The notice the first time on this screen, otherwise the countdown at once. */
+  async showTips(): Promise<void> {
+    if (!this.needTips) {
+      this.startTimer();
+      return;
+    }
+    this.needTips = false;
+    const ok = await showExamTipsDialog();
+    if (this.closed) return;
+    if (ok === true) this.startTimer();
+    else if (ok === false) this.closeScreen();
+  }
+
+  /** Restarts the countdown of the current question. */
+  startTimer(): void {
+    this.stopTimer();
+    if (this.closed) return;
+    this.countDown = SECONDS_PER_QUESTION;
+    this.timer = setInterval(
+      action(() => this.tick()),
+      1000,
+    );
+  }
+
+  stopTimer(): void {
+    if (this.timer !== null) {
+      clearInterval(this.timer);
+      this.timer = null;
+    }
+  }
+
+  private tick(): void {
+    this.countDown = Math.max(0, this.countDown - 1);
+    if (this.countDown > 0) return;
+    this.stopTimer();
+    const i = this.currentIndex;
+    if (i < 0 || i >= this.resultList.length || this.resultList[i] !== UNDECIDED) return;
+    this.answeredList[i] = false;
+    this.resultList[i] = WRONG;
+    this.errorCount++;
+    this.later(() => {
+      if (this.handlerErrorCount()) {
+        this.countDown = SECONDS_PER_QUESTION;
+        this.pageController.animateToPage(i + 1, SLIDE_MS);
+      }
+    });
+  }
+
+  /** Runs `fn` (as an action) after the decision pause, unless the screen has closed by then. */
+  private later(fn: () => void): void {
+    const t = setTimeout(() => {
+      this.pending.delete(t);
+      if (!this.closed) runInAction(fn);
+    }, DECIDE_DELAY_MS);
+    this.pending.add(t);
+  }
+
+  /**
+   * After a question is decided: the result at the last question, the fail warning at the third
+   * error (once per attempt); true means move on to the next question.
+   */
+  handlerErrorCount(): boolean {
+    if (this.currentIndex + 1 >= this.questionList.length) {
+      this.stopTimer();
+      const passed = this.errorCount < FAIL_AT;
+      const right = Math.max(0, this.questionList.length - this.errorCount);
+      void showExamEndDialog(passed, right).then((again) => this.onEndResult(again));
+      return false;
+    }
+    if (this.errorCount >= FAIL_AT && !this.continueAfterFail) {
+      void showExamNotPassDialog().then((ok) => this.onNotPassResult(ok));
+      return false;
+    }
+    return true;
+  }
+
+  private onNotPassResult(ok: boolean | undefined): void {
+    if (this.closed || ok === undefined) return;
+    if (!ok) {
+      this.closeScreen();
+      return;
+    }
+    runInAction(() => {
+      this.continueAfterFail = true;
+      this.pageController.animateToPage(this.currentIndex + 1, SLIDE_MS);
+    });
+  }
+
+  private onEndResult(again: boolean | undefined): void {
+    if (this.closed || again === undefined) return;
+    if (!again) {
+      this.closeScreen();
+      return;
+    }
+    const nothing = () => {};
+    void this.showRewardAction(
+      () => this.closeScreen(),
+      () => {
+        if (this.closed) return;
+        this.resetAll();
+        this.ready = this.getExamQuestions();
+      },
+      nothing,
+      newAdId(),
+      true,
+    ).catch((e: unknown) => LogUtil.e(`激励视频请求失败: ${errorText(e)}`));
+  }
+
+  /** Leaves the exam screen, when it is still the topmost entry. */
+  private closeScreen(): void {
+    if (this.closed) return;
+    const top = Nav.stack[Nav.stack.length - 1];
+    if (top?.kind === 'route' && top.name === EXAM_ROUTE) Nav.back();
+  }
+
+  initMultichoiceStatus(): void {
+    this.multichoiceStatus = [false, false, false, false];
+  }
+
+  /** Clears the paper and the counters for a new attempt; the notice is not shown again. */
+  resetAll(): void {
+    this.stopTimer();
+    this.errorCount = 0;
+    this.questionList = [];
+    this.answeredList = [];
+    this.resultList = [];
+    this.pageController = this.newPager();
+    this.currentIndex = 0;
+    this.continueAfterFail = false;
+    this.countDown = SECONDS_PER_QUESTION;
+    this.initMultichoiceStatus();
+  }
+
+  /** The pager came to page `p` (never reported for the first page). */
+  onPageChanged(p: number): void {
+    this.currentIndex = p;
+    this.initMultichoiceStatus();
+    this.startTimer();
+    if (p % INTERSTITIAL_EVERY === 0) {
+      const nothing = () => {};
+      void this.showInterstitialAction(nothing, nothing, nothing, newAdId()).catch((e: unknown) =>
+        LogUtil.e(`插屏广告请求失败: ${errorText(e)}`),
+      );
+    }
+  }
+
+  /**
+   * Whether the question at `index` still takes an answer: it is the one on screen and neither
+   * answered nor timed out.
+   */
+  canAnswer(index: number): boolean {
+    return (
+      !this.closed &&
+      index === this.currentIndex &&
+      index >= 0 &&
+      index < this.resultList.length &&
+      !this.answeredList[index] &&
+      this.resultList[index] === UNDECIDED
+    );
+  }
+
+  /** One tap answers a judgement or single-choice question. */
+  chooseOption(index: number, letter: string): void {
+    const q = this.questionList[index];
+    if (!q || q.type === MULTIPLE_CHOICE || !this.canAnswer(index)) return;
+    this.decide(index, letter === q.answer);
+  }
+
+  /** A tap on an option of an unanswered multiple-choice card: its tick follows `checked`. */
+  setMultiChoice(index: number, letterIndex: number, checked: boolean): void {
+    if (!this.canAnswer(index) || letterIndex < 0 || letterIndex > 3) return;
+    if (this.multichoiceStatus.length !== 4) this.initMultichoiceStatus();
+    this.multichoiceStatus[letterIndex] = checked;
+  }
+
+  /** "确定" of a multiple-choice question: the ticked letters in A→D order against the answer. */
+  confirmMultiChoice(index: number): void {
+    const q = this.questionList[index];
+    if (!q || q.type !== MULTIPLE_CHOICE || !this.canAnswer(index)) return;
+    this.decide(index, multiChoiceOf(this.multichoiceStatus) === q.answer);
+  }
+
+  private decide(index: number, right: boolean): void {
+    this.stopTimer();
+    this.answeredList[index] = true;
+    this.resultList[index] = right ? RIGHT : WRONG;
+    if (!right) this.errorCount++;
+    // A new item object, so the card of this question redraws.
+    this.questionList[index] = { ...this.questionList[index] };
+    this.later(() => {
+      if (this.handlerErrorCount()) this.pageController.jumpToPage(index + 1);
+    });
   }
 }

@@ -1,6 +1,215 @@
-import { TitleOnlyPage } from '../../../pages/main/title_only_page';
-import type { ExamLogic } from './exam_logic';
+import type { CSSProperties } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Nav } from '../../../routes/navigator';
+import {
+  mColor21D487,
+  mColorBlack3,
+  mColorBlack9,
+  mColorEFF7FE,
+  mColorGreyBg,
+  mColorRedFF3944,
+  mColorWhite,
+  tLevel1Black3,
+  u,
+} from '../../../style/style';
+import { EmptyLayout } from '../../../widgets/empty_layout';
+import { LoadAssetImage } from '../../../widgets/load_image';
+import { ExamItemView } from './exam_item_view';
+import { RIGHT, WRONG, type ExamLogic } from './exam_logic';
 
-export function ExamPage(_props: { logic: ExamLogic }) {
-  return <TitleOnlyPage title="模拟考试" />;
+const TRANSLUCENT_WHITE = 'rgba(255, 255, 255, 0.6)';
+/** Height of one row of the progress grid, in design units; the band shows two and a half. */
+const GRID_ROW = 36;
+
+const screen: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: mColorEFF7FE,
+};
+
+const arrow: CSSProperties = {
+  width: u(10),
+  height: u(10),
+  borderLeft: `${u(2)} solid ${mColorBlack3}`,
+  borderBottom: `${u(2)} solid ${mColorBlack3}`,
+  transform: 'rotate(45deg)',
+};
+
+/** The colours of a grid circle for a result: right, wrong or timed out, not yet decided. */
+export function cellColors(result: number): { background: string; color: string } {
+  if (result === RIGHT) return { background: mColor21D487, color: mColorWhite };
+  if (result === WRONG) return { background: mColorRedFF3944, color: mColorWhite };
+  return { background: mColorGreyBg, color: mColorBlack9 };
 }
+
+function TopBar() {
+  return (
+    <div
+      style={{
+        position: 'relative',
+        height: u(44),
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: TRANSLUCENT_WHITE,
+        paddingTop: 'env(safe-area-inset-top)',
+      }}
+    >
+      <div
+        role="button"
+        aria-label="返回"
+        className="my-tap"
+        onClick={() => Nav.back()}
+        style={{
+          position: 'absolute',
+          left: 0,
+          bottom: 0,
+          width: u(44),
+          height: u(44),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <span style={arrow} />
+      </div>
+      <span style={tLevel1Black3}>模拟考试</span>
+    </div>
+  );
+}
+
+/** One numbered circle per question, ten per row, in a band that scrolls past two and a half rows. */
+const ProgressGrid = observer(function ProgressGrid({ logic }: { logic: ExamLogic }) {
+  const results = logic.resultList;
+  return (
+    <div
+      data-testid="exam-grid"
+      style={{
+        flexShrink: 0,
+        height: u(GRID_ROW * 2.5),
+        margin: `${u(8)} ${u(16)} 0`,
+        overflowY: 'auto',
+      }}
+    >
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(10, 1fr)', gridAutoRows: u(GRID_ROW) }}>
+        {results.map((r, i) => {
+          const c = cellColors(r);
+          return (
+            <div key={i} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <span
+                data-cell={i}
+                data-result={r}
+                style={{
+                  width: u(28),
+                  height: u(28),
+                  borderRadius: '50%',
+                  background: c.background,
+                  color: c.color,
+                  fontSize: u(13),
+                  fontWeight: 500,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  boxShadow: r === -1 ? `inset 0 0 0 ${u(1)} #EDEDED` : undefined,
+                }}
+              >
+                {i + 1}
+              </span>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});
+
+/** The clock with the seconds left, centred over the top of the card. */
+const CountdownBadge = observer(function CountdownBadge({ logic }: { logic: ExamLogic }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: '50%',
+        transform: 'translateX(-50%)',
+        width: u(52),
+        height: u(57),
+        zIndex: 2,
+        pointerEvents: 'none',
+      }}
+    >
+      <LoadAssetImage name="practice/icon_count_time" width={52} height={57} fit="contain" />
+      <span
+        data-testid="exam-countdown"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: u(24),
+          textAlign: 'center',
+          color: mColorRedFF3944,
+          fontSize: u(14),
+          fontWeight: 600,
+          lineHeight: u(18),
+        }}
+      >
+        {logic.countDown}s
+      </span>
+    </div>
+  );
+});
+
+/** The pager of the questions: one card per page, moved only by the exam logic. */
+const QuestionPager = observer(function QuestionPager({ logic }: { logic: ExamLogic }) {
+  const pager = logic.pageController;
+  const page = pager.page;
+  const list = logic.questionList;
+  return (
+    <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          transform: `translateX(${-page * 100}%)`,
+          transition: pager.transitionMs > 0 ? `transform ${pager.transitionMs}ms cubic-bezier(0, 0, 0.2, 1)` : 'none',
+        }}
+      >
+        {list.map((item, i) =>
+          Math.abs(i - page) <= 1 ? (
+            <div
+              key={`${item.id}-${i}`}
+              aria-hidden={i !== page}
+              style={{ position: 'absolute', top: 0, bottom: 0, left: `${i * 100}%`, width: '100%' }}
+            >
+              <ExamItemView item={item} index={i} logic={logic} />
+            </div>
+          ) : null,
+        )}
+      </div>
+      {list.length > 0 ? <CountdownBadge logic={logic} /> : null}
+    </div>
+  );
+});
+
+/** The mock exam screen: progress grid, countdown and the question cards. */
+export const ExamPage = observer(function ExamPage({ logic }: { logic: ExamLogic }) {
+  return (
+    <div style={screen} data-page-title="模拟考试">
+      <div style={{ position: 'absolute', inset: 0, background: TRANSLUCENT_WHITE }} />
+      <div style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        <TopBar />
+        {logic.isEmpty ? (
+          <EmptyLayout style={{ flex: 1 }} />
+        ) : (
+          <>
+            <ProgressGrid logic={logic} />
+            <QuestionPager logic={logic} />
+          </>
+        )}
+      </div>
+    </div>
+  );
+});

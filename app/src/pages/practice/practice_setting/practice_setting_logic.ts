@@ -1,8 +1,48 @@
+/** Controller of the 答题设置 screen: move on to the next question after a right answer. */
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '../../../common/base_controller';
+import { LogUtil } from '../../../utils/log_util';
+import { UserUtil } from '../../../utils/user_util';
+import { argText } from '../special_practice/special_practice_logic';
 
-/** Controller of the 答题设置 screen; holds the route arguments until the screen is built. */
 export class SettingPracticeLogic extends BaseController {
+  /** Read from the preference when the controller is made; every change is stored at once. */
+  autoJump: boolean = UserUtil.getAutoJump();
+  /** The class of the study session that opened the screen (kept, not used here). */
+  carType = 'A';
+
   constructor(readonly args: Record<string, unknown> = {}) {
     super();
+    makeObservable(this, {
+      autoJump: observable,
+      carType: observable,
+      setAutoJump: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const carType = argText(this.args, 'carType', 'A');
+    action(() => {
+      this.carType = carType;
+    })();
+  }
+
+  private writes = 0;
+
+  /**
+   * The switch: shows the new value and stores it. When the store refuses the write the switch
+   * goes back to the stored value, so it never shows a setting the study session will not use.
+   */
+  async setAutoJump(value: boolean): Promise<void> {
+    this.autoJump = value;
+    const seq = ++this.writes;
+    const saved = await UserUtil.saveAutoJump(value);
+    if (saved) return;
+    LogUtil.e(`storing is_auto_jump=${value} failed`);
+    if (seq !== this.writes) return;
+    runInAction(() => {
+      this.autoJump = UserUtil.getAutoJump();
+    });
   }
 }

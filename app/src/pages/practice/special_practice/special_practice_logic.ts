@@ -1,8 +1,86 @@
+/**
+ * Controller of the 专项练习 screen: the special topics of one vehicle class with their question
+ * counts; a topic opens a study session over that topic's questions.
+ */
+import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../common/base_controller';
+import { tryDecode } from '../../../model/decode';
+import { SpecialPracticeList, type SpecialItem } from '../../../model/special_practice_list';
+import { Api } from '../../../network/api';
+import { HttpManager } from '../../../network/http_manager';
+import { Nav } from '../../../routes/navigator';
+import { Toasts } from '../../../utils/toast';
 
-/** Controller of the 专项练习 screen; holds the route arguments until the screen is built. */
+/**
+ * A text route argument: absent (or of a kind that is no text) gives `fallback`; numbers are
+ * written as text.
+ */
+export function argText(args: Record<string, unknown>, key: string, fallback: string): string {
+  const v = args[key];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return fallback;
+}
+
 export class SpecialPracticeLogic extends BaseController {
+  specialList: SpecialItem[] = [];
+  title = '小车';
+  carType = 'A';
+  carIcon = '';
+
   constructor(readonly args: Record<string, unknown> = {}) {
     super();
+    makeObservable<SpecialPracticeLogic, 'readArgs' | 'appendTopics'>(this, {
+      specialList: observable.ref,
+      title: observable,
+      carType: observable,
+      carIcon: observable,
+      readArgs: action,
+      appendTopics: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.readArgs();
+    void this.getListWithType();
+  }
+
+  private readArgs(): void {
+    this.title = argText(this.args, 'title', '小车');
+    this.carType = argText(this.args, 'carType', 'A');
+    this.carIcon = argText(this.args, 'carIcon', 'practice/icon_car');
+  }
+
+  /** The screen's heading: the class name followed by 专项练习. */
+  get heading(): string {
+    return `${this.title}专项练习`;
+  }
+
+  /** Loads the class's topics; on failure the grid stays empty (the HTTP layer tells the user). */
+  async getListWithType(): Promise<void> {
+    const res = await HttpManager.getInstance().post(Api.topicSpecial, { carType: this.carType }, true);
+    if (!res.isSuccess()) return;
+    const page = tryDecode(SpecialPracticeList, res.data, 'special topics');
+    if (!page) return;
+    this.appendTopics(page.list);
+  }
+
+  private appendTopics(items: SpecialItem[]): void {
+    this.specialList = [...this.specialList, ...items];
+  }
+
+  /** Opens the study session of the topic at `index`. */
+  async gotoPracticePage(index: number): Promise<void> {
+    const item = this.specialList[index];
+    if (!item) return;
+    await Nav.toNamed('/practice/study', {
+      special: String(item.special),
+      carName: String(this.title),
+      carType: String(this.carType),
+      carIcon: String(this.carIcon),
+    });
+    // a session left while it was still loading must not leave the overlay behind
+    Toasts.dismissLoading();
   }
 }

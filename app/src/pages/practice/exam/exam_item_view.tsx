@@ -1,0 +1,150 @@
+import { useEffect, type CSSProperties } from 'react';
+import { observer } from 'mobx-react-lite';
+import type { ExamItem } from '../../../model/exam_questions';
+import {
+  mColorBlue,
+  mColorGreyBg,
+  mColorWhite,
+  redGradient,
+  tLevel2Black3Normal,
+  tLevel3Black3,
+  u,
+} from '../../../style/style';
+import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
+import { MyButton } from '../../../widgets/my_button';
+import { LETTERS, MULTIPLE_CHOICE, type ExamLogic } from './exam_logic';
+
+/** One option of a card: its letter and text. */
+export interface ExamOption {
+  idxStr: string;
+  content: string;
+}
+
+/** The options a question offers, A to D, skipping empty texts. */
+export function optionsOf(item: ExamItem): ExamOption[] {
+  const texts = [item.optionA, item.optionB, item.optionC, item.optionD];
+  const out: ExamOption[] = [];
+  texts.forEach((t, i) => {
+    if ((t ?? '').trim() !== '') out.push({ idxStr: LETTERS[i], content: t });
+  });
+  return out;
+}
+
+/** The tick-box picture of an option row. */
+export function optionIcon(opts: {
+  multi: boolean;
+  letter: string;
+  answer: string;
+  answered: boolean;
+  selected: boolean;
+}): string {
+  const { multi, letter, answer, answered, selected } = opts;
+  if (!multi) {
+    if (!answered) return 'practice/icon_check';
+    return letter === answer ? 'practice/icon_correct' : 'practice/icon_error';
+  }
+  if (answered) return answer.includes(letter) ? 'practice/icon_multi_choice_correct' : 'practice/icon_multi_choice_error';
+  return selected ? 'practice/icon_multi_choice_check' : 'practice/icon_multi_choice_uncheck';
+}
+
+const INDENT = '\u00a0'.repeat(14);
+
+const panel: CSSProperties = {
+  position: 'absolute',
+  inset: `${u(30)} ${u(16)} ${u(16)}`,
+  background: mColorGreyBg,
+  borderRadius: u(12),
+  overflowY: 'auto',
+  padding: `${u(40)} ${u(16)} ${u(24)}`,
+};
+
+const badge: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: u(2),
+  padding: `0 ${u(6)}`,
+  height: u(20),
+  lineHeight: u(20),
+  borderRadius: u(4),
+  background: mColorBlue,
+  color: mColorWhite,
+  fontSize: u(12),
+  whiteSpace: 'nowrap',
+};
+
+/** The card of one exam question: question, picture and options; no answer or explanation. */
+export const ExamItemView = observer(function ExamItemView(props: { item: ExamItem; index: number; logic: ExamLogic }) {
+  const { item, index, logic } = props;
+  const multi = item.type === MULTIPLE_CHOICE;
+  const answered = logic.answeredList[index] === true;
+  const current = index === logic.currentIndex;
+  const options = optionsOf(item);
+
+  useEffect(() => {
+    // A multiple-choice card starts with nothing ticked.
+    if (multi && index === logic.currentIndex) logic.initMultichoiceStatus();
+  }, [multi, index, item.id, logic]);
+
+  return (
+    <div style={panel} data-exam-card={index} data-current={current ? 'true' : 'false'}>
+      <div style={{ position: 'relative', ...tLevel2Black3Normal, lineHeight: 1.6, textDecoration: 'none' }}>
+        <span style={badge}>{item.typeName}</span>
+        <span data-testid="exam-question">
+          {INDENT}
+          {index + 1}、{item.question}
+        </span>
+      </div>
+      {item.imageUrl.trim() !== '' ? (
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: u(16) }}>
+          <LoadImage url={item.imageUrl} width={320} height={160} fit="fitHeight" />
+        </div>
+      ) : null}
+      <div style={{ marginTop: u(20), display: 'flex', flexDirection: 'column', gap: u(8) }}>
+        {options.map((o, li) => {
+          const letterIndex = LETTERS.indexOf(o.idxStr as (typeof LETTERS)[number]);
+          const selected = current && logic.multichoiceStatus[letterIndex] === true;
+          const icon = optionIcon({ multi, letter: o.idxStr, answer: item.answer, answered, selected });
+          return (
+            <div
+              key={o.idxStr}
+              role="button"
+              className="my-tap"
+              data-option={o.idxStr}
+              data-icon={icon}
+              onClick={() => {
+                if (multi) logic.setMultiChoice(index, letterIndex, !selected);
+                else logic.chooseOption(index, o.idxStr);
+              }}
+              style={{
+                display: 'flex',
+                alignItems: 'flex-start',
+                gap: u(10),
+                padding: `${u(10)} ${u(4)}`,
+                cursor: 'pointer',
+              }}
+            >
+              <LoadAssetImage name={icon} width={22} height={22} />
+              <span style={{ ...tLevel3Black3, fontSize: u(15), lineHeight: u(22) }} key={li}>
+                {o.idxStr}、{o.content}
+              </span>
+            </div>
+          );
+        })}
+      </div>
+      {multi && !answered ? (
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: u(24) }}>
+          <MyButton
+            text="确定"
+            fontSize={16}
+            width={240}
+            height={44}
+            radius={22}
+            textColor={mColorWhite}
+            gradientColors={redGradient}
+            onTap={() => logic.confirmMultiChoice(index)}
+          />
+        </div>
+      ) : null}
+    </div>
+  );
+});

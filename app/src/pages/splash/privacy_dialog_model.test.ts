@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PrivacyDialogModel } from './privacy_dialog_model';
+import { UserUtil } from '../../utils/user_util';
+import { freshProcess } from '../../../test/shell/support';
+
+afterEach(() => vi.useRealTimers());
+
+describe('privacy dialog', () => {
+  it.each([
+    ['ZT123456', '欢迎使用Zentor（ZT123456）'],
+    ['', '欢迎使用Zentor'],
+  ])('business id %j gives the welcome line %s', async (id, line) => {
+    await freshProcess({ prefs: id ? { business_id: id } : {} });
+    expect(new PrivacyDialogModel(() => {}, () => {}).welcome).toBe(line);
+  });
+
+  it('ticking accepts 400 ms later, once, even when unticked and ticked again meanwhile', async () => {
+    await freshProcess();
+    vi.useFakeTimers();
+    const events: string[] = [];
+    const m = new PrivacyDialogModel(
+      () => events.push('close'),
+      (v) => events.push(`result:${v}`),
+    );
+    m.toggle();
+    expect(m.agreed).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    m.toggle();
+    m.toggle();
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    await vi.runAllTimersAsync();
+    expect(events).toEqual(['close', 'result:true']);
+    expect(UserUtil.getPrivacyStatus()).toBe(true);
+  });
+
+  it('an untick within the 400 ms does not stop the acceptance', async () => {
+    await freshProcess();
+    vi.useFakeTimers();
+    let result: boolean | null = null;
+    const m = new PrivacyDialogModel(() => {}, (v) => (result = v));
+    m.toggle();
+    m.toggle();
+    expect(m.agreed).toBe(false);
+    await vi.runAllTimersAsync();
+    expect(result).toBe(true);
+  });
+
+  it('declining ends the app with exit code 0 after 100 ms', async () => {
+    const { platform } = await freshProcess();
+    vi.useFakeTimers();
+    new PrivacyDialogModel(() => {}, () => {}).decline();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(platform.app.exits).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(platform.app.exits).toEqual([0]);
+  });
+});

@@ -1,0 +1,84 @@
+import { resolve } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../server/src/test_server';
+import { overrideSettings, settings } from '../../src/config/settings';
+import { ExamBinding } from '../../src/pages/practice/exam/exam_binding';
+import type { ExamLogic } from '../../src/pages/practice/exam/exam_logic';
+import { ExamTipsDialog } from '../../src/pages/practice/exam/exam_tips_dialog';
+import { setPlatform } from '../../src/platform';
+import { Nav } from '../../src/routes/navigator';
+import { Registry } from '../../src/routes/registry';
+import { GroMoreUtils } from '../../src/utils/gromore_utils';
+import { LogUtil } from '../../src/utils/log_util';
+import { SpUtil } from '../../src/utils/sp_util';
+import { RecordingToastHost, setToastHost } from '../../src/utils/toast';
+import { resetDeviceIdForTests } from '../../src/utils/user_util';
+import { createTestPlatform } from '../support/test_platform';
+
+const FIXTURE_CONTENT = resolve(import.meta.dirname, '../../../server/test/fixtures/content');
+const FIXTURE_STATIC = resolve(import.meta.dirname, '../../../server/test/fixtures/static');
+
+let server: TestServer;
+const savedSettings = { ...settings };
+
+beforeAll(async () => {
+  server = await startTestServer({ contentDir: FIXTURE_CONTENT, staticDir: FIXTURE_STATIC });
+});
+
+afterAll(async () => {
+  await server?.close();
+  overrideSettings(savedSettings);
+});
+
+afterEach(() => {
+  Nav.reset();
+  Registry.reset();
+});
+
+async function openExam(carType: string): Promise<ExamLogic> {
+  Nav.reset();
+  Registry.reset();
+  LogUtil.setSink(() => {});
+  overrideSettings({ apiBaseUrl: server.apiBase });
+  setPlatform(createTestPlatform());
+  SpUtil.resetForTests();
+  resetDeviceIdForTests();
+  await SpUtil.getInstance();
+  GroMoreUtils.resetForTests();
+  GroMoreUtils.getInstance().init();
+  setToastHost(new RecordingToastHost());
+  Nav.configure([
+    { name: '/main', page: () => null },
+    { name: '/practice/exam', binding: ExamBinding, page: () => null },
+  ]);
+  void Nav.toNamed('/main');
+  void Nav.toNamed('/practice/exam', { carType });
+  const logic = Registry.find<ExamLogic>('ExamLogic');
+  for (let i = 0; i < 200 && logic.questionList.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+  return logic;
+}
+
+const typesOf = (logic: ExamLogic) =>
+  logic.questionList.reduce<Record<number, number>>((n, q) => ({ ...n, [q.type]: (n[q.type] ?? 0) + 1 }), {});
+
+describe('a paper from the back end', () => {
+  it('holds 20 distinct questions of the class in the usual mix, then the notice opens', async () => {
+    const logic = await openExam('A');
+    expect(logic.questionList).toHaveLength(20);
+    expect(new Set(logic.questionList.map((q) => q.id)).size).toBe(20);
+    expect(typesOf(logic)).toEqual({ 1: 8, 2: 8, 3: 4 });
+    for (const q of logic.questionList) {
+      expect(q.answer).toMatch(q.type === 3 ? /^A?B?C?D?$/ : /^[A-D]$/);
+      expect(q.typeName).not.toBe('');
+    }
+    const top = Nav.stack[Nav.stack.length - 1];
+    expect(top?.kind === 'dialog' && (top.element as { type?: unknown }).type).toBe(ExamTipsDialog);
+    expect(logic.timer).toBeNull();
+  });
+
+  it('is as long as the bank when the class has fewer questions', async () => {
+    const logic = await openExam('B');
+    expect(logic.questionList).toHaveLength(3);
+    expect(logic.resultList).toEqual([-1, -1, -1]);
+  });
+});

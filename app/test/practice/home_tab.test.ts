@@ -1,0 +1,318 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type Database from 'better-sqlite3';
+import { Nav } from '../../src/routes/navigator';
+import { Registry } from '../../src/routes/registry';
+import { HomeLogic, PRACTICE_ENTRIES, type PracticeEntryKind } from '../../src/pages/home/home/home_logic';
+import { UserAssetResult } from '../../src/model/user_asset_result';
+import { SpUtil } from '../../src/utils/sp_util';
+import { overrideSettings, settings } from '../../src/config/settings';
+import {
+  closeInterstitial,
+  dialogCount,
+  interstitials,
+  settle,
+  signedInAccount,
+  startApp,
+  startServer,
+  tickPrivacy,
+  topDialog,
+  until,
+} from './home_support';
+
+let stop: () => Promise<void>;
+let db: Database.Database;
+
+beforeAll(async () => {
+  const s = await startServer();
+  stop = s.stop;
+  db = s.db;
+});
+
+afterAll(async () => {
+  Nav.reset();
+  Registry.reset();
+  await stop();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const home = () => Registry.find<HomeLogic>('HomeLogic');
+
+/** Opens the home tab (the shell builds it on first show) and waits for its first interstitial. */
+async function openHome(native: Parameters<typeof interstitials>[0]): Promise<{ home: HomeLogic; first: string }> {
+  const logic = home();
+  await until(() => interstitials(native).length === 1, 'the home interstitial is requested');
+  return { home: logic, first: interstitials(native)[0] };
+}
+
+describe('start-up sequence', () => {
+  it('tourist without gift or payment: interstitial → purchase offer → interstitial → privacy consent', async () => {
+    const { native, platform } = await startApp();
+    const { home: logic, first } = await openHome(native);
+    expect(dialogCount()).toBe(0);
+
+    closeInterstitial(native, first);
+    await until(() => topDialog() === 'charge', 'the purchase dialog opens');
+    expect(logic.chargeSource).toBe('home');
+    expect(interstitials(native)).toHaveLength(1);
+
+    await Nav.systemBack(); // closes the purchase screen with a result
+    await until(() => interstitials(native).length === 2, 'a second interstitial is requested');
+    expect(dialogCount()).toBe(0);
+    const second = interstitials(native)[1];
+    expect(second).not.toBe(first);
+
+    closeInterstitial(native, second);
+    await until(() => topDialog() === 'privacy', 'the privacy consent opens');
+    expect(platform.prefs.data.get('business_id')).toBe('BZ-1024');
+    expect(dialogCount()).toBe(1);
+  });
+
+  it('the purchase dialog closed without a result has no follow-up', async () => {
+    const { native } = await startApp();
+    const { first } = await openHome(native);
+    closeInterstitial(native, first);
+    await until(() => topDialog() === 'charge', 'the purchase dialog opens');
+    Nav.back(); // no result
+    await settle();
+    expect(interstitials(native)).toHaveLength(1);
+    expect(dialogCount()).toBe(0);
+  });
+
+  it('tourist who took the gift: only the privacy consent follows, and accepting it requests an interstitial', async () => {
+    const { native, platform } = await startApp({ is_take_red_packet: 'true' });
+    const { first } = await openHome(native);
+    closeInterstitial(native, first);
+    await until(() => topDialog() === 'privacy', 'the privacy consent opens');
+
+    tickPrivacy();
+    await until(() => interstitials(native).length === 2, 'an interstitial follows the acceptance');
+    expect(dialogCount()).toBe(0);
+    expect(platform.prefs.data.get('privacy_status')).toBe('true');
+
+    // that interstitial is not followed by the consent again
+    closeInterstitial(native, interstitials(native)[1]);
+    await settle();
+    expect(dialogCount()).toBe(0);
+  });
+
+  it('tourist who took the gift and accepted the terms before: nothing follows the interstitial', async () => {
+    const { native } = await startApp({ is_take_red_packet: 'true', privacy_status: 'true' });
+    const { first } = await openHome(native);
+    closeInterstitial(native, first);
+    await settle();
+    expect(dialogCount()).toBe(0);
+    expect(interstitials(native)).toHaveLength(1);
+  });
+
+  it('tourist who paid but took no gift: nothing follows the interstitial', async () => {
+    const { native } = await startApp({ is_pay_success: 'true' });
+    const { first } = await openHome(native);
+    closeInterstitial(native, first);
+    await settle();
+    expect(dialogCount()).toBe(0);
+    expect(interstitials(native)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a member', '永久', {}],
+    ['a paid user', '', { is_pay_success: 'true' }],
+    ['a user given the gift', '', {}, { isGive: 1 }],
+  ])('signed-in %s gets the privacy consent instead of the purchase offer', async (_who, expire, prefs, extra = {}) => {
+    await startApp();
+    const account = await signedInAccount(db, expire, extra);
+    const { native } = await startApp({ ...account, ...prefs });
+    const { home: logic, first } = await openHome(native);
+    expect(logic.isLogin).toBe(true);
+    closeInterstitial(native, first);
+    await until(() => topDialog() === 'privacy', 'the privacy consent opens');
+    expect(dialogCount()).toBe(1);
+  });
+
+  it('signed-in user without membership, payment or gift gets the purchase offer', async () => {
+    await startApp();
+    const account = await signedInAccount(db, '');
+    const { native } = await startApp(account);
+    const { home: logic, first } = await openHome(native);
+    closeInterstitial(native, first);
+    await until(() => topDialog() === 'charge', 'the purchase dialog opens');
+    expect(logic.chargeSource).toBe('home');
+  });
+
+  it('with ads off the sequence runs on at once', async () => {
+    await startApp();
+    const account = await signedInAccount(db, '', { isPay: true });
+    const { native } = await startApp(account, { isShowAd: false });
+    home();
+    await until(() => topDialog() === 'charge', 'the purchase dialog opens');
+    expect(interstitials(native)).toHaveLength(0);
+  });
+
+  it('a second consent request while one is on screen does not stack another', async () => {
+    const { native } = await startApp({ is_take_red_packet: 'true' });
+    const { home: logic, first } = await openHome(native);
+    closeInterstitial(native, first);
+    await until(() => topDialog() === 'privacy', 'the privacy consent opens');
+    await Promise.race([logic.showPrivacyDialog(), settle()]);
+    await settle();
+    expect(dialogCount()).toBe(1);
+  });
+});
+
+describe('membership button', () => {
+  it.each([
+    ['永久', false],
+    ['  永久 ', false],
+    ['2099-12-31 23:59:59', true],
+    ['', true],
+  ])('expire_time %j shows "开通": %s', async (expire, shown) => {
+    await startApp();
+    const account = await signedInAccount(db, expire);
+    const { native } = await startApp({ ...account, privacy_status: 'true' });
+    const { home: logic } = await openHome(native);
+    expect(logic.userAsset.expireTime).toBe(expire);
+    expect(logic.showVipButton).toBe(shown);
+  });
+
+  it('opens the purchase screen with both markers at "mine", without the home follow-up', async () => {
+    const { native } = await startApp({ is_pay_success: 'true', privacy_status: 'true' });
+    const { home: logic } = await openHome(native);
+    const done = logic.chargeShortcut();
+    expect(topDialog()).toBe('charge');
+    expect(logic.chargeSource).toBe('mine');
+    expect(Registry.find<{ chargeSource: string }>('ChargeLogic').chargeSource).toBe('mine');
+    await Nav.systemBack();
+    await done;
+    await settle();
+    expect(interstitials(native)).toHaveLength(1);
+  });
+
+  it('a sign-in seen by the tab refreshes its asset', async () => {
+    const { native } = await startApp({ privacy_status: 'true', is_pay_success: 'true' });
+    const { home: logic } = await openHome(native);
+    expect(logic.userAsset.isVip).toBe(false);
+    const account = await signedInAccount(db, '永久');
+    for (const [k, v] of Object.entries(account)) await SpUtil.instance!.putString(k, v);
+    logic.setLogin(true);
+    await until(() => logic.userAsset.isVip, 'the member asset arrives');
+    expect(logic.showVipButton).toBe(false);
+  });
+});
+
+describe('vehicle classes', () => {
+  it('loads the classes, replaces the icons of known codes and copies the counts into the selected class', async () => {
+    db.prepare("UPDATE car_types SET icon = 'lorry' WHERE car_type = 'B'").run();
+    db.prepare("INSERT OR REPLACE INTO car_types (car_type, title, sub_titles, icon, sort) VALUES ('E', '三轮车', '[\"F\"]', 'tricycle', 9)").run();
+    try {
+      const { native } = await startApp({ privacy_status: 'true', is_pay_success: 'true' });
+      const { home: logic } = await openHome(native);
+      await until(() => logic.carList.length > 0, 'the class list arrives');
+      const byCode = Object.fromEntries(logic.carList.map((c) => [c.carType, c]));
+      expect(byCode.A.icon).toBe('practice/icon_car');
+      expect(byCode.B.icon).toBe('practice/icon_trucks');
+      expect(byCode.C.icon).toBe('practice/icon_bus');
+      expect(byCode.D.icon).toBe('practice/icon_motor');
+      expect(byCode.E.icon).toBe('practice/icon_tricycle');
+      expect(byCode.A.topicCount).toBeGreaterThan(0);
+      expect(logic.selectedCar).toMatchObject({
+        carType: 'A',
+        title: '小车',
+        icon: 'practice/icon_car',
+        topicCount: byCode.A.topicCount,
+        choiceCount: byCode.A.choiceCount,
+      });
+    } finally {
+      db.prepare("UPDATE car_types SET icon = 'trucks' WHERE car_type = 'B'").run();
+      db.prepare("DELETE FROM car_types WHERE car_type = 'E'").run();
+    }
+  });
+
+  it('a failing class list leaves the default class and an empty list', async () => {
+    const saved = settings.apiBaseUrl;
+    const { native } = await startApp({ privacy_status: 'true', is_pay_success: 'true' });
+    overrideSettings({ apiBaseUrl: saved.replace(/\/api\/$/, '/missing/') });
+    try {
+      const { home: logic } = await openHome(native);
+      await settle();
+      expect(logic.carList).toEqual([]);
+      expect(logic.selectedCar).toMatchObject({ carType: 'A', title: '小车', topicCount: 0 });
+    } finally {
+      overrideSettings({ apiBaseUrl: saved });
+    }
+  });
+
+  it('class C selected: "模拟考试" opens the exam with its code and name', async () => {
+    const { native } = await startApp({ privacy_status: 'true', is_pay_success: 'true' });
+    const { home: logic } = await openHome(native);
+    await until(() => logic.carList.length > 0, 'the class list arrives');
+    logic.selectCar(logic.carList.find((c) => c.carType === 'C')!);
+    const open = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+    await logic.openEntry('exam');
+    expect(open).toHaveBeenCalledWith('/practice/exam', { carName: '客车', carType: 'C' });
+  });
+});
+
+describe('practice entries', () => {
+  const car = {
+    carType: 'D',
+    title: '摩托车',
+    subTitles: ['D', 'E', 'F'],
+    icon: 'practice/icon_motor',
+    topicCount: 3,
+    choiceCount: 0,
+  };
+
+  it.each<[PracticeEntryKind, string, Record<string, unknown>]>([
+    ['study', '/practice/study', { carName: '摩托车', carType: 'D', carIcon: 'practice/icon_motor' }],
+    ['exam', '/practice/exam', { carName: '摩托车', carType: 'D' }],
+    ['error', '/practice/study', { carName: '摩托车', carType: 'D', carIcon: 'practice/icon_motor', isError: true }],
+    ['special', '/practice/special_practice', { title: '摩托车', carType: 'D', carIcon: 'practice/icon_motor' }],
+  ])('%s opens %s with the selected class', async (kind, route, args) => {
+    const { native } = await startApp({ privacy_status: 'true', is_pay_success: 'true' });
+    const { home: logic } = await openHome(native);
+    logic.selectCar(car);
+    const open = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+    await logic.openEntry(kind);
+    expect(open).toHaveBeenCalledWith(route, args);
+    expect(PRACTICE_ENTRIES.map((e) => e.text)).toEqual(['全部题库', '模拟考试', '错题复习', '专项练习']);
+  });
+
+  it.each([
+    ['study', true],
+    ['error', true],
+    ['exam', false],
+  ] as const)('the loading overlay left by %s is dismissed when it returns: %s', async (kind, dismissed) => {
+    const { native, toasts } = await startApp({ privacy_status: 'true', is_pay_success: 'true' });
+    const { home: logic } = await openHome(native);
+    let back!: () => void;
+    vi.spyOn(Nav, 'toNamed').mockImplementation(() => new Promise((r) => (back = () => r(undefined))));
+    const done = logic.openEntry(kind);
+    toasts.showLoading();
+    await settle();
+    expect(toasts.loadingVisible).toBe(true);
+    back();
+    await done;
+    expect(toasts.loadingVisible).toBe(!dismissed);
+  });
+});
+
+describe('feed ad follows the paid flag', () => {
+  it.each([
+    ['ads on', true, true],
+    ['ads switched off by the native half', false, false],
+  ])('%s: paid hides it %s', async (_what, nativeShows, hidden) => {
+    const { native } = await startApp({ privacy_status: 'true', is_pay_success: 'true' }, { isShowAd: nativeShows });
+    const { home: logic } = await openHome(native);
+    await settle();
+    // a paying user's stored asset: the native half decides about ads
+    await SpUtil.instance!.putObject('user_asset', { is_pay: true });
+    logic.setUserAsset(UserAssetResult.fromJson({ is_pay: true }), true);
+    await settle();
+    expect(logic.hideFeedAd).toBe(hidden);
+    logic.setUserAsset(UserAssetResult.empty(), false);
+    await settle();
+    expect(logic.hideFeedAd).toBe(false);
+  });
+});

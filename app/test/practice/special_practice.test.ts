@@ -1,0 +1,120 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type Database from 'better-sqlite3';
+import { Nav } from '../../src/routes/navigator';
+import { Registry } from '../../src/routes/registry';
+import { overrideSettings, settings } from '../../src/config/settings';
+import type { SpecialPracticeLogic } from '../../src/pages/practice/special_practice/special_practice_logic';
+import { settle, startApp, startServer, until } from './home_support';
+
+let stop: () => Promise<void>;
+let db: Database.Database;
+
+beforeAll(async () => {
+  const s = await startServer();
+  stop = s.stop;
+  db = s.db;
+});
+
+afterAll(async () => {
+  Nav.reset();
+  Registry.reset();
+  await stop();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+/** Opens the screen through its route, as the home tab does, and waits for the topic list. */
+async function openSpecial(args?: Record<string, unknown>): Promise<SpecialPracticeLogic> {
+  void Nav.toNamed('/practice/special_practice', args);
+  expect(Nav.currentName).toBe('/practice/special_practice');
+  const logic = Registry.find<SpecialPracticeLogic>('SpecialPracticeLogic');
+  await until(() => logic.specialList.length > 0, 'the topics arrive');
+  return logic;
+}
+
+/** The class's topics with their question counts as the server's database holds them. */
+function serverTopics(carType: string): { special: string; title: string; total: string }[] {
+  const rows = db
+    .prepare(
+      `SELECT t.special, t.title,
+              (SELECT COUNT(*) FROM questions q WHERE q.car_type = t.car_type AND instr(q.special, '|' || t.special || '|') > 0) AS total
+       FROM topics t WHERE t.car_type = ? ORDER BY t.sort`,
+    )
+    .all(carType) as { special: string; title: string; total: number }[];
+  return rows.map((r) => ({ ...r, total: String(r.total) }));
+}
+
+describe('special practice', () => {
+  it('without arguments lists class A under 小车专项练习 and passes the car icon on', async () => {
+    const { toasts } = await startApp({ privacy_status: 'true' });
+    const logic = await openSpecial();
+    expect(logic.heading).toBe('小车专项练习');
+    expect(logic.carType).toBe('A');
+    expect(logic.specialList.map((t) => t.title)).toContain('文明驾驶');
+    expect(toasts.calls.map((c) => c.kind)).toEqual(expect.arrayContaining(['showLoading', 'dismissLoading']));
+
+    const open = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+    await logic.gotoPracticePage(logic.specialList.findIndex((t) => t.special === '12'));
+    expect(open).toHaveBeenCalledWith('/practice/study', {
+      special: '12',
+      carName: '小车',
+      carType: 'A',
+      carIcon: 'practice/icon_car',
+    });
+  });
+
+  it('lists the topics of the class it was opened for, counts as text', async () => {
+    await startApp({ privacy_status: 'true' });
+    const logic = await openSpecial({ title: '货车', carType: 'B', carIcon: 'practice/icon_trucks' });
+    expect(logic.heading).toBe('货车专项练习');
+    const expected = serverTopics('B');
+    expect(expected.length).toBeGreaterThan(1);
+    expect(logic.specialList).toEqual(expected);
+    expect(logic.specialList.map((t) => t.title)).toContain('危险货物运输');
+
+    const open = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+    await logic.gotoPracticePage(1);
+    expect(open).toHaveBeenCalledWith('/practice/study', {
+      special: logic.specialList[1].special,
+      carName: '货车',
+      carType: 'B',
+      carIcon: 'practice/icon_trucks',
+    });
+  });
+
+  it('a tap outside the list opens nothing', async () => {
+    await startApp({ privacy_status: 'true' });
+    const logic = await openSpecial();
+    const open = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+    await logic.gotoPracticePage(logic.specialList.length);
+    await logic.gotoPracticePage(-1);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('a failing topic list leaves the grid empty and the overlay gone', async () => {
+    const { toasts } = await startApp({ privacy_status: 'true' });
+    const saved = settings.apiBaseUrl;
+    overrideSettings({ apiBaseUrl: saved.replace(/\/api\/$/, '/missing/') });
+    try {
+      void Nav.toNamed('/practice/special_practice', { carType: 'C', title: '客车' });
+      const logic = Registry.find<SpecialPracticeLogic>('SpecialPracticeLogic');
+      await until(() => toasts.calls.some((c) => c.kind === 'dismissLoading'), 'the call ends');
+      await settle();
+      expect(logic.specialList).toEqual([]);
+      expect(toasts.loadingVisible).toBe(false);
+    } finally {
+      overrideSettings({ apiBaseUrl: saved });
+    }
+  });
+
+  it('leaving and opening again loads the list afresh, without doubling it', async () => {
+    await startApp({ privacy_status: 'true' });
+    const first = await openSpecial();
+    const count = first.specialList.length;
+    Nav.back();
+    expect(Registry.isRegistered('SpecialPracticeLogic')).toBe(false);
+    const second = await openSpecial();
+    expect(second).not.toBe(first);
+    expect(second.specialList).toHaveLength(count);
+  });
+});
