@@ -116,11 +116,11 @@ describe('start-up sequence', () => {
     expect(interstitials(native)).toHaveLength(1);
   });
 
-  it.each([
-    ['a member', '永久', {}],
-    ['a paid user', '', { is_pay_success: 'true' }],
+  it.each<[string, string, Record<string, string>, { isGive?: number }]>([
+    ['a member', '永久', {}, {}],
+    ['a paid user', '', { is_pay_success: 'true' }, {}],
     ['a user given the gift', '', {}, { isGive: 1 }],
-  ])('signed-in %s gets the privacy consent instead of the purchase offer', async (_who, expire, prefs, extra = {}) => {
+  ])('signed-in %s gets the privacy consent instead of the purchase offer', async (_who, expire, prefs, extra) => {
     await startApp();
     const account = await signedInAccount(db, expire, extra);
     const { native } = await startApp({ ...account, ...prefs });

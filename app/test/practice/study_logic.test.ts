@@ -61,7 +61,7 @@ async function startProcess(opts: { ads?: AdNativeChannels; keepCache?: boolean 
     { name: '/main', page: () => null },
     { name: '/practice/study', binding: StudyBinding, page: () => null },
   ]);
-  await Nav.toNamed('/main').catch(() => undefined);
+  void Nav.toNamed('/main');
 }
 
 /** Gives this process an account on the test server; signed in (WeChat) or a tourist. */

@@ -14,8 +14,9 @@ export function ChargePage(props: { logic: ChargeLogic; close: (result?: unknown
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'flex-end',
-        justifyContent: 'flex-end',
+        justifyContent: 'flex-start',
         padding: u(16),
+        paddingTop: `calc(env(safe-area-inset-top, 0px) + ${u(48)})`,
       }}
     >
       <LoadAssetImage

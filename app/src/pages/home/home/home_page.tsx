@@ -4,7 +4,6 @@ import { NoticeBar, Swiper } from 'antd-mobile';
 import { Registry } from '../../../routes/registry';
 import {
   mColorBlack3,
-  mColorBlack6,
   mColorBlue0055FF,
   mColorF7F8FD,
   mColorWhite,
@@ -119,7 +118,7 @@ function Notice() {
   );
 }
 
-function SearchButton(props: { image: string; text: string; hint: string; onTap: () => void }) {
+function SearchButton(props: { image: string; text: string; onTap: () => void }) {
   return (
     <div
       role="button"
@@ -130,8 +129,7 @@ function SearchButton(props: { image: string; text: string; hint: string; onTap:
     >
       <LoadAssetImage name={props.image} width="100%" height="100%" fit="fill" style={{ position: 'absolute', inset: 0 }} />
       <div style={{ position: 'absolute', left: u(16), top: 0, bottom: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-        <span style={{ color: mColorWhite, fontSize: u(17), fontWeight: 700 }}>{props.text}</span>
-        <span style={{ color: 'rgba(255, 255, 255, 0.85)', fontSize: u(11), marginTop: u(4) }}>{props.hint}</span>
+        <span style={{ color: mColorWhite, fontSize: u(18), fontWeight: 700, letterSpacing: u(1) }}>{props.text}</span>
       </div>
     </div>
   );
@@ -235,12 +233,11 @@ export const HomePage = observer(function HomePage(_props: { embedded?: boolean 
           <Banners logic={logic} />
           <Notice />
           <div style={{ display: 'flex', gap: u(11), margin: `${u(12)} ${u(SIDE)} 0` }}>
-            <SearchButton image="home/icon_take_picture" text="拍照搜题" hint="拍一拍 秒出答案" onTap={() => logic.photoSearch()} />
-            <SearchButton image="home/icon_txt_search" text="文字搜题" hint="输入题目 精准匹配" onTap={() => logic.textSearch()} />
+            <SearchButton image="home/icon_take_picture" text="拍照搜题" onTap={() => logic.photoSearch()} />
+            <SearchButton image="home/icon_txt_search" text="文字搜题" onTap={() => logic.textSearch()} />
           </div>
           <PracticeCard logic={logic} />
           <FeedAd logic={logic} />
-          <div style={{ textAlign: 'center', color: mColorBlack6, opacity: 0.6, fontSize: u(11), marginTop: u(16) }} />
         </div>
       </div>
     </div>

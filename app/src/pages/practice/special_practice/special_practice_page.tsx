@@ -1,6 +1,134 @@
-import { TitleOnlyPage } from '../../../pages/main/title_only_page';
+import type { CSSProperties } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Nav } from '../../../routes/navigator';
+import { mColorBlack3, mColorF4F4F4, mColorGreyBg, mColorWhite, mColorYellowFF6C46, u } from '../../../style/style';
+import { LoadAssetImage } from '../../../widgets/load_image';
 import type { SpecialPracticeLogic } from './special_practice_logic';
 
-export function SpecialPracticePage(_props: { logic: SpecialPracticeLogic }) {
-  return <TitleOnlyPage title="专项练习" />;
-}
+const HEADER = 44;
+
+const pill: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  gap: u(6),
+  height: u(48),
+  padding: `0 ${u(10)} 0 ${u(14)}`,
+  borderRadius: u(24),
+  background: mColorF4F4F4,
+  minWidth: 0,
+};
+
+const badge: CSSProperties = {
+  minWidth: u(24),
+  height: u(24),
+  padding: `0 ${u(6)}`,
+  borderRadius: u(12),
+  background: mColorYellowFF6C46,
+  color: mColorWhite,
+  fontSize: u(12),
+  fontWeight: 700,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+  boxSizing: 'border-box',
+};
+
+/** The special topics of one class, two to a row; a tap opens the topic's study session. */
+export const SpecialPracticePage = observer(function SpecialPracticePage(props: { logic: SpecialPracticeLogic }) {
+  const { logic } = props;
+  return (
+    <div data-page="special-practice" style={{ position: 'absolute', inset: 0, background: mColorGreyBg, overflow: 'hidden' }}>
+      <LoadAssetImage
+        name="practice/icon_special_bg"
+        width="100%"
+        height={240}
+        fit="cover"
+        style={{ position: 'absolute', top: 0, left: 0, pointerEvents: 'none' }}
+      />
+      <div
+        style={{
+          position: 'relative',
+          height: `calc(env(safe-area-inset-top) + ${u(HEADER)})`,
+          paddingTop: 'env(safe-area-inset-top)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <div
+          role="button"
+          aria-label="返回"
+          className="my-tap"
+          onClick={() => Nav.back()}
+          style={{
+            position: 'absolute',
+            left: 0,
+            bottom: 0,
+            width: u(44),
+            height: u(HEADER),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <LoadAssetImage name="common/icon_back_white" width={24} height={24} />
+        </div>
+        <span style={{ fontSize: u(18), fontWeight: 600, color: mColorWhite }}>{logic.heading}</span>
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: u(12),
+          right: u(12),
+          top: `calc(env(safe-area-inset-top) + ${u(HEADER + 16)})`,
+          bottom: u(140),
+          background: mColorWhite,
+          borderRadius: u(14),
+          boxShadow: `0 ${u(2)} ${u(12)} rgba(30, 30, 53, 0.06)`,
+          overflow: 'hidden',
+        }}
+      >
+        <div
+          className="no-scrollbar"
+          data-section="topics"
+          style={{
+            height: '100%',
+            overflowY: 'auto',
+            padding: u(14),
+            boxSizing: 'border-box',
+            display: 'grid',
+            gridTemplateColumns: '1fr 1fr',
+            gap: u(10),
+            alignContent: 'start',
+          }}
+        >
+          {logic.specialList.map((item, index) => (
+            <div
+              key={`${item.special}-${index}`}
+              role="button"
+              data-special={item.special}
+              className="my-tap"
+              onClick={() => void logic.gotoPracticePage(index)}
+              style={pill}
+            >
+              <span
+                style={{
+                  fontSize: u(14),
+                  color: mColorBlack3,
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {item.title}
+              </span>
+              <span style={badge}>{item.total}</span>
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+});
