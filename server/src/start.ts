@@ -5,10 +5,11 @@ import { buildApp, DEFAULT_CIPHER_KEY } from './app';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-const dataDir = resolve(process.env.DATA_DIR ?? resolve(HERE, '..', 'data'));
-const synthetic = Number(process.env.SYNTHETIC_QUESTIONS ?? 0);
+// an empty variable counts as unset
+const port = Number(process.env.PORT || 8080);
+const host = process.env.HOST || '127.0.0.1';
+const dataDir = resolve(process.env.DATA_DIR || resolve(HERE, '..', 'data'));
+const synthetic = Number(process.env.SYNTHETIC_QUESTIONS || 0);
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`);
 if (!Number.isSafeInteger(synthetic) || synthetic < 0) throw new Error('SYNTHETIC_QUESTIONS must be a whole number ≥ 0');

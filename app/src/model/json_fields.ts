@@ -22,12 +22,46 @@ export const bool: Kind<boolean> = { schema: z.boolean(), encode: same };
 /** Kept exactly as received, whatever its JSON type. */
 export const any: Kind<unknown> = { schema: z.unknown(), encode: same };
 
+const ISO_8601 =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/**
+ * An ISO 8601 date or date-time ("2024-05-06", "2024-05-06 07:08:09", "2024-05-06T07:08:09.5+08:00");
+ * without an offset it is local time. Null for any other text or an impossible date.
+ */
+export function parseIsoDateTime(s: string): Date | null {
+  const m = ISO_8601.exec(s.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', sec = '0', frac = '', zone] = m;
+  const nums = [y, mo, d, h, mi, sec].map(Number);
+  const [year, month, day, hour, minute, second] = nums;
+  const ms = frac === '' ? 0 : Math.floor(Number(`0.${frac}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || hour > 24 || minute > 59 || second > 59) return null;
+  if (hour === 24 && (minute !== 0 || second !== 0 || ms !== 0)) return null;
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  if (utc.getUTCMonth() !== month - 1 || utc.getUTCDate() !== day) return null; // 30 February and the like
+  if (zone === undefined) {
+    const local = new Date(0);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, ms);
+    return local;
+  }
+  let offsetMin = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    offsetMin = (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0')) * (zone[0] === '-' ? -1 : 1);
+  }
+  utc.setUTCHours(hour, minute - offsetMin, second, ms);
+  return utc;
+}
+
 /** ISO 8601 text decoded to a Date; encoded back as ISO 8601 text. */
 export const dateTime: Kind<Date> = {
   schema: z.string().transform((s, ctx) => {
-    const d = new Date(s);
-    if (Number.isNaN(d.getTime())) {
-      ctx.addIssue({ code: z.ZodIssueCode.custom, message: `not a date-time: ${s}` });
+    const d = parseIsoDateTime(s);
+    if (d === null || Number.isNaN(d.getTime())) {
+      ctx.addIssue({ code: z.ZodIssueCode.custom, message: `not an ISO 8601 date-time: ${s}` });
       return z.NEVER;
     }
     return d;

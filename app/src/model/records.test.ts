@@ -123,6 +123,9 @@ describe('decoding fails on a wrong shape', () => {
     ['record is null', HtmlResult, null],
     ['date-time not ISO', RecordBangItem, { ...bangItem, updated_time: 'yesterday' }],
     ['date-time as a number', RecordBangItem, { ...bangItem, updated_time: 1714979289000 }],
+    ['date-time as a bare number in text', RecordBangItem, { ...bangItem, updated_time: '1' }],
+    ['date-time of an impossible day', RecordBangItem, { ...bangItem, updated_time: '2024-02-30 10:00:00' }],
+    ['date-time in another notation', RecordBangItem, { ...bangItem, updated_time: 'May 6, 2024' }],
     ['history without total', RecordBangResults, { list: [] }],
     ['nested record missing', OrderResult, { total: 1, list: [{ ...order, product_info: undefined }] }],
     ['score record int as text', PointConversionRecord, { total: 1, list: [{ id: 1, change_score: '5', type: 'SIGN', score_product_id: 1, created_time: 't', product_name: 'p', product_count: 1 }] }],
@@ -154,6 +157,16 @@ describe('encoding writes every key in table order', () => {
     ['search item', SearchItem, searchItem],
   ])('round trip: %s', (_name, rec, json) => {
     expect(rec.toJson(rec.fromJson(json) as never)).toEqual(json);
+  });
+
+  it.each<[string, Date]>([
+    ['2024-05-06 07:08:09', new Date(2024, 4, 6, 7, 8, 9)],
+    ['2024-05-06T07:08:09.25', new Date(2024, 4, 6, 7, 8, 9, 250)],
+    ['2024-05-06', new Date(2024, 4, 6)],
+    ['2024-05-06T07:08:09-0130', new Date(Date.UTC(2024, 4, 6, 8, 38, 9))],
+    ['20240506T070809Z', new Date(Date.UTC(2024, 4, 6, 7, 8, 9))],
+  ])('reads the ISO 8601 date-time %s (local time without an offset)', (text, want) => {
+    expect(RecordBangItem.fromJson({ ...bangItem, updated_time: text }).updatedTime).toEqual(want);
   });
 
   it('a decoded date-time is encoded back as ISO text', () => {

@@ -133,6 +133,21 @@ describe('SpUtil values', () => {
     expect(await sp.putBool('fresh', true)).toBe(false);
     expect(sp.getBool('fresh')).toBe(false);
   });
+
+  it('after two failed writes in a row the memory copy shows what is really stored', async () => {
+    usePrefs({ token: 'old' });
+    const sp = await SpUtil.getInstance();
+    prefs.failWrites = true;
+    const first = sp.putString('token', 'new-1');
+    const second = sp.putString('token', 'new-2');
+    expect(await Promise.all([first, second])).toEqual([false, false]);
+    expect(sp.getString('token')).toBe('old');
+    prefs.failWrites = false;
+    expect(await sp.putString('token', 'new-3')).toBe(true);
+    prefs.failWrites = true;
+    expect(await sp.putString('token', 'new-4')).toBe(false);
+    expect(sp.getString('token')).toBe('new-3');
+  });
 });
 
 describe('UserUtil records', () => {
@@ -268,6 +283,27 @@ describe('UserUtil device', () => {
     SpUtil.resetForTests();
     await SpUtil.getInstance();
     expect(await UserUtil.getDeviceUUID()).toBe(a);
+  });
+
+  it.each([
+    ['the store was not loaded yet', async () => undefined, async () => void (await SpUtil.getInstance())],
+    [
+      'the first write failed',
+      async () => {
+        await SpUtil.getInstance();
+        prefs.failWrites = true;
+      },
+      async () => {
+        prefs.failWrites = false;
+      },
+    ],
+  ])('keeps and finally stores the id generated when %s', async (_what, before, after) => {
+    await before();
+    const first = await UserUtil.getDeviceUUID();
+    expect(prefs.data.has('devices_id_uuid')).toBe(false);
+    await after();
+    expect(await UserUtil.getDeviceUUID()).toBe(first);
+    expect(prefs.data.get('devices_id_uuid')).toBe(first);
   });
 
   it('uses a stored device id as it is', async () => {

@@ -13,12 +13,16 @@ export class SpUtil {
 
   /** Per key, the number of the latest write issued (so a failed write rolls back only itself). */
   private readonly writeSeq = new Map<string, number>();
+  /** What the backend holds, as far as this process knows: the loaded values plus every write that succeeded. */
+  private readonly stored: Map<string, string>;
   private queue: Promise<unknown> = Promise.resolve();
 
   private constructor(
     private readonly backend: PreferencesBackend,
     private readonly values: Map<string, string>,
-  ) {}
+  ) {
+    this.stored = new Map(values);
+  }
 
   /** Loads the store on the first call; concurrent first calls share one load. */
   static getInstance(): Promise<SpUtil> {
@@ -107,8 +111,6 @@ export class SpUtil {
   }
 
   private write(key: string, value: string): Promise<boolean> {
-    const had = this.values.has(key);
-    const previous = this.values.get(key);
     const seq = (this.writeSeq.get(key) ?? 0) + 1;
     this.writeSeq.set(key, seq);
     this.values.set(key, value);
@@ -116,12 +118,16 @@ export class SpUtil {
       async () => {
         try {
           await this.backend.set(key, value);
+          this.stored.set(key, value);
           return true;
         } catch (e) {
           LogUtil.e(`SpUtil: writing "${key}" failed: ${(e as Error).message}`);
+          // Writes run one at a time, so `stored` is what the backend holds right now; a newer
+          // write still waiting keeps its own value in memory.
           if (this.writeSeq.get(key) === seq) {
-            if (had) this.values.set(key, previous as string);
-            else this.values.delete(key);
+            const kept = this.stored.get(key);
+            if (kept === undefined) this.values.delete(key);
+            else this.values.set(key, kept);
           }
           return false;
         }

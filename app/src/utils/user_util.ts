@@ -37,8 +37,10 @@ async function putObject(key: string, json: Record<string, unknown>): Promise<bo
   return s ? s.putObject(key, json) : false;
 }
 
-/** Generated ids not yet stored (store not loaded), so the process keeps one id. */
-let pendingDeviceId: Promise<string> | null = null;
+/** A device id generated in this process but not yet stored; kept so every call answers the same id. */
+let generatedDeviceId: string | null = null;
+/** The write of the generated id in flight, shared by concurrent callers. */
+let savingDeviceId: Promise<string> | null = null;
 
 /** Named accessors of every stored session item and flag. Getters are synchronous. */
 export const UserUtil = {
@@ -125,14 +127,17 @@ export const UserUtil = {
   getDeviceUUID(): Promise<string> {
     const stored = getString(PrefKeys.deviceUUID);
     if (stored !== '') return Promise.resolve(stored);
-    if (!pendingDeviceId) {
-      const id = crypto.randomUUID();
-      pendingDeviceId = (async () => {
-        if (await putString(PrefKeys.deviceUUID, id)) pendingDeviceId = null;
-        return id;
-      })();
-    }
-    return pendingDeviceId;
+    if (savingDeviceId) return savingDeviceId;
+    generatedDeviceId ??= crypto.randomUUID();
+    const id = generatedDeviceId;
+    // a write that does not take place (store not loaded yet, or failed) is tried again by the
+    // next call, with the same id
+    savingDeviceId = putString(PrefKeys.deviceUUID, id).then((saved) => {
+      savingDeviceId = null;
+      if (saved) generatedDeviceId = null;
+      return id;
+    });
+    return savingDeviceId;
   },
 
   async getModel(): Promise<string> {
@@ -159,7 +164,8 @@ export const UserUtil = {
   },
 };
 
-/** For tests: forget an id generated while the store was not loaded. */
+/** For tests: forget an id generated but not yet stored. */
 export function resetDeviceIdForTests(): void {
-  pendingDeviceId = null;
+  generatedDeviceId = null;
+  savingDeviceId = null;
 }

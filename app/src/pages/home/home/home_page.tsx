@@ -1,10 +1,8 @@
-import { useState, type CSSProperties } from 'react';
+import { lazy, Suspense, useState, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { NoticeBar, Swiper } from 'antd-mobile';
 import { Registry } from '../../../routes/registry';
 import {
   mColorBlack3,
-  mColorBlue0055FF,
   mColorF7F8FD,
   mColorWhite,
   u,
@@ -14,11 +12,9 @@ import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
 import { PRACTICE_ENTRIES, type HomeLogic } from './home_logic';
 import { showSelectCarType } from './select_car_type';
 
-/** The carousel's pictures, in order. */
-export const HOME_BANNERS = ['home/icon_banner_1', 'home/icon_banner_2'] as const;
-
-export const NOTICE_TEXT =
-  '声明：本应用仅供考前练习、知识学习等用途使用。禁止用于12123正式考试，否则后果自负，与本应用无关。';
+// antd-mobile pulls its style sheets in with it, so it comes with the first drawing of the tab
+const Banners = lazy(() => import('./home_widgets').then((m) => ({ default: m.Banners })));
+const Notice = lazy(() => import('./home_widgets').then((m) => ({ default: m.Notice })));
 
 const SIDE = 12;
 
@@ -56,67 +52,6 @@ const VipButton = observer(function VipButton(props: { logic: HomeLogic }) {
     </div>
   );
 });
-
-function Banners(props: { logic: HomeLogic }) {
-  const { logic } = props;
-  const onTap = (index: number) => {
-    if (index === 0) void logic.chargeShortcut();
-    else logic.openGuideTab();
-  };
-  return (
-    <div style={{ margin: `${u(10)} ${u(SIDE)} 0`, borderRadius: u(12), overflow: 'hidden', height: u(120) }}>
-      <Swiper
-        autoplay
-        autoplayInterval={3000}
-        loop
-        style={{ '--height': u(120), '--border-radius': u(12) } as CSSProperties}
-        indicatorProps={{
-          style: {
-            '--dot-color': 'rgba(255, 255, 255, 0.7)',
-            '--active-dot-color': mColorBlue0055FF,
-            '--dot-size': u(6),
-            '--active-dot-size': u(14),
-            '--dot-border-radius': u(3),
-            '--active-dot-border-radius': u(3),
-            '--dot-spacing': u(4),
-          } as CSSProperties,
-        }}
-      >
-        {HOME_BANNERS.map((name, i) => (
-          <Swiper.Item key={name}>
-            <div role="button" data-banner={i + 1} onClick={() => onTap(i)} style={{ width: '100%', height: '100%' }}>
-              <LoadAssetImage name={name} width="100%" height="100%" fit="cover" />
-            </div>
-          </Swiper.Item>
-        ))}
-      </Swiper>
-    </div>
-  );
-}
-
-function Notice() {
-  return (
-    <div style={{ margin: `${u(10)} ${u(SIDE)} 0` }}>
-      <NoticeBar
-        content={NOTICE_TEXT}
-        icon={<LoadAssetImage name="home/icon_trumpet" width={16} height={16} />}
-        speed={40}
-        style={
-          {
-            '--background-color': '#FFF4E6',
-            '--border-color': '#FFF4E6',
-            '--text-color': '#FF7E00',
-            '--font-size': u(12),
-            '--height': u(34),
-            '--adm-notice-bar-border-radius': u(8),
-            borderRadius: u(8),
-            padding: `0 ${u(10)}`,
-          } as CSSProperties
-        }
-      />
-    </div>
-  );
-}
 
 function SearchButton(props: { image: string; text: string; onTap: () => void }) {
   return (
@@ -230,8 +165,10 @@ export const HomePage = observer(function HomePage(_props: { embedded?: boolean 
             <LoadAssetImage name="home/icon_home_top_title" width={140} height={28} fit="contain" />
             <VipButton logic={logic} />
           </div>
-          <Banners logic={logic} />
-          <Notice />
+          <Suspense fallback={<div style={{ height: u(120 + 10 + 34 + 10) }} />}>
+            <Banners logic={logic} />
+            <Notice />
+          </Suspense>
           <div style={{ display: 'flex', gap: u(11), margin: `${u(12)} ${u(SIDE)} 0` }}>
             <SearchButton image="home/icon_take_picture" text="拍照搜题" onTap={() => logic.photoSearch()} />
             <SearchButton image="home/icon_txt_search" text="文字搜题" onTap={() => logic.textSearch()} />

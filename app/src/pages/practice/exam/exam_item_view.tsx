@@ -72,6 +72,14 @@ const badge: CSSProperties = {
   whiteSpace: 'nowrap',
 };
 
+const indent: CSSProperties = {
+  display: 'inline-block',
+  width: u(58),
+  overflow: 'hidden',
+  whiteSpace: 'pre',
+  verticalAlign: 'top',
+};
+
 /** The card of one exam question: question, picture and options; no answer or explanation. */
 export const ExamItemView = observer(function ExamItemView(props: { item: ExamItem; index: number; logic: ExamLogic }) {
   const { item, index, logic } = props;
@@ -90,7 +98,8 @@ export const ExamItemView = observer(function ExamItemView(props: { item: ExamIt
       <div style={{ position: 'relative', ...tLevel2Black3Normal, lineHeight: 1.6, textDecoration: 'none' }}>
         <span style={badge}>{item.typeName}</span>
         <span data-testid="exam-question">
-          {INDENT}
+          {/* The fourteen spaces that leave room for the badge, held to the badge's width in any font. */}
+          <span style={indent}>{INDENT}</span>
           {index + 1}、{item.question}
         </span>
       </div>

@@ -168,7 +168,9 @@ const QuestionPager = observer(function QuestionPager({ logic }: { logic: ExamLo
   const page = pager.page;
   const list = logic.questionList;
   return (
-    <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+    // Clipped rather than hidden: a hidden overflow can still be scrolled (by focus or scrollIntoView),
+    // which would shift the cards off their pages.
+    <div style={{ position: 'relative', flex: 1, overflow: 'clip' }}>
       <div
         style={{
           position: 'absolute',

@@ -1,6 +1,248 @@
-import { TitleOnlyPage } from '../../../pages/main/title_only_page';
-import type { StudyLogic } from './study_logic';
+import { useCallback } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Nav } from '../../../routes/navigator';
+import {
+  blueGradient,
+  linearGradient,
+  mColorBlack3,
+  mColorBlack6,
+  mColorBlack9,
+  mColorF4F4F4,
+  mColorWhite,
+  u,
+} from '../../../style/style';
+import { ImageFormat } from '../../../utils/image_utils';
+import { EmptyLayout } from '../../../widgets/empty_layout';
+import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
+import { CleanAllDialog } from './clean_all_dialog';
+import { PracticeView, practiceSnapshot } from './practice_view';
+import { QuestionItemView } from './question_item_view';
+import { STUDY_TYPE_LABELS, StudyType, type StudyLogic } from './study_logic';
+import { StudyPagerView } from './study_pager_view';
 
-export function StudyPage(_props: { logic: StudyLogic }) {
-  return <TitleOnlyPage title="练习" />;
+export const LOADING_TEXT = '题库加载中，请稍候...';
+const HEADER = 44;
+const BOTTOM_BAR = 56;
+
+/** Opens the answer sheet with the session's counts as they are now. */
+export function openPracticeView(logic: StudyLogic): Promise<unknown> {
+  const snapshot = practiceSnapshot(logic.totalCount, logic.rightCount, logic.errorCount, logic.answeredList);
+  return Nav.showDialog<void>((close) => (
+    <PracticeView
+      snapshot={snapshot}
+      close={() => close()}
+      onJump={(i) => logic.jumpToQuestion(i)}
+      onClean={(confirmed) => {
+        if (confirmed) void openCleanAll(logic);
+      }}
+    />
+  ));
 }
+
+/** Asks before clearing every answer of the class. */
+export function openCleanAll(logic: StudyLogic): Promise<unknown> {
+  return Nav.showDialog<void>((close) => (
+    <CleanAllDialog
+      close={() => close()}
+      onResult={(confirmed) => {
+        if (confirmed) void logic.cleanAllAnswers();
+      }}
+    />
+  ));
+}
+
+const ModeSwitch = observer(function ModeSwitch(props: { logic: StudyLogic }) {
+  const { logic } = props;
+  const tabs = [StudyType.practice, StudyType.recite];
+  return (
+    <div role="tablist" style={{ display: 'flex', borderRadius: u(16), overflow: 'hidden', background: mColorWhite }}>
+      {tabs.map((type) => {
+        const selected = logic.studyType === type;
+        return (
+          <div
+            key={type}
+            role="tab"
+            aria-selected={selected}
+            data-mode={type}
+            className="my-tap"
+            onClick={() => logic.setStudyType(type)}
+            style={{
+              width: u(72),
+              height: u(32),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: u(15),
+              fontWeight: selected ? 700 : 400,
+              color: selected ? mColorWhite : mColorBlack6,
+              background: selected ? linearGradient(blueGradient, 'to right') : mColorWhite,
+            }}
+          >
+            {STUDY_TYPE_LABELS[type]}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+function LoadingLayout() {
+  return (
+    <div
+      data-testid="study-loading"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <LoadAssetImage name="home/car_loading2_data" format={ImageFormat.gif} width={120} height={120} fit="contain" />
+      <div style={{ marginTop: u(12), fontSize: u(14), color: mColorBlack9 }}>{LOADING_TEXT}</div>
+    </div>
+  );
+}
+
+const BottomBar = observer(function BottomBar(props: { logic: StudyLogic }) {
+  const { logic } = props;
+  return (
+    <div
+      data-testid="study-bottom-bar"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: `calc(${u(BOTTOM_BAR)} + env(safe-area-inset-bottom))`,
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        background: mColorWhite,
+        boxShadow: `0 ${u(-2)} ${u(10)} rgba(30, 30, 53, 0.06)`,
+        display: 'flex',
+        alignItems: 'center',
+        padding: `0 ${u(16)}`,
+      }}
+    >
+      <LoadImage url={logic.carIcon} width={24} height={24} fit="contain" />
+      <span style={{ marginLeft: u(8), fontSize: u(15), color: mColorBlack3, fontWeight: 500 }}>
+        {logic.carName}题库练习
+      </span>
+      <div
+        role="button"
+        aria-label="答题卡"
+        data-testid="answer-sheet-button"
+        className="my-tap"
+        onClick={() => void openPracticeView(logic)}
+        style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: u(6), height: '100%' }}
+      >
+        <LoadAssetImage name="practice/icon_collection" width={20} height={20} />
+        <span data-testid="study-counter" style={{ fontSize: u(15), color: mColorBlack3, fontWeight: 600 }}>
+          {logic.currentNumber}
+          <span style={{ color: mColorBlack9, fontWeight: 400 }}>/{logic.totalCount}</span>
+        </span>
+      </div>
+    </div>
+  );
+});
+
+const StudyBody = observer(function StudyBody(props: { logic: StudyLogic }) {
+  const { logic } = props;
+  const pager = logic.pageController;
+  const renderPage = useCallback(
+    (index: number, isCurrent: boolean) => {
+      const item = logic.questionList[index];
+      if (!item) return null;
+      return (
+        <div style={{ height: '100%', padding: `${u(8)} ${u(12)} 0` }}>
+          <QuestionItemView item={item} index={index} logic={logic} isCurrent={isCurrent} />
+        </div>
+      );
+    },
+    [logic],
+  );
+  if (logic.isEmpty) {
+    if (logic.isLoading) return <LoadingLayout />;
+    return <EmptyLayout style={{ height: '100%' }} />;
+  }
+  if (!pager) return null;
+  return <StudyPagerView pager={pager} renderPage={renderPage} />;
+});
+
+/** The study screen: header with the mode switch, the question pager and the bottom bar. */
+export const StudyPage = observer(function StudyPage(props: { logic: StudyLogic }) {
+  const { logic } = props;
+  const showPager = !logic.isEmpty;
+  return (
+    <div
+      data-testid="study-page"
+      style={{ position: 'absolute', inset: 0, background: mColorF4F4F4, overflow: 'hidden' }}
+    >
+      <LoadAssetImage
+        name="home/icon_top_home_bg"
+        width="100%"
+        height={330}
+        fit="fill"
+        style={{ position: 'absolute', left: 0, top: 0 }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          paddingTop: 'env(safe-area-inset-top)',
+          height: `calc(${u(HEADER)} + env(safe-area-inset-top))`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <div
+          role="button"
+          aria-label="返回"
+          className="my-tap"
+          onClick={() => Nav.back()}
+          style={{
+            position: 'absolute',
+            left: 0,
+            bottom: 0,
+            width: u(44),
+            height: u(HEADER),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <LoadAssetImage name="common/icon_back" width={24} height={24} />
+        </div>
+        {showPager ? <ModeSwitch logic={logic} /> : null}
+        {showPager ? (
+          <div
+            role="button"
+            aria-label="答题设置"
+            className="my-tap"
+            onClick={() => void Nav.toNamed('/practice/practice_setting', { carType: logic.carType })}
+            style={{
+              position: 'absolute',
+              right: 0,
+              bottom: 0,
+              width: u(48),
+              height: u(HEADER),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <LoadAssetImage name="practice/icon_practice_setting" width={22} height={22} />
+          </div>
+        ) : null}
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: `calc(${u(HEADER + 4)} + env(safe-area-inset-top))`,
+          bottom: showPager ? `calc(${u(BOTTOM_BAR)} + env(safe-area-inset-bottom))` : 0,
+        }}
+      >
+        <StudyBody logic={logic} />
+      </div>
+      {showPager ? <BottomBar logic={logic} /> : null}
+    </div>
+  );
+});

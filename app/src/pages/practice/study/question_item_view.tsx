@@ -1,0 +1,193 @@
+import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import type { QuestionItem } from '../../../model/question_results';
+import {
+  mColorBlack3,
+  mColorBlack6,
+  mColorBlue,
+  mColorEFF7FE,
+  mColorWhite,
+  redGradient,
+  u,
+} from '../../../style/style';
+import { MyButton } from '../../../widgets/my_button';
+import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
+import { LETTERS, MULTIPLE_CHOICE, StudyType, type Letter, type StudyLogic } from './study_logic';
+
+/** One option row of a card. */
+export interface OptionEntry {
+  idxStr: Letter;
+  content: string;
+}
+
+/** The options that exist (non-empty text), in A→D order. */
+export function optionEntries(q: QuestionItem): OptionEntry[] {
+  const texts = [q.optionA, q.optionB, q.optionC, q.optionD];
+  const out: OptionEntry[] = [];
+  LETTERS.forEach((letter, i) => {
+    if ((texts[i] ?? '') !== '') out.push({ idxStr: letter, content: texts[i] });
+  });
+  return out;
+}
+
+/** The mark of a single-choice row: all rows share the ticked state (answered or recite). */
+export function singleMark(ticked: boolean, letter: Letter, answer: string): string {
+  if (!ticked) return 'practice/icon_check';
+  return letter === answer ? 'practice/icon_correct' : 'practice/icon_error';
+}
+
+/** The mark of a multiple-choice row. */
+export function multiMark(selected: boolean, answered: boolean, recite: boolean, letter: Letter, answer: string): string {
+  if (!(selected || answered || recite)) return 'practice/icon_multi_choice_uncheck';
+  if (!answered) return 'practice/icon_multi_choice_check';
+  return answer.includes(letter) ? 'practice/icon_multi_choice_correct' : 'practice/icon_multi_choice_error';
+}
+
+/** Leaves room at the start of the question line for the type badge. */
+const BADGE_ROOM = ' '.repeat(14);
+
+export interface QuestionItemViewProps {
+  item: QuestionItem;
+  index: number;
+  logic: StudyLogic;
+  /** The card is the pager's current page (the one whose selection the shared flags hold). */
+  isCurrent: boolean;
+}
+
+/** The card of one question: the question, its picture, the options and, once answered, the answer panel. */
+export const QuestionItemView = observer(function QuestionItemView(props: QuestionItemViewProps) {
+  const { item, index, logic, isCurrent } = props;
+  const isMulti = item.type === MULTIPLE_CHOICE;
+  const answered = logic.answeredList[index] === true;
+  const recite = logic.studyType === StudyType.recite;
+
+  // The selection flags are shared by every card: the card coming on screen starts them afresh.
+  useEffect(() => {
+    if (isMulti && isCurrent) logic.initMultichoiceStatus();
+  }, [isMulti, isCurrent, index, logic]);
+
+  const entries = optionEntries(item);
+  const status = isCurrent ? logic.multichoiceStatus : [];
+
+  return (
+    <div
+      className="study-card no-scrollbar"
+      data-question-index={index}
+      data-question-id={item.id}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        background: mColorWhite,
+        borderRadius: u(14),
+        padding: `${u(18)} ${u(16)} 0`,
+      }}
+    >
+      <div style={{ position: 'relative', fontSize: u(17), lineHeight: 1.6, color: mColorBlack3, fontWeight: 500 }}>
+        <span
+          data-type-name
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: u(3),
+            padding: `0 ${u(6)}`,
+            height: u(20),
+            lineHeight: u(20),
+            borderRadius: `${u(8)} ${u(8)} ${u(8)} ${u(2)}`,
+            background: mColorBlue,
+            color: mColorWhite,
+            fontSize: u(12),
+            fontWeight: 500,
+          }}
+        >
+          {item.typeName}
+        </span>
+        <span style={{ whiteSpace: 'pre-wrap' }}>{`${BADGE_ROOM}${index + 1}、${item.question}`}</span>
+      </div>
+
+      {item.imageUrl !== '' ? (
+        <div style={{ marginTop: u(12), display: 'flex', justifyContent: 'center' }}>
+          <LoadImage url={item.imageUrl} width={320} height={160} fit="fitHeight" />
+        </div>
+      ) : null}
+
+      <div style={{ marginTop: u(16), display: 'flex', flexDirection: 'column', gap: u(4) }}>
+        {entries.map((entry) => {
+          const letterIndex = LETTERS.indexOf(entry.idxStr);
+          const selected = status[letterIndex] === true;
+          const mark = isMulti
+            ? multiMark(selected, answered, recite, entry.idxStr, item.answer)
+            : singleMark(answered || recite, entry.idxStr, item.answer);
+          const onTap = () => {
+            if (isMulti) logic.setMultiChoice(index, letterIndex, !selected);
+            else logic.chooseOption(index, entry.idxStr);
+          };
+          return (
+            <div
+              key={entry.idxStr}
+              role="button"
+              data-option={entry.idxStr}
+              data-mark={mark}
+              className="study-option"
+              onClick={onTap}
+              style={{
+                display: 'flex',
+                alignItems: 'flex-start',
+                gap: u(10),
+                padding: `${u(10)} 0`,
+                cursor: 'pointer',
+                userSelect: 'none',
+              }}
+            >
+              <LoadAssetImage name={mark} width={20} height={20} style={{ marginTop: u(2), borderRadius: '50%' }} />
+              <span style={{ fontSize: u(16), lineHeight: 1.5, color: mColorBlack3 }}>
+                {entry.idxStr}、{entry.content}
+              </span>
+            </div>
+          );
+        })}
+      </div>
+
+      {isMulti && !recite && !answered ? (
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: u(16) }}>
+          <MyButton
+            text="确定"
+            fontSize={16}
+            width={280}
+            height={44}
+            radius={22}
+            textColor={mColorWhite}
+            gradientColors={redGradient}
+            onTap={() => logic.confirmMultiChoice(index)}
+          />
+        </div>
+      ) : null}
+
+      {recite || answered ? (
+        <div data-answer-panel style={{ marginTop: u(20) }}>
+          <div
+            style={{
+              background: mColorEFF7FE,
+              borderRadius: u(8),
+              padding: `${u(12)} ${u(14)}`,
+              fontSize: u(16),
+              color: mColorBlack3,
+              fontWeight: 600,
+            }}
+          >
+            正确答案：<span style={{ color: mColorBlue }}>{item.answer}</span>
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: u(6), marginTop: u(18) }}>
+            <LoadAssetImage name="practice/icon_light_title" width={18} height={18} />
+            <span style={{ fontSize: u(16), fontWeight: 700, color: mColorBlack3 }}>答案解析：</span>
+          </div>
+          <div style={{ marginTop: u(8), fontSize: u(15), lineHeight: 1.7, color: mColorBlack6, whiteSpace: 'pre-wrap' }}>
+            {item.explain}
+          </div>
+        </div>
+      ) : null}
+
+      <div style={{ height: u(80) }} />
+    </div>
+  );
+});

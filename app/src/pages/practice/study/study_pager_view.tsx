@@ -1,0 +1,157 @@
+import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import type { StudyPager } from './study_pager';
+
+/** How far the pages near the current one are drawn (current ± this). */
+export const PAGE_WINDOW = 1;
+/** A swipe past this share of the width, or faster than FLING px/ms, turns the page. */
+const TURN_SHARE = 0.18;
+const FLING = 0.35;
+/** Pointer travel before a gesture is taken as a horizontal drag. */
+const SLOP = 8;
+const EASE_OUT = 'cubic-bezier(0.16, 0.84, 0.3, 1)';
+
+/** The pages to draw around `page`, within [0, count). */
+export function visiblePages(page: number, count: number): number[] {
+  const out: number[] = [];
+  for (let i = page - PAGE_WINDOW; i <= page + PAGE_WINDOW; i++) if (i >= 0 && i < count) out.push(i);
+  return out;
+}
+
+/** Which page a released drag settles on. */
+export function releaseTarget(page: number, dx: number, width: number, velocity: number, count: number): number {
+  let target = page;
+  if (dx <= -width * TURN_SHARE || velocity <= -FLING) target = page + 1;
+  else if (dx >= width * TURN_SHARE || velocity >= FLING) target = page - 1;
+  return Math.min(Math.max(target, 0), Math.max(count - 1, 0));
+}
+
+interface Drag {
+  id: number;
+  x0: number;
+  y0: number;
+  t: number;
+  x: number;
+  horizontal: boolean | null;
+  vx: number;
+}
+
+/**
+ * A horizontal pager over `pager.itemCount` pages that draws only the pages near the current one.
+ * It follows the model's page with an eased transition and turns the page on a swipe (pointer
+ * events: touch, pen and mouse), handing the page the user settled on back to the model.
+ */
+export const StudyPagerView = observer(function StudyPagerView(props: {
+  pager: StudyPager;
+  renderPage: (index: number, isCurrent: boolean) => ReactNode;
+}) {
+  const { pager, renderPage } = props;
+  const page = pager.page;
+  const count = pager.itemCount;
+  const moveSeq = pager.moveSeq;
+  const ms = pager.transitionMs;
+  const viewport = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | null>(null);
+  const suppressClick = useRef(false);
+  const shownPage = useRef<number | null>(null);
+
+  const place = (at: number, dx: number, duration: number) => {
+    const el = track.current;
+    if (!el) return;
+    el.style.transition = duration > 0 ? `transform ${duration}ms ${EASE_OUT}` : 'none';
+    el.style.transform = `translate3d(calc(${-at * 100}% + ${dx}px), 0, 0)`;
+  };
+
+  // Follows the model: a move to a neighbour is animated, a far move (answer sheet) lands at once.
+  useLayoutEffect(() => {
+    const from = shownPage.current;
+    shownPage.current = page;
+    const far = from === null || Math.abs(page - from) > 1;
+    place(page, 0, far ? 0 : ms);
+  }, [page, moveSeq]);
+
+  const width = () => viewport.current?.clientWidth || 1;
+
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, t: e.timeStamp, x: e.clientX, horizontal: null, vx: 0 };
+    suppressClick.current = false;
+  };
+
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dx = e.clientX - d.x0;
+    const dy = e.clientY - d.y0;
+    if (d.horizontal === null) {
+      if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
+      d.horizontal = Math.abs(dx) > Math.abs(dy);
+      if (!d.horizontal) {
+        drag.current = null;
+        return;
+      }
+      suppressClick.current = true;
+      viewport.current?.setPointerCapture?.(e.pointerId);
+    }
+    const dt = Math.max(e.timeStamp - d.t, 1);
+    d.vx = 0.8 * ((e.clientX - d.x) / dt) + 0.2 * d.vx;
+    d.x = e.clientX;
+    d.t = e.timeStamp;
+    // Resist at the first and last page.
+    let off = dx;
+    if ((page === 0 && dx > 0) || (page === count - 1 && dx < 0)) off = dx / 3;
+    place(page, off, 0);
+  };
+
+  const onPointerEnd = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    if (!d.horizontal) return;
+    const target = e.type === 'pointercancel' ? page : releaseTarget(page, d.x - d.x0, width(), d.vx, count);
+    if (target === page) place(page, 0, 220);
+    else pager.settle(target);
+  };
+
+  const pages = visiblePages(page, count);
+  return (
+    <div
+      ref={viewport}
+      className="study-pager"
+      data-page={page}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onClickCapture={(e) => {
+        if (suppressClick.current) {
+          e.stopPropagation();
+          e.preventDefault();
+          suppressClick.current = false;
+        }
+      }}
+      style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', touchAction: 'pan-y' }}
+    >
+      <div
+        ref={track}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          willChange: 'transform',
+        }}
+      >
+        {pages.map((i) => (
+          <div
+            key={i}
+            data-page-index={i}
+            aria-hidden={i !== page}
+            style={{ position: 'absolute', top: 0, bottom: 0, left: `${i * 100}%`, width: '100%' }}
+          >
+            {renderPage(i, i === page)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, phoneContext, screenshotter } from '../support/browser';
+
+const baseUrl = inject('baseUrl');
+const shot = screenshotter('home');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const topRoute = (page: Page, name: string) => page.locator(`[data-route="${name}"][aria-hidden="false"]`);
+
+/** A fresh install with instant ads, through consent and the start-up offer, on the home tab. */
+async function startOnHome(page: Page): Promise<void> {
+  await page.goto(`${baseUrl}/?adsim=instant`);
+  await page.locator('[data-dialog-name="privacy"]').waitFor();
+  await page.getByText('已阅读并同意').click();
+  await topRoute(page, '/main').waitFor();
+  const charge = page.locator('[data-screen="charge"]');
+  await charge.waitFor();
+  await charge.locator('[data-asset="common/alert_close_topRight"]').click();
+  await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+  await page.locator('[data-page="home"]').waitFor();
+  await expect.poll(() => page.locator('[data-page="home"] [data-chip]').getAttribute('data-chip')).toBe('A');
+}
+
+/** Opens 答题设置 from the study screen (from the home tab first, unless already there); its switch. */
+async function openSettings(page: Page, fromHome = true) {
+  if (fromHome) {
+    await page.locator('[data-page="home"]').getByRole('button', { name: '全部题库' }).click();
+    await topRoute(page, '/practice/study').waitFor();
+  }
+  const study = page.locator('[data-route="/practice/study"]');
+  const byText = study.getByText('答题设置');
+  if ((await byText.count()) > 0) await byText.first().click();
+  else await study.locator('[data-asset="practice/icon_practice_setting"]').first().click();
+  await topRoute(page, '/practice/practice_setting').waitFor();
+  return page.locator('[data-page="practice-setting"] .adm-switch');
+}
+
+describe('home tab', () => {
+  it('shows the tab; special practice lists topics and opens one', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await startOnHome(page);
+    const home = page.locator('[data-page="home"]');
+    expect(await home.getByRole('button', { name: '开通' }).count()).toBe(1);
+    for (const text of ['拍照搜题', '文字搜题', '驾驶证', '全部题库', '模拟考试', '错题复习', '专项练习']) {
+      expect(await home.getByText(text, { exact: true }).count()).toBeGreaterThan(0);
+    }
+    expect(await home.locator('.adm-notice-bar').textContent()).toContain('禁止用于12123正式考试');
+    await page.waitForTimeout(400); // let the carousel and images settle for the picture
+    await shot(page, 'home-tab');
+
+    await home.getByRole('button', { name: '专项练习' }).click();
+    const special = page.locator('[data-page="special-practice"]');
+    await topRoute(page, '/practice/special_practice').waitFor();
+    await expect.poll(() => special.locator('[data-special]').count()).toBeGreaterThan(5);
+    expect(await special.textContent()).toContain('小车专项练习');
+    await page.waitForTimeout(300);
+    await shot(page, 'special-practice');
+
+    await special.locator('[data-special="12"]').click();
+    await topRoute(page, '/practice/study').waitFor();
+    await shot(page, 'special-topic-study');
+    await context.close();
+  });
+
+  it('switching to 货车 opens the mock exam for class B', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await startOnHome(page);
+    const home = page.locator('[data-page="home"]');
+    await home.getByRole('button', { name: '切换车型' }).click();
+    const dialog = page.locator('[data-dialog-name="select-car-type"]');
+    await dialog.waitFor();
+    await expect.poll(() => dialog.locator('[data-car-type]').count()).toBe(4);
+    expect(await dialog.locator('[aria-selected="true"]').textContent()).toBe('小车(C1/C2/C3)');
+    await shot(page, 'select-car-type');
+    await dialog.locator('[data-car-type="B"]').click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => home.locator('[data-chip]').getAttribute('data-chip')).toBe('B');
+    expect(await home.locator('[data-chip]').textContent()).toContain('货车');
+    await shot(page, 'home-class-b');
+
+    await home.getByRole('button', { name: '模拟考试' }).click();
+    await topRoute(page, '/practice/exam').waitFor();
+    await page.waitForTimeout(500);
+    await shot(page, 'exam-class-b');
+    await context.close();
+  });
+
+  it('the answer-settings switch persists', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await startOnHome(page);
+    const sw = await openSettings(page);
+    expect(await sw.getAttribute('aria-checked')).toBe('false');
+    await shot(page, 'answer-settings-off');
+    await sw.click();
+    await expect.poll(() => sw.getAttribute('aria-checked')).toBe('true');
+    await page.waitForTimeout(450); // the switch's slide
+    await shot(page, 'answer-settings-on');
+
+    // back to the questions and in again
+    await page.evaluate(() => history.back());
+    await topRoute(page, '/practice/study').waitFor();
+    expect(await (await openSettings(page, false)).getAttribute('aria-checked')).toBe('true');
+
+    // a new start of the app reads the stored value
+    await page.reload();
+    await topRoute(page, '/main').waitFor();
+    await expect.poll(() => page.locator('[role="dialog"]').count(), { timeout: 10000 }).toBeGreaterThan(0);
+    await page.locator('[data-screen="charge"] [data-asset="common/alert_close_topRight"]').click();
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    expect(await (await openSettings(page)).getAttribute('aria-checked')).toBe('true');
+    await context.close();
+  });
+});

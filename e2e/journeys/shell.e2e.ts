@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, phoneContext, screenshotter } from '../support/browser';
+
+const baseUrl = inject('baseUrl');
+const shot = screenshotter('shell');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const privacyDialog = (page: Page) => page.locator('[data-dialog-name="privacy"]');
+const visibleRoute = (page: Page) => page.locator('[data-route][aria-hidden="false"]');
+const toast = (page: Page) => page.locator('.adm-toast-main', { hasText: '再按一次退出程序' });
+
+/** Closes the home tab's start-up ads and offer (manual stand-in) until the tab is free. */
+async function clearHomeStartUp(page: Page, snap = false): Promise<void> {
+  await page.getByTestId('ad-interstitial').waitFor();
+  if (snap) await shot(page, 'home-interstitial');
+  await page.getByTestId('ad-interstitial-close').click();
+  const charge = page.locator('[data-screen="charge"]');
+  await charge.waitFor();
+  if (snap) await shot(page, 'purchase-offer');
+  await charge.locator('[data-asset="common/alert_close_topRight"]').click();
+  await page.getByTestId('ad-interstitial').waitFor();
+  await page.getByTestId('ad-interstitial-close').click();
+  await expect.poll(() => page.getByTestId('ad-interstitial').count()).toBe(0);
+  await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+}
+
+describe('app shell', () => {
+  it('first start: consent, splash ad, the four tabs; a second start asks no more; back twice quits', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/?adsim=manual`);
+
+    await privacyDialog(page).waitFor();
+    await expect.poll(() => privacyDialog(page).textContent()).toContain('欢迎使用Zentor');
+    await shot(page, 'privacy-dialog');
+    await page.getByText('已阅读并同意').click();
+    await expect.poll(() => page.locator('[data-agreed="true"]').count()).toBe(1);
+    await privacyDialog(page).waitFor({ state: 'detached' });
+
+    const skip = page.getByTestId('ad-splash-skip');
+    await skip.waitFor();
+    expect(await skip.textContent()).toContain('跳过');
+    await shot(page, 'splash-ad');
+    await skip.click();
+
+    await visibleRoute(page).and(page.locator('[data-route="/main"]')).waitFor();
+    await clearHomeStartUp(page, true);
+    expect(await page.locator('[role="tab"]').allTextContents()).toEqual(['首页', '任务', '资讯指南', '我的']);
+    expect(await privacyDialog(page).count()).toBe(0);
+    await shot(page, 'main-home-tab');
+
+    // a second start in the same install: consent was stored, so no dialog, straight to the splash ad
+    await page.reload();
+    await page.getByTestId('ad-splash-skip').waitFor();
+    expect(await privacyDialog(page).count()).toBe(0);
+    await page.getByTestId('ad-splash-skip').click();
+    await page.locator('[data-route="/main"]').waitFor();
+    await clearHomeStartUp(page);
+    expect(await privacyDialog(page).count()).toBe(0);
+
+    // back presses 1.5 s apart: the toast each time, the app stays
+    await page.evaluate(() => history.back());
+    await toast(page).waitFor();
+    await shot(page, 'exit-toast');
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => history.back());
+    // the first toast would have gone 2 s after the first press; shown again, it is still there
+    await page.waitForTimeout(1000);
+    expect(await toast(page).isVisible()).toBe(true);
+    expect(await page.locator('[data-app-closed]').count()).toBe(0);
+    expect(await page.locator('[data-route="/main"]').count()).toBe(1);
+
+    // twice within one second: the app ends
+    await page.waitForTimeout(1200);
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(300);
+    await page.evaluate(() => history.back());
+    await page.locator('[data-app-closed]').waitFor();
+    expect(await page.locator('[data-app-closed]').textContent()).toContain('应用已退出');
+    await shot(page, 'closed-after-back');
+    await context.close();
+  });
+
+  it('"不同意" closes the app', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/?adsim=manual`);
+    await privacyDialog(page).waitFor();
+    await page.getByText('不同意').click();
+    await page.locator('[data-app-closed]').waitFor();
+    await shot(page, 'closed-after-decline');
+    await context.close();
+  });
+});

@@ -1,0 +1,216 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launch, phoneContext, screenshotter } from '../support/browser';
+
+const baseUrl = inject('baseUrl');
+const shot = screenshotter('study');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface WireQuestion {
+  id: number;
+  answer: string;
+  type: number;
+  option_a: string;
+  option_b: string;
+  option_c: string;
+  option_d: string;
+}
+
+const topRoute = (page: Page, name: string) => page.locator(`[data-route="${name}"][aria-hidden="false"]`);
+
+/** Through the start sequence of the home tab (consent on a first start, the purchase offer). */
+async function toHomeTab(page: Page, firstStart: boolean): Promise<void> {
+  if (firstStart) {
+    await page.goto(`${baseUrl}/?adsim=instant`);
+    await page.locator('[data-dialog-name="privacy"]').waitFor();
+    await page.getByText('已阅读并同意').click();
+  }
+  await topRoute(page, '/main').waitFor();
+  const charge = page.locator('[data-screen="charge"]');
+  await charge.waitFor({ timeout: 15000 });
+  await charge.locator('[data-asset="common/alert_close_topRight"]').click();
+  await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+  await page.locator('[data-page="home"]').waitFor();
+}
+
+async function openFromHome(page: Page, entry: '全部题库' | '错题复习'): Promise<Locator> {
+  await page.locator('[data-page="home"]').getByRole('button', { name: entry }).click();
+  await topRoute(page, '/practice/study').waitFor();
+  const study = topRoute(page, '/practice/study');
+  await study.locator('[data-testid="study-loading"]').waitFor({ state: 'detached' });
+  return study;
+}
+
+/** The card on screen. */
+const currentCard = (study: Locator) => study.locator('[data-page-index][aria-hidden="false"] [data-question-index]');
+
+const counter = (study: Locator) => study.locator('[data-testid="study-counter"]');
+
+function offered(q: WireQuestion): string[] {
+  return [q.option_a, q.option_b, q.option_c, q.option_d].flatMap((t, i) => (t !== '' ? ['ABCD'[i]] : []));
+}
+
+/** Answers the card on screen with `letters` (one tap, or ticks and "确定" for multiple choice). */
+async function answer(study: Locator, q: WireQuestion, letters: string): Promise<void> {
+  const card = currentCard(study);
+  if (q.type === 3) {
+    for (const l of letters) await card.locator(`[data-option="${l}"]`).click();
+    await card.getByText('确定', { exact: true }).click();
+  } else {
+    await card.locator(`[data-option="${letters}"]`).click();
+  }
+  await card.locator('[data-answer-panel]').waitFor();
+}
+
+/** A horizontal swipe to the next question with the pointer. */
+async function swipeNext(page: Page, study: Locator): Promise<void> {
+  const box = await study.locator('.study-pager').boundingBox();
+  if (!box) throw new Error('no pager');
+  const y = box.y + box.height * 0.6;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.07), y);
+  await page.mouse.up();
+}
+
+async function openSheet(page: Page, study: Locator): Promise<Locator> {
+  await study.locator('[data-testid="answer-sheet-button"]').click();
+  const sheet = page.locator('[data-testid="practice-view"]');
+  await sheet.waitFor();
+  return sheet;
+}
+
+async function sheetCounts(sheet: Locator) {
+  const n = async (k: string) => Number(await sheet.locator(`[data-count="${k}"]`).textContent());
+  return {
+    total: await n('total'),
+    right: await n('right'),
+    wrong: await n('wrong'),
+    notDone: await n('notDone'),
+    ringed: await sheet.locator('[data-answered="true"]').count(),
+  };
+}
+
+describe('study session', () => {
+  it('answers, resumes after a reload, reviews the wrong answer, recites and clears', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await toHomeTab(page, true);
+    await shot(page, 'home-tab');
+
+    // The first session of the class loads it from the back end; its reply tells the right answers.
+    const reply = page.waitForResponse((r) => r.url().includes('/api/topic/list'));
+    const study = await openFromHome(page, '全部题库');
+    const bank = ((await (await reply).json()) as { data: { list: WireQuestion[]; total: number } }).data;
+    const total = bank.list.length;
+    expect(total).toBeGreaterThan(3);
+    await expect.poll(() => counter(study).textContent()).toBe(`1/${total}`);
+    expect(await study.getByText('练习', { exact: true }).count()).toBe(1);
+    await shot(page, 'study-first-card');
+
+    // Right answer on the first question.
+    const q0 = bank.list[0];
+    await answer(study, q0, q0.answer);
+    const card0 = currentCard(study);
+    expect(await card0.locator('[data-answer-panel]').textContent()).toContain(`正确答案：${q0.answer}`);
+    for (const l of offered(q0)) {
+      const mark = await card0.locator(`[data-option="${l}"]`).getAttribute('data-mark');
+      expect(mark).toMatch(q0.answer.includes(l) ? /correct$/ : /error$/);
+    }
+    await page.waitForTimeout(300);
+    await shot(page, 'answered-right');
+
+    // Wrong answer on the second, reached by a swipe.
+    await swipeNext(page, study);
+    await expect.poll(() => counter(study).textContent()).toBe(`2/${total}`);
+    const q1 = bank.list[1];
+    const wrongLetter = offered(q1).find((l) => !q1.answer.includes(l)) ?? '';
+    await answer(study, q1, wrongLetter);
+    const card1 = currentCard(study);
+    expect(await card1.getAttribute('data-question-id')).toBe(String(q1.id));
+    expect(await card1.locator('[data-answer-panel]').textContent()).toContain(`正确答案：${q1.answer}`);
+    await page.waitForTimeout(300);
+    await shot(page, 'answered-wrong');
+
+    let sheet = await openSheet(page, study);
+    expect(await sheetCounts(sheet)).toEqual({ total, right: 1, wrong: 1, notDone: total - 2, ringed: 2 });
+    await shot(page, 'answer-sheet');
+    await sheet.locator('[data-cell="3"]').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => counter(study).textContent()).toBe(`4/${total}`);
+
+    // A reload starts the app again; the session resumes after the last answered question.
+    await page.reload();
+    await toHomeTab(page, false);
+    const resumed = await openFromHome(page, '全部题库');
+    await expect.poll(() => counter(resumed).textContent()).toBe(`3/${total}`);
+    expect(await currentCard(resumed).getAttribute('data-question-id')).toBe(String(bank.list[2].id));
+    await shot(page, 'resumed');
+    await page.evaluate(() => history.back());
+    await topRoute(page, '/main').waitFor();
+
+    // Error review lists exactly the wrong one, unanswered.
+    const review = await openFromHome(page, '错题复习');
+    await expect.poll(() => counter(review).textContent()).toBe('1/1');
+    expect(await currentCard(review).getAttribute('data-question-id')).toBe(String(q1.id));
+    expect(await currentCard(review).locator('[data-answer-panel]').count()).toBe(0);
+    await shot(page, 'error-review');
+    await page.evaluate(() => history.back());
+    await topRoute(page, '/main').waitFor();
+
+    // Recite mode shows the answer of an unanswered question without recording it.
+    const recite = await openFromHome(page, '全部题库');
+    await recite.locator('[data-mode="recite"]').click();
+    const q2 = bank.list[2];
+    const card2 = currentCard(recite);
+    expect(await card2.locator('[data-answer-panel]').textContent()).toContain(`正确答案：${q2.answer}`);
+    const firstOther = offered(q2).find((l) => !q2.answer.includes(l));
+    if (firstOther) await card2.locator(`[data-option="${firstOther}"]`).click();
+    await shot(page, 'recite-mode');
+    sheet = await openSheet(page, recite);
+    expect(await sheetCounts(sheet)).toEqual({ total, right: 1, wrong: 1, notDone: total - 2, ringed: 2 });
+
+    // 清空 → 取消 keeps everything; 清空 → 确定 clears and returns to the tab shell.
+    await sheet.getByText('清空', { exact: true }).click();
+    const confirm = page.locator('[data-testid="clean-all-dialog"]');
+    await confirm.waitFor();
+    expect(await confirm.textContent()).toContain('清空答题卡后，所有答题进度将重置，是否确认清空？');
+    await shot(page, 'clean-all-dialog');
+    await confirm.getByText('取消', { exact: true }).click();
+    await confirm.waitFor({ state: 'detached' });
+    expect(await topRoute(page, '/practice/study').count()).toBe(1);
+
+    sheet = await openSheet(page, recite);
+    await sheet.getByText('清空', { exact: true }).click();
+    await confirm.waitFor();
+    await confirm.getByText('确定', { exact: true }).click();
+    await topRoute(page, '/main').waitFor();
+    await shot(page, 'cleared-back-home');
+
+    const fresh = await openFromHome(page, '全部题库');
+    await expect.poll(() => counter(fresh).textContent()).toBe(`1/${total}`);
+    sheet = await openSheet(page, fresh);
+    expect((await sheetCounts(sheet)).ringed).toBe(0);
+    await context.close();
+  });
+
+  it('shows the empty layout for an error review with no wrong answers', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await toHomeTab(page, true);
+    const review = await openFromHome(page, '错题复习');
+    await review.getByText('空空如也~~').waitFor();
+    expect(await review.locator('[data-testid="study-bottom-bar"]').count()).toBe(0);
+    expect(await review.locator('[data-mode]').count()).toBe(0);
+    await shot(page, 'error-review-empty');
+    await context.close();
+  });
+});
