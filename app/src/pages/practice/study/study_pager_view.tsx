@@ -124,6 +124,11 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      // Focus or scroll-into-view must not scroll the clipped pages sideways: the track alone moves them.
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        if (el.scrollLeft !== 0) el.scrollLeft = 0;
+      }}
       onClickCapture={(e) => {
         if (suppressClick.current) {
           e.stopPropagation();
