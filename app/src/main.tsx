@@ -7,6 +7,7 @@ import { Capacitor } from '@capacitor/core';
 import { setPlatform, type Platform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { createAndroidPlatform } from './platform/android';
+import { applyAndroidSystemUi } from './platform/android/system_ui';
 import { Config } from './common/config';
 import { createAntdToastHost } from './utils/antd_toast_host';
 import { GlobalConfig } from './config/global_config';
@@ -51,6 +52,7 @@ Nav.configure(AppPages, {
 });
 platform.app.onBackButton(() => void Nav.systemBack());
 Config.setToastHostFactory(createAntdToastHost);
+if (platform.kind === 'android') Config.setSystemUi(() => applyAndroidSystemUi());
 
 function showStartupFailure(message: string): void {
   const box = document.createElement('div');

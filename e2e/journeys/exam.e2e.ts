@@ -35,6 +35,9 @@ const answers: Map<string, string> = (() => {
   return new Map(bank.questions.map((q) => [keyOf(q.question, [q.optionA, q.optionB, q.optionC, q.optionD]), q.answer]));
 })();
 
+/** Waits for the app (shared, busy machines: a generous limit, never a timing assertion). */
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 });
+
 const topRoute = (page: Page, name: string) => page.locator(`[data-route="${name}"][aria-hidden="false"]`);
 const exam = (page: Page) => page.locator('[data-route="/practice/exam"]');
 const dialog = (page: Page) => page.locator('[data-dialog]');
@@ -53,7 +56,7 @@ async function startOnHome(adsim: string, opts: { clock?: boolean } = {}): Promi
   const charge = page.locator('[data-screen="charge"]');
   await charge.waitFor();
   await charge.locator('[data-asset="common/alert_close_topRight"]').click();
-  await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+  await poll(() => page.locator('[role="dialog"]').count()).toBe(0);
   return { context, page };
 }
 
@@ -108,7 +111,7 @@ async function answerCurrent(page: Page, right: boolean, beforeConfirm?: () => P
     await beforeConfirm?.();
     await card.getByText('确定', { exact: true }).click();
   }
-  await expect.poll(() => cell(page, c.index).getAttribute('data-result')).toBe(right ? '1' : '0');
+  await poll(() => cell(page, c.index).getAttribute('data-result')).toBe(right ? '1' : '0');
   await expect
     .poll(async () => (await dialog(page).count()) > 0 || (await currentCard(page).getAttribute('data-exam-card')) !== String(c.index))
     .toBe(true);
@@ -117,7 +120,7 @@ async function answerCurrent(page: Page, right: boolean, beforeConfirm?: () => P
 
 /** The card on screen sits in its page: 16 units in from the left of the 375-unit column. */
 async function expectCardInPlace(page: Page): Promise<void> {
-  await expect.poll(async () => Math.round((await currentCard(page).boundingBox())?.x ?? -1)).toBe(16);
+  await poll(async () => Math.round((await currentCard(page).boundingBox())?.x ?? -1)).toBe(16);
 }
 
 async function resultNumbers(page: Page): Promise<{ right: string; score: string }> {
@@ -136,14 +139,14 @@ describe('mock exam', () => {
     await shot(page, 'notice');
     expect(await dialog(page).textContent()).toContain('每道题需在60S内完成作答答错或超时累计3道题，则考试不合格。');
     await dialog(page).getByText('我知道了').click();
-    await expect.poll(() => dialog(page).count()).toBe(0);
+    await poll(() => dialog(page).count()).toBe(0);
     expect(await exam(page).locator('[data-cell]').count()).toBe(20);
     await shot(page, 'question-1');
 
     let multiShot = false;
     let pictureShot = false;
     for (let i = 0; i < 20; i++) {
-      if (!pictureShot && (await currentCard(page).locator('img').count()) > 0) {
+      if (!pictureShot && (await currentCard(page).locator('[data-exam-picture]').count()) > 0) {
         pictureShot = true;
         await page.waitForTimeout(300); // let the picture load
         await shot(page, 'picture-question');
@@ -204,9 +207,9 @@ describe('mock exam', () => {
     await dialog(page).getByText('再考一次').click();
     // The reward is granted at once in this ad mode: a new paper, without the notice.
     await exam(page).locator('[data-exam-card="0"][data-current="true"]').waitFor();
-    await expect.poll(() => exam(page).locator('[data-cell][data-result="-1"]').count()).toBe(20);
+    await poll(() => exam(page).locator('[data-cell][data-result="-1"]').count()).toBe(20);
     expect(await dialog(page).count()).toBe(0);
-    await expect.poll(async () => Number((await countdown(page).textContent())?.replace('s', ''))).toBeLessThan(60);
+    await poll(async () => Number((await countdown(page).textContent())?.replace('s', ''))).toBeLessThan(60);
     await shot(page, 'new-paper');
     await context.close();
   });
@@ -216,21 +219,21 @@ describe('mock exam', () => {
     const { context, page } = await startOnHome('instant', { clock: true });
     await openExam(page);
     await dialog(page).getByText('我知道了').click();
-    await expect.poll(() => dialog(page).count()).toBe(0);
+    await poll(() => dialog(page).count()).toBe(0);
     await answerCurrent(page, true);
-    await expect.poll(() => countdown(page).textContent()).toBe('60s');
+    await poll(() => countdown(page).textContent()).toBe('60s');
     await shot(page, 'question-2-start');
 
     await page.clock.runFor(59_000);
-    await expect.poll(() => countdown(page).textContent()).toBe('1s');
+    await poll(() => countdown(page).textContent()).toBe('1s');
     await shot(page, 'question-2-last-second');
     expect(await cell(page, 1).getAttribute('data-result')).toBe('-1');
 
     await page.clock.runFor(1_000);
-    await expect.poll(() => cell(page, 1).getAttribute('data-result')).toBe('0');
+    await poll(() => cell(page, 1).getAttribute('data-result')).toBe('0');
     await page.clock.runFor(500);
     await exam(page).locator('[data-exam-card="2"][data-current="true"]').waitFor();
-    await expect.poll(() => countdown(page).textContent()).toBe('60s');
+    await poll(() => countdown(page).textContent()).toBe('60s');
     // The timed-out question shows no tick.
     expect(await exam(page).locator('[data-exam-card="1"] [data-icon="practice/icon_check"]').count()).toBeGreaterThan(0);
     await expectCardInPlace(page);
@@ -251,7 +254,7 @@ describe('mock exam', () => {
     expect(await resultNumbers(page)).toEqual({ right: '共答对:19题', score: '本次考试总得分:95分' });
     await dialog(page).getByText('再考一次').click();
     await topRoute(page, '/main').waitFor();
-    await expect.poll(() => page.locator('[data-route="/practice/exam"]').count()).toBe(0);
+    await poll(() => page.locator('[data-route="/practice/exam"]').count()).toBe(0);
     await shot(page, 'back-on-home');
     await context.close();
   });

@@ -3,7 +3,12 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, phoneContext, screenshotter } from '../support/browser';
 
 const baseUrl = inject('baseUrl');
-const shot = screenshotter('study');
+const rawShot = screenshotter('study');
+/** A picture once the route's slide and the card's transitions have ended. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await rawShot(page, name);
+}
 let browser: Browser;
 
 beforeAll(async () => {
@@ -125,7 +130,6 @@ describe('study session', () => {
       const mark = await card0.locator(`[data-option="${l}"]`).getAttribute('data-mark');
       expect(mark).toMatch(q0.answer.includes(l) ? /correct$/ : /error$/);
     }
-    await page.waitForTimeout(300);
     await shot(page, 'answered-right');
 
     // Wrong answer on the second, reached by a swipe.
@@ -137,7 +141,6 @@ describe('study session', () => {
     const card1 = currentCard(study);
     expect(await card1.getAttribute('data-question-id')).toBe(String(q1.id));
     expect(await card1.locator('[data-answer-panel]').textContent()).toContain(`正确答案：${q1.answer}`);
-    await page.waitForTimeout(300);
     await shot(page, 'answered-wrong');
 
     let sheet = await openSheet(page, study);
@@ -199,6 +202,29 @@ describe('study session', () => {
     await expect.poll(() => counter(fresh).textContent()).toBe(`1/${total}`);
     sheet = await openSheet(page, fresh);
     expect((await sheetCounts(sheet)).ringed).toBe(0);
+
+    // A multiple-choice question: ticks, then "确定" marks every option and hides the button.
+    const multi = bank.list.findIndex((q) => q.type === 3);
+    expect(multi).toBeGreaterThan(-1);
+    await sheet.locator(`[data-cell="${multi}"]`).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => counter(fresh).textContent()).toBe(`${multi + 1}/${total}`);
+    const mq = bank.list[multi];
+    const mcard = currentCard(fresh);
+    const first = mq.answer[0];
+    await mcard.locator(`[data-option="${first}"]`).click();
+    expect(await mcard.locator(`[data-option="${first}"]`).getAttribute('data-mark')).toBe('practice/icon_multi_choice_check');
+    await shot(page, 'multiple-choice-ticked');
+    for (const l of mq.answer.slice(1)) await mcard.locator(`[data-option="${l}"]`).click();
+    await mcard.getByText('确定', { exact: true }).click();
+    await mcard.locator('[data-answer-panel]').waitFor();
+    expect(await mcard.getByText('确定', { exact: true }).count()).toBe(0);
+    for (const l of offered(mq)) {
+      expect(await mcard.locator(`[data-option="${l}"]`).getAttribute('data-mark')).toBe(
+        mq.answer.includes(l) ? 'practice/icon_multi_choice_correct' : 'practice/icon_multi_choice_error',
+      );
+    }
+    await shot(page, 'multiple-choice-answered');
     await context.close();
   });
 

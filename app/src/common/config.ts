@@ -6,6 +6,8 @@ import { LogUtil } from '../utils/log_util';
 
 /** Makes the toast host; the app's is antd-mobile's, tests pass a recorder. */
 let toastHostFactory: (() => ToastHost) | null = null;
+/** Window set-up after the app runs (orientation, system bars); only hosts that have one set it. */
+let systemUi: (() => Promise<unknown>) | null = null;
 
 function messageOf(e: unknown): string {
   if (e instanceof Error && e.message) return e.message;
@@ -15,9 +17,10 @@ function messageOf(e: unknown): string {
 
 export const Config = {
   /**
-   * Opens the question cache and the preference store, configures the loading overlay and runs
-   * `start`. When a store cannot be opened, `onFailure` gets its message instead (the app then
-   * shows it rather than a blank screen). Answers whether the app started.
+   * Opens the question cache and the preference store, configures the loading overlay, runs
+   * `start`, then sets up the window (portrait only, system bars). When a store cannot be opened,
+   * `onFailure` gets its message instead (the app then shows it rather than a blank screen).
+   * Answers whether the app started; a failing window set-up is logged and does not stop it.
    */
   async init(start: () => void, onFailure: (message: string) => void = (m) => LogUtil.e(m)): Promise<boolean> {
     try {
@@ -30,7 +33,18 @@ export const Config = {
     }
     Config.initLoading();
     start();
+    if (systemUi) {
+      try {
+        await systemUi();
+      } catch (e) {
+        LogUtil.e(`window set-up failed: ${String(e)}`);
+      }
+    }
     return true;
+  },
+
+  setSystemUi(apply: (() => Promise<unknown>) | null): void {
+    systemUi = apply;
   },
 
   setToastHostFactory(factory: (() => ToastHost) | null): void {

@@ -79,6 +79,25 @@ function DialogLayer(props: { entry: DialogEntry; visible: boolean }) {
   );
 }
 
+/**
+ * The routes that count as arrived (no slide when they are on top): those already arrived, and
+ * every route below the top, since a route covered before its slide ended must not slide in
+ * again when it is uncovered. Entries gone from the stack are forgotten. Answers `settled`
+ * itself when nothing changes.
+ */
+export function arrivedRoutes(
+  settled: ReadonlySet<string>,
+  stack: readonly { kind: string; key: string }[],
+  topKey: string | undefined,
+): ReadonlySet<string> {
+  const next = new Set<string>();
+  for (const e of stack) {
+    if (e.kind === 'route' && (settled.has(e.key) || e.key !== topKey)) next.add(e.key);
+  }
+  if (next.size === settled.size && [...next].every((k) => settled.has(k))) return settled;
+  return next;
+}
+
 /** The navigator outlet of the app. */
 export const NavigatorView = observer(function NavigatorView() {
   const stack = Nav.stack;
@@ -97,6 +116,11 @@ export const NavigatorView = observer(function NavigatorView() {
   const top = topRoute >= 0 ? (stack[topRoute] as PageEntry) : null;
   const sliding =
     top !== null && !settled.has(top.key) && (top.def.transition ?? 'slide') === 'slide' && belowTop >= 0 && !reducedMotion();
+
+  const topKey = top?.key;
+  useEffect(() => {
+    setSettled((s) => arrivedRoutes(s, Nav.stack, topKey));
+  }, [topKey, stack.length]);
 
   return (
     <div style={{ position: 'absolute', inset: 0 }}>

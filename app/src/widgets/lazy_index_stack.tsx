@@ -24,7 +24,9 @@ export function LazyIndexedStack(props: LazyIndexedStackProps) {
   const { index, children } = props;
   const [activated, setActivated] = useState<boolean[]>(() => activateChild([], index, children.length));
   let current = activated;
-  if (!activated[index] || activated.length !== children.length) {
+  const inRange = index >= 0 && index < children.length;
+  // Only a real change is stored: an index outside the children must not redraw for ever.
+  if ((inRange && !activated[index]) || activated.length !== children.length) {
     current = activateChild(activated, index, children.length);
     setActivated(current);
   }

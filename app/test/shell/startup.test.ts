@@ -26,7 +26,10 @@ function fresh(sqlOpenFails?: string) {
   );
 }
 
-afterEach(() => Config.setToastHostFactory(null));
+afterEach(() => {
+  Config.setToastHostFactory(null);
+  Config.setSystemUi(null);
+});
 
 describe('process start', () => {
   it('opens the stores, installs the toast host, then starts the app', async () => {
@@ -42,6 +45,18 @@ describe('process start', () => {
     expect(order).toEqual(['start:true']);
     Toasts.show('x');
     expect(host.texts()).toEqual(['x']);
+  });
+
+  it('sets up the window after the app runs; a failing set-up is logged and the app still starts', async () => {
+    fresh();
+    const order: string[] = [];
+    Config.setSystemUi(async () => {
+      order.push('window');
+      throw new Error('no orientation plugin');
+    });
+    const ok = await Config.init(() => order.push('start'));
+    expect(ok).toBe(true);
+    expect(order).toEqual(['start', 'window']);
   });
 
   it('a cache that cannot be opened shows its message instead of starting', async () => {

@@ -2,11 +2,17 @@ import { u } from '../../style/style';
 import { LoadAssetImage } from '../../widgets/load_image';
 import type { ChargeLogic } from './charge_logic';
 
-/** The purchase screen: a dimmed full-screen layer; its close icon closes it with the result true. */
+/**
+ * The purchase screen: a dimmed full-screen layer; a tap on the dimmed area or on the close icon
+ * closes it with the result true (the back action does the same through the dialog's back result).
+ */
 export function ChargePage(props: { logic: ChargeLogic; close: (result?: unknown) => void }) {
   return (
     <div
       data-screen="charge"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) props.close(true);
+      }}
       style={{
         position: 'absolute',
         inset: 0,

@@ -19,7 +19,8 @@ const page: CSSProperties = {
 
 const bar: CSSProperties = {
   position: 'relative',
-  height: u(44),
+  // the safe-area inset is added to the bar's own height (boxes are border-box)
+  height: `calc(${u(44)} + env(safe-area-inset-top, 0px))`,
   flexShrink: 0,
   display: 'flex',
   alignItems: 'center',

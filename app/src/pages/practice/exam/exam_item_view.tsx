@@ -104,8 +104,8 @@ export const ExamItemView = observer(function ExamItemView(props: { item: ExamIt
         </span>
       </div>
       {item.imageUrl.trim() !== '' ? (
-        <div style={{ display: 'flex', justifyContent: 'center', marginTop: u(16) }}>
-          <LoadImage url={item.imageUrl} width={320} height={160} fit="fitHeight" />
+        <div data-exam-picture style={{ display: 'flex', justifyContent: 'center', marginTop: u(16) }}>
+          <LoadImage url={item.imageUrl} width={320} height={160} fit="fitHeight" style={{ maxWidth: '100%' }} />
         </div>
       ) : null}
       <div style={{ marginTop: u(20), display: 'flex', flexDirection: 'column', gap: u(8) }}>

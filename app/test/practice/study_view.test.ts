@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import type { QuestionItem } from '../../src/model/question_results';
+import { practiceSnapshot } from '../../src/pages/practice/study/practice_view';
+import { multiMark, optionEntries, singleMark } from '../../src/pages/practice/study/question_item_view';
+import { releaseTarget, visiblePages } from '../../src/pages/practice/study/study_pager_view';
+
+const question = (over: Partial<QuestionItem>): QuestionItem => ({
+  id: 1,
+  question: '题',
+  optionA: '甲',
+  optionB: '乙',
+  optionC: '丙',
+  optionD: '丁',
+  imageUrl: '',
+  answer: 'A',
+  explain: '',
+  type: 2,
+  special: null,
+  typeName: '单选题',
+  choiceInfo: null,
+  isChoice: false,
+  ...over,
+});
+
+describe('question card', () => {
+  it.each([
+    ['four options', {}, ['A', 'B', 'C', 'D']],
+    ['a judgement question', { optionC: '', optionD: '' }, ['A', 'B']],
+    ['a gap in the middle', { optionB: '' }, ['A', 'C', 'D']],
+  ])('lists the options that exist: %s', (_name, over, letters) => {
+    expect(optionEntries(question(over)).map((e) => e.idxStr)).toEqual(letters);
+  });
+
+  it('marks the right option correct and every other one wrong once ticked, a plain circle before', () => {
+    const marks = (ticked: boolean) => (['A', 'B', 'C', 'D'] as const).map((l) => singleMark(ticked, l, 'B'));
+    expect(marks(true)).toEqual(['practice/icon_error', 'practice/icon_correct', 'practice/icon_error', 'practice/icon_error']);
+    expect(new Set(marks(false))).toEqual(new Set(['practice/icon_check']));
+  });
+
+  it.each([
+    // selected, answered, recite, letter, answer → mark
+    [false, false, false, 'A', 'AC', 'practice/icon_multi_choice_uncheck'],
+    [true, false, false, 'B', 'AC', 'practice/icon_multi_choice_check'],
+    [false, false, true, 'B', 'AC', 'practice/icon_multi_choice_check'],
+    [false, true, false, 'C', 'AC', 'practice/icon_multi_choice_correct'],
+    [true, true, false, 'B', 'AC', 'practice/icon_multi_choice_error'],
+    [false, true, true, 'D', 'AC', 'practice/icon_multi_choice_error'],
+  ] as const)('multiple-choice mark (selected %s, answered %s, recite %s, %s of %s)', (sel, ans, rec, letter, answer, mark) => {
+    expect(multiMark(sel, ans, rec, letter, answer)).toBe(mark);
+  });
+});
+
+describe('answer sheet snapshot', () => {
+  it('counts the questions not done and does not follow later answers', () => {
+    const answered = Array.from({ length: 100 }, (_, i) => i < 40);
+    const snap = practiceSnapshot(100, 30, 10, answered);
+    answered[50] = true;
+    expect([snap.total, snap.right, snap.wrong, snap.notDone]).toEqual([100, 30, 10, 60]);
+    expect(snap.answered.filter(Boolean)).toHaveLength(40);
+  });
+});
+
+describe('pager', () => {
+  it.each([
+    [0, 5000, [0, 1]],
+    [2500, 5000, [2499, 2500, 2501]],
+    [4999, 5000, [4998, 4999]],
+    [0, 1, [0]],
+  ])('draws only the pages next to page %s of %s', (page, count, pages) => {
+    expect(visiblePages(page, count)).toEqual(pages);
+  });
+
+  it.each([
+    ['a short drag', 5, -30, 0, 5],
+    ['a drag past a fifth of the width', 5, -100, 0, 6],
+    ['a quick flick', 5, -30, -0.8, 6],
+    ['a drag back', 5, 120, 0, 4],
+    ['a drag past the first page', 0, 200, 1, 0],
+    ['a drag past the last page', 9, -200, -1, 9],
+  ])('settles %s', (_name, page, dx, velocity, target) => {
+    expect(releaseTarget(page, dx, 375, velocity, 10)).toBe(target);
+  });
+});
