@@ -32,10 +32,14 @@ export function runQuery(db: Database, sql: string, bind?: SqlValue[]): SqlRow[]
     const names = stmt.getColumnNames();
     const rows: SqlRow[] = [];
     const n = names.length;
+    const values: unknown[] = [];
     while (stmt.step()) {
+      // one call into the engine per row (not per column)
+      stmt.get(values);
       const row: SqlRow = {};
-      for (let i = 0; i < n; i++) row[names[i]] = toSqlValue(stmt.get(i));
+      for (let i = 0; i < n; i++) row[names[i]] = toSqlValue(values[i]);
       rows.push(row);
+      values.length = 0;
     }
     return rows;
   } finally {
