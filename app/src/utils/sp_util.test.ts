@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createTestPlatform, MemoryPreferences } from '../../test/support/test_platform';
 import { LogUtil } from './log_util';
@@ -304,6 +304,19 @@ describe('UserUtil device', () => {
     await after();
     expect(await UserUtil.getDeviceUUID()).toBe(first);
     expect(prefs.data.get('devices_id_uuid')).toBe(first);
+  });
+
+  it('generates a device id where crypto.randomUUID is missing (plain-http pages)', async () => {
+    const real = globalThis.crypto;
+    vi.stubGlobal('crypto', { getRandomValues: (b: Uint8Array) => real.getRandomValues(b) });
+    try {
+      await SpUtil.getInstance();
+      const id = await UserUtil.getDeviceUUID();
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(prefs.data.get('devices_id_uuid')).toBe(id);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('uses a stored device id as it is', async () => {

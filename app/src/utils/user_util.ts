@@ -3,6 +3,7 @@ import { UserAssetResult } from '../model/user_asset_result';
 import { getPlatform } from '../platform';
 import { LogUtil } from './log_util';
 import { SpUtil } from './sp_util';
+import { randomUuid } from './uuid';
 
 /** Preference keys; no other module spells them. */
 export const PrefKeys = {
@@ -128,7 +129,7 @@ export const UserUtil = {
     const stored = getString(PrefKeys.deviceUUID);
     if (stored !== '') return Promise.resolve(stored);
     if (savingDeviceId) return savingDeviceId;
-    generatedDeviceId ??= crypto.randomUUID();
+    generatedDeviceId ??= randomUuid();
     const id = generatedDeviceId;
     // a write that does not take place (store not loaded yet, or failed) is tried again by the
     // next call, with the same id

@@ -32,7 +32,7 @@ export function runQuery(db: Database, sql: string, bind?: SqlValue[]): SqlRow[]
     const names = stmt.getColumnNames();
     const rows: SqlRow[] = [];
     const n = names.length;
-    const values: unknown[] = [];
+    const values: SqlValue[] = [];
     while (stmt.step()) {
       // one call into the engine per row (not per column)
       stmt.get(values);

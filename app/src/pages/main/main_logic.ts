@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { AdBaseController } from '../../common/ad_base_controller';
 import { getPlatform, type LifecycleState } from '../../platform';
 import { LogUtil } from '../../utils/log_util';
+import { randomUuid } from '../../utils/uuid';
 
 const LIFECYCLE_NAMES: Record<LifecycleState, string> = {
   resumed: 'AppLifecycleState.resumed',
@@ -9,18 +10,6 @@ const LIFECYCLE_NAMES: Record<LifecycleState, string> = {
   paused: 'AppLifecycleState.paused',
   detached: 'AppLifecycleState.detached',
 };
-
-/** A version 4 UUID; falls back to getRandomValues where randomUUID is missing (plain-http pages). */
-export function randomUuid(): string {
-  const c = globalThis.crypto;
-  if (typeof c?.randomUUID === 'function') return c.randomUUID();
-  const b = new Uint8Array(16);
-  c.getRandomValues(b);
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
 
 /** Controller of the tab shell: the selected tab and the first-visit interstitial of each tab. */
 export class MainLogic extends AdBaseController {

@@ -15,8 +15,8 @@ import { GroMoreUtils } from '../../../utils/gromore_utils';
 import { LogUtil } from '../../../utils/log_util';
 import { Toasts } from '../../../utils/toast';
 import { UserUtil } from '../../../utils/user_util';
+import { randomUuid } from '../../../utils/uuid';
 import { showPrivacyDialog } from '../../splash/privacy_dialog';
-import { randomUuid } from '../../main/main_logic';
 
 /** The fixed icon of each known class code; the server's icon is replaced by it. */
 export const CAR_ICONS: Readonly<Record<string, string>> = {

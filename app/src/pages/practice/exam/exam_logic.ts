@@ -6,6 +6,7 @@ import { Api } from '../../../network/api';
 import { HttpManager } from '../../../network/http_manager';
 import { Nav } from '../../../routes/navigator';
 import { LogUtil } from '../../../utils/log_util';
+import { randomUuid } from '../../../utils/uuid';
 import { showExamEndDialog } from './exam_end_dialog';
 import { showExamNotPassDialog } from './exam_not_pass_dialog';
 import { showExamTipsDialog } from './exam_tips_dialog';
@@ -33,18 +34,6 @@ export type Letter = (typeof LETTERS)[number];
 export const MULTIPLE_CHOICE = 3;
 
 const EXAM_ROUTE = '/practice/exam';
-
-/** A version 4 UUID, also where randomUUID is missing (plain-http pages). */
-export function newAdId(): string {
-  const c = globalThis.crypto;
-  if (typeof c?.randomUUID === 'function') return c.randomUUID();
-  const b = new Uint8Array(16);
-  c.getRandomValues(b);
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
 
 /** The letters of the ticked options, in A→D order. */
 export function multiChoiceOf(status: readonly boolean[]): string {
@@ -278,7 +267,7 @@ export class ExamLogic extends AdBaseController {
         this.ready = this.getExamQuestions();
       },
       nothing,
-      newAdId(),
+      randomUuid(),
       true,
     ).catch((e: unknown) => LogUtil.e(`激励视频请求失败: ${errorText(e)}`));
   }
@@ -315,7 +304,7 @@ export class ExamLogic extends AdBaseController {
     this.startTimer();
     if (p % INTERSTITIAL_EVERY === 0) {
       const nothing = () => {};
-      void this.showInterstitialAction(nothing, nothing, nothing, newAdId()).catch((e: unknown) =>
+      void this.showInterstitialAction(nothing, nothing, nothing, randomUuid()).catch((e: unknown) =>
         LogUtil.e(`插屏广告请求失败: ${errorText(e)}`),
       );
     }

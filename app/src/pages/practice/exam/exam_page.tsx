@@ -14,6 +14,7 @@ import {
 } from '../../../style/style';
 import { EmptyLayout } from '../../../widgets/empty_layout';
 import { LoadAssetImage } from '../../../widgets/load_image';
+import { TitleBar } from '../../../widgets/title_bar';
 import { ExamItemView } from './exam_item_view';
 import { RIGHT, WRONG, type ExamLogic } from './exam_logic';
 
@@ -29,14 +30,6 @@ const screen: CSSProperties = {
   background: mColorEFF7FE,
 };
 
-const arrow: CSSProperties = {
-  width: u(10),
-  height: u(10),
-  borderLeft: `${u(2)} solid ${mColorBlack3}`,
-  borderBottom: `${u(2)} solid ${mColorBlack3}`,
-  transform: 'rotate(45deg)',
-};
-
 /** The colours of a grid circle for a result: right, wrong or timed out, not yet decided. */
 export function cellColors(result: number): { background: string; color: string } {
   if (result === RIGHT) return { background: mColor21D487, color: mColorWhite };
@@ -45,40 +38,7 @@ export function cellColors(result: number): { background: string; color: string 
 }
 
 function TopBar() {
-  return (
-    <div
-      style={{
-        position: 'relative',
-        height: u(44),
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: TRANSLUCENT_WHITE,
-        paddingTop: 'env(safe-area-inset-top)',
-      }}
-    >
-      <div
-        role="button"
-        aria-label="返回"
-        className="my-tap"
-        onClick={() => Nav.back()}
-        style={{
-          position: 'absolute',
-          left: 0,
-          bottom: 0,
-          width: u(44),
-          height: u(44),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <span style={arrow} />
-      </div>
-      <span style={tLevel1Black3}>模拟考试</span>
-    </div>
-  );
+  return <TitleBar title="模拟考试" background={TRANSLUCENT_WHITE} />;
 }
 
 /** One numbered circle per question, ten per row, in a band that scrolls past two and a half rows. */

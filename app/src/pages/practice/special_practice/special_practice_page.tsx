@@ -1,11 +1,9 @@
 import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Nav } from '../../../routes/navigator';
 import { mColorBlack3, mColorF4F4F4, mColorGreyBg, mColorWhite, mColorYellowFF6C46, u } from '../../../style/style';
 import { LoadAssetImage } from '../../../widgets/load_image';
+import { TitleBar, TITLE_BAR_HEIGHT } from '../../../widgets/title_bar';
 import type { SpecialPracticeLogic } from './special_practice_logic';
-
-const HEADER = 44;
 
 const pill: CSSProperties = {
   display: 'flex',
@@ -47,42 +45,17 @@ export const SpecialPracticePage = observer(function SpecialPracticePage(props: 
         fit="cover"
         style={{ position: 'absolute', top: 0, left: 0, pointerEvents: 'none' }}
       />
-      <div
-        style={{
-          position: 'relative',
-          height: `calc(env(safe-area-inset-top) + ${u(HEADER)})`,
-          paddingTop: 'env(safe-area-inset-top)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <div
-          role="button"
-          aria-label="返回"
-          className="my-tap"
-          onClick={() => Nav.back()}
-          style={{
-            position: 'absolute',
-            left: 0,
-            bottom: 0,
-            width: u(44),
-            height: u(HEADER),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <LoadAssetImage name="common/icon_back_white" width={24} height={24} />
-        </div>
-        <span style={{ fontSize: u(18), fontWeight: 600, color: mColorWhite }}>{logic.heading}</span>
-      </div>
+      <TitleBar
+        title={logic.heading}
+        titleStyle={{ fontSize: u(18), fontWeight: 600, color: mColorWhite }}
+        backIcon="common/icon_back_white"
+      />
       <div
         style={{
           position: 'absolute',
           left: u(12),
           right: u(12),
-          top: `calc(env(safe-area-inset-top) + ${u(HEADER + 16)})`,
+          top: `calc(env(safe-area-inset-top) + ${u(TITLE_BAR_HEIGHT + 16)})`,
           bottom: u(140),
           background: mColorWhite,
           borderRadius: u(14),

@@ -11,6 +11,7 @@ import { DBUtils } from '../../../utils/db_utils';
 import { LogUtil } from '../../../utils/log_util';
 import { Toasts } from '../../../utils/toast';
 import { UserUtil } from '../../../utils/user_util';
+import { randomUuid } from '../../../utils/uuid';
 import { StudyPager } from './study_pager';
 
 /** Answering mode: answer first then see the result, or answers shown at once. */
@@ -38,18 +39,6 @@ export type Letter = (typeof LETTERS)[number];
 export const MULTIPLE_CHOICE = 3;
 
 const TAB_SHELL = '/main';
-
-/** A version 4 UUID, also where randomUUID is missing (plain-http pages). */
-function newAdId(): string {
-  const c = globalThis.crypto;
-  if (typeof c?.randomUUID === 'function') return c.randomUUID();
-  const b = new Uint8Array(16);
-  c.getRandomValues(b);
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -410,7 +399,7 @@ export class StudyLogic extends AdBaseController {
     if (this.pageChangeCount % INTERSTITIAL_EVERY === 0 && p > this.lastInterstitialPage && !this.closed) {
       this.lastInterstitialPage = p;
       const nothing = () => {};
-      void this.showInterstitialAction(nothing, nothing, nothing, newAdId()).catch((e: unknown) =>
+      void this.showInterstitialAction(nothing, nothing, nothing, randomUuid()).catch((e: unknown) =>
         LogUtil.e(`插屏广告请求失败: ${errorText(e)}`),
       );
     }

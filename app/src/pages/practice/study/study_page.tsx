@@ -14,6 +14,7 @@ import {
 import { ImageFormat } from '../../../utils/image_utils';
 import { EmptyLayout } from '../../../widgets/empty_layout';
 import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
+import { BackButton, TITLE_BAR_HEIGHT } from '../../../widgets/title_bar';
 import { CleanAllDialog } from './clean_all_dialog';
 import { PracticeView, practiceSnapshot } from './practice_view';
 import { QuestionItemView } from './question_item_view';
@@ -21,7 +22,7 @@ import { STUDY_TYPE_LABELS, StudyType, type StudyLogic } from './study_logic';
 import { StudyPagerView } from './study_pager_view';
 
 export const LOADING_TEXT = '题库加载中，请稍候...';
-const HEADER = 44;
+const HEADER = TITLE_BAR_HEIGHT;
 const BOTTOM_BAR = 56;
 
 /** Opens the answer sheet with the session's counts as they are now. */
@@ -191,24 +192,7 @@ export const StudyPage = observer(function StudyPage(props: { logic: StudyLogic 
           justifyContent: 'center',
         }}
       >
-        <div
-          role="button"
-          aria-label="返回"
-          className="my-tap"
-          onClick={() => Nav.back()}
-          style={{
-            position: 'absolute',
-            left: 0,
-            bottom: 0,
-            width: u(44),
-            height: u(HEADER),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <LoadAssetImage name="common/icon_back" width={24} height={24} />
-        </div>
+        <BackButton icon="common/icon_back" />
         {showPager ? <ModeSwitch logic={logic} /> : null}
         {showPager ? (
           <div
