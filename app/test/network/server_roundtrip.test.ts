@@ -1,6 +1,4 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/src/test_server';
-import { overrideSettings, settings } from '../../src/config/settings';
+import { beforeEach, expect, it } from 'vitest';
 import { CarTypeList } from '../../src/model/car_type_list';
 import { LoginResult } from '../../src/model/login_result';
 import { QuestionResults } from '../../src/model/question_results';
@@ -11,20 +9,10 @@ import { LogUtil } from '../../src/utils/log_util';
 import { SpUtil } from '../../src/utils/sp_util';
 import { RecordingToastHost, setToastHost } from '../../src/utils/toast';
 import { UserUtil, resetDeviceIdForTests } from '../../src/utils/user_util';
+import { withTestServer } from '../support/server';
 import { createTestPlatform } from '../support/test_platform';
 
-let server: TestServer;
-const saved = { ...settings };
-
-beforeAll(async () => {
-  server = await startTestServer({ syntheticPerClass: 3 });
-  overrideSettings({ apiBaseUrl: server.apiBase });
-});
-
-afterAll(async () => {
-  await server?.close();
-  overrideSettings(saved);
-});
+withTestServer({ syntheticPerClass: 3 });
 
 beforeEach(async () => {
   SpUtil.resetForTests();

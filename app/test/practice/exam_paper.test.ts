@@ -1,34 +1,20 @@
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/src/test_server';
-import { overrideSettings, settings } from '../../src/config/settings';
+import { afterEach, describe, expect, it } from 'vitest';
+import { overrideSettings } from '../../src/config/settings';
 import { ExamBinding } from '../../src/pages/practice/exam/exam_binding';
 import type { ExamLogic } from '../../src/pages/practice/exam/exam_logic';
 import { ExamTipsDialog } from '../../src/pages/practice/exam/exam_tips_dialog';
-import { setPlatform } from '../../src/platform';
 import { Nav } from '../../src/routes/navigator';
 import { Registry } from '../../src/routes/registry';
-import { GroMoreUtils } from '../../src/utils/gromore_utils';
 import { LogUtil } from '../../src/utils/log_util';
-import { SpUtil } from '../../src/utils/sp_util';
 import { RecordingToastHost, setToastHost } from '../../src/utils/toast';
-import { resetDeviceIdForTests } from '../../src/utils/user_util';
-import { createTestPlatform } from '../support/test_platform';
+import { startProcess } from '../support/process';
+import { withTestServer } from '../support/server';
 
 const FIXTURE_CONTENT = resolve(import.meta.dirname, '../../../server/test/fixtures/content');
 const FIXTURE_STATIC = resolve(import.meta.dirname, '../../../server/test/fixtures/static');
 
-let server: TestServer;
-const savedSettings = { ...settings };
-
-beforeAll(async () => {
-  server = await startTestServer({ contentDir: FIXTURE_CONTENT, staticDir: FIXTURE_STATIC });
-});
-
-afterAll(async () => {
-  await server?.close();
-  overrideSettings(savedSettings);
-});
+const backEnd = withTestServer({ contentDir: FIXTURE_CONTENT, staticDir: FIXTURE_STATIC });
 
 afterEach(() => {
   Nav.reset();
@@ -36,16 +22,9 @@ afterEach(() => {
 });
 
 async function openExam(carType: string): Promise<ExamLogic> {
-  Nav.reset();
-  Registry.reset();
   LogUtil.setSink(() => {});
-  overrideSettings({ apiBaseUrl: server.apiBase });
-  setPlatform(createTestPlatform());
-  SpUtil.resetForTests();
-  resetDeviceIdForTests();
-  await SpUtil.getInstance();
-  GroMoreUtils.resetForTests();
-  GroMoreUtils.getInstance().init();
+  overrideSettings({ apiBaseUrl: backEnd.server.apiBase });
+  await startProcess();
   setToastHost(new RecordingToastHost());
   Nav.configure([
     { name: '/main', page: () => null },

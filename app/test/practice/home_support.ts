@@ -2,46 +2,20 @@
  * A home tab over the real back end with a scripted native ad half: the preference store,
  * the ad service, the route table and the tab shell, as a fresh start of the app would have them.
  */
-import { join } from 'node:path';
 import type { ReactElement } from 'react';
-import Database from 'better-sqlite3';
-import { startTestServer, type TestServer } from '../../../server/src/test_server';
-import { overrideSettings, settings } from '../../src/config/settings';
+import type Database from 'better-sqlite3';
 import { LoginResult } from '../../src/model/login_result';
 import { Api } from '../../src/network/api';
 import { HttpManager } from '../../src/network/http_manager';
-import { setPlatform } from '../../src/platform';
 import { AppPages } from '../../src/routes/app_pages';
 import { Nav, type DialogEntry } from '../../src/routes/navigator';
-import { Registry } from '../../src/routes/registry';
-import { GroMoreUtils } from '../../src/utils/gromore_utils';
-import { LogUtil } from '../../src/utils/log_util';
-import { SpUtil } from '../../src/utils/sp_util';
-import { RecordingToastHost, setToastHost } from '../../src/utils/toast';
-import { resetDeviceIdForTests } from '../../src/utils/user_util';
+import type { RecordingToastHost } from '../../src/utils/toast';
 import { ChargePage } from '../../src/pages/charge/charge_page';
 import { PrivacyDialog, type PrivacyDialogProps } from '../../src/pages/splash/privacy_dialog';
 import { PrivacyDialogModel } from '../../src/pages/splash/privacy_dialog_model';
 import { ScriptedAdChannels, type ScriptedReply } from '../ads/scripted_ad_channels';
-import { createTestPlatform, type TestPlatform } from '../support/test_platform';
-
-const savedSettings = { ...settings };
-
-/** One server per test file; `db` reaches its database for arranging accounts and classes. */
-export async function startServer(): Promise<{ server: TestServer; db: Database.Database; stop(): Promise<void> }> {
-  const server = await startTestServer();
-  overrideSettings({ apiBaseUrl: server.apiBase });
-  const db = new Database(join(server.dataDir, 'test.db'));
-  return {
-    server,
-    db,
-    async stop() {
-      db.close();
-      await server.close();
-      overrideSettings(savedSettings);
-    },
-  };
-}
+import { ADS_ON_REPLIES, freshProcess } from '../support/process';
+import type { TestPlatform } from '../support/test_platform';
 
 export interface Env {
   platform: TestPlatform;
@@ -51,43 +25,11 @@ export interface Env {
 
 /** A fresh process: stored preferences, the scripted ad half (ads on unless told), the shell on top. */
 export async function startApp(prefs: Record<string, string> = {}, replies: Record<string, ScriptedReply> = {}): Promise<Env> {
-  Nav.reset();
-  Registry.reset();
-  const native = new ScriptedAdChannels({
-    isShowAd: true,
-    setIsMember: true,
-    showInterstitialAd: true,
-    showRewardVideoAd: true,
-    getBusinessId: 'BZ-1024',
-    ...replies,
-  });
-  const platform = createTestPlatform({ prefs, ads: native });
-  setPlatform(platform);
-  SpUtil.resetForTests();
-  resetDeviceIdForTests();
-  await SpUtil.getInstance();
-  GroMoreUtils.resetForTests();
-  GroMoreUtils.getInstance().init();
-  const toasts = new RecordingToastHost();
-  setToastHost(toasts);
-  LogUtil.setSink(() => {});
+  const native = new ScriptedAdChannels({ ...ADS_ON_REPLIES, getBusinessId: 'BZ-1024', ...replies });
+  const { platform, toasts } = await freshProcess({ prefs, ads: native });
   Nav.configure(AppPages);
   void Nav.offAllNamed('/main');
   return { platform, native, toasts };
-}
-
-/** Waits (polling) until `cond` holds; fails with `what` when it never does. */
-export async function until(cond: () => boolean, what: string, limitMs = 5000): Promise<void> {
-  const end = Date.now() + limitMs;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`never happened: ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
-/** Lets pending replies and callbacks run (used before asserting that nothing followed). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 10));
 }
 
 /** Ad ids of the interstitials requested so far, in order. */

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type Database from 'better-sqlite3';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../src/routes/navigator';
 import { Registry } from '../../src/routes/registry';
 import { HomeLogic, PRACTICE_ENTRIES, type PracticeEntryKind } from '../../src/pages/home/home/home_logic';
@@ -10,29 +9,15 @@ import {
   closeInterstitial,
   dialogCount,
   interstitials,
-  settle,
   signedInAccount,
   startApp,
-  startServer,
   tickPrivacy,
   topDialog,
-  until,
 } from './home_support';
+import { withTestServer } from '../support/server';
+import { settleReplies, until } from '../support/wait';
 
-let stop: () => Promise<void>;
-let db: Database.Database;
-
-beforeAll(async () => {
-  const s = await startServer();
-  stop = s.stop;
-  db = s.db;
-});
-
-afterAll(async () => {
-  Nav.reset();
-  Registry.reset();
-  await stop();
-});
+const backEnd = withTestServer();
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -76,7 +61,7 @@ describe('start-up sequence', () => {
     closeInterstitial(native, first);
     await until(() => topDialog() === 'charge', 'the purchase dialog opens');
     Nav.back(); // no result
-    await settle();
+    await settleReplies();
     expect(interstitials(native)).toHaveLength(1);
     expect(dialogCount()).toBe(0);
   });
@@ -94,7 +79,7 @@ describe('start-up sequence', () => {
 
     // that interstitial is not followed by the consent again
     closeInterstitial(native, interstitials(native)[1]);
-    await settle();
+    await settleReplies();
     expect(dialogCount()).toBe(0);
   });
 
@@ -102,7 +87,7 @@ describe('start-up sequence', () => {
     const { native } = await startApp({ is_take_red_packet: 'true', privacy_status: 'true' });
     const { first } = await openHome(native);
     closeInterstitial(native, first);
-    await settle();
+    await settleReplies();
     expect(dialogCount()).toBe(0);
     expect(interstitials(native)).toHaveLength(1);
   });
@@ -111,7 +96,7 @@ describe('start-up sequence', () => {
     const { native } = await startApp({ is_pay_success: 'true' });
     const { first } = await openHome(native);
     closeInterstitial(native, first);
-    await settle();
+    await settleReplies();
     expect(dialogCount()).toBe(0);
     expect(interstitials(native)).toHaveLength(1);
   });
@@ -122,7 +107,7 @@ describe('start-up sequence', () => {
     ['a user given the gift', '', {}, { isGive: 1 }],
   ])('signed-in %s gets the privacy consent instead of the purchase offer', async (_who, expire, prefs, extra) => {
     await startApp();
-    const account = await signedInAccount(db, expire, extra);
+    const account = await signedInAccount(backEnd.db, expire, extra);
     const { native } = await startApp({ ...account, ...prefs });
     const { home: logic, first } = await openHome(native);
     expect(logic.isLogin).toBe(true);
@@ -133,7 +118,7 @@ describe('start-up sequence', () => {
 
   it('signed-in user without membership, payment or gift gets the purchase offer', async () => {
     await startApp();
-    const account = await signedInAccount(db, '');
+    const account = await signedInAccount(backEnd.db, '');
     const { native } = await startApp(account);
     const { home: logic, first } = await openHome(native);
     closeInterstitial(native, first);
@@ -143,7 +128,7 @@ describe('start-up sequence', () => {
 
   it('with ads off the sequence runs on at once', async () => {
     await startApp();
-    const account = await signedInAccount(db, '', { isPay: true });
+    const account = await signedInAccount(backEnd.db, '', { isPay: true });
     const { native } = await startApp(account, { isShowAd: false });
     home();
     await until(() => topDialog() === 'charge', 'the purchase dialog opens');
@@ -155,8 +140,8 @@ describe('start-up sequence', () => {
     const { home: logic, first } = await openHome(native);
     closeInterstitial(native, first);
     await until(() => topDialog() === 'privacy', 'the privacy consent opens');
-    await Promise.race([logic.showPrivacyDialog(), settle()]);
-    await settle();
+    await Promise.race([logic.showPrivacyDialog(), settleReplies()]);
+    await settleReplies();
     expect(dialogCount()).toBe(1);
   });
 });
@@ -169,7 +154,7 @@ describe('membership button', () => {
     ['', true],
   ])('expire_time %j shows "开通": %s', async (expire, shown) => {
     await startApp();
-    const account = await signedInAccount(db, expire);
+    const account = await signedInAccount(backEnd.db, expire);
     const { native } = await startApp({ ...account, privacy_status: 'true' });
     const { home: logic } = await openHome(native);
     expect(logic.userAsset.expireTime).toBe(expire);
@@ -185,7 +170,7 @@ describe('membership button', () => {
     expect(Registry.find<{ chargeSource: string }>('ChargeLogic').chargeSource).toBe('mine');
     await Nav.systemBack();
     await done;
-    await settle();
+    await settleReplies();
     expect(interstitials(native)).toHaveLength(1);
   });
 
@@ -193,7 +178,7 @@ describe('membership button', () => {
     const { native } = await startApp({ privacy_status: 'true', is_pay_success: 'true' });
     const { home: logic } = await openHome(native);
     expect(logic.userAsset.isVip).toBe(false);
-    const account = await signedInAccount(db, '永久');
+    const account = await signedInAccount(backEnd.db, '永久');
     for (const [k, v] of Object.entries(account)) await SpUtil.instance!.putString(k, v);
     logic.setLogin(true);
     await until(() => logic.userAsset.isVip, 'the member asset arrives');
@@ -203,8 +188,8 @@ describe('membership button', () => {
 
 describe('vehicle classes', () => {
   it('loads the classes, replaces the icons of known codes and copies the counts into the selected class', async () => {
-    db.prepare("UPDATE car_types SET icon = 'lorry' WHERE car_type = 'B'").run();
-    db.prepare("INSERT OR REPLACE INTO car_types (car_type, title, sub_titles, icon, sort) VALUES ('E', '三轮车', '[\"F\"]', 'tricycle', 9)").run();
+    backEnd.db.prepare("UPDATE car_types SET icon = 'lorry' WHERE car_type = 'B'").run();
+    backEnd.db.prepare("INSERT OR REPLACE INTO car_types (car_type, title, sub_titles, icon, sort) VALUES ('E', '三轮车', '[\"F\"]', 'tricycle', 9)").run();
     try {
       const { native } = await startApp({ privacy_status: 'true', is_pay_success: 'true' });
       const { home: logic } = await openHome(native);
@@ -224,8 +209,8 @@ describe('vehicle classes', () => {
         choiceCount: byCode.A.choiceCount,
       });
     } finally {
-      db.prepare("UPDATE car_types SET icon = 'trucks' WHERE car_type = 'B'").run();
-      db.prepare("DELETE FROM car_types WHERE car_type = 'E'").run();
+      backEnd.db.prepare("UPDATE car_types SET icon = 'trucks' WHERE car_type = 'B'").run();
+      backEnd.db.prepare("DELETE FROM car_types WHERE car_type = 'E'").run();
     }
   });
 
@@ -235,7 +220,7 @@ describe('vehicle classes', () => {
     overrideSettings({ apiBaseUrl: saved.replace(/\/api\/$/, '/missing/') });
     try {
       const { home: logic } = await openHome(native);
-      await settle();
+      await settleReplies();
       expect(logic.carList).toEqual([]);
       expect(logic.selectedCar).toMatchObject({ carType: 'A', title: '小车', topicCount: 0 });
     } finally {
@@ -290,7 +275,7 @@ describe('practice entries', () => {
     vi.spyOn(Nav, 'toNamed').mockImplementation(() => new Promise((r) => (back = () => r(undefined))));
     const done = logic.openEntry(kind);
     toasts.showLoading();
-    await settle();
+    await settleReplies();
     expect(toasts.loadingVisible).toBe(true);
     back();
     await done;
@@ -305,14 +290,14 @@ describe('feed ad follows the paid flag', () => {
   ])('%s: paid hides it %s', async (_what, nativeShows, hidden) => {
     const { native } = await startApp({ privacy_status: 'true', is_pay_success: 'true' }, { isShowAd: nativeShows });
     const { home: logic } = await openHome(native);
-    await settle();
+    await settleReplies();
     // a paying user's stored asset: the native half decides about ads
     await SpUtil.instance!.putObject('user_asset', { is_pay: true });
     logic.setUserAsset(UserAssetResult.fromJson({ is_pay: true }), true);
-    await settle();
+    await settleReplies();
     expect(logic.hideFeedAd).toBe(hidden);
     logic.setUserAsset(UserAssetResult.empty(), false);
-    await settle();
+    await settleReplies();
     expect(logic.hideFeedAd).toBe(false);
   });
 });

@@ -1,25 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type Database from 'better-sqlite3';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../src/routes/navigator';
 import { Registry } from '../../src/routes/registry';
 import { overrideSettings, settings } from '../../src/config/settings';
 import type { SpecialPracticeLogic } from '../../src/pages/practice/special_practice/special_practice_logic';
-import { settle, startApp, startServer, until } from './home_support';
+import { startApp } from './home_support';
+import { withTestServer } from '../support/server';
+import { settleReplies, until } from '../support/wait';
 
-let stop: () => Promise<void>;
-let db: Database.Database;
-
-beforeAll(async () => {
-  const s = await startServer();
-  stop = s.stop;
-  db = s.db;
-});
-
-afterAll(async () => {
-  Nav.reset();
-  Registry.reset();
-  await stop();
-});
+const backEnd = withTestServer();
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -34,7 +22,7 @@ async function openSpecial(args?: Record<string, unknown>): Promise<SpecialPract
 
 /** The class's topics with their question counts as the server's database holds them. */
 function serverTopics(carType: string): { special: string; title: string; total: string }[] {
-  const rows = db
+  const rows = backEnd.db
     .prepare(
       `SELECT t.special, t.title,
               (SELECT COUNT(*) FROM questions q WHERE q.car_type = t.car_type AND instr(q.special, '|' || t.special || '|') > 0) AS total
@@ -99,7 +87,7 @@ describe('special practice', () => {
       void Nav.toNamed('/practice/special_practice', { carType: 'C', title: '客车' });
       const logic = Registry.find<SpecialPracticeLogic>('SpecialPracticeLogic');
       await until(() => toasts.calls.some((c) => c.kind === 'dismissLoading'), 'the call ends');
-      await settle();
+      await settleReplies();
       expect(logic.specialList).toEqual([]);
       expect(toasts.loadingVisible).toBe(false);
     } finally {

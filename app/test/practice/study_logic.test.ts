@@ -1,60 +1,40 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/src/test_server';
-import { overrideSettings, settings } from '../../src/config/settings';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings } from '../../src/config/settings';
 import type { CarQuestionBean } from '../../src/db/bean/car_question_bean';
 import { LoginResult } from '../../src/model/login_result';
 import { Api } from '../../src/network/api';
 import { HttpManager } from '../../src/network/http_manager';
 import { StudyBinding } from '../../src/pages/practice/study/study_binding';
 import { StudyLogic, StudyType } from '../../src/pages/practice/study/study_logic';
-import { setPlatform } from '../../src/platform';
 import type { AdNativeChannels } from '../../src/platform/types';
 import { Nav } from '../../src/routes/navigator';
 import { Registry } from '../../src/routes/registry';
 import { DBUtils } from '../../src/utils/db_utils';
-import { GroMoreUtils } from '../../src/utils/gromore_utils';
 import { LogUtil } from '../../src/utils/log_util';
-import { SpUtil } from '../../src/utils/sp_util';
 import { RecordingToastHost, setToastHost } from '../../src/utils/toast';
-import { UserUtil, resetDeviceIdForTests } from '../../src/utils/user_util';
+import { UserUtil } from '../../src/utils/user_util';
 import { ScriptedAdChannels } from '../ads/scripted_ad_channels';
 import { createNodeSqlHost, type NodeSqlHost } from '../support/node_sql_host';
-import { createTestPlatform } from '../support/test_platform';
+import { startProcess as startAppProcess } from '../support/process';
+import { withTestServer } from '../support/server';
 
 const FIXTURE_CONTENT = resolve(import.meta.dirname, '../../../server/test/fixtures/content');
 const FIXTURE_STATIC = resolve(import.meta.dirname, '../../../server/test/fixtures/static');
 
-let server: TestServer;
-const savedSettings = { ...settings };
+const backEnd = withTestServer({ contentDir: FIXTURE_CONTENT, staticDir: FIXTURE_STATIC });
 let sql: NodeSqlHost;
 let toasts: RecordingToastHost;
 
-beforeAll(async () => {
-  server = await startTestServer({ contentDir: FIXTURE_CONTENT, staticDir: FIXTURE_STATIC });
-});
-
-afterAll(async () => {
-  await server?.close();
-  overrideSettings(savedSettings);
-});
-
 /** A fresh process: platform, preference store, question cache, ad service, navigator. */
 async function startProcess(opts: { ads?: AdNativeChannels; keepCache?: boolean } = {}) {
-  Nav.reset();
-  Registry.reset();
-  overrideSettings({ apiBaseUrl: server.apiBase });
+  overrideSettings({ apiBaseUrl: backEnd.server.apiBase });
   if (!opts.keepCache) sql = createNodeSqlHost();
-  setPlatform(createTestPlatform({ sql, ads: opts.ads }));
-  SpUtil.resetForTests();
-  resetDeviceIdForTests();
-  await SpUtil.getInstance();
+  await startAppProcess({ sql, ads: opts.ads });
   DBUtils.resetForTests();
   await DBUtils.getInstance().initDB();
-  GroMoreUtils.resetForTests();
-  GroMoreUtils.getInstance().init();
   toasts = new RecordingToastHost();
   setToastHost(toasts);
   Nav.configure([
@@ -491,7 +471,7 @@ async function startStubServer(envelope: Record<string, unknown>): Promise<{ clo
   return {
     close: () =>
       new Promise<void>((r) => {
-        overrideSettings({ apiBaseUrl: server.apiBase });
+        overrideSettings({ apiBaseUrl: backEnd.server.apiBase });
         srv.close(() => r());
       }),
   };

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { reaction } from 'mobx';
-import { startTestServer, type TestServer } from '../../../server/src/test_server';
-import { overrideSettings, settings } from '../../src/config/settings';
+import { overrideSettings } from '../../src/config/settings';
 import { BaseController, PurchaseScreen } from '../../src/common/base_controller';
 import { Registry } from '../../src/routes/registry';
 import { Nav, type DialogEntry } from '../../src/routes/navigator';
@@ -12,19 +11,11 @@ import { UserAssetResult } from '../../src/model/user_asset_result';
 import { HomeLogic } from '../../src/pages/home/home/home_logic';
 import { ChargeLogic } from '../../src/pages/charge/charge_logic';
 import '../../src/routes/app_pages';
-import { freshProcess, settle } from './support';
+import { freshProcess } from '../support/process';
+import { withTestServer } from '../support/server';
+import { settle } from '../support/wait';
 
-let server: TestServer;
-const saved = { ...settings };
-
-beforeAll(async () => {
-  server = await startTestServer();
-  overrideSettings({ apiBaseUrl: server.apiBase });
-});
-afterAll(async () => {
-  await server?.close();
-  overrideSettings(saved);
-});
+const backEnd = withTestServer();
 
 /** A tourist account registered on the server, stored as a WeChat user (login_type 2) with its token. */
 async function signedInOnServer() {
@@ -111,7 +102,7 @@ describe('getCustomerAsset', () => {
       expect(c.userAsset).toBe(before);
       expect(UserUtil.getUserAsset()).toBeNull();
     } finally {
-      overrideSettings({ apiBaseUrl: server.apiBase });
+      overrideSettings({ apiBaseUrl: backEnd.server.apiBase });
     }
   });
 });

@@ -1,37 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/src/test_server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedAdChannels } from '../ads/scripted_ad_channels';
 import { overrideSettings, settings } from '../../src/config/settings';
 import { AppPages } from '../../src/routes/app_pages';
 import { Nav, type DialogEntry } from '../../src/routes/navigator';
 import { UserUtil } from '../../src/utils/user_util';
 import { PrivacyDialogModel } from '../../src/pages/splash/privacy_dialog_model';
-import { freshProcess, settle } from './support';
+import { freshProcess } from '../support/process';
+import { withTestServer } from '../support/server';
+import { settle, until } from '../support/wait';
 import type { FakeWechat } from '../support/test_platform';
 
-let server: TestServer;
-const saved = { ...settings };
+const backEnd = withTestServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-  overrideSettings({ apiBaseUrl: server.apiBase });
-});
-afterAll(async () => {
-  await server?.close();
-  overrideSettings(saved);
-});
 afterEach(() => {
   Nav.reset();
   vi.useRealTimers();
 });
-
-async function waitFor(cond: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (cond()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 async function startSplash(prefs: Record<string, unknown> = {}, replies: Record<string, unknown> = {}) {
   const native = new ScriptedAdChannels({
@@ -53,7 +37,7 @@ async function startSplash(prefs: Record<string, unknown> = {}, replies: Record<
 describe('splash start-up', () => {
   it('sends the ad configuration in order with its types; a first start has no consent and no user', async () => {
     const { native, called } = await startSplash();
-    await waitFor(() => called('initAdForSplash'), 'initAdForSplash');
+    await until(() => called('initAdForSplash'), 'initAdForSplash');
     const init = native.calls.find((c) => c.method === 'initAd')!;
     const args = init.args!;
     const configKeys = Object.keys(args).filter((k) => !/^(adInit|oaid)/.test(k));
@@ -87,13 +71,13 @@ describe('splash start-up', () => {
 
   it('a later start sends the stored consent and user id', async () => {
     const { native, called } = await startSplash({ privacy_status: true, user_info: { id: 42, login_type: 2 } });
-    await waitFor(() => called('initAd'), 'initAd');
+    await until(() => called('initAd'), 'initAd');
     expect(native.calls[0].args).toMatchObject({ isAgreement: true, userId: '42' });
   });
 
   it('initAd answering false stays on the splash screen', async () => {
     const { native, called } = await startSplash({}, { initAd: false });
-    await waitFor(() => called('initAd'), 'initAd');
+    await until(() => called('initAd'), 'initAd');
     await settle();
     expect(native.calls.map((c) => c.method)).toEqual(['initAd']);
     expect(Nav.currentName).toBe('/splash');
@@ -101,9 +85,9 @@ describe('splash start-up', () => {
 
   it('privacy: stores the business id, asks, and on consent tells the bridge and carries on', async () => {
     const { native, called, platform } = await startSplash();
-    await waitFor(() => called('initAdForSplash'), 'initAdForSplash');
+    await until(() => called('initAdForSplash'), 'initAdForSplash');
     native.emitFlow('privacy');
-    await waitFor(() => Nav.stack.some((e) => e.kind === 'dialog'), 'privacy dialog');
+    await until(() => Nav.stack.some((e) => e.kind === 'dialog'), 'privacy dialog');
     expect(UserUtil.getBusinessId()).toBe('ZT004211');
     const dialog = Nav.stack.find((e) => e.kind === 'dialog') as DialogEntry;
     expect(dialog.dismissible).toBe(false);
@@ -113,20 +97,20 @@ describe('splash start-up', () => {
     const props = (dialog.element as { props: { close: () => void; onResult: (v: boolean) => void } }).props;
     const model = new PrivacyDialogModel(props.close, props.onResult);
     model.toggle();
-    await waitFor(() => native.messages.includes('receive-splash-privacy'), 'agreePrivacy');
+    await until(() => native.messages.includes('receive-splash-privacy'), 'agreePrivacy');
     expect(UserUtil.getPrivacyStatus()).toBe(true);
     expect(Nav.stack).not.toContain(dialog);
-    await waitFor(() => called('showSplashAd'), 'showSplashAd');
+    await until(() => called('showSplashAd'), 'showSplashAd');
     expect((platform.wechat as FakeWechat).registered).toEqual([settings.wechatAppId]);
     expect(UserUtil.getTouristInfo()?.token).toBeTruthy();
   });
 
   it('startover: a tourist gets the new tourist token, then startHome opens the shell once', async () => {
     const { native, called } = await startSplash({ token: 'old-tourist', user_info: { id: 1, login_type: 1 } });
-    await waitFor(() => called('initAdForSplash'), 'initAdForSplash');
+    await until(() => called('initAdForSplash'), 'initAdForSplash');
     native.emitFlow('startover');
     native.emitFlow('startover');
-    await waitFor(() => called('showSplashAd'), 'showSplashAd');
+    await until(() => called('showSplashAd'), 'showSplashAd');
     const tourist = UserUtil.getTouristInfo();
     expect(UserUtil.getToken()).toBe(tourist?.token);
     expect(UserUtil.getToken()).not.toBe('old-tourist');
@@ -144,22 +128,22 @@ describe('splash start-up', () => {
 
   it('a WeChat user keeps the token of that account', async () => {
     const { native, called } = await startSplash({ token: 'wx-session', user_info: { id: 7, login_type: 2 } });
-    await waitFor(() => called('initAdForSplash'), 'initAdForSplash');
+    await until(() => called('initAdForSplash'), 'initAdForSplash');
     native.emitFlow('startover');
-    await waitFor(() => called('showSplashAd'), 'showSplashAd');
+    await until(() => called('showSplashAd'), 'showSplashAd');
     expect(UserUtil.getTouristInfo()?.token).toBeTruthy();
     expect(UserUtil.getToken()).toBe('wx-session');
   });
 
   it('a failed tourist registration keeps the session and still shows the splash ad', async () => {
     const { native, called } = await startSplash({ token: 'kept' });
-    await waitFor(() => called('initAdForSplash'), 'initAdForSplash');
+    await until(() => called('initAdForSplash'), 'initAdForSplash');
     overrideSettings({ apiBaseUrl: 'http://127.0.0.1:9/api/' });
     try {
       native.emitFlow('startover');
-      await waitFor(() => called('showSplashAd'), 'showSplashAd');
+      await until(() => called('showSplashAd'), 'showSplashAd');
     } finally {
-      overrideSettings({ apiBaseUrl: server.apiBase });
+      overrideSettings({ apiBaseUrl: backEnd.server.apiBase });
     }
     expect(UserUtil.getToken()).toBe('kept');
     expect(UserUtil.getTouristInfo()).toBeNull();

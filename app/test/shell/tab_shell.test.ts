@@ -6,7 +6,8 @@ import { Registry } from '../../src/routes/registry';
 import type { MainLogic } from '../../src/pages/main/main_logic';
 import { ClickUtils } from '../../src/utils/click_utils';
 import { activateChild } from '../../src/widgets/lazy_index_stack';
-import { freshProcess, settle } from './support';
+import { freshProcess } from '../support/process';
+import { settle } from '../support/wait';
 
 async function openShell() {
   const native = new ScriptedAdChannels({ isShowAd: true, setIsMember: true, showInterstitialAd: true });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PrivacyDialogModel } from './privacy_dialog_model';
 import { UserUtil } from '../../utils/user_util';
-import { freshProcess } from '../../../test/shell/support';
+import { freshProcess } from '../../../test/support/process';
 
 afterEach(() => vi.useRealTimers());
 

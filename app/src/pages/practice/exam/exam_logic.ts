@@ -5,6 +5,7 @@ import { ExamQuestions, type ExamItem } from '../../../model/exam_questions';
 import { Api } from '../../../network/api';
 import { HttpManager } from '../../../network/http_manager';
 import { Nav } from '../../../routes/navigator';
+import { argText } from '../../../routes/route_args';
 import { LogUtil } from '../../../utils/log_util';
 import { randomUuid } from '../../../utils/uuid';
 import { showExamEndDialog } from './exam_end_dialog';
@@ -38,11 +39,6 @@ const EXAM_ROUTE = '/practice/exam';
 /** The letters of the ticked options, in A→D order. */
 export function multiChoiceOf(status: readonly boolean[]): string {
   return LETTERS.filter((_, i) => status[i] === true).join('');
-}
-
-function argText(args: Record<string, unknown>, key: string, fallback: string): string {
-  const v = args[key];
-  return typeof v === 'string' && v !== '' ? v : fallback;
 }
 
 function errorText(e: unknown): string {

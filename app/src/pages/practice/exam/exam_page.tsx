@@ -1,15 +1,12 @@
 import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Nav } from '../../../routes/navigator';
 import {
   mColor21D487,
-  mColorBlack3,
   mColorBlack9,
   mColorEFF7FE,
   mColorGreyBg,
   mColorRedFF3944,
   mColorWhite,
-  tLevel1Black3,
   u,
 } from '../../../style/style';
 import { EmptyLayout } from '../../../widgets/empty_layout';

@@ -1,56 +1,7 @@
-import { action, makeObservable, observable } from 'mobx';
+import { PageModel } from '../../../widgets/page_model';
 
 /**
  * The model of the exam's question pager: one question per page, moved only by the exam logic
- * (the user cannot swipe it). The view follows `page` with a transition of `transitionMs`; every
- * change of page is reported once through `onPageChanged` (the initial page is not reported).
+ * (the user cannot swipe it). The view follows `page` with a transition of `transitionMs`.
  */
-export class ExamPager {
-  /** Index of the page on screen. */
-  page: number;
-  /** Duration of the transition to `page` in milliseconds (0: at once). */
-  transitionMs = 0;
-
-  constructor(
-    initialPage: number,
-    private readonly pageCount: () => number,
-    private readonly onPageChanged: (page: number) => void = () => {},
-  ) {
-    this.page = this.clamp(initialPage);
-    makeObservable(this, {
-      page: observable,
-      transitionMs: observable,
-      animateToPage: action,
-      jumpToPage: action,
-    });
-  }
-
-  get itemCount(): number {
-    return this.pageCount();
-  }
-
-  /** A page index within the pages (0 when there are none). */
-  clamp(i: number): number {
-    const last = this.pageCount() - 1;
-    if (last < 0 || !Number.isFinite(i)) return 0;
-    return Math.min(Math.max(0, Math.trunc(i)), last);
-  }
-
-  /** Slides to page `i` in `ms` milliseconds (decelerating). */
-  animateToPage(i: number, ms: number): void {
-    this.go(i, Math.max(0, ms));
-  }
-
-  /** Moves to page `i` at once. */
-  jumpToPage(i: number): void {
-    this.go(i, 0);
-  }
-
-  private go(i: number, ms: number): void {
-    const target = this.clamp(i);
-    if (target === this.page) return;
-    this.transitionMs = ms;
-    this.page = target;
-    this.onPageChanged(target);
-  }
-}
+export class ExamPager extends PageModel {}

@@ -9,18 +9,11 @@ import { SpecialPracticeList, type SpecialItem } from '../../../model/special_pr
 import { Api } from '../../../network/api';
 import { HttpManager } from '../../../network/http_manager';
 import { Nav } from '../../../routes/navigator';
+import { argText, type ArgTextOptions } from '../../../routes/route_args';
 import { Toasts } from '../../../utils/toast';
 
-/**
- * A text route argument: absent (or of a kind that is no text) gives `fallback`; numbers are
- * written as text.
- */
-export function argText(args: Record<string, unknown>, key: string, fallback: string): string {
-  const v = args[key];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return fallback;
-}
+/** Text arguments of this screen: an empty text is kept, a number is written as text. */
+const TEXT_ARG: ArgTextOptions = { keepEmpty: true, numbers: true };
 
 export class SpecialPracticeLogic extends BaseController {
   specialList: SpecialItem[] = [];
@@ -47,9 +40,9 @@ export class SpecialPracticeLogic extends BaseController {
   }
 
   private readArgs(): void {
-    this.title = argText(this.args, 'title', '小车');
-    this.carType = argText(this.args, 'carType', 'A');
-    this.carIcon = argText(this.args, 'carIcon', 'practice/icon_car');
+    this.title = argText(this.args, 'title', '小车', TEXT_ARG);
+    this.carType = argText(this.args, 'carType', 'A', TEXT_ARG);
+    this.carIcon = argText(this.args, 'carIcon', 'practice/icon_car', TEXT_ARG);
   }
 
   /** The screen's heading: the class name followed by 专项练习. */

@@ -7,6 +7,7 @@ import { QuestionResults, type QuestionItem } from '../../../model/question_resu
 import { Api } from '../../../network/api';
 import { HttpManager } from '../../../network/http_manager';
 import { Nav } from '../../../routes/navigator';
+import { argFlag, argText } from '../../../routes/route_args';
 import { DBUtils } from '../../../utils/db_utils';
 import { LogUtil } from '../../../utils/log_util';
 import { Toasts } from '../../../utils/toast';
@@ -78,11 +79,6 @@ export function multiChoiceOf(status: readonly boolean[]): string {
   return LETTERS.filter((_, i) => status[i] === true).join('');
 }
 
-function argText(args: Record<string, unknown>, key: string, fallback: string): string {
-  const v = args[key];
-  return typeof v === 'string' && v !== '' ? v : fallback;
-}
-
 /**
  * Controller of a practice session (route /practice/study): one vehicle class, from the whole
  * bank, one special topic or the wrongly answered questions. Loads from the question cache (the
@@ -146,11 +142,11 @@ export class StudyLogic extends AdBaseController {
     super.onInit();
     const args = this.args ?? {};
     runInAction(() => {
-      this.special = typeof args.special === 'string' ? args.special : '';
+      this.special = argText(args, 'special', '');
       this.carType = argText(args, 'carType', 'A');
       this.carName = argText(args, 'carName', '小车');
       this.carIcon = argText(args, 'carIcon', 'practice/icon_car');
-      this.isError = args.isError === true;
+      this.isError = argFlag(args, 'isError');
     });
     this.ready = (this.isError ? this.getErrorQuestions() : this.getQuestions()).catch((e: unknown) => {
       LogUtil.e(`加载题目失败: ${errorText(e)}`);

@@ -1,4 +1,5 @@
 import { AdBaseController } from '../../../common/ad_base_controller';
+import { argFlag, argText } from '../../../routes/route_args';
 
 /** Controller of one in-app web page; several can be open at once, each under its own tag. */
 export class WebViewLogic extends AdBaseController {
@@ -8,8 +9,8 @@ export class WebViewLogic extends AdBaseController {
 
   constructor(readonly args: Record<string, unknown> = {}) {
     super();
-    this.webUrl = typeof args.webUrl === 'string' ? args.webUrl : '';
-    this.pageTitle = typeof args.title === 'string' ? args.title : '';
-    this.showAd = args.showAd === true;
+    this.webUrl = argText(args, 'webUrl', '');
+    this.pageTitle = argText(args, 'title', '');
+    this.showAd = argFlag(args, 'showAd');
   }
 }
