@@ -8,8 +8,9 @@ import { buildApp } from '../server/src/app';
 
 /** Starts the real back end with a fresh data folder, serving the built app, for all journeys. */
 export default async function setup(project: TestProject) {
-  const webDir = fileURLToPath(new URL('../dist/app', import.meta.url));
-  if (!existsSync(join(webDir, 'index.html'))) throw new Error('dist/app is missing: run "npm run build" first');
+  // E2E_WEB_DIR points the journeys at another build (e.g. one made with --outDir elsewhere)
+  const webDir = process.env.E2E_WEB_DIR || fileURLToPath(new URL('../dist/app', import.meta.url));
+  if (!existsSync(join(webDir, 'index.html'))) throw new Error(`${webDir} has no index.html: run "npm run build" first`);
   const dataDir = mkdtempSync(join(tmpdir(), 'zentor-e2e-'));
   const app = await buildApp({ dbFile: join(dataDir, 'app.db'), webDir });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });

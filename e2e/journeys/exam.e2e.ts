@@ -60,6 +60,19 @@ async function startOnHome(adsim: string, opts: { clock?: boolean } = {}): Promi
   return { context, page };
 }
 
+/** Every picture inside `scope` has finished loading (or failed to). */
+async function picturesLoaded(page: Page, scope: string): Promise<void> {
+  await poll(() =>
+    page.locator(`${scope} img`).evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
+  ).toBe(true);
+}
+
+/** The exam screen has finished sliding in and no loading overlay is left over it. */
+async function screenSettled(page: Page): Promise<void> {
+  await poll(() => page.locator('[data-route="/practice/exam"].nav-slide').count()).toBe(0);
+  await poll(() => page.locator('.adm-toast-main').count()).toBe(0);
+}
+
 /** Opens 模拟考试 from the home tab and waits for the notice over question 1. */
 async function openExam(page: Page): Promise<void> {
   await page.getByText('模拟考试', { exact: true }).first().click();
@@ -136,6 +149,7 @@ describe('mock exam', () => {
     const shot = screenshotter('exam-pass');
     const { context, page } = await startOnHome('instant');
     await openExam(page);
+    await screenSettled(page);
     await shot(page, 'notice');
     expect(await dialog(page).textContent()).toContain('每道题需在60S内完成作答答错或超时累计3道题，则考试不合格。');
     await dialog(page).getByText('我知道了').click();
@@ -148,7 +162,7 @@ describe('mock exam', () => {
     for (let i = 0; i < 20; i++) {
       if (!pictureShot && (await currentCard(page).locator('[data-exam-picture]').count()) > 0) {
         pictureShot = true;
-        await page.waitForTimeout(300); // let the picture load
+        await picturesLoaded(page, '[data-exam-card][data-current="true"]');
         await shot(page, 'picture-question');
       }
       const c = await answerCurrent(page, true, async () => {
@@ -169,7 +183,7 @@ describe('mock exam', () => {
     await dialog(page).getByText('考试结果').waitFor();
     expect(await dialog(page).locator('[data-asset="practice/icon_exam_pass"]').count()).toBe(1);
     expect(await resultNumbers(page)).toEqual({ right: '共答对:20题', score: '本次考试总得分:100分' });
-    await page.waitForTimeout(200);
+    await picturesLoaded(page, '[data-dialog]');
     await shot(page, 'result-passed');
 
     // 取消 leaves the exam for the home tab.
@@ -201,7 +215,7 @@ describe('mock exam', () => {
     await dialog(page).getByText('考试结果').waitFor();
     expect(await dialog(page).locator('[data-asset="practice/icon_exam_fail"]').count()).toBe(1);
     expect(await resultNumbers(page)).toEqual({ right: '共答对:16题', score: '本次考试总得分:80分' });
-    await page.waitForTimeout(200);
+    await picturesLoaded(page, '[data-dialog]');
     await shot(page, 'result-failed');
 
     await dialog(page).getByText('再考一次').click();

@@ -368,6 +368,19 @@ describe('taking it again', () => {
     expect(dialogElement()?.type).toBe(ExamNotPassDialog);
   });
 
+  it('a reward reported again later does not wipe the new paper the user has started', async () => {
+    const { logic, adId } = await retake();
+    native.emitAdEvent('rewardType', 'onReward', adId);
+    await vi.advanceTimersByTimeAsync(0);
+    await reply(logic, true);
+    native.emitAdEvent('rewardType', 'onReward', adId);
+    native.emitAdEvent('rewardType', 'onInValid', adId);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(screenOpen()).toBe(true);
+    expect([logic.questionList.length, logic.currentIndex, logic.resultList[0]]).toEqual([4, 1, RIGHT]);
+  });
+
   it('an invalid reward closes the exam', async () => {
     const { logic, adId } = await retake();
     native.emitAdEvent('rewardType', 'onInValid', adId);

@@ -255,13 +255,20 @@ export class ExamLogic extends AdBaseController {
       return;
     }
     const nothing = () => {};
+    // The ad service calls a request's callbacks again when its id is reported again; only the
+    // first outcome counts, so a repeated "granted" cannot wipe a paper the user has started.
+    let settled = false;
+    const once = (fn: () => void) => () => {
+      if (settled || this.closed) return;
+      settled = true;
+      fn();
+    };
     void this.showRewardAction(
-      () => this.closeScreen(),
-      () => {
-        if (this.closed) return;
+      once(() => this.closeScreen()),
+      once(() => {
         this.resetAll();
         this.ready = this.getExamQuestions();
-      },
+      }),
       nothing,
       randomUuid(),
       true,
