@@ -72,6 +72,34 @@ describe('home tab', () => {
     await context.close();
   });
 
+  it('the carousel turns by itself, round and round; its banners open the purchase screen and the guide tab', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await startOnHome(page);
+    const carousel = page.locator('[data-page="home"] [data-carousel]');
+    const shown = carousel.locator('[role="button"]');
+    const slot = () => shown.evaluate((el) => Array.prototype.indexOf.call(el.parentElement!.children, el));
+    expect(await carousel.getAttribute('data-active')).toBe('1');
+    expect(await carousel.locator('[data-dot][data-active="true"]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(0, 85, 255)',
+    );
+    // each banner stays 3 s; after the second the first comes back from the right and the track settles on it
+    await expect.poll(() => carousel.getAttribute('data-active'), { timeout: 5000 }).toBe('2');
+    await expect.poll(() => carousel.getAttribute('data-active'), { timeout: 5000 }).toBe('1');
+    await expect.poll(slot).toBe(1);
+
+    await shown.click();
+    const charge = page.locator('[data-screen="charge"]');
+    await charge.waitFor();
+    await charge.locator('[data-asset="common/alert_close_topRight"]').click();
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+
+    await expect.poll(() => carousel.getAttribute('data-active'), { timeout: 5000 }).toBe('2');
+    await shown.click();
+    await expect.poll(() => page.locator('[role="tab"][aria-selected="true"]').textContent()).toBe('资讯指南');
+    await context.close();
+  });
+
   it('switching to 货车 opens the mock exam for class B', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();

@@ -81,9 +81,11 @@ describe('app shell', () => {
 
     // twice within one second: the app ends
     await page.waitForTimeout(1200);
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(300);
-    await page.evaluate(() => history.back());
+    // both presses from inside the page, so the 0.3 s between them does not depend on the driver's round trips
+    await page.evaluate(() => {
+      history.back();
+      setTimeout(() => history.back(), 300);
+    });
     await page.locator('[data-app-closed]').waitFor();
     expect(await page.locator('[data-app-closed]').textContent()).toContain('应用已退出');
     await shot(page, 'closed-after-back');

@@ -228,6 +228,34 @@ describe('study session', () => {
     await context.close();
   });
 
+  it('a topic session first on a fresh install leaves the whole bank for 全部题库', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await toHomeTab(page, true);
+    await page.locator('[data-page="home"]').getByRole('button', { name: '专项练习' }).click();
+    await topRoute(page, '/practice/special_practice').waitFor();
+    const topicItem = page.locator('[data-page="special-practice"] [data-special="7"]');
+    await topicItem.waitFor();
+    const bankReply = page.waitForResponse((r) => r.url().includes('/api/topic/list'));
+    await topicItem.click();
+    const topic = topRoute(page, '/practice/study');
+    await topic.waitFor();
+    await topic.locator('[data-testid="study-loading"]').waitFor({ state: 'detached' });
+    const bankTotal = ((await (await bankReply).json()) as { data: { list: unknown[] } }).data.list.length;
+    const topicText = await counter(topic).textContent();
+    const topicTotal = Number(topicText?.split('/')[1]);
+    expect(topicTotal).toBeGreaterThan(0);
+    expect(topicTotal).toBeLessThan(bankTotal);
+    await page.evaluate(() => history.back());
+    await topRoute(page, '/practice/special_practice').waitFor();
+    await page.evaluate(() => history.back());
+    await topRoute(page, '/main').waitFor();
+
+    const all = await openFromHome(page, '全部题库');
+    await expect.poll(() => counter(all).textContent()).toBe(`1/${bankTotal}`);
+    await context.close();
+  });
+
   it('shows the empty layout for an error review with no wrong answers', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();

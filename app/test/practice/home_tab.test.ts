@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../src/network/api';
+import { HttpManager } from '../../src/network/http_manager';
 import { Nav } from '../../src/routes/navigator';
 import { Registry } from '../../src/routes/registry';
 import { HomeLogic, PRACTICE_ENTRIES, type PracticeEntryKind } from '../../src/pages/home/home/home_logic';
@@ -143,6 +145,19 @@ describe('start-up sequence', () => {
     await Promise.race([logic.showPrivacyDialog(), settleReplies()]);
     await settleReplies();
     expect(dialogCount()).toBe(1);
+  });
+
+  it('a tab closed while its asset loads requests no ad and leaves no subscription behind', async () => {
+    const { native } = await startApp();
+    const post = vi.spyOn(HttpManager.getInstance(), 'post');
+    const logic = home();
+    Registry.delete('HomeLogic');
+    await settleReplies();
+    expect(interstitials(native)).toHaveLength(0);
+    expect(dialogCount()).toBe(0);
+    logic.setLogin(true);
+    await settleReplies();
+    expect(post.mock.calls.filter(([path]) => path === Api.customerAsset)).toHaveLength(0);
   });
 });
 

@@ -143,16 +143,38 @@ describe('loading a session', () => {
     expect(second.questionList.map((q) => q.id)).toEqual(first.questionList.map((q) => q.id));
   });
 
-  it('sends the topic code for a special topic; a second load of it adds no duplicate rows', async () => {
+  it('caches the whole bank for a topic of an uncached class, so the ordered session is complete', async () => {
     await startProcess();
     await useAccount(false);
     const post = postSpy();
     const topic = await openStudy({ special: '7', carType: 'A' });
-    expect(post.mock.calls[0]?.[1]).toEqual({ page: 1, pageSize: 5000, carType: 'A', special: '7' });
-    expect(topic.questionList.length).toBeGreaterThan(0);
+    expect(post.mock.calls.map((c) => c[1])).toEqual([{ page: 1, pageSize: 5000, carType: 'A' }]);
+    expect(topic.questionList).toHaveLength(9);
     expect(topic.questionList.every((q) => (q.special ?? '').includes('|7|'))).toBe(true);
+    expect(topic.totalCount).toBe(9);
+    topic.chooseOption(0, topic.questionList[0].answer as 'A');
+    await settle();
+    const answeredId = topic.questionList[0].id;
+    Nav.back();
+
+    post.mockClear();
+    const ordered = await openStudy();
+    expect(post).not.toHaveBeenCalled();
+    expect(ordered.questionList).toHaveLength(24);
+    const at = ordered.questionList.findIndex((q) => q.id === answeredId);
+    expect([ordered.answeredList[at], ordered.rightCount]).toEqual([true, 1]);
+  });
+
+  it('asks for the topic alone when the class is cached without it; a second load adds no duplicate rows', async () => {
+    await startProcess();
+    await useAccount(false);
+    await seedTen();
+    const post = postSpy();
+    const topic = await openStudy({ special: '7', carType: 'A' });
+    expect(post.mock.calls.map((c) => c[1])).toEqual([{ page: 1, pageSize: 5000, carType: 'A', special: '7' }]);
+    expect(topic.questionList).toHaveLength(9);
     const rowsBefore = (await dao().findAllQuestions('A')).length;
-    expect(rowsBefore).toBe(topic.questionList.length);
+    expect(rowsBefore).toBe(10 + 9);
 
     await topic.getQuestionsByInternet();
     expect(await dao().findAllQuestions('A')).toHaveLength(rowsBefore);
@@ -160,6 +182,20 @@ describe('loading a session', () => {
     topic.chooseOption(0, 'A');
     await settle();
     expect(await cached(topic.questionList[0].id)).toMatchObject({ isChoice: true, choiceOptions: 'A' });
+  });
+
+  it('ends a topic session on the empty layout when the whole-bank request fails', async () => {
+    await startProcess();
+    const stub = await startStubServer({ code: '500', msg: '服务器繁忙', data: null });
+    try {
+      const post = postSpy();
+      const logic = await openStudy({ special: '7' });
+      expect(post).toHaveBeenCalledTimes(1);
+      expect([logic.isEmpty, logic.isLoading]).toEqual([true, false]);
+      expect(await dao().findAllQuestions('A')).toEqual([]);
+    } finally {
+      await stub.close();
+    }
   });
 
   it.each([
@@ -259,7 +295,10 @@ describe('answering', () => {
     expect(await cached(7)).toMatchObject({ isChoice: true, choiceOptions: choice });
   });
 
-  it('starts the shared selection afresh when the page changes', async () => {
+  it.each([
+    ['the page changes', (l: StudyLogic) => l.pageController!.jumpToPage(1)],
+    ['the mode changes', (l: StudyLogic) => l.setStudyType(StudyType.recite)],
+  ])('starts the shared selection afresh when %s', async (_name, change) => {
     await startProcess();
     await dao().insert([
       row(7, { type: 3, answer: 'AB', optionC: '丙' }),
@@ -267,7 +306,8 @@ describe('answering', () => {
     ]);
     const logic = await openStudy();
     logic.setMultiChoice(0, 0, true);
-    logic.pageController!.jumpToPage(1);
+    expect(logic.multichoiceStatus).toEqual([true, false, false, false]);
+    change(logic);
     expect(logic.multichoiceStatus).toEqual([false, false, false, false]);
   });
 

@@ -100,6 +100,8 @@ export class HomeLogic extends AdBaseController {
   takeRedPacket: boolean = UserUtil.isTakeRedPacket();
   /** A privacy dialog opened here is on screen; a second request is not stacked on it. */
   private privacyOpen = false;
+  /** Set by onClose: a start-up still waiting for the asset then stops where it is. */
+  private closed = false;
 
   constructor(readonly args: Record<string, unknown> = {}) {
     super();
@@ -121,6 +123,11 @@ export class HomeLogic extends AdBaseController {
     void this.startUp();
   }
 
+  override onClose(): void {
+    this.closed = true;
+    super.onClose();
+  }
+
   /** The tab's start-up sequence; runs once per tab shell. */
   private async startUp(): Promise<void> {
     try {
@@ -128,6 +135,8 @@ export class HomeLogic extends AdBaseController {
     } catch (e) {
       LogUtil.e(`home asset refresh failed: ${String(e)}`);
     }
+    // a tab shell closed meanwhile gets no ad, no offer and no subscriptions that nobody disposes
+    if (this.closed) return;
     void this.showInterstitialAction(() => void this.getRedPacket(0), noop, noop, randomUuid());
     void this.getCarType();
     this.disposers.push(

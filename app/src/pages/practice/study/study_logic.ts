@@ -161,19 +161,80 @@ export class StudyLogic extends AdBaseController {
 
   /** Ordered or special-topic load: the cache first, the server when the cache has nothing. */
   async getQuestions(): Promise<void> {
-    let rows: CarQuestionBean[] = [];
-    try {
-      rows =
-        this.special === ''
-          ? await this.dao.findAllQuestions(this.carType)
-          : await this.dao.findAllQuestionsBySpecial(this.carType, specialPattern(this.special));
-    } catch (e) {
-      LogUtil.e(`读取题库缓存失败: ${errorText(e)}`);
+    let rows = await this.readCached();
+    if (rows.length === 0 && this.special !== '' && (await this.classUncached())) {
+      // A topic's reply alone must not become the class's cache: "全部题库" would then read only that
+      // topic from it. An uncached class is filled with its whole bank first, the topic read from that.
+      const stored = await this.cacheWholeBank();
+      if (stored === null) {
+        // the server refused; its message has been shown, as for any failed load
+        runInAction(() => (this.isLoading = false));
+        return;
+      }
+      if (stored) rows = await this.readCached();
     }
     if (rows.length === 0) {
       await this.getQuestionsByInternet();
       return;
     }
+    this.showRows(rows);
+  }
+
+  /** The cached rows of the session: the whole class, or the rows of the topic. */
+  private async readCached(): Promise<CarQuestionBean[]> {
+    try {
+      return this.special === ''
+        ? await this.dao.findAllQuestions(this.carType)
+        : await this.dao.findAllQuestionsBySpecial(this.carType, specialPattern(this.special));
+    } catch (e) {
+      LogUtil.e(`读取题库缓存失败: ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  /** Whether the cache holds no question of the class at all. */
+  private async classUncached(): Promise<boolean> {
+    try {
+      return (await this.dao.findAllQuestions(this.carType)).length === 0;
+    } catch (e) {
+      LogUtil.e(`读取题库缓存失败: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Loads the whole bank of the class into the cache: true when stored, false when the reply could
+   * not be stored, null when the request failed.
+   */
+  private async cacheWholeBank(): Promise<boolean | null> {
+    const params = { page: 1, pageSize: PAGE_SIZE, carType: this.carType };
+    const res = await HttpManager.getInstance().post(Api.topicList, params, false);
+    if (!res.isSuccess()) return null;
+    const page = tryDecode(QuestionResults, res.data, 'topic list');
+    if (!page || page.list.length === 0) return false;
+    return this.insertReply(res.data);
+  }
+
+  /** Turns a question page into cache rows and inserts them; false when that failed (logged). */
+  private async insertReply(data: unknown): Promise<boolean> {
+    let rows: CarQuestionBean[];
+    try {
+      rows = CarQuestionBean.fromJsonList(data, this.carType);
+    } catch (e) {
+      LogUtil.e(`题目无法写入缓存: ${errorText(e)}`);
+      return false;
+    }
+    try {
+      await this.dao.insert(rows);
+      return true;
+    } catch (e) {
+      LogUtil.e(`写入题库缓存失败: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** Puts cached rows on screen with their recorded answers, resuming after the last answered one. */
+  private showRows(rows: CarQuestionBean[]): void {
     let right = 0;
     let wrong = 0;
     let last = -1;
@@ -228,18 +289,7 @@ export class StudyLogic extends AdBaseController {
       );
     });
     if (!page || page.list.length === 0) return;
-    let rows: CarQuestionBean[];
-    try {
-      rows = CarQuestionBean.fromJsonList(res.data, this.carType);
-    } catch (e) {
-      LogUtil.e(`题目无法写入缓存: ${errorText(e)}`);
-      return;
-    }
-    try {
-      await this.dao.insert(rows);
-    } catch (e) {
-      LogUtil.e(`写入题库缓存失败: ${errorText(e)}`);
-    }
+    await this.insertReply(res.data);
   }
 
   /** Error review: the server's list for signed-in users, the cached wrong answers for tourists. */
@@ -310,7 +360,10 @@ export class StudyLogic extends AdBaseController {
   }
 
   setStudyType(type: StudyType): void {
+    if (type === this.studyType) return;
     this.studyType = type;
+    // every card is drawn afresh in the other mode, and a drawn multiple-choice card starts unticked
+    this.initMultichoiceStatus();
   }
 
   initMultichoiceStatus(): void {

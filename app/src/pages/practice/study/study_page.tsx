@@ -110,12 +110,12 @@ const BottomBar = observer(function BottomBar(props: { logic: StudyLogic }) {
         right: 0,
         bottom: 0,
         height: `calc(${u(BOTTOM_BAR)} + env(safe-area-inset-bottom))`,
-        paddingBottom: 'env(safe-area-inset-bottom)',
+        // one shorthand, so the inset below the bar is kept (a later shorthand would reset it)
+        padding: `0 ${u(16)} env(safe-area-inset-bottom)`,
         background: mColorWhite,
         boxShadow: `0 ${u(-2)} ${u(10)} rgba(30, 30, 53, 0.06)`,
         display: 'flex',
         alignItems: 'center',
-        padding: `0 ${u(16)}`,
       }}
     >
       <LoadImage url={logic.carIcon} width={24} height={24} fit="contain" />
