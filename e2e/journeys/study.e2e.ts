@@ -228,7 +228,7 @@ describe('study session', () => {
     await context.close();
   });
 
-  it('a topic session first on a fresh install leaves the whole bank for 全部题库', async () => {
+  it('a topic session first on a fresh install: 全部题库 then completes the class once', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await toHomeTab(page, true);
@@ -236,22 +236,22 @@ describe('study session', () => {
     await topRoute(page, '/practice/special_practice').waitFor();
     const topicItem = page.locator('[data-page="special-practice"] [data-special="7"]');
     await topicItem.waitFor();
-    const bankReply = page.waitForResponse((r) => r.url().includes('/api/topic/list'));
     await topicItem.click();
     const topic = topRoute(page, '/practice/study');
     await topic.waitFor();
     await topic.locator('[data-testid="study-loading"]').waitFor({ state: 'detached' });
-    const bankTotal = ((await (await bankReply).json()) as { data: { list: unknown[] } }).data.list.length;
-    const topicText = await counter(topic).textContent();
-    const topicTotal = Number(topicText?.split('/')[1]);
+    const topicTotal = Number((await counter(topic).textContent())?.split('/')[1]);
     expect(topicTotal).toBeGreaterThan(0);
-    expect(topicTotal).toBeLessThan(bankTotal);
     await page.evaluate(() => history.back());
     await topRoute(page, '/practice/special_practice').waitFor();
     await page.evaluate(() => history.back());
     await topRoute(page, '/main').waitFor();
 
+    // the cache holds only the topic so far: the ordered session asks for the whole class once
+    const bankReply = page.waitForResponse((r) => r.url().includes('/api/topic/list'));
     const all = await openFromHome(page, '全部题库');
+    const bankTotal = ((await (await bankReply).json()) as { data: { list: unknown[] } }).data.list.length;
+    expect(bankTotal).toBeGreaterThan(topicTotal);
     await expect.poll(() => counter(all).textContent()).toBe(`1/${bankTotal}`);
     await context.close();
   });

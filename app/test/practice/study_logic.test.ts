@@ -84,9 +84,15 @@ function row(id: number, over: Partial<CarQuestionBean> = {}): CarQuestionBean {
   };
 }
 
+/** Caches rows the way an ordered load does: the classes they belong to count as complete. */
+async function seedRows(rows: CarQuestionBean[]): Promise<void> {
+  await dao().insert(rows);
+  for (const carType of new Set(rows.map((r) => r.carType))) await dao().markBankComplete(carType);
+}
+
 /** Ten cached questions, answered where `choices` says (index → letters). */
 async function seedTen(choices: Record<number, string> = {}): Promise<void> {
-  await dao().insert(
+  await seedRows(
     Array.from({ length: 10 }, (_, i) =>
       row(100 + i, i in choices ? { isChoice: true, choiceOptions: choices[i] } : {}),
     ),
@@ -143,15 +149,14 @@ describe('loading a session', () => {
     expect(second.questionList.map((q) => q.id)).toEqual(first.questionList.map((q) => q.id));
   });
 
-  it('caches the whole bank for a topic of an uncached class, so the ordered session is complete', async () => {
+  it('after a topic session on an uncached class, the ordered session completes the class once', async () => {
     await startProcess();
     await useAccount(false);
     const post = postSpy();
     const topic = await openStudy({ special: '7', carType: 'A' });
-    expect(post.mock.calls.map((c) => c[1])).toEqual([{ page: 1, pageSize: 5000, carType: 'A' }]);
+    expect(post.mock.calls.map((c) => c[1])).toEqual([{ page: 1, pageSize: 5000, carType: 'A', special: '7' }]);
     expect(topic.questionList).toHaveLength(9);
     expect(topic.questionList.every((q) => (q.special ?? '').includes('|7|'))).toBe(true);
-    expect(topic.totalCount).toBe(9);
     topic.chooseOption(0, topic.questionList[0].answer as 'A');
     await settle();
     const answeredId = topic.questionList[0].id;
@@ -159,10 +164,17 @@ describe('loading a session', () => {
 
     post.mockClear();
     const ordered = await openStudy();
-    expect(post).not.toHaveBeenCalled();
+    expect(post.mock.calls.map((c) => c[1])).toEqual([{ page: 1, pageSize: 5000, carType: 'A' }]);
     expect(ordered.questionList).toHaveLength(24);
+    expect(ordered.totalCount).toBe(24);
     const at = ordered.questionList.findIndex((q) => q.id === answeredId);
     expect([ordered.answeredList[at], ordered.rightCount]).toEqual([true, 1]);
+    Nav.back();
+
+    post.mockClear();
+    const again = await openStudy();
+    expect(post).not.toHaveBeenCalled();
+    expect(again.questionList).toHaveLength(24);
   });
 
   it('asks for the topic alone when the class is cached without it; a second load adds no duplicate rows', async () => {
@@ -184,15 +196,16 @@ describe('loading a session', () => {
     expect(await cached(topic.questionList[0].id)).toMatchObject({ isChoice: true, choiceOptions: 'A' });
   });
 
-  it('ends a topic session on the empty layout when the whole-bank request fails', async () => {
+  it('shows the cached topic questions when completing the class fails', async () => {
     await startProcess();
+    await dao().insert([row(7, { specialString: '|7|' }), row(8, { specialString: '|7|', isChoice: true, choiceOptions: 'B' })]);
     const stub = await startStubServer({ code: '500', msg: '服务器繁忙', data: null });
     try {
       const post = postSpy();
-      const logic = await openStudy({ special: '7' });
+      const logic = await openStudy();
       expect(post).toHaveBeenCalledTimes(1);
-      expect([logic.isEmpty, logic.isLoading]).toEqual([true, false]);
-      expect(await dao().findAllQuestions('A')).toEqual([]);
+      expect(logic.questionList.map((q) => q.id)).toEqual([7, 8]);
+      expect([logic.isEmpty, logic.errorCount, await dao().isBankComplete('A')]).toEqual([false, 1, false]);
     } finally {
       await stub.close();
     }
@@ -222,7 +235,7 @@ describe('loading a session', () => {
 
   it('matches the topic code between vertical bars only', async () => {
     await startProcess();
-    await dao().insert([
+    await seedRows([
       row(1, { specialString: '|17|' }),
       row(2, { specialString: '|3|7|' }),
       row(3, { specialString: '|7|' }),
@@ -278,7 +291,7 @@ describe('answering', () => {
     ['A, C, and B ticked then unticked', ['A', 'C', '-B'], 'AC', true],
   ])('builds a multiple choice of %s in A→D order', async (_name, taps, choice, right) => {
     await startProcess();
-    await dao().insert([row(7, { type: 3, typeName: '多选题', answer: 'AC', optionC: '丙', optionD: '丁' })]);
+    await seedRows([row(7, { type: 3, typeName: '多选题', answer: 'AC', optionC: '丙', optionD: '丁' })]);
     const logic = await openStudy();
     logic.initMultichoiceStatus();
     for (const t of taps) {
@@ -300,7 +313,7 @@ describe('answering', () => {
     ['the mode changes', (l: StudyLogic) => l.setStudyType(StudyType.recite)],
   ])('starts the shared selection afresh when %s', async (_name, change) => {
     await startProcess();
-    await dao().insert([
+    await seedRows([
       row(7, { type: 3, answer: 'AB', optionC: '丙' }),
       row(8, { type: 3, answer: 'AB', optionC: '丙' }),
     ]);
@@ -405,7 +418,7 @@ describe('interstitials while paging', () => {
   ])('%s', async (_name, pages, expected) => {
     const native = new ScriptedAdChannels({ isShowAd: true, setIsMember: true, showInterstitialAd: true });
     await startProcess({ ads: native });
-    await dao().insert(Array.from({ length: 25 }, (_, i) => row(200 + i)));
+    await seedRows(Array.from({ length: 25 }, (_, i) => row(200 + i)));
     const logic = await openStudy();
     const requests = () => native.methods().filter((m) => m === 'showInterstitialAd').length;
     const shownAt: number[] = [];

@@ -103,10 +103,14 @@ describe('CarQuestionsDao reads and writes', () => {
     expect(await dao.findAllAnsweredQuestion('B')).toHaveLength(1);
   });
 
-  it('empties the table for every class', async () => {
+  it('empties the table for every class, and no class counts as complete afterwards', async () => {
     await dao.insert(['A', 'B', 'C', 'D'].map((carType, i) => bean({ id: i, carType })));
+    await dao.markBankComplete('A');
+    await dao.markBankComplete('A');
+    expect([await dao.isBankComplete('A'), await dao.isBankComplete('B')]).toEqual([true, false]);
     await dao.deleteTable();
     for (const c of ['A', 'B', 'C', 'D']) expect(await dao.findAllQuestions(c)).toEqual([]);
+    expect(await dao.isBankComplete('A')).toBe(false);
   });
 
   it('leaves the table unchanged when one row of a batch fails', async () => {

@@ -11,6 +11,9 @@ export const SQL_FIND_SINGLE = 'SELECT * FROM CarQuestions WHERE carType = ?1 AN
 export const SQL_INSERT_IGNORE = `INSERT OR IGNORE INTO \`CarQuestions\` (${COLUMN_LIST}) VALUES (${PLACEHOLDERS})`;
 export const SQL_INSERT_REPLACE = `INSERT OR REPLACE INTO \`CarQuestions\` (${COLUMN_LIST}) VALUES (${PLACEHOLDERS})`;
 export const SQL_DELETE_ALL = 'DELETE  FROM CarQuestions';
+export const SQL_MARK_BANK = 'INSERT OR IGNORE INTO `CachedBanks` (`carType`) VALUES (?1)';
+export const SQL_FIND_BANK = 'SELECT `carType` FROM `CachedBanks` WHERE `carType` = ?1';
+export const SQL_DELETE_BANKS = 'DELETE FROM `CachedBanks`';
 
 type DbSource = SqlDatabase | (() => Promise<SqlDatabase>);
 
@@ -66,7 +69,17 @@ export class CarQuestionsDao {
     return this.insertAll(SQL_INSERT_REPLACE, rows);
   }
 
+  /** Empties the cache of every class (and forgets which classes were complete). */
   async deleteTable(): Promise<void> {
-    await (await this.db()).exec(SQL_DELETE_ALL);
+    await (await this.db()).batch([{ sql: SQL_DELETE_ALL }, { sql: SQL_DELETE_BANKS }]);
+  }
+
+  /** Records that the whole bank of the class is cached (not only some topics of it). */
+  async markBankComplete(carType: string): Promise<void> {
+    await (await this.db()).exec(SQL_MARK_BANK, [carType]);
+  }
+
+  async isBankComplete(carType: string): Promise<boolean> {
+    return (await (await this.db()).query(SQL_FIND_BANK, [carType])).length > 0;
   }
 }

@@ -16,6 +16,12 @@ export const UNIQUE_INDEX_NAME = 'index_CarQuestions_carType_id';
 export const REMOVE_DUPLICATE_QUESTIONS =
   'DELETE FROM `CarQuestions` WHERE `index` IN (SELECT `index` FROM (SELECT `index`, ROW_NUMBER() OVER (PARTITION BY `carType`, `id` ORDER BY (`isChoice` != 0) DESC, `index` ASC) AS rn FROM `CarQuestions`) WHERE rn > 1)';
 
+/**
+ * Classes whose whole bank is cached. A topic session caches only its topic's questions, so rows of a
+ * class alone do not tell an ordered session that the class is complete.
+ */
+export const CREATE_CACHED_BANKS = 'CREATE TABLE IF NOT EXISTS `CachedBanks` (`carType` TEXT PRIMARY KEY NOT NULL)';
+
 export const CREATE_UNIQUE_INDEX = `CREATE UNIQUE INDEX IF NOT EXISTS \`${UNIQUE_INDEX_NAME}\` ON \`CarQuestions\` (\`carType\`, \`id\`)`;
 
 /** The question cache database: the `CarQuestions` table and its data-access object. */
@@ -30,6 +36,7 @@ export class AppDatabase {
     try {
       await db.exec('PRAGMA foreign_keys = ON');
       await db.exec(CREATE_CAR_QUESTIONS);
+      await db.exec(CREATE_CACHED_BANKS);
       const existing = await db.query("SELECT name FROM sqlite_master WHERE type = 'index' AND name = ?", [
         UNIQUE_INDEX_NAME,
       ]);

@@ -162,16 +162,10 @@ export class StudyLogic extends AdBaseController {
   /** Ordered or special-topic load: the cache first, the server when the cache has nothing. */
   async getQuestions(): Promise<void> {
     let rows = await this.readCached();
-    if (rows.length === 0 && this.special !== '' && (await this.classUncached())) {
-      // A topic's reply alone must not become the class's cache: "全部题库" would then read only that
-      // topic from it. An uncached class is filled with its whole bank first, the topic read from that.
-      const stored = await this.cacheWholeBank();
-      if (stored === null) {
-        // the server refused; its message has been shown, as for any failed load
-        runInAction(() => (this.isLoading = false));
-        return;
-      }
-      if (stored) rows = await this.readCached();
+    if (rows.length > 0 && this.special === '' && !(await this.bankComplete())) {
+      // Only topic sessions have cached this class so far: complete it once from the server (the
+      // rows already cached keep their answers), then read it back. Offline, the cached part shows.
+      if (await this.cacheWholeBank()) rows = await this.readCached();
     }
     if (rows.length === 0) {
       await this.getQuestionsByInternet();
@@ -192,24 +186,21 @@ export class StudyLogic extends AdBaseController {
     }
   }
 
-  /** Whether the cache holds no question of the class at all. */
-  private async classUncached(): Promise<boolean> {
+  /** Whether the whole bank of the class is cached; a failed read counts as complete (no refetch loop). */
+  private async bankComplete(): Promise<boolean> {
     try {
-      return (await this.dao.findAllQuestions(this.carType)).length === 0;
+      return await this.dao.isBankComplete(this.carType);
     } catch (e) {
       LogUtil.e(`读取题库缓存失败: ${errorText(e)}`);
-      return false;
+      return true;
     }
   }
 
-  /**
-   * Loads the whole bank of the class into the cache: true when stored, false when the reply could
-   * not be stored, null when the request failed.
-   */
-  private async cacheWholeBank(): Promise<boolean | null> {
+  /** Loads the whole bank of the class into the cache; true when it was stored. */
+  private async cacheWholeBank(): Promise<boolean> {
     const params = { page: 1, pageSize: PAGE_SIZE, carType: this.carType };
     const res = await HttpManager.getInstance().post(Api.topicList, params, false);
-    if (!res.isSuccess()) return null;
+    if (!res.isSuccess()) return false;
     const page = tryDecode(QuestionResults, res.data, 'topic list');
     if (!page || page.list.length === 0) return false;
     return this.insertReply(res.data);
@@ -226,6 +217,7 @@ export class StudyLogic extends AdBaseController {
     }
     try {
       await this.dao.insert(rows);
+      if (this.special === '') await this.dao.markBankComplete(this.carType);
       return true;
     } catch (e) {
       LogUtil.e(`写入题库缓存失败: ${errorText(e)}`);
