@@ -69,6 +69,22 @@ describe('navigator', () => {
     expect(Registry.isRegistered('/bLogic')).toBe(true);
   });
 
+  it('a screen pushed again while it is on top opens once; both openers get its result', async () => {
+    const first = Nav.toNamed<string>('/b');
+    const again = Nav.toNamed<string>('/b');
+    expect(names()).toEqual(['/a', '/b']);
+    const key = Nav.stack[1].key;
+    Nav.back('left');
+    await expect(Promise.all([first, again])).resolves.toEqual(['left', 'left']);
+    expect(probes[key].closed).toBe(true);
+    expect(Registry.isRegistered('/bLogic')).toBe(false);
+    // Not on top (a dialog or another screen above it): the screen opens again.
+    void Nav.toNamed('/b');
+    void Nav.showDialog(() => null);
+    void Nav.toNamed('/b');
+    expect(names()).toEqual(['/a', '/b', 'dialog', '/b']);
+  });
+
   it('clears the stack and opens a route, settling every opener', async () => {
     const b = Nav.toNamed('/b');
     const c = Nav.toNamed('/c');

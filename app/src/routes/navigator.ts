@@ -80,6 +80,8 @@ class NavigatorCore {
   stack: RouteEntry[] = [];
   private routes = new Map<string, RouteDef>();
   private backHandlers = new Map<string, BackHandler>();
+  /** What each open route's opener waits for, so a repeated push can wait for the same screen. */
+  private pending = new WeakMap<RouteEntry, Promise<unknown>>();
   private seq = 0;
   /** Called when the back action arrives on the only route and nothing handles it. */
   private rootBack: () => void = () => {};
@@ -158,6 +160,7 @@ class NavigatorCore {
   private open(def: RouteDef, args: Record<string, unknown>): Promise<unknown> {
     const { entry, done } = this.makePage(def, args);
     if (!this.build(entry)) return Promise.resolve(undefined);
+    this.pending.set(entry, done);
     this.insert(entry);
     return done;
   }
@@ -186,6 +189,13 @@ class NavigatorCore {
   push<T>(name: string, args: Record<string, unknown> = {}): Promise<T | undefined> {
     const r = this.resolve(name, args);
     if (!r) return Promise.resolve(undefined);
+    // A second tap while the screen slides in must not stack the screen on itself: both copies
+    // would share one controller, and the first back would leave it running on the one below.
+    const top = this.stack[this.stack.length - 1];
+    if (top?.kind === 'route' && top.name === r.def.name) {
+      LogUtil.d(`${r.def.name} is already open`);
+      return (this.pending.get(top) ?? Promise.resolve(undefined)) as Promise<T | undefined>;
+    }
     return this.open(r.def, r.args) as Promise<T | undefined>;
   }
 
