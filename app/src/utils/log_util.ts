@@ -33,3 +33,8 @@ export const LogUtil = {
     LogUtil.write('fatal', text);
   },
 };
+
+/** The message of anything thrown, for a log line. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

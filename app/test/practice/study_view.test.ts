@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { QuestionItem } from '../../src/model/question_results';
 import { practiceSnapshot } from '../../src/pages/practice/study/practice_view';
-import { multiMark, optionEntries, singleMark } from '../../src/pages/practice/study/question_item_view';
+import { multiMark, optionEntries, singleMark } from '../../src/pages/practice/answer_rules';
 import { releaseTarget, visiblePages } from '../../src/pages/practice/study/study_pager_view';
 
 const question = (over: Partial<QuestionItem>): QuestionItem => ({

@@ -5,7 +5,7 @@
  */
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlStatement, SqlValue } from '../../platform/types';
-import { LogUtil } from '../../utils/log_util';
+import { LogUtil, errorText } from '../../utils/log_util';
 
 function toSqlValue(v: unknown): SqlValue {
   if (v === undefined || v === null) return null;
@@ -89,8 +89,7 @@ export function runBatch(db: Database, statements: SqlStatement[]): void {
 
 /** The message of anything thrown by the engine, for carrying across a worker boundary. */
 export function errorMessage(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
+  return errorText(e);
 }
 
 /**

@@ -2,7 +2,8 @@ import { runInAction } from 'mobx';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import type { ExamItem } from '../../../model/exam_questions';
-import { ExamItemView, optionsOf } from './exam_item_view';
+import { optionEntries } from '../answer_rules';
+import { ExamItemView } from './exam_item_view';
 import { ExamLogic, RIGHT, UNDECIDED, WRONG } from './exam_logic';
 import { cellColors } from './exam_page';
 
@@ -60,7 +61,7 @@ describe('exam card', () => {
 
   it('shows only the options that have a text, the number and question, and "确定" while unanswered', () => {
     const judgement = item({ optionC: '', optionD: ' ', answer: 'A', type: 1, typeName: '判断题' });
-    expect(optionsOf(judgement).map((o) => `${o.idxStr}、${o.content}`)).toEqual(['A、甲', 'B、乙']);
+    expect(optionEntries(judgement).map((o) => `${o.idxStr}、${o.content}`)).toEqual(['A、甲', 'B、乙']);
     const logic = new ExamLogic();
     const multi = item({ type: 3, answer: 'ABD' });
     runInAction(() => {

@@ -12,40 +12,8 @@ import {
 } from '../../../style/style';
 import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
 import { MyButton } from '../../../widgets/my_button';
-import { LETTERS, MULTIPLE_CHOICE, type ExamLogic } from './exam_logic';
-
-/** One option of a card: its letter and text. */
-export interface ExamOption {
-  idxStr: string;
-  content: string;
-}
-
-/** The options a question offers, A to D, skipping empty texts. */
-export function optionsOf(item: ExamItem): ExamOption[] {
-  const texts = [item.optionA, item.optionB, item.optionC, item.optionD];
-  const out: ExamOption[] = [];
-  texts.forEach((t, i) => {
-    if ((t ?? '').trim() !== '') out.push({ idxStr: LETTERS[i], content: t });
-  });
-  return out;
-}
-
-/** The tick-box picture of an option row. */
-export function optionIcon(opts: {
-  multi: boolean;
-  letter: string;
-  answer: string;
-  answered: boolean;
-  selected: boolean;
-}): string {
-  const { multi, letter, answer, answered, selected } = opts;
-  if (!multi) {
-    if (!answered) return 'practice/icon_check';
-    return letter === answer ? 'practice/icon_correct' : 'practice/icon_error';
-  }
-  if (answered) return answer.includes(letter) ? 'practice/icon_multi_choice_correct' : 'practice/icon_multi_choice_error';
-  return selected ? 'practice/icon_multi_choice_check' : 'practice/icon_multi_choice_uncheck';
-}
+import { LETTERS, MULTIPLE_CHOICE, multiMark, optionEntries, singleMark } from '../answer_rules';
+import type { ExamLogic } from './exam_logic';
 
 const INDENT = '\u00a0'.repeat(14);
 
@@ -86,7 +54,7 @@ export const ExamItemView = observer(function ExamItemView(props: { item: ExamIt
   const multi = item.type === MULTIPLE_CHOICE;
   const answered = logic.answeredList[index] === true;
   const current = index === logic.currentIndex;
-  const options = optionsOf(item);
+  const options = optionEntries(item);
 
   useEffect(() => {
     // A multiple-choice card starts with nothing ticked.
@@ -110,9 +78,12 @@ export const ExamItemView = observer(function ExamItemView(props: { item: ExamIt
       ) : null}
       <div style={{ marginTop: u(20), display: 'flex', flexDirection: 'column', gap: u(8) }}>
         {options.map((o, li) => {
-          const letterIndex = LETTERS.indexOf(o.idxStr as (typeof LETTERS)[number]);
+          const letterIndex = LETTERS.indexOf(o.idxStr);
           const selected = current && logic.multichoiceStatus[letterIndex] === true;
-          const icon = optionIcon({ multi, letter: o.idxStr, answer: item.answer, answered, selected });
+          // no recite mode in the exam: an unanswered question ticks only the selected rows
+          const icon = multi
+            ? multiMark(selected, answered, false, o.idxStr, item.answer)
+            : singleMark(answered, o.idxStr, item.answer);
           return (
             <div
               key={o.idxStr}

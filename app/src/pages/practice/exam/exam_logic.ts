@@ -6,8 +6,9 @@ import { Api } from '../../../network/api';
 import { HttpManager } from '../../../network/http_manager';
 import { Nav } from '../../../routes/navigator';
 import { argText } from '../../../routes/route_args';
-import { LogUtil } from '../../../utils/log_util';
+import { LogUtil, errorText } from '../../../utils/log_util';
 import { randomUuid } from '../../../utils/uuid';
+import { MULTIPLE_CHOICE, multiChoiceOf } from '../answer_rules';
 import { showExamEndDialog } from './exam_end_dialog';
 import { showExamNotPassDialog } from './exam_not_pass_dialog';
 import { showExamTipsDialog } from './exam_tips_dialog';
@@ -29,21 +30,8 @@ export const UNDECIDED = -1;
 export const WRONG = 0;
 export const RIGHT = 1;
 
-export const LETTERS = ['A', 'B', 'C', 'D'] as const;
-export type Letter = (typeof LETTERS)[number];
-/** Question type answered with several letters and "确定". */
-export const MULTIPLE_CHOICE = 3;
 
 const EXAM_ROUTE = '/practice/exam';
-
-/** The letters of the ticked options, in A→D order. */
-export function multiChoiceOf(status: readonly boolean[]): string {
-  return LETTERS.filter((_, i) => status[i] === true).join('');
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * Controller of the mock exam (route /practice/exam): one paper from the server, 60 seconds per

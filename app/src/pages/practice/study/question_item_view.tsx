@@ -12,36 +12,8 @@ import {
 } from '../../../style/style';
 import { MyButton } from '../../../widgets/my_button';
 import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
-import { LETTERS, MULTIPLE_CHOICE, StudyType, type Letter, type StudyLogic } from './study_logic';
-
-/** One option row of a card. */
-export interface OptionEntry {
-  idxStr: Letter;
-  content: string;
-}
-
-/** The options that exist (non-empty text), in A→D order. */
-export function optionEntries(q: QuestionItem): OptionEntry[] {
-  const texts = [q.optionA, q.optionB, q.optionC, q.optionD];
-  const out: OptionEntry[] = [];
-  LETTERS.forEach((letter, i) => {
-    if ((texts[i] ?? '') !== '') out.push({ idxStr: letter, content: texts[i] });
-  });
-  return out;
-}
-
-/** The mark of a single-choice row: all rows share the ticked state (answered or recite). */
-export function singleMark(ticked: boolean, letter: Letter, answer: string): string {
-  if (!ticked) return 'practice/icon_check';
-  return letter === answer ? 'practice/icon_correct' : 'practice/icon_error';
-}
-
-/** The mark of a multiple-choice row. */
-export function multiMark(selected: boolean, answered: boolean, recite: boolean, letter: Letter, answer: string): string {
-  if (!(selected || answered || recite)) return 'practice/icon_multi_choice_uncheck';
-  if (!answered) return 'practice/icon_multi_choice_check';
-  return answer.includes(letter) ? 'practice/icon_multi_choice_correct' : 'practice/icon_multi_choice_error';
-}
+import { LETTERS, MULTIPLE_CHOICE, multiMark, optionEntries, singleMark } from '../answer_rules';
+import { StudyType, type StudyLogic } from './study_logic';
 
 /** Leaves room at the start of the question line for the type badge. */
 const BADGE_ROOM = ' '.repeat(14);

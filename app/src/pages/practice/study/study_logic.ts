@@ -9,10 +9,11 @@ import { HttpManager } from '../../../network/http_manager';
 import { Nav } from '../../../routes/navigator';
 import { argFlag, argText } from '../../../routes/route_args';
 import { DBUtils } from '../../../utils/db_utils';
-import { LogUtil } from '../../../utils/log_util';
+import { LogUtil, errorText } from '../../../utils/log_util';
 import { Toasts } from '../../../utils/toast';
 import { UserUtil } from '../../../utils/user_util';
 import { randomUuid } from '../../../utils/uuid';
+import { MULTIPLE_CHOICE, multiChoiceOf, type Letter } from '../answer_rules';
 import { StudyPager } from './study_pager';
 
 /** Answering mode: answer first then see the result, or answers shown at once. */
@@ -33,17 +34,8 @@ export const AUTO_JUMP_MS = 400;
 /** An interstitial is asked for on every tenth page change. */
 export const INTERSTITIAL_EVERY = 10;
 
-export const LETTERS = ['A', 'B', 'C', 'D'] as const;
-export type Letter = (typeof LETTERS)[number];
-
-/** Question type answered with several letters and "确定". */
-export const MULTIPLE_CHOICE = 3;
 
 const TAB_SHELL = '/main';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The LIKE pattern of the rows whose topic list holds `special` between vertical bars. */
 export function specialPattern(special: string): string {
@@ -72,11 +64,6 @@ export function questionOfRow(row: CarQuestionBean, isError: boolean): QuestionI
     },
     isChoice: row.isChoice,
   };
-}
-
-/** The letters of the ticked options, in A→D order. */
-export function multiChoiceOf(status: readonly boolean[]): string {
-  return LETTERS.filter((_, i) => status[i] === true).join('');
 }
 
 /**
