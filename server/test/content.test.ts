@@ -77,8 +77,45 @@ describe('content checks', () => {
   });
 
   it('the shipped content passes its checks', () => {
-    const server = resolve(FIXTURES, '..', '..');
-    expect(() => loadContent(join(server, 'content'), join(server, 'static'))).not.toThrow();
+    expect(() => shipped()).not.toThrow();
+  });
+});
+
+/** The bank shipped in server/content, with its pictures. */
+function shipped(): SeedClass[] {
+  const server = resolve(FIXTURES, '..', '..');
+  return loadContent(join(server, 'content'), join(server, 'static'));
+}
+
+describe('shipped question bank', () => {
+  const length = (text: string) => [...text].length;
+
+  it('never gives a single-choice answer away by its length', () => {
+    const giveaways: string[] = [];
+    for (const c of shipped()) {
+      for (const x of c.questions.filter((item) => item.type === 2)) {
+        const options = [x.optionA, x.optionB, x.optionC, x.optionD];
+        const right = options['ABCD'.indexOf(x.answer)];
+        const others = options.filter((t, i) => t !== '' && 'ABCD'[i] !== x.answer);
+        if (others.every((t) => length(right) >= 2 * length(t))) giveaways.push(`${c.carType} ${x.id}: ${right}`);
+      }
+    }
+    expect(giveaways).toEqual([]);
+  });
+
+  it('asks no question twice within a class', () => {
+    const bare = (text: string) => text.replace(/[\s\p{P}]/gu, '');
+    const repeats: string[] = [];
+    for (const c of shipped()) {
+      const seen = new Map<string, number>();
+      for (const x of c.questions) {
+        const key = `${x.image}|${bare(x.question)}`;
+        const first = seen.get(key);
+        if (first !== undefined) repeats.push(`${c.carType} ${first} and ${x.id}`);
+        else seen.set(key, x.id);
+      }
+    }
+    expect(repeats).toEqual([]);
   });
 });
 
