@@ -5,7 +5,8 @@
  *    first; also the share found first from only the first 12 characters of the question;
  *  - latency: /topic/search (the whole request: decryption, quota, ranking, log, encrypted reply)
  *    on a bank of 20,000 generated questions plus the seed bank, against a bare FTS5 MATCH of the
- *    same query's trigrams on the same table. Prints p50/p95 and their ratios.
+ *    same query's trigrams (all of them, up to 64, unordered) on the same table. Prints p50/p95 and
+ *    their ratios.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

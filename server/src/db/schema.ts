@@ -91,6 +91,7 @@ CREATE TABLE IF NOT EXISTS search_entries (
 CREATE VIRTUAL TABLE IF NOT EXISTS search_fts USING fts5(
   full_norm, content = 'search_entries', content_rowid = 'id', tokenize = 'trigram'
 );
+CREATE VIRTUAL TABLE IF NOT EXISTS search_vocab USING fts5vocab(search_fts, 'row');
 
 -- Searches that found a question, with a copy of the best match as it was (item, JSON).
 CREATE TABLE IF NOT EXISTS search_logs (

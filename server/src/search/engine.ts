@@ -17,8 +17,10 @@ export const TRIGRAM = 3;
 export const CANDIDATES = 40;
 /** The longest folded query considered; a longer text (a whole page read from a photo) is cut. */
 export const MAX_QUERY_CHARS = 300;
-/** The most trigrams of one query sent to the index (spread evenly over the query). */
+/** The most trigrams of one query in the plain index query (spread evenly over the query). */
 export const MAX_TRIGRAMS = 64;
+/** The rarest trigrams of a query the search asks the index for. */
+export const KEY_TRIGRAMS = 16;
 
 export interface RankedEntry {
   entry: EntryRow;
@@ -30,22 +32,47 @@ export function foldQuery(text: string): string {
   return [...normalise(text)].slice(0, MAX_QUERY_CHARS).join('');
 }
 
-/** The FTS5 expression for a folded query of at least three characters: any of its trigrams. */
-export function trigramExpression(folded: string): string {
+/** The distinct trigrams of a folded query, in order. */
+export function trigrams(folded: string): string[] {
   const chars = [...folded];
-  const grams = [...new Set(chars.slice(0, chars.length - 2).map((_, i) => chars.slice(i, i + TRIGRAM).join('')))];
+  return [...new Set(chars.slice(0, Math.max(0, chars.length - 2)).map((_, i) => chars.slice(i, i + TRIGRAM).join('')))];
+}
+
+/** An FTS5 expression matching any of the trigrams. */
+export function anyOf(grams: readonly string[]): string {
+  // Folded text holds letters and digits only, but quote defensively: a phrase is a quoted string.
+  return grams.map((g) => `"${g.replaceAll('"', '""')}"`).join(' OR ');
+}
+
+/** The plain index query of a folded query: any of its trigrams (at most MAX_TRIGRAMS, spread evenly). */
+export function trigramExpression(folded: string): string {
+  const grams = trigrams(folded);
   const step = grams.length / Math.min(grams.length, MAX_TRIGRAMS);
   const picked: string[] = [];
   for (let k = 0; k * step < grams.length && picked.length < MAX_TRIGRAMS; k++) picked.push(grams[Math.floor(k * step)]);
-  // Folded text holds letters and digits only, but quote defensively: a phrase is a quoted string.
-  return picked.map((g) => `"${g.replaceAll('"', '""')}"`).join(' OR ');
+  return anyOf(picked);
+}
+
+/**
+ * The trigrams the index is asked for: those the bank has, rarest first, at most KEY_TRIGRAMS.
+ * Common ones (练习题, 机动车) would make the index rank most of the bank for little gain, and
+ * ones the bank lacks (slips of the query) cannot match anyway.
+ */
+export function keyTrigrams(s: SearchStatements, folded: string): string[] {
+  return trigrams(folded)
+    .map((g) => ({ g, n: s.entriesWith(g) }))
+    .filter((t) => t.n > 0)
+    .sort((a, b) => a.n - b.n)
+    .slice(0, KEY_TRIGRAMS)
+    .map((t) => t.g);
 }
 
 /** Candidate entries of a folded query: from the trigram index, or by a scan for a short query. */
 export function candidates(s: SearchStatements, folded: string): EntryRow[] {
   if (folded.length === 0) return [];
   if ([...folded].length < TRIGRAM) return s.containingText(folded, CANDIDATES);
-  return s.matching(trigramExpression(folded), CANDIDATES);
+  const keys = keyTrigrams(s, folded);
+  return keys.length === 0 ? [] : s.matching(anyOf(keys), CANDIDATES);
 }
 
 /**

@@ -29,6 +29,7 @@ const QUESTION_COLUMNS =
 export class SearchStatements {
   private readonly candidates: Statement<[string, number]>;
   private readonly bareMatch: Statement<[string]>;
+  private readonly docCount: Statement<[string]>;
   private readonly containing: Statement<[string, number]>;
   private readonly question: Statement<[number]>;
   private readonly ordinal: Statement<[string, number]>;
@@ -46,6 +47,7 @@ export class SearchStatements {
        WHERE search_fts MATCH ? ORDER BY f.rank LIMIT ?`,
     );
     this.bareMatch = db.prepare('SELECT rowid FROM search_fts WHERE search_fts MATCH ?');
+    this.docCount = db.prepare('SELECT doc FROM search_vocab WHERE term = ?');
     // Queries too short for a trigram: a scan for the folded text, shortest entries first.
     this.containing = db.prepare(
       `SELECT id, question_id, car_types, question_norm, full_norm FROM search_entries
@@ -75,6 +77,11 @@ export class SearchStatements {
   /** The bare index lookup, without joins or ordering (the benchmark's floor). */
   bareMatchIds(expression: string): number[] {
     return (this.bareMatch.all(expression) as { rowid: number }[]).map((r) => r.rowid);
+  }
+
+  /** How many entries hold a trigram (0 for one the bank does not have). */
+  entriesWith(trigram: string): number {
+    return (this.docCount.get(trigram) as { doc: number } | undefined)?.doc ?? 0;
   }
 
   containingText(folded: string, limit: number): EntryRow[] {
