@@ -5,8 +5,10 @@ import { loadContent } from './db/content';
 import { composeBank, openDatabase, syncBank } from './db/database';
 import { Store } from './db/store';
 import { ValueCipher } from './plugins/cipher';
+import { ensureSearchIndex } from './search/search_index';
 import { registerEnvelope, type EndpointTable } from './plugins/envelope';
 import { registerAccountRoutes } from './routes/account';
+import { registerSearchRoutes } from './routes/search';
 import { registerTopicRoutes } from './routes/topic';
 import { registerWeb } from './routes/web';
 
@@ -44,6 +46,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const db = openDatabase(opts.dbFile);
   try {
     if (opts.seed ?? true) syncBank(db, composeBank(loadContent(contentDir, staticDir), synthetic));
+    ensureSearchIndex(db);
   } catch (e) {
     db.close();
     throw e;
@@ -66,6 +69,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const endpoints: EndpointTable = new Map();
   registerAccountRoutes(endpoints);
   registerTopicRoutes(endpoints);
+  registerSearchRoutes(endpoints);
   registerEnvelope(app, { cipher, store, endpoints });
   await registerWeb(app, staticDir, webDir);
   await app.ready();

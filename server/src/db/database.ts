@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { SCHEMA } from './schema';
 import { DEFAULT_CLASSES, SYNTHETIC_FIRST_ID, type SeedClass } from './content';
 import { SYNTHETIC_TOPICS, syntheticQuestions } from './synthetic';
+import { rebuildSearchIndex } from '../search/search_index';
 
 export type DB = Database.Database;
 
@@ -76,6 +77,7 @@ export function syncBank(db: DB, classes: SeedClass[]): boolean {
       'bank_hash',
       hash,
     );
+    rebuildSearchIndex(db);
   })();
   return true;
 }

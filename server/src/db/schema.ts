@@ -78,4 +78,31 @@ CREATE TABLE IF NOT EXISTS answers (
   created_time TEXT    NOT NULL,
   PRIMARY KEY (account_id, car_type, topic_id)
 );
+
+-- The question search: one entry per distinct question with its folded texts (search/normalise.ts),
+-- and a trigram index over question plus options. Both are rewritten with the bank.
+CREATE TABLE IF NOT EXISTS search_entries (
+  id            INTEGER PRIMARY KEY,
+  question_id   INTEGER NOT NULL,
+  car_types     TEXT    NOT NULL,
+  question_norm TEXT    NOT NULL,
+  full_norm     TEXT    NOT NULL
+);
+CREATE VIRTUAL TABLE IF NOT EXISTS search_fts USING fts5(
+  full_norm, content = 'search_entries', content_rowid = 'id', tokenize = 'trigram'
+);
+CREATE VIRTUAL TABLE IF NOT EXISTS search_vocab USING fts5vocab(search_fts, 'row');
+
+-- Searches that found a question, with a copy of the best match as it was (item, JSON).
+CREATE TABLE IF NOT EXISTS search_logs (
+  id           INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id   INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  topic_id     INTEGER NOT NULL,
+  content      TEXT    NOT NULL,
+  match_rate   REAL    NOT NULL,
+  item         TEXT    NOT NULL,
+  created_time TEXT    NOT NULL,
+  updated_time TEXT    NOT NULL
+);
+CREATE INDEX IF NOT EXISTS search_logs_account ON search_logs(account_id, id);
 `;

@@ -1,0 +1,154 @@
+import type { QuestionRow } from '../db/store';
+import { ApiError, type EndpointContext, type EndpointTable } from '../plugins/envelope';
+import { rankQuery, type RankedEntry } from '../search/engine';
+import { BANK_TIME_KEY } from '../search/search_index';
+import { searchStatements, type SearchLogRow, type SearchStatements } from '../search/statements';
+import { isVip } from './account';
+
+/** The parameters each endpoint of this table reads (every other parameter is ignored). */
+export const SEARCH_ENDPOINT_PARAMS = {
+  '/topic/search': ['search'],
+  '/searchTopicLog/list': ['page', 'pageSize'],
+  '/searchTopicLog/find': ['id'],
+} as const satisfies Record<string, readonly string[]>;
+
+/** The longest search text taken (a whole page read from a photo fits). */
+export const MAX_SEARCH_TEXT = 2000;
+export const MAX_LOG_PAGE_SIZE = 100;
+
+/** Refusal of a search by a caller with no quota and no membership. */
+export const QUOTA_CODE = '402';
+const noQuota = () => new ApiError(QUOTA_CODE, '您的搜题次数不足');
+
+/** What a log entry keeps of the question it found, as it was at the time of the search. */
+interface FoundQuestion {
+  question: QuestionRow;
+  car_types: string;
+  sort: number;
+  created_time: string;
+  updated_time: string;
+}
+
+/** Rates travel with four decimals, cut rather than rounded: only an exact match shows 100 %. */
+const wireRate = (rate: number) => Math.floor(rate * 10000) / 10000;
+
+/** ISO 8601 form (China Standard Time, with its offset) of a wire time "YYYY-MM-DD HH:mm:ss". */
+const isoTime = (wire: string) => `${wire.replace(' ', 'T')}+08:00`;
+
+function found(s: SearchStatements, r: RankedEntry, bankTime: string): FoundQuestion | null {
+  const question = s.questionById(r.entry.question_id);
+  if (!question) return null;
+  return {
+    question,
+    car_types: r.entry.car_types,
+    sort: s.ordinalInClass(question.car_type, question.id),
+    created_time: bankTime,
+    updated_time: bankTime,
+  };
+}
+
+function searchItemJson(ctx: EndpointContext, f: FoundQuestion, rate: number, isDeleted: boolean) {
+  const q = f.question;
+  return {
+    id: q.id,
+    question: q.question,
+    option_a: q.option_a,
+    option_b: q.option_b,
+    option_c: q.option_c,
+    option_d: q.option_d,
+    answer: q.answer,
+    image_url: q.image === '' ? '' : ctx.staticUrl(q.image),
+    explain: q.explain,
+    car_types: f.car_types,
+    type: q.type,
+    sort: f.sort,
+    special: q.special,
+    is_deleted: isDeleted ? 1 : 0,
+    created_time: f.created_time,
+    updated_time: f.updated_time,
+    match_rate: rate,
+  };
+}
+
+/** Whether the bank still holds the logged question as it was found. */
+function stillInBank(s: SearchStatements, q: QuestionRow): boolean {
+  const now = s.questionById(q.id);
+  return now !== undefined && JSON.stringify(now) === JSON.stringify(q);
+}
+
+function logJson(ctx: EndpointContext, row: SearchLogRow) {
+  const f = JSON.parse(row.item) as FoundQuestion;
+  return {
+    id: row.id,
+    customer_id: row.account_id,
+    topic_id: row.topic_id,
+    content: row.content,
+    created_time: row.created_time,
+    updated_time: isoTime(row.updated_time),
+    topic: {
+      id: f.question.id,
+      question: f.question.question,
+      image_url: f.question.image === '' ? '' : ctx.staticUrl(f.question.image),
+    },
+  };
+}
+
+export function registerSearchRoutes(endpoints: EndpointTable): void {
+  /**
+   * Ranks the whole bank against the text. A caller with neither quota nor membership is refused
+   * before searching; a search with at least one match costs a non-member one unit, taken in the
+   * same transaction as the log entry, so a refused or failed search costs nothing.
+   */
+  endpoints.set('/topic/search', {
+    auth: 'required',
+    handle(ctx) {
+      const { params, store, now } = ctx;
+      const account = ctx.account!;
+      const text = params.text('search', MAX_SEARCH_TEXT);
+      const s = searchStatements(store.db);
+      const asset = store.assetOf(account.id, now);
+      const member = isVip(asset, now);
+      if (!member && asset.usable_count <= 0) throw noQuota();
+
+      const bankTime = s.meta(BANK_TIME_KEY) ?? now;
+      const matches = rankQuery(s, text)
+        .map((r) => ({ f: found(s, r, bankTime), rate: wireRate(r.rate) }))
+        .filter((m): m is { f: FoundQuestion; rate: number } => m.f !== null);
+      if (matches.length > 0) {
+        if (!member && !s.spendOne(account.id, now)) throw noQuota();
+        const best = matches[0];
+        s.addLog(account.id, best.f.question.id, text, best.rate, JSON.stringify(best.f), now);
+      }
+      return { list: matches.map((m) => searchItemJson(ctx, m.f, m.rate, false)) };
+    },
+  });
+
+  endpoints.set('/searchTopicLog/list', {
+    auth: 'required',
+    handle(ctx) {
+      const { params, store } = ctx;
+      const account = ctx.account!;
+      const page = params.int('page', 1, 1_000_000);
+      const pageSize = params.int('pageSize', 1, MAX_LOG_PAGE_SIZE);
+      const s = searchStatements(store.db);
+      return {
+        total: s.countLogs(account.id),
+        list: s.logsOf(account.id, pageSize, (page - 1) * pageSize).map((row) => logJson(ctx, row)),
+      };
+    },
+  });
+
+  endpoints.set('/searchTopicLog/find', {
+    auth: 'required',
+    handle(ctx) {
+      const { params, store } = ctx;
+      const id = params.int('id', 1, Number.MAX_SAFE_INTEGER);
+      const s = searchStatements(store.db);
+      // Somebody else's entry answers exactly like one that does not exist.
+      const row = s.logOf(ctx.account!.id, id);
+      if (!row) throw new ApiError('400', '记录不存在', `no search log ${id} of this caller`);
+      const f = JSON.parse(row.item) as FoundQuestion;
+      return searchItemJson(ctx, f, row.match_rate, !stillInBank(s, f.question));
+    },
+  });
+}

@@ -1,0 +1,274 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { openDatabase, type DB } from '../src/db/database';
+import { FIXTURES, call, fixtureApp, registerTourist } from './support/client';
+
+const SERVER = resolve(FIXTURES, '..', '..');
+
+/** The real seed bank: ranking only means something on real questions. */
+let srv: Awaited<ReturnType<typeof fixtureApp>>;
+let db: DB;
+
+beforeAll(async () => {
+  srv = await fixtureApp({ contentDir: join(SERVER, 'content'), staticDir: join(SERVER, 'static') });
+  db = openDatabase(srv.dbFile); // a second connection, to set and read quota as the purchase flow would
+});
+afterAll(async () => {
+  db.close();
+  await srv.cleanup();
+});
+
+interface Item {
+  id: number;
+  question: string;
+  option_a: string;
+  option_b: string;
+  option_c: string;
+  option_d: string;
+  match_rate: number;
+  car_types: string;
+}
+
+async function tourist(usable: number, expire = ''): Promise<{ token: string; id: number }> {
+  const r = await call(srv.app, '/login/doRegisterTourist');
+  db.prepare('UPDATE assets SET usable_count = ?, expire_time = ? WHERE account_id = ?').run(usable, expire, r.data.id);
+  return { token: r.data.token as string, id: r.data.id as number };
+}
+const quota = (id: number) => (db.prepare('SELECT usable_count AS n FROM assets WHERE account_id = ?').get(id) as { n: number }).n;
+const search = (token: string, text: string) => call(srv.app, '/topic/search', { search: text }, { token });
+
+describe('/topic/search ranking', () => {
+  let member: string;
+  beforeAll(async () => {
+    member = (await tourist(0, '永久')).token;
+  });
+
+  it.each([
+    ['a wrong character', '在高速公路上错过了要使出的出口，应当怎么做？', 10223],
+    ['look-alikes and half-width marks', '驾驶人在一个记分周期内累积记分己满l2分的,仍可以通过网上学法减分来避免满分学习.', 10131],
+    ['未 read as 末, a missing and a swapped character', '驾驶机动车在道路上行驶时，驾驶人末按规定系全安带，一次记多少分', 10121],
+    ['one of eighteen identical sign questions, told apart by its options', '如图所示,这个标志是何含义? A.减速让行 B.停车让行 C.注意让行人 D.会车让行', 10075],
+    ['a photo with option letters and line breaks', '遇执行紧急任务的救护车鸣警报器驶来时，可以与其抢行，以免\n被堵在后面。\nA、正确\nB、错误', 10297],
+    ['the first words only', '饮酒后驾驶机动车（非营运），首次', 10149],
+  ])('%s finds its question first', async (_case, text, id) => {
+    const r = await search(member, text);
+    expect(r.code).toBe('200');
+    const list = r.data.list as Item[];
+    expect(list[0].id).toBe(id);
+    expect(list.length).toBeLessThanOrEqual(5);
+    for (const item of list) expect(item.match_rate).toBeGreaterThan(0);
+    for (const item of list) expect(item.match_rate).toBeLessThanOrEqual(1);
+    expect(list.map((i) => i.match_rate)).toEqual([...list.map((i) => i.match_rate)].sort((a, b) => b - a));
+  });
+
+  it('rates the exact question 1 and a sloppy copy of it lower', async () => {
+    const exact = (await search(member, '机动车不得在下列哪些地点倒车？')).data.list as Item[];
+    expect(exact[0]).toMatchObject({ id: 10021, match_rate: 1 });
+    const sloppy = (await search(member, '机动车不得在下列娜些地倒车')).data.list as Item[];
+    expect(sloppy[0].id).toBe(10021);
+    expect(sloppy[0].match_rate).toBeLessThan(1);
+    expect(sloppy[0].match_rate).toBeGreaterThan(0.6);
+  });
+
+  it('answers a query shorter than a trigram from the questions that hold it', async () => {
+    const list = (await search(member, '倒车')).data.list as Item[];
+    expect(list.length).toBeGreaterThan(0);
+    expect(list[0].id).toBe(10021); // the shortest question holding it
+    for (const i of list) expect([i.question, i.option_a, i.option_b, i.option_c, i.option_d].join('|')).toContain('倒车');
+  });
+
+  it.each([['今天天气很好我们去公园玩吧'], ['高速公路天气真好我想吃饭了'], ['asdfghjkl'], ['   '], ['？！。']])(
+    'finds nothing for %j',
+    async (text) => {
+      const r = await search(member, text);
+      expect(r.code).toBe('200');
+      expect(r.data.list).toEqual([]);
+    },
+  );
+
+  it('answers the item shape the app decodes', async () => {
+    const r = await call(srv.app, '/topic/search', { search: '如图所示，这个标志是何含义？减速让行 停车让行 注意让行人 会车让行' }, { token: member, host: 'study.example' });
+    const item = r.data.list[0];
+    expect(Object.keys(item)).toEqual([
+      'id', 'question', 'option_a', 'option_b', 'option_c', 'option_d', 'answer', 'image_url', 'explain', 'car_types',
+      'type', 'sort', 'special', 'is_deleted', 'created_time', 'updated_time', 'match_rate',
+    ]);
+    expect(item).toMatchObject({ id: 10075, answer: 'A', type: 2, car_types: 'A', is_deleted: 0, special: expect.stringMatching(/^\|.*\|$/) });
+    expect(item.image_url).toMatch(/^http:\/\/study\.example\/static\/.+/);
+    expect(item.sort).toBe(75); // its position in class A
+    expect(item.created_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  it('rejects a missing search text and a caller without a token', async () => {
+    expect((await call(srv.app, '/topic/search', {}, { token: member })).code).toBe('400');
+    expect((await call(srv.app, '/topic/search', { search: '倒车' })).code).toBe('401');
+  });
+});
+
+describe('/topic/search quota', () => {
+  const FOUND = '机动车、非机动车实行右侧通行。';
+
+  it('takes one unit from a non-member only when something was found', async () => {
+    const u = await tourist(2);
+    expect((await search(u.token, FOUND)).data.list.length).toBeGreaterThan(0);
+    expect(quota(u.id)).toBe(1);
+    expect((await search(u.token, '今天天气很好我们去公园玩吧')).data.list).toEqual([]);
+    expect(quota(u.id)).toBe(1);
+    expect((await call(srv.app, '/customer/asset', {}, { token: u.token })).data.usable_count).toBe(1);
+  });
+
+  it.each([
+    ['a permanent member', '永久'],
+    ['a member until a later date', '2999-01-01 00:00:00'],
+  ])('lets %s search with no quota, spending nothing', async (_who, expire) => {
+    const u = await tourist(0, expire);
+    const r = await search(u.token, FOUND);
+    expect(r.code).toBe('200');
+    expect(r.data.list[0].id).toBe(10001);
+    expect(quota(u.id)).toBe(0);
+  });
+
+  it('leaves a member’s quota alone', async () => {
+    const u = await tourist(4, '永久');
+    await search(u.token, FOUND);
+    expect(quota(u.id)).toBe(4);
+  });
+
+  it.each([
+    ['no membership', ''],
+    ['an expired membership', '2000-01-01 00:00:00'],
+  ])('refuses a caller with no quota and %s, logging nothing', async (_who, expire) => {
+    const u = await tourist(0, expire);
+    for (const text of [FOUND, '今天天气很好']) {
+      const r = await search(u.token, text);
+      expect(r).toMatchObject({ code: '402', msg: '您的搜题次数不足', data: null });
+    }
+    expect(quota(u.id)).toBe(0);
+    expect((await call(srv.app, '/searchTopicLog/list', { page: 1, pageSize: 20 }, { token: u.token })).data.total).toBe(0);
+  });
+
+  it('never lets concurrent searches spend more than there is', async () => {
+    const u = await tourist(3);
+    const replies = await Promise.all(Array.from({ length: 12 }, () => search(u.token, FOUND)));
+    const codes = replies.map((r) => r.code).sort();
+    expect(codes).toEqual([...Array(3).fill('200'), ...Array(9).fill('402')]);
+    expect(quota(u.id)).toBe(0);
+    const history = await call(srv.app, '/searchTopicLog/list', { page: 1, pageSize: 20 }, { token: u.token });
+    expect(history.data.total).toBe(3);
+  });
+});
+
+describe('search history', () => {
+  it('lists the caller’s own searches newest first, page by page, and only the caller’s', async () => {
+    const a = await tourist(10);
+    const b = await tourist(10);
+    const texts = ['机动车不得在下列哪些地点倒车？', '今天天气很好我们去公园玩吧', '在高速公路上错过了要使出的出口', '机动车、非机动车实行右侧通行'];
+    for (const t of texts) await search(a.token, t);
+    await search(b.token, '倒车');
+
+    const list = (page: number, token = a.token) => call(srv.app, '/searchTopicLog/list', { page, pageSize: 2 }, { token, host: 'study.example' });
+    const p1 = await list(1);
+    expect(p1.code).toBe('200');
+    expect(p1.data.total).toBe(3); // the search that found nothing is not logged
+    expect(p1.data.list.map((e: { content: string }) => e.content)).toEqual([texts[3], texts[2]]);
+    expect(p1.data.list[0]).toEqual({
+      id: expect.any(Number),
+      customer_id: a.id,
+      topic_id: 10001,
+      content: texts[3],
+      created_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      updated_time: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+08:00$/),
+      topic: { id: 10001, question: '机动车、非机动车实行右侧通行。', image_url: '' },
+    });
+    const p2 = await list(2);
+    expect(p2.data.list.map((e: { topic_id: number }) => e.topic_id)).toEqual([10021]);
+    expect((await list(3)).data).toEqual({ total: 3, list: [] });
+    expect((await list(1, b.token)).data.total).toBe(1);
+  });
+
+  it('opens the caller’s own entry as the matched question, and nobody else’s', async () => {
+    const a = await tourist(5);
+    const b = await tourist(5);
+    const found = (await search(a.token, '在高速公路上错过了要使出的出口')).data.list[0] as Item;
+    const entry = (await call(srv.app, '/searchTopicLog/list', { page: 1, pageSize: 20 }, { token: a.token })).data.list[0];
+    const own = await call(srv.app, '/searchTopicLog/find', { id: entry.id }, { token: a.token });
+    expect(own.code).toBe('200');
+    expect(own.data).toMatchObject({ id: 10223, match_rate: found.match_rate, is_deleted: 0, answer: 'B' });
+    for (const [token, id] of [
+      [b.token, entry.id],
+      [a.token, entry.id + 100000],
+    ] as const) {
+      const other = await call(srv.app, '/searchTopicLog/find', { id }, { token });
+      expect(other).toMatchObject({ code: '400', msg: '记录不存在', data: null });
+    }
+    expect((await call(srv.app, '/searchTopicLog/find', { id: entry.id })).code).toBe('401');
+  });
+});
+
+describe('search index and the bank', () => {
+  it('answers identical questions of several classes once, and follows the bank when it is rewritten', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'search-bank-'));
+    const content = join(dir, 'content');
+    cpSync(join(FIXTURES, 'content'), content, { recursive: true });
+    const fileB = join(content, 'class_b.json');
+    const bankB = JSON.parse(readFileSync(fileB, 'utf8'));
+    const shared = { ...bankB.questions[0], id: 20099, question: '夜间会车时应当在距相对方向来车150米以外改用近光灯。', specials: ['1'] };
+    bankB.questions.push(shared);
+    const bankA = JSON.parse(readFileSync(join(content, 'class_a.json'), 'utf8'));
+    bankA.questions.push({ ...shared, id: 10099, specials: [bankA.topics[0].special] });
+    writeFileSync(join(content, 'class_a.json'), JSON.stringify(bankA));
+    writeFileSync(fileB, JSON.stringify(bankB));
+    const options = { dbFile: join(dir, 'app.db'), contentDir: content, staticDir: join(FIXTURES, 'static'), webDir: join(dir, 'web') };
+    let app = await buildApp(options);
+    try {
+      const token = await registerTourist(app);
+      const own = openDatabase(options.dbFile);
+      own.prepare(`UPDATE assets SET expire_time = '永久'`).run();
+      own.close();
+      const r = await call(app, '/topic/search', { search: '夜间会车时应当在距相对方向来车150米以外改用近光灯' }, { token });
+      expect(r.data.list.map((i: Item) => [i.id, i.car_types])).toEqual([[10099, 'A,B']]);
+      const entry = (await call(app, '/searchTopicLog/list', { page: 1, pageSize: 20 }, { token })).data.list[0];
+
+      // The bank changes: the question is reworded. The index follows; the history keeps what was found.
+      bankA.questions.at(-1).question = '夜间在窄路会车时，应当减速靠右并改用近光灯。';
+      bankB.questions.pop();
+      writeFileSync(join(content, 'class_a.json'), JSON.stringify(bankA));
+      writeFileSync(fileB, JSON.stringify(bankB));
+      await app.close();
+      app = await buildApp(options);
+      const again = await call(app, '/topic/search', { search: '夜间在窄路会车时，应当减速靠右' }, { token });
+      expect(again.data.list[0]).toMatchObject({ id: 10099, car_types: 'A' });
+      const old = await call(app, '/topic/search', { search: '夜间会车时应当在距相对方向来车150米以外改用近光灯' }, { token });
+      expect(old.data.list.map((i: Item) => i.question)).not.toContain('夜间会车时应当在距相对方向来车150米以外改用近光灯。');
+      const kept = await call(app, '/searchTopicLog/find', { id: entry.id }, { token });
+      expect(kept.data).toMatchObject({ id: 10099, question: '夜间会车时应当在距相对方向来车150米以外改用近光灯。', is_deleted: 1 });
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('builds the index for a database that has a bank but no index yet', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'search-old-'));
+    const options = { dbFile: join(dir, 'app.db'), contentDir: join(FIXTURES, 'content'), staticDir: join(FIXTURES, 'static'), webDir: join(dir, 'web') };
+    try {
+      await (await buildApp(options)).close();
+      const old = openDatabase(options.dbFile);
+      old.exec(`DELETE FROM search_entries; INSERT INTO search_fts (search_fts) VALUES ('rebuild'); DELETE FROM meta WHERE key = 'search_index'`);
+      old.close();
+      const app = await buildApp(options);
+      const token = await registerTourist(app);
+      const own = openDatabase(options.dbFile);
+      own.prepare(`UPDATE assets SET usable_count = 1`).run();
+      own.close();
+      const r = await call(app, '/topic/search', { search: '判断题1：机动车应当靠道路右侧通行' }, { token });
+      await app.close();
+      expect(r.data.list[0].id).toBe(10001);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
