@@ -32,6 +32,8 @@ export interface PurchaseScreenLogic {
   chargeSource: ChargeSource;
   /** Starts the two-page view afresh on the given page. */
   resetPageController(initialPage: number): void;
+  /** Where to close the screen while it is open; null once it has closed. */
+  attachScreen?(close: ((result?: unknown) => void) | null): void;
 }
 
 /**
@@ -186,11 +188,14 @@ export class BaseController {
         chargeLogic.memberAgreed = false;
       });
     }
-    const result = await Nav.showDialog<unknown>((close) => screen.render(logic, close), {
-      barrier: 'transparent',
-      backResult: true,
-      name: PURCHASE_DIALOG_NAME,
-    });
+    const result = await Nav.showDialog<unknown>(
+      (close) => {
+        logic.attachScreen?.(close);
+        return screen.render(logic, close);
+      },
+      { barrier: 'transparent', backResult: true, name: PURCHASE_DIALOG_NAME },
+    );
+    logic.attachScreen?.(null);
     if (result != null && this.chargeSource === 'home' && Registry.isRegistered('HomeLogic')) {
       const home = Registry.find<{ getRedPacket?: (type: number) => unknown }>('HomeLogic');
       try {

@@ -68,7 +68,7 @@ export class ChargeLogic extends AdBaseController implements PurchaseScreenLogic
   payType: PayType = 'alipay';
   payWays: PayWay[] = [{ iconPath: 'home/icon_pay_alipay', title: '支付宝支付', checked: true }];
   pageController: PageModel = this.makePageController(0);
-  /** Closes the screen while it is open (set by the screen when it is drawn). */
+  /** Closes the screen while it is open (set by `gotoCharge` when it opens the screen). */
   private screenClose: ((result?: unknown) => void) | null = null;
   private readonly http: Pick<HttpManager, 'post'>;
   private paying = false;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { ChargeItem } from '../../model/charge_list_result';
 import {
@@ -233,10 +233,6 @@ const ChargePager = observer(function ChargePager(props: { logic: ChargeLogic })
  */
 export const ChargePage = observer(function ChargePage(props: { logic: ChargeLogic; close: (result?: unknown) => void }) {
   const { logic, close } = props;
-  useEffect(() => {
-    logic.attachScreen(close);
-    return () => logic.attachScreen(null);
-  }, [logic, close]);
   const tab = (type: ChargeType, text: string) => {
     const selected = logic.chargeType === type;
     return (

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { BaseController } from '../../../common/base_controller';
+import { BaseController, PURCHASE_DIALOG_NAME } from '../../../common/base_controller';
 import { LoginResult } from '../../../model/login_result';
 import { tryDecode } from '../../../model/decode';
 import { Api } from '../../../network/api';
@@ -151,11 +151,9 @@ export class LoginLogic extends BaseController {
       return;
     }
     if (back === 'main') {
-      if (Registry.isRegistered('ChargeLogic')) {
-        const charge = Registry.find<{ pay(): Promise<void> }>('ChargeLogic');
-        void charge.pay();
-      }
-      Nav.until(AppRoutes.main);
+      // Back to the purchase screen that sent the user here (it stays open), and on with the payment.
+      Nav.popUntil((e) => e.name === PURCHASE_DIALOG_NAME || (e.kind === 'route' && e.name === AppRoutes.main));
+      if (Registry.isRegistered('ChargeLogic')) void Registry.find<{ pay(): Promise<void> }>('ChargeLogic').pay();
       return;
     }
     void Nav.offNamed(back);
