@@ -1,16 +1,23 @@
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { loadContent } from './db/content';
 import { composeBank, openDatabase, syncBank } from './db/database';
+import { OrdersStore } from './db/orders_store';
+import { loadProducts, syncProducts } from './db/products';
 import { Store } from './db/store';
 import { ValueCipher } from './plugins/cipher';
 import { ensureSearchIndex } from './search/search_index';
 import { registerEnvelope, type EndpointTable } from './plugins/envelope';
 import { registerAccountRoutes } from './routes/account';
 import { registerSearchRoutes } from './routes/search';
+import { NOTIFY_PATH, registerAlipayNotify } from './routes/alipay_notify';
+import { registerLoginRoutes } from './routes/login';
+import { registerPurchaseRoutes } from './routes/purchase';
 import { registerTopicRoutes } from './routes/topic';
 import { registerWeb } from './routes/web';
+import { createProviders, type ProviderSettings } from './sim/providers';
+import { registerSimRoutes } from './sim/routes';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -33,6 +40,10 @@ export interface BuildOptions {
   /** The built app served at "/" (default dist/app); skipped when it has no index.html. */
   webDir?: string;
   logger?: boolean;
+  /** Products on sale (default products.json of the content folder; missing: nothing on sale). */
+  productsFile?: string;
+  /** WeChat and Alipay settings; generated development keys go beside the database file by default. */
+  providers?: Partial<ProviderSettings>;
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
@@ -45,7 +56,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const db = openDatabase(opts.dbFile);
   try {
-    if (opts.seed ?? true) syncBank(db, composeBank(loadContent(contentDir, staticDir), synthetic));
+    if (opts.seed ?? true) {
+      syncBank(db, composeBank(loadContent(contentDir, staticDir), synthetic));
+      syncProducts(db, loadProducts(opts.productsFile ?? join(contentDir, 'products.json')));
+    }
     ensureSearchIndex(db);
   } catch (e) {
     db.close();
@@ -66,11 +80,21 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return jsonParser(request, text, done);
   });
 
+  const providers = createProviders(app, { keyFile: join(dirname(opts.dbFile), 'alipay-dev-keys.json'), ...opts.providers }, NOTIFY_PATH);
+  app.addHook('preClose', async () => {
+    providers.simAlipay?.stop();
+  });
+  const orders = new OrdersStore(db);
+
   const endpoints: EndpointTable = new Map();
   registerAccountRoutes(endpoints);
   registerTopicRoutes(endpoints);
   registerSearchRoutes(endpoints);
+  registerLoginRoutes(endpoints, { orders, wechat: providers.wechat });
+  registerPurchaseRoutes(endpoints, { orders, alipay: providers.alipay, notifyUrl: providers.notifyUrl });
   registerEnvelope(app, { cipher, store, endpoints });
+  await registerAlipayNotify(app, { store, orders, alipay: providers.alipay });
+  registerSimRoutes(app, { wechat: providers.simWechat, alipay: providers.simAlipay });
   await registerWeb(app, staticDir, webDir);
   await app.ready();
   return app;

@@ -20,6 +20,16 @@ const app = await buildApp({
   cipherKey: process.env.CIPHER_KEY || DEFAULT_CIPHER_KEY,
   syntheticPerClass: synthetic,
   logger: process.env.LOG === '1',
+  providers: {
+    simulated: !/^(0|off|false|no)$/i.test((process.env.SIMULATED_PROVIDERS ?? '').trim()),
+    wechatAppId: process.env.WECHAT_APP_ID || undefined,
+    alipayAppId: process.env.ALIPAY_APP_ID || undefined,
+    appPrivateKey: process.env.ALIPAY_APP_PRIVATE_KEY || undefined,
+    alipayPublicKey: process.env.ALIPAY_PUBLIC_KEY || undefined,
+    simPrivateKey: process.env.ALIPAY_SIM_PRIVATE_KEY || undefined,
+    alipayNotifyUrl: process.env.ALIPAY_NOTIFY_URL || undefined,
+    keyFile: join(dataDir, 'alipay-dev-keys.json'),
+  },
 });
 await app.listen({ port, host });
 const address = app.server.address();

@@ -51,7 +51,7 @@ describe('/topic/search ranking', () => {
     ['look-alikes and half-width marks', '驾驶人在一个记分周期内累积记分己满l2分的,仍可以通过网上学法减分来避免满分学习.', 10131],
     ['未 read as 末, a missing and a swapped character', '驾驶机动车在道路上行驶时，驾驶人末按规定系全安带，一次记多少分', 10121],
     ['one of eighteen identical sign questions, told apart by its options', '如图所示,这个标志是何含义? A.减速让行 B.停车让行 C.注意让行人 D.会车让行', 10075],
-    ['a photo with option letters and line breaks', '遇执行紧急任务的救护车鸣警报器驶来时，可以与其抢行，以免\n被堵在后面。\nA、正确\nB、错误', 10297],
+    ['a photo with option letters and line breaks', '洒水车、清扫车作业时可以不受车辆分\n道行驶的限制，必要时也可以逆向行驶。\nA、正确\nB、错误', 10297],
     ['the first words only', '饮酒后驾驶机动车（非营运），首次', 10149],
   ])('%s finds its question first', async (_case, text, id) => {
     const r = await search(member, text);

@@ -17,6 +17,9 @@ import { Nav } from '../routes/navigator';
 
 export type ChargeSource = 'home' | 'mine';
 
+/** The name the purchase screen's dialog entry carries on the navigator stack. */
+export const PURCHASE_DIALOG_NAME = 'charge';
+
 /** Signed in means the stored account's login_type is the number 2 (the text "2" is not). */
 export function isWechatAccount(user: LoginResult | null | undefined): boolean {
   return user != null && user.loginType === 2;
@@ -29,6 +32,8 @@ export interface PurchaseScreenLogic {
   chargeSource: ChargeSource;
   /** Starts the two-page view afresh on the given page. */
   resetPageController(initialPage: number): void;
+  /** Where to close the screen while it is open; null once it has closed. */
+  attachScreen?(close: ((result?: unknown) => void) | null): void;
 }
 
 /**
@@ -143,6 +148,23 @@ export class BaseController {
     });
   }
 
+  /**
+   * The purchase shortcut of every entry but the home promotion: both markers become "mine", the
+   * purchase controller is made when missing, then the screen opens.
+   */
+  async chargeShortcut(): Promise<void> {
+    this.setChargeSource('mine');
+    const screen = purchaseScreen;
+    if (screen) {
+      if (!Registry.isRegistered('ChargeLogic')) Registry.lazyPut('ChargeLogic', () => screen.create());
+      const charge = Registry.find<PurchaseScreenLogic>('ChargeLogic');
+      runInAction(() => {
+        charge.chargeSource = 'mine';
+      });
+    }
+    await this.gotoCharge();
+  }
+
   /** Opens the purchase screen and waits until it closes; then the home tab's follow-up. */
   async gotoCharge(): Promise<void> {
     const screen = purchaseScreen;
@@ -166,10 +188,14 @@ export class BaseController {
         chargeLogic.memberAgreed = false;
       });
     }
-    const result = await Nav.showDialog<unknown>((close) => screen.render(logic, close), {
-      barrier: 'transparent',
-      backResult: true,
-    });
+    const result = await Nav.showDialog<unknown>(
+      (close) => {
+        logic.attachScreen?.(close);
+        return screen.render(logic, close);
+      },
+      { barrier: 'transparent', backResult: true, name: PURCHASE_DIALOG_NAME },
+    );
+    logic.attachScreen?.(null);
     if (result != null && this.chargeSource === 'home' && Registry.isRegistered('HomeLogic')) {
       const home = Registry.find<{ getRedPacket?: (type: number) => unknown }>('HomeLogic');
       try {

@@ -29,6 +29,8 @@ export interface AppSettings {
   rewardAdId: string;
   interactionAdId: string;
   feedAdId: string;
+  /** Base URL of the simulated WeChat and Alipay services the development stand-ins talk to. */
+  simBaseUrl: string;
   /** Base URL of the maker's app-extras service. */
   extrasBaseUrl: string;
   versionName: string;
@@ -49,6 +51,7 @@ export const settings: AppSettings = {
   rewardAdId: pick('VITE_REWARD_AD_ID', '889301246'),
   interactionAdId: pick('VITE_INTERACTION_AD_ID', '889301247'),
   feedAdId: pick('VITE_FEED_AD_ID', '889301248'),
+  simBaseUrl: pick('VITE_SIM_BASE_URL', '/'),
   extrasBaseUrl: pick('VITE_EXTRAS_BASE_URL', '/'),
   versionName: pick('VITE_VERSION_NAME', '1.0.0'),
 };

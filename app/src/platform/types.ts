@@ -104,6 +104,24 @@ export interface AlipaySdk {
   pay(orderString: string): Promise<{ resultStatus: string; memo?: string; result?: string }>;
 }
 
+/** Runtime permissions the app asks for. */
+export type PermissionName = 'camera' | 'photos' | 'storage';
+/** A permission's state: asked and granted, refused (may be asked again), or refused for good. */
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
+export interface PermissionHost {
+  status(name: PermissionName): Promise<PermissionStatus>;
+  /** Asks the user (the system prompt); resolves with the answer. */
+  request(name: PermissionName): Promise<PermissionStatus>;
+  /** Opens the system settings page of the app; resolves when it returns. */
+  openAppSettings(): Promise<void>;
+}
+
+/** The device's picture gallery. */
+export interface GalleryHost {
+  /** Saves a picture under the file name; resolves with whether it was saved. */
+  saveImage(bytes: Uint8Array, fileName: string, mimeType: string): Promise<boolean>;
+}
+
 export interface Platform {
   readonly kind: 'browser' | 'android' | 'test';
   prefs: PreferencesBackend;
@@ -113,4 +131,6 @@ export interface Platform {
   ads: AdNativeChannels;
   wechat: WechatSdk;
   alipay: AlipaySdk;
+  permissions: PermissionHost;
+  gallery: GalleryHost;
 }

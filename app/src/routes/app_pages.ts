@@ -7,6 +7,7 @@ import { createElement, type FunctionComponent } from 'react';
 import type { RouteContext, RouteDef } from './navigator';
 import { Registry } from './registry';
 import { LoginMiddleWare } from './login_middleware';
+import { AppRoutes } from './route_names';
 import { PurchaseScreen, type PurchaseScreenLogic } from '../common/base_controller';
 import { SplashBinding } from '../pages/splash/splash_binding';
 import { SplashPage } from '../pages/splash/splash_page';
@@ -75,30 +76,7 @@ function withLogic<L>(name: string, page: FunctionComponent<{ logic: L }>) {
   return () => createElement(page, { logic: Registry.find<L>(name) });
 }
 
-export const AppRoutes = {
-  splash: '/splash',
-  login: '/login',
-  main: '/main',
-  home: '/home',
-  practice: '/practice',
-  specialPractice: '/practice/special_practice',
-  study: '/practice/study',
-  exam: '/practice/exam',
-  practiceSetting: '/practice/practice_setting',
-  mine: '/mine',
-  textSearch: '/home/text_search',
-  photoSearch: '/home/photo_search',
-  mineSetting: '/mine/setting',
-  feedback: '/mine/feedback',
-  myOrder: '/mine/myOrder',
-  record: '/mine/record',
-  recordDetail: '/mine/record/record_detail',
-  myConversion: '/point/myConversion',
-  infoList: '/home/infoList',
-  about: '/mine/about',
-  articleDetail: '/home/articel_detail',
-  webView: '/webView',
-} as const;
+export { AppRoutes };
 
 let photoKeySeq = 0;
 

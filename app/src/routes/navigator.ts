@@ -44,6 +44,8 @@ export interface DialogOptions {
   barrier?: string;
   /** The result the dialog closes with when the back action closes it (undefined by default). */
   backResult?: unknown;
+  /** A name the dialog's entry carries, so that `until` can stop at it (none by default). */
+  name?: string;
 }
 
 interface EntryBase extends RouteContext {
@@ -222,10 +224,14 @@ class NavigatorCore {
   }
 
   until(name: string): void {
+    this.popUntil((e) => e.kind === 'route' && e.name === name);
+  }
+
+  /** Pops every entry above the topmost one that `keep` accepts (the root entry always stays). */
+  popUntil(keep: (entry: RouteEntry) => boolean): void {
     let i = this.stack.length - 1;
     while (i > 0) {
-      const e = this.stack[i];
-      if (e.kind === 'route' && e.name === name) break;
+      if (keep(this.stack[i])) break;
       i--;
     }
     this.remove(this.stack.slice(i + 1));
@@ -242,7 +248,7 @@ class NavigatorCore {
     const entry: DialogEntry = {
       kind: 'dialog',
       key,
-      name: '',
+      name: opts.name ?? '',
       args: {},
       settle,
       render: render as (close: (result?: unknown) => void) => ReactNode,
@@ -329,6 +335,10 @@ export const Nav = {
   /** Pops until the named route is on top (or only the bottom entry is left). */
   until(name: string): void {
     core.until(name);
+  },
+  /** Pops every entry above the topmost one that `keep` accepts (the bottom entry stays). */
+  popUntil(keep: (entry: RouteEntry) => boolean): void {
+    core.popUntil(keep);
   },
   showDialog<T>(render: (close: (result?: T) => void) => ReactNode, opts?: DialogOptions): Promise<T | undefined> {
     return core.dialog<T>(render, opts);

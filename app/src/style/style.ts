@@ -81,6 +81,9 @@ export const blueGradient: readonly string[] = [mColorBlueLight, mColorBlue];
 /** The red-orange gradient of the confirming buttons. */
 export const redGradient: readonly string[] = [mColorRedFF7857, mColorRedFF491B];
 
+/** The orange gradient of the sign-in, agreement and confirming buttons of the account screens. */
+export const orangeGradient: readonly string[] = [mColorRedFF6134, mColorRedFFA093];
+
 /** A CSS linear gradient over `colors`; `direction` defaults to top to bottom. */
 export function linearGradient(colors: readonly string[], direction = 'to bottom'): string {
   if (colors.length === 0) return 'transparent';

@@ -19,6 +19,14 @@ export interface MyAlertProps {
   onClose?: () => void;
   /** Card width in design units (295 by default). */
   width?: number;
+  /** Colours of the right button's gradient (`redGradient` by default). */
+  rightGradient?: readonly string[];
+  /** Text colour of the left button (`mColorBlack6` by default). */
+  leftTextColor?: string;
+  /** The dialog's accessible name; the title when it is text. */
+  label?: string;
+  /** Marks the card for tests and journeys (`data-dialog-name`). */
+  dialogName?: string;
   style?: CSSProperties;
 }
 
@@ -35,6 +43,9 @@ export function MyAlert(props: MyAlertProps) {
   return (
     <div
       role="dialog"
+      aria-modal="true"
+      aria-label={props.label ?? (typeof props.title === 'string' ? props.title : undefined)}
+      data-dialog-name={props.dialogName}
       onClick={(e) => e.stopPropagation()}
       style={{
         position: 'relative',
@@ -81,7 +92,7 @@ export function MyAlert(props: MyAlertProps) {
             width={buttonWidth}
             height={42}
             radius={21}
-            textColor={mColorBlack6}
+            textColor={props.leftTextColor ?? mColorBlack6}
             bgColor={mColorF4F4F4}
             onTap={props.onLeft}
           />
@@ -116,7 +127,7 @@ export function MyAlert(props: MyAlertProps) {
             height={42}
             radius={21}
             textColor={mColorWhite}
-            gradientColors={redGradient}
+            gradientColors={props.rightGradient ?? redGradient}
             onTap={props.onRight}
           />
         )}

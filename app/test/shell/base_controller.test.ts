@@ -153,7 +153,7 @@ describe('gotoCharge', () => {
     await settle(1);
     expect(Registry.find('ChargeLogic')).toBe(charge);
     expect(charge.memberAgreed).toBe(false);
-    expect(charge.initialPage).toBe(1);
+    expect(charge.pageController.page).toBe(1);
     Nav.back(true);
     await again;
   });

@@ -2,7 +2,7 @@
  * A fresh app process for integration tests: the platform, the loaded preference store, a new ad
  * service, and an empty registry and navigator stack.
  */
-import type { AdNativeChannels, SqlHost } from '../../src/platform/types';
+import type { AdNativeChannels, AlipaySdk, SqlHost, WechatSdk } from '../../src/platform/types';
 import { setPlatform } from '../../src/platform';
 import { Nav } from '../../src/routes/navigator';
 import { Registry } from '../../src/routes/registry';
@@ -26,6 +26,8 @@ export interface ProcessOptions {
   prefs?: Record<string, unknown>;
   ads?: AdNativeChannels;
   sql?: SqlHost;
+  wechat?: WechatSdk;
+  alipay?: AlipaySdk;
 }
 
 /**
@@ -37,7 +39,13 @@ export async function startProcess(opts: ProcessOptions = {}): Promise<TestPlatf
   Registry.reset();
   const raw: Record<string, string> = {};
   for (const [k, v] of Object.entries(opts.prefs ?? {})) raw[k] = typeof v === 'string' ? v : JSON.stringify(v);
-  const platform = createTestPlatform({ prefs: new MemoryPreferences(raw), ads: opts.ads, sql: opts.sql });
+  const platform = createTestPlatform({
+    prefs: new MemoryPreferences(raw),
+    ads: opts.ads,
+    sql: opts.sql,
+    wechat: opts.wechat,
+    alipay: opts.alipay,
+  });
   setPlatform(platform);
   SpUtil.resetForTests();
   resetDeviceIdForTests();

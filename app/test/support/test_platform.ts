@@ -2,6 +2,8 @@ import type {
   AdNativeChannels,
   AlipaySdk,
   AppHost,
+  GalleryHost,
+  PermissionHost,
   LifecycleState,
   Platform,
   PreferencesBackend,
@@ -101,12 +103,25 @@ export class FakeWechat implements WechatSdk {
   }
 }
 
+/** Keeps every saved picture; `fail` makes saving fail. */
+export class RecordingGallery implements GalleryHost {
+  readonly saved: { fileName: string; bytes: number; mimeType: string }[] = [];
+  fail = false;
+  async saveImage(bytes: Uint8Array, fileName: string, mimeType: string): Promise<boolean> {
+    if (this.fail) return false;
+    this.saved.push({ fileName, bytes: bytes.length, mimeType });
+    return true;
+  }
+}
+
 export interface TestPlatformOptions {
   prefs?: Record<string, string> | MemoryPreferences;
   sql?: SqlHost;
   ads?: AdNativeChannels;
   wechat?: WechatSdk;
   alipay?: AlipaySdk;
+  permissions?: PermissionHost;
+  gallery?: GalleryHost;
   model?: string;
   versionName?: string;
 }
@@ -130,5 +145,11 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     ads: opts.ads ?? adsOffChannels(),
     wechat: opts.wechat ?? new FakeWechat(),
     alipay: opts.alipay ?? { pay: async () => ({ resultStatus: '6001' }) },
+    permissions: opts.permissions ?? {
+      status: async () => 'granted',
+      request: async () => 'granted',
+      openAppSettings: async () => {},
+    },
+    gallery: opts.gallery ?? new RecordingGallery(),
   };
 }

@@ -105,4 +105,60 @@ CREATE TABLE IF NOT EXISTS search_logs (
   updated_time TEXT    NOT NULL
 );
 CREATE INDEX IF NOT EXISTS search_logs_account ON search_logs(account_id, id);
+
+-- Sign-in links: one WeChat person (openid of our WeChat application) to one account.
+CREATE TABLE IF NOT EXISTS wechat_links (
+  openid     TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL UNIQUE REFERENCES accounts(id) ON DELETE CASCADE,
+  created    TEXT NOT NULL
+);
+
+-- Products on sale, rewritten from the content file when it changes; prices in fen.
+CREATE TABLE IF NOT EXISTS products (
+  id            INTEGER PRIMARY KEY,
+  type          INTEGER NOT NULL,
+  title         TEXT    NOT NULL,
+  amount        TEXT    NOT NULL,
+  amount_fen    INTEGER NOT NULL,
+  cross_amount  TEXT    NOT NULL,
+  intro         TEXT,
+  plan_end_time TEXT,
+  is_recommend  INTEGER NOT NULL,
+  count         INTEGER NOT NULL,
+  time_way      TEXT    NOT NULL,
+  sort          INTEGER NOT NULL
+);
+
+-- Orders keep what was sold at the time (name, kind, price). Deleting an account deletes its unpaid
+-- orders and keeps the paid ones as accounting records without a person (account_id NULL).
+CREATE TABLE IF NOT EXISTS orders (
+  id            INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_no      TEXT    NOT NULL UNIQUE,
+  account_id    INTEGER REFERENCES accounts(id) ON DELETE SET NULL,
+  product_id    INTEGER NOT NULL,
+  product_name  TEXT    NOT NULL,
+  product_type  INTEGER NOT NULL,
+  product_count INTEGER NOT NULL,
+  time_way      TEXT    NOT NULL,
+  amount        TEXT    NOT NULL,
+  amount_fen    INTEGER NOT NULL,
+  pay_type      INTEGER NOT NULL,
+  oaid          TEXT    NOT NULL DEFAULT '',
+  paid          INTEGER NOT NULL DEFAULT 0,
+  trade_no      TEXT,
+  pay_amount    TEXT,
+  pay_time      TEXT,
+  created_time  TEXT    NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_account_paid ON orders(account_id, paid, pay_time);
+
+-- Every payment notification received, with what was made of it (credited, replay, or why not).
+CREATE TABLE IF NOT EXISTS pay_notices (
+  id           INTEGER PRIMARY KEY AUTOINCREMENT,
+  received     TEXT NOT NULL,
+  out_trade_no TEXT NOT NULL,
+  trade_no     TEXT NOT NULL,
+  verdict      TEXT NOT NULL,
+  body         TEXT NOT NULL
+);
 `;

@@ -77,8 +77,13 @@ export type AuthMode = 'none' | 'optional' | 'required';
 export interface Endpoint {
   /** none: no caller needed; optional: anonymous allowed, a sent token must be known; required: a known token. */
   auth: AuthMode;
+  /**
+   * An asynchronous step before the transaction, for a call to an outside service (a provider's code
+   * exchange); its result is handed to `handle`. Throw ApiError for an envelope failure.
+   */
+  prepare?(ctx: EndpointContext): Promise<unknown>;
   /** Runs inside one database transaction; throw ApiError for an envelope failure. */
-  handle(ctx: EndpointContext): unknown;
+  handle(ctx: EndpointContext, prepared?: unknown): unknown;
 }
 
 export type EndpointTable = Map<string, Endpoint>;
@@ -153,7 +158,8 @@ export function registerEnvelope(app: FastifyInstance, opts: EnvelopeOptions): v
         now: formatTime(),
         staticUrl: (file) => base + file.split('/').map(encodeURIComponent).join('/'),
       };
-      const data = store.db.transaction(() => endpoint.handle(ctx))();
+      const prepared = endpoint.prepare ? await endpoint.prepare(ctx) : undefined;
+      const data = store.db.transaction(() => endpoint.handle(ctx, prepared))();
       return send(reply, path, '200', '成功', data);
     } catch (e) {
       return fail(request, reply, path, e);

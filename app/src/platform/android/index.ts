@@ -11,6 +11,8 @@ import { createAndroidAppHost } from './app_host';
 import { createAndroidAdChannels } from './ad_channels';
 import { createWechatStandin } from '../standin/wechat_standin';
 import { createAlipayStandin } from '../standin/alipay_standin';
+import { createBrowserPermissions } from '../browser/permissions';
+import { createDownloadGallery, fatSafeFileName } from '../browser/gallery';
 
 export function createAndroidPlatform(): Platform {
   return {
@@ -22,5 +24,8 @@ export function createAndroidPlatform(): Platform {
     ads: createAndroidAdChannels(),
     wechat: createWechatStandin(),
     alipay: createAlipayStandin(),
+    // No media-store plugin in this build: the WebView's download, with a name Android accepts.
+    permissions: createBrowserPermissions(),
+    gallery: createDownloadGallery({ sanitizeName: fatSafeFileName }),
   };
 }

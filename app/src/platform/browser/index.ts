@@ -7,6 +7,8 @@ import { createBrowserAppHost, type BrowserAppHost } from './app_host';
 import { createAdStandin, type AdStandin, type AdStandinMode } from '../standin/ad_standin';
 import { createWechatStandin } from '../standin/wechat_standin';
 import { createAlipayStandin } from '../standin/alipay_standin';
+import { createBrowserPermissions } from './permissions';
+import { createDownloadGallery } from './gallery';
 
 const AD_MODES: readonly AdStandinMode[] = ['manual', 'instant', 'noreward'];
 const AD_MODE_KEY = 'adsim';
@@ -54,7 +56,9 @@ export function createBrowserPlatform(): BrowserPlatform {
     app: createBrowserAppHost(),
     sql: createSqliteHost(),
     ads: createAdStandin(adStandinMode(window.location.search, session)),
-    wechat: createWechatStandin(),
-    alipay: createAlipayStandin(),
+    wechat: createWechatStandin({ search: window.location.search }),
+    alipay: createAlipayStandin({ search: window.location.search }),
+    permissions: createBrowserPermissions(),
+    gallery: createDownloadGallery(),
   };
 }

@@ -2,9 +2,8 @@
  * Controller of the home tab: the vehicle class being studied and its practice entries, and the
  * tab's start-up sequence (asset refresh, home interstitial, purchase offer, privacy consent).
  */
-import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { action, makeObservable, observable, reaction } from 'mobx';
 import { AdBaseController } from '../../../common/ad_base_controller';
-import { PurchaseScreen, type PurchaseScreenLogic } from '../../../common/base_controller';
 import { CarTypeList, type CarItem } from '../../../model/car_type_list';
 import { tryDecode } from '../../../model/decode';
 import { Api } from '../../../network/api';
@@ -263,20 +262,6 @@ export class HomeLogic extends AdBaseController {
       noop,
       randomUuid(),
     );
-  }
-
-  /** The membership button and the first banner: the purchase screen opened from a page. */
-  async chargeShortcut(): Promise<void> {
-    this.setChargeSource('mine');
-    const screen = PurchaseScreen.installed;
-    if (screen) {
-      if (!Registry.isRegistered('ChargeLogic')) Registry.lazyPut('ChargeLogic', () => screen.create());
-      const charge = Registry.find<PurchaseScreenLogic>('ChargeLogic');
-      runInAction(() => {
-        charge.chargeSource = 'mine';
-      });
-    }
-    await this.gotoCharge();
   }
 
   /** The second banner: the guide tab of the shell, without its first-visit interstitial. */

@@ -1,8 +1,161 @@
-import { BaseController } from '../../../common/base_controller';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { BaseController, PURCHASE_DIALOG_NAME } from '../../../common/base_controller';
+import { LoginResult } from '../../../model/login_result';
+import { tryDecode } from '../../../model/decode';
+import { Api } from '../../../network/api';
+import { HttpManager } from '../../../network/http_manager';
+import { getPlatform, type WechatResponse } from '../../../platform';
+import { AppRoutes } from '../../../routes/route_names';
+import { Nav } from '../../../routes/navigator';
+import { Registry } from '../../../routes/registry';
+import { DBUtils } from '../../../utils/db_utils';
+import { LogUtil } from '../../../utils/log_util';
+import { Toasts } from '../../../utils/toast';
+import { UserUtil } from '../../../utils/user_util';
+import { delay } from '../../../utils/delay';
+import type { CarQuestionsDao } from '../../../db/dao/car_questions_dao';
+import { showLoginDipsDialog } from './login_dips_dialog';
 
-/** Controller of the 登录 screen; holds the route arguments until the screen is built. */
+/** Tab controllers told about the sign-in, in this order. */
+const SIGNED_IN_TABS = ['PracticeLogic', 'HomeLogic', 'MineLogic', 'PointLogic'];
+
+export interface LoginDeps {
+  http?: Pick<HttpManager, 'post'>;
+  dao?: () => Pick<CarQuestionsDao, 'deleteTable'>;
+  /** Shows the agreement reminder; resolves when it closes, having run `onAgree` on "同意". */
+  showReminder?: (onAgree: () => void) => Promise<void>;
+}
+
+/** Controller of the 登录 screen: WeChat authorisation, then the code exchange with the back end. */
 export class LoginLogic extends BaseController {
-  constructor(readonly args: Record<string, unknown> = {}) {
+  agreementChecked = false;
+  backRoute: string | null = null;
+  private readonly http: Pick<HttpManager, 'post'>;
+  private readonly dao: () => Pick<CarQuestionsDao, 'deleteTable'>;
+  private readonly showReminder: (onAgree: () => void) => Promise<void>;
+
+  constructor(
+    readonly args: Record<string, unknown> | null = {},
+    deps: LoginDeps = {},
+  ) {
     super();
+    this.http = deps.http ?? HttpManager.getInstance();
+    this.dao = deps.dao ?? (() => DBUtils.getInstance().carQuestionsDao);
+    this.showReminder = deps.showReminder ?? showLoginDipsDialog;
+    makeObservable(this, {
+      agreementChecked: observable,
+      toggleAgreement: action,
+      setAgreementChecked: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    if (this.args != null) {
+      const back = this.args.backRoute;
+      this.backRoute = typeof back === 'string' ? back : null;
+    }
+    const stop = getPlatform().wechat.onResponse((r) => this.responseListener(r));
+    this.disposers.push(stop);
+  }
+
+  toggleAgreement(): void {
+    this.agreementChecked = !this.agreementChecked;
+  }
+
+  setAgreementChecked(checked: boolean): void {
+    this.agreementChecked = checked;
+  }
+
+  /** The "微信登录" button. */
+  async wechatLogin(): Promise<void> {
+    const wechat = getPlatform().wechat;
+    let installed = false;
+    try {
+      installed = await wechat.isInstalled();
+    } catch (e) {
+      LogUtil.e(`WeChat installed check failed: ${String(e)}`);
+    }
+    if (!installed) {
+      Toasts.show('您尚未安装微信');
+      return;
+    }
+    if (this.agreementChecked) {
+      try {
+        await wechat.sendAuth('snsapi_userinfo', 'wechat_sdk_auth');
+      } catch (e) {
+        LogUtil.e(`WeChat authorisation request failed: ${String(e)}`);
+        Toasts.error('微信授权失败');
+      }
+      return;
+    }
+    await this.showReminder(() => {
+      this.setAgreementChecked(true);
+      void delay(200).then(() => this.wechatLogin());
+    });
+  }
+
+  /** WeChat SDK responses while the screen is open; only authorisation answers count here. */
+  responseListener(response: WechatResponse): void {
+    if (response.kind !== 'auth') return;
+    const code = response.code;
+    if (code == null || code === '') {
+      Toasts.error('微信授权失败');
+      return;
+    }
+    void delay(200).then(() => this.doRealLogin(code));
+  }
+
+  /** Exchanges the authorisation code for the WeChat account. */
+  async doRealLogin(code: string): Promise<void> {
+    const res = await this.http.post(Api.wechatLogin, { code, isCheckCode: 1 }, true);
+    if (!res.isSuccess()) {
+      Toasts.show(res.msg ?? '登录失败');
+      return;
+    }
+    const user = tryDecode(LoginResult, res.data, 'wechat login');
+    if (!user || typeof user.token !== 'string' || user.token === '') {
+      Toasts.show('登录失败');
+      return;
+    }
+    try {
+      await this.dao().deleteTable();
+    } catch (e) {
+      // a cache that cannot be emptied now still holds only bank rows; answers follow the account
+      LogUtil.e(`emptying the question cache at sign-in failed: ${String(e)}`);
+    }
+    const saved = (await UserUtil.saveToken(user.token)) && (await UserUtil.saveUserInfo(user));
+    if (!saved) {
+      Toasts.error('登录失败');
+      return;
+    }
+    if (Registry.isRegistered('MainLogic')) {
+      runInAction(() => {
+        for (const name of SIGNED_IN_TABS) {
+          if (Registry.isRegistered(name)) Registry.find<BaseController>(name).setLogin(true);
+        }
+      });
+      Toasts.success('登录成功');
+      await delay(200);
+      this.leave();
+      return;
+    }
+    Toasts.success('登录成功');
+    void Nav.offAllNamed(AppRoutes.main);
+  }
+
+  private leave(): void {
+    const back = this.backRoute;
+    if (back == null) {
+      Nav.until(AppRoutes.main);
+      return;
+    }
+    if (back === 'main') {
+      // Back to the purchase screen that sent the user here (it stays open), and on with the payment.
+      Nav.popUntil((e) => e.name === PURCHASE_DIALOG_NAME || (e.kind === 'route' && e.name === AppRoutes.main));
+      if (Registry.isRegistered('ChargeLogic')) void Registry.find<{ pay(): Promise<void> }>('ChargeLogic').pay();
+      return;
+    }
+    void Nav.offNamed(back);
   }
 }

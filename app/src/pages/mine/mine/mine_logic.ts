@@ -1,8 +1,163 @@
+import { action, makeObservable, observable, reaction } from 'mobx';
 import { AdBaseController } from '../../../common/ad_base_controller';
+import { getPlatform } from '../../../platform';
+import { ImageUtils } from '../../../utils/image_utils';
+import { GroMoreUtils } from '../../../utils/gromore_utils';
+import { LogUtil } from '../../../utils/log_util';
+import { Toasts } from '../../../utils/toast';
+import { randomUuid } from '../../../utils/uuid';
+import { Nav } from '../../../routes/navigator';
+import { showPermissionDialog, showPermissionSettingDialog } from '../../alerts/permission/permission_dialogs';
+import { defaultCache, signOut, type CacheClearer } from '../sign_out';
+
+/** Height of the personal tab's feed-ad slot, in design units. */
+export const MINE_FEED_AD_HEIGHT = 340;
+
+/** "2024-05-06 07:08:09.123456.jpg": the local date and time with six digits of fractional seconds. */
+export function galleryFileName(at: Date, micros: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const date = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+  const time = `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+  return `${date} ${time}.${String(micros).padStart(6, '0')}.jpg`;
+}
+
+/** Reads the customer-service picture's bytes from the bundle. */
+async function loadBundledPicture(key: string): Promise<Uint8Array> {
+  const url = ImageUtils.resolveKey(key);
+  if (!url) throw new Error(`no bundled picture ${key}`);
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`reading ${key} answered ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+let lastMicros = -1;
+let lastSecond = -1;
+
+/** Microseconds of the current second, strictly increasing within one second (two saves never share a name). */
+function microsOf(at: Date): number {
+  const second = Math.floor(at.getTime() / 1000);
+  const sub = Math.floor(((typeof performance !== 'undefined' ? performance.now() : 0) * 1000) % 1000);
+  let micros = (at.getMilliseconds() * 1000 + sub) % 1_000_000;
+  if (second === lastSecond && micros <= lastMicros) micros = lastMicros + 1;
+  lastSecond = second;
+  lastMicros = micros;
+  return micros;
+}
+
+export interface MineDeps {
+  cache?: CacheClearer;
+  loadPicture?: (key: string) => Promise<Uint8Array>;
+  now?: () => Date;
+}
 
 /** Controller of the personal tab. */
 export class MineLogic extends AdBaseController {
-  constructor(readonly args: Record<string, unknown> = {}) {
+  hideFeedAd = false;
+  feedAdHeight = MINE_FEED_AD_HEIGHT;
+  readonly feedAdId: string = randomUuid();
+  private readonly cache: CacheClearer;
+  private readonly loadPicture: (key: string) => Promise<Uint8Array>;
+  private readonly now: () => Date;
+
+  constructor(
+    readonly args: Record<string, unknown> = {},
+    deps: MineDeps = {},
+  ) {
     super();
+    this.cache = deps.cache ?? defaultCache;
+    this.loadPicture = deps.loadPicture ?? loadBundledPicture;
+    this.now = deps.now ?? (() => new Date());
+    makeObservable(this, {
+      hideFeedAd: observable,
+      feedAdHeight: observable,
+      setHideFeedAd: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.getCustomerAsset();
+    this.disposers.push(
+      reaction(
+        () => this.isPaid,
+        (paid) => void this.followPaid(paid),
+      ),
+    );
+  }
+
+  private async followPaid(paid: boolean): Promise<void> {
+    let showAd = false;
+    try {
+      showAd = await GroMoreUtils.getInstance().isShowAd();
+    } catch (e) {
+      LogUtil.e(`ad switch unreadable: ${String(e)}`);
+    }
+    if (paid !== this.isPaid) return;
+    this.setHideFeedAd(showAd ? paid : false);
+  }
+
+  setHideFeedAd(hide: boolean): void {
+    this.hideFeedAd = hide;
+  }
+
+  loginOut(): Promise<void> {
+    return signOut(this.cache);
+  }
+
+  /** "支持我们": a reward video, thanked with a toast. */
+  async lookMovie(): Promise<void> {
+    await this.showRewardAction(
+      () => {},
+      () => Toasts.show('感谢支持'),
+      () => {},
+      randomUuid(),
+    );
+  }
+
+  /** "保存到相册" of the customer-service dialog. */
+  async saveClientServerImg(): Promise<void> {
+    const permissions = getPlatform().permissions;
+    try {
+      await permissions.status('photos');
+      if ((await permissions.status('storage')) === 'granted') {
+        await this._doRealSave();
+        return;
+      }
+    } catch (e) {
+      LogUtil.e(`permission status unreadable: ${String(e)}`);
+    }
+    const explanation = showPermissionDialog('存储', '为您提供客服功能服务');
+    let answer: Awaited<ReturnType<typeof permissions.request>> = 'denied';
+    try {
+      answer = await permissions.request('storage');
+    } catch (e) {
+      LogUtil.e(`permission request failed: ${String(e)}`);
+    }
+    explanation.close();
+    if (answer === 'granted') {
+      await this._doRealSave();
+    } else if (answer === 'permanentlyDenied') {
+      await showPermissionSettingDialog('存储', (go) => {
+        if (go) void permissions.openAppSettings();
+        else Nav.back();
+      });
+    }
+  }
+
+  async _doRealSave(): Promise<void> {
+    let saved = false;
+    try {
+      const bytes = await this.loadPicture(ImageUtils.getImgPath2());
+      const at = this.now();
+      saved = await getPlatform().gallery.saveImage(bytes, galleryFileName(at, microsOf(at)), 'image/jpeg');
+    } catch (e) {
+      LogUtil.e(`saving the customer-service picture failed: ${String(e)}`);
+    }
+    if (saved) {
+      Nav.back();
+      Toasts.success('保存成功');
+    } else {
+      Toasts.error('保存失败');
+    }
   }
 }

@@ -1,8 +1,57 @@
 import { BaseController } from '../../../common/base_controller';
+import { LoginResult } from '../../../model/login_result';
+import { tryDecode } from '../../../model/decode';
+import { Api } from '../../../network/api';
+import { HttpManager } from '../../../network/http_manager';
+import { delay } from '../../../utils/delay';
+import { Toasts } from '../../../utils/toast';
+import { UserUtil } from '../../../utils/user_util';
+import { defaultCache, signOut, type CacheClearer } from '../sign_out';
+import { showUnregisterDialog } from './unregister_dialog';
 
-/** Controller of the 设置 screen; holds the route arguments until the screen is built. */
+export interface SettingDeps {
+  http?: Pick<HttpManager, 'post'>;
+  cache?: CacheClearer;
+  confirm?: (onConfirm: () => void) => Promise<void>;
+}
+
+/** Controller of the 注销账号 screen. */
 export class SettingLogic extends BaseController {
-  constructor(readonly args: Record<string, unknown> = {}) {
+  private readonly http: Pick<HttpManager, 'post'>;
+  private readonly cache: CacheClearer;
+  private readonly confirm: (onConfirm: () => void) => Promise<void>;
+
+  constructor(
+    readonly args: Record<string, unknown> = {},
+    deps: SettingDeps = {},
+  ) {
     super();
+    this.http = deps.http ?? HttpManager.getInstance();
+    this.cache = deps.cache ?? defaultCache;
+    this.confirm = deps.confirm ?? showUnregisterDialog;
+  }
+
+  loginOut(): Promise<void> {
+    return signOut(this.cache);
+  }
+
+  /** "确认注销": asks, then deletes the account. */
+  async unregister(): Promise<void> {
+    await this.confirm(() => void this.deleteAccount());
+  }
+
+  /** Deletes the account on the server; the fresh tourist it answers becomes the current user. */
+  async deleteAccount(): Promise<void> {
+    const res = await this.http.post(Api.unregister, {}, true);
+    if (!res.isSuccess()) {
+      Toasts.show(`注销失败，原因：${res.msg ?? '未知错误'}`);
+      return;
+    }
+    Toasts.show('注销成功');
+    const tourist = tryDecode(LoginResult, res.data, 'unregister');
+    if (!tourist) return;
+    if (!(await UserUtil.saveTouristInfo(tourist))) return;
+    await delay(200);
+    await this.loginOut();
   }
 }

@@ -1,0 +1,381 @@
+import { describe, expect, it } from 'vitest';
+import { LoginResult } from '../../src/model/login_result';
+import { UserAssetResult } from '../../src/model/user_asset_result';
+import { ChargeItem } from '../../src/model/charge_list_result';
+import { AppRoutes } from '../../src/routes/route_names';
+import { Nav } from '../../src/routes/navigator';
+import { Registry } from '../../src/routes/registry';
+import { BaseController, PURCHASE_DIALOG_NAME } from '../../src/common/base_controller';
+import type { LoginLogic } from '../../src/pages/login/login/login_logic';
+import { ChargeLogic, getChargeCount } from '../../src/pages/charge/charge_logic';
+import { MineLogic, galleryFileName } from '../../src/pages/mine/mine/mine_logic';
+import { SettingLogic } from '../../src/pages/mine/setting/setting_logic';
+import { MyOrderLogic } from '../../src/pages/mine/my_order/my_order_logic';
+import { UserUtil } from '../../src/utils/user_util';
+import { HttpManager } from '../../src/network/http_manager';
+import { Api } from '../../src/network/api';
+import { DBUtils } from '../../src/utils/db_utils';
+import type { RecordingGallery } from '../support/test_platform';
+import { withTestServer } from '../support/server';
+import { settle, until } from '../support/wait';
+import { dialogNames, registerShell, topDialogProps, touristProcess, type AccountEnvOptions } from './account_support';
+
+const backEnd = withTestServer();
+
+/** Signs the process's tourist in as the WeChat person through the sign-in screen's own flow. */
+async function signInThroughScreen(args: Record<string, unknown> = {}): Promise<LoginLogic> {
+  void Nav.toNamed(AppRoutes.login, args);
+  const login = Registry.find<LoginLogic>('LoginLogic');
+  login.setAgreementChecked(true);
+  await login.wechatLogin();
+  await until(() => !Nav.stack.some((e) => e.name === AppRoutes.login), 'signed in and left the sign-in screen');
+  return login;
+}
+
+/** A signed-in user on the tab shell (tab controllers registered as the shell has them). */
+async function signedIn(opts: AccountEnvOptions = {}) {
+  const env = await touristProcess(backEnd, opts);
+  void Nav.offAllNamed(AppRoutes.practiceSetting);
+  registerShell();
+  Registry.lazyPut('MineLogic', () => new MineLogic());
+  Registry.lazyPut('HomeLogic', () => Object.assign(new BaseController(), { takeRedPacket: false, setTakeRedPacket() {} }));
+  await signInThroughScreen();
+  await until(() => Nav.currentName === AppRoutes.practiceSetting, 'back on the page below');
+  return env;
+}
+
+describe('sign-in', () => {
+  it('a guarded route sends the tourist to sign in; the reminder, "同意" and WeChat\'s "允许" land on that route', async () => {
+    const { tourist } = await touristProcess(backEnd);
+    void Nav.offAllNamed(AppRoutes.practiceSetting);
+    registerShell();
+    void Nav.toNamed(AppRoutes.myOrder);
+    expect(Nav.currentName).toBe(AppRoutes.login);
+    const login = Registry.find<LoginLogic>('LoginLogic');
+    expect(login.backRoute).toBe(AppRoutes.myOrder);
+
+    void login.wechatLogin();
+    await settle();
+    expect(dialogNames()).toHaveLength(1);
+    const reminder = topDialogProps<{ onAgree: () => void; close: () => void }>();
+    reminder.close();
+    reminder.onAgree();
+    expect(login.agreementChecked).toBe(true);
+
+    await until(() => Nav.currentName === AppRoutes.myOrder, 'on the guarded route');
+    expect(Nav.stack.map((e) => e.name)).toEqual([AppRoutes.practiceSetting, AppRoutes.myOrder]);
+    const user = UserUtil.getUserInfo();
+    expect(user).toMatchObject({ loginType: 2 });
+    expect(user?.id).not.toBe(tourist.id);
+    expect(UserUtil.getToken()).toBe(user?.token);
+    expect(UserUtil.getTouristInfo()?.id).toBe(tourist.id);
+  });
+
+  it('"取消" on the reminder sends nothing; a refused authorisation says "微信授权失败"', async () => {
+    const { toasts } = await touristProcess(backEnd, { authChoice: 'deny' });
+    void Nav.offAllNamed(AppRoutes.login);
+    const login = Registry.find<LoginLogic>('LoginLogic');
+    void login.wechatLogin();
+    await settle();
+    topDialogProps<{ close: () => void }>().close();
+    await settle();
+    expect(login.agreementChecked).toBe(false);
+    login.setAgreementChecked(true);
+    await login.wechatLogin();
+    await until(() => toasts.texts('error').includes('微信授权失败'), 'refusal reported');
+    expect(UserUtil.getUserInfo()?.loginType).not.toBe(2);
+  });
+
+  it('the same WeChat person signs into the same account each time, and every sign-in empties the cache', async () => {
+    await signedIn({ wechatUser: 'han-mei' });
+    const first = UserUtil.getUserInfo()?.id;
+    const dao = DBUtils.getInstance().carQuestionsDao;
+    await dao.markBankComplete('A');
+    await signInThroughScreen();
+    expect(UserUtil.getUserInfo()?.id).toBe(first);
+    expect(await dao.isBankComplete('A')).toBe(false);
+  });
+});
+
+describe('purchase screen', () => {
+  const item = (over: Partial<ChargeItem>): ChargeItem => ({
+    id: 1,
+    title: '10次',
+    amount: '5',
+    crossAmount: '10',
+    intro: null,
+    planEndTime: null,
+    isRecommend: 0,
+    ...over,
+  });
+
+  it.each([
+    ['10次', '5', '0.50'],
+    ['30次', '12', '0.40'],
+    ['100次', '30', '0.30'],
+    ['三十次', '12', ''],
+    ['10次', '免费', ''],
+    ['', '5', ''],
+    ['0次', '5', ''],
+  ])('price per search of %s at %s is %j', (title, amount, per) => {
+    expect(getChargeCount(title, amount)).toBe(per);
+  });
+
+  it.each([
+    ['count', true, item({ title: '10次' }), '立即充值 10次'],
+    ['count', false, item({ title: '10次' }), '立即登录  并充值10次'],
+    ['noLimit', true, item({ title: '月卡', amount: '19.9' }), '立即以¥19.9元激活'],
+    ['noLimit', false, item({ title: '月卡', amount: '19.9' }), '立即登录  以¥19.9元激活'],
+  ] as const)('the %s button for signed-in %s reads %j', async (type, login, product, label) => {
+    await touristProcess(backEnd);
+    Registry.put('MineLogic', { isLogin: login });
+    const charge = new ChargeLogic();
+    charge.setChargeType(type);
+    if (type === 'count') charge.countProducts = [product];
+    else charge.noLimitProducts = [product];
+    expect(charge.payButtonText).toBe(label);
+  });
+
+  it.each([
+    ['tourist before the gift', false, null, false, true],
+    ['tourist after the gift', false, null, true, false],
+    ['signed in, gift not taken', true, { is_give: 0, is_vip: false }, false, true],
+    ['signed in, gift taken', true, { is_give: 1, is_vip: false }, false, false],
+    ['signed-in member', true, { is_give: 0, is_vip: true }, false, false],
+    ['signed in, no asset stored', true, null, false, true],
+  ] as const)('free-video card for a %s: shown %s', async (_who, login, asset, taken, shown) => {
+    await touristProcess(backEnd);
+    if (asset) await UserUtil.saveUserAsset(UserAssetResult.fromJson(asset));
+    Registry.put('MineLogic', { isLogin: login });
+    Registry.put('HomeLogic', { takeRedPacket: taken });
+    expect(new ChargeLogic().isShowRed()).toBe(shown);
+  });
+
+  it('lists each kind once, on its first page change', async () => {
+    await touristProcess(backEnd);
+    const charge = new ChargeLogic();
+    charge.onInit();
+    await until(() => charge.countProducts.length > 0, 'count products');
+    expect(charge.countProducts.map((p) => p.title)).toEqual(['10次', '30次', '100次']);
+    charge.pageController.jumpToPage(1);
+    await until(() => charge.noLimitProducts.length > 0, 'memberships');
+    expect(charge.noLimitProducts.map((p) => [p.title, p.isRecommend])).toEqual([
+      ['月卡', 0],
+      ['年卡', 1],
+      ['永久会员', 0],
+    ]);
+    charge.pageController.jumpToPage(0);
+    await settle();
+    expect(charge.countProducts).toHaveLength(3);
+    charge.onClose();
+  });
+});
+
+describe('paying', () => {
+  async function openCharge(source: 'mine' | 'home') {
+    const mine = Registry.find<MineLogic>('MineLogic');
+    if (source === 'mine') void mine.chargeShortcut();
+    else {
+      mine.setChargeSource('home');
+      void mine.gotoCharge();
+    }
+    await until(() => dialogNames().includes(PURCHASE_DIALOG_NAME), 'purchase screen open');
+    const charge = Registry.find<ChargeLogic>('ChargeLogic');
+    await until(() => charge.countProducts.length > 0, 'products');
+    return charge;
+  }
+
+  it('10次 raises the count by ten, once, after "充值成功" closes the screen', async () => {
+    const { toasts } = await signedIn();
+    const mine = Registry.find<MineLogic>('MineLogic');
+    await mine.getCustomerAsset();
+    const before = mine.userAsset.usableCount;
+    const charge = await openCharge('mine');
+    charge.setMemberAgreed(true);
+    await charge.pay();
+    await until(() => mine.userAsset.usableCount === before + 10, 'count raised');
+    expect(toasts.texts('success')).toContain('充值成功');
+    expect(dialogNames()).toEqual([]);
+    expect(UserUtil.isPaySuccess()).toBe(true);
+    expect(mine.userAsset.isPay).toBe(true);
+  });
+
+  it('a tourist is sent to sign in, and the payment carries on from the purchase screen', async () => {
+    const { toasts } = await touristProcess(backEnd);
+    void Nav.offAllNamed(AppRoutes.practiceSetting);
+    registerShell();
+    Registry.lazyPut('MineLogic', () => new MineLogic());
+    Registry.lazyPut('HomeLogic', () => Object.assign(new BaseController(), { takeRedPacket: false, setTakeRedPacket() {} }));
+    const charge = await openCharge('mine');
+    charge.setMemberAgreed(true);
+    await charge.pay();
+    expect(Nav.currentName).toBe(AppRoutes.login);
+    const login = Registry.find<LoginLogic>('LoginLogic');
+    expect(login.backRoute).toBe('main');
+    login.setAgreementChecked(true);
+    await login.wechatLogin();
+    const mine = Registry.find<MineLogic>('MineLogic');
+    await until(() => toasts.texts('success').includes('充值成功'), 'paid after signing in', 8000);
+    await until(() => mine.userAsset.usableCount >= 10, 'count raised');
+    expect(Nav.stack.map((e) => e.name)).toEqual([AppRoutes.practiceSetting]);
+  });
+
+  it('a membership shows its end, and the permanent one "永久"', async () => {
+    await signedIn({ wechatUser: 'vip-user' });
+    const mine = Registry.find<MineLogic>('MineLogic');
+    let charge = await openCharge('mine');
+    charge.pageController.jumpToPage(1);
+    await until(() => charge.noLimitProducts.length > 0, 'memberships');
+    charge.selectCard('noLimit', 1);
+    charge.setMemberAgreed(true);
+    await charge.pay();
+    await until(() => mine.userAsset.isVip, 'member');
+    const yearEnd = String(mine.userAsset.expireTime);
+    expect(yearEnd).toMatch(/^\d{4}-\d{2}-\d{2}/);
+    expect(Number(yearEnd.slice(0, 4))).toBe(new Date().getFullYear() + 1);
+
+    charge = await openCharge('mine');
+    expect(charge.chargeType).toBe('noLimit');
+    charge.selectCard('noLimit', 2);
+    charge.setMemberAgreed(true);
+    await charge.pay();
+    await until(() => String(mine.userAsset.expireTime).trim() === '永久', 'permanent');
+  });
+
+  it('a failed payment from the home promotion closes the screen and says "充值失败"; nothing is credited', async () => {
+    const { toasts } = await signedIn({ pay: 'fail' });
+    const mine = Registry.find<MineLogic>('MineLogic');
+    await mine.getCustomerAsset();
+    const before = mine.userAsset.usableCount;
+    const home = Registry.find<BaseController & { showInterstitial?: unknown }>('HomeLogic');
+    const interstitials: unknown[] = [];
+    Object.assign(home, { showInterstitial: async (o: unknown) => void interstitials.push(o) });
+    const charge = await openCharge('home');
+    expect(charge.chargeSource).toBe('home');
+    charge.setMemberAgreed(true);
+    await charge.pay();
+    expect(toasts.texts('error')).toContain('充值失败');
+    expect(dialogNames()).toEqual([]);
+    expect(interstitials).toContainEqual({ showPrivacyAfter: true });
+    await settle(10, 20);
+    await mine.getCustomerAsset();
+    expect(mine.userAsset.usableCount).toBe(before);
+  });
+
+  it('the free video grants three counts once; a second grant is refused and the card stays hidden', async () => {
+    const { toasts } = await signedIn({ wechatUser: 'gift-user' });
+    const mine = Registry.find<MineLogic>('MineLogic');
+    await mine.getCustomerAsset();
+    const before = mine.userAsset.usableCount;
+    const charge = await openCharge('mine');
+    // the reward of the video (the video itself is the ad service's)
+    await charge.doR();
+    await until(() => mine.userAsset.usableCount === before + 3, 'gift credited');
+    expect(toasts.texts()).toContain('领取成功');
+    expect(dialogNames()).toEqual([]);
+    expect(charge.isShowRed()).toBe(false);
+    await charge.doR();
+    await mine.getCustomerAsset();
+    expect(mine.userAsset.usableCount).toBe(before + 3);
+  });
+});
+
+describe('personal centre', () => {
+  /** What a tourist's state is made of, for comparing sign-out paths. */
+  async function touristState() {
+    const dao = DBUtils.getInstance().carQuestionsDao;
+    return {
+      user: UserUtil.getUserInfo()?.id,
+      token: UserUtil.getToken(),
+      loginType: UserUtil.getUserInfo()?.loginType,
+      asset: UserUtil.getUserAsset(),
+      cacheComplete: await dao.isBankComplete('A'),
+      mineLogin: Registry.find<MineLogic>('MineLogic').isLogin,
+      stack: Nav.stack.map((e) => e.name),
+    };
+  }
+
+  it('sign-out and account deletion both leave a tourist with an empty asset, an empty cache and the tabs signed out', async () => {
+    const { tourist } = await signedIn({ wechatUser: 'leaver' });
+    await DBUtils.getInstance().carQuestionsDao.markBankComplete('A');
+    void Nav.toNamed(AppRoutes.mineSetting);
+    await Registry.find<MineLogic>('MineLogic').loginOut();
+    const afterSignOut = await touristState();
+    expect(afterSignOut).toMatchObject({ user: tourist.id, token: tourist.token, cacheComplete: false, mineLogin: false });
+    expect(afterSignOut.loginType).not.toBe(2);
+    expect(afterSignOut.asset).toMatchObject({ usableCount: 0, isVip: false, isPay: false, expireTime: '' });
+    expect(afterSignOut.stack).toEqual([AppRoutes.practiceSetting]);
+
+    await signInThroughScreen();
+    const deletedToken = UserUtil.getToken();
+    await DBUtils.getInstance().carQuestionsDao.markBankComplete('A');
+    void Nav.toNamed(AppRoutes.mineSetting);
+    const setting = Registry.find<SettingLogic>('SettingLogic');
+    await setting.deleteAccount();
+    const afterDeletion = await touristState();
+    expect(afterDeletion.user).not.toBe(tourist.id);
+    expect(afterDeletion).toMatchObject({ ...afterSignOut, user: afterDeletion.user, token: afterDeletion.token });
+    expect(UserUtil.getTouristInfo()?.id).toBe(afterDeletion.user);
+    // the deleted account's token no longer works
+    const current = UserUtil.getToken();
+    await UserUtil.saveToken(deletedToken);
+    expect((await HttpManager.getInstance().post(Api.customerAsset)).code).toBe('401');
+    await UserUtil.saveToken(current);
+  });
+
+  it('45 orders come in pages of 20, 20 and 5, and the footer ends in "没有更多"', async () => {
+    await signedIn({ wechatUser: 'buyer-45' });
+    const accountId = UserUtil.getUserInfo()?.id as number;
+    const insert = backEnd.db.prepare(
+      `INSERT INTO orders (order_no, account_id, product_id, product_name, product_type, product_count, time_way, amount, amount_fen, pay_type, paid, pay_amount, pay_time, created_time)
+       VALUES (?, ?, 101, '10次', 1, 10, '', '5', 500, 2, 1, '5', ?, ?)`,
+    );
+    for (let i = 0; i < 45; i++) {
+      const t = `2026-01-${String(1 + (i % 28)).padStart(2, '0')} 10:${String(i).padStart(2, '0')}:00`;
+      insert.run(`T${Date.now()}${i}`, accountId, t, t);
+    }
+    const orders = new MyOrderLogic();
+    orders.onInit();
+    await until(() => orders.refreshController.state === 'loaded', 'first page');
+    expect(orders.orders).toHaveLength(20);
+    await orders.onPageLoad();
+    expect(orders.orders).toHaveLength(40);
+    expect(orders.refreshController.state).toBe('loaded');
+    await orders.onPageLoad();
+    expect(orders.orders).toHaveLength(45);
+    expect(orders.refreshController.state).toBe('noMore');
+    const times = orders.orders.map((o) => o.payTime);
+    expect([...times].sort().reverse()).toEqual(times);
+    expect(orders.isEmpty).toBe(false);
+  });
+
+  it('no orders: "暂无订单"', async () => {
+    await signedIn({ wechatUser: 'no-orders' });
+    const orders = new MyOrderLogic();
+    orders.onInit();
+    await until(() => orders.refreshController.state === 'noMore', 'loaded');
+    expect(orders.isEmpty).toBe(true);
+  });
+
+  it('the customer-service picture is saved under a time name, twice in one second as two files', async () => {
+    const { platform } = await touristProcess(backEnd);
+    const gallery = platform.gallery as RecordingGallery;
+    const at = new Date(2024, 4, 6, 7, 8, 9, 123);
+    const mine = new MineLogic({}, { loadPicture: async () => new Uint8Array([0xff, 0xd8, 0xff]), now: () => at });
+    void Nav.offAllNamed(AppRoutes.practiceSetting);
+    await mine.saveClientServerImg();
+    await mine.saveClientServerImg();
+    expect(gallery.saved.map((s) => s.fileName)).toHaveLength(2);
+    expect(gallery.saved[0].fileName).toMatch(/^2024-05-06 07:08:09\.\d{6}\.jpg$/);
+    expect(new Set(gallery.saved.map((s) => s.fileName)).size).toBe(2);
+    expect(galleryFileName(at, 123456)).toBe('2024-05-06 07:08:09.123456.jpg');
+    gallery.fail = true;
+    await mine._doRealSave();
+  });
+});
+
+describe('records', () => {
+  it('keeps login_type as received', () => {
+    expect(LoginResult.fromJson({ login_type: '2' }).loginType).toBe('2');
+  });
+});

@@ -1,0 +1,128 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { fenOf } from '../money';
+import type { DB } from './database';
+
+/** Product kinds, the same codes as the `type` of /product/list. */
+export const COUNT_PRODUCT = 1;
+export const MEMBERSHIP_PRODUCT = 2;
+
+/** How a membership runs: `count` units of the way, or for ever. */
+export const TIME_WAYS = ['day', 'month', 'year', 'forever'] as const;
+
+export interface SeedProduct {
+  id: number;
+  type: number;
+  title: string;
+  amount: string;
+  amountFen: number;
+  crossAmount: string;
+  intro: string | null;
+  planEndTime: string | null;
+  isRecommend: number;
+  /** Searches for a count product; units of `timeWay` for a membership. */
+  count: number;
+  /** "" for a count product. */
+  timeWay: string;
+}
+
+export class ProductsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`products file is invalid:\n  ${problems.join('\n  ')}`);
+    this.name = 'ProductsError';
+  }
+}
+
+const PRICE = /^\d{1,6}(\.\d{1,2})?$/;
+
+/**
+ * Reads and checks the products file ({"products": [...]}); a missing file means nothing is on sale.
+ * Every problem is listed at once, and a bad file stops the start.
+ */
+export function loadProducts(file: string): SeedProduct[] {
+  if (!existsSync(file)) return [];
+  let json: unknown;
+  try {
+    json = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (e) {
+    throw new ProductsError([`not valid JSON (${(e as Error).message})`]);
+  }
+  const list = (json as { products?: unknown } | null)?.products;
+  if (!Array.isArray(list)) throw new ProductsError(['top level must be an object with a "products" list']);
+  const problems: string[] = [];
+  const products: SeedProduct[] = [];
+  const ids = new Set<number>();
+  list.forEach((raw, i) => {
+    const where = `product #${i + 1}`;
+    const o = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+    const before = problems.length;
+    const { id, type, title, amount, cross_amount, intro, plan_end_time, is_recommend, count, time_way } = o;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) problems.push(`${where}: id must be a whole number > 0`);
+    else if (ids.has(id)) problems.push(`${where}: id ${id} appears twice`);
+    if (type !== COUNT_PRODUCT && type !== MEMBERSHIP_PRODUCT) problems.push(`${where}: type must be 1 (counts) or 2 (membership)`);
+    if (typeof title !== 'string' || title.trim() === '') problems.push(`${where}: title missing`);
+    if (typeof amount !== 'string' || !PRICE.test(amount) || fenOf(amount) === 0) {
+      problems.push(`${where}: amount must be a price text in yuan above 0, such as "19.9"`);
+    }
+    if (typeof cross_amount !== 'string' || !PRICE.test(cross_amount)) problems.push(`${where}: cross_amount must be a price text in yuan`);
+    if (intro !== undefined && intro !== null && typeof intro !== 'string') problems.push(`${where}: intro must be a text`);
+    if (plan_end_time !== undefined && plan_end_time !== null && typeof plan_end_time !== 'string') {
+      problems.push(`${where}: plan_end_time must be a text`);
+    }
+    if (is_recommend !== 0 && is_recommend !== 1) problems.push(`${where}: is_recommend must be 0 or 1`);
+    const wholeCount = typeof count === 'number' && Number.isSafeInteger(count) && count > 0;
+    if (type === COUNT_PRODUCT) {
+      if (!wholeCount) problems.push(`${where}: count must be the number of searches sold`);
+      const lead = typeof title === 'string' ? /^(\d+)次/.exec(title.trim()) : null;
+      if (!lead) problems.push(`${where}: a count product's title starts with its number and "次", such as "10次"`);
+      else if (wholeCount && Number(lead[1]) !== count) problems.push(`${where}: title says ${lead[1]}次 but count is ${String(count)}`);
+      if (time_way !== undefined && time_way !== '') problems.push(`${where}: a count product has no time_way`);
+    }
+    if (type === MEMBERSHIP_PRODUCT) {
+      if (!TIME_WAYS.includes(time_way as (typeof TIME_WAYS)[number])) problems.push(`${where}: time_way must be one of ${TIME_WAYS.join(', ')}`);
+      else if (time_way !== 'forever' && !wholeCount) problems.push(`${where}: count must be the number of ${String(time_way)}s`);
+    }
+    if (problems.length > before) return;
+    ids.add(id as number);
+    products.push({
+      id: id as number,
+      type: type as number,
+      title: (title as string).trim(),
+      amount: amount as string,
+      amountFen: fenOf(amount as string)!,
+      crossAmount: cross_amount as string,
+      intro: (intro as string | undefined) ?? null,
+      planEndTime: (plan_end_time as string | undefined) ?? null,
+      isRecommend: is_recommend as number,
+      count: wholeCount ? (count as number) : 1,
+      timeWay: type === COUNT_PRODUCT ? '' : (time_way as string),
+    });
+  });
+  for (const kind of [COUNT_PRODUCT, MEMBERSHIP_PRODUCT]) {
+    const ofKind = products.filter((p) => p.type === kind);
+    const recommended = ofKind.filter((p) => p.isRecommend === 1).length;
+    if (ofKind.length > 0 && recommended !== 1) problems.push(`type ${kind}: exactly one product must have is_recommend 1 (found ${recommended})`);
+  }
+  if (problems.length > 0) throw new ProductsError(problems);
+  return products;
+}
+
+/** Makes the products table hold exactly `products` (in file order), rewriting it only on a change. */
+export function syncProducts(db: DB, products: SeedProduct[]): boolean {
+  const hash = createHash('sha256').update(JSON.stringify(products)).digest('hex');
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get('products_hash') as { value: string } | undefined;
+  if (row?.value === hash) return false;
+  const ins = db.prepare(
+    `INSERT INTO products (id, type, title, amount, amount_fen, cross_amount, intro, plan_end_time, is_recommend, count, time_way, sort)
+     VALUES (@id, @type, @title, @amount, @amountFen, @crossAmount, @intro, @planEndTime, @isRecommend, @count, @timeWay, @sort)`,
+  );
+  db.transaction(() => {
+    db.prepare('DELETE FROM products').run();
+    products.forEach((p, sort) => ins.run({ ...p, sort }));
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+      'products_hash',
+      hash,
+    );
+  })();
+  return true;
+}

@@ -1,0 +1,61 @@
+import type { OrdersStore } from '../db/orders_store';
+import { newToken } from '../plugins/auth';
+import { ApiError, type EndpointTable } from '../plugins/envelope';
+import { WechatCodeError, type WechatOAuth, type WechatProfile } from '../sim/wechat';
+import { loginJson } from './account';
+
+/** Parameters each endpoint reads (all others are ignored). */
+export const WECHAT_LOGIN_PARAMS = ['code', 'isCheckCode'] as const;
+export const UNREGISTER_PARAMS = [] as const;
+
+const CODE_MESSAGES: Record<WechatCodeError['problem'], string> = {
+  used: '授权码已使用，请重新授权',
+  expired: '授权码已过期，请重新授权',
+  unknown: '授权码无效，请重新授权',
+  unavailable: '微信登录暂不可用',
+};
+
+export interface LoginDeps {
+  orders: OrdersStore;
+  wechat: WechatOAuth;
+}
+
+export function registerLoginRoutes(endpoints: EndpointTable, { orders, wechat }: LoginDeps): void {
+  // The code is exchanged with WeChat before the transaction; the same WeChat person (openid) always
+  // signs into the same account, which gets one more token (other devices stay signed in).
+  endpoints.set('/login/doWechatLogin', {
+    auth: 'none',
+    async prepare({ params }) {
+      const code = params.text('code', 128).trim();
+      params.optionalInt('isCheckCode', 1, 0, 1);
+      if (code === '') throw new ApiError('400', CODE_MESSAGES.unknown, 'empty code');
+      try {
+        return await wechat.exchangeCode(code);
+      } catch (e) {
+        if (e instanceof WechatCodeError) throw new ApiError('400', CODE_MESSAGES[e.problem], e.message);
+        throw e;
+      }
+    },
+    handle({ store, now }, prepared) {
+      const profile = prepared as WechatProfile;
+      const linked = orders.linkedAccount(profile.openid);
+      const account = linked
+        ? orders.updateProfile(linked.id, profile.nickname, profile.headImgUrl)
+        : orders.createWechatAccount(profile.openid, profile.nickname, profile.headImgUrl, now);
+      const { token, hash } = newToken();
+      orders.addToken(hash, account.id, now);
+      return loginJson(account, token, store.assetOf(account.id, now), now);
+    },
+  });
+
+  // Deletes the caller's account with everything that hangs on it and answers a fresh tourist.
+  endpoints.set('/center/unregister', {
+    auth: 'required',
+    handle({ store, account, now }) {
+      orders.deleteAccount(account!.id);
+      const { token, hash } = newToken();
+      const tourist = store.createTourist(hash, now);
+      return loginJson(tourist, token, store.assetOf(tourist.id, now), now);
+    },
+  });
+}
