@@ -4,9 +4,18 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { loadContent } from './db/content';
 import { composeBank, openDatabase, syncBank } from './db/database';
 import { Store } from './db/store';
+import { ArticleStore } from './db/article_store';
+import { FeedbackStore } from './db/feedback_store';
+import { loadReading } from './db/reading';
+import { TaskStore } from './db/task_store';
 import { ValueCipher } from './plugins/cipher';
 import { registerEnvelope, type EndpointTable } from './plugins/envelope';
 import { registerAccountRoutes } from './routes/account';
+import { registerAppExtras } from './routes/app_extras';
+import { ArticleLibrary, registerArticleRoutes } from './routes/article';
+import { registerFeedbackRoutes } from './routes/feedback';
+import { registerPages } from './routes/pages';
+import { registerTaskRoutes } from './routes/task';
 import { registerTopicRoutes } from './routes/topic';
 import { registerWeb } from './routes/web';
 
@@ -31,6 +40,10 @@ export interface BuildOptions {
   /** The built app served at "/" (default dist/app); skipped when it has no index.html. */
   webDir?: string;
   logger?: boolean;
+  /** Folder of the articles, web host pages and app extras (default server/content). */
+  readingDir?: string;
+  /** The server's time source (default the system clock); days of the daily tasks follow it. */
+  clock?: () => Date;
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
@@ -41,6 +54,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const synthetic = opts.syntheticPerClass ?? 0;
   if (!Number.isSafeInteger(synthetic) || synthetic < 0) throw new Error('syntheticPerClass must be a whole number ≥ 0');
 
+  const reading = loadReading(resolve(opts.readingDir ?? resolve(SERVER_DIR, 'content')));
   const db = openDatabase(opts.dbFile);
   try {
     if (opts.seed ?? true) syncBank(db, composeBank(loadContent(contentDir, staticDir), synthetic));
@@ -66,7 +80,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const endpoints: EndpointTable = new Map();
   registerAccountRoutes(endpoints);
   registerTopicRoutes(endpoints);
-  registerEnvelope(app, { cipher, store, endpoints });
+  const library = new ArticleLibrary(reading);
+  const looks = new ArticleStore(db);
+  registerTaskRoutes(endpoints, new TaskStore(db));
+  registerArticleRoutes(endpoints, library, looks);
+  registerFeedbackRoutes(endpoints, new FeedbackStore(db));
+  registerEnvelope(app, { cipher, store, endpoints, clock: opts.clock });
+  registerAppExtras(app, reading.extras);
+  await registerPages(app, { reading, library, looks });
   await registerWeb(app, staticDir, webDir);
   await app.ready();
   return app;

@@ -87,6 +87,8 @@ export interface EnvelopeOptions {
   cipher: ValueCipher;
   store: Store;
   endpoints: EndpointTable;
+  /** The time source of `now` (tests pass a fixed or moving clock). */
+  clock?: () => Date;
 }
 
 const HOST = /^[A-Za-z0-9.\-[\]:]{1,255}$/;
@@ -97,6 +99,7 @@ const HOST = /^[A-Za-z0-9.\-[\]:]{1,255}$/;
  */
 export function registerEnvelope(app: FastifyInstance, opts: EnvelopeOptions): void {
   const { cipher, store, endpoints } = opts;
+  const clock = opts.clock ?? (() => new Date());
 
   const send = (reply: FastifyReply, path: string, code: string, msg: string, data: unknown) => {
     const text = JSON.stringify({ code, msg, data: data === undefined ? null : data });
@@ -150,7 +153,7 @@ export function registerEnvelope(app: FastifyInstance, opts: EnvelopeOptions): v
         params,
         account,
         store,
-        now: formatTime(),
+        now: formatTime(clock()),
         staticUrl: (file) => base + file.split('/').map(encodeURIComponent).join('/'),
       };
       const data = store.db.transaction(() => endpoint.handle(ctx))();
