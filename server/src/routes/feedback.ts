@@ -8,16 +8,21 @@ export const MAX_EMAIL = 100;
 export const MAX_IMAGES = 9;
 const MAX_IMAGE_URL = 500;
 
-/** Read this much of a value before judging it, so an oversize text still gets its own message. */
-const READ_LIMIT = 10000;
+/** Read values whole (the body limit bounds them), so an oversize text still gets its own message. */
+const READ_LIMIT = 1024 * 1024;
 
 const invalid = (msg: string, detail = msg) => new ApiError('400', msg, detail);
 
 /** Characters as the user sees them (an emoji is one). */
 const length = (s: string) => [...s].length;
 
-// Line breaks and tabs are part of a multi-line text; other control characters are not.
-const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
+/** A control character other than tab and line breaks (which belong to a multi-line text). */
+const hasControl = (s: string, allowBreaks: boolean) =>
+  [...s].some((c) => {
+    const n = c.codePointAt(0)!;
+    if (allowBreaks && (n === 9 || n === 10 || n === 13)) return false;
+    return n < 32 || n === 127;
+  });
 
 const CREATE_PARAMS = ['intro', 'mobile', 'email', 'image'] as const;
 
@@ -33,11 +38,11 @@ export function registerFeedbackRoutes(endpoints: EndpointTable, feedback: Feedb
       const intro = params.has('intro') ? params.text('intro', READ_LIMIT) : '';
       if (intro.trim() === '') throw invalid('内容描述不能为空');
       if (length(intro) > MAX_INTRO) throw invalid(`反馈内容不能超过${MAX_INTRO}个字`);
-      if (CONTROL.test(intro)) throw invalid('反馈内容含有无法识别的字符');
+      if (hasControl(intro, true)) throw invalid('反馈内容含有无法识别的字符');
 
       const mobile = params.optionalText('mobile', READ_LIMIT).trim();
       if (length(mobile) > MAX_MOBILE) throw invalid(`联系方式不能超过${MAX_MOBILE}个字`);
-      if (/[\u0000-\u001F\u007F]/.test(mobile)) throw invalid('联系方式含有无法识别的字符');
+      if (hasControl(mobile, false)) throw invalid('联系方式含有无法识别的字符');
 
       const email = params.optionalText('email', READ_LIMIT).trim();
       if (length(email) > MAX_EMAIL) throw invalid(`邮箱不能超过${MAX_EMAIL}个字`);
