@@ -6,6 +6,10 @@ import { composeBank, openDatabase, syncBank } from './db/database';
 import { OrdersStore } from './db/orders_store';
 import { loadProducts, syncProducts } from './db/products';
 import { Store } from './db/store';
+import { ArticleStore } from './db/article_store';
+import { FeedbackStore } from './db/feedback_store';
+import { loadReading } from './db/reading';
+import { TaskStore } from './db/task_store';
 import { ValueCipher } from './plugins/cipher';
 import { ensureSearchIndex } from './search/search_index';
 import { registerEnvelope, type EndpointTable } from './plugins/envelope';
@@ -14,6 +18,11 @@ import { registerSearchRoutes } from './routes/search';
 import { NOTIFY_PATH, registerAlipayNotify } from './routes/alipay_notify';
 import { registerLoginRoutes } from './routes/login';
 import { registerPurchaseRoutes } from './routes/purchase';
+import { registerAppExtras } from './routes/app_extras';
+import { ArticleLibrary, registerArticleRoutes } from './routes/article';
+import { registerFeedbackRoutes } from './routes/feedback';
+import { registerPages } from './routes/pages';
+import { registerTaskRoutes } from './routes/task';
 import { registerTopicRoutes } from './routes/topic';
 import { registerWeb } from './routes/web';
 import { createProviders, type ProviderSettings } from './sim/providers';
@@ -44,6 +53,10 @@ export interface BuildOptions {
   productsFile?: string;
   /** WeChat and Alipay settings; generated development keys go beside the database file by default. */
   providers?: Partial<ProviderSettings>;
+  /** Folder of the articles, web host pages and app extras (default server/content). */
+  readingDir?: string;
+  /** The server's time source (default the system clock); days of the daily tasks follow it. */
+  clock?: () => Date;
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
@@ -54,6 +67,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const synthetic = opts.syntheticPerClass ?? 0;
   if (!Number.isSafeInteger(synthetic) || synthetic < 0) throw new Error('syntheticPerClass must be a whole number ≥ 0');
 
+  const reading = loadReading(resolve(opts.readingDir ?? resolve(SERVER_DIR, 'content')));
   const db = openDatabase(opts.dbFile);
   try {
     if (opts.seed ?? true) {
@@ -92,9 +106,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerSearchRoutes(endpoints);
   registerLoginRoutes(endpoints, { orders, wechat: providers.wechat });
   registerPurchaseRoutes(endpoints, { orders, alipay: providers.alipay, notifyUrl: providers.notifyUrl });
-  registerEnvelope(app, { cipher, store, endpoints });
+  const library = new ArticleLibrary(reading);
+  const looks = new ArticleStore(db);
+  registerTaskRoutes(endpoints, new TaskStore(db));
+  registerArticleRoutes(endpoints, library, looks);
+  registerFeedbackRoutes(endpoints, new FeedbackStore(db));
+  registerEnvelope(app, { cipher, store, endpoints, clock: opts.clock });
   await registerAlipayNotify(app, { store, orders, alipay: providers.alipay });
   registerSimRoutes(app, { wechat: providers.simWechat, alipay: providers.simAlipay });
+  registerAppExtras(app, reading.extras);
+  await registerPages(app, { reading, library, looks });
   await registerWeb(app, staticDir, webDir);
   await app.ready();
   return app;

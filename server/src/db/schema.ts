@@ -161,4 +161,44 @@ CREATE TABLE IF NOT EXISTS pay_notices (
   verdict      TEXT NOT NULL,
   body         TEXT NOT NULL
 );
+
+-- One row per account and calendar day (China Standard Time, "YYYY-MM-DD"): the day's rewarded tasks.
+CREATE TABLE IF NOT EXISTS task_days (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  day        TEXT    NOT NULL,
+  video      INTEGER NOT NULL DEFAULT 0,
+  share      INTEGER NOT NULL DEFAULT 0,
+  sign       INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (account_id, day)
+);
+
+-- Every change of an account's score; spends (exchanges) have a negative change_score.
+CREATE TABLE IF NOT EXISTS score_log (
+  id               INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id       INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  change_score     INTEGER NOT NULL,
+  type             TEXT    NOT NULL,
+  score_product_id INTEGER NOT NULL DEFAULT 0,
+  product_name     TEXT    NOT NULL DEFAULT '',
+  product_count    INTEGER NOT NULL DEFAULT 0,
+  created_time     TEXT    NOT NULL
+);
+CREATE INDEX IF NOT EXISTS score_log_account ON score_log(account_id, id);
+
+CREATE TABLE IF NOT EXISTS feedback (
+  id           INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id   INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  intro        TEXT    NOT NULL,
+  mobile       TEXT    NOT NULL DEFAULT '',
+  email        TEXT    NOT NULL DEFAULT '',
+  image        TEXT    NOT NULL DEFAULT '',
+  created_time TEXT    NOT NULL
+);
+CREATE INDEX IF NOT EXISTS feedback_account ON feedback(account_id);
+
+-- Read counts of the articles of the content folder (the texts are files, not rows).
+CREATE TABLE IF NOT EXISTS article_looks (
+  article_id INTEGER PRIMARY KEY,
+  look_num   INTEGER NOT NULL DEFAULT 0
+);
 `;

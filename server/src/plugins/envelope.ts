@@ -92,6 +92,8 @@ export interface EnvelopeOptions {
   cipher: ValueCipher;
   store: Store;
   endpoints: EndpointTable;
+  /** The time source of `now` (tests pass a fixed or moving clock). */
+  clock?: () => Date;
 }
 
 const HOST = /^[A-Za-z0-9.\-[\]:]{1,255}$/;
@@ -102,6 +104,7 @@ const HOST = /^[A-Za-z0-9.\-[\]:]{1,255}$/;
  */
 export function registerEnvelope(app: FastifyInstance, opts: EnvelopeOptions): void {
   const { cipher, store, endpoints } = opts;
+  const clock = opts.clock ?? (() => new Date());
 
   const send = (reply: FastifyReply, path: string, code: string, msg: string, data: unknown) => {
     const text = JSON.stringify({ code, msg, data: data === undefined ? null : data });
@@ -155,7 +158,7 @@ export function registerEnvelope(app: FastifyInstance, opts: EnvelopeOptions): v
         params,
         account,
         store,
-        now: formatTime(),
+        now: formatTime(clock()),
         staticUrl: (file) => base + file.split('/').map(encodeURIComponent).join('/'),
       };
       const prepared = endpoint.prepare ? await endpoint.prepare(ctx) : undefined;
