@@ -1,17 +1,24 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { precompress, startupHints } from './build/startup_plugins';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+
+/** Largest chunk (kB, minified) before the build warns: what may sit on the start-up path. */
+const CHUNK_BUDGET_KB = 250;
 
 export default defineConfig({
   root,
   base: './',
-  plugins: [react()],
+  plugins: [react(), startupHints(), precompress()],
   build: {
     outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
     emptyOutDir: true,
-    chunkSizeWarningLimit: 4000,
+    chunkSizeWarningLimit: CHUNK_BUDGET_KB,
+    // Pictures stay files of their own (cached for good, fetched by the screens that draw them)
+    // instead of being inlined into the scripts that name them.
+    assetsInlineLimit: (file) => (/[/\\]assets[/\\]images[/\\]/.test(file) ? false : undefined),
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

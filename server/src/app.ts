@@ -8,7 +8,7 @@ import { ValueCipher } from './plugins/cipher';
 import { registerEnvelope, type EndpointTable } from './plugins/envelope';
 import { registerAccountRoutes } from './routes/account';
 import { registerTopicRoutes } from './routes/topic';
-import { registerWeb } from './routes/web';
+import { registerCompression, registerWeb } from './routes/web';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -63,6 +63,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return jsonParser(request, text, done);
   });
 
+  await registerCompression(app);
   const endpoints: EndpointTable = new Map();
   registerAccountRoutes(endpoints);
   registerTopicRoutes(endpoints);
