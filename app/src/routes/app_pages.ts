@@ -54,7 +54,6 @@ import { ChargeLogic } from '../pages/charge/charge_logic';
  * binding (its controller) stays synchronous; the navigator view shows nothing in the route's
  * place for the moment the code takes to arrive.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 function lazyPage<C extends ComponentType<any>>(load: () => Promise<C>): C & { preload: () => Promise<unknown> } {
   let loading: Promise<C> | null = null;
   const once = () => (loading ??= load());
