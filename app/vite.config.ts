@@ -18,6 +18,13 @@ export default defineConfig({
     chunkSizeWarningLimit: CHUNK_BUDGET_KB,
     // Pictures stay files of their own (cached for good, fetched by the screens that draw them)
     // instead of being inlined into the scripts that name them.
+    rolldownOptions: {
+      output: {
+        // React's renderer is its own file: the entry stays under the budget, and it changes
+        // less often than the app's code, so it stays cached across releases.
+        codeSplitting: { groups: [{ name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ }] },
+      },
+    },
     assetsInlineLimit: (file) => (/[/\\]assets[/\\]images[/\\]/.test(file) ? false : undefined),
   },
   worker: { format: 'es' },

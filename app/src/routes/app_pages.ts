@@ -212,8 +212,8 @@ const PRELOADS = new Map<string, () => Promise<unknown>>([
 ]);
 for (const def of AppPages) def.preload = PRELOADS.get(def.name);
 
-/** Fetches the purchase screen's code ahead of its first opening. */
-export const preloadChargePage = ChargePage.preload;
+/** The purchase screen as the dialog draws it (its code loads on the first opening). */
+export const ChargeScreen = ChargePage;
 
 // The purchase screen opens as a dialog from any controller (BaseController.gotoCharge).
 PurchaseScreen.install({
