@@ -1,17 +1,31 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { precompress, startupHints } from './build/startup_plugins';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+
+/** Largest chunk (kB, minified) before the build warns: what may sit on the start-up path. */
+const CHUNK_BUDGET_KB = 250;
 
 export default defineConfig({
   root,
   base: './',
-  plugins: [react()],
+  plugins: [react(), startupHints(), precompress()],
   build: {
     outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
     emptyOutDir: true,
-    chunkSizeWarningLimit: 4000,
+    chunkSizeWarningLimit: CHUNK_BUDGET_KB,
+    // Pictures stay files of their own (cached for good, fetched by the screens that draw them)
+    // instead of being inlined into the scripts that name them.
+    rolldownOptions: {
+      output: {
+        // React's renderer is its own file: the entry stays under the budget, and it changes
+        // less often than the app's code, so it stays cached across releases.
+        codeSplitting: { groups: [{ name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ }] },
+      },
+    },
+    assetsInlineLimit: (file) => (/[/\\]assets[/\\]images[/\\]/.test(file) ? false : undefined),
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -24,7 +24,7 @@ import { registerFeedbackRoutes } from './routes/feedback';
 import { registerPages } from './routes/pages';
 import { registerTaskRoutes } from './routes/task';
 import { registerTopicRoutes } from './routes/topic';
-import { registerWeb } from './routes/web';
+import { registerCompression, registerWeb } from './routes/web';
 import { createProviders, type ProviderSettings } from './sim/providers';
 import { registerSimRoutes } from './sim/routes';
 
@@ -100,6 +100,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
   const orders = new OrdersStore(db);
 
+  await registerCompression(app);
   const endpoints: EndpointTable = new Map();
   registerAccountRoutes(endpoints);
   registerTopicRoutes(endpoints);

@@ -1,11 +1,15 @@
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../src/test_server';
 import { cipher, encryptParams, fixtureApp, FIXTURES } from './support/client';
+import { precompressDir } from '../../app/build/startup_plugins';
 
 let srv: Awaited<ReturnType<typeof fixtureApp>>;
+const BUNDLE = `export const questions = [${Array.from({ length: 400 }, (_, i) => `"question ${i}"`).join(',')}];\n`;
+const FAVICON = readFileSync(new URL('../../app/public/favicon.ico', import.meta.url));
 
 beforeAll(async () => {
   // The built app is looked for when the server is built, so it goes in place first.
@@ -13,6 +17,10 @@ beforeAll(async () => {
   mkdirSync(join(web, 'assets'));
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>Zentor</title>');
   writeFileSync(join(web, 'assets', 'main.js'), 'console.log(1)');
+  // A built bundle as the build leaves it: a hashed name, with its brotli and gzip forms beside it.
+  writeFileSync(join(web, 'assets', 'index-DD4xAlOf.js'), BUNDLE);
+  writeFileSync(join(web, 'favicon.ico'), FAVICON);
+  precompressDir(web);
   srv = await fixtureApp({ webDir: web });
 });
 afterAll(() => srv.cleanup());
@@ -49,6 +57,62 @@ describe('pictures and the built app', () => {
     const r = await bare.app.inject({ method: 'GET', url: '/' });
     expect(r.statusCode).toBe(404);
     await bare.cleanup();
+  });
+});
+
+describe('compression and caching', () => {
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('a hashed bundle goes out as its %s file, cached for good', async (encoding, decode) => {
+    const r = await srv.app.inject({ method: 'GET', url: '/assets/index-DD4xAlOf.js', headers: { 'accept-encoding': encoding } });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(String(r.headers['content-type'])).toMatch(/javascript/);
+    expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(String(r.headers.vary)).toMatch(/accept-encoding/i);
+    expect(r.rawPayload.length).toBeLessThan(BUNDLE.length / 3);
+    expect(decode(r.rawPayload).toString('utf8')).toBe(BUNDLE);
+  });
+
+  it('a client that accepts no compression gets the file itself', async () => {
+    const r = await srv.app.inject({ method: 'GET', url: '/assets/index-DD4xAlOf.js', headers: { 'accept-encoding': 'identity' } });
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(r.body).toBe(BUNDLE);
+  });
+
+  it.each(['/', '/index.html', '/practice/study'])('the page %s is revalidated on every start', async (url) => {
+    const r = await srv.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('serves a real favicon, and a missing file is not answered with the app page', async () => {
+    const icon = await srv.app.inject({ method: 'GET', url: '/favicon.ico' });
+    expect(icon.statusCode).toBe(200);
+    expect(String(icon.headers['content-type'])).toMatch(/icon/);
+    expect(icon.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]));
+    const stale = await srv.app.inject({ method: 'GET', url: '/assets/index-OLDHASH1.js' });
+    expect(stale.statusCode).toBe(404);
+    expect(stale.body).not.toContain('Zentor');
+  });
+
+  it('compresses API replies above a small size on the fly and leaves small ones as they are', async () => {
+    const login = await srv.app.inject({ method: 'POST', url: '/api/login/doRegisterTourist', payload: encryptParams({}) });
+    const token = JSON.parse(cipher.decrypt(login.body)!).data.token as string;
+    const list = await srv.app.inject({
+      method: 'POST',
+      url: '/api/topic/list',
+      headers: { token, 'accept-encoding': 'br, gzip' },
+      payload: encryptParams({ page: 1, pageSize: 5000, carType: 'A' }),
+    });
+    expect(list.headers['content-encoding']).toBe('br');
+    const plain = brotliDecompressSync(list.rawPayload).toString('utf8');
+    expect(plain.length).toBeGreaterThan(1024);
+    expect(JSON.parse(plain).data.list.length).toBeGreaterThan(0);
+
+    const small = await srv.app.inject({ method: 'GET', url: '/static/signs/missing.svg', headers: { 'accept-encoding': 'br' } });
+    expect(small.headers['content-encoding']).toBeUndefined();
   });
 });
 

@@ -3,7 +3,7 @@
  * transition, in this order. Builders that hand a controller to their page look it up here,
  * which creates it (and runs its onInit) when the route opens.
  */
-import { createElement, type FunctionComponent } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 import type { RouteContext, RouteDef } from './navigator';
 import { Registry } from './registry';
 import { LoginMiddleWare } from './login_middleware';
@@ -12,7 +12,6 @@ import { PurchaseScreen, type PurchaseScreenLogic } from '../common/base_control
 import { SplashBinding } from '../pages/splash/splash_binding';
 import { SplashPage } from '../pages/splash/splash_page';
 import { LoginBinding } from '../pages/login/login/login_binding';
-import { LoginPage } from '../pages/login/login/login_page';
 import type { LoginLogic } from '../pages/login/login/login_logic';
 import { MainBinding } from '../pages/main/main_binding';
 import { MainPage } from '../pages/main/main_page';
@@ -20,59 +19,74 @@ import type { MainLogic } from '../pages/main/main_logic';
 import { HomeBinding } from '../pages/home/home/home_binding';
 import { HomePage } from '../pages/home/home/home_page';
 import { PracticeBinding } from '../pages/practice/practice/practice_binding';
-import { PracticePage } from '../pages/practice/practice/practice_page';
 import { SpecialPracticeBinding } from '../pages/practice/special_practice/special_practice_binding';
-import { SpecialPracticePage } from '../pages/practice/special_practice/special_practice_page';
 import type { SpecialPracticeLogic } from '../pages/practice/special_practice/special_practice_logic';
 import { StudyBinding } from '../pages/practice/study/study_binding';
-import { StudyPage } from '../pages/practice/study/study_page';
 import type { StudyLogic } from '../pages/practice/study/study_logic';
 import { ExamBinding } from '../pages/practice/exam/exam_binding';
-import { ExamPage } from '../pages/practice/exam/exam_page';
 import type { ExamLogic } from '../pages/practice/exam/exam_logic';
 import { SettingPracticeBinding } from '../pages/practice/practice_setting/practice_setting_binding';
-import { SettingPracticePage } from '../pages/practice/practice_setting/practice_setting_page';
 import { MineBinding } from '../pages/mine/mine/mine_binding';
-import { MinePage } from '../pages/mine/mine/mine_page';
 import type { MineLogic } from '../pages/mine/mine/mine_logic';
 import { TextSearchBinding } from '../pages/home/text_search/text_search_binding';
-import { TextSearchPage } from '../pages/home/text_search/text_search_page';
 import type { TextSearchLogic } from '../pages/home/text_search/text_search_logic';
 import { PhotoSearchBinding } from '../pages/home/photo_search/photo_search_binding';
-import { PhotoSearchPage } from '../pages/home/photo_search/photo_search_page';
 import type { PhotoSearchLogic } from '../pages/home/photo_search/photo_search_logic';
 import { SettingBinding } from '../pages/mine/setting/setting_binding';
-import { SettingPage } from '../pages/mine/setting/setting_page';
 import type { SettingLogic } from '../pages/mine/setting/setting_logic';
 import { FeedbackBinding } from '../pages/mine/feedback/feedback_binding';
-import { FeedbackPage } from '../pages/mine/feedback/feedback_page';
 import type { FeedbackLogic } from '../pages/mine/feedback/feedback_logic';
 import { MyOrderBinding } from '../pages/mine/my_order/my_order_binding';
-import { MyOrderPage } from '../pages/mine/my_order/my_order_page';
 import type { MyOrderLogic } from '../pages/mine/my_order/my_order_logic';
 import { TopicRecordBinding } from '../pages/mine/topic_record/topic_record_binding';
-import { TopicRecordPage } from '../pages/mine/topic_record/topic_record_page';
 import type { TopicRecordLogic } from '../pages/mine/topic_record/topic_record_logic';
 import { TopicRecordDetailBinding } from '../pages/mine/topic_record_detail/topic_record_detail_binding';
-import { TopicRecordDetailPage } from '../pages/mine/topic_record_detail/topic_record_detail_page';
 import type { TopicRecordDetailLogic } from '../pages/mine/topic_record_detail/topic_record_detail_logic';
 import { ConversionOrderBinding } from '../pages/point/conversion_order/conversion_order_binding';
-import { ConversionOrderPage } from '../pages/point/conversion_order/conversion_order_page';
 import type { ConversionOrderLogic } from '../pages/point/conversion_order/conversion_order_logic';
 import { InfoListBinding } from '../pages/home/info_list/info_list_binding';
-import { InfoListPage } from '../pages/home/info_list/info_list_page';
 import type { InfoListLogic } from '../pages/home/info_list/info_list_logic';
-import { AboutPage } from '../pages/mine/about/about_page';
 import { ActileDetailBinding } from '../pages/home/article_detail/article_detail_binding';
-import { ArticleDetailPage } from '../pages/home/article_detail/article_detail_page';
-import { WebViewPage } from '../pages/web_view/web_view/web_view_page';
 import { ChargeLogic } from '../pages/charge/charge_logic';
-import { ChargePage } from '../pages/charge/charge_page';
+
+/**
+ * A screen whose code loads when its route first opens (or earlier, when the route's `preload` is asked for),
+ * so the start-up bundle carries only the splash and the tab shell's first tab. The route's
+ * binding (its controller) stays synchronous; the navigator view shows nothing in the route's
+ * place for the moment the code takes to arrive.
+ */
+function lazyPage<C extends ComponentType<any>>(load: () => Promise<C>): C & { preload: () => Promise<unknown> } {
+  let loading: Promise<C> | null = null;
+  const once = () => (loading ??= load());
+  const page = lazy(async () => ({ default: await once() }));
+  return Object.assign(page, { preload: once }) as unknown as C & { preload: () => Promise<unknown> };
+}
+
+const LoginPage = lazyPage(() => import('../pages/login/login/login_page').then((m) => m.LoginPage));
+const PracticePage = lazyPage(() => import('../pages/practice/practice/practice_page').then((m) => m.PracticePage));
+const SpecialPracticePage = lazyPage(() => import('../pages/practice/special_practice/special_practice_page').then((m) => m.SpecialPracticePage));
+const StudyPage = lazyPage(() => import('../pages/practice/study/study_page').then((m) => m.StudyPage));
+const ExamPage = lazyPage(() => import('../pages/practice/exam/exam_page').then((m) => m.ExamPage));
+const SettingPracticePage = lazyPage(() => import('../pages/practice/practice_setting/practice_setting_page').then((m) => m.SettingPracticePage));
+const MinePage = lazyPage(() => import('../pages/mine/mine/mine_page').then((m) => m.MinePage));
+const TextSearchPage = lazyPage(() => import('../pages/home/text_search/text_search_page').then((m) => m.TextSearchPage));
+const PhotoSearchPage = lazyPage(() => import('../pages/home/photo_search/photo_search_page').then((m) => m.PhotoSearchPage));
+const SettingPage = lazyPage(() => import('../pages/mine/setting/setting_page').then((m) => m.SettingPage));
+const FeedbackPage = lazyPage(() => import('../pages/mine/feedback/feedback_page').then((m) => m.FeedbackPage));
+const MyOrderPage = lazyPage(() => import('../pages/mine/my_order/my_order_page').then((m) => m.MyOrderPage));
+const TopicRecordPage = lazyPage(() => import('../pages/mine/topic_record/topic_record_page').then((m) => m.TopicRecordPage));
+const TopicRecordDetailPage = lazyPage(() => import('../pages/mine/topic_record_detail/topic_record_detail_page').then((m) => m.TopicRecordDetailPage));
+const ConversionOrderPage = lazyPage(() => import('../pages/point/conversion_order/conversion_order_page').then((m) => m.ConversionOrderPage));
+const InfoListPage = lazyPage(() => import('../pages/home/info_list/info_list_page').then((m) => m.InfoListPage));
+const AboutPage = lazyPage(() => import('../pages/mine/about/about_page').then((m) => m.AboutPage));
+const ArticleDetailPage = lazyPage(() => import('../pages/home/article_detail/article_detail_page').then((m) => m.ArticleDetailPage));
+const WebViewPage = lazyPage(() => import('../pages/web_view/web_view/web_view_page').then((m) => m.WebViewPage));
+const ChargePage = lazyPage(() => import('../pages/charge/charge_page').then((m) => m.ChargePage));
 
 const guard = [new LoginMiddleWare()];
 
 /** A page that is handed its controller, looked up (and so created) by class name. */
-function withLogic<L>(name: string, page: FunctionComponent<{ logic: L }>) {
+function withLogic<L>(name: string, page: ComponentType<{ logic: L }>) {
   return () => createElement(page, { logic: Registry.find<L>(name) });
 }
 
@@ -151,6 +165,33 @@ export const AppPages: RouteDef[] = [
   { name: AppRoutes.articleDetail, binding: ActileDetailBinding, page: () => createElement(ArticleDetailPage) },
   { name: AppRoutes.webView, page: (route: RouteContext) => createElement(WebViewPage, { route }) },
 ];
+
+// Screens loaded on demand can be fetched ahead of the first tap (Nav.preload).
+const PRELOADS = new Map<string, () => Promise<unknown>>([
+  [AppRoutes.login, LoginPage.preload],
+  [AppRoutes.practice, PracticePage.preload],
+  [AppRoutes.specialPractice, SpecialPracticePage.preload],
+  [AppRoutes.study, StudyPage.preload],
+  [AppRoutes.exam, ExamPage.preload],
+  [AppRoutes.practiceSetting, SettingPracticePage.preload],
+  [AppRoutes.mine, MinePage.preload],
+  [AppRoutes.textSearch, TextSearchPage.preload],
+  [AppRoutes.photoSearch, PhotoSearchPage.preload],
+  [AppRoutes.mineSetting, SettingPage.preload],
+  [AppRoutes.feedback, FeedbackPage.preload],
+  [AppRoutes.myOrder, MyOrderPage.preload],
+  [AppRoutes.record, TopicRecordPage.preload],
+  [AppRoutes.recordDetail, TopicRecordDetailPage.preload],
+  [AppRoutes.myConversion, ConversionOrderPage.preload],
+  [AppRoutes.infoList, InfoListPage.preload],
+  [AppRoutes.about, AboutPage.preload],
+  [AppRoutes.articleDetail, ArticleDetailPage.preload],
+  [AppRoutes.webView, WebViewPage.preload],
+]);
+for (const def of AppPages) def.preload = PRELOADS.get(def.name);
+
+/** The purchase screen as the dialog draws it (its code loads on the first opening). */
+export const ChargeScreen = ChargePage;
 
 // The purchase screen opens as a dialog from any controller (BaseController.gotoCharge).
 PurchaseScreen.install({

@@ -35,6 +35,8 @@ export interface RouteDef {
   binding?: (route: RouteContext) => void;
   middlewares?: RouteMiddleware[];
   transition?: Transition;
+  /** Fetches the page's code ahead of its first opening (screens whose code loads on demand). */
+  preload?: () => Promise<unknown>;
 }
 
 export interface DialogOptions {
@@ -350,6 +352,15 @@ export const Nav = {
   /** The system back action (Android back button, browser back). */
   systemBack(): Promise<void> {
     return core.systemBack();
+  },
+  /** Fetches the code of the named screens in the background; a failure is left to the opening. */
+  preload(...names: string[]): void {
+    for (const name of names) {
+      core
+        .route(name)
+        ?.preload?.()
+        .catch((e: unknown) => LogUtil.d(`preloading ${name} failed: ${String(e)}`));
+    }
   },
   routeDef(name: string): RouteDef | undefined {
     return core.route(name);

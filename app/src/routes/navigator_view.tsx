@@ -2,7 +2,7 @@
  * Renders the navigator's stack: the topmost route is shown, lower routes stay mounted but
  * hidden (their state survives), dialogs are drawn over the route below them on a barrier.
  */
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { createContext, Suspense, useCallback, useContext, useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Nav, type BackHandler, type DialogEntry, type PageEntry, type RouteContext } from './navigator';
 
@@ -54,7 +54,8 @@ function RouteLayer(props: { entry: PageEntry; visible: boolean; animate: boolea
         }}
         style={{ ...layerBase, visibility: visible ? 'visible' : 'hidden' }}
       >
-        {entry.element}
+        {/* A screen whose code is still on its way shows its empty layer meanwhile. */}
+        <Suspense fallback={null}>{entry.element}</Suspense>
       </div>
     </RouteCtx.Provider>
   );
@@ -74,7 +75,7 @@ function DialogLayer(props: { entry: DialogEntry; visible: boolean }) {
       aria-hidden={!visible}
       style={{ ...layerBase, background: entry.barrier, visibility: visible ? 'visible' : 'hidden' }}
     >
-      {entry.element}
+      <Suspense fallback={null}>{entry.element}</Suspense>
     </div>
   );
 }

@@ -7,7 +7,7 @@ import type Database from 'better-sqlite3';
 import { LoginResult } from '../../src/model/login_result';
 import { Api } from '../../src/network/api';
 import { HttpManager } from '../../src/network/http_manager';
-import { AppPages } from '../../src/routes/app_pages';
+import { AppPages, ChargeScreen } from '../../src/routes/app_pages';
 import { Nav, type DialogEntry } from '../../src/routes/navigator';
 import type { RecordingToastHost } from '../../src/utils/toast';
 import { ChargePage } from '../../src/pages/charge/charge_page';
@@ -46,7 +46,7 @@ export function topDialog(): 'charge' | 'privacy' | 'other' | null {
   const top = Nav.stack[Nav.stack.length - 1];
   if (!top || top.kind !== 'dialog') return null;
   const type = (top.element as ReactElement | null)?.type;
-  if (type === ChargePage) return 'charge';
+  if (type === ChargePage || type === ChargeScreen) return 'charge';
   if (type === PrivacyDialog) return 'privacy';
   return 'other';
 }

@@ -1,16 +1,14 @@
-import { useState, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '../../routes/registry';
 import { useBackHandler } from '../../routes/navigator_view';
+import { Nav } from '../../routes/navigator';
 import { ClickUtils } from '../../utils/click_utils';
 import { LazyIndexedStack } from '../../widgets/lazy_index_stack';
 import { LoadAssetImage } from '../../widgets/load_image';
 import { mColorBlack3, mColorBlack9, mColorWhite, u } from '../../style/style';
 import { HomePage } from '../home/home/home_page';
-import { PointPage } from '../point/point/point_page';
 import type { PointLogic } from '../point/point/point_logic';
-import { PracticePage } from '../practice/practice/practice_page';
-import { MinePage } from '../mine/mine/mine_page';
 import type { MineLogic } from '../mine/mine/mine_logic';
 import type { MainLogic } from './main_logic';
 
@@ -21,6 +19,27 @@ export const MAIN_TABS = [
   { label: '资讯指南', icon: 'main/icon_point_default', selectedIcon: 'main/icon_point_select' },
   { label: '我的', icon: 'main/icon_mine_default', selectedIcon: 'main/icon_mine_select' },
 ] as const;
+
+// The home tab comes with the shell; the other tabs' code loads on their first selection (and in
+// the background once the shell has drawn).
+const loadPoint = () => import('../point/point/point_page');
+const loadPractice = () => import('../practice/practice/practice_page');
+const loadMine = () => import('../mine/mine/mine_page');
+const PointPage = lazy(() => loadPoint().then((m) => ({ default: m.PointPage })));
+const PracticePage = lazy(() => loadPractice().then((m) => ({ default: m.PracticePage })));
+const MinePage = lazy(() => loadMine().then((m) => ({ default: m.MinePage })));
+
+/** Screens opened from the home tab, fetched while the user looks at it. */
+const LIKELY_NEXT = ['/practice/study', '/practice/exam', '/practice/special_practice'];
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 1000);
+  return () => clearTimeout(id);
+}
 
 const BAR_HEIGHT = 56;
 
@@ -88,7 +107,21 @@ export const MainPage = observer(function MainPage(props: { logic: MainLogic }) 
   const { logic } = props;
   useBackHandler(() => ClickUtils.exitBy2Click());
   // One element per tab, made once, so a tab page keeps its state while hidden.
-  const [pages] = useState(() => MAIN_TABS.map((_, i) => <TabPage key={i} index={i} />));
+  const [pages] = useState(() =>
+    MAIN_TABS.map((_, i) => (
+      <Suspense key={i} fallback={null}>
+        <TabPage index={i} />
+      </Suspense>
+    )),
+  );
+  useEffect(
+    () =>
+      whenIdle(() => {
+        Nav.preload(...LIKELY_NEXT);
+        for (const load of [loadPoint, loadPractice, loadMine]) load().catch(() => undefined);
+      }),
+    [],
+  );
   return (
     <div style={{ position: 'absolute', inset: 0, background: mColorWhite }}>
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: `calc(${u(BAR_HEIGHT)} + env(safe-area-inset-bottom))` }}>

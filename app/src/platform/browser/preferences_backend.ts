@@ -33,6 +33,65 @@ export class CapacitorPreferencesBackend implements PreferencesBackend {
   }
 }
 
+/** The part of the Web Storage API the web backend uses. */
+export type KeyValueStorage = Pick<Storage, 'length' | 'key' | 'getItem' | 'setItem' | 'removeItem'>;
+
+/**
+ * Key-value preferences straight in the page's local storage, in the layout Capacitor Preferences
+ * uses on the web ("CapacitorStorage." + key), so values stored by either are the same values.
+ * It needs no plugin code, which on the web would be one more file to fetch before start-up.
+ */
+export class WebStoragePreferencesBackend implements PreferencesBackend {
+  private readonly prefix: string;
+
+  constructor(
+    private readonly storage: KeyValueStorage,
+    group = 'CapacitorStorage',
+  ) {
+    this.prefix = `${group}.`;
+  }
+
+  async loadAll(): Promise<Record<string, string>> {
+    const all: Record<string, string> = {};
+    for (let i = 0; i < this.storage.length; i++) {
+      const raw = this.storage.key(i);
+      if (raw === null || !raw.startsWith(this.prefix)) continue;
+      const value = this.storage.getItem(raw);
+      if (value !== null) all[raw.slice(this.prefix.length)] = value;
+    }
+    return all;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.storage.setItem(this.prefix + key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(this.prefix + key);
+  }
+}
+
+/** A storage kept in memory, for pages that may not use local storage (some private modes). */
+export function memoryStorage(): KeyValueStorage {
+  const data = new Map<string, string>();
+  return {
+    get length() {
+      return data.size;
+    },
+    key: (i) => [...data.keys()][i] ?? null,
+    getItem: (k) => data.get(k) ?? null,
+    setItem: (k, v) => void data.set(k, String(v)),
+    removeItem: (k) => void data.delete(k),
+  };
+}
+
+/** The browser's preferences: the page's local storage (kept in memory where it is refused). */
 export function createPreferencesBackend(): PreferencesBackend {
-  return new CapacitorPreferencesBackend();
+  let storage: KeyValueStorage | null = null;
+  try {
+    storage = window.localStorage;
+  } catch {
+    storage = null;
+  }
+  return new WebStoragePreferencesBackend(storage ?? memoryStorage());
 }

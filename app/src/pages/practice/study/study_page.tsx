@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Nav } from '../../../routes/navigator';
 import {
@@ -12,6 +12,7 @@ import {
   u,
 } from '../../../style/style';
 import { ImageFormat } from '../../../utils/image_utils';
+import { neighbourPictures, prefetchPictures } from '../../../utils/picture_prefetch';
 import { EmptyLayout } from '../../../widgets/empty_layout';
 import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
 import { BackButton, TITLE_BAR_HEIGHT } from '../../../widgets/title_bar';
@@ -24,6 +25,8 @@ import { StudyPagerView } from './study_pager_view';
 export const LOADING_TEXT = '题库加载中，请稍候...';
 const HEADER = TITLE_BAR_HEIGHT;
 const BOTTOM_BAR = 56;
+/** Pages either side of the current one whose pictures are fetched ahead. */
+const PREFETCH_REACH = 3;
 
 /** Opens the answer sheet with the session's counts as they are now. */
 export function openPracticeView(logic: StudyLogic): Promise<unknown> {
@@ -155,6 +158,12 @@ const StudyBody = observer(function StudyBody(props: { logic: StudyLogic }) {
     },
     [logic],
   );
+  // The pictures of the questions a few pages either side are fetched while this one is read.
+  const page = pager?.page ?? 0;
+  const list = logic.questionList;
+  useEffect(() => {
+    prefetchPictures(neighbourPictures(list, page, PREFETCH_REACH, (q) => q.imageUrl));
+  }, [list, page]);
   if (logic.isEmpty) {
     if (logic.isLoading) return <LoadingLayout />;
     return <EmptyLayout style={{ height: '100%' }} />;
