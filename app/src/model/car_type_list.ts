@@ -1,4 +1,4 @@
-import { defineRecord, int, listOf, recordKind, required, text } from './json_fields';
+import { defineRecord, int, listOf, recordKind, required, soundListOf, text } from './json_fields';
 
 /** One vehicle class. */
 export interface CarItem {
@@ -24,5 +24,5 @@ export interface CarTypeList {
 }
 
 export const CarTypeList = defineRecord<CarTypeList>('CarTypeList', {
-  list: required('list', listOf(recordKind(CarItem))),
+  list: required('list', soundListOf(recordKind(CarItem), 'CarItem')),
 });

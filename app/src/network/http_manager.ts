@@ -11,7 +11,7 @@ import {
   type HttpResponse,
   type Interceptor,
 } from './http_extension';
-import { LogsInterceptors } from './log_interceptor';
+import { capped, LogsInterceptors } from './log_interceptor';
 import { RequestInterceptors } from './request_interceptors';
 import { ResponseData } from './result_data';
 
@@ -97,7 +97,7 @@ export class HttpManager {
   private async handleReply(response: HttpResponse, decrypt: boolean): Promise<ResponseData> {
     const obj = await this.replyObject(response, decrypt);
     if (!obj) {
-      LogUtil.e(`响应数据不是JSON对象: ${response.request.path} ${response.body}`);
+      LogUtil.e(`响应数据不是JSON对象: ${response.request.path} ${capped(response.body)}`);
       return ResponseData.failure('');
     }
     let envelope: ResponseData;
