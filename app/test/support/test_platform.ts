@@ -3,6 +3,7 @@ import type {
   AlipaySdk,
   AppHost,
   LifecycleState,
+  NetworkStatus,
   Platform,
   PreferencesBackend,
   SqlHost,
@@ -52,6 +53,21 @@ export class RecordingAppHost implements AppHost {
   }
   emitLifecycle(state: LifecycleState): void {
     for (const h of [...this.life]) h(state);
+  }
+}
+
+/** Connectivity a test controls: `goOnline` reports the host coming back online. */
+export class FakeNetwork implements NetworkStatus {
+  private handlers = new Set<() => void>();
+  onOnline(handler: () => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  goOnline(): void {
+    for (const h of [...this.handlers]) h();
+  }
+  get listeners(): number {
+    return this.handlers.size;
   }
 }
 
@@ -114,6 +130,7 @@ export interface TestPlatformOptions {
 export interface TestPlatform extends Platform {
   prefs: MemoryPreferences;
   app: RecordingAppHost;
+  network: FakeNetwork;
 }
 
 export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform {
@@ -126,6 +143,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
       model: async () => opts.model ?? 'TestPhone',
     },
     app: new RecordingAppHost(),
+    network: new FakeNetwork(),
     sql: opts.sql ?? createNodeSqlHost(),
     ads: opts.ads ?? adsOffChannels(),
     wechat: opts.wechat ?? new FakeWechat(),
