@@ -9,7 +9,7 @@ import { HtmlResult } from './html_result';
 import { InfoResult } from './info_result';
 import { LoginResult } from './login_result';
 import { OrderItem, OrderResult } from './order_result';
-import { PointConversionRecord, ScoreRecord } from './point_conversion_record';
+import { ScoreRecord } from './point_conversion_record';
 import { QuestionItem, QuestionResults } from './question_results';
 import { RecordBangItem, RecordBangResults } from './record_bang_results';
 import { SearchItem } from './search_results';
