@@ -106,6 +106,11 @@ export class AnswerOutbox {
     });
   }
 
+  /** Settles once every operation started so far has finished. */
+  whenIdle(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
   /** Forgets the kept answers of a class of the current account (the class's answers were cleared). */
   discardClass(carType: string): Promise<void> {
     return this.serial(async () => {
