@@ -78,11 +78,75 @@ describe('question cache through DBUtils', () => {
     expect(await dao.findSingleQuestions('A', 1)).toMatchObject({ isChoice: true, choiceOptions: 'A' });
   });
 
-  it('inserts nothing from a payload with one broken question', async () => {
+  it('caches the sound questions of a payload with one broken question', async () => {
     const dao = DBUtils.getInstance().carQuestionsDao;
     const broken = topicPage([1, 2, 3], (id) => (id === 2 ? { is_choice: null } : {}));
-    expect(() => CarQuestionBean.fromJsonList(broken, 'A')).toThrow();
-    expect(await dao.findAllQuestions('A')).toEqual([]);
+    await dao.storeWholeBank('A', CarQuestionBean.fromJsonList(broken, 'A'), CarQuestionBean.idsOf(broken));
+    expect((await dao.findAllQuestions('A')).map((r) => r.id).sort()).toEqual([1, 3]);
+    expect(await dao.isBankComplete('A')).toBe(true);
+  });
+
+  it('refreshes a stored bank: new content, answers kept, questions gone from the bank removed', async () => {
+    const dao = DBUtils.getInstance().carQuestionsDao;
+    const first = topicPage([1, 2, 3]);
+    await dao.storeWholeBank('A', CarQuestionBean.fromJsonList(first, 'A'), CarQuestionBean.idsOf(first));
+    const one = (await dao.findSingleQuestions('A', 1))!;
+    await dao.updateQuestionChoice({ ...one, isChoice: true, choiceOptions: 'B' });
+
+    const corrected = topicPage([1, 2, 4], (id) => (id === 1 ? { answer: 'B', explain: '更正后的解析。' } : {}));
+    await dao.storeWholeBank('A', CarQuestionBean.fromJsonList(corrected, 'A'), CarQuestionBean.idsOf(corrected));
+    const rows = await dao.findAllQuestions('A');
+    expect(rows.map((r) => r.id).sort()).toEqual([1, 2, 4]);
+    expect(await dao.findSingleQuestions('A', 1)).toMatchObject({ answer: 'B', explain: '更正后的解析。', isChoice: true, choiceOptions: 'B' });
+  });
+
+  it('counts a class or topic loaded at an older revision as incomplete', async () => {
+    const dao = DBUtils.getInstance().carQuestionsDao;
+    await dao.applyRevision('A', 'r1');
+    await dao.storeWholeBank('A', CarQuestionBean.fromJsonList(topicPage([1]), 'A'), [1]);
+    await dao.storeTopic('B', '7', CarQuestionBean.fromJsonList(topicPage([5]), 'B'));
+    expect([await dao.isBankComplete('A'), await dao.isTopicComplete('B', '7'), await dao.isTopicComplete('B', '8')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+
+    await dao.applyRevision('A', 'r1');
+    expect(await dao.isBankComplete('A')).toBe(true);
+    await dao.applyRevision('A', 'r2');
+    // B's topic was loaded before any revision of B was known
+    await dao.applyRevision('B', 'b1');
+    expect([await dao.isBankComplete('A'), await dao.isTopicComplete('A', '7'), await dao.isTopicComplete('B', '7')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(await dao.findAllQuestions('A')).toHaveLength(1); // the rows stay until the refresh
+  });
+
+  it('keeps the answers waiting to be sent when the question cache is emptied', async () => {
+    const outbox = DBUtils.getInstance().answerOutboxDao;
+    await outbox.keep('7', 'A', '10001', 'A');
+    await outbox.keep('8', 'A', '10002', 'B');
+    await outbox.keep('7', 'B', '20001', 'AC');
+    await DBUtils.getInstance().carQuestionsDao.storeTopic('A', '7', CarQuestionBean.fromJsonList(topicPage([1]), 'A'));
+    await DBUtils.getInstance().carQuestionsDao.deleteTable();
+    expect(await DBUtils.getInstance().carQuestionsDao.isTopicComplete('A', '7')).toBe(false);
+    expect((await outbox.keptFor('7')).map((k) => [k.carType, k.topicId, k.choice])).toEqual([
+      ['A', '10001', 'A'],
+      ['B', '20001', 'AC'],
+    ]);
+    expect(await outbox.keptFor('8')).toHaveLength(1);
+  });
+
+  it('adds the revision column to a cache made by an older build', async () => {
+    const db = await sql.raw('app_database.db');
+    db.exec('CREATE TABLE `CachedBanks` (`carType` TEXT PRIMARY KEY NOT NULL)');
+    db.exec("INSERT INTO `CachedBanks` VALUES ('A')");
+    const dao = DBUtils.getInstance().carQuestionsDao;
+    expect(await dao.isBankComplete('A')).toBe(true);
+    await dao.applyRevision('A', 'r1');
+    expect(await dao.isBankComplete('A')).toBe(false);
   });
 
   it('survives a restart of the process holder', async () => {

@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, fixtureApp, registerTourist } from './support/client';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { composeBank, syncBank } from '../src/db/database';
+import { loadContent } from '../src/db/content';
+import { call, FIXTURES, fixtureApp, registerTourist } from './support/client';
 
 let srv: Awaited<ReturnType<typeof fixtureApp>>;
 
@@ -20,12 +24,38 @@ describe('/topic/type', () => {
     await answer(token, 10002, 'A');
     const r = await call(srv.app, '/topic/type', {}, { token });
     expect(r.code).toBe('200');
+    const revision = expect.stringMatching(/^[0-9a-f]{16}$/);
     expect(r.data.list).toEqual([
-      { car_type: 'A', title: '小车', sub_titles: ['C1', 'C2', 'C3'], icon: 'practice/icon_car', topic_count: 24, choice_count: 2 },
-      { car_type: 'B', title: '货车', sub_titles: ['A2', 'B2'], icon: 'practice/icon_trucks', topic_count: 3, choice_count: 0 },
-      { car_type: 'C', title: '客车', sub_titles: ['A1', 'A3', 'B1'], icon: 'practice/icon_bus', topic_count: 0, choice_count: 0 },
-      { car_type: 'D', title: '摩托车', sub_titles: ['D', 'E', 'F'], icon: 'practice/icon_motor', topic_count: 0, choice_count: 0 },
+      { car_type: 'A', title: '小车', sub_titles: ['C1', 'C2', 'C3'], icon: 'practice/icon_car', topic_count: 24, choice_count: 2, revision },
+      { car_type: 'B', title: '货车', sub_titles: ['A2', 'B2'], icon: 'practice/icon_trucks', topic_count: 3, choice_count: 0, revision },
+      { car_type: 'C', title: '客车', sub_titles: ['A1', 'A3', 'B1'], icon: 'practice/icon_bus', topic_count: 0, choice_count: 0, revision },
+      { car_type: 'D', title: '摩托车', sub_titles: ['D', 'E', 'F'], icon: 'practice/icon_motor', topic_count: 0, choice_count: 0, revision },
     ]);
+  });
+
+  it('gives a class a new revision when its questions change, and leaves the others alone', async () => {
+    const own = await fixtureApp();
+    const revisions = async () =>
+      Object.fromEntries(
+        ((await call(own.app, '/topic/type')).data.list as { car_type: string; revision: string }[]).map((c) => [c.car_type, c.revision]),
+      );
+    const before = await revisions();
+    expect(await revisions()).toEqual(before);
+    expect(new Set(Object.values(before)).size).toBeGreaterThan(1);
+
+    const classes = composeBank(loadContent(join(FIXTURES, 'content'), join(FIXTURES, 'static')), 0);
+    const a = classes.find((c) => c.carType === 'A')!;
+    a.questions[1] = { ...a.questions[1], explain: `${a.questions[1].explain}（已更正）` };
+    const db = new Database(own.dbFile);
+    try {
+      expect(syncBank(db, classes)).toBe(true);
+      const after = await revisions();
+      expect(after.A).not.toBe(before.A);
+      expect({ ...after, A: before.A }).toEqual(before);
+    } finally {
+      db.close();
+      await own.cleanup();
+    }
   });
 });
 

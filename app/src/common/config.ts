@@ -1,4 +1,5 @@
 /** The process start: local stores first, then the loading overlay, then the application. */
+import { AnswerOutbox } from '../utils/answer_outbox';
 import { DBUtils } from '../utils/db_utils';
 import { SpUtil } from '../utils/sp_util';
 import { setToastHost, type ToastHost } from '../utils/toast';
@@ -32,6 +33,8 @@ export const Config = {
       return false;
     }
     Config.initLoading();
+    // answers kept while the server could not be reached leave now, and whenever the host is back online
+    AnswerOutbox.getInstance().start();
     start();
     if (systemUi) {
       try {

@@ -1,4 +1,4 @@
-import { defineRecord, int, listOf, recordKind, required, text } from './json_fields';
+import { defineRecord, int, listOf, nullable, recordKind, required, soundListOf, text } from './json_fields';
 
 /** One vehicle class. */
 export interface CarItem {
@@ -8,6 +8,8 @@ export interface CarItem {
   icon: string;
   topicCount: number;
   choiceCount: number;
+  /** Revision of the class's bank; a new one means cached questions of the class are out of date. */
+  revision: string | null;
 }
 
 export const CarItem = defineRecord<CarItem>('CarItem', {
@@ -17,6 +19,7 @@ export const CarItem = defineRecord<CarItem>('CarItem', {
   icon: required('icon', text),
   topicCount: required('topic_count', int),
   choiceCount: required('choice_count', int),
+  revision: nullable('revision', text),
 });
 
 export interface CarTypeList {
@@ -24,5 +27,5 @@ export interface CarTypeList {
 }
 
 export const CarTypeList = defineRecord<CarTypeList>('CarTypeList', {
-  list: required('list', listOf(recordKind(CarItem))),
+  list: required('list', soundListOf(recordKind(CarItem), 'CarItem')),
 });

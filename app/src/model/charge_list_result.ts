@@ -1,4 +1,4 @@
-import { any, defineRecord, int, listOf, nullable, recordKind, required, text } from './json_fields';
+import { any, defineRecord, int, nullable, recordKind, required, soundListOf, text } from './json_fields';
 
 /** One product on sale; `amount` and `crossAmount` (the former price) are decimal texts in yuan. */
 export interface ChargeItem {
@@ -26,5 +26,5 @@ export interface ChargeListResult {
 }
 
 export const ChargeListResult = defineRecord<ChargeListResult>('ChargeListResult', {
-  list: required('list', listOf(recordKind(ChargeItem))),
+  list: required('list', soundListOf(recordKind(ChargeItem), 'ChargeItem')),
 });

@@ -1,4 +1,4 @@
-import { defineRecord, int, listOf, recordKind, required, text } from './json_fields';
+import { defineRecord, int, recordKind, required, soundListOf, text } from './json_fields';
 
 /** One exam question. */
 export interface ExamItem {
@@ -32,5 +32,5 @@ export interface ExamQuestions {
 }
 
 export const ExamQuestions = defineRecord<ExamQuestions>('ExamQuestions', {
-  list: required('list', listOf(recordKind(ExamItem))),
+  list: required('list', soundListOf(recordKind(ExamItem), 'ExamItem')),
 });

@@ -1,4 +1,4 @@
-import { any, defineRecord, int, listOf, nullable, recordKind, required, text } from './json_fields';
+import { any, defineRecord, int, nullable, recordKind, required, soundListOf, text } from './json_fields';
 
 /** One article in a list. */
 export interface Infos {
@@ -26,6 +26,6 @@ export interface InfoResult {
 }
 
 export const InfoResult = defineRecord<InfoResult>('InfoResult', {
-  list: required('list', listOf(recordKind(Infos))),
+  list: required('list', soundListOf(recordKind(Infos), 'Infos')),
   total: required('total', int),
 });

@@ -4,6 +4,7 @@
  * zod decoding schema and the encoder, which writes every key in table order.
  */
 import { z } from 'zod';
+import { LogUtil } from '../utils/log_util';
 
 /** A kind of JSON value: how it is checked on the way in and written on the way out. */
 export interface Kind<V> {
@@ -71,6 +72,25 @@ export const dateTime: Kind<Date> = {
 
 export function listOf<V>(item: Kind<V>): Kind<V[]> {
   return { schema: z.array(item.schema), encode: (vs) => vs.map((v) => item.encode(v)) };
+}
+
+/**
+ * A list decoded element by element: elements that break the element's rules are logged and left
+ * out, so one bad element does not cost the whole list. Anything but an array still fails.
+ */
+export function soundListOf<V>(item: Kind<V>, what: string): Kind<V[]> {
+  return {
+    schema: z.array(z.unknown()).transform((elements) => {
+      const kept: V[] = [];
+      elements.forEach((element, i) => {
+        const r = item.schema.safeParse(element);
+        if (r.success) kept.push(r.data);
+        else LogUtil.e(`${what}[${i}] 已忽略: ${r.error.issues.map((x) => `${x.path.join('.') || '(root)'} ${x.message}`).join('; ')}`);
+      });
+      return kept;
+    }),
+    encode: (vs) => vs.map((v) => item.encode(v)),
+  };
 }
 
 /** A nested record. */

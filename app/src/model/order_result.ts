@@ -1,4 +1,4 @@
-import { defineRecord, int, listOf, recordKind, required, text } from './json_fields';
+import { defineRecord, int, recordKind, required, soundListOf, text } from './json_fields';
 
 /** What an order bought: `type` 1 search counts, 2 membership. */
 export interface ProductInfo {
@@ -41,5 +41,5 @@ export interface OrderResult {
 
 export const OrderResult = defineRecord<OrderResult>('OrderResult', {
   total: required('total', int),
-  list: required('list', listOf(recordKind(OrderItem))),
+  list: required('list', soundListOf(recordKind(OrderItem), 'OrderItem')),
 });

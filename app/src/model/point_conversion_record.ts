@@ -1,4 +1,4 @@
-import { defineRecord, int, listOf, recordKind, required, text } from './json_fields';
+import { defineRecord, int, recordKind, required, soundListOf, text } from './json_fields';
 
 /**
  * One score record. The name shadows the built-in `Record` type where it is imported;
@@ -33,6 +33,6 @@ export interface PointConversionRecord {
 }
 
 export const PointConversionRecord = defineRecord<PointConversionRecord>('PointConversionRecord', {
-  list: required('list', listOf(recordKind(Record))),
+  list: required('list', soundListOf(recordKind(Record), 'Record')),
   total: required('total', int),
 });

@@ -1,4 +1,4 @@
-import { bool, defineRecord, int, listOf, nullable, recordKind, required, text } from './json_fields';
+import { bool, defineRecord, int, nullable, recordKind, required, soundListOf, text } from './json_fields';
 
 /** The user's recorded answer to a question. */
 export interface ChoiceInfo {
@@ -61,7 +61,7 @@ export interface QuestionResults {
 }
 
 export const QuestionResults = defineRecord<QuestionResults>('QuestionResults', {
-  list: required('list', listOf(recordKind(QuestionItem))),
+  list: required('list', soundListOf(recordKind(QuestionItem), 'QuestionItem')),
   total: required('total', int),
   atTopicId: nullable('atTopicId', int),
 });

@@ -1,4 +1,4 @@
-import { dateTime, defineRecord, int, listOf, nullable, recordKind, required, text, withDefault } from './json_fields';
+import { dateTime, defineRecord, int, nullable, recordKind, required, soundListOf, text, withDefault } from './json_fields';
 
 /** The question a past search found. */
 export interface Topic {
@@ -43,5 +43,5 @@ export interface RecordBangResults {
 
 export const RecordBangResults = defineRecord<RecordBangResults>('RecordBangResults', {
   total: required('total', int),
-  list: withDefault('list', listOf(recordKind(RecordBangItem)), []),
+  list: withDefault('list', soundListOf(recordKind(RecordBangItem), 'RecordBangItem'), []),
 });

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LogUtil, type LogLevel } from '../utils/log_util';
 import { AlipaymentResult } from './alipayment_result';
-import { CarTypeList } from './car_type_list';
+import { CarItem, CarTypeList } from './car_type_list';
 import { ChargeListResult } from './charge_list_result';
 import { tryDecode } from './decode';
-import { ExamQuestions } from './exam_questions';
+import { ExamItem, ExamQuestions } from './exam_questions';
 import { HtmlResult } from './html_result';
 import { InfoResult } from './info_result';
 import { LoginResult } from './login_result';
-import { OrderResult } from './order_result';
-import { PointConversionRecord } from './point_conversion_record';
+import { OrderItem, OrderResult } from './order_result';
+import { ScoreRecord } from './point_conversion_record';
 import { QuestionItem, QuestionResults } from './question_results';
 import { RecordBangItem, RecordBangResults } from './record_bang_results';
 import { SearchItem } from './search_results';
@@ -113,8 +113,8 @@ describe('decoding fails on a wrong shape', () => {
     ['fractional int', QuestionItem, { ...question, id: 7.5 }],
     ['int as text', QuestionItem, { ...question, type: '1' }],
     ['required text missing', QuestionItem, { ...question, explain: undefined }],
-    ['required text null', ExamQuestions, { list: [{ ...question, answer: null }] }],
-    ['bad element inside a list', CarTypeList, { list: [{ car_type: 'A', title: '小车', sub_titles: ['C1', 2], icon: 'i', topic_count: 1, choice_count: 0 }] }],
+    ['required text null', ExamItem, { ...question, answer: null }],
+    ['bad element inside a list of texts', CarItem, { car_type: 'A', title: '小车', sub_titles: ['C1', 2], icon: 'i', topic_count: 1, choice_count: 0 }],
     ['list not a list', ChargeListResult, { list: {} }],
     ['asset int with a fraction', UserAssetResult, { usable_count: 1.5 }],
     ['asset flag as a number', UserAssetResult, { is_vip: 1 }],
@@ -127,8 +127,8 @@ describe('decoding fails on a wrong shape', () => {
     ['date-time of an impossible day', RecordBangItem, { ...bangItem, updated_time: '2024-02-30 10:00:00' }],
     ['date-time in another notation', RecordBangItem, { ...bangItem, updated_time: 'May 6, 2024' }],
     ['history without total', RecordBangResults, { list: [] }],
-    ['nested record missing', OrderResult, { total: 1, list: [{ ...order, product_info: undefined }] }],
-    ['score record int as text', PointConversionRecord, { total: 1, list: [{ id: 1, change_score: '5', type: 'SIGN', score_product_id: 1, created_time: 't', product_name: 'p', product_count: 1 }] }],
+    ['nested record missing', OrderItem, { ...order, product_info: undefined }],
+    ['score record int as text', ScoreRecord, { id: 1, change_score: '5', type: 'SIGN', score_product_id: 1, created_time: 't', product_name: 'p', product_count: 1 }],
   ])('%s', (_name, rec, input) => {
     expect(() => rec.fromJson(input)).toThrow();
   });
@@ -190,5 +190,36 @@ describe('tryDecode', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0][0]).toBe('error');
     expect(lines[0][1]).toContain('total');
+  });
+});
+
+describe('lists keep their sound elements', () => {
+  afterEach(() => LogUtil.setSink(() => {}));
+
+  it('drops and logs the bad questions of a page, keeping the rest in order', () => {
+    const lines: string[] = [];
+    LogUtil.setSink((_level, line) => lines.push(line));
+    const page = QuestionResults.fromJson({
+      list: [question, { ...question, id: 8, option_d: null }, { ...question, id: 9 }, 'x'],
+      total: 300,
+      atTopicId: null,
+    });
+    expect(page.list.map((q) => q.id)).toEqual([7, 9]);
+    expect(page.total).toBe(300);
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toContain('QuestionItem[1]');
+    expect(lines[0]).toContain('option_d');
+  });
+
+  it.each<[string, { fromJson(j: unknown): { list: unknown[] } }, unknown, number]>([
+    ['classes', CarTypeList, { list: [{ car_type: 'A', title: '小车', sub_titles: ['C1'], icon: 'i', topic_count: 1, choice_count: 0 }, { car_type: 'B' }] }, 1],
+    ['exam paper', ExamQuestions, { list: [{ ...question, answer: null }, question] }, 1],
+    ['topics', SpecialPracticeList, { list: [{ special: 'S1', title: '标志', total: 12 }, { special: 'S2', title: '标线', total: '3' }] }, 1],
+  ])('%s', (_name, rec, input, kept) => {
+    expect(rec.fromJson(input).list).toHaveLength(kept);
+  });
+
+  it('still fails a payload whose list is not a list', () => {
+    expect(() => QuestionResults.fromJson({ list: { a: 1 }, total: 1 })).toThrow();
   });
 });

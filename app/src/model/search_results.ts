@@ -1,4 +1,4 @@
-import { defineRecord, int, listOf, real, recordKind, required, text } from './json_fields';
+import { defineRecord, int, real, recordKind, required, soundListOf, text } from './json_fields';
 
 /** One question matched by a search. */
 export interface SearchItem {
@@ -46,5 +46,5 @@ export interface SearchResults {
 }
 
 export const SearchResults = defineRecord<SearchResults>('SearchResults', {
-  list: required('list', listOf(recordKind(SearchItem))),
+  list: required('list', soundListOf(recordKind(SearchItem), 'SearchItem')),
 });

@@ -1,4 +1,4 @@
-import { defineRecord, listOf, recordKind, required, text } from './json_fields';
+import { defineRecord, recordKind, required, soundListOf, text } from './json_fields';
 
 /** One special topic. */
 export interface SpecialItem {
@@ -20,5 +20,5 @@ export interface SpecialPracticeList {
 }
 
 export const SpecialPracticeList = defineRecord<SpecialPracticeList>('SpecialPracticeList', {
-  list: required('list', listOf(recordKind(SpecialItem))),
+  list: required('list', soundListOf(recordKind(SpecialItem), 'SpecialItem')),
 });

@@ -11,7 +11,7 @@ import {
   type HttpResponse,
   type Interceptor,
 } from './http_extension';
-import { LogsInterceptors } from './log_interceptor';
+import { capped, LogsInterceptors } from './log_interceptor';
 import { RequestInterceptors } from './request_interceptors';
 import { ResponseData } from './result_data';
 
@@ -19,6 +19,14 @@ export const MSG_NO_RESPONSE = '网络请求失败';
 export const MSG_TIMEOUT = '网络请求超时';
 
 type Timer = ReturnType<typeof setTimeout>;
+
+export interface PostOptions {
+  /**
+   * A transport failure is answered without the error notice (the caller keeps the request and
+   * tells the user in its own way). A server's refusal still shows its message.
+   */
+  quietTransportFailure?: boolean;
+}
 
 function messageOf(e: unknown): string {
   if (e instanceof Error) {
@@ -48,7 +56,12 @@ export class HttpManager {
   /** Decorator first, then the logger, so the log shows what goes on the wire. */
   readonly interceptors: Interceptor[] = [new RequestInterceptors(), new LogsInterceptors()];
 
-  async post(path: string, params: Record<string, unknown> = {}, withLoading = false): Promise<ResponseData> {
+  async post(
+    path: string,
+    params: Record<string, unknown> = {},
+    withLoading = false,
+    options: PostOptions = {},
+  ): Promise<ResponseData> {
     let overlay = withLoading;
     const dismiss = () => {
       if (overlay) {
@@ -75,7 +88,7 @@ export class HttpManager {
         if (!(e instanceof HttpFailure)) throw e;
         for (const i of this.interceptors) await i.onError?.(e);
         dismiss();
-        return this.failed(e);
+        return this.failed(e, options.quietTransportFailure === true);
       }
       dismiss();
       return await this.handleReply(response, !PLAIN_REPLY_PATHS.includes(path));
@@ -86,18 +99,18 @@ export class HttpManager {
     }
   }
 
-  private failed(failure: HttpFailure): ResponseData {
+  private failed(failure: HttpFailure, quiet: boolean): ResponseData {
     let msg = '';
     if (!failure.response) msg = MSG_NO_RESPONSE;
     else if (failure.kind === 'connectionTimeout' || failure.kind === 'receiveTimeout') msg = MSG_TIMEOUT;
-    Toasts.error(msg);
+    if (!quiet) Toasts.error(msg);
     return ResponseData.failure(msg);
   }
 
   private async handleReply(response: HttpResponse, decrypt: boolean): Promise<ResponseData> {
     const obj = await this.replyObject(response, decrypt);
     if (!obj) {
-      LogUtil.e(`响应数据不是JSON对象: ${response.request.path} ${response.body}`);
+      LogUtil.e(`响应数据不是JSON对象: ${response.request.path} ${capped(response.body)}`);
       return ResponseData.failure('');
     }
     let envelope: ResponseData;

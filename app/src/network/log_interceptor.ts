@@ -1,12 +1,23 @@
 import { LogUtil } from '../utils/log_util';
 import type { HttpFailure, HttpRequest, HttpResponse, Interceptor } from './http_extension';
 
+/**
+ * The most of one body or parameter object that goes to the log (a whole question bank is several
+ * megabytes, and the log writes it in pieces of 800 characters).
+ */
+export const LOG_BODY_LIMIT = 4000;
+
+/** `text` cut to `limit` characters, saying how long it was. */
+export function capped(text: string, limit: number = LOG_BODY_LIMIT): string {
+  return text.length <= limit ? text : `${text.slice(0, limit)}…(共${text.length}字符，其余未记录)`;
+}
+
 function show(value: unknown): string {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return capped(value);
   try {
-    return JSON.stringify(value) ?? String(value);
+    return capped(JSON.stringify(value) ?? String(value));
   } catch {
-    return String(value);
+    return capped(String(value));
   }
 }
 
@@ -31,7 +42,7 @@ export class LogsInterceptors implements Interceptor {
   onResponse(response: HttpResponse): void {
     LogUtil.d(`响应数据开始code = ${response.status}`);
     LogUtil.d(`url = ${response.request.path}`);
-    LogUtil.d(`响应数据开始data = ${response.body}`);
+    LogUtil.d(`响应数据开始data = ${capped(response.body)}`);
   }
 
   onError(failure: HttpFailure): void {
@@ -39,7 +50,7 @@ export class LogsInterceptors implements Interceptor {
     LogUtil.e(`请求异常信息:message = ${failure.message}`);
     if (failure.response) {
       const r = failure.response;
-      LogUtil.e(`请求异常信息: ${r.status} ${r.statusText} ${r.body}`);
+      LogUtil.e(`请求异常信息: ${r.status} ${r.statusText} ${capped(r.body)}`);
     }
   }
 }

@@ -7,7 +7,7 @@ import { LogUtil, type LogLevel } from '../utils/log_util';
 import { SpUtil } from '../utils/sp_util';
 import { resetDeviceIdForTests } from '../utils/user_util';
 import type { HttpFailure, HttpRequest } from './http_extension';
-import { LogsInterceptors } from './log_interceptor';
+import { LOG_BODY_LIMIT, LogsInterceptors } from './log_interceptor';
 import { RequestInterceptors } from './request_interceptors';
 
 function sealed(text: string): string {
@@ -137,5 +137,17 @@ describe('LogsInterceptors', () => {
       ['error', '请求异常信息:message = HTTP 500'],
       ['error', '请求异常信息: 500 Internal Server Error <h1>oops</h1>'],
     ]);
+  });
+
+  it('writes only the head of a huge reply, with its length', () => {
+    const body = JSON.stringify({ code: '200', data: { list: Array.from({ length: 66000 }, (_, i) => ({ id: i, question: '题'.repeat(300) })) } });
+    expect(body.length).toBeGreaterThan(20_000_000); // about 52,000 log pieces if written whole
+    const req = request({});
+    logger.onResponse({ request: req, status: 200, statusText: 'OK', headers: {}, body });
+    logger.onError({ kind: 'badResponse', message: 'HTTP 500', request: req, response: { request: req, status: 500, statusText: 'E', headers: {}, body } } as HttpFailure);
+    const written = lines.reduce((n, [, l]) => n + l.length, 0);
+    expect(written).toBeLessThan(3 * (LOG_BODY_LIMIT + 100));
+    expect(lines.length).toBeLessThan(20);
+    expect(lines.some(([, l]) => l.includes(`共${body.length}字符`))).toBe(true);
   });
 });

@@ -31,6 +31,12 @@ export interface AppHost {
   onLifecycle(handler: (state: LifecycleState) => void): () => void;
 }
 
+/** Connectivity as the host reports it. */
+export interface NetworkStatus {
+  /** Subscribe to the host coming back online (after being offline). Returns an unsubscribe. */
+  onOnline(handler: () => void): () => void;
+}
+
 /** One value bound to a statement parameter or read from a column. */
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
@@ -127,6 +133,7 @@ export interface Platform {
   prefs: PreferencesBackend;
   device: DeviceInfoSource;
   app: AppHost;
+  network: NetworkStatus;
   sql: SqlHost;
   ads: AdNativeChannels;
   wechat: WechatSdk;

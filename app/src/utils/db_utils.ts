@@ -1,4 +1,5 @@
 import { AppDatabase } from '../db/database/app_database';
+import { AnswerOutboxDao } from '../db/dao/answer_outbox_dao';
 import { CarQuestionsDao } from '../db/dao/car_questions_dao';
 import { getPlatform } from '../platform';
 import type { SqlDatabase } from '../platform/types';
@@ -10,6 +11,7 @@ export class DBUtils {
   private database: AppDatabase | null = null;
   private opening: Promise<AppDatabase> | null = null;
   private dao: CarQuestionsDao | null = null;
+  private outboxDao: AnswerOutboxDao | null = null;
 
   static getInstance(): DBUtils {
     if (!DBUtils.inst) DBUtils.inst = new DBUtils();
@@ -51,5 +53,11 @@ export class DBUtils {
   get carQuestionsDao(): CarQuestionsDao {
     if (!this.dao) this.dao = new CarQuestionsDao((): Promise<SqlDatabase> => this.open().then((d) => d.db));
     return this.dao;
+  }
+
+  /** The answers not yet sent; like the DAO, its calls wait for the database to be open. */
+  get answerOutboxDao(): AnswerOutboxDao {
+    if (!this.outboxDao) this.outboxDao = new AnswerOutboxDao((): Promise<SqlDatabase> => this.open().then((d) => d.db));
+    return this.outboxDao;
   }
 }

@@ -166,7 +166,7 @@ describe('opening the exam', () => {
 
   it.each([
     ['a server failure', ResponseData.fromJson({ code: '500', msg: '服务器繁忙', data: null })],
-    ['a payload that is not a paper', ok({ list: [{ id: 'x' }] })],
+    ['a payload that is not a paper', ok({ list: 'x' })],
     ['a paper without questions', ok({ list: [] })],
   ])('after %s: nothing installed, no notice, no countdown', async (_n, res) => {
     await start([res]);

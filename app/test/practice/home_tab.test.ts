@@ -262,6 +262,7 @@ describe('practice entries', () => {
     icon: 'practice/icon_motor',
     topicCount: 3,
     choiceCount: 0,
+    revision: null,
   };
 
   it.each<[PracticeEntryKind, string, Record<string, unknown>]>([

@@ -8,7 +8,19 @@ import { LoginResult } from '../../src/model/login_result';
 import { Api } from '../../src/network/api';
 import { HttpManager } from '../../src/network/http_manager';
 import { StudyBinding } from '../../src/pages/practice/study/study_binding';
-import { StudyLogic, StudyType } from '../../src/pages/practice/study/study_logic';
+import {
+  ANSWERS_KEPT_NOTICE,
+  CLEAN_LOCAL_FAILED,
+  partialNotice,
+  StudyLogic,
+  StudyType,
+  UNREADABLE_REPLY,
+} from '../../src/pages/practice/study/study_logic';
+import { HomeLogic } from '../../src/pages/home/home/home_logic';
+import { Config } from '../../src/common/config';
+import { AnswerOutbox } from '../../src/utils/answer_outbox';
+import { composeBank, syncBank } from '../../../server/src/db/database';
+import { loadContent } from '../../../server/src/db/content';
 import type { AdNativeChannels } from '../../src/platform/types';
 import { Nav } from '../../src/routes/navigator';
 import { Registry } from '../../src/routes/registry';
@@ -20,6 +32,7 @@ import { ScriptedAdChannels } from '../ads/scripted_ad_channels';
 import { createNodeSqlHost, type NodeSqlHost } from '../support/node_sql_host';
 import { startProcess as startAppProcess } from '../support/process';
 import { withTestServer } from '../support/server';
+import type { TestPlatform } from '../support/test_platform';
 
 const FIXTURE_CONTENT = resolve(import.meta.dirname, '../../../server/test/fixtures/content');
 const FIXTURE_STATIC = resolve(import.meta.dirname, '../../../server/test/fixtures/static');
@@ -27,12 +40,13 @@ const FIXTURE_STATIC = resolve(import.meta.dirname, '../../../server/test/fixtur
 const backEnd = withTestServer({ contentDir: FIXTURE_CONTENT, staticDir: FIXTURE_STATIC });
 let sql: NodeSqlHost;
 let toasts: RecordingToastHost;
+let platform: TestPlatform;
 
 /** A fresh process: platform, preference store, question cache, ad service, navigator. */
 async function startProcess(opts: { ads?: AdNativeChannels; keepCache?: boolean } = {}) {
   overrideSettings({ apiBaseUrl: backEnd.server.apiBase });
   if (!opts.keepCache) sql = createNodeSqlHost();
-  await startAppProcess({ sql, ads: opts.ads });
+  platform = await startAppProcess({ sql, ads: opts.ads });
   DBUtils.resetForTests();
   await DBUtils.getInstance().initDB();
   toasts = new RecordingToastHost();
@@ -45,11 +59,17 @@ async function startProcess(opts: { ads?: AdNativeChannels; keepCache?: boolean 
 }
 
 /** Gives this process an account on the test server; signed in (WeChat) or a tourist. */
-async function useAccount(signedIn: boolean): Promise<void> {
+async function useAccount(signedIn: boolean): Promise<LoginResult> {
   const res = await HttpManager.getInstance().post(Api.registerTourist);
   const login = LoginResult.fromJson(res.data);
+  await actAs({ ...login, loginType: signedIn ? 2 : 1 });
+  return { ...login, loginType: signedIn ? 2 : 1 };
+}
+
+/** Makes `login` the current account of this process (as a sign-in would). */
+async function actAs(login: LoginResult): Promise<void> {
   await UserUtil.saveToken(String(login.token));
-  await UserUtil.saveUserInfo({ ...login, loginType: signedIn ? 2 : 1 });
+  await UserUtil.saveUserInfo(login);
 }
 
 /** Opens the study route as the home tab would and waits for its first load. */
@@ -106,6 +126,49 @@ async function cached(id: number): Promise<CarQuestionBean | null> {
 /** Lets pending promise chains (cache writes, ad requests) run. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+/** The server cannot be reached (nothing listens on port 1) until `goOnline`. */
+function goOffline(): void {
+  overrideSettings({ apiBaseUrl: 'http://127.0.0.1:1/api/' });
+}
+
+function goOnline(): void {
+  overrideSettings({ apiBaseUrl: backEnd.server.apiBase });
+}
+
+/** The answers the server holds for an account, in the order it received them. */
+function serverAnswers(account: LoginResult): { id: number; choice: string }[] {
+  return backEnd.db
+    .prepare('SELECT topic_id AS id, choice FROM answers WHERE account_id = ? ORDER BY rowid')
+    .all(Number(account.id)) as { id: number; choice: string }[];
+}
+
+/** Waits until every answer given so far has been sent or kept. */
+async function answersSettled(): Promise<void> {
+  await AnswerOutbox.getInstance().whenIdle();
+  await settle();
+}
+
+/** A question object as /topic/list sends it. */
+function questionJson(id: number, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    question: `第${id}题`,
+    option_a: '正确',
+    option_b: '错误',
+    option_c: '',
+    option_d: '',
+    image_url: '',
+    answer: 'A',
+    explain: '解析',
+    type: 1,
+    special: '|1|',
+    type_name: '判断题',
+    choice_info: null,
+    is_choice: false,
+    ...over,
+  };
 }
 
 function postSpy() {
@@ -250,18 +313,109 @@ describe('loading a session', () => {
   });
 
   it.each([
-    ['a server error envelope', { code: '500', msg: '服务器繁忙', data: null }],
-    ['a payload that is not a question page', { code: '200', msg: null, data: { list: [{ id: 'x' }], total: 1 } }],
-    ['an empty bank', { code: '200', msg: null, data: { list: [], total: 0, atTopicId: null } }],
-  ])('ends on the empty layout after %s', async (_name, reply) => {
+    ['a server error envelope', { code: '500', msg: '服务器繁忙', data: null }, []],
+    ['a page whose every question is unreadable', { code: '200', msg: null, data: { list: [{ id: 'x' }], total: 1 } }, [UNREADABLE_REPLY]],
+    ['a page without a list', { code: '200', msg: null, data: { total: 3 } }, [UNREADABLE_REPLY]],
+    ['an empty bank', { code: '200', msg: null, data: { list: [], total: 0, atTopicId: null } }, []],
+  ])('ends on the empty layout after %s', async (_name, reply, errors) => {
     await startProcess();
     const stub = await startStubServer(reply);
     try {
       const logic = await openStudy();
       expect([logic.isEmpty, logic.isLoading, logic.questionList.length]).toEqual([true, false, 0]);
       expect(logic.pageController).toBeNull();
+      expect(toasts.texts('error')).toEqual(errors);
     } finally {
       await stub.close();
+    }
+  });
+
+  it('keeps the sound questions of a reply with a malformed one, on screen and in the cache', async () => {
+    await startProcess();
+    const list = [questionJson(1), questionJson(2, { option_d: null }), questionJson(3), questionJson(4, { answer: 7 })];
+    const stub = await startStubServer({ code: '200', msg: null, data: { list, total: 4, atTopicId: null } });
+    try {
+      const logic = await openStudy();
+      expect(logic.questionList.map((q) => q.id)).toEqual([1, 3]);
+      expect(logic.isEmpty).toBe(false);
+      expect((await dao().findAllQuestions('A')).map((r) => r.id).sort()).toEqual([1, 3]);
+      expect(toasts.texts('error')).toEqual([]);
+    } finally {
+      await stub.close();
+    }
+  });
+
+  it('a topic opened after an overlapping topic asks for the whole topic once', async () => {
+    await startProcess();
+    await useAccount(false);
+    const post = postSpy();
+    const first = await openStudy({ special: '1' });
+    expect(first.questionList).toHaveLength(10);
+    Nav.back();
+
+    post.mockClear();
+    const second = await openStudy({ special: '7' });
+    expect(post.mock.calls.map((c) => c[1])).toEqual([{ page: 1, pageSize: 5000, carType: 'A', special: '7' }]);
+    expect([second.questionList.length, second.totalCount]).toEqual([9, 9]);
+    Nav.back();
+
+    post.mockClear();
+    const again = await openStudy({ special: '7' });
+    expect(post).not.toHaveBeenCalled();
+    expect(again.questionList).toHaveLength(9);
+  });
+
+  it.each([
+    ['a topic', { special: '7' }, 5],
+    ['the class', {}, 10],
+  ])('offline, %s cached only in part opens with the cached questions and says how many', async (_name, args, count) => {
+    await startProcess();
+    await useAccount(false);
+    await openStudy({ special: '1' });
+    Nav.back();
+    toasts.calls.length = 0;
+    goOffline();
+    try {
+      const logic = await openStudy(args);
+      expect([logic.questionList.length, logic.totalCount, logic.isEmpty]).toEqual([count, count, false]);
+      expect(toasts.texts('show')).toEqual([partialNotice(count)]);
+    } finally {
+      goOnline();
+    }
+  });
+
+  it('refreshes a cached class whose bank revision changed, keeping its answers', async () => {
+    await startProcess();
+    await useAccount(false);
+    const home = new HomeLogic();
+    await home.getCarType();
+    const first = await openStudy();
+    first.chooseOption(0, first.questionList[0].answer as 'A');
+    await settle();
+    const corrected = first.questionList[1];
+    Nav.back();
+
+    await home.getCarType(); // same revision: the cache serves
+    const post = postSpy();
+    await openStudy();
+    expect(post).not.toHaveBeenCalled();
+    Nav.back();
+
+    const original = composeBank(loadContent(FIXTURE_CONTENT, FIXTURE_STATIC), 0);
+    const changed = structuredClone(original);
+    const classA = changed.find((c) => c.carType === 'A')!;
+    const at = classA.questions.findIndex((q) => q.id === corrected.id);
+    classA.questions[at] = { ...classA.questions[at], explain: '更正后的解析。' };
+    syncBank(backEnd.db, changed);
+    try {
+      await home.getCarType();
+      post.mockClear();
+      const fresh = await openStudy();
+      expect(post.mock.calls.map((c) => c[1])).toEqual([{ page: 1, pageSize: 5000, carType: 'A' }]);
+      expect(fresh.questionList.find((q) => q.id === corrected.id)?.explain).toBe('更正后的解析。');
+      expect([fresh.questionList.length, fresh.answeredList[0], fresh.rightCount]).toEqual([24, true, 1]);
+    } finally {
+      syncBank(backEnd.db, original);
     }
   });
 });
@@ -466,6 +620,18 @@ describe('clearing answers', () => {
     }
   });
 
+  it('reports a failed local reset instead of success and stays in the session', async () => {
+    await startProcess();
+    await seedTen({ 0: 'A', 1: 'B' });
+    const logic = await openStudy();
+    vi.spyOn(dao(), 'cleanAllAnweredQuestion').mockRejectedValue(new Error('disk I/O error'));
+    await logic.cleanAllAnswers();
+    await settle();
+    expect(toasts.calls).toEqual([{ kind: 'error', text: CLEAN_LOCAL_FAILED }]);
+    expect(Nav.currentName).toBe('/practice/study');
+    expect(await dao().findAllAnsweredQuestion('A')).toHaveLength(2);
+  });
+
   it.each([
     ['a tourist', false],
     ['a signed-in user', true],
@@ -487,6 +653,136 @@ describe('clearing answers', () => {
     await dao().deleteTable();
     const fresh = await openStudy();
     expect([fresh.rightCount, fresh.errorCount, fresh.currentNumber]).toEqual([0, 0, 1]);
+  });
+});
+
+describe('answers given while the server cannot be reached', () => {
+  /** Indices of questions answered with one tap (not multiple choice). */
+  const oneTap = (l: StudyLogic) => l.questionList.flatMap((q, i) => (q.type === 3 ? [] : [i]));
+  const kept = (account: LoginResult) => DBUtils.getInstance().answerOutboxDao.keptFor(String(account.id));
+
+  it('are kept with one notice per session, then sent in order with the next answer', async () => {
+    await startProcess();
+    const me = await useAccount(true);
+    const logic = await openStudy();
+    const [a, b, c, d] = oneTap(logic);
+    const ids = [a, b, c, d].map((i) => logic.questionList[i].id);
+    goOffline();
+    try {
+      logic.chooseOption(a, 'A');
+      logic.chooseOption(b, 'B');
+      logic.chooseOption(c, 'A');
+      await answersSettled();
+      expect(toasts.texts('error')).toEqual([]);
+      expect(toasts.texts('show')).toEqual([ANSWERS_KEPT_NOTICE]);
+      expect((await kept(me)).map((k) => [Number(k.topicId), k.choice])).toEqual([
+        [ids[0], 'A'],
+        [ids[1], 'B'],
+        [ids[2], 'A'],
+      ]);
+      expect(await cached(ids[1])).toMatchObject({ isChoice: true, choiceOptions: 'B' });
+    } finally {
+      goOnline();
+    }
+    logic.chooseOption(d, 'B');
+    await answersSettled();
+    expect(serverAnswers(me)).toEqual([
+      { id: ids[0], choice: 'A' },
+      { id: ids[1], choice: 'B' },
+      { id: ids[2], choice: 'A' },
+      { id: ids[3], choice: 'B' },
+    ]);
+    expect(await kept(me)).toEqual([]);
+    expect(toasts.texts('show')).toEqual([ANSWERS_KEPT_NOTICE]);
+
+    // a new session tells again
+    Nav.back();
+    const next = await openStudy();
+    goOffline();
+    try {
+      next.chooseOption(oneTap(next)[4], 'A');
+      await answersSettled();
+      expect(toasts.texts('show')).toEqual([ANSWERS_KEPT_NOTICE, ANSWERS_KEPT_NOTICE]);
+    } finally {
+      goOnline();
+    }
+  });
+
+  it('are sent when the host is back online and at the next start', async () => {
+    await startProcess();
+    const me = await useAccount(true);
+    const logic = await openStudy();
+    const [a, b] = oneTap(logic);
+    const [idA, idB] = [a, b].map((i) => logic.questionList[i].id);
+    goOffline();
+    logic.chooseOption(a, 'A');
+    await answersSettled();
+    // a start while still offline keeps it
+    await startProcess({ keepCache: true });
+    await actAs(me);
+    goOffline(); // (the start points the app at the server again)
+    expect(await Config.init(() => {})).toBe(true);
+    await answersSettled();
+    expect(await kept(me)).toHaveLength(1);
+
+    goOnline();
+    platform.network.goOnline();
+    await answersSettled();
+    expect(serverAnswers(me)).toEqual([{ id: idA, choice: 'A' }]);
+    expect(await kept(me)).toEqual([]);
+
+    const again = await openStudy();
+    goOffline();
+    again.chooseOption(again.questionList.findIndex((q) => q.id === idB), 'B');
+    await answersSettled();
+    goOnline();
+    await startProcess({ keepCache: true });
+    await actAs(me);
+    await Config.init(() => {});
+    await answersSettled();
+    expect(serverAnswers(me)).toEqual([
+      { id: idA, choice: 'A' },
+      { id: idB, choice: 'B' },
+    ]);
+  });
+
+  it('belong to the account that gave them, through the cache clears of a change of account', async () => {
+    await startProcess();
+    const first = await useAccount(true);
+    const logic = await openStudy();
+    const [a, b, c, d] = oneTap(logic);
+    const ids = [a, b, c, d].map((i) => logic.questionList[i].id);
+    goOffline();
+    logic.chooseOption(a, 'A');
+    logic.chooseOption(b, 'B');
+    await answersSettled();
+    goOnline();
+    Nav.back();
+
+    // another user signs in: the question cache is emptied, the kept answers stay and wait
+    const second = await useAccount(true);
+    await dao().deleteTable();
+    const other = await openStudy();
+    other.chooseOption(other.questionList.findIndex((q) => q.id === ids[2]), 'A');
+    await answersSettled();
+    expect(serverAnswers(second)).toEqual([{ id: ids[2], choice: 'A' }]);
+    expect(serverAnswers(first)).toEqual([]);
+    expect(await kept(first)).toHaveLength(2);
+    Nav.back();
+
+    // the first user again: the next answer sends the kept ones first, with that user's session
+    await actAs(first);
+    await dao().deleteTable();
+    const back = await openStudy();
+    back.chooseOption(back.questionList.findIndex((q) => q.id === ids[3]), 'B');
+    await answersSettled();
+    expect(serverAnswers(first)).toEqual([
+      { id: ids[0], choice: 'A' },
+      { id: ids[1], choice: 'B' },
+      { id: ids[3], choice: 'B' },
+    ]);
+    expect(serverAnswers(second)).toHaveLength(1);
+    expect(await kept(first)).toEqual([]);
   });
 });
 

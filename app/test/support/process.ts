@@ -6,6 +6,7 @@ import type { AdNativeChannels, AlipaySdk, SqlHost, WechatSdk } from '../../src/
 import { setPlatform } from '../../src/platform';
 import { Nav } from '../../src/routes/navigator';
 import { Registry } from '../../src/routes/registry';
+import { AnswerOutbox } from '../../src/utils/answer_outbox';
 import { GroMoreUtils } from '../../src/utils/gromore_utils';
 import { LogUtil } from '../../src/utils/log_util';
 import { SpUtil } from '../../src/utils/sp_util';
@@ -48,6 +49,7 @@ export async function startProcess(opts: ProcessOptions = {}): Promise<TestPlatf
   });
   setPlatform(platform);
   SpUtil.resetForTests();
+  AnswerOutbox.resetForTests();
   resetDeviceIdForTests();
   await SpUtil.getInstance();
   GroMoreUtils.resetForTests();

@@ -5,6 +5,7 @@ import type {
   GalleryHost,
   PermissionHost,
   LifecycleState,
+  NetworkStatus,
   Platform,
   PreferencesBackend,
   SqlHost,
@@ -54,6 +55,21 @@ export class RecordingAppHost implements AppHost {
   }
   emitLifecycle(state: LifecycleState): void {
     for (const h of [...this.life]) h(state);
+  }
+}
+
+/** Connectivity a test controls: `goOnline` reports the host coming back online. */
+export class FakeNetwork implements NetworkStatus {
+  private handlers = new Set<() => void>();
+  onOnline(handler: () => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  goOnline(): void {
+    for (const h of [...this.handlers]) h();
+  }
+  get listeners(): number {
+    return this.handlers.size;
   }
 }
 
@@ -129,6 +145,7 @@ export interface TestPlatformOptions {
 export interface TestPlatform extends Platform {
   prefs: MemoryPreferences;
   app: RecordingAppHost;
+  network: FakeNetwork;
 }
 
 export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform {
@@ -141,6 +158,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
       model: async () => opts.model ?? 'TestPhone',
     },
     app: new RecordingAppHost(),
+    network: new FakeNetwork(),
     sql: opts.sql ?? createNodeSqlHost(),
     ads: opts.ads ?? adsOffChannels(),
     wechat: opts.wechat ?? new FakeWechat(),

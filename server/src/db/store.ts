@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
 import type { DB } from './database';
 
@@ -68,9 +69,14 @@ const QUESTION_COLUMNS =
 
 const IN_TOPIC = `(@special = '' OR instr(q.special, '|' || @special || '|') > 0)`;
 
+/** Length of a class's bank revision (hex digits of a SHA-256). */
+export const REVISION_LENGTH = 16;
+
 /** Every query the handlers run, prepared once. */
 export class Store {
   private readonly s: Record<string, Statement>;
+  /** Bank revision per class, worked out once per seeded bank (keyed by the bank's hash). */
+  private revisions: { bank: string; byClass: Map<string, string> } | null = null;
 
   constructor(readonly db: DB) {
     const p = (sql: string) => db.prepare(sql);
@@ -132,6 +138,8 @@ export class Store {
          FROM topics t WHERE t.car_type = ? ORDER BY t.sort`,
       ),
       randomOfType: p(`SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.car_type = ? AND q.type = ? ORDER BY random() LIMIT ?`),
+      bankHash: p("SELECT value FROM meta WHERE key = 'bank_hash'"),
+      allQuestions: p(`SELECT ${QUESTION_COLUMNS} FROM questions q ORDER BY q.car_type, q.id`),
     };
   }
 
@@ -162,6 +170,28 @@ export class Store {
 
   carTypes(accountId: number | null): CarTypeRow[] {
     return this.s.carTypes.all(accountId ?? NOBODY) as CarTypeRow[];
+  }
+
+  /**
+   * The revision of a class's bank: a digest of every question the app caches (texts, options,
+   * answer, explanation, picture, topics), so any correction of the class gives a new revision and
+   * an unchanged class keeps its own.
+   */
+  classRevision(carType: string): string {
+    const bank = (this.s.bankHash.get() as { value: string } | undefined)?.value ?? '';
+    if (this.revisions?.bank !== bank) {
+      const hashes = new Map<string, ReturnType<typeof createHash>>();
+      for (const q of this.s.allQuestions.iterate() as Iterable<QuestionRow>) {
+        let h = hashes.get(q.car_type);
+        if (!h) hashes.set(q.car_type, (h = createHash('sha256')));
+        h.update(JSON.stringify([q.id, q.type, q.question, q.option_a, q.option_b, q.option_c, q.option_d, q.answer, q.explain, q.image, q.special]));
+        h.update('\n');
+      }
+      const byClass = new Map<string, string>();
+      for (const [code, h] of hashes) byClass.set(code, h.digest('hex').slice(0, REVISION_LENGTH));
+      this.revisions = { bank, byClass };
+    }
+    return this.revisions.byClass.get(carType) ?? createHash('sha256').update('').digest('hex').slice(0, REVISION_LENGTH);
   }
 
   hasCarType(code: string): boolean {

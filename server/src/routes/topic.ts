@@ -109,6 +109,8 @@ export function registerTopicRoutes(endpoints: EndpointTable): void {
         icon: `practice/icon_${c.icon}`,
         topic_count: c.topic_count,
         choice_count: c.choice_count,
+        // changes whenever the class's questions change, so a device refreshes its cached copy
+        revision: store.classRevision(c.car_type),
       }));
       return { list };
     },

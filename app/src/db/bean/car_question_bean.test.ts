@@ -84,9 +84,14 @@ describe('CarQuestionBean.fromJsonList', () => {
     ['no list', { total: 0 }],
     ['a list that is not an array', { list: {} }],
     ['not an object', null],
-    ['one bad element', { list: [item(), item({ is_choice: null })] }],
   ])('fails with %s', (_what, data) => {
     expect(() => CarQuestionBean.fromJsonList(data, 'A')).toThrow();
+  });
+
+  it('leaves out the bad elements and keeps the others', () => {
+    const data = { list: [item({ id: 1 }), item({ id: 2, is_choice: null }), item({ id: 3, option_d: null }), item({ id: 4 })] };
+    expect(CarQuestionBean.fromJsonList(data, 'A').map((r) => r.id)).toEqual([1, 4]);
+    expect(CarQuestionBean.idsOf(data)).toEqual([1, 2, 3, 4]);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { SqlRow, SqlValue } from '../../platform/types';
+import { LogUtil } from '../../utils/log_util';
 
 /** One cached question of a vehicle class, with the user's last choice. Field = column. */
 export interface CarQuestionBean {
@@ -100,10 +101,27 @@ export const CarQuestionBean = {
   /** One question object of a `/topic/list` (or similar) payload; throws on a missing required member. */
   fromJson,
 
-  /** The `list` member of a question-page payload, every element turned into a row of `carType`. */
+  /**
+   * The `list` member of a question-page payload, each element turned into a row of `carType`. An
+   * element that breaks the rules is logged and left out; a payload without a list throws.
+   */
   fromJsonList(data: unknown, carType: string): CarQuestionBean[] {
     if (!isObject(data) || !Array.isArray(data.list)) fail('payload has no "list"');
-    return data.list.map((item) => fromJson(item, carType));
+    const rows: CarQuestionBean[] = [];
+    data.list.forEach((item, i) => {
+      try {
+        rows.push(fromJson(item, carType));
+      } catch (e) {
+        LogUtil.e(`题目[${i}]无法写入缓存: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    });
+    return rows;
+  },
+
+  /** The integer ids of a question-page payload's elements, sound or not. */
+  idsOf(data: unknown): number[] {
+    if (!isObject(data) || !Array.isArray(data.list)) return [];
+    return data.list.flatMap((item) => (isObject(item) && Number.isInteger(item.id) ? [item.id as number] : []));
   },
 
   /** A row as read from the table; `isChoice` is true for any stored integer other than 0. */

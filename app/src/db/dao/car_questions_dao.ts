@@ -11,9 +11,35 @@ export const SQL_FIND_SINGLE = 'SELECT * FROM CarQuestions WHERE carType = ?1 AN
 export const SQL_INSERT_IGNORE = `INSERT OR IGNORE INTO \`CarQuestions\` (${COLUMN_LIST}) VALUES (${PLACEHOLDERS})`;
 export const SQL_INSERT_REPLACE = `INSERT OR REPLACE INTO \`CarQuestions\` (${COLUMN_LIST}) VALUES (${PLACEHOLDERS})`;
 export const SQL_DELETE_ALL = 'DELETE  FROM CarQuestions';
-export const SQL_MARK_BANK = 'INSERT OR IGNORE INTO `CachedBanks` (`carType`) VALUES (?1)';
+/** New content of a question already cached replaces the old; the user's answer stays. */
+export const SQL_UPSERT_KEEP_ANSWER = `INSERT INTO \`CarQuestions\` (${COLUMN_LIST}) VALUES (${PLACEHOLDERS}) ON CONFLICT(\`carType\`, \`id\`) DO UPDATE SET ${[
+  'question',
+  'optionA',
+  'optionB',
+  'optionC',
+  'optionD',
+  'imageUrl',
+  'answer',
+  'explain',
+  'type',
+  'typeName',
+  'specialString',
+]
+  .map((c) => `\`${c}\` = excluded.\`${c}\``)
+  .join(', ')}`;
+export const SQL_DELETE_MISSING =
+  'DELETE FROM `CarQuestions` WHERE `carType` = ?1 AND `id` NOT IN (SELECT value FROM json_each(?2))';
+const KNOWN_REVISION = '(SELECT `revision` FROM `BankRevisions` WHERE `carType` = ?1)';
+export const SQL_MARK_BANK = `INSERT OR REPLACE INTO \`CachedBanks\` (\`carType\`, \`revision\`) VALUES (?1, ${KNOWN_REVISION})`;
 export const SQL_FIND_BANK = 'SELECT `carType` FROM `CachedBanks` WHERE `carType` = ?1';
 export const SQL_DELETE_BANKS = 'DELETE FROM `CachedBanks`';
+export const SQL_MARK_TOPIC = `INSERT OR REPLACE INTO \`CachedTopics\` (\`carType\`, \`special\`, \`revision\`) VALUES (?1, ?2, ${KNOWN_REVISION})`;
+export const SQL_FIND_TOPIC = 'SELECT `carType` FROM `CachedTopics` WHERE `carType` = ?1 AND `special` = ?2';
+export const SQL_DELETE_TOPICS = 'DELETE FROM `CachedTopics`';
+export const SQL_SET_REVISION =
+  'INSERT INTO `BankRevisions` (`carType`, `revision`) VALUES (?1, ?2) ON CONFLICT(`carType`) DO UPDATE SET `revision` = excluded.`revision`';
+export const SQL_STALE_BANK = 'DELETE FROM `CachedBanks` WHERE `carType` = ?1 AND `revision` IS NOT ?2';
+export const SQL_STALE_TOPICS = 'DELETE FROM `CachedTopics` WHERE `carType` = ?1 AND `revision` IS NOT ?2';
 
 type DbSource = SqlDatabase | (() => Promise<SqlDatabase>);
 
@@ -69,9 +95,9 @@ export class CarQuestionsDao {
     return this.insertAll(SQL_INSERT_REPLACE, rows);
   }
 
-  /** Empties the cache of every class (and forgets which classes were complete). */
+  /** Empties the cache of every class (and forgets which classes and topics were complete). */
   async deleteTable(): Promise<void> {
-    await (await this.db()).batch([{ sql: SQL_DELETE_ALL }, { sql: SQL_DELETE_BANKS }]);
+    await (await this.db()).batch([{ sql: SQL_DELETE_ALL }, { sql: SQL_DELETE_BANKS }, { sql: SQL_DELETE_TOPICS }]);
   }
 
   /** Records that the whole bank of the class is cached (not only some topics of it). */
@@ -81,5 +107,45 @@ export class CarQuestionsDao {
 
   async isBankComplete(carType: string): Promise<boolean> {
     return (await (await this.db()).query(SQL_FIND_BANK, [carType])).length > 0;
+  }
+
+  /** Whether every question of the topic is cached: the topic or its whole class was loaded. */
+  async isTopicComplete(carType: string, special: string): Promise<boolean> {
+    const db = await this.db();
+    if ((await db.query(SQL_FIND_TOPIC, [carType, special])).length > 0) return true;
+    return (await db.query(SQL_FIND_BANK, [carType])).length > 0;
+  }
+
+  /**
+   * Stores the whole bank of a class in one transaction: new questions are added, cached ones take
+   * the new content and keep their answers, questions no longer in `bankIds` leave the cache, and
+   * the class counts as complete.
+   */
+  async storeWholeBank(carType: string, rows: CarQuestionBean[], bankIds: number[]): Promise<void> {
+    await (await this.db()).batch([
+      ...rows.map((r) => ({ sql: SQL_UPSERT_KEEP_ANSWER, bind: CarQuestionBean.toBind(r) })),
+      { sql: SQL_DELETE_MISSING, bind: [carType, JSON.stringify(bankIds)] },
+      { sql: SQL_MARK_BANK, bind: [carType] },
+    ]);
+  }
+
+  /** Stores every question of one topic (content refreshed, answers kept) and marks the topic complete. */
+  async storeTopic(carType: string, special: string, rows: CarQuestionBean[]): Promise<void> {
+    await (await this.db()).batch([
+      ...rows.map((r) => ({ sql: SQL_UPSERT_KEEP_ANSWER, bind: CarQuestionBean.toBind(r) })),
+      { sql: SQL_MARK_TOPIC, bind: [carType, special] },
+    ]);
+  }
+
+  /**
+   * The class list's revision of a class. A complete class or topic loaded at another revision (or
+   * before revisions were known) counts as incomplete from now on, so its next session fetches it.
+   */
+  async applyRevision(carType: string, revision: string): Promise<void> {
+    await (await this.db()).batch([
+      { sql: SQL_SET_REVISION, bind: [carType, revision] },
+      { sql: SQL_STALE_BANK, bind: [carType, revision] },
+      { sql: SQL_STALE_TOPICS, bind: [carType, revision] },
+    ]);
   }
 }

@@ -1,4 +1,5 @@
 import type { SqlDatabase, SqlHost } from '../../platform/types';
+import { AnswerOutboxDao } from '../dao/answer_outbox_dao';
 import { CarQuestionsDao } from '../dao/car_questions_dao';
 
 export const DATABASE_FILE = 'app_database.db';
@@ -20,13 +21,33 @@ export const REMOVE_DUPLICATE_QUESTIONS =
  * Classes whose whole bank is cached. A topic session caches only its topic's questions, so rows of a
  * class alone do not tell an ordered session that the class is complete.
  */
-export const CREATE_CACHED_BANKS = 'CREATE TABLE IF NOT EXISTS `CachedBanks` (`carType` TEXT PRIMARY KEY NOT NULL)';
+export const CREATE_CACHED_BANKS =
+  'CREATE TABLE IF NOT EXISTS `CachedBanks` (`carType` TEXT PRIMARY KEY NOT NULL, `revision` TEXT)';
+
+/** Topics whose every question is cached (a class may be cached only in part, topic by topic). */
+export const CREATE_CACHED_TOPICS =
+  'CREATE TABLE IF NOT EXISTS `CachedTopics` (`carType` TEXT NOT NULL, `special` TEXT NOT NULL, `revision` TEXT, PRIMARY KEY (`carType`, `special`))';
+
+/**
+ * The bank revision of each class as the class list last gave it. A complete class or topic carries
+ * the revision it was loaded at; a newer revision makes it incomplete again, so it is fetched anew.
+ */
+export const CREATE_BANK_REVISIONS =
+  'CREATE TABLE IF NOT EXISTS `BankRevisions` (`carType` TEXT PRIMARY KEY NOT NULL, `revision` TEXT NOT NULL)';
+
+/**
+ * Answers the server has not received yet, per account, in the order given. Not part of the
+ * question cache proper: emptying the cache at a change of account leaves them in place.
+ */
+export const CREATE_ANSWER_OUTBOX =
+  'CREATE TABLE IF NOT EXISTS `AnswerOutbox` (`seq` INTEGER PRIMARY KEY AUTOINCREMENT, `account` TEXT NOT NULL, `carType` TEXT NOT NULL, `topicId` TEXT NOT NULL, `choice` TEXT NOT NULL)';
 
 export const CREATE_UNIQUE_INDEX = `CREATE UNIQUE INDEX IF NOT EXISTS \`${UNIQUE_INDEX_NAME}\` ON \`CarQuestions\` (\`carType\`, \`id\`)`;
 
 /** The question cache database: the `CarQuestions` table and its data-access object. */
 export class AppDatabase {
   private dao: CarQuestionsDao | null = null;
+  private outbox: AnswerOutboxDao | null = null;
 
   private constructor(readonly db: SqlDatabase) {}
 
@@ -37,6 +58,14 @@ export class AppDatabase {
       await db.exec('PRAGMA foreign_keys = ON');
       await db.exec(CREATE_CAR_QUESTIONS);
       await db.exec(CREATE_CACHED_BANKS);
+      // caches made before complete classes carried a revision
+      const bankColumns = await db.query("SELECT name FROM pragma_table_info('CachedBanks')");
+      if (!bankColumns.some((c) => c.name === 'revision')) {
+        await db.exec('ALTER TABLE `CachedBanks` ADD COLUMN `revision` TEXT');
+      }
+      await db.exec(CREATE_CACHED_TOPICS);
+      await db.exec(CREATE_BANK_REVISIONS);
+      await db.exec(CREATE_ANSWER_OUTBOX);
       const existing = await db.query("SELECT name FROM sqlite_master WHERE type = 'index' AND name = ?", [
         UNIQUE_INDEX_NAME,
       ]);
@@ -57,6 +86,11 @@ export class AppDatabase {
   get carQuestionsDao(): CarQuestionsDao {
     if (!this.dao) this.dao = new CarQuestionsDao(this.db);
     return this.dao;
+  }
+
+  get answerOutboxDao(): AnswerOutboxDao {
+    if (!this.outbox) this.outbox = new AnswerOutboxDao(this.db);
+    return this.outbox;
   }
 
   close(): Promise<void> {

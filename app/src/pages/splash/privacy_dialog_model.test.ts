@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PrivacyDialogModel } from './privacy_dialog_model';
+import { CONSENT_NOT_SAVED, PrivacyDialogModel } from './privacy_dialog_model';
 import { UserUtil } from '../../utils/user_util';
 import { freshProcess } from '../../../test/support/process';
 
@@ -44,6 +44,28 @@ describe('privacy dialog', () => {
     expect(m.agreed).toBe(false);
     await vi.runAllTimersAsync();
     expect(result).toBe(true);
+  });
+
+  it('a failed write of the consent is reported and keeps the dialog; a later tick stores it', async () => {
+    const { platform, toasts } = await freshProcess();
+    platform.prefs.failWrites = true;
+    vi.useFakeTimers();
+    const events: string[] = [];
+    const m = new PrivacyDialogModel(
+      () => events.push('close'),
+      (v) => events.push(`result:${v}`),
+    );
+    m.toggle();
+    await vi.runAllTimersAsync();
+    expect(events).toEqual([]);
+    expect(toasts.texts('error')).toEqual([CONSENT_NOT_SAVED]);
+    expect([m.agreed, UserUtil.getPrivacyStatus()]).toEqual([false, false]);
+
+    platform.prefs.failWrites = false;
+    m.toggle();
+    await vi.runAllTimersAsync();
+    expect(events).toEqual(['close', 'result:true']);
+    expect(platform.prefs.data.get('privacy_status')).toBe('true');
   });
 
   it('declining ends the app with exit code 0 after 100 ms', async () => {

@@ -1,4 +1,6 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { LogUtil } from '../../utils/log_util';
+import { Toasts } from '../../utils/toast';
 import { UserUtil } from '../../utils/user_util';
 import { getPlatform } from '../../platform';
 import { GlobalConfig } from '../../config/global_config';
@@ -7,6 +9,9 @@ import { GlobalConfig } from '../../config/global_config';
 export const PRIVACY_ACCEPT_DELAY_MS = 400;
 /** Pause between declining and ending the app, in milliseconds. */
 export const PRIVACY_EXIT_DELAY_MS = 100;
+
+/** Shown when the acceptance could not be stored; the dialog stays so the user can try again. */
+export const CONSENT_NOT_SAVED = '同意状态保存失败，请重试';
 
 /** State and actions of the privacy consent dialog. */
 export class PrivacyDialogModel {
@@ -27,16 +32,31 @@ export class PrivacyDialogModel {
     return this.businessId ? `欢迎使用${name}（${this.businessId}）` : `欢迎使用${name}`;
   }
 
-  /** The agreement button. Ticking schedules the acceptance once; unticking does not cancel it. */
+  /**
+   * The agreement button. Ticking schedules the acceptance once; unticking does not cancel it. The
+   * acceptance is reported only once it is stored: a failed write says so, unticks the box and
+   * leaves the dialog open (otherwise the next start would ask again).
+   */
   toggle(): void {
     this.agreed = !this.agreed;
     if (!this.agreed || this.accepting) return;
     this.accepting = true;
     setTimeout(() => {
-      void UserUtil.savePrivacyStatus().finally(() => {
-        this.close();
-        this.onResult(true);
-      });
+      void UserUtil.savePrivacyStatus()
+        .catch((e: unknown) => {
+          LogUtil.e(`storing the privacy consent failed: ${String(e)}`);
+          return false;
+        })
+        .then((stored) => {
+          if (stored) {
+            this.close();
+            this.onResult(true);
+            return;
+          }
+          this.accepting = false;
+          runInAction(() => (this.agreed = false));
+          Toasts.error(CONSENT_NOT_SAVED);
+        });
     }, PRIVACY_ACCEPT_DELAY_MS);
   }
 

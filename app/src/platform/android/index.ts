@@ -6,6 +6,7 @@
 import type { Platform } from '../types';
 import { createPreferencesBackend } from './preferences_backend';
 import { AndroidDeviceInfo } from './device_info';
+import { createWindowNetworkStatus } from '../browser/network';
 import { createSqliteHost } from './sqlite_host';
 import { createAndroidAppHost } from './app_host';
 import { createAndroidAdChannels } from './ad_channels';
@@ -20,6 +21,7 @@ export function createAndroidPlatform(): Platform {
     prefs: createPreferencesBackend(),
     device: new AndroidDeviceInfo(),
     app: createAndroidAppHost(),
+    network: createWindowNetworkStatus(),
     sql: createSqliteHost(),
     ads: createAndroidAdChannels(),
     wechat: createWechatStandin(),

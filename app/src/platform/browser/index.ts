@@ -2,6 +2,7 @@
 import type { Platform } from '../types';
 import { createPreferencesBackend } from './preferences_backend';
 import { BrowserDeviceInfo } from './device_info';
+import { createWindowNetworkStatus } from './network';
 import { createSqliteHost } from './sqlite_host';
 import { createBrowserAppHost, type BrowserAppHost } from './app_host';
 import { createAdStandin, type AdStandin, type AdStandinMode } from '../standin/ad_standin';
@@ -54,6 +55,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     prefs: createPreferencesBackend(),
     device: new BrowserDeviceInfo(),
     app: createBrowserAppHost(),
+    network: createWindowNetworkStatus(),
     sql: createSqliteHost(),
     ads: createAdStandin(adStandinMode(window.location.search, session)),
     wechat: createWechatStandin({ search: window.location.search }),

@@ -10,6 +10,7 @@ import { Api } from '../../../network/api';
 import { HttpManager } from '../../../network/http_manager';
 import { Nav } from '../../../routes/navigator';
 import { Registry } from '../../../routes/registry';
+import { DBUtils } from '../../../utils/db_utils';
 import { GroMoreUtils } from '../../../utils/gromore_utils';
 import { LogUtil } from '../../../utils/log_util';
 import { Toasts } from '../../../utils/toast';
@@ -34,6 +35,7 @@ export function defaultCar(): CarItem {
     icon: 'practice/icon_car',
     topicCount: 0,
     choiceCount: 0,
+    revision: null,
   };
 }
 
@@ -174,6 +176,20 @@ export class HomeLogic extends AdBaseController {
     const types = tryDecode(CarTypeList, res.data, 'car types');
     if (!types) return;
     this.applyCarTypes(types.list);
+    await this.noteRevisions(types.list);
+  }
+
+  /** Classes whose bank changed on the server are fetched anew by their next session (answers kept). */
+  private async noteRevisions(items: CarItem[]): Promise<void> {
+    const dao = DBUtils.getInstance().carQuestionsDao;
+    for (const item of items) {
+      if (!item.revision) continue;
+      try {
+        await dao.applyRevision(item.carType, item.revision);
+      } catch (e) {
+        LogUtil.e(`记录题库版本失败: ${String(e)}`);
+      }
+    }
   }
 
   private applyCarTypes(items: CarItem[]): void {

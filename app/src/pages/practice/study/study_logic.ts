@@ -8,6 +8,7 @@ import { Api } from '../../../network/api';
 import { HttpManager } from '../../../network/http_manager';
 import { Nav } from '../../../routes/navigator';
 import { argFlag, argText } from '../../../routes/route_args';
+import { AnswerOutbox } from '../../../utils/answer_outbox';
 import { DBUtils } from '../../../utils/db_utils';
 import { LogUtil, errorText } from '../../../utils/log_util';
 import { Toasts } from '../../../utils/toast';
@@ -36,6 +37,36 @@ export const INTERSTITIAL_EVERY = 10;
 
 
 const TAB_SHELL = '/main';
+
+/** Shown when a reply holds questions but none of them can be read. */
+export const UNREADABLE_REPLY = '题目数据有误，请稍后再试';
+
+/** Shown when a class or topic opens with only the part of it that is cached. */
+export function partialNotice(count: number): string {
+  return `题库未能完整加载，本次可练习已缓存的${count}道题`;
+}
+
+/** Shown once per session when an answer could not reach the server and waits on the device. */
+export const ANSWERS_KEPT_NOTICE = '网络不可用，答题记录已保存在本机，联网后自动上传';
+
+/** Shown when the cached answers could not be reset. */
+export const CLEAN_LOCAL_FAILED = '清空失败，请稍后再试';
+
+/**
+ * A question page from a reply. Questions that break the rules are left out (and logged); a page
+ * that cannot be read at all, or whose every question is unreadable, shows a message and answers null.
+ */
+export function readQuestionPage(data: unknown, what: string): QuestionResults | null {
+  const page = tryDecode(QuestionResults, data, what);
+  const sent = typeof data === 'object' && data !== null && Array.isArray((data as { list?: unknown }).list)
+    ? (data as { list: unknown[] }).list.length
+    : 0;
+  if (!page || (page.list.length === 0 && sent > 0)) {
+    Toasts.error(UNREADABLE_REPLY);
+    return null;
+  }
+  return page;
+}
 
 /** The LIKE pattern of the rows whose topic list holds `special` between vertical bars. */
 export function specialPattern(special: string): string {
@@ -95,6 +126,8 @@ export class StudyLogic extends AdBaseController {
   /** Settles when the first load has finished (whatever its outcome). */
   ready: Promise<void> = Promise.resolve();
   private closed = false;
+  /** The notice that answers wait on the device has been shown in this session. */
+  private keptNoticeShown = false;
 
   constructor(readonly args: Record<string, unknown> = {}) {
     super();
@@ -146,16 +179,24 @@ export class StudyLogic extends AdBaseController {
     super.onClose();
   }
 
-  /** Ordered or special-topic load: the cache first, the server when the cache has nothing. */
+  /**
+   * Ordered or special-topic load: the cache first, the server when the cache has nothing. A class
+   * or topic cached only in part (topic by topic, through an overlapping topic, or at an older bank
+   * revision) is completed from the server first, keeping its answers; when that fails the cached
+   * part opens with a notice of how many questions it holds.
+   */
   async getQuestions(): Promise<void> {
     let rows = await this.readCached();
-    if (rows.length > 0 && this.special === '' && !(await this.bankComplete())) {
-      // Only topic sessions have cached this class so far: complete it once from the server (the
-      // rows already cached keep their answers), then read it back. Offline, the cached part shows.
-      if (await this.cacheWholeBank()) rows = await this.readCached();
-    }
     if (rows.length === 0) {
       await this.getQuestionsByInternet();
+      return;
+    }
+    if (!(await this.cachedWhole())) {
+      if (await this.cacheFromServer()) rows = await this.readCached();
+      else Toasts.show(partialNotice(rows.length));
+    }
+    if (rows.length === 0) {
+      runInAction(() => (this.isLoading = false));
       return;
     }
     this.showRows(rows);
@@ -173,38 +214,46 @@ export class StudyLogic extends AdBaseController {
     }
   }
 
-  /** Whether the whole bank of the class is cached; a failed read counts as complete (no refetch loop). */
-  private async bankComplete(): Promise<boolean> {
+  /**
+   * Whether every question of the session is cached: the whole class, or for a topic session the
+   * topic (or its whole class). A failed read counts as whole, so a broken cache does not refetch forever.
+   */
+  private async cachedWhole(): Promise<boolean> {
     try {
-      return await this.dao.isBankComplete(this.carType);
+      return this.special === ''
+        ? await this.dao.isBankComplete(this.carType)
+        : await this.dao.isTopicComplete(this.carType, this.special);
     } catch (e) {
       LogUtil.e(`读取题库缓存失败: ${errorText(e)}`);
       return true;
     }
   }
 
-  /** Loads the whole bank of the class into the cache; true when it was stored. */
-  private async cacheWholeBank(): Promise<boolean> {
-    const params = { page: 1, pageSize: PAGE_SIZE, carType: this.carType };
-    const res = await HttpManager.getInstance().post(Api.topicList, params, false);
-    if (!res.isSuccess()) return false;
-    const page = tryDecode(QuestionResults, res.data, 'topic list');
-    if (!page || page.list.length === 0) return false;
-    return this.insertReply(res.data);
+  /** The /topic/list parameters of the session: the whole class, or one topic. */
+  private listParams(): Record<string, unknown> {
+    const params: Record<string, unknown> = { page: 1, pageSize: PAGE_SIZE, carType: this.carType };
+    if (this.special !== '') params.special = this.special;
+    return params;
   }
 
-  /** Turns a question page into cache rows and inserts them; false when that failed (logged). */
-  private async insertReply(data: unknown): Promise<boolean> {
-    let rows: CarQuestionBean[];
+  /** Loads the session's questions into the cache; true when they were stored. */
+  private async cacheFromServer(): Promise<boolean> {
+    const res = await HttpManager.getInstance().post(Api.topicList, this.listParams(), false);
+    if (!res.isSuccess()) return false;
+    const page = readQuestionPage(res.data, 'topic list');
+    if (!page || page.list.length === 0) return false;
+    return this.storeReply(res.data);
+  }
+
+  /**
+   * Turns a question page into cache rows and stores them (content refreshed, answers kept), marking
+   * the class or the topic as cached whole; false when that failed (logged).
+   */
+  private async storeReply(data: unknown): Promise<boolean> {
     try {
-      rows = CarQuestionBean.fromJsonList(data, this.carType);
-    } catch (e) {
-      LogUtil.e(`题目无法写入缓存: ${errorText(e)}`);
-      return false;
-    }
-    try {
-      await this.dao.insert(rows);
-      if (this.special === '') await this.dao.markBankComplete(this.carType);
+      const rows = CarQuestionBean.fromJsonList(data, this.carType);
+      if (this.special === '') await this.dao.storeWholeBank(this.carType, rows, CarQuestionBean.idsOf(data));
+      else await this.dao.storeTopic(this.carType, this.special, rows);
       return true;
     } catch (e) {
       LogUtil.e(`写入题库缓存失败: ${errorText(e)}`);
@@ -238,14 +287,12 @@ export class StudyLogic extends AdBaseController {
 
   /** Loads the class (or topic) from /topic/list and fills the cache with the reply. */
   async getQuestionsByInternet(): Promise<void> {
-    const params: Record<string, unknown> = { page: 1, pageSize: PAGE_SIZE, carType: this.carType };
-    if (this.special !== '') params.special = this.special;
-    const res = await HttpManager.getInstance().post(Api.topicList, params, false);
+    const res = await HttpManager.getInstance().post(Api.topicList, this.listParams(), false);
     if (!res.isSuccess()) {
       runInAction(() => (this.isLoading = false));
       return;
     }
-    const page = tryDecode(QuestionResults, res.data, 'topic list');
+    const page = readQuestionPage(res.data, 'topic list');
     runInAction(() => {
       this.isLoading = false;
       if (!page || page.list.length === 0) {
@@ -268,7 +315,7 @@ export class StudyLogic extends AdBaseController {
       );
     });
     if (!page || page.list.length === 0) return;
-    await this.insertReply(res.data);
+    await this.storeReply(res.data);
   }
 
   /** Error review: the server's list for signed-in users, the cached wrong answers for tourists. */
@@ -283,7 +330,7 @@ export class StudyLogic extends AdBaseController {
         runInAction(() => (this.isLoading = false));
         return;
       }
-      const page = tryDecode(QuestionResults, res.data, 'error list');
+      const page = readQuestionPage(res.data, 'error list');
       runInAction(() => {
         this.isLoading = false;
         if (!page || page.list.length === 0) {
@@ -387,18 +434,23 @@ export class StudyLogic extends AdBaseController {
     );
   }
 
-  /** Records one answer: auto-advance, the server (signed in) and the cache. */
+  /**
+   * Records one answer: auto-advance, the server (signed in) and the cache. An answer the server
+   * cannot be reached for waits in the outbox (the first time in a session the user is told so).
+   */
   async questionChoice(topicId: string, choice: string, isRight: boolean): Promise<void> {
     if (isRight && UserUtil.getAutoJump() && this.pageController) {
       const pager = this.pageController;
       pager.animateToPage(pager.page + 1, AUTO_JUMP_MS);
     }
     // The cache is written while the server call runs, so a slow reply cannot lose the answer.
-    const sent = this.isLogin
-      ? HttpManager.getInstance().post(Api.choiceAdd, { carType: this.carType, topicId, choice }, false)
-      : null;
+    const sent = this.isLogin ? AnswerOutbox.getInstance().submit(this.carType, topicId, choice) : null;
     await this.writeChoice(Number(topicId), choice);
-    await sent;
+    const outcome = await sent;
+    if (outcome === 'kept' && !this.keptNoticeShown) {
+      this.keptNoticeShown = true;
+      Toasts.show(ANSWERS_KEPT_NOTICE);
+    }
   }
 
   private async writeChoice(id: number, choice: string): Promise<void> {
@@ -438,7 +490,10 @@ export class StudyLogic extends AdBaseController {
     this.pageController?.animateToPage(index, 20);
   }
 
-  /** Clears every answer of the class (server first when signed in), then leaves the session. */
+  /**
+   * Clears every answer of the class (server first when signed in), then the cached answers; only
+   * when both succeeded does it report success and leave the session.
+   */
   async cleanAllAnswers(): Promise<void> {
     if (this.isLogin) {
       const res = await HttpManager.getInstance().post(Api.choiceClear, { carType: this.carType }, true);
@@ -446,13 +501,21 @@ export class StudyLogic extends AdBaseController {
         Toasts.show(res.msg || '清空失败');
         return;
       }
+      // answers of the class still waiting to be sent would bring the cleared ones back
+      await AnswerOutbox.getInstance().discardClass(this.carType);
+    }
+    if (!(await this.cleanLocalData())) {
+      Toasts.error(CLEAN_LOCAL_FAILED);
+      return;
     }
     Toasts.show('清空成功');
-    void this.cleanLocalData();
   }
 
-  /** Resets the cached answers of the class and returns to the tab shell. */
-  async cleanLocalData(): Promise<void> {
+  /**
+   * Resets the cached answers of the class and returns to the tab shell; answers whether the reset
+   * succeeded (after a failure the session stays open).
+   */
+  async cleanLocalData(): Promise<boolean> {
     try {
       const answered = await this.dao.findAllAnsweredQuestion(this.carType);
       if (answered.length > 0) {
@@ -460,7 +523,9 @@ export class StudyLogic extends AdBaseController {
       }
     } catch (e) {
       LogUtil.e(`清空答题缓存失败: ${errorText(e)}`);
+      return false;
     }
     Nav.until(TAB_SHELL);
+    return true;
   }
 }
