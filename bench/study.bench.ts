@@ -11,6 +11,7 @@ import { tmpdir, cpus } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/src/app';
+import { UNLIMITED } from '../server/src/settings';
 import { launch, phoneContext } from '../e2e/support/browser';
 import type { Browser, Page } from 'playwright-core';
 
@@ -148,7 +149,7 @@ async function main(): Promise<void> {
   const webDir = fileURLToPath(new URL('../dist/app', import.meta.url));
   if (!existsSync(join(webDir, 'index.html'))) throw new Error('dist/app is missing: run "npm run build" first');
   const dataDir = mkdtempSync(join(tmpdir(), 'zentor-study-bench-'));
-  const app = await buildApp({ dbFile: join(dataDir, 'app.db'), webDir, syntheticPerClass: 5000 });
+  const app = await buildApp({ dbFile: join(dataDir, 'app.db'), webDir, syntheticPerClass: 5000, settings: UNLIMITED });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = address.replace('localhost', '127.0.0.1');
   const browser = await launch();

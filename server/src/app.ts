@@ -1,14 +1,17 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { loadContent } from './db/content';
 import { composeBank, openDatabase, syncBank } from './db/database';
 import { Store } from './db/store';
 import { ValueCipher } from './plugins/cipher';
-import { registerEnvelope, type EndpointTable } from './plugins/envelope';
+import { ApiError, plainFailure, registerEnvelope, type EndpointTable } from './plugins/envelope';
+import { guardConnections, httpServerOptions, registerCors, staticBaseOf } from './plugins/guard';
 import { registerAccountRoutes } from './routes/account';
 import { registerTopicRoutes } from './routes/topic';
 import { registerWeb } from './routes/web';
+import { resolveSettings, type SettingsInput } from './settings';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -30,7 +33,10 @@ export interface BuildOptions {
   staticDir?: string;
   /** The built app served at "/" (default dist/app); skipped when it has no index.html. */
   webDir?: string;
-  logger?: boolean;
+  /** false: no log; true: info and above; or a level (and a stream to write to). Default: warnings and errors. */
+  logger?: boolean | { level?: string; stream?: { write(line: string): void } };
+  /** Time-outs, limits, picture base and allowed origins; unset ones take their defaults (see settings.ts). */
+  settings?: SettingsInput;
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
@@ -50,10 +56,43 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   }
   const store = new Store(db);
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  const settings = resolveSettings(opts.settings);
+  const logger: FastifyServerOptions['logger'] =
+    opts.logger === undefined ? { level: 'warn' } : opts.logger === true ? { level: 'info' } : opts.logger;
+  const app = Fastify({
+    logger,
+    bodyLimit: 1024 * 1024,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    forceCloseConnections: 'idle',
+    http: httpServerOptions(settings),
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // Failures of the HTTP layer (headers too large, a request not received in time, a malformed
+    // request line) answer the envelope too, as plain JSON since the path may not be known.
+    clientErrorHandler(err: NodeJS.ErrnoException, socket) {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+      app.log.info({ code: err.code, status }, 'client error');
+      if (socket.writable) {
+        const body = plainFailure(status);
+        socket.write(
+          `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
+  guardConnections(app, settings);
+  await registerCors(app, settings);
+  await app.register(rateLimit, { global: false, cache: 20_000 });
+  const limiter = (l: { max: number; windowMs: number }) =>
+    l.max > 0 ? app.createRateLimit({ max: l.max, timeWindow: l.windowMs }) : null;
+  const apiLimit = limiter(settings.rateLimit);
+  const registrationLimit = limiter(settings.registrationLimit);
 
   // An empty JSON body counts as an empty parameter object.
   const jsonParser = app.getDefaultJsonParser('error', 'remove');
@@ -66,7 +105,21 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const endpoints: EndpointTable = new Map();
   registerAccountRoutes(endpoints);
   registerTopicRoutes(endpoints);
-  registerEnvelope(app, { cipher, store, endpoints });
+  registerEnvelope(app, {
+    cipher,
+    store,
+    endpoints,
+    staticBase: staticBaseOf(app, settings),
+    async admit(request, endpoint) {
+      for (const limit of [apiLimit, endpoint?.limit === 'registration' ? registrationLimit : null]) {
+        if (!limit) continue;
+        const r = await limit(request);
+        if (!r.isAllowed && r.isExceeded) {
+          throw new ApiError('429', '请求过于频繁，请稍后再试', `rate limit ${r.max} reached by ${r.key}`, r.ttlInSeconds);
+        }
+      }
+    },
+  });
   await registerWeb(app, staticDir, webDir);
   await app.ready();
   return app;

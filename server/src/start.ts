@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, DEFAULT_CIPHER_KEY } from './app';
+import { settingsFromEnv } from './settings';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -19,7 +20,9 @@ const app = await buildApp({
   dbFile: join(dataDir, 'zentor.db'),
   cipherKey: process.env.CIPHER_KEY || DEFAULT_CIPHER_KEY,
   syntheticPerClass: synthetic,
-  logger: process.env.LOG === '1',
+  // warnings and server errors are always logged; LOG_LEVEL=info (or LOG=1) logs every request
+  logger: { level: process.env.LOG_LEVEL || (process.env.LOG === '1' ? 'info' : 'warn') },
+  settings: settingsFromEnv(process.env),
 });
 await app.listen({ port, host });
 const address = app.server.address();
