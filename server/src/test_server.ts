@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
+import { buildApp, type BuildOptions } from './app';
 import { UNLIMITED, type SettingsInput } from './settings';
 
 export interface TestServer {
@@ -28,6 +28,7 @@ export async function startTestServer(
     contentDir?: string;
     staticDir?: string;
     settings?: SettingsInput;
+    logger?: BuildOptions['logger'];
   } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zentor-test-'));
