@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
+// `npm run dev` hands /api and /static to this back end (API_PROXY_TARGET, e.g. http://192.168.1.20:8080).
+const apiTarget = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8080';
+
 export default defineConfig({
   root,
   base: './',
@@ -16,6 +19,6 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
-    proxy: { '/api': 'http://127.0.0.1:8080', '/static': 'http://127.0.0.1:8080' },
+    proxy: { '/api': apiTarget, '/static': apiTarget },
   },
 });
