@@ -6,6 +6,13 @@ import { settingsFromEnv } from './settings';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
+// The supported Node versions (see the README): 20.19+ on the 20 line, or 22.12+.
+const [major, minor] = process.versions.node.split('.').map(Number);
+if (major < 20 || (major === 20 && minor < 19) || major === 21 || (major === 22 && minor < 12)) {
+  console.error(`Node ${process.versions.node} is not supported: use Node 20.19+ or 22.12+`);
+  process.exit(1);
+}
+
 // an empty variable counts as unset
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';
