@@ -34,8 +34,9 @@ const CLEAR_KEYS = new Set<string>([...COMMON_KEYS, 'doublePointSecret']);
  */
 export const MAX_BODY_KEYS = 32;
 
-/** The longest clear value (a device model or id is far shorter). */
-const MAX_CLEAR_LENGTH = 200;
+/** The longest common parameter (a device model or id is far shorter) and the longest doublePointSecret. */
+const MAX_COMMON_LENGTH = 200;
+const MAX_SECRET_LENGTH = 4096;
 
 /** Paths whose reply body is plain JSON; every other reply body is the encrypted envelope text. */
 export const PLAIN_PATHS = new Set(['/topic/list', '/topic/choice/errorList']);
@@ -186,7 +187,7 @@ export function registerEnvelope(app: FastifyInstance, opts: EnvelopeOptions): v
         throw badParam(`${key} is not a text`);
       }
       const text = String(value);
-      if (text.length > MAX_CLEAR_LENGTH) throw badParam(`${key} too long`);
+      if (text.length > (key === 'doublePointSecret' ? MAX_SECRET_LENGTH : MAX_COMMON_LENGTH)) throw badParam(`${key} too long`);
       values.set(key, text);
     }
     for (const key of declared) {
