@@ -7,6 +7,8 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 
 /** Largest chunk (kB, minified) before the build warns: what may sit on the start-up path. */
 const CHUNK_BUDGET_KB = 250;
+// `npm run dev` hands /api and /static to this back end (API_PROXY_TARGET, e.g. http://192.168.1.20:8080).
+const apiTarget = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8080';
 
 export default defineConfig({
   root,
@@ -30,6 +32,6 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
-    proxy: { '/api': 'http://127.0.0.1:8080', '/static': 'http://127.0.0.1:8080' },
+    proxy: { '/api': apiTarget, '/static': apiTarget },
   },
 });

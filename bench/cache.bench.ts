@@ -13,6 +13,7 @@ import { AppDatabase, CREATE_CAR_QUESTIONS, CREATE_UNIQUE_INDEX } from '../app/s
 import { SQL_FIND_ALL, SQL_INSERT_IGNORE } from '../app/src/db/dao/car_questions_dao';
 import { CarQuestionBean } from '../app/src/db/bean/car_question_bean';
 import { QuestionResults } from '../app/src/model/question_results';
+import { target } from './targets';
 
 const N = Number(process.argv[2]) > 0 ? Number(process.argv[2]) : 5000;
 const SAMPLES = 7;
@@ -139,9 +140,11 @@ export async function runCacheBench(): Promise<void> {
   console.log(`  store  decode + DAO batch insert        median ${f(median(daoStore))}`);
   console.log(`         JSON.parse + raw prepared batch  median ${f(median(rawStore))}`);
   console.log(`         ratio DAO / raw                  ${(median(daoStore) / median(rawStore)).toFixed(2)}`);
+  target('cache store DAO / raw', median(daoStore) / median(rawStore), 1.5);
   console.log(`  load   DAO findAllQuestions             median ${f(median(daoLoad))}`);
   console.log(`         raw SELECT (array rows)          median ${f(median(rawLoad))}`);
   console.log(`         ratio DAO / raw                  ${(median(daoLoad) / median(rawLoad)).toFixed(2)}`);
+  target('cache load DAO / raw', median(daoLoad) / median(rawLoad), 1.5);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) void runCacheBench();

@@ -7,6 +7,7 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import { settings } from '../app/src/config/settings';
 import { aesDecrypt, aesEncrypt } from '../app/src/utils/extension/string_extension';
+import { target } from './targets';
 
 const N = Number(process.argv[2]) > 0 ? Number(process.argv[2]) : 200;
 const SAMPLES = 11;
@@ -72,6 +73,7 @@ export async function runCryptoBench(): Promise<void> {
   console.log(`  WebCrypto, values concurrently    median ${(wc * 1000).toFixed(1)} us/round`);
   console.log(`  ratio WebCrypto / node:crypto     ${(w / o).toFixed(2)} (one value after another)`);
   console.log(`  ratio WebCrypto / node:crypto     ${(wc / o).toFixed(2)} (concurrently, as requests are decorated)`);
+  target('cipher, values concurrently / node:crypto', wc / o, 1.5);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) void runCryptoBench();

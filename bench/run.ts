@@ -1,12 +1,14 @@
 /**
- * Runs every benchmark script in this folder in turn (each prints its own figures).
+ * Runs every benchmark script in this folder in turn (each prints its own figures and, under each
+ * figure with a target, whether it was met), then repeats every verdict in a summary.
  * `npm run bench -- cache` runs only the scripts whose name contains "cache".
  */
 import { readdirSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import os from 'node:os';
+import { MET, MISSED } from './targets';
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
 const filter = process.argv[2] ?? '';
@@ -15,10 +17,34 @@ const scripts = readdirSync(dir)
   .sort();
 
 console.log(`machine: ${os.cpus()[0]?.model ?? 'unknown'} × ${os.cpus().length}, ${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}`);
+/** Runs one script, passing its output through, and answers its exit code and its verdict lines. */
+function runScript(script: string): Promise<{ code: number | null; verdicts: string[] }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(dir, script)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const verdicts: string[] = [];
+    let pending = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      process.stdout.write(chunk);
+      const lines = (pending + chunk.toString('utf8')).split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) if (line.includes(MET) || line.includes(MISSED)) verdicts.push(line.trim());
+    });
+    child.on('close', (code) => resolve({ code, verdicts }));
+  });
+}
+
 let failed = 0;
+const summary: string[] = [];
 for (const script of scripts) {
   console.log(`\n== ${script}`);
-  const r = spawnSync(process.execPath, ['--import', 'tsx', join(dir, script)], { stdio: 'inherit' });
-  if (r.status !== 0) failed += 1;
+  const r = await runScript(script);
+  if (r.code !== 0) {
+    failed += 1;
+    summary.push(`${script}: did not finish (exit ${r.code})`);
+  }
+  summary.push(...r.verdicts.map((v) => `${script}: ${v}`));
 }
+const missed = summary.filter((l) => l.includes(MISSED) || l.includes('did not finish')).length;
+console.log(`\n== targets: ${summary.length - missed} met, ${missed} missed or not measured`);
+for (const line of summary) console.log(`  ${line}`);
 process.exit(failed ? 1 : 0);

@@ -11,8 +11,10 @@ import { tmpdir, cpus } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/src/app';
+import { UNLIMITED } from '../server/src/settings';
 import { launch, phoneContext } from '../e2e/support/browser';
 import type { Browser, Page } from 'playwright-core';
+import { target } from './targets';
 
 const RUNS = Number(process.env.STUDY_BENCH_RUNS ?? 5);
 const PAGES = 100;
@@ -148,7 +150,7 @@ async function main(): Promise<void> {
   const webDir = fileURLToPath(new URL('../dist/app', import.meta.url));
   if (!existsSync(join(webDir, 'index.html'))) throw new Error('dist/app is missing: run "npm run build" first');
   const dataDir = mkdtempSync(join(tmpdir(), 'zentor-study-bench-'));
-  const app = await buildApp({ dbFile: join(dataDir, 'app.db'), webDir, syntheticPerClass: 5000 });
+  const app = await buildApp({ dbFile: join(dataDir, 'app.db'), webDir, syntheticPerClass: 5000, settings: UNLIMITED });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = address.replace('localhost', '127.0.0.1');
   const browser = await launch();
@@ -186,11 +188,14 @@ async function main(): Promise<void> {
     console.log(`questions in the class: ${count}, payload ${(payload.length / 1024).toFixed(0)} KiB`);
     console.log(`floor (static page, fetch + parse + one card): median ${ms(floor)}`);
     console.log(`cold open (server + cache fill) to first card: median ${ms(median(cold))}, ×${(median(cold) / floor).toFixed(2)} floor`);
+    target('cold open / floor', median(cold) / floor, 3);
     console.log(`warm open (from the cache) to first card:      median ${ms(median(warm))}, ×${(median(warm) / floor).toFixed(2)} floor`);
+    target('warm open / floor', median(warm) / floor, 2);
     if (paging) {
       console.log(
         `paging ${PAGES} questions by swipe: longest frame ${ms(paging.longest)}, p95 ${ms(paging.p95)}, ${paging.frames} frames in ${paging.wall} ms`,
       );
+      target('longest frame while paging', paging.longest, 50, ' ms');
     }
   } finally {
     await browser.close();

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import type {} from 'vitest';
 import { buildApp } from '../server/src/app';
+import { UNLIMITED } from '../server/src/settings';
 
 /** Starts the real back end with a fresh data folder, serving the built app, for all journeys. */
 export default async function setup(project: TestProject) {
@@ -12,7 +13,7 @@ export default async function setup(project: TestProject) {
   const webDir = process.env.E2E_WEB_DIR || fileURLToPath(new URL('../dist/app', import.meta.url));
   if (!existsSync(join(webDir, 'index.html'))) throw new Error(`${webDir} has no index.html: run "npm run build" first`);
   const dataDir = mkdtempSync(join(tmpdir(), 'zentor-e2e-'));
-  const app = await buildApp({ dbFile: join(dataDir, 'app.db'), webDir });
+  const app = await buildApp({ dbFile: join(dataDir, 'app.db'), webDir, settings: UNLIMITED });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   project.provide('baseUrl', address.replace('localhost', '127.0.0.1'));
   return async () => {

@@ -1,6 +1,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { loadContent } from './db/content';
 import { composeBank, openDatabase, syncBank } from './db/database';
 import { OrdersStore } from './db/orders_store';
@@ -12,7 +13,8 @@ import { loadReading } from './db/reading';
 import { TaskStore } from './db/task_store';
 import { ValueCipher } from './plugins/cipher';
 import { ensureSearchIndex } from './search/search_index';
-import { registerEnvelope, type EndpointTable } from './plugins/envelope';
+import { ApiError, plainFailure, registerEnvelope, type EndpointTable } from './plugins/envelope';
+import { guardConnections, httpServerOptions, registerCors, staticBaseOf } from './plugins/guard';
 import { registerAccountRoutes } from './routes/account';
 import { registerSearchRoutes } from './routes/search';
 import { NOTIFY_PATH, registerAlipayNotify } from './routes/alipay_notify';
@@ -27,6 +29,7 @@ import { registerTopicRoutes } from './routes/topic';
 import { registerCompression, registerWeb } from './routes/web';
 import { createProviders, type ProviderSettings } from './sim/providers';
 import { registerSimRoutes } from './sim/routes';
+import { resolveSettings, type SettingsInput } from './settings';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -48,7 +51,6 @@ export interface BuildOptions {
   staticDir?: string;
   /** The built app served at "/" (default dist/app); skipped when it has no index.html. */
   webDir?: string;
-  logger?: boolean;
   /** Products on sale (default products.json of the content folder; missing: nothing on sale). */
   productsFile?: string;
   /** WeChat and Alipay settings; generated development keys go beside the database file by default. */
@@ -57,6 +59,10 @@ export interface BuildOptions {
   readingDir?: string;
   /** The server's time source (default the system clock); days of the daily tasks follow it. */
   clock?: () => Date;
+  /** false: no log; true: info and above; or a level (and a stream to write to). Default: warnings and errors. */
+  logger?: boolean | { level?: string; stream?: { write(line: string): void } };
+  /** Time-outs, limits, picture base and allowed origins; unset ones take their defaults (see settings.ts). */
+  settings?: SettingsInput;
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
@@ -81,10 +87,43 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   }
   const store = new Store(db);
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  const settings = resolveSettings(opts.settings);
+  const logger: FastifyServerOptions['logger'] =
+    opts.logger === undefined ? { level: 'warn' } : opts.logger === true ? { level: 'info' } : opts.logger;
+  const app = Fastify({
+    logger,
+    bodyLimit: 1024 * 1024,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    forceCloseConnections: 'idle',
+    http: httpServerOptions(settings),
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // Failures of the HTTP layer (headers too large, a request not received in time, a malformed
+    // request line) answer the envelope too, as plain JSON since the path may not be known.
+    clientErrorHandler(err: NodeJS.ErrnoException, socket) {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+      app.log.info({ code: err.code, status }, 'client error');
+      if (socket.writable) {
+        const body = plainFailure(status);
+        socket.write(
+          `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
+  guardConnections(app, settings);
+  await registerCors(app, settings);
+  await app.register(rateLimit, { global: false, cache: 20_000 });
+  const limiter = (l: { max: number; windowMs: number }) =>
+    l.max > 0 ? app.createRateLimit({ max: l.max, timeWindow: l.windowMs }) : null;
+  const apiLimit = limiter(settings.rateLimit);
+  const registrationLimit = limiter(settings.registrationLimit);
 
   // An empty JSON body counts as an empty parameter object.
   const jsonParser = app.getDefaultJsonParser('error', 'remove');
@@ -112,9 +151,25 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerTaskRoutes(endpoints, new TaskStore(db));
   registerArticleRoutes(endpoints, library, looks);
   registerFeedbackRoutes(endpoints, new FeedbackStore(db));
-  registerEnvelope(app, { cipher, store, endpoints, clock: opts.clock });
+  const staticBase = staticBaseOf(app, settings);
+  registerEnvelope(app, {
+    cipher,
+    store,
+    endpoints,
+    clock: opts.clock,
+    staticBase,
+    async admit(request, endpoint) {
+      for (const limit of [apiLimit, endpoint?.limit === 'registration' ? registrationLimit : null]) {
+        if (!limit) continue;
+        const r = await limit(request);
+        if (!r.isAllowed && r.isExceeded) {
+          throw new ApiError('429', '请求过于频繁，请稍后再试', `rate limit ${r.max} reached by ${r.key}`, r.ttlInSeconds);
+        }
+      }
+    },
+  });
   await registerAlipayNotify(app, { store, orders, alipay: providers.alipay });
-  registerSimRoutes(app, { wechat: providers.simWechat, alipay: providers.simAlipay });
+  registerSimRoutes(app, { wechat: providers.simWechat, alipay: providers.simAlipay, staticBase });
   registerAppExtras(app, reading.extras);
   await registerPages(app, { reading, library, looks });
   await registerWeb(app, staticDir, webDir);

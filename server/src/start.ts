@@ -2,8 +2,16 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, DEFAULT_CIPHER_KEY } from './app';
+import { settingsFromEnv } from './settings';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
+
+// The supported Node versions (see the README): 20.19+ on the 20 line, or 22.12+.
+const [major, minor] = process.versions.node.split('.').map(Number);
+if (major < 20 || (major === 20 && minor < 19) || major === 21 || (major === 22 && minor < 12)) {
+  console.error(`Node ${process.versions.node} is not supported: use Node 20.19+ or 22.12+`);
+  process.exit(1);
+}
 
 // an empty variable counts as unset
 const port = Number(process.env.PORT || 8080);
@@ -19,7 +27,9 @@ const app = await buildApp({
   dbFile: join(dataDir, 'zentor.db'),
   cipherKey: process.env.CIPHER_KEY || DEFAULT_CIPHER_KEY,
   syntheticPerClass: synthetic,
-  logger: process.env.LOG === '1',
+  // warnings and server errors are always logged; LOG_LEVEL=info (or LOG=1) logs every request
+  logger: { level: process.env.LOG_LEVEL || (process.env.LOG === '1' ? 'info' : 'warn') },
+  settings: settingsFromEnv(process.env),
   providers: {
     simulated: !/^(0|off|false|no)$/i.test((process.env.SIMULATED_PROVIDERS ?? '').trim()),
     wechatAppId: process.env.WECHAT_APP_ID || undefined,

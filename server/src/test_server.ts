@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
+import { buildApp, type BuildOptions } from './app';
+import { UNLIMITED, type SettingsInput } from './settings';
 
 export interface TestServer {
   /** http://127.0.0.1:PORT */
@@ -17,15 +18,28 @@ export interface TestServer {
 
 /**
  * The real back end on an ephemeral port of 127.0.0.1 with a fresh database in a temporary folder,
- * removed again by close(). Seeded from server/content unless `contentDir` says otherwise.
+ * removed again by close(). Seeded from server/content unless `contentDir` says otherwise. Rate
+ * limits are off (every caller is 127.0.0.1) unless `settings` sets them.
  */
 export async function startTestServer(
-  opts: { syntheticPerClass?: number; cipherKey?: string; contentDir?: string; staticDir?: string } = {},
+  opts: {
+    syntheticPerClass?: number;
+    cipherKey?: string;
+    contentDir?: string;
+    staticDir?: string;
+    settings?: SettingsInput;
+    logger?: BuildOptions['logger'];
+  } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'zentor-test-'));
   let app: FastifyInstance;
   try {
-    app = await buildApp({ dbFile: join(dir, 'test.db'), webDir: join(dir, 'no-web'), ...opts });
+    app = await buildApp({
+      dbFile: join(dir, 'test.db'),
+      webDir: join(dir, 'no-web'),
+      ...opts,
+      settings: { ...UNLIMITED, ...opts.settings },
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
   } catch (e) {
     rmSync(dir, { recursive: true, force: true });

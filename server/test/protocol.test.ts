@@ -76,11 +76,6 @@ describe('envelope and value encryption', () => {
     expect(JSON.parse(cipher.decrypt(get.body)!)).toMatchObject({ code: '404', msg: '接口不存在' });
   });
 
-  it('leaves a malformed JSON request to HTTP 400', async () => {
-    const r = await srv.app.inject({ method: 'POST', url: '/api/topic/type', headers: { 'content-type': 'application/json' }, payload: '{"a":' });
-    expect(r.statusCode).toBe(400);
-  });
-
   it('answers "500" with a short message when the database fails, and writes nothing', async () => {
     const other = new Database(srv.dbFile);
     other.exec('ALTER TABLE answers RENAME TO answers_gone');

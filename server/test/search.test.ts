@@ -13,7 +13,7 @@ let srv: Awaited<ReturnType<typeof fixtureApp>>;
 let db: DB;
 
 beforeAll(async () => {
-  srv = await fixtureApp({ contentDir: join(SERVER, 'content'), staticDir: join(SERVER, 'static') });
+  srv = await fixtureApp({ contentDir: join(SERVER, 'content'), staticDir: join(SERVER, 'static'), settings: { allowedHosts: ['study.example'] } });
   db = openDatabase(srv.dbFile); // a second connection, to set and read quota as the purchase flow would
 });
 afterAll(async () => {

@@ -8,7 +8,7 @@ import { call, FIXTURES, fixtureApp, registerTourist } from './support/client';
 let srv: Awaited<ReturnType<typeof fixtureApp>>;
 
 beforeAll(async () => {
-  srv = await fixtureApp();
+  srv = await fixtureApp({ settings: { allowedHosts: ['study.example:8080'] } });
 });
 afterAll(() => srv.cleanup());
 
@@ -146,6 +146,8 @@ describe('answers', () => {
 
   it.each([
     ['a letter the judgement question lacks', 10001, 'C', '参数错误'],
+    ['the empty choice on a judgement question', 10001, '', '参数错误'],
+    ['the empty choice on a single-choice question', 10011, '', '参数错误'],
     ['two letters for a single-choice question', 10011, 'AB', '参数错误'],
     ['letters out of A→D order', 10020, 'CA', '参数错误'],
     ['a lower-case letter', 10011, 'b', '参数错误'],

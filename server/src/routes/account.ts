@@ -45,6 +45,8 @@ export function loginJson(account: AccountRow, token: string, asset: AssetRow, n
 export function registerAccountRoutes(endpoints: EndpointTable): void {
   endpoints.set('/login/doRegisterTourist', {
     auth: 'none',
+    params: [],
+    limit: 'registration',
     handle({ store, now }) {
       const { token, hash } = newToken();
       const account = store.createTourist(hash, now);
@@ -54,6 +56,7 @@ export function registerAccountRoutes(endpoints: EndpointTable): void {
 
   endpoints.set('/customer/asset', {
     auth: 'required',
+    params: [],
     handle({ store, account, now }) {
       return assetJson(store.assetOf(account!.id, now), now);
     },

@@ -54,6 +54,7 @@ export const ARTICLE_ENDPOINT_PARAMS: Readonly<Record<string, readonly string[]>
 export function registerArticleRoutes(endpoints: EndpointTable, library: ArticleLibrary, looks: ArticleStore): void {
   endpoints.set('/article/group', {
     auth: 'optional',
+    params: GROUP_PARAMS,
     handle(ctx) {
       return { list: library.groups(typeOf(ctx)) };
     },
@@ -61,6 +62,7 @@ export function registerArticleRoutes(endpoints: EndpointTable, library: Article
 
   endpoints.set('/article/list', {
     auth: 'optional',
+    params: LIST_PARAMS,
     handle(ctx) {
       const { params } = ctx;
       const page = params.int('page', 1, 100000);
@@ -82,6 +84,7 @@ export function registerArticleRoutes(endpoints: EndpointTable, library: Article
 
   endpoints.set('/article/find', {
     auth: 'optional',
+    params: FIND_PARAMS,
     handle({ params }) {
       const id = params.int('id', 1, 999999999);
       const a = library.find(id);

@@ -34,6 +34,7 @@ export const FEEDBACK_ENDPOINT_PARAMS: Readonly<Record<string, readonly string[]
 export function registerFeedbackRoutes(endpoints: EndpointTable, feedback: FeedbackStore): void {
   endpoints.set('/feedback/create', {
     auth: 'required',
+    params: CREATE_PARAMS,
     handle({ params, account, now }) {
       const intro = params.has('intro') ? params.text('intro', READ_LIMIT) : '';
       if (intro.trim() === '') throw invalid('内容描述不能为空');

@@ -25,6 +25,9 @@ export function registerLoginRoutes(endpoints: EndpointTable, { orders, wechat }
   // signs into the same account, which gets one more token (other devices stay signed in).
   endpoints.set('/login/doWechatLogin', {
     auth: 'none',
+    params: WECHAT_LOGIN_PARAMS,
+    // a first sign-in creates an account
+    limit: 'registration',
     async prepare({ params }) {
       const code = params.text('code', 128).trim();
       params.optionalInt('isCheckCode', 1, 0, 1);
@@ -51,6 +54,9 @@ export function registerLoginRoutes(endpoints: EndpointTable, { orders, wechat }
   // Deletes the caller's account with everything that hangs on it and answers a fresh tourist.
   endpoints.set('/center/unregister', {
     auth: 'required',
+    params: UNREGISTER_PARAMS,
+    // answers a freshly created tourist account
+    limit: 'registration',
     handle({ store, account, now }) {
       orders.deleteAccount(account!.id);
       const { token, hash } = newToken();

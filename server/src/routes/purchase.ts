@@ -63,6 +63,7 @@ function payTypeOf(params: { int(name: string, min: number, max: number): number
 export function registerPurchaseRoutes(endpoints: EndpointTable, { orders, alipay, notifyUrl }: PurchaseDeps): void {
   endpoints.set('/product/list', {
     auth: 'none',
+    params: PRODUCT_LIST_PARAMS,
     handle({ params }) {
       const type = params.int('type', COUNT_PRODUCT, MEMBERSHIP_PRODUCT);
       return { list: orders.products(type).map(productJson) };
@@ -72,6 +73,7 @@ export function registerPurchaseRoutes(endpoints: EndpointTable, { orders, alipa
   // Prices come from the products table only; the order keeps what was sold at the time.
   endpoints.set('/order/create', {
     auth: 'required',
+    params: ORDER_CREATE_PARAMS,
     handle({ params, account, now }) {
       if (account!.login_type !== 2) throw needLogin();
       const productId = params.int('productId', 1, Number.MAX_SAFE_INTEGER);
@@ -100,6 +102,7 @@ export function registerPurchaseRoutes(endpoints: EndpointTable, { orders, alipa
 
   endpoints.set('/order/payment', {
     auth: 'required',
+    params: ORDER_PAYMENT_PARAMS,
     handle({ params, account, now }) {
       const orderNo = params.text('orderNo', 64).trim();
       payTypeOf(params);
@@ -119,6 +122,7 @@ export function registerPurchaseRoutes(endpoints: EndpointTable, { orders, alipa
 
   endpoints.set('/order/list', {
     auth: 'required',
+    params: ORDER_LIST_PARAMS,
     handle({ params, account }) {
       const page = params.int('page', 1, 1_000_000);
       const pageSize = params.int('pageSize', 1, MAX_ORDER_PAGE_SIZE);
@@ -132,6 +136,7 @@ export function registerPurchaseRoutes(endpoints: EndpointTable, { orders, alipa
 
   endpoints.set('/customer/giveNew', {
     auth: 'required',
+    params: GIVE_NEW_PARAMS,
     handle({ params, account, store, now }) {
       if (params.int('videoSuccess', 0, 1) !== 1) throw new ApiError('400', '请先看完视频', 'videoSuccess is not 1');
       store.assetOf(account!.id, now);

@@ -101,6 +101,7 @@ export function registerSearchRoutes(endpoints: EndpointTable): void {
    */
   endpoints.set('/topic/search', {
     auth: 'required',
+    params: SEARCH_ENDPOINT_PARAMS['/topic/search'],
     handle(ctx) {
       const { params, store, now } = ctx;
       const account = ctx.account!;
@@ -125,6 +126,7 @@ export function registerSearchRoutes(endpoints: EndpointTable): void {
 
   endpoints.set('/searchTopicLog/list', {
     auth: 'required',
+    params: SEARCH_ENDPOINT_PARAMS['/searchTopicLog/list'],
     handle(ctx) {
       const { params, store } = ctx;
       const account = ctx.account!;
@@ -140,6 +142,7 @@ export function registerSearchRoutes(endpoints: EndpointTable): void {
 
   endpoints.set('/searchTopicLog/find', {
     auth: 'required',
+    params: SEARCH_ENDPOINT_PARAMS['/searchTopicLog/find'],
     handle(ctx) {
       const { params, store } = ctx;
       const id = params.int('id', 1, Number.MAX_SAFE_INTEGER);

@@ -34,6 +34,7 @@ export const TASK_ENDPOINT_PARAMS: Readonly<Record<string, readonly string[]>> =
 export function registerTaskRoutes(endpoints: EndpointTable, tasks: TaskStore): void {
   endpoints.set('/bangTask/todayInfo', {
     auth: 'required',
+    params: TODAY_INFO_PARAMS,
     handle(ctx) {
       const { store, account, now } = ctx;
       const day = tasks.today(account!.id, dayOf(ctx));
@@ -49,6 +50,7 @@ export function registerTaskRoutes(endpoints: EndpointTable, tasks: TaskStore): 
 
   endpoints.set('/bangTask/taskExec', {
     auth: 'required',
+    params: TASK_EXEC_PARAMS,
     handle(ctx) {
       const { params, store, account, now } = ctx;
       const type = params.text('type', 16);
@@ -66,6 +68,7 @@ export function registerTaskRoutes(endpoints: EndpointTable, tasks: TaskStore): 
 
   endpoints.set('/customer/sign', {
     auth: 'required',
+    params: SIGN_PARAMS,
     handle(ctx) {
       const { params, store, account, now } = ctx;
       const afterVideo = params.optionalText('isShowVideo', 1);
@@ -79,6 +82,7 @@ export function registerTaskRoutes(endpoints: EndpointTable, tasks: TaskStore): 
 
   endpoints.set('/assetScoreLog/list', {
     auth: 'required',
+    params: SCORE_LOG_PARAMS,
     handle({ params, account }) {
       const page = params.optionalInt('page', 1, 1, 100000);
       const pageSize = params.optionalInt('pageSize', 20, 1, 100);

@@ -74,10 +74,12 @@ function offered(q: QuestionRow): string {
 
 /**
  * A choice the question can take: one offered letter, or for multiple choice offered letters in
- * A→D order; the empty choice (confirmed with nothing ticked) is allowed and counts as wrong.
+ * A→D order; the empty choice (confirmed with nothing ticked) is allowed on multiple choice only and
+ * counts as wrong. A judgement or single-choice question is always answered with one letter.
  */
 function checkChoice(q: QuestionRow, choice: string): void {
-  if (choice === '') return;
+  if (choice === '' && q.type === 3) return;
+  if (choice === '') throw badParam(`empty choice for ${q.id}, which takes one letter`);
   const letters = offered(q);
   const inOrder = /^A?B?C?D?$/.test(choice);
   const allOffered = [...choice].every((l) => letters.includes(l));
@@ -101,6 +103,7 @@ function drawPaper(ctx: EndpointContext, carType: string): QuestionRow[] {
 export function registerTopicRoutes(endpoints: EndpointTable): void {
   endpoints.set('/topic/type', {
     auth: 'optional',
+    params: [],
     handle({ store, account }) {
       const list = store.carTypes(account?.id ?? null).map((c) => ({
         car_type: c.car_type,
@@ -118,6 +121,7 @@ export function registerTopicRoutes(endpoints: EndpointTable): void {
 
   endpoints.set('/topic/list', {
     auth: 'optional',
+    params: ['page', 'pageSize', 'carType', 'special'],
     handle(ctx) {
       const { params, store, account } = ctx;
       const page = params.int('page', 1, 1_000_000);
@@ -136,6 +140,7 @@ export function registerTopicRoutes(endpoints: EndpointTable): void {
 
   endpoints.set('/topic/choice/add', {
     auth: 'required',
+    params: ['carType', 'topicId', 'choice'],
     handle(ctx) {
       const { params, store, account, now } = ctx;
       const carType = carTypeOf(ctx);
@@ -152,6 +157,7 @@ export function registerTopicRoutes(endpoints: EndpointTable): void {
 
   endpoints.set('/topic/choice/errorList', {
     auth: 'required',
+    params: ['carType', 'pageSize', 'page'],
     handle(ctx) {
       const { params, store, account } = ctx;
       const carType = carTypeOf(ctx);
@@ -168,6 +174,7 @@ export function registerTopicRoutes(endpoints: EndpointTable): void {
 
   endpoints.set('/topic/choice/clear', {
     auth: 'required',
+    params: ['carType'],
     handle(ctx) {
       const carType = carTypeOf(ctx);
       return { count: ctx.store.clearAnswers(ctx.account!.id, carType) };
@@ -176,6 +183,7 @@ export function registerTopicRoutes(endpoints: EndpointTable): void {
 
   endpoints.set('/topic/special', {
     auth: 'optional',
+    params: ['carType'],
     handle(ctx) {
       const carType = carTypeOf(ctx);
       const list = ctx.store.topics(carType).map((t) => ({ special: t.special, title: t.title, total: String(t.total) }));
@@ -185,6 +193,7 @@ export function registerTopicRoutes(endpoints: EndpointTable): void {
 
   endpoints.set('/topic/exam', {
     auth: 'optional',
+    params: ['carType'],
     handle(ctx) {
       const carType = carTypeOf(ctx);
       return { list: drawPaper(ctx, carType).map((q) => examJson(ctx, q)) };

@@ -10,12 +10,13 @@ export const SIM_PATHS = {
 } as const;
 
 const OUTCOMES: readonly PayOutcome[] = ['success', 'cancel', 'fail'];
-const HOST = /^[A-Za-z0-9.\-[\]:]{1,255}$/;
 
 export interface SimDeps {
   /** null: the simulations are switched off and their paths answer 404. */
   wechat: SimulatedWechat | null;
   alipay: SimulatedAlipay | null;
+  /** "…/static/" for a request, built from the configured public address or an allowed host. */
+  staticBase: (request: FastifyRequest) => string;
 }
 
 function bodyOf(request: FastifyRequest): Record<string, unknown> | null {
@@ -26,16 +27,16 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> | null {
 const problem = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error });
 
 /** The providers' own paths: plain JSON, outside the app's encrypted API, so outside tools can drive them. */
-export function registerSimRoutes(app: FastifyInstance, { wechat, alipay }: SimDeps): void {
+export function registerSimRoutes(app: FastifyInstance, { wechat, alipay, staticBase }: SimDeps): void {
   app.post(SIM_PATHS.wechatAuthorize, async (request, reply) => {
     if (!wechat) return problem(reply, 404, 'simulated providers are off');
     const user = bodyOf(request)?.user;
     if (typeof user !== 'string' || user.trim() === '' || user.length > 64) {
       return problem(reply, 400, 'user must be a text of 1 to 64 characters');
     }
-    const hostHeader = request.headers.host ?? '';
-    const host = HOST.test(hostHeader) ? hostHeader : '127.0.0.1';
-    return { code: wechat.authorize(user, `${request.protocol}://${host}${SIM_PATHS.wechatAvatar}`) };
+    // the avatar's address never takes the Host header as it comes
+    const site = staticBase(request).replace(/\/static\/$/, '');
+    return { code: wechat.authorize(user, `${site}${SIM_PATHS.wechatAvatar}`) };
   });
 
   app.get(SIM_PATHS.wechatAvatar, async (request, reply) => {

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../../src/app';
 import { ValueCipher } from '../../src/plugins/cipher';
 import { PLAIN_PATHS } from '../../src/plugins/envelope';
+import { UNLIMITED } from '../../src/settings';
 
 export const FIXTURES = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 export const KEY = 'Wm7rTq2ZcL9xNb4e';
@@ -55,7 +56,7 @@ export async function registerTourist(app: FastifyInstance): Promise<string> {
   return r.data.token as string;
 }
 
-/** A server on the fixture bank with a database in a fresh temporary folder. */
+/** A server on the fixture bank with a database in a fresh temporary folder; no rate limits unless asked. */
 export async function fixtureApp(extra: Partial<BuildOptions> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'zentor-srv-'));
   const dbFile = join(dir, 'app.db');
@@ -65,6 +66,7 @@ export async function fixtureApp(extra: Partial<BuildOptions> = {}) {
     staticDir: join(FIXTURES, 'static'),
     webDir: join(dir, 'web'),
     ...extra,
+    settings: { ...UNLIMITED, ...extra.settings },
   };
   const srv = {
     app: await buildApp(options),

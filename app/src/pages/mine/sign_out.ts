@@ -13,6 +13,7 @@ import { Registry } from '../../routes/registry';
 import { DBUtils } from '../../utils/db_utils';
 import { LogUtil } from '../../utils/log_util';
 import { UserUtil } from '../../utils/user_util';
+import { AnswerOutbox } from '../../utils/answer_outbox';
 
 /** Tab controllers told about the sign-out, in this order. */
 const SIGNED_OUT_TABS = ['HomeLogic', 'MineLogic', 'PointLogic', 'PracticeLogic'];
@@ -29,6 +30,8 @@ export async function signOut(cache: CacheClearer = defaultCache): Promise<void>
   }
   await UserUtil.clearUserInfo();
   await UserUtil.saveUserAsset(UserAssetResult.empty());
+  // the tourist's own unsent answers, if any, go out with the tourist's token
+  void AnswerOutbox.getInstance().flush();
   if (Registry.isRegistered('MainLogic')) {
     runInAction(() => {
       for (const name of SIGNED_OUT_TABS) {

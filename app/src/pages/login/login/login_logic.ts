@@ -13,6 +13,7 @@ import { LogUtil } from '../../../utils/log_util';
 import { Toasts } from '../../../utils/toast';
 import { UserUtil } from '../../../utils/user_util';
 import { delay } from '../../../utils/delay';
+import { AnswerOutbox } from '../../../utils/answer_outbox';
 import type { CarQuestionsDao } from '../../../db/dao/car_questions_dao';
 import { showLoginDipsDialog } from './login_dips_dialog';
 
@@ -129,6 +130,8 @@ export class LoginLogic extends BaseController {
       Toasts.error('登录失败');
       return;
     }
+    // answers this account gave earlier on this device and could not send go out now
+    void AnswerOutbox.getInstance().flush();
     if (Registry.isRegistered('MainLogic')) {
       runInAction(() => {
         for (const name of SIGNED_IN_TABS) {

@@ -1,0 +1,130 @@
+/**
+ * The back end's operating settings: time-outs, connection and rate bounds, the public address of
+ * pictures and the origins allowed to call across origins. `start.ts` reads them from the
+ * environment (`settingsFromEnv`); tests pass what they need to `buildApp`.
+ */
+export interface RateLimit {
+  /** Requests one address may make per window; 0 switches the limit off. */
+  max: number;
+  windowMs: number;
+}
+
+export interface ServerSettings {
+  /** The request line and headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** The whole request, headers and body, must arrive within this; a stalled or trickled body is cut off. */
+  requestTimeoutMs: number;
+  /** A socket with no traffic in either direction for this long is closed. */
+  connectionTimeoutMs: number;
+  /** An idle kept-alive socket is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** On shutdown, requests still open after this are cut off. */
+  shutdownTimeoutMs: number;
+  /** Open connections one remote address may hold; further ones are closed at once. 0: no bound. */
+  maxConnectionsPerAddress: number;
+  /** Every API call, per address. */
+  rateLimit: RateLimit;
+  /** Account creation (tourist registration), per address; the tightest limit. */
+  registrationLimit: RateLimit;
+  /** Base of picture addresses (e.g. https://api.example.com); "" to use an allowed Host header. */
+  publicBaseUrl: string;
+  /** Host header values (host or host:port) picture addresses may be built from, besides this machine's own. */
+  allowedHosts: string[];
+  /** Origins allowed to call the API across origins, besides the app's own (Capacitor and localhost). */
+  corsOrigins: string[];
+  /** Addresses of reverse proxies whose X-Forwarded-* headers are believed; empty: none. */
+  trustProxy: string[];
+}
+
+export const DEFAULT_SETTINGS: ServerSettings = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  connectionTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 5_000,
+  shutdownTimeoutMs: 10_000,
+  maxConnectionsPerAddress: 64,
+  rateLimit: { max: 600, windowMs: 60_000 },
+  registrationLimit: { max: 30, windowMs: 600_000 },
+  publicBaseUrl: '',
+  allowedHosts: [],
+  corsOrigins: [],
+  trustProxy: [],
+};
+
+/** No rate limits: for test servers, whose callers all come from 127.0.0.1. */
+export const UNLIMITED: Pick<ServerSettings, 'rateLimit' | 'registrationLimit'> = {
+  rateLimit: { max: 0, windowMs: 60_000 },
+  registrationLimit: { max: 0, windowMs: 60_000 },
+};
+
+export type SettingsInput = Partial<ServerSettings>;
+
+export function resolveSettings(input: SettingsInput = {}): ServerSettings {
+  const s: ServerSettings = { ...DEFAULT_SETTINGS, ...input };
+  for (const key of [
+    'headersTimeoutMs',
+    'requestTimeoutMs',
+    'connectionTimeoutMs',
+    'keepAliveTimeoutMs',
+    'shutdownTimeoutMs',
+    'maxConnectionsPerAddress',
+  ] as const) {
+    if (!Number.isSafeInteger(s[key]) || s[key] < 0) throw new Error(`${key} must be a whole number ≥ 0`);
+  }
+  for (const key of ['rateLimit', 'registrationLimit'] as const) {
+    const l = s[key];
+    if (!Number.isSafeInteger(l.max) || l.max < 0 || !Number.isSafeInteger(l.windowMs) || l.windowMs < 1) {
+      throw new Error(`${key} needs a whole max ≥ 0 and a window ≥ 1 ms`);
+    }
+  }
+  if (s.publicBaseUrl !== '') {
+    const u = new URL(s.publicBaseUrl); // throws on a malformed address
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error('publicBaseUrl must be an http(s) address');
+    s.publicBaseUrl = u.href.replace(/\/+$/, '');
+  }
+  s.allowedHosts = s.allowedHosts.map((h) => h.trim().toLowerCase()).filter(Boolean);
+  s.corsOrigins = s.corsOrigins.map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean);
+  return s;
+}
+
+type Env = Record<string, string | undefined>;
+
+function num(env: Env, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`${name} must be a whole number ≥ 0: ${text}`);
+  return n;
+}
+
+function list(env: Env, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((t) => t.trim())
+    .filter(Boolean);
+}
+
+/** The settings from environment variables (an empty variable counts as unset). */
+export function settingsFromEnv(env: Env = process.env): ServerSettings {
+  const d = DEFAULT_SETTINGS;
+  return resolveSettings({
+    headersTimeoutMs: num(env, 'HEADERS_TIMEOUT_MS', d.headersTimeoutMs),
+    requestTimeoutMs: num(env, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs),
+    connectionTimeoutMs: num(env, 'CONNECTION_TIMEOUT_MS', d.connectionTimeoutMs),
+    keepAliveTimeoutMs: num(env, 'KEEP_ALIVE_TIMEOUT_MS', d.keepAliveTimeoutMs),
+    shutdownTimeoutMs: num(env, 'SHUTDOWN_TIMEOUT_MS', d.shutdownTimeoutMs),
+    maxConnectionsPerAddress: num(env, 'MAX_CONNECTIONS_PER_ADDRESS', d.maxConnectionsPerAddress),
+    rateLimit: {
+      max: num(env, 'RATE_LIMIT_MAX', d.rateLimit.max),
+      windowMs: num(env, 'RATE_LIMIT_WINDOW_MS', d.rateLimit.windowMs),
+    },
+    registrationLimit: {
+      max: num(env, 'REGISTRATION_LIMIT_MAX', d.registrationLimit.max),
+      windowMs: num(env, 'REGISTRATION_LIMIT_WINDOW_MS', d.registrationLimit.windowMs),
+    },
+    publicBaseUrl: env.PUBLIC_BASE_URL?.trim() ?? '',
+    allowedHosts: list(env, 'ALLOWED_HOSTS'),
+    corsOrigins: list(env, 'CORS_ORIGINS'),
+    trustProxy: list(env, 'TRUST_PROXY'),
+  });
+}

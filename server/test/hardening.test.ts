@@ -1,0 +1,316 @@
+import { connect, type Socket } from 'node:net';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { openDatabase } from '../src/db/database';
+import { ValueCipher } from '../src/plugins/cipher';
+import type { SettingsInput } from '../src/settings';
+import { startTestServer, type TestServer } from '../src/test_server';
+import { cipher, COMMON, encryptParams, FIXTURES } from './support/client';
+
+const fixture = (settings: SettingsInput = {}, logger?: { level: string; stream: { write(line: string): void } }) =>
+  startTestServer({ contentDir: join(FIXTURES, 'content'), staticDir: join(FIXTURES, 'static'), settings, ...(logger ? { logger } : {}) });
+
+const portOf = (srv: TestServer) => Number(new URL(srv.url).port);
+
+/** The reply text as the app reads it: decrypted when it decrypts, taken as it is otherwise. */
+const envelopeOf = (text: string) => JSON.parse(cipher.decrypt(text) ?? text) as { code: string; msg: string; data: unknown };
+
+interface RawResult {
+  data: string;
+  /** ms from connecting until the server closed the socket; null when it stayed open past the wait */
+  closedAfter: number | null;
+}
+
+/** Opens a socket, writes the steps (each after its delay) and waits up to `waitMs` for the server to close it. */
+function raw(port: number, steps: { after: number; data: string }[], waitMs: number): Promise<RawResult> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    const started = Date.now();
+    let data = '';
+    const timers: NodeJS.Timeout[] = [];
+    const finish = (closedAfter: number | null) => {
+      timers.forEach(clearTimeout);
+      socket.destroy();
+      resolve({ data, closedAfter });
+    };
+    socket.on('data', (d) => (data += d.toString('utf8')));
+    socket.on('error', () => {});
+    socket.on('close', () => finish(Date.now() - started));
+    socket.on('connect', () => {
+      let at = 0;
+      for (const step of steps) {
+        at += step.after;
+        timers.push(setTimeout(() => socket.writable && socket.write(step.data), at));
+      }
+      timers.push(setTimeout(() => finish(null), waitMs));
+    });
+  });
+}
+
+const post = (path: string, length: number) =>
+  `POST /api${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+
+describe('time-outs', () => {
+  let srv: TestServer;
+  beforeAll(async () => {
+    srv = await fixture({ headersTimeoutMs: 300, requestTimeoutMs: 600, connectionTimeoutMs: 5000, keepAliveTimeoutMs: 300 });
+  });
+  afterAll(() => srv.close());
+
+  const body = JSON.stringify(encryptParams({}));
+  it.each([
+    ['headers that never end', [{ after: 0, data: 'POST /api/topic/type HTTP/1.1\r\nHost: 127.0.0.1\r\n' }]],
+    ['headers and no body', [{ after: 0, data: post('/topic/type', body.length) }]],
+    [
+      'a body trickled a byte at a time',
+      [{ after: 0, data: post('/topic/type', body.length) }, ...[...body.slice(0, 20)].map((c) => ({ after: 100, data: c }))],
+    ],
+  ])('cuts off %s with the time-out envelope', async (_what, steps) => {
+    const r = await raw(portOf(srv), steps, 4000);
+    expect(r.closedAfter).not.toBeNull();
+    expect(r.closedAfter!).toBeLessThan(3000);
+    expect(r.data).toMatch(/^HTTP\/1\.1 200/);
+    expect(envelopeOf(r.data.slice(r.data.indexOf('\r\n\r\n') + 4))).toEqual({ code: '408', msg: '请求超时，请稍后再试', data: null });
+  });
+
+  it('answers a request sent in time and then closes the idle kept-alive socket', async () => {
+    const r = await raw(portOf(srv), [{ after: 0, data: post('/login/doRegisterTourist', body.length) + body }], 4000);
+    expect(r.data).toMatch(/^HTTP\/1\.1 200/);
+    const reply = r.data.slice(r.data.indexOf('\r\n\r\n') + 4);
+    expect(envelopeOf(reply).code).toBe('200');
+    expect(r.closedAfter).not.toBeNull();
+    expect(r.closedAfter!).toBeLessThan(3000);
+  });
+});
+
+describe('connections', () => {
+  it('closes connections beyond the bound of one address at once and serves those within it', async () => {
+    const srv = await fixture({ maxConnectionsPerAddress: 3 });
+    const sockets: Socket[] = [];
+    try {
+      for (let i = 0; i < 3; i++) {
+        const s = connect(portOf(srv), '127.0.0.1');
+        await new Promise((ok) => s.once('connect', ok));
+        sockets.push(s);
+      }
+      const refused = await raw(portOf(srv), [], 2000);
+      expect(refused.closedAfter).not.toBeNull();
+      expect(refused.data).toBe('');
+
+      const body = JSON.stringify(encryptParams({}));
+      const closedOne = new Promise((ok) => sockets[0].once('close', ok));
+      sockets[0].destroy();
+      await closedOne;
+      await new Promise((ok) => setTimeout(ok, 50));
+      const served = await raw(portOf(srv), [{ after: 0, data: post('/topic/type', body.length) + body }], 500);
+      expect(envelopeOf(served.data.slice(served.data.indexOf('\r\n\r\n') + 4)).code).toBe('200');
+    } finally {
+      sockets.forEach((s) => s.destroy());
+      await srv.close();
+    }
+  });
+
+  it('shuts down within the bound although a request is stuck waiting for its body', async () => {
+    const srv = await fixture({ requestTimeoutMs: 60_000, headersTimeoutMs: 60_000, shutdownTimeoutMs: 200 });
+    const stuck = raw(portOf(srv), [{ after: 0, data: post('/topic/type', 100) }], 5000);
+    await new Promise((ok) => setTimeout(ok, 100));
+    const started = Date.now();
+    await srv.close();
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect((await stuck).closedAfter).not.toBeNull();
+  });
+});
+
+describe('parameters', () => {
+  let srv: TestServer;
+  beforeAll(async () => {
+    srv = await fixture();
+  });
+  afterAll(() => srv.close());
+  afterEach(() => vi.restoreAllMocks());
+
+  const call = async (path: string, body: unknown) => {
+    const res = await fetch(srv.apiBase + path.slice(1), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, ...envelopeOf(await res.text()) };
+  };
+  const listParams = { page: 1, pageSize: 5, carType: 'A' };
+  /** Decryptions by the server (the test's own cipher reads the replies). */
+  const serverCalls = (spy: { mock: { contexts: unknown[] } }) => spy.mock.contexts.filter((c) => c !== cipher).length;
+
+  it('decrypts only the parameters the endpoint declares', async () => {
+    const decrypt = vi.spyOn(ValueCipher.prototype, 'decrypt');
+    const junk = Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`k${i}`, cipher.encrypt('x'.repeat(40))]));
+    const r = await call('/topic/list', { ...encryptParams(listParams), ...junk, bogus: 'not a ciphertext' });
+    expect(r.code).toBe('200');
+    expect(serverCalls(decrypt)).toBe(3);
+  });
+
+  it('refuses a body with too many keys before decrypting any', async () => {
+    const decrypt = vi.spyOn(ValueCipher.prototype, 'decrypt');
+    const many = Object.fromEntries(Array.from({ length: 29_000 }, (_, i) => [`k${i}`, 'AAAAAAAAAAAAAAAAAAAAAA==']));
+    const r = await call('/topic/list', { ...encryptParams(listParams), ...many });
+    expect(r).toMatchObject({ status: 200, code: '400', msg: '参数错误' });
+    expect(serverCalls(decrypt)).toBe(0);
+  });
+
+  it.each([
+    ['an object with toString', { toString: 1 }],
+    ['an object', {}],
+    ['an array', ['a']],
+    ['a text of 1000 characters', 'd'.repeat(1000)],
+  ])('answers "400" for a common parameter that is %s', async (_what, deviceId) => {
+    const r = await call('/topic/list', { ...encryptParams(listParams), deviceId });
+    expect(r).toMatchObject({ status: 200, code: '400', msg: '参数错误' });
+  });
+});
+
+describe('failures of the HTTP layer and the framework', () => {
+  let srv: TestServer;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    srv = await fixture({}, { level: 'warn', stream: { write: (line: string) => void lines.push(line) } });
+  });
+  afterAll(() => srv.close());
+
+  const cases: [string, string, RequestInit, string, string][] = [
+    ['malformed JSON', '/topic/type', { body: '{"a":', headers: { 'content-type': 'application/json' } }, '400', '参数错误'],
+    ['a wrong content type', '/topic/type', { body: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, '415', '请求格式错误'],
+    ['a body over 1 MB', '/topic/list', { body: JSON.stringify({ a: 'x'.repeat(1_100_000) }), headers: { 'content-type': 'application/json' } }, '413', '请求内容过大'],
+    ['headers over 16 KB', '/topic/type', { body: '{}', headers: { 'content-type': 'application/json', 'x-pad': 'p'.repeat(20_000) } }, '431', '请求头过大'],
+    ['a poisoned prototype', '/topic/type', { body: '{"__proto__":{"a":1}}', headers: { 'content-type': 'application/json' } }, '400', '参数错误'],
+  ];
+  it.each(cases)('answers %s with an envelope and a message', async (_what, path, init, code, msg) => {
+    const res = await fetch(srv.apiBase + path.slice(1), { method: 'POST', ...init });
+    expect(res.status).toBe(200);
+    expect(envelopeOf(await res.text())).toEqual({ code, msg, data: null });
+  });
+
+  it('logs a server fault with its error although the logger only writes warnings', async () => {
+    const token = envelopeOf(
+      await (await fetch(srv.apiBase + 'login/doRegisterTourist', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).text(),
+    ).data as { token: string };
+    const other = new Database(join(srv.dataDir, 'test.db'));
+    other.exec('ALTER TABLE answers RENAME TO answers_gone');
+    try {
+      const res = await fetch(srv.apiBase + 'topic/choice/add', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token: token.token },
+        body: JSON.stringify(encryptParams({ carType: 'A', topicId: 10001, choice: 'A' })),
+      });
+      expect(envelopeOf(await res.text())).toMatchObject({ code: '500', msg: '服务器繁忙，请稍后再试' });
+    } finally {
+      other.exec('ALTER TABLE answers_gone RENAME TO answers');
+      other.close();
+    }
+    const logged = lines.map((l) => JSON.parse(l) as { level: number; msg: string; err?: { message: string } });
+    expect(logged).toContainEqual(expect.objectContaining({ level: 50, msg: 'endpoint failed', err: expect.objectContaining({ message: expect.stringMatching(/answers/) }) }));
+  });
+});
+
+describe('rate limits', () => {
+  let srv: TestServer;
+  beforeAll(async () => {
+    srv = await fixture({ rateLimit: { max: 6, windowMs: 60_000 }, registrationLimit: { max: 2, windowMs: 60_000 } });
+  });
+  afterAll(() => srv.close());
+
+  const post = async (path: string, params: Record<string, unknown> = {}) => {
+    const res = await fetch(srv.apiBase + path.slice(1), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(encryptParams(params)),
+    });
+    return { ...envelopeOf(await res.text()), retryAfter: res.headers.get('retry-after') };
+  };
+
+  it('holds registration to its tighter limit and every call to the general one, with an envelope and a message', async () => {
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await post('/login/doRegisterTourist')).code);
+    expect(codes).toEqual(['200', '200', '429']);
+    const refused = await post('/login/doRegisterTourist');
+    expect(refused).toMatchObject({ code: '429', msg: '请求过于频繁，请稍后再试', data: null });
+    expect(Number(refused.retryAfter)).toBeGreaterThan(0);
+
+    // four calls made so far; two more are allowed, then every path is refused
+    expect((await post('/topic/type')).code).toBe('200');
+    expect((await post('/topic/special', { carType: 'A' })).code).toBe('200');
+    expect(await post('/topic/type')).toMatchObject({ code: '429', msg: '请求过于频繁，请稍后再试' });
+  });
+
+  it('is off on test servers unless asked', async () => {
+    const free = await fixture();
+    try {
+      for (let i = 0; i < 40; i++) {
+        const res = await fetch(free.apiBase + 'login/doRegisterTourist', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+        expect(envelopeOf(await res.text()).code).toBe('200');
+      }
+    } finally {
+      await free.close();
+    }
+  });
+});
+
+describe('picture addresses', () => {
+  const cases: [string, SettingsInput, (port: number) => string, (port: number) => string][] = [
+    ['a foreign Host', {}, () => 'evil.example', (p) => `http://127.0.0.1:${p}/static/`],
+    ['this machine on another port', {}, () => '127.0.0.1:1', (p) => `http://127.0.0.1:${p}/static/`],
+    ['this machine on its port', {}, (p) => `localhost:${p}`, (p) => `http://localhost:${p}/static/`],
+    ['an allowed host', { allowedHosts: ['study.example'] }, () => 'study.example', () => 'http://study.example/static/'],
+    ['any Host with a public base URL', { publicBaseUrl: 'https://cdn.example/app/' }, () => 'evil.example', () => 'https://cdn.example/app/static/'],
+  ];
+  it.each(cases)('for %s are built from the allowed address', async (_what, settings, host, base) => {
+    const srv = await fixture(settings);
+    try {
+      const res = await srv.app.inject({
+        method: 'POST',
+        url: '/api/topic/list',
+        headers: { 'content-type': 'application/json', host: host(portOf(srv)) },
+        payload: encryptParams({ page: 1, pageSize: 2, carType: 'A' }),
+      });
+      const list = (JSON.parse(res.body) as { data: { list: { image_url: string }[] } }).data.list;
+      expect(list[1].image_url).toBe(`${base(portOf(srv))}signs/no_entry.svg`);
+    } finally {
+      await srv.close();
+    }
+  });
+});
+
+describe('cross-origin calls', () => {
+  let srv: TestServer;
+  beforeAll(async () => {
+    srv = await fixture({ corsOrigins: ['https://m.zentor.example'] });
+  });
+  afterAll(() => srv.close());
+
+  it.each([
+    ['capacitor://localhost', true],
+    ['http://localhost', true],
+    ['https://localhost', true],
+    ['https://m.zentor.example', true],
+    ['https://evil.example', false],
+    ['http://localhost:5173', false],
+    ['null', false],
+  ])('preflight and call from %s allowed: %s', async (origin, allowed) => {
+    const pre = await srv.app.inject({
+      method: 'OPTIONS',
+      url: '/api/topic/type',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token' },
+    });
+    const call = await srv.app.inject({ method: 'POST', url: '/api/topic/type', headers: { origin, 'content-type': 'application/json' }, payload: COMMON });
+    for (const r of [pre, call]) expect(r.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    if (allowed) expect(String(pre.headers['access-control-allow-headers'])).toMatch(/token/);
+  });
+});
+
+describe('durability', () => {
+  it('commits with synchronous FULL', () => {
+    const db = openDatabase(':memory:');
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    db.close();
+  });
+});
