@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { NavigatorView } from './routes/navigator_view';
+import { LoadingOverlayView } from './widgets/loading_overlay_view';
 
 /** Width of the design, in units. */
 export const DESIGN_WIDTH = 375;
@@ -33,6 +34,7 @@ export function MyApp() {
       <div ref={column} className="app-column" data-app-column="">
         <NavigatorView />
       </div>
+      <LoadingOverlayView />
     </ConfigProvider>
   );
 }
