@@ -29,6 +29,23 @@ export function useBackHandler(handler: BackHandler): void {
   }, [route]);
 }
 
+/**
+ * Whether the route a view is drawn in is covered by a later route or a dialog. A covered route
+ * keeps its size and place (it is only made invisible); views the platform draws over the page
+ * (the native feed ad) must hide themselves meanwhile. Observes the stack: use in an observer.
+ */
+export function isRouteCovered(stack: readonly { key: string }[], routeKey: string | null): boolean {
+  if (routeKey === null) return false;
+  const top = stack[stack.length - 1];
+  return top !== undefined && top.key !== routeKey;
+}
+
+/** `isRouteCovered` for the route the calling component is drawn in. */
+export function useRouteCovered(): boolean {
+  const route = useRoute();
+  return isRouteCovered(Nav.stack, route?.key ?? null);
+}
+
 const CSS = `
 @keyframes nav-slide-in { from { transform: translateX(100%); } to { transform: translateX(0); } }
 .nav-slide { animation: nav-slide-in 0.28s cubic-bezier(0.2, 0.7, 0.3, 1) both; box-shadow: -4px 0 16px rgba(0,0,0,0.08); }

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useState, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '../../../routes/registry';
+import { useRouteCovered } from '../../../routes/navigator_view';
 import {
   mColorBlack3,
   mColorF7F8FD,
@@ -123,10 +124,11 @@ const PracticeCard = observer(function PracticeCard(props: { logic: HomeLogic })
 
 const FeedAd = observer(function FeedAd(props: { logic: HomeLogic }) {
   const { logic } = props;
+  const covered = useRouteCovered();
   if (logic.hideFeedAd) return null;
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
-      <AdFeedView height={logic.feedAdHeight} adUUID={logic.feedAdId} width={375 - 2 * SIDE} />
+      <AdFeedView height={logic.feedAdHeight} adUUID={logic.feedAdId} width={375 - 2 * SIDE} hidden={covered} />
     </div>
   );
 });
