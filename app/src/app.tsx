@@ -14,7 +14,7 @@ export function designUnit(columnWidth: number): string {
 }
 
 export function MyApp() {
-  const column = useRef<HTMLDivElement>(null);
+  const column = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     const el = column.current;
     if (!el) return;
@@ -31,9 +31,9 @@ export function MyApp() {
   }, []);
   return (
     <ConfigProvider locale={zhCN}>
-      <div ref={column} className="app-column" data-app-column="">
+      <main ref={column} className="app-column" data-app-column="">
         <NavigatorView />
-      </div>
+      </main>
       <LoadingOverlayView />
     </ConfigProvider>
   );

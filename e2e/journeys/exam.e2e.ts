@@ -114,15 +114,25 @@ function wrongOf(c: CardInfo): string {
   return extra ?? c.answer.slice(0, -1);
 }
 
-/** Answers the question on screen, right or wrong; waits for the next question or a dialog. */
-async function answerCurrent(page: Page, right: boolean, beforeConfirm?: () => Promise<void>): Promise<CardInfo> {
+/**
+ * Answers the question on screen, right or wrong, by finger taps (mouse clicks with `click`, for
+ * the journey that moves a fake clock, under which tap's frame waits stall); waits for the next
+ * question or a dialog.
+ */
+async function answerCurrent(
+  page: Page,
+  right: boolean,
+  beforeConfirm?: () => Promise<void>,
+  input: 'tap' | 'click' = 'tap',
+): Promise<CardInfo> {
   const c = await readCard(page);
   const choice = right ? c.answer : wrongOf(c);
   const card = currentCard(page);
-  for (const letter of choice) await card.locator(`[data-option="${letter}"]`).tap();
+  const press = (l: import('playwright-core').Locator) => (input === 'tap' ? l.tap() : l.click());
+  for (const letter of choice) await press(card.locator(`[data-option="${letter}"]`));
   if (c.multi) {
     await beforeConfirm?.();
-    await card.getByText('确定', { exact: true }).tap();
+    await press(card.getByText('确定', { exact: true }));
   }
   await poll(() => cell(page, c.index).getAttribute('data-result')).toBe(right ? '1' : '0');
   await expect
@@ -296,13 +306,14 @@ describe('mock exam', () => {
     await openExam(page);
     await dialog(page).getByText('我知道了').click();
     await poll(() => dialog(page).count()).toBe(0);
-    await answerCurrent(page, true);
+    await answerCurrent(page, true, undefined, 'click');
     await poll(() => countdown(page).textContent()).toBe('60s');
-    await shot(page, 'question-2-start');
+    // the clock runs on while a check would take its time: these screens are checked in the other journeys
+    await shot(page, 'question-2-start', { axe: false });
 
     await page.clock.runFor(59_000);
     await poll(() => countdown(page).textContent()).toBe('1s');
-    await shot(page, 'question-2-last-second');
+    await shot(page, 'question-2-last-second', { axe: false });
     expect(await cell(page, 1).getAttribute('data-result')).toBe('-1');
 
     await page.clock.runFor(1_000);

@@ -2,7 +2,17 @@
  * Renders the navigator's stack: the topmost route is shown, lower routes stay mounted but
  * hidden (their state survives), dialogs are drawn over the route below them on a barrier.
  */
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+} from 'react';
 import { observer } from 'mobx-react-lite';
 import { Nav, type BackHandler, type DialogEntry, type PageEntry, type RouteContext } from './navigator';
 
@@ -77,13 +87,42 @@ function RouteLayer(props: { entry: PageEntry; visible: boolean; animate: boolea
   );
 }
 
+/**
+ * The accessible name of a dialog: the name its content gives (`data-dialog-label`), else its
+ * heading (the kit's alert titles are headings), else its first line of text.
+ */
+export function dialogName(layer: HTMLElement): string {
+  const given = layer.querySelector('[data-dialog-label]')?.getAttribute('data-dialog-label');
+  if (given) return given;
+  const heading = layer.querySelector('[role="heading"], h1, h2, h3');
+  const text = (heading?.textContent ?? '').trim();
+  if (text) return text;
+  return (layer.textContent ?? '').trim().split(/\s+/)[0]?.slice(0, 40) ?? '';
+}
+
 function DialogLayer(props: { entry: DialogEntry; visible: boolean }) {
   const { entry, visible } = props;
+  const layer = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (!el) return;
+    const label = () => {
+      const name = dialogName(el);
+      if (name && el.getAttribute('aria-label') !== name) el.setAttribute('aria-label', name);
+    };
+    label();
+    // content that arrives later (a lazily loaded screen in the dialog) names it then
+    if (typeof MutationObserver === 'undefined') return;
+    const watch = new MutationObserver(label);
+    watch.observe(el, { childList: true, subtree: true, characterData: true });
+    return () => watch.disconnect();
+  }, []);
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     if (e.target === e.currentTarget && entry.dismissible) entry.close(undefined);
   };
   return (
     <div
+      ref={layer}
       data-dialog={entry.key}
       role="dialog"
       aria-modal="true"

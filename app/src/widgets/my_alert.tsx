@@ -34,7 +34,6 @@ export function MyAlert(props: MyAlertProps) {
   const buttonWidth = leftText === null ? width - 48 : (width - 48 - 15) / 2;
   return (
     <div
-      role="dialog"
       onClick={(e) => e.stopPropagation()}
       style={{
         position: 'relative',
@@ -60,7 +59,9 @@ export function MyAlert(props: MyAlertProps) {
           <LoadAssetImage name="common/alert_close_topRight" width={22} height={22} />
         </div>
       ) : null}
-      <div style={{ ...tLevel1Black3, textAlign: 'center' }}>{props.title}</div>
+      <div role="heading" aria-level={2} style={{ ...tLevel1Black3, textAlign: 'center' }}>
+        {props.title}
+      </div>
       <div
         style={{
           ...tLevel3Black6,

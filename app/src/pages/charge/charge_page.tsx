@@ -10,6 +10,7 @@ export function ChargePage(props: { logic: ChargeLogic; close: (result?: unknown
   return (
     <div
       data-screen="charge"
+      data-dialog-label="充值"
       onClick={(e) => {
         if (e.target === e.currentTarget) props.close(true);
       }}

@@ -83,7 +83,7 @@ const PracticeCard = observer(function PracticeCard(props: { logic: HomeLogic })
         <span style={{ fontSize: u(17), fontWeight: 700, color: mColorBlack3 }}>驾驶证</span>
         <div
           role="button"
-          aria-label="切换车型"
+          aria-label={`${car.title} 切换车型`}
           data-chip={car.carType}
           className="my-tap"
           onClick={openSelection}
