@@ -3,7 +3,8 @@
  *  - opening a session to its first card drawn, cold (cache empty: load from the server and fill
  *    the cache) and warm (read from the cache), against the floor of a static page that fetches
  *    the same payload and draws one card;
- *  - paging forward through 100 questions by swiping, with the longest frame seen.
+ *  - paging forward through 100 questions by finger swipes (touch events through the DevTools
+ *    protocol, as on a phone), with the longest frame seen.
  * Needs the built app (npm run build) and Chromium. Prints medians and ratios.
  */
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
@@ -13,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/src/app';
 import { UNLIMITED } from '../server/src/settings';
 import { launch, phoneContext } from '../e2e/support/browser';
+import { touchSwipe } from '../e2e/support/touch';
 import type { Browser, Page } from 'playwright-core';
 import { target } from './targets';
 
@@ -123,10 +125,7 @@ async function pagingRun(page: Page): Promise<{ longest: number; p95: number; fr
   const start = Date.now();
   const y = box.y + box.height * 0.6;
   for (let i = 0; i < PAGES; i++) {
-    await page.mouse.move(box.x + box.width * 0.85, y);
-    await page.mouse.down();
-    for (let s = 1; s <= 5; s++) await page.mouse.move(box.x + box.width * (0.85 - s * 0.12), y);
-    await page.mouse.up();
+    await touchSwipe(page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.25, y }, { steps: 5, stepMs: 8 });
   }
   await page.waitForTimeout(400);
   const wall = Date.now() - start;
@@ -193,7 +192,7 @@ async function main(): Promise<void> {
     target('warm open / floor', median(warm) / floor, 2);
     if (paging) {
       console.log(
-        `paging ${PAGES} questions by swipe: longest frame ${ms(paging.longest)}, p95 ${ms(paging.p95)}, ${paging.frames} frames in ${paging.wall} ms`,
+        `paging ${PAGES} questions by finger swipe: longest frame ${ms(paging.longest)}, p95 ${ms(paging.p95)}, ${paging.frames} frames in ${paging.wall} ms`,
       );
       target('longest frame while paging', paging.longest, 50, ' ms');
     }

@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { NavigatorView } from './routes/navigator_view';
+import { LoadingOverlayView } from './widgets/loading_overlay_view';
 
 /** Width of the design, in units. */
 export const DESIGN_WIDTH = 375;
@@ -13,7 +14,7 @@ export function designUnit(columnWidth: number): string {
 }
 
 export function MyApp() {
-  const column = useRef<HTMLDivElement>(null);
+  const column = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     const el = column.current;
     if (!el) return;
@@ -30,9 +31,10 @@ export function MyApp() {
   }, []);
   return (
     <ConfigProvider locale={zhCN}>
-      <div ref={column} className="app-column" data-app-column="">
+      <main ref={column} className="app-column" data-app-column="">
         <NavigatorView />
-      </div>
+      </main>
+      <LoadingOverlayView />
     </ConfigProvider>
   );
 }

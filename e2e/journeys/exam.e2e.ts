@@ -114,15 +114,25 @@ function wrongOf(c: CardInfo): string {
   return extra ?? c.answer.slice(0, -1);
 }
 
-/** Answers the question on screen, right or wrong; waits for the next question or a dialog. */
-async function answerCurrent(page: Page, right: boolean, beforeConfirm?: () => Promise<void>): Promise<CardInfo> {
+/**
+ * Answers the question on screen, right or wrong, by finger taps (mouse clicks with `click`, for
+ * the journey that moves a fake clock, under which tap's frame waits stall); waits for the next
+ * question or a dialog.
+ */
+async function answerCurrent(
+  page: Page,
+  right: boolean,
+  beforeConfirm?: () => Promise<void>,
+  input: 'tap' | 'click' = 'tap',
+): Promise<CardInfo> {
   const c = await readCard(page);
   const choice = right ? c.answer : wrongOf(c);
   const card = currentCard(page);
-  for (const letter of choice) await card.locator(`[data-option="${letter}"]`).click();
+  const press = (l: import('playwright-core').Locator) => (input === 'tap' ? l.tap() : l.click());
+  for (const letter of choice) await press(card.locator(`[data-option="${letter}"]`));
   if (c.multi) {
     await beforeConfirm?.();
-    await card.getByText('确定', { exact: true }).click();
+    await press(card.getByText('确定', { exact: true }));
   }
   await poll(() => cell(page, c.index).getAttribute('data-result')).toBe(right ? '1' : '0');
   await expect
@@ -136,6 +146,20 @@ async function expectCardInPlace(page: Page): Promise<void> {
   await poll(async () => Math.round((await currentCard(page).boundingBox())?.x ?? -1)).toBe(16);
 }
 
+/** A finger tap on the dimmed screen beside a dialog's card. */
+async function tapOutsideDialog(page: Page): Promise<void> {
+  await page.touchscreen.tap(12, 120);
+}
+
+/** What a tap at the centre of `target` would land on is inside `target` (nothing lies over it). */
+async function tapLandsOn(target: import('playwright-core').Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+}
+
 async function resultNumbers(page: Page): Promise<{ right: string; score: string }> {
   const d = dialog(page);
   return {
@@ -145,6 +169,54 @@ async function resultNumbers(page: Page): Promise<{ right: string; score: string
 }
 
 describe('mock exam', () => {
+  it('no dead ends on a touch screen: every dialog closed by a tap outside or back leads on', async () => {
+    const shot = screenshotter('exam-dead-ends');
+    const { context, page } = await startOnHome('instant');
+    await openExam(page);
+    // The notice takes a tap as soon as it is there: no overlay fading over it.
+    const knowIt = dialog(page).getByText('我知道了');
+    expect(await tapLandsOn(knowIt)).toBe(true);
+    await screenSettled(page);
+    await shot(page, 'notice');
+
+    // The notice closed by a tap outside counts as "我知道了": question 1 is timed.
+    await tapOutsideDialog(page);
+    await poll(() => dialog(page).count()).toBe(0);
+    await poll(async () => Number((await countdown(page).textContent())?.replace('s', ''))).toBeLessThan(60);
+
+    // The warning closed by back counts as "确定": question 4 comes, timed.
+    for (let i = 0; i < 3; i++) await answerCurrent(page, false);
+    await dialog(page).getByText('答错或超时已累计3题考试不合格，是否继续答题？').waitFor();
+    await page.evaluate(() => history.back());
+    await poll(() => dialog(page).count()).toBe(0);
+    await exam(page).locator('[data-exam-card="3"][data-current="true"]').waitFor();
+    await poll(async () => Number((await countdown(page).textContent())?.replace('s', ''))).toBeLessThan(60);
+    expect(await topRoute(page, '/practice/exam').count()).toBe(1);
+    await expectCardInPlace(page);
+    await shot(page, 'after-warning-closed-by-back');
+
+    // The result closed by a tap outside counts as "取消": back on the home tab.
+    for (let i = 3; i < 20; i++) await answerCurrent(page, true);
+    await dialog(page).getByText('考试结果').waitFor();
+    await picturesLoaded(page, '[data-dialog]');
+    await shot(page, 'result');
+    await tapOutsideDialog(page);
+    await topRoute(page, '/main').waitFor();
+    await poll(() => page.locator('[data-route="/practice/exam"]').count()).toBe(0);
+
+    // Again, and the result closed by back also leaves.
+    await openExam(page);
+    await knowIt.tap();
+    for (let i = 0; i < 20; i++) {
+      await answerCurrent(page, true);
+    }
+    await dialog(page).getByText('考试结果').waitFor();
+    await page.evaluate(() => history.back());
+    await topRoute(page, '/main').waitFor();
+    await poll(() => page.locator('[data-route="/practice/exam"]').count()).toBe(0);
+    await context.close();
+  });
+
   it('a whole paper answered right passes with 20 right and 100 points', async () => {
     const shot = screenshotter('exam-pass');
     const { context, page } = await startOnHome('instant');
@@ -234,13 +306,14 @@ describe('mock exam', () => {
     await openExam(page);
     await dialog(page).getByText('我知道了').click();
     await poll(() => dialog(page).count()).toBe(0);
-    await answerCurrent(page, true);
+    await answerCurrent(page, true, undefined, 'click');
     await poll(() => countdown(page).textContent()).toBe('60s');
-    await shot(page, 'question-2-start');
+    // the clock runs on while a check would take its time: these screens are checked in the other journeys
+    await shot(page, 'question-2-start', { axe: false });
 
     await page.clock.runFor(59_000);
     await poll(() => countdown(page).textContent()).toBe('1s');
-    await shot(page, 'question-2-last-second');
+    await shot(page, 'question-2-last-second', { axe: false });
     expect(await cell(page, 1).getAttribute('data-result')).toBe('-1');
 
     await page.clock.runFor(1_000);

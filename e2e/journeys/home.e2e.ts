@@ -109,7 +109,7 @@ describe('home tab', () => {
     const dialog = page.locator('[data-dialog-name="select-car-type"]');
     await dialog.waitFor();
     await expect.poll(() => dialog.locator('[data-car-type]').count()).toBe(4);
-    expect(await dialog.locator('[aria-selected="true"]').textContent()).toBe('小车(C1/C2/C3)');
+    expect(await dialog.locator('[aria-pressed="true"]').textContent()).toBe('小车(C1/C2/C3)');
     await shot(page, 'select-car-type');
     await dialog.locator('[data-car-type="B"]').click();
     await dialog.waitFor({ state: 'detached' });

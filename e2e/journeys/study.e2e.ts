@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, phoneContext, screenshotter } from '../support/browser';
+import { swipeAcross, touchSwipe } from '../support/touch';
 
 const baseUrl = inject('baseUrl');
 const rawShot = screenshotter('study');
@@ -75,14 +76,20 @@ async function answer(study: Locator, q: WireQuestion, letters: string): Promise
   await card.locator('[data-answer-panel]').waitFor();
 }
 
-/** A horizontal swipe to the next question with the pointer. */
+/** A finger swipe to the next question, over the question text of the card on screen. */
 async function swipeNext(page: Page, study: Locator): Promise<void> {
-  const box = await study.locator('.study-pager').boundingBox();
-  if (!box) throw new Error('no pager');
-  const y = box.y + box.height * 0.6;
-  await page.mouse.move(box.x + box.width * 0.8, y);
+  await swipeAcross(page, currentCard(study).locator('[data-question-line]'), 'left');
+}
+
+/** A sideways mouse drag from 80 % to 20 % of `target`'s width (or back), pressed all the way. */
+async function mouseDrag(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('drag target is not on screen');
+  const y = box.y + box.height / 2;
+  const [a, b] = direction === 'left' ? [0.8, 0.2] : [0.2, 0.8];
+  await page.mouse.move(box.x + box.width * a, y);
   await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.07), y);
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (a + ((b - a) * i) / 8), y);
   await page.mouse.up();
 }
 
@@ -253,6 +260,52 @@ describe('study session', () => {
     const bankTotal = ((await (await bankReply).json()) as { data: { list: unknown[] } }).data.list.length;
     expect(bankTotal).toBeGreaterThan(topicTotal);
     await expect.poll(() => counter(all).textContent()).toBe(`1/${bankTotal}`);
+    await context.close();
+  });
+
+  it('turns pages by finger over the question, the options and the empty card, and by mouse over selected text', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await toHomeTab(page, true);
+    const study = await openFromHome(page, '全部题库');
+    const total = Number((await counter(study).textContent())?.split('/')[1]);
+    const at = async (n: number) => {
+      await expect.poll(() => counter(study).textContent()).toBe(`${n}/${total}`);
+      await page.waitForTimeout(350); // the page has snapped into place
+    };
+    await at(1);
+
+    // A finger over each part of the card turns the page forward, and back.
+    await swipeAcross(page, currentCard(study).locator('[data-question-line]'), 'left');
+    await at(2);
+    await swipeAcross(page, currentCard(study).locator('[data-option]').first(), 'left');
+    await at(3);
+    const card = await currentCard(study).boundingBox();
+    if (!card) throw new Error('no card');
+    const emptyY = card.y + card.height - 30; // the empty band at the bottom of the card
+    await touchSwipe(page, { x: card.x + card.width * 0.8, y: emptyY }, { x: card.x + card.width * 0.2, y: emptyY });
+    await at(4);
+    await swipeAcross(page, currentCard(study).locator('[data-option]').last(), 'right');
+    await at(3);
+    await shot(page, 'paged-by-finger');
+
+    // An upward finger scrolls the card and leaves the page where it is.
+    const line = await currentCard(study).locator('[data-question-line]').boundingBox();
+    if (!line) throw new Error('no question line');
+    await touchSwipe(page, { x: line.x + 40, y: card.y + card.height * 0.7 }, { x: line.x + 44, y: card.y + card.height * 0.3 });
+    await page.waitForTimeout(300);
+    await at(3);
+
+    // With a mouse: a sideways drag over the question text, then more drags starting on that text.
+    const text = () => currentCard(study).locator('[data-question-line]');
+    await mouseDrag(page, text(), 'left');
+    await at(4);
+    await page.mouse.dblclick(((await text().boundingBox())?.x ?? 0) + 200, ((await text().boundingBox())?.y ?? 0) + 12);
+    await mouseDrag(page, text(), 'left');
+    await at(5);
+    await mouseDrag(page, text(), 'right');
+    await at(4);
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
     await context.close();
   });
 

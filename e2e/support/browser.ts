@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { expectNoAxeViolations } from './axe';
 
 /** Finds Chromium: the CHROMIUM_PATH setting, else the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -46,13 +47,18 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 
 const shotsRoot = fileURLToPath(new URL('../screenshots', import.meta.url));
 
-/** Saves numbered screenshots of one journey under e2e/screenshots/<journey>/. */
+/**
+ * Saves numbered screenshots of one journey under e2e/screenshots/<journey>/. Every screen
+ * pictured is also checked for accessibility (axe-core); `{ axe: false }` skips that for one
+ * picture (a screen caught mid-transition on purpose).
+ */
 export function screenshotter(journey: string) {
   const dir = join(shotsRoot, journey);
   mkdirSync(dir, { recursive: true });
   let n = 0;
-  return async (page: Page, name: string) => {
+  return async (page: Page, name: string, opts: { axe?: boolean } = {}) => {
     n += 1;
     await page.screenshot({ path: join(dir, `${String(n).padStart(2, '0')}-${name}.png`) });
+    if (opts.axe !== false) await expectNoAxeViolations(page, `${journey}/${name}`);
   };
 }

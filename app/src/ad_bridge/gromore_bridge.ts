@@ -109,6 +109,15 @@ export class GromoreBridge {
     return getPlatform().ads;
   }
 
+  /** Whether the native half is there; without it ads count as switched off. */
+  isAvailable(): boolean {
+    try {
+      return this.channels.isAvailable?.() ?? true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Subscribes a work-flow callback; messages that name no step are dropped with an error line. */
   private subscribeWorkFlow(onWorkFlow: WorkFlowCallback): void {
     this.channels.onWorkFlow((message) => {

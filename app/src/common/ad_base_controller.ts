@@ -107,7 +107,8 @@ export class AdBaseController extends BaseController {
   ): Promise<void> {
     const ads = GroMoreUtils.getInstance();
     const show = await ads.isShowAd();
-    if (isForce || show) {
+    // A forced video needs the native half: without one the reward could never come.
+    if ((isForce && ads.bridge.isAvailable()) || show) {
       this.remember({ adUUID, onReward, onInValid });
       await ads.showRewardVideoAd(adUUID);
       return;

@@ -28,9 +28,16 @@ export interface HttpResponse {
  * How a call failed. `connectionError`: nothing came back (refused, DNS, reset before any
  * header); `connectionTimeout`: no headers within the connect time-out; `receiveTimeout`:
  * headers came but the body did not finish in time; `badResponse`: an HTTP status other than
- * 2xx; `unknown`: anything else on the way.
+ * 2xx; `cancel`: the user cancelled the call (back while its loading overlay stood); `unknown`:
+ * anything else on the way.
  */
-export type HttpFailureKind = 'connectionError' | 'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'unknown';
+export type HttpFailureKind =
+  | 'connectionError'
+  | 'connectionTimeout'
+  | 'receiveTimeout'
+  | 'badResponse'
+  | 'cancel'
+  | 'unknown';
 
 export class HttpFailure extends Error {
   constructor(

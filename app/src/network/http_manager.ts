@@ -62,27 +62,25 @@ export class HttpManager {
     withLoading = false,
     options: PostOptions = {},
   ): Promise<ResponseData> {
-    let overlay = withLoading;
-    const dismiss = () => {
-      if (overlay) {
-        overlay = false;
-        Toasts.dismissLoading();
-      }
+    // A blocking call can be cancelled by the back action: the fetch is aborted, the overlay goes
+    // and the call ends as a failure without a message.
+    const cancel = new AbortController();
+    const ticket = withLoading ? Toasts.showLoading(undefined, () => cancel.abort()) : null;
+    const dismiss = () => ticket?.dismiss();
+    const request: HttpRequest = {
+      method: 'POST',
+      path,
+      url: resolveUrl(joinUrl(settings.apiBaseUrl, path)),
+      headers: { 'content-type': 'application/json' },
+      // a copy: the decorator rewrites the body in place, the caller's object stays as it was
+      body: { ...(params ?? {}) },
     };
-    if (withLoading) Toasts.showLoading();
     try {
-      const request: HttpRequest = {
-        method: 'POST',
-        path,
-        url: resolveUrl(joinUrl(settings.apiBaseUrl, path)),
-        headers: { 'content-type': 'application/json' },
-        // a copy: the decorator rewrites the body in place, the caller's object stays as it was
-        body: { ...(params ?? {}) },
-      };
       let response: HttpResponse;
       try {
         for (const i of this.interceptors) await i.onRequest?.(request);
-        response = await this.send(request);
+        if (cancel.signal.aborted) throw new HttpFailure('cancel', 'cancelled by the user', request);
+        response = await this.send(request, cancel.signal);
         for (const i of this.interceptors) await i.onResponse?.(response);
       } catch (e) {
         if (!(e instanceof HttpFailure)) throw e;
@@ -91,6 +89,7 @@ export class HttpManager {
         return this.failed(e, options.quietTransportFailure === true);
       }
       dismiss();
+      if (cancel.signal.aborted) return this.cancelled(request);
       return await this.handleReply(response, !PLAIN_REPLY_PATHS.includes(path));
     } catch (e) {
       LogUtil.e(`请求处理失败 ${path}: ${messageOf(e)}`);
@@ -99,7 +98,14 @@ export class HttpManager {
     }
   }
 
+  /** A reply that came after the user cancelled: dropped, the call ends as cancelled. */
+  private cancelled(request: HttpRequest): ResponseData {
+    LogUtil.d(`请求已取消 ${request.path}`);
+    return ResponseData.failure('');
+  }
+
   private failed(failure: HttpFailure, quiet: boolean): ResponseData {
+    if (failure.kind === 'cancel') return ResponseData.failure('');
     let msg = '';
     if (!failure.response) msg = MSG_NO_RESPONSE;
     else if (failure.kind === 'connectionTimeout' || failure.kind === 'receiveTimeout') msg = MSG_TIMEOUT;
@@ -149,61 +155,73 @@ export class HttpManager {
     }
   }
 
-  /** One exchange on fetch: connect time-out until the headers, receive time-out for the body. */
-  private async send(request: HttpRequest): Promise<HttpResponse> {
+  /**
+   * One exchange on fetch: connect time-out until the headers, receive time-out for the body.
+   * `cancel` aborts the exchange at any point (the user's back action).
+   */
+  private async send(request: HttpRequest, cancel?: AbortSignal): Promise<HttpResponse> {
     const controller = new AbortController();
     let expired: 'connect' | 'receive' | null = null;
     const connectMs = settings.connectTimeoutMs;
     const receiveMs = settings.receiveTimeoutMs;
+    const onCancel = () => controller.abort();
+    cancel?.addEventListener('abort', onCancel);
+    const cancelled = () => cancel?.aborted === true && expired === null;
 
     let timer: Timer = setTimeout(() => {
       expired = 'connect';
       controller.abort();
     }, connectMs);
-    let res: Response;
     try {
-      res = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body === undefined ? undefined : JSON.stringify(request.body),
-        signal: controller.signal,
-      });
-    } catch (e) {
-      if (expired === 'connect') {
-        throw new HttpFailure('connectionTimeout', `no response within ${connectMs} ms`, request);
+      let res: Response;
+      try {
+        res = await fetch(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body === undefined ? undefined : JSON.stringify(request.body),
+          signal: controller.signal,
+        });
+      } catch (e) {
+        if (cancelled()) throw new HttpFailure('cancel', 'cancelled by the user', request);
+        if (expired === 'connect') {
+          throw new HttpFailure('connectionTimeout', `no response within ${connectMs} ms`, request);
+        }
+        throw new HttpFailure('connectionError', messageOf(e), request);
+      } finally {
+        clearTimeout(timer);
       }
-      throw new HttpFailure('connectionError', messageOf(e), request);
-    } finally {
-      clearTimeout(timer);
-    }
 
-    const head: HttpResponse = {
-      request,
-      status: res.status,
-      statusText: res.statusText,
-      headers: Object.fromEntries(res.headers.entries()),
-      body: '',
-    };
-    timer = setTimeout(() => {
-      expired = 'receive';
-      controller.abort();
-    }, receiveMs);
-    let body: string;
-    try {
-      body = await res.text();
-    } catch (e) {
-      if (expired === 'receive') {
-        throw new HttpFailure('receiveTimeout', `body not received within ${receiveMs} ms`, request, head);
+      const head: HttpResponse = {
+        request,
+        status: res.status,
+        statusText: res.statusText,
+        headers: Object.fromEntries(res.headers.entries()),
+        body: '',
+      };
+      timer = setTimeout(() => {
+        expired = 'receive';
+        controller.abort();
+      }, receiveMs);
+      let body: string;
+      try {
+        body = await res.text();
+      } catch (e) {
+        if (cancelled()) throw new HttpFailure('cancel', 'cancelled by the user', request, head);
+        if (expired === 'receive') {
+          throw new HttpFailure('receiveTimeout', `body not received within ${receiveMs} ms`, request, head);
+        }
+        throw new HttpFailure('unknown', messageOf(e), request, head);
+      } finally {
+        clearTimeout(timer);
       }
-      throw new HttpFailure('unknown', messageOf(e), request, head);
-    } finally {
-      clearTimeout(timer);
-    }
 
-    const response: HttpResponse = { ...head, body };
-    if (res.status < 200 || res.status >= 300) {
-      throw new HttpFailure('badResponse', `HTTP ${res.status} ${res.statusText}`, request, response);
+      const response: HttpResponse = { ...head, body };
+      if (res.status < 200 || res.status >= 300) {
+        throw new HttpFailure('badResponse', `HTTP ${res.status} ${res.statusText}`, request, response);
+      }
+      return response;
+    } finally {
+      cancel?.removeEventListener('abort', onCancel);
     }
-    return response;
   }
 }

@@ -74,6 +74,11 @@ export interface AdNativeChannels {
   onWorkFlow(listener: (message: unknown) => void): () => void;
   /** Sends a message on the message channel (no reply). */
   sendMessage(message: string): void;
+  /**
+   * Whether the native half is there at all (a build without the ad SDK has none). Channels
+   * without this method always have one.
+   */
+  isAvailable?(): boolean;
 }
 
 /** An error reported by a native half: code, message and details. */

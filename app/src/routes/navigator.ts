@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import { Registry } from './registry';
 import { LogUtil } from '../utils/log_util';
+import { Toasts } from '../utils/toast';
 
 /** What a binding and a page builder get about their route. */
 export interface RouteContext {
@@ -278,6 +279,8 @@ class NavigatorCore {
   }
 
   async systemBack(): Promise<void> {
+    // While a blocking call runs, back cancels it (the overlay goes, the route stays).
+    if (Toasts.cancelLoading()) return;
     const top = this.stack[this.stack.length - 1];
     if (!top) return;
     if (top.kind === 'dialog') {

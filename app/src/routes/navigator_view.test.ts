@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arrivedRoutes } from './navigator_view';
+import { arrivedRoutes, isRouteCovered } from './navigator_view';
 
 const route = (key: string) => ({ kind: 'route', key });
 const dialog = (key: string) => ({ kind: 'dialog', key });
@@ -21,5 +21,16 @@ describe('which routes have arrived (no slide on top)', () => {
   it('answers the same set when nothing changed (no redraw loop)', () => {
     const s = new Set(['main']);
     expect(arrivedRoutes(s, [route('main'), route('top')], 'top')).toBe(s);
+  });
+});
+
+describe('isRouteCovered', () => {
+  it.each([
+    ['the route on top', ['r1', 'r2'], 'r2', false],
+    ['a route under another', ['r1', 'r2'], 'r1', true],
+    ['a route under a dialog', ['r1', 'd2'], 'r1', true],
+    ['outside any route', ['r1'], null, false],
+  ])('%s', (_n, keys, key, covered) => {
+    expect(isRouteCovered(keys.map((k) => ({ key: k })), key)).toBe(covered);
   });
 });

@@ -2,7 +2,18 @@
  * Renders the navigator's stack: the topmost route is shown, lower routes stay mounted but
  * hidden (their state survives), dialogs are drawn over the route below them on a barrier.
  */
-import { createContext, Suspense, useCallback, useContext, useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+} from 'react';
 import { observer } from 'mobx-react-lite';
 import { Nav, type BackHandler, type DialogEntry, type PageEntry, type RouteContext } from './navigator';
 
@@ -27,6 +38,23 @@ export function useBackHandler(handler: BackHandler): void {
     if (!route) return;
     return Nav.setBackHandler(route.key, () => ref.current());
   }, [route]);
+}
+
+/**
+ * Whether the route a view is drawn in is covered by a later route or a dialog. A covered route
+ * keeps its size and place (it is only made invisible); views the platform draws over the page
+ * (the native feed ad) must hide themselves meanwhile. Observes the stack: use in an observer.
+ */
+export function isRouteCovered(stack: readonly { key: string }[], routeKey: string | null): boolean {
+  if (routeKey === null) return false;
+  const top = stack[stack.length - 1];
+  return top !== undefined && top.key !== routeKey;
+}
+
+/** `isRouteCovered` for the route the calling component is drawn in. */
+export function useRouteCovered(): boolean {
+  const route = useRoute();
+  return isRouteCovered(Nav.stack, route?.key ?? null);
 }
 
 const CSS = `
@@ -61,13 +89,42 @@ function RouteLayer(props: { entry: PageEntry; visible: boolean; animate: boolea
   );
 }
 
+/**
+ * The accessible name of a dialog: the name its content gives (`data-dialog-label`), else its
+ * heading (the kit's alert titles are headings), else its first line of text.
+ */
+export function dialogName(layer: HTMLElement): string {
+  const given = layer.querySelector('[data-dialog-label]')?.getAttribute('data-dialog-label');
+  if (given) return given;
+  const heading = layer.querySelector('[role="heading"], h1, h2, h3');
+  const text = (heading?.textContent ?? '').trim();
+  if (text) return text;
+  return (layer.textContent ?? '').trim().split(/\s+/)[0]?.slice(0, 40) ?? '';
+}
+
 function DialogLayer(props: { entry: DialogEntry; visible: boolean }) {
   const { entry, visible } = props;
+  const layer = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (!el) return;
+    const label = () => {
+      const name = dialogName(el);
+      if (name && el.getAttribute('aria-label') !== name) el.setAttribute('aria-label', name);
+    };
+    label();
+    // content that arrives later (a lazily loaded screen in the dialog) names it then
+    if (typeof MutationObserver === 'undefined') return;
+    const watch = new MutationObserver(label);
+    watch.observe(el, { childList: true, subtree: true, characterData: true });
+    return () => watch.disconnect();
+  }, []);
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     if (e.target === e.currentTarget && entry.dismissible) entry.close(undefined);
   };
   return (
     <div
+      ref={layer}
       data-dialog={entry.key}
       role="dialog"
       aria-modal="true"

@@ -15,9 +15,11 @@ export interface AdFeedViewProps {
   adUUID: string;
   /** Design units. */
   width: number;
+  /** The slot's screen is covered by a later route or a dialog (see `useRouteCovered`). */
+  hidden?: boolean;
 }
 
-const Slot = observer(function Slot({ height, adUUID, width }: AdFeedViewProps) {
+const Slot = observer(function Slot({ height, adUUID, width, hidden }: AdFeedViewProps) {
   const [logic] = useState(() => new AdFeedLogic(height, adUUID));
 
   // registered before the native view mounts (its effects run later), so no early event is missed
@@ -38,7 +40,7 @@ const Slot = observer(function Slot({ height, adUUID, width }: AdFeedViewProps) 
       data-testid="ad-feed-slot"
       style={{ width: u(width), height: u(boxHeight), marginTop: u(marginTop), overflow: 'hidden' }}
     >
-      <FeedView height={logic.feedHeight} adUUID={adUUID} width={width} />
+      <FeedView height={logic.feedHeight} adUUID={adUUID} width={width} hidden={hidden} />
     </div>
   );
 });

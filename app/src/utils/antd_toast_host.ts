@@ -1,11 +1,12 @@
 /**
  * The toast host of the app: antd-mobile's Toast, centred, with the app's success and error
- * pictures. The loading overlay is a toast that blocks taps until it is dismissed; any other
- * toast replaces it (antd-mobile shows one toast at a time).
+ * pictures. The loading overlay is not a toast: it is the app's own layer (`LoadingLayer`, drawn
+ * by `LoadingOverlayView`), so toasts and the overlay never replace each other.
  */
 import { createElement } from 'react';
 import { Toast } from 'antd-mobile';
 import type { ToastHost } from './toast';
+import { LoadingLayer } from './loading_layer';
 import { LoadAssetImage } from '../widgets/load_image';
 
 const STYLE_ID = 'app-toast-style';
@@ -31,29 +32,15 @@ function icon(name: string) {
 export function createAntdToastHost(): ToastHost {
   installStyle();
   Toast.config({ position: 'center' });
-  let loading: { close(): void } | null = null;
   const show = (content: string, iconNode?: ReturnType<typeof icon>) => {
-    loading = null;
     Toast.show({ content, icon: iconNode, position: 'center', maskClassName: 'app-toast', maskClickable: true });
   };
   return {
     show: (text) => show(text),
     success: (text) => show(text, icon('common/icon_toast_success')),
     error: (text) => show(text, icon('common/icon_toast_fail')),
-    showLoading(text) {
-      loading = Toast.show({
-        icon: 'loading',
-        content: text ?? '',
-        duration: 0,
-        position: 'center',
-        maskClickable: false,
-        maskClassName: 'app-toast',
-      });
-    },
-    dismissLoading() {
-      // Only the overlay itself; a toast that replaced it stays on screen.
-      loading?.close();
-      loading = null;
-    },
+    showLoading: (text, onCancel) => LoadingLayer.show(text, onCancel),
+    dismissLoading: () => LoadingLayer.dismissAll(),
+    cancelLoading: () => LoadingLayer.cancelAll(),
   };
 }

@@ -120,8 +120,12 @@ export class GroMoreUtils {
     this.streams[route.stream].publish(event.adUUID);
   }
 
-  /** Ads are always on for users who never paid; for paying users the native half decides. */
+  /**
+   * Ads are always on for users who never paid; for paying users the native half decides.
+   * Without a native half (a build without the ad SDK) ads are switched off for everyone.
+   */
   async isShowAd(): Promise<boolean> {
+    if (!this.bridge.isAvailable()) return false;
     let isPay = false;
     try {
       isPay = UserUtil.getUserAsset()?.isPay === true;

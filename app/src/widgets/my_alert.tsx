@@ -23,7 +23,7 @@ export interface MyAlertProps {
   rightGradient?: readonly string[];
   /** Text colour of the left button (`mColorBlack6` by default). */
   leftTextColor?: string;
-  /** The dialog's accessible name; the title when it is text. */
+  /** The dialog's accessible name where the title does not give it (the dialog layer reads it). */
   label?: string;
   /** Marks the card for tests and journeys (`data-dialog-name`). */
   dialogName?: string;
@@ -42,9 +42,7 @@ export function MyAlert(props: MyAlertProps) {
   const buttonWidth = leftText === null ? width - 48 : (width - 48 - 15) / 2;
   return (
     <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={props.label ?? (typeof props.title === 'string' ? props.title : undefined)}
+      data-dialog-label={props.label || undefined}
       data-dialog-name={props.dialogName}
       onClick={(e) => e.stopPropagation()}
       style={{
@@ -71,7 +69,9 @@ export function MyAlert(props: MyAlertProps) {
           <LoadAssetImage name="common/alert_close_topRight" width={22} height={22} />
         </div>
       ) : null}
-      <div style={{ ...tLevel1Black3, textAlign: 'center' }}>{props.title}</div>
+      <div role="heading" aria-level={2} style={{ ...tLevel1Black3, textAlign: 'center' }}>
+        {props.title}
+      </div>
       <div
         style={{
           ...tLevel3Black6,

@@ -113,6 +113,59 @@ afterEach(() => {
   Registry.reset();
 });
 
+/** The ways a dialog is closed without its buttons: the back action, a tap outside its card. */
+const closeWithoutButtons: [string, () => Promise<void>][] = [
+  [
+    'the back action',
+    async () => {
+      await Nav.systemBack();
+      await vi.advanceTimersByTimeAsync(0);
+    },
+  ],
+  [
+    'a tap outside',
+    async () => {
+      const tapOutside = dialogElement()?.props.onTapOutside as (() => void) | undefined;
+      expect(tapOutside, 'the dialog closes on a tap outside').toBeTypeOf('function');
+      tapOutside!();
+      await vi.advanceTimersByTimeAsync(0);
+    },
+  ],
+];
+
+describe('a dialog closed without its buttons counts as its non-destructive one', () => {
+  it.each(closeWithoutButtons)('the notice closed by %s: question 1 runs its countdown ("我知道了")', async (_n, close) => {
+    await start([ok(paper(3))]);
+    const logic = await open();
+    expect(dialogElement()?.type).toBe(ExamTipsDialog);
+    await close();
+    expect(topDialog()).toBeNull();
+    expect(screenOpen()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(logic.countDown).toBe(59);
+  });
+
+  it.each(closeWithoutButtons)('the warning closed by %s: the exam goes on to the next question ("确定")', async (_n, close) => {
+    const logic = await begin(paper(10));
+    for (let i = 0; i < 3; i++) await reply(logic, false);
+    expect(dialogElement()?.type).toBe(ExamNotPassDialog);
+    await close();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([logic.pageController.page, logic.countDown, logic.continueAfterFail]).toEqual([3, 59, true]);
+    expect(screenOpen()).toBe(true);
+  });
+
+  it.each(closeWithoutButtons)('the result closed by %s: the exam closes ("取消")', async (_n, close) => {
+    const logic = await begin(paper(3));
+    for (let i = 0; i < 3; i++) await reply(logic, true);
+    expect(dialogElement()?.type).toBe(ExamEndDialog);
+    await close();
+    expect(screenOpen()).toBe(false);
+    expect(logic.isClosed).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('opening the exam', () => {
   it.each([
     ['no arguments', {}, 'A', '小车'],
@@ -149,19 +202,6 @@ describe('opening the exam', () => {
     expect(screenOpen()).toBe(false);
     expect(logic.isClosed).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('a notice closed by a tap outside leaves question 1 untimed but answerable', async () => {
-    await start([ok(paper(3))]);
-    const logic = await open();
-    await answer(ExamTipsDialog, undefined);
-    expect(screenOpen()).toBe(true);
-    await vi.advanceTimersByTimeAsync(90_000);
-    expect([logic.countDown, logic.resultList[0]]).toEqual([60, UNDECIDED]);
-    await reply(logic, true);
-    expect(logic.currentIndex).toBe(1);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(logic.countDown).toBe(59);
   });
 
   it.each([

@@ -36,7 +36,7 @@ async function openHome(native: Parameters<typeof interstitials>[0]): Promise<{ 
 
 describe('start-up sequence', () => {
   it('tourist without gift or payment: interstitial → purchase offer → interstitial → privacy consent', async () => {
-    const { native, platform } = await startApp();
+    const { native, platform, toasts } = await startApp();
     const { home: logic, first } = await openHome(native);
     expect(dialogCount()).toBe(0);
 
@@ -45,6 +45,7 @@ describe('start-up sequence', () => {
     expect(logic.chargeSource).toBe('home');
     expect(interstitials(native)).toHaveLength(1);
 
+    await until(() => !toasts.loadingVisible, 'the product list has loaded');
     await Nav.systemBack(); // closes the purchase screen with a result
     await until(() => interstitials(native).length === 2, 'a second interstitial is requested');
     expect(dialogCount()).toBe(0);
@@ -177,12 +178,13 @@ describe('membership button', () => {
   });
 
   it('opens the purchase screen with both markers at "mine", without the home follow-up', async () => {
-    const { native } = await startApp({ is_pay_success: 'true', privacy_status: 'true' });
+    const { native, toasts } = await startApp({ is_pay_success: 'true', privacy_status: 'true' });
     const { home: logic } = await openHome(native);
     const done = logic.chargeShortcut();
-    expect(topDialog()).toBe('charge');
+    await until(() => topDialog() === 'charge', 'the purchase dialog opens');
     expect(logic.chargeSource).toBe('mine');
     expect(Registry.find<{ chargeSource: string }>('ChargeLogic').chargeSource).toBe('mine');
+    await until(() => !toasts.loadingVisible, 'the product list has loaded');
     await Nav.systemBack();
     await done;
     await settleReplies();

@@ -13,7 +13,7 @@ import { ChargeLogic } from '../../src/pages/charge/charge_logic';
 import '../../src/routes/app_pages';
 import { freshProcess } from '../support/process';
 import { withTestServer } from '../support/server';
-import { settle } from '../support/wait';
+import { settle, until } from '../support/wait';
 
 const backEnd = withTestServer();
 
@@ -115,7 +115,7 @@ describe('gotoCharge', () => {
   }
 
   async function open(source: 'home' | 'mine', close: (d: DialogEntry) => unknown) {
-    await freshProcess();
+    const { toasts } = await freshProcess();
     Nav.configure([{ name: '/x', page: () => null }]);
     void Nav.offAllNamed('/x');
     const home = new HomeLogic();
@@ -128,6 +128,8 @@ describe('gotoCharge', () => {
     c.setChargeSource(source);
     const done = c.gotoCharge();
     await settle(1);
+    // the product list is loading under its overlay; the back action would cancel that first
+    await until(() => !toasts.loadingVisible, 'the product list has loaded');
     await close(topDialog());
     await done;
     return { offers, charge: Registry.find<ChargeLogic>('ChargeLogic') };

@@ -218,7 +218,9 @@ export class ChargeLogic extends AdBaseController implements PurchaseScreenLogic
     const product = this.selected();
     if (!product) return;
     this.paying = true;
-    Toasts.showLoading('加载中...');
+    // the back action while the order is made stops the purchase before the cashier opens
+    let cancelled = false;
+    const overlay = Toasts.showLoading('加载中...', () => (cancelled = true));
     try {
       let oaid = '';
       try {
@@ -228,19 +230,22 @@ export class ChargeLogic extends AdBaseController implements PurchaseScreenLogic
       }
       const created = await this.http.post(Api.orderCreate, { productId: product.id, payType: 2, oaid: oaid === '' ? null : oaid }, false);
       const orderNo = created.isSuccess() ? (created.data as { order_no?: unknown } | null)?.order_no : undefined;
-      if (typeof orderNo !== 'string' || orderNo === '') return this.orderFailed();
+      if (cancelled) return;
+      if (typeof orderNo !== 'string' || orderNo === '') return await this.orderFailed(overlay);
       const payment = await this.http.post(Api.orderPayment, { orderNo, payType: 2 }, false);
+      if (cancelled) return;
       const result = payment.isSuccess() ? tryDecode(AlipaymentResult, payment.data, 'order payment') : null;
-      if (!result) return this.orderFailed();
-      Toasts.dismissLoading();
+      if (!result) return await this.orderFailed(overlay);
+      overlay.dismiss();
       await this.doAlipay(result);
     } finally {
+      overlay.dismiss();
       this.paying = false;
     }
   }
 
-  private async orderFailed(): Promise<void> {
-    Toasts.dismissLoading();
+  private async orderFailed(overlay: { dismiss(): void }): Promise<void> {
+    overlay.dismiss();
     await delay(400);
     Toasts.show('订单创建失败');
   }

@@ -259,9 +259,7 @@ export const ChargePage = observer(function ChargePage(props: { logic: ChargeLog
   return (
     <div
       data-screen="charge"
-      role="dialog"
-      aria-modal="true"
-      aria-label="购买"
+      data-dialog-label="充值"
       onClick={(e) => {
         if (e.target === e.currentTarget) close(true);
       }}

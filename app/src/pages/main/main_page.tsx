@@ -71,6 +71,7 @@ const BottomBar = observer(function BottomBar(props: { logic: MainLogic }) {
   const { logic } = props;
   return (
     <nav style={{ ...bar, height: `calc(${u(BAR_HEIGHT)} + env(safe-area-inset-bottom))` }} aria-label="底部导航">
+      <div role="tablist" aria-label="底部导航" style={{ display: 'contents' }}>
       {MAIN_TABS.map((tab, i) => {
         const selected = logic.tabIndex === i;
         return (
@@ -98,6 +99,7 @@ const BottomBar = observer(function BottomBar(props: { logic: MainLogic }) {
           </div>
         );
       })}
+      </div>
     </nav>
   );
 });

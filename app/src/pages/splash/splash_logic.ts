@@ -82,10 +82,34 @@ export class SplashLogic extends AdBaseController {
   async onInitProject(): Promise<void> {
     await GlobalConfig.initAdConfig();
     const map = await this.buildAdConfig();
-    const ok = await this.bridge.initAd(map, () => {});
-    // Without an initialised ad half the start-up stays on the splash screen.
+    if (!this.bridge.isAvailable()) {
+      this.startWithoutAds();
+      return;
+    }
+    let ok: boolean;
+    try {
+      ok = await this.bridge.initAd(map, () => {});
+    } catch (e) {
+      // the ad half went missing on the first call: the build has none
+      if (!this.bridge.isAvailable()) {
+        this.startWithoutAds();
+        return;
+      }
+      throw e;
+    }
+    // An ad half that is there but fails to initialise keeps the start-up on the splash screen.
     if (ok !== true) return;
     await this.bridge.initAdForSplash((event) => this.onWorkFlow(event));
+  }
+
+  /**
+   * No native ad half in this build: ads count as switched off and the start goes on by itself,
+   * through the steps the native half would report (consent when not yet given, then the home).
+   */
+  private startWithoutAds(): void {
+    LogUtil.d('ad bridge unavailable: starting without ads');
+    if (this.closed) return;
+    this.onWorkFlow({ flowType: UserUtil.getPrivacyStatus() === true ? FlowType.startOver : FlowType.privacy });
   }
 
   onWorkFlow(event: WorkFlowEvent): void {
@@ -111,7 +135,7 @@ export class SplashLogic extends AdBaseController {
     await UserUtil.saveBusinessId(businessId);
     const agreed = await showPrivacyDialog();
     if (agreed === true) {
-      this.bridge.agreePrivacy();
+      if (this.bridge.isAvailable()) this.bridge.agreePrivacy();
       await this.gotoNextPage();
     }
   }
@@ -128,10 +152,18 @@ export class SplashLogic extends AdBaseController {
     await this.touristLogin();
     await new Promise<void>((resolve) => setTimeout(resolve, SPLASH_AD_DELAY_MS));
     if (this.closed) return;
-    await this.bridge.showSplashAd((event) => {
-      if (event.flowType !== FlowType.startHome || this.handedOver) return;
+    const home = () => {
+      if (this.handedOver) return;
       this.handedOver = true;
       void Nav.offAllNamed('/main');
+    };
+    // Without an ad half there is no splash ad and nobody to report the home step.
+    if (!this.bridge.isAvailable()) {
+      home();
+      return;
+    }
+    await this.bridge.showSplashAd((event) => {
+      if (event.flowType === FlowType.startHome) home();
     });
   }
 

@@ -91,3 +91,43 @@ describe('Android ad channels', () => {
     expect(messages).toEqual(['receive-splash-privacy']);
   });
 });
+
+describe('Android feed view over a covered route', () => {
+  it('tells the native half the view is hidden while covered and shown again after, at the same place', async () => {
+    const g = globalThis as Record<string, unknown>;
+    const saved = { ResizeObserver: g.ResizeObserver, requestAnimationFrame: g.requestAnimationFrame, window: g.window };
+    g.ResizeObserver = class {
+      observe() {}
+      disconnect() {}
+    };
+    g.requestAnimationFrame = (cb: () => void) => setTimeout(cb, 0) as unknown as number;
+    g.window = { addEventListener() {}, removeEventListener() {}, devicePixelRatio: 2 };
+    try {
+      const sent: { method: string; args?: Record<string, unknown> }[] = [];
+      const { plugin } = fakePlugin(async (opts) => {
+        sent.push(opts);
+        return { value: true };
+      });
+      const channels = createAndroidAdChannels(plugin, true);
+      // a covered route keeps its box: the rectangle alone never changes
+      const box = { getBoundingClientRect: () => ({ left: 12, top: 400, width: 351, height: 200 }) } as HTMLElement;
+      const unmount = channels.mountFeedView(box, { adUUID: 'feed-1', width: 351, height: 200 });
+      await new Promise((r) => setTimeout(r, 5));
+      channels.setFeedViewHidden('feed-1', true);
+      channels.setFeedViewHidden('feed-1', true);
+      channels.setFeedViewHidden('other', false);
+      channels.setFeedViewHidden('feed-1', false);
+      unmount();
+      channels.setFeedViewHidden('feed-1', true); // gone: nothing more is sent
+      const rect = { x: 12, y: 400, width: 351, height: 200, density: 2 };
+      expect(sent).toEqual([
+        { method: 'layoutFeedView', args: { adUUID: 'feed-1', width: 351, height: 200, rect, hidden: false } },
+        { method: 'layoutFeedView', args: { adUUID: 'feed-1', width: 351, height: 200, rect, hidden: true } },
+        { method: 'layoutFeedView', args: { adUUID: 'feed-1', width: 351, height: 200, rect, hidden: false } },
+        { method: 'removeFeedView', args: { adUUID: 'feed-1' } },
+      ]);
+    } finally {
+      Object.assign(g, saved);
+    }
+  });
+});

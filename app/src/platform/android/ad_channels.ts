@@ -4,7 +4,7 @@
  * rejects with a code/message/data on failure, and notifies the listeners "adEvent" (the event
  * map) and "workFlow" (`{value: <wire name>}`).
  */
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { PlatformError, type AdNativeChannels } from '../types';
 
 export interface GromoreBridgePlugin {
@@ -49,26 +49,42 @@ function listen(pending: Promise<PluginListenerHandle>): () => void {
   };
 }
 
+/** Capacitor's code for a call to a plugin that has no native implementation in this build. */
+export const UNIMPLEMENTED = 'UNIMPLEMENTED';
+
 export function createAndroidAdChannels(
   plugin: GromoreBridgePlugin = registerPlugin<GromoreBridgePlugin>('GromoreBridge'),
+  /** Whether the shell carries the native half (the plugin is registered natively); off a device, assumed. */
+  nativeHalf: boolean = !Capacitor.isNativePlatform() || Capacitor.isPluginAvailable('GromoreBridge'),
 ) {
+  let available = nativeHalf;
   const invoke = async (method: string, args?: Record<string, unknown>): Promise<unknown> => {
     try {
       const res = await plugin.invoke(args === undefined ? { method } : { method, args });
       return res?.value ?? null;
     } catch (e) {
-      throw toPlatformError(e);
+      const err = toPlatformError(e);
+      // the plugin object exists but nothing answers behind it: the build has no ad SDK
+      if (err.code === UNIMPLEMENTED) available = false;
+      throw err;
     }
   };
 
+  /** The mounted feed views by ad id: how each tells the native half it is hidden or shown. */
+  const feedViews = new Map<string, (hidden: boolean) => void>();
+
   const channels: AdNativeChannels & {
     mountFeedView(container: HTMLElement, params: { adUUID: string; width: number; height: number }): () => void;
+    setFeedViewHidden(adUUID: string, hidden: boolean): void;
   } = {
     invokeMethod: invoke,
+    isAvailable: () => available,
     onAdEvent(listener) {
+      if (!available) return () => {};
       return listen(plugin.addListener('adEvent', (event) => listener(event)));
     },
     onWorkFlow(listener) {
+      if (!available) return () => {};
       return listen(plugin.addListener('workFlow', (event) => listener(event?.value)));
     },
     sendMessage(message) {
@@ -81,6 +97,7 @@ export function createAndroidAdChannels(
     mountFeedView(container, params) {
       let frame = 0;
       let last = '';
+      let hidden = false;
       const send = () => {
         frame = 0;
         const r = container.getBoundingClientRect();
@@ -91,10 +108,10 @@ export function createAndroidAdChannels(
           height: r.height,
           density: window.devicePixelRatio || 1,
         };
-        const text = JSON.stringify(rect);
+        const text = JSON.stringify({ rect, hidden });
         if (text === last) return;
         last = text;
-        invoke('layoutFeedView', { ...params, rect }).catch((e) => console.error('layoutFeedView failed', e));
+        invoke('layoutFeedView', { ...params, rect, hidden }).catch((e) => console.error('layoutFeedView failed', e));
       };
       const schedule = () => {
         if (!frame) frame = requestAnimationFrame(send);
@@ -102,13 +119,28 @@ export function createAndroidAdChannels(
       const resize = new ResizeObserver(schedule);
       resize.observe(container);
       window.addEventListener('scroll', schedule, true);
+      const setHidden = (h: boolean) => {
+        if (h === hidden) return;
+        hidden = h;
+        if (frame) cancelAnimationFrame(frame);
+        send();
+      };
+      feedViews.set(params.adUUID, setHidden);
       schedule();
       return () => {
+        if (feedViews.get(params.adUUID) === setHidden) feedViews.delete(params.adUUID);
         if (frame) cancelAnimationFrame(frame);
         resize.disconnect();
         window.removeEventListener('scroll', schedule, true);
         invoke('removeFeedView', { adUUID: params.adUUID }).catch((e) => console.error('removeFeedView failed', e));
       };
+    },
+    /**
+     * A covered route keeps its size and place (it is only made invisible), so the native view,
+     * drawn over the web view, must be told to hide while its route is covered.
+     */
+    setFeedViewHidden(adUUID, hidden) {
+      feedViews.get(adUUID)?.(hidden);
     },
   };
   return channels;

@@ -112,11 +112,14 @@ export class BrowserAppHost implements AppHost {
     const doc = this.win.document;
     const box = doc.createElement('div');
     box.setAttribute('data-app-closed', '');
+    box.setAttribute('role', 'main');
     box.style.cssText =
       'min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;' +
       'font-family:sans-serif;color:#333;background:#fff;';
     const text = doc.createElement('div');
     text.textContent = '应用已退出';
+    text.setAttribute('role', 'heading');
+    text.setAttribute('aria-level', '1');
     text.style.cssText = 'font-size:16px;';
     const link = doc.createElement('a');
     link.textContent = '重新打开';

@@ -8,8 +8,7 @@ export function PermissionDialog(props: { permissionName: string; description: s
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
       <div
-        role="dialog"
-        aria-label={`${props.permissionName}权限使用说明`}
+        data-dialog-label={`${props.permissionName}权限使用说明`}
         data-dialog-name="permission"
         style={{
           marginTop: `calc(env(safe-area-inset-top, 0px) + ${u(20)})`,

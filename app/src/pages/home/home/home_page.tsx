@@ -1,6 +1,7 @@
 import { lazy, Suspense, useState, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '../../../routes/registry';
+import { useRouteCovered } from '../../../routes/navigator_view';
 import {
   mColorBlack3,
   mColorF7F8FD,
@@ -82,7 +83,7 @@ const PracticeCard = observer(function PracticeCard(props: { logic: HomeLogic })
         <span style={{ fontSize: u(17), fontWeight: 700, color: mColorBlack3 }}>驾驶证</span>
         <div
           role="button"
-          aria-label="切换车型"
+          aria-label={`${car.title} 切换车型`}
           data-chip={car.carType}
           className="my-tap"
           onClick={openSelection}
@@ -123,10 +124,11 @@ const PracticeCard = observer(function PracticeCard(props: { logic: HomeLogic })
 
 const FeedAd = observer(function FeedAd(props: { logic: HomeLogic }) {
   const { logic } = props;
+  const covered = useRouteCovered();
   if (logic.hideFeedAd) return null;
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
-      <AdFeedView height={logic.feedAdHeight} adUUID={logic.feedAdId} width={375 - 2 * SIDE} />
+      <AdFeedView height={logic.feedAdHeight} adUUID={logic.feedAdId} width={375 - 2 * SIDE} hidden={covered} />
     </div>
   );
 });

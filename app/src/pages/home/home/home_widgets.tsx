@@ -124,6 +124,7 @@ function Carousel(props: { names: readonly string[]; onTap: (index: number) => v
           <div
             key={slot}
             role={slot === pos ? 'button' : undefined}
+            aria-label={slot === pos ? `横幅 ${n > 1 ? ((((slot - 1) % n) + n) % n) + 1 : 1}` : undefined}
             aria-hidden={slot !== pos}
             data-banner={n > 1 ? ((((slot - 1) % n) + n) % n) + 1 : 1}
             style={{ flex: '0 0 100%', height: '100%' }}

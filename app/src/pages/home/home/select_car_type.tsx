@@ -57,7 +57,7 @@ export function SelectCarType(props: SelectCarTypeProps) {
               key={item.carType}
               role="button"
               data-car-type={item.carType}
-              aria-selected={selected}
+              aria-pressed={selected}
               className="my-tap"
               onClick={() => {
                 props.close();

@@ -10,9 +10,7 @@ export function ClientServiceDialog(props: { onSave: () => void }) {
   return (
     <WrapTouchOut>
       <div
-        role="dialog"
-        aria-modal="true"
-        aria-label="联系客服"
+        data-dialog-label="联系客服"
         data-dialog-name="client-service"
         style={{
           width: u(295),

@@ -13,6 +13,8 @@ export interface ExamEndDialogProps {
   rightCount: number;
   /** Closes the dialog, then reports: true "再考一次", false "取消". */
   onResult: (again: boolean) => void;
+  /** A tap outside the card: counts as "取消". */
+  onTapOutside?: () => void;
 }
 
 const number = { color: mColorRedFF3944, fontWeight: 600 } as const;
@@ -21,7 +23,7 @@ const number = { color: mColorRedFF3944, fontWeight: 600 } as const;
 export function ExamEndDialog(props: ExamEndDialogProps) {
   const right = Math.max(0, props.rightCount);
   return (
-    <WrapTouchOut>
+    <WrapTouchOut onTapOutside={props.onTapOutside}>
       <MyAlert
         title="考试结果"
         width={315}
@@ -62,9 +64,15 @@ export function ExamEndDialog(props: ExamEndDialogProps) {
   );
 }
 
-/** Opens the result; resolves with the choice, or undefined when closed by a tap outside or back. */
+/**
+ * Opens the result; resolves with the choice. Closing it in any other way (back, a tap outside)
+ * counts as "取消": the exam screen closes instead of standing finished with no way on.
+ */
 export function showExamEndDialog(passed: boolean, rightCount: number): Promise<boolean | undefined> {
-  return Nav.showDialog<boolean>((close) => (
-    <ExamEndDialog passed={passed} rightCount={rightCount} onResult={(again) => close(again)} />
-  ));
+  return Nav.showDialog<boolean>(
+    (close) => (
+      <ExamEndDialog passed={passed} rightCount={rightCount} onResult={(again) => close(again)} onTapOutside={() => close(false)} />
+    ),
+    { backResult: false },
+  );
 }

@@ -157,8 +157,9 @@ export class ExamLogic extends AdBaseController {
     this.needTips = false;
     const ok = await showExamTipsDialog();
     if (this.closed) return;
-    if (ok === true) this.startTimer();
-    else if (ok === false) this.closeScreen();
+    // Only "取消" leaves; the notice closed any other way counts as "我知道了".
+    if (ok === false) this.closeScreen();
+    else this.startTimer();
   }
 
   /** Restarts the countdown of the current question. */
@@ -224,9 +225,10 @@ export class ExamLogic extends AdBaseController {
     return true;
   }
 
+  /** Only "取消" leaves; the warning closed any other way counts as "确定" (go on). */
   private onNotPassResult(ok: boolean | undefined): void {
-    if (this.closed || ok === undefined) return;
-    if (!ok) {
+    if (this.closed) return;
+    if (ok === false) {
       this.closeScreen();
       return;
     }
@@ -236,9 +238,10 @@ export class ExamLogic extends AdBaseController {
     });
   }
 
+  /** Only "再考一次" asks for a new paper; the result closed any other way counts as "取消". */
   private onEndResult(again: boolean | undefined): void {
-    if (this.closed || again === undefined) return;
-    if (!again) {
+    if (this.closed) return;
+    if (again !== true) {
       this.closeScreen();
       return;
     }

@@ -3,6 +3,8 @@ import { MyAlert } from '../../../widgets/my_alert';
 import { WrapTouchOut } from '../../../widgets/wrap_touch_out';
 
 export interface ExamTipsDialogProps {
+  /** A tap outside the card: counts as "我知道了". */
+  onTapOutside?: () => void;
   /** Closes the dialog, then reports: true "我知道了", false "取消". */
   onResult: (ok: boolean) => void;
 }
@@ -10,7 +12,7 @@ export interface ExamTipsDialogProps {
 /** The exam notice shown before the first question. */
 export function ExamTipsDialog(props: ExamTipsDialogProps) {
   return (
-    <WrapTouchOut>
+    <WrapTouchOut onTapOutside={props.onTapOutside}>
       <MyAlert
         title="考试须知"
         body={
@@ -28,7 +30,13 @@ export function ExamTipsDialog(props: ExamTipsDialogProps) {
   );
 }
 
-/** Opens the notice; resolves with the choice, or undefined when closed by a tap outside or back. */
+/**
+ * Opens the dialog; resolves with the choice. Closing it in any other way (back, a tap outside)
+ * counts as "我知道了", so the exam never stops without a way on.
+ */
 export function showExamTipsDialog(): Promise<boolean | undefined> {
-  return Nav.showDialog<boolean>((close) => <ExamTipsDialog onResult={(ok) => close(ok)} />);
+  return Nav.showDialog<boolean>(
+    (close) => <ExamTipsDialog onResult={(ok) => close(ok)} onTapOutside={() => close(true)} />,
+    { backResult: true },
+  );
 }

@@ -109,6 +109,7 @@ export function PracticeView(props: PracticeViewProps) {
         <div style={{ height: u(1), background: mColorDivider }} />
         <div
           className="no-scrollbar"
+          tabIndex={0}
           style={{
             maxHeight: u(380),
             overflowY: 'auto',

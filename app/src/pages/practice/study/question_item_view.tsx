@@ -55,7 +55,7 @@ export const QuestionItemView = observer(function QuestionItemView(props: Questi
         padding: `${u(18)} ${u(16)} 0`,
       }}
     >
-      <div style={{ position: 'relative', fontSize: u(17), lineHeight: 1.6, color: mColorBlack3, fontWeight: 500 }}>
+      <div data-question-line style={{ position: 'relative', fontSize: u(17), lineHeight: 1.6, color: mColorBlack3, fontWeight: 500 }}>
         <span
           data-type-name
           style={{

@@ -127,7 +127,7 @@ const BottomBar = observer(function BottomBar(props: { logic: StudyLogic }) {
       </span>
       <div
         role="button"
-        aria-label="答题卡"
+        aria-label={`答题卡 ${logic.currentNumber}/${logic.totalCount}`}
         data-testid="answer-sheet-button"
         className="my-tap"
         onClick={() => void openPracticeView(logic)}

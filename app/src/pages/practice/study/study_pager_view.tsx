@@ -36,10 +36,22 @@ interface Drag {
   vx: number;
 }
 
+/** Drops a text selection (a mouse drag over the question starts one before it counts as a swipe). */
+function clearSelection(): void {
+  const sel = typeof window !== 'undefined' ? window.getSelection() : null;
+  if (sel && !sel.isCollapsed) sel.removeAllRanges();
+}
+
 /**
  * A horizontal pager over `pager.itemCount` pages that draws only the pages near the current one.
  * It follows the model's page with an eased transition and turns the page on a swipe (pointer
  * events: touch, pen and mouse), handing the page the user settled on back to the model.
+ *
+ * Touch: every element under the pager lets the browser pan vertically only (`touch-action:
+ * pan-y pinch-zoom`, see app.css), so a sideways finger reaches the pager instead of being taken
+ * over by the card's own scrolling (which would cancel the pointer). Mouse: a sideways drag
+ * drops any text selection and suppresses native drag-and-drop, which would otherwise start on
+ * the selected question text and cancel every later drag.
  */
 export const StudyPagerView = observer(function StudyPagerView(props: {
   pager: StudyPager;
@@ -92,8 +104,15 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
         return;
       }
       suppressClick.current = true;
-      viewport.current?.setPointerCapture?.(e.pointerId);
+      const el = viewport.current;
+      try {
+        el?.setPointerCapture?.(e.pointerId);
+      } catch {
+        // the pointer is already gone (released between the events)
+      }
+      el?.setAttribute('data-dragging', '');
     }
+    clearSelection();
     const dt = Math.max(e.timeStamp - d.t, 1);
     d.vx = 0.8 * ((e.clientX - d.x) / dt) + 0.2 * d.vx;
     d.x = e.clientX;
@@ -108,6 +127,7 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
+    viewport.current?.removeAttribute('data-dragging');
     if (!d.horizontal) return;
     const target = e.type === 'pointercancel' ? page : releaseTarget(page, d.x - d.x0, width(), d.vx, count);
     if (target === page) place(page, 0, 220);
@@ -124,6 +144,8 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      // Selected text or a picture must never start a native drag: it cancels the pointer.
+      onDragStart={(e) => e.preventDefault()}
       // Focus or scroll-into-view must not scroll the clipped pages sideways: the track alone moves them.
       onScroll={(e) => {
         const el = e.currentTarget;
@@ -136,7 +158,7 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
           suppressClick.current = false;
         }
       }}
-      style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', touchAction: 'pan-y' }}
+      style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%' }}
     >
       <div
         ref={track}
