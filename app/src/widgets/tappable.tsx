@@ -6,8 +6,8 @@ export interface TappableProps {
   onTap?: () => void;
   /** Accessible name, where the visible content does not say what the tap does (an icon). */
   label?: string;
-  role?: 'button' | 'link' | 'checkbox' | 'tab';
-  /** For `checkbox` and `tab` roles. */
+  role?: 'button' | 'link' | 'checkbox' | 'radio' | 'tab';
+  /** For `checkbox`, `radio` and `tab` roles. */
   checked?: boolean;
   disabled?: boolean;
   style?: CSSProperties;
@@ -34,7 +34,7 @@ export function Tappable(props: TappableProps) {
       role={role}
       tabIndex={props.disabled ? -1 : 0}
       aria-label={props.label}
-      aria-checked={role === 'checkbox' ? Boolean(props.checked) : undefined}
+      aria-checked={role === 'checkbox' || role === 'radio' ? Boolean(props.checked) : undefined}
       aria-selected={role === 'tab' ? Boolean(props.checked) : undefined}
       aria-disabled={props.disabled || undefined}
       data-testid={props.testId}

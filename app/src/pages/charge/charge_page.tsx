@@ -59,7 +59,7 @@ const CountCard = observer(function CountCard(props: { logic: ChargeLogic; item:
   const { logic, item, index } = props;
   const selected = logic.countIndex === index;
   return (
-    <Tappable role="tab" checked={selected} onTap={() => logic.selectCard('count', index)} style={cardStyle(selected)} testId="charge-card">
+    <Tappable role="radio" checked={selected} onTap={() => logic.selectCard('count', index)} style={cardStyle(selected)} testId="charge-card">
       {item.isRecommend === 1 ? <span style={badge}>推荐</span> : null}
       <span style={{ fontSize: u(15), fontWeight: 600 }}>{countTitle(item.title)}</span>
       <span style={{ fontSize: u(14), fontWeight: 700 }}>
@@ -74,7 +74,7 @@ const VipCard = observer(function VipCard(props: { logic: ChargeLogic; item: Cha
   const { logic, item, index } = props;
   const selected = logic.noLimitIndex === index;
   return (
-    <Tappable role="tab" checked={selected} onTap={() => logic.selectCard('noLimit', index)} style={cardStyle(selected)} testId="charge-card">
+    <Tappable role="radio" checked={selected} onTap={() => logic.selectCard('noLimit', index)} style={cardStyle(selected)} testId="charge-card">
       {item.isRecommend === 1 ? <span style={badge}>推荐</span> : null}
       <span style={{ fontSize: u(15), fontWeight: 600 }}>{item.title}</span>
       <span style={{ fontSize: u(14), fontWeight: 700 }}>
@@ -120,7 +120,7 @@ const ChargePageBody = observer(function ChargePageBody(props: { logic: ChargeLo
   return (
     <div style={{ padding: `0 ${u(16)} ${u(16)}` }}>
       <div
-        role="tablist"
+        role="group"
         aria-label={type === 'count' ? '次数套餐' : '会员套餐'}
         data-swipe-ignore="true"
         style={{ display: 'flex', gap: u(10), overflowX: 'auto', padding: `${u(4)} 0`, touchAction: 'pan-x' }}
