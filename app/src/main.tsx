@@ -9,7 +9,7 @@ import { createBrowserPlatform } from './platform/browser';
 import { createAndroidPlatform } from './platform/android';
 import { applyAndroidSystemUi } from './platform/android/system_ui';
 import { Config } from './common/config';
-import { createAntdToastHost } from './utils/antd_toast_host';
+import { createAntdToastHost } from './widgets/antd_toast_host';
 import { GlobalConfig } from './config/global_config';
 import { Nav } from './routes/navigator';
 import { AppPages } from './routes/app_pages';

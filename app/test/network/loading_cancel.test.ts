@@ -23,7 +23,7 @@ vi.mock('antd-mobile', () => ({
     clear: () => toastShown.push('<cleared>'),
   },
 }));
-const { createAntdToastHost } = await import('../../src/utils/antd_toast_host');
+const { createAntdToastHost } = await import('../../src/widgets/antd_toast_host');
 
 const saved = { ...settings };
 /** Requests the server got, and those that ended before it answered (the client went away). */

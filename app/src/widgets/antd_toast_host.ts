@@ -5,9 +5,9 @@
  */
 import { createElement } from 'react';
 import { Toast } from 'antd-mobile';
-import type { ToastHost } from './toast';
-import { LoadingLayer } from './loading_layer';
-import { LoadAssetImage } from '../widgets/load_image';
+import type { ToastHost } from '../utils/toast';
+import { LoadingLayer } from '../utils/loading_layer';
+import { LoadAssetImage } from './load_image';
 
 const STYLE_ID = 'app-toast-style';
 
