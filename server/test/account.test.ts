@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { hashToken } from '../src/plugins/auth';
+import { hashToken } from '../src/crypto/tokens';
 import { call, fixtureApp, registerTourist } from './support/client';
 
 let srv: Awaited<ReturnType<typeof fixtureApp>>;

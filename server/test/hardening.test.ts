@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../src/db/database';
-import { ValueCipher } from '../src/plugins/cipher';
+import { ValueCipher } from '../src/crypto/cipher';
 import type { SettingsInput } from '../src/settings';
 import { startTestServer, type TestServer } from '../src/test_server';
 import { cipher, COMMON, encryptParams, FIXTURES } from './support/client';

@@ -4,8 +4,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../../src/app';
-import { ValueCipher } from '../../src/plugins/cipher';
-import { PLAIN_PATHS } from '../../src/plugins/envelope';
+import { ValueCipher } from '../../src/crypto/cipher';
+import { PLAIN_PATHS } from '../../src/protocol/wire';
 import { UNLIMITED } from '../../src/settings';
 
 export const FIXTURES = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
