@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 import { openDatabase, type DB } from '../server/src/db/database';
-import { ValueCipher } from '../server/src/plugins/cipher';
+import { ValueCipher } from '../server/src/crypto/cipher';
 import { foldQuery, rankQuery, trigramExpression } from '../server/src/search/engine';
 import { searchStatements } from '../server/src/search/statements';
 import { random, sloppyQuery, type QuestionText } from './search_queries';

@@ -11,10 +11,13 @@ import { ArticleStore } from './db/article_store';
 import { FeedbackStore } from './db/feedback_store';
 import { loadReading } from './db/reading';
 import { TaskStore } from './db/task_store';
-import { ValueCipher } from './plugins/cipher';
+import { ValueCipher } from './crypto/cipher';
 import { ensureSearchIndex } from './search/search_index';
-import { ApiError, plainFailure, registerEnvelope, type EndpointTable } from './plugins/envelope';
-import { guardConnections, httpServerOptions, registerCors, staticBaseOf } from './plugins/guard';
+import { httpServerOptions, staticBaseOf } from './http/addresses';
+import { envelope } from './plugins/envelope';
+import { appCors, connectionGuard } from './plugins/guard';
+import { ApiError, type EndpointTable } from './protocol/endpoint';
+import { plainFailure } from './protocol/wire';
 import { registerAccountRoutes } from './routes/account';
 import { registerSearchRoutes } from './routes/search';
 import { NOTIFY_PATH, registerAlipayNotify } from './routes/alipay_notify';
@@ -117,8 +120,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     db.close();
   });
-  guardConnections(app, settings);
-  await registerCors(app, settings);
+  await app.register(connectionGuard, { settings });
+  await app.register(appCors, { settings });
   await app.register(rateLimit, { global: false, cache: 20_000 });
   const limiter = (l: { max: number; windowMs: number }) =>
     l.max > 0 ? app.createRateLimit({ max: l.max, timeWindow: l.windowMs }) : null;
@@ -152,7 +155,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerArticleRoutes(endpoints, library, looks);
   registerFeedbackRoutes(endpoints, new FeedbackStore(db));
   const staticBase = staticBaseOf(app, settings);
-  registerEnvelope(app, {
+  await app.register(envelope, {
     cipher,
     store,
     endpoints,

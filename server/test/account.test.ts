@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { hashToken } from '../src/plugins/auth';
+import { hashToken } from '../src/crypto/tokens';
 import { call, fixtureApp, registerTourist } from './support/client';
+import { FIXTURE, JUDGEMENT } from './support/fixture_bank';
 
 let srv: Awaited<ReturnType<typeof fixtureApp>>;
 
@@ -72,7 +73,7 @@ describe('/customer/asset', () => {
 describe('restart on the same database file', () => {
   it('keeps accounts, tokens and answers, and does not reseed an unchanged bank', async () => {
     const token = await registerTourist(srv.app);
-    await call(srv.app, '/topic/choice/add', { carType: 'A', topicId: 10005, choice: 'B' }, { token });
+    await call(srv.app, '/topic/choice/add', { carType: 'A', topicId: JUDGEMENT.q5.id, choice: JUDGEMENT.q5.wrong }, { token });
     const before = await call(srv.app, '/topic/list', { page: 1, pageSize: 5000, carType: 'A' }, { token });
 
     await srv.app.close();
@@ -82,12 +83,12 @@ describe('restart on the same database file', () => {
     const after = await call(srv.app, '/topic/list', { page: 1, pageSize: 5000, carType: 'A' }, { token });
     expect(after.data).toEqual(before.data);
     const errors = await call(srv.app, '/topic/choice/errorList', { carType: 'A', pageSize: 5000 }, { token });
-    expect(errors.data.list.map((q: { id: number }) => q.id)).toEqual([10005]);
+    expect(errors.data.list.map((q: { id: number }) => q.id)).toEqual([JUDGEMENT.q5.id]);
   });
 
   it('keeps answers to questions still in the bank when the bank changes, and drops the rest', async () => {
     const token = await registerTourist(srv.app);
-    await call(srv.app, '/topic/choice/add', { carType: 'A', topicId: 10001, choice: 'B' }, { token });
+    await call(srv.app, '/topic/choice/add', { carType: 'A', topicId: JUDGEMENT.q1.id, choice: JUDGEMENT.q1.wrong }, { token });
     await call(srv.app, '/topic/choice/add', { carType: 'A', topicId: 900000, choice: 'B' }, { token }); // not there yet
     await srv.app.close();
     srv.app = await buildApp({ ...srv.options, syntheticPerClass: 5 });
@@ -96,8 +97,8 @@ describe('restart on the same database file', () => {
     srv.app = await buildApp(srv.options); // generated questions leave the bank again
 
     const types = await call(srv.app, '/topic/type', {}, { token });
-    expect(types.data.list[0]).toMatchObject({ car_type: 'A', topic_count: 24, choice_count: 1 });
+    expect(types.data.list[0]).toMatchObject({ car_type: 'A', topic_count: FIXTURE.A.total, choice_count: 1 });
     const errors = await call(srv.app, '/topic/choice/errorList', { carType: 'A', pageSize: 5000 }, { token });
-    expect(errors.data.list.map((q: { id: number }) => q.id)).toEqual([10001]);
+    expect(errors.data.list.map((q: { id: number }) => q.id)).toEqual([JUDGEMENT.q1.id]);
   });
 });

@@ -6,6 +6,7 @@ import { buildApp } from '../src/app';
 import { ContentError, loadContent, type SeedClass } from '../src/db/content';
 import { composeBank } from '../src/db/database';
 import { call, FIXTURES } from './support/client';
+import { FIXTURE, JUDGEMENT, tallyTypes } from './support/fixture_bank';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -29,9 +30,9 @@ const q = (a: any, id: number) => a.questions.find((x: { id: number }) => x.id =
 describe('content checks', () => {
   it('accepts the fixture bank', () => {
     const classes = loadContent(join(FIXTURES, 'content'), STATIC);
-    expect(classes.map((c) => [c.carType, c.questions.length])).toEqual([
-      ['A', 24],
-      ['B', 3],
+    expect(classes.map((c) => ({ carType: c.carType, questions: c.questions.length }))).toEqual([
+      { carType: 'A', questions: FIXTURE.A.total },
+      { carType: 'B', questions: FIXTURE.B.total },
     ]);
   });
 
@@ -39,16 +40,16 @@ describe('content checks', () => {
     ['an answer letter without option', (a) => Object.assign(q(a, 10011), { optionD: '', answer: 'D' }), /answer letter D has no option/],
     ['multiple-choice letters out of order', (a) => (q(a, 10020).answer = 'BA'), /A→D order/],
     ['a multiple choice with one letter', (a) => (q(a, 10020).answer = 'C'), /at least two letters/],
-    ['a judgement with other option texts', (a) => (q(a, 10001).optionA = '对'), /judgement question has optionA "正确"/],
-    ['a judgement with a third option', (a) => (q(a, 10001).optionC = '不确定'), /judgement question/],
-    ['a judgement answered C', (a) => (q(a, 10001).answer = 'C'), /judgement answer is A or B/],
-    ['an unknown topic code', (a) => (q(a, 10001).specials = ['99']), /topic code "99" is not among/],
-    ['a duplicate id', (a) => (q(a, 10002).id = 10001), /id 10001 already used/],
-    ['an id in the generated range', (a) => (q(a, 10002).id = 900001), /id must be a whole number/],
-    ['a missing picture', (a) => (q(a, 10001).image = 'signs/nothing.svg'), /image file "signs\/nothing.svg" not found/],
-    ['a picture outside the static folder', (a) => (q(a, 10001).image = '../content/class_a.json'), /must be a path inside/],
-    ['an unknown question type', (a) => (q(a, 10001).type = 4), /type must be 1, 2 or 3/],
-    ['a question without topics', (a) => (q(a, 10001).specials = []), /at least one topic code/],
+    ['a judgement with other option texts', (a) => (q(a, JUDGEMENT.q1.id).optionA = '对'), /judgement question has optionA "正确"/],
+    ['a judgement with a third option', (a) => (q(a, JUDGEMENT.q1.id).optionC = '不确定'), /judgement question/],
+    ['a judgement answered C', (a) => (q(a, JUDGEMENT.q1.id).answer = 'C'), /judgement answer is A or B/],
+    ['an unknown topic code', (a) => (q(a, JUDGEMENT.q1.id).specials = ['99']), /topic code "99" is not among/],
+    ['a duplicate id', (a) => (q(a, JUDGEMENT.q2.id).id = JUDGEMENT.q1.id), /id 10001 already used/],
+    ['an id in the generated range', (a) => (q(a, JUDGEMENT.q2.id).id = 900001), /id must be a whole number/],
+    ['a missing picture', (a) => (q(a, JUDGEMENT.q1.id).image = 'signs/nothing.svg'), /image file "signs\/nothing.svg" not found/],
+    ['a picture outside the static folder', (a) => (q(a, JUDGEMENT.q1.id).image = '../content/class_a.json'), /must be a path inside/],
+    ['an unknown question type', (a) => (q(a, JUDGEMENT.q1.id).type = 4), /type must be 1, 2 or 3/],
+    ['a question without topics', (a) => (q(a, JUDGEMENT.q1.id).specials = []), /at least one topic code/],
     ['a duplicate topic code', (a) => a.topics.push({ special: '1', title: '重复' }), /topic code "1" appears twice/],
     ['a class code taken by another file', (a) => (a.carType = 'B'), /carType "B" already defined by class_a.json/],
   ])('reports %s', (_what, edit, message) => {
@@ -120,8 +121,6 @@ describe('shipped question bank', () => {
 });
 
 describe('generated questions', () => {
-  const count = (c: SeedClass, type: number) => c.questions.filter((x) => x.type === type).length;
-
   it('adds the same questions to every class on every build, numbered from 900000', () => {
     const content = loadContent(join(FIXTURES, 'content'), STATIC);
     const one = composeBank(content, 50);
@@ -130,7 +129,7 @@ describe('generated questions', () => {
     const generated = one.flatMap((c) => c.questions.filter((x) => x.id >= 900000).map((x) => x.id));
     expect(generated).toEqual(Array.from({ length: 200 }, (_, i) => 900000 + i));
     const d = one[3];
-    expect([count(d, 1), count(d, 2), count(d, 3)]).toEqual([20, 20, 10]);
+    expect(tallyTypes(d.questions)).toEqual({ judgement: 20, single: 20, multiple: 10 });
     for (const c of one) {
       const codes = new Set(c.topics.map((t) => t.special));
       for (const x of c.questions) for (const s of x.specials) expect(codes.has(s)).toBe(true);
@@ -142,8 +141,7 @@ describe('generated questions', () => {
     dirs.push(data);
     const app = await buildApp({ dbFile: join(data, 'app.db'), contentDir: join(FIXTURES, 'content'), staticDir: STATIC, syntheticPerClass: 40 });
     const r = await call(app, '/topic/exam', { carType: 'D' });
-    const types = r.data.list.map((x: { type: number }) => x.type);
-    expect([types.filter((t: number) => t === 1).length, types.filter((t: number) => t === 2).length, types.filter((t: number) => t === 3).length]).toEqual([8, 8, 4]);
+    expect(tallyTypes(r.data.list)).toEqual({ judgement: 8, single: 8, multiple: 4 });
     expect((await call(app, '/topic/type')).data.list[3]).toMatchObject({ car_type: 'D', topic_count: 40 });
     await app.close();
   });

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, fixtureApp } from './support/client';
+import { call, fixtureApp, registerAccount } from './support/client';
 
 let srv: Awaited<ReturnType<typeof fixtureApp>>;
 let token = '';
@@ -8,9 +8,7 @@ let accountId = 0;
 
 beforeAll(async () => {
   srv = await fixtureApp();
-  const r = await call(srv.app, '/login/doRegisterTourist');
-  token = r.data.token;
-  accountId = r.data.id;
+  ({ token, id: accountId } = await registerAccount(srv.app));
 });
 afterAll(() => srv.cleanup());
 

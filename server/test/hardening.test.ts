@@ -3,18 +3,16 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../src/db/database';
-import { ValueCipher } from '../src/plugins/cipher';
+import { ValueCipher } from '../src/crypto/cipher';
 import type { SettingsInput } from '../src/settings';
 import { startTestServer, type TestServer } from '../src/test_server';
-import { cipher, COMMON, encryptParams, FIXTURES } from './support/client';
+import { cipher, COMMON, encryptParams, envelopeOf, fetchApi, FIXTURES } from './support/client';
+import { JUDGEMENT } from './support/fixture_bank';
 
 const fixture = (settings: SettingsInput = {}, logger?: { level: string; stream: { write(line: string): void } }) =>
   startTestServer({ contentDir: join(FIXTURES, 'content'), staticDir: join(FIXTURES, 'static'), settings, ...(logger ? { logger } : {}) });
 
 const portOf = (srv: TestServer) => Number(new URL(srv.url).port);
-
-/** The reply text as the app reads it: decrypted when it decrypts, taken as it is otherwise. */
-const envelopeOf = (text: string) => JSON.parse(cipher.decrypt(text) ?? text) as { code: string; msg: string; data: unknown };
 
 interface RawResult {
   data: string;
@@ -130,14 +128,7 @@ describe('parameters', () => {
   afterAll(() => srv.close());
   afterEach(() => vi.restoreAllMocks());
 
-  const call = async (path: string, body: unknown) => {
-    const res = await fetch(srv.apiBase + path.slice(1), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, ...envelopeOf(await res.text()) };
-  };
+  const call = (path: string, body: unknown) => fetchApi(srv.apiBase, path, body);
   const listParams = { page: 1, pageSize: 5, carType: 'A' };
   /** Decryptions by the server (the test's own cipher reads the replies). */
   const serverCalls = (spy: { mock: { contexts: unknown[] } }) => spy.mock.contexts.filter((c) => c !== cipher).length;
@@ -191,24 +182,21 @@ describe('failures of the HTTP layer and the framework', () => {
   });
 
   it('logs a server fault with its error although the logger only writes warnings', async () => {
-    const token = envelopeOf(
-      await (await fetch(srv.apiBase + 'login/doRegisterTourist', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).text(),
-    ).data as { token: string };
+    const { token } = (await fetchApi(srv.apiBase, '/login/doRegisterTourist', {})).data as { token: string };
     const other = new Database(join(srv.dataDir, 'test.db'));
     other.exec('ALTER TABLE answers RENAME TO answers_gone');
     try {
-      const res = await fetch(srv.apiBase + 'topic/choice/add', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', token: token.token },
-        body: JSON.stringify(encryptParams({ carType: 'A', topicId: 10001, choice: 'A' })),
-      });
-      expect(envelopeOf(await res.text())).toMatchObject({ code: '500', msg: '服务器繁忙，请稍后再试' });
+      const r = await fetchApi(srv.apiBase, '/topic/choice/add', encryptParams({ carType: 'A', topicId: JUDGEMENT.q1.id, choice: JUDGEMENT.q1.right }), { token });
+      expect(r).toMatchObject({ code: '500', msg: '服务器繁忙，请稍后再试' });
     } finally {
       other.exec('ALTER TABLE answers_gone RENAME TO answers');
       other.close();
     }
     const logged = lines.map((l) => JSON.parse(l) as { level: number; msg: string; err?: { message: string } });
-    expect(logged).toContainEqual(expect.objectContaining({ level: 50, msg: 'endpoint failed', err: expect.objectContaining({ message: expect.stringMatching(/answers/) }) }));
+    // once, and nothing else at error level
+    expect(logged.filter((l) => l.level >= 50)).toEqual([
+      expect.objectContaining({ level: 50, msg: 'endpoint failed', err: expect.objectContaining({ message: expect.stringMatching(/answers/) }) }),
+    ]);
   });
 });
 
@@ -219,35 +207,27 @@ describe('rate limits', () => {
   });
   afterAll(() => srv.close());
 
-  const post = async (path: string, params: Record<string, unknown> = {}) => {
-    const res = await fetch(srv.apiBase + path.slice(1), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(encryptParams(params)),
-    });
-    return { ...envelopeOf(await res.text()), retryAfter: res.headers.get('retry-after') };
-  };
+  const send = (path: string, params: Record<string, unknown> = {}) => fetchApi(srv.apiBase, path, encryptParams(params));
 
   it('holds registration to its tighter limit and every call to the general one, with an envelope and a message', async () => {
     const codes = [];
-    for (let i = 0; i < 3; i++) codes.push((await post('/login/doRegisterTourist')).code);
+    for (let i = 0; i < 3; i++) codes.push((await send('/login/doRegisterTourist')).code);
     expect(codes).toEqual(['200', '200', '429']);
-    const refused = await post('/login/doRegisterTourist');
+    const refused = await send('/login/doRegisterTourist');
     expect(refused).toMatchObject({ code: '429', msg: '请求过于频繁，请稍后再试', data: null });
     expect(Number(refused.retryAfter)).toBeGreaterThan(0);
 
     // four calls made so far; two more are allowed, then every path is refused
-    expect((await post('/topic/type')).code).toBe('200');
-    expect((await post('/topic/special', { carType: 'A' })).code).toBe('200');
-    expect(await post('/topic/type')).toMatchObject({ code: '429', msg: '请求过于频繁，请稍后再试' });
+    expect((await send('/topic/type')).code).toBe('200');
+    expect((await send('/topic/special', { carType: 'A' })).code).toBe('200');
+    expect(await send('/topic/type')).toMatchObject({ code: '429', msg: '请求过于频繁，请稍后再试' });
   });
 
   it('is off on test servers unless asked', async () => {
     const free = await fixture();
     try {
       for (let i = 0; i < 40; i++) {
-        const res = await fetch(free.apiBase + 'login/doRegisterTourist', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-        expect(envelopeOf(await res.text()).code).toBe('200');
+        expect((await fetchApi(free.apiBase, '/login/doRegisterTourist', {})).code).toBe('200');
       }
     } finally {
       await free.close();

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, cipher, COMMON, fixtureApp, registerTourist } from './support/client';
+import { JUDGEMENT } from './support/fixture_bank';
 
 let srv: Awaited<ReturnType<typeof fixtureApp>>;
 let token: string;
@@ -80,7 +81,7 @@ describe('envelope and value encryption', () => {
     const other = new Database(srv.dbFile);
     other.exec('ALTER TABLE answers RENAME TO answers_gone');
     try {
-      const r = await call(srv.app, '/topic/choice/add', { carType: 'A', topicId: 10001, choice: 'A' }, { token });
+      const r = await call(srv.app, '/topic/choice/add', { carType: 'A', topicId: JUDGEMENT.q1.id, choice: JUDGEMENT.q1.right }, { token });
       expect(r).toMatchObject({ code: '500', msg: '服务器繁忙，请稍后再试', data: null });
     } finally {
       other.exec('ALTER TABLE answers_gone RENAME TO answers');

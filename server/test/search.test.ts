@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { openDatabase, type DB } from '../src/db/database';
-import { FIXTURES, call, fixtureApp, registerTourist } from './support/client';
+import { FIXTURES, call, fixtureApp, registerAccount, registerTourist } from './support/client';
 
 const SERVER = resolve(FIXTURES, '..', '..');
 
@@ -33,9 +33,9 @@ interface Item {
 }
 
 async function tourist(usable: number, expire = ''): Promise<{ token: string; id: number }> {
-  const r = await call(srv.app, '/login/doRegisterTourist');
-  db.prepare('UPDATE assets SET usable_count = ?, expire_time = ? WHERE account_id = ?').run(usable, expire, r.data.id);
-  return { token: r.data.token as string, id: r.data.id as number };
+  const account = await registerAccount(srv.app);
+  db.prepare('UPDATE assets SET usable_count = ?, expire_time = ? WHERE account_id = ?').run(usable, expire, account.id);
+  return account;
 }
 const quota = (id: number) => (db.prepare('SELECT usable_count AS n FROM assets WHERE account_id = ?').get(id) as { n: number }).n;
 const search = (token: string, text: string) => call(srv.app, '/topic/search', { search: text }, { token });
@@ -229,7 +229,7 @@ describe('search index and the bank', () => {
       own.prepare(`UPDATE assets SET expire_time = '永久'`).run();
       own.close();
       const r = await call(app, '/topic/search', { search: '夜间会车时应当在距相对方向来车150米以外改用近光灯' }, { token });
-      expect(r.data.list.map((i: Item) => [i.id, i.car_types])).toEqual([[10099, 'A,B']]);
+      expect(r.data.list).toMatchObject([{ id: 10099, car_types: 'A,B' }]);
       const entry = (await call(app, '/searchTopicLog/list', { page: 1, pageSize: 20 }, { token })).data.list[0];
 
       // The bank changes: the question is reworded. The index follows; the history keeps what was found.

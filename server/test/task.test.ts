@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db/database';
 import { TaskStore } from '../src/db/task_store';
-import { call, fixtureApp } from './support/client';
+import { call, fixtureApp, registerAccount } from './support/client';
 
 /** A clock the tests move; starts at 10:00 China Standard Time on 1 March 2025. */
 let clockAt = new Date('2025-03-01T02:00:00Z');
@@ -17,10 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => srv.cleanup());
 
-async function newAccount(app = srv.app) {
-  const r = await call(app, '/login/doRegisterTourist');
-  return { id: r.data.id as number, token: r.data.token as string };
-}
+const newAccount = () => registerAccount(srv.app);
 
 const asset = async (token: string) => (await call(srv.app, '/customer/asset', {}, { token })).data;
 const today = async (token: string) => (await call(srv.app, '/bangTask/todayInfo', {}, { token })).data;

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { composeBank, syncBank } from '../src/db/database';
 import { loadContent } from '../src/db/content';
 import { call, FIXTURES, fixtureApp, registerTourist } from './support/client';
+import { CLASS_B_QUESTION, CLASS_B_SINGLE, FIXTURE, JUDGEMENT, MULTIPLE, SINGLE, tallyTypes } from './support/fixture_bank';
 
 let srv: Awaited<ReturnType<typeof fixtureApp>>;
 
@@ -20,16 +21,16 @@ const answer = (token: string, topicId: number, choice: string, carType = 'A') =
 describe('/topic/type', () => {
   it('lists the four classes with their licence codes, bank sizes and the caller’s answered count', async () => {
     const token = await registerTourist(srv.app);
-    await answer(token, 10001, 'A');
-    await answer(token, 10002, 'A');
+    await answer(token, JUDGEMENT.q1.id, JUDGEMENT.q1.right);
+    await answer(token, JUDGEMENT.q2.id, JUDGEMENT.q2.wrong);
     const r = await call(srv.app, '/topic/type', {}, { token });
     expect(r.code).toBe('200');
     const revision = expect.stringMatching(/^[0-9a-f]{16}$/);
     expect(r.data.list).toEqual([
-      { car_type: 'A', title: '小车', sub_titles: ['C1', 'C2', 'C3'], icon: 'practice/icon_car', topic_count: 24, choice_count: 2, revision },
-      { car_type: 'B', title: '货车', sub_titles: ['A2', 'B2'], icon: 'practice/icon_trucks', topic_count: 3, choice_count: 0, revision },
-      { car_type: 'C', title: '客车', sub_titles: ['A1', 'A3', 'B1'], icon: 'practice/icon_bus', topic_count: 0, choice_count: 0, revision },
-      { car_type: 'D', title: '摩托车', sub_titles: ['D', 'E', 'F'], icon: 'practice/icon_motor', topic_count: 0, choice_count: 0, revision },
+      { car_type: 'A', title: '小车', sub_titles: ['C1', 'C2', 'C3'], icon: 'practice/icon_car', topic_count: FIXTURE.A.total, choice_count: 2, revision },
+      { car_type: 'B', title: '货车', sub_titles: ['A2', 'B2'], icon: 'practice/icon_trucks', topic_count: FIXTURE.B.total, choice_count: 0, revision },
+      { car_type: 'C', title: '客车', sub_titles: ['A1', 'A3', 'B1'], icon: 'practice/icon_bus', topic_count: FIXTURE.C.total, choice_count: 0, revision },
+      { car_type: 'D', title: '摩托车', sub_titles: ['D', 'E', 'F'], icon: 'practice/icon_motor', topic_count: FIXTURE.D.total, choice_count: 0, revision },
     ]);
   });
 
@@ -63,19 +64,19 @@ describe('/topic/list', () => {
   it('serves the class bank in id order with the item shape the app decodes', async () => {
     const token = await registerTourist(srv.app);
     const r = await list(token, {}, 'study.example:8080');
-    expect(r.data.total).toBe(24);
+    expect(r.data.total).toBe(FIXTURE.A.total);
     expect(r.data.atTopicId).toBeNull();
     const ids = r.data.list.map((q: { id: number }) => q.id);
     expect(ids).toEqual([...ids].sort((a, b) => a - b));
     expect(r.data.list[1]).toEqual({
-      id: 10002,
+      id: JUDGEMENT.q2.id,
       question: '判断题2：示例判断。',
       option_a: '正确',
       option_b: '错误',
       option_c: '',
       option_d: '',
       image_url: 'http://study.example:8080/static/signs/no_entry.svg',
-      answer: 'B',
+      answer: JUDGEMENT.q2.right,
       explain: '判断题2的解析。',
       type: 1,
       special: '|1|7|',
@@ -83,7 +84,10 @@ describe('/topic/list', () => {
       choice_info: null,
       is_choice: false,
     });
-    expect(r.data.list.map((q: { type_name: string }) => q.type_name)).toContain('多选题');
+    const names = r.data.list.map((q: { type_name: string }) => q.type_name);
+    expect(Object.fromEntries(Object.keys(FIXTURE.A.typeNames).map((n) => [n, names.filter((m: string) => m === n).length]))).toEqual(
+      FIXTURE.A.typeNames,
+    );
     expect(r.data.list[0].image_url).toBe('');
   });
 
@@ -103,8 +107,8 @@ describe('/topic/list', () => {
   it('pages with page and pageSize', async () => {
     const token = await registerTourist(srv.app);
     const p3 = await list(token, { page: 3, pageSize: 10 });
-    expect(p3.data.total).toBe(24);
-    expect(p3.data.list.map((q: { id: number }) => q.id)).toEqual([10021, 10022, 10023, 10024]);
+    expect(p3.data.total).toBe(FIXTURE.A.total);
+    expect(p3.data.list.map((q: { id: number }) => q.id)).toEqual(FIXTURE.A.thirdPageOfTen);
     expect((await list(token, { page: 9, pageSize: 10 })).data.list).toEqual([]);
   });
 
@@ -118,40 +122,40 @@ describe('/topic/list', () => {
 describe('answers', () => {
   it('records right and wrong answers, replaces a re-answer and reports them in the bank', async () => {
     const token = await registerTourist(srv.app);
-    const right = await answer(token, 10001, 'A');
+    const right = await answer(token, JUDGEMENT.q1.id, JUDGEMENT.q1.right);
     expect(right.code).toBe('200');
-    expect(right.data).toMatchObject({ choice: 'A', is_success: 1 });
+    expect(right.data).toMatchObject({ choice: JUDGEMENT.q1.right, is_success: 1 });
     expect(right.data.created_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    await answer(token, 10021, 'AB'); // multiple choice ACD: wrong
-    await answer(token, 10020, 'AB'); // multiple choice AB: right
-    await answer(token, 10012, 'C'); // single choice B: wrong
-    await answer(token, 10012, 'B'); // re-answered right
-    await answer(token, 10001, 'A'); // the same answer again: now the latest
+    await answer(token, MULTIPLE.q21.id, MULTIPLE.q21.wrong);
+    await answer(token, MULTIPLE.q20.id, MULTIPLE.q20.right);
+    await answer(token, SINGLE.q12.id, SINGLE.q12.wrong);
+    await answer(token, SINGLE.q12.id, SINGLE.q12.right); // re-answered right
+    await answer(token, JUDGEMENT.q1.id, JUDGEMENT.q1.right); // the same answer again: now the latest
 
     const r = await list(token);
     const byId = new Map(r.data.list.map((q: { id: number }) => [q.id, q]));
-    expect(byId.get(10001)).toMatchObject({ is_choice: true, choice_info: { choice: 'A', is_success: 1 } });
-    expect(byId.get(10020)).toMatchObject({ is_choice: true, choice_info: { choice: 'AB', is_success: 1 } });
-    expect(byId.get(10021)).toMatchObject({ is_choice: true, choice_info: { choice: 'AB', is_success: 0 } });
-    expect(byId.get(10012)).toMatchObject({ choice_info: { choice: 'B', is_success: 1 } });
-    expect(byId.get(10002)).toMatchObject({ is_choice: false, choice_info: null });
-    expect(r.data.atTopicId).toBe(10001);
+    expect(byId.get(JUDGEMENT.q1.id)).toMatchObject({ is_choice: true, choice_info: { choice: JUDGEMENT.q1.right, is_success: 1 } });
+    expect(byId.get(MULTIPLE.q20.id)).toMatchObject({ is_choice: true, choice_info: { choice: MULTIPLE.q20.right, is_success: 1 } });
+    expect(byId.get(MULTIPLE.q21.id)).toMatchObject({ is_choice: true, choice_info: { choice: MULTIPLE.q21.wrong, is_success: 0 } });
+    expect(byId.get(SINGLE.q12.id)).toMatchObject({ choice_info: { choice: SINGLE.q12.right, is_success: 1 } });
+    expect(byId.get(JUDGEMENT.q2.id)).toMatchObject({ is_choice: false, choice_info: null });
+    expect(r.data.atTopicId).toBe(JUDGEMENT.q1.id);
   });
 
   it('accepts the empty choice of a multiple-choice question confirmed with nothing ticked, as wrong', async () => {
     const token = await registerTourist(srv.app);
-    const r = await answer(token, 10020, '');
+    const r = await answer(token, MULTIPLE.q20.id, '');
     expect(r.data).toMatchObject({ choice: '', is_success: 0 });
   });
 
   it.each([
-    ['a letter the judgement question lacks', 10001, 'C', '参数错误'],
-    ['the empty choice on a judgement question', 10001, '', '参数错误'],
-    ['the empty choice on a single-choice question', 10011, '', '参数错误'],
-    ['two letters for a single-choice question', 10011, 'AB', '参数错误'],
-    ['letters out of A→D order', 10020, 'CA', '参数错误'],
-    ['a lower-case letter', 10011, 'b', '参数错误'],
-    ['a letter the question does not offer', 20002, 'D', '参数错误'],
+    ['a letter the judgement question lacks', JUDGEMENT.q1.id, 'C', '参数错误'],
+    ['the empty choice on a judgement question', JUDGEMENT.q1.id, '', '参数错误'],
+    ['the empty choice on a single-choice question', SINGLE.q11.id, '', '参数错误'],
+    ['two letters for a single-choice question', SINGLE.q11.id, 'AB', '参数错误'],
+    ['letters out of A→D order', MULTIPLE.q20.id, 'CA', '参数错误'],
+    ['a lower-case letter', SINGLE.q11.id, 'b', '参数错误'],
+    ['a letter the question does not offer', CLASS_B_SINGLE.id, CLASS_B_SINGLE.unoffered, '参数错误'],
     ['a question that does not exist', 99999, 'A', '题目不存在'],
   ])('refuses %s', async (_what, topicId, choice, msg) => {
     const token = await registerTourist(srv.app);
@@ -161,16 +165,16 @@ describe('answers', () => {
 
   it('refuses a question of another class', async () => {
     const token = await registerTourist(srv.app);
-    expect((await answer(token, 20001, 'A', 'A')).code).toBe('400');
+    expect((await answer(token, CLASS_B_QUESTION.id, CLASS_B_QUESTION.right, 'A')).code).toBe('400');
   });
 
   it('keeps the answers of two tourists apart', async () => {
     const one = await registerTourist(srv.app);
     const two = await registerTourist(srv.app);
     expect(one).not.toBe(two);
-    await answer(one, 10001, 'B');
+    await answer(one, JUDGEMENT.q1.id, JUDGEMENT.q1.wrong);
     const seenByTwo = await list(two);
-    expect(seenByTwo.data.list[0]).toMatchObject({ id: 10001, is_choice: false, choice_info: null });
+    expect(seenByTwo.data.list[0]).toMatchObject({ id: JUDGEMENT.q1.id, is_choice: false, choice_info: null });
     const errorsTwo = await call(srv.app, '/topic/choice/errorList', { carType: 'A', pageSize: 5000 }, { token: two });
     expect(errorsTwo.data.list).toEqual([]);
     await call(srv.app, '/topic/choice/clear', { carType: 'A' }, { token: two });
@@ -179,21 +183,21 @@ describe('answers', () => {
 
   it('lists only the wrongly answered questions of the class, as plain JSON', async () => {
     const token = await registerTourist(srv.app);
-    await answer(token, 10003, 'B'); // wrong
-    await answer(token, 10001, 'B'); // wrong
-    await answer(token, 10002, 'B'); // right
-    await answer(token, 20001, 'B', 'B'); // wrong, other class
+    await answer(token, JUDGEMENT.q3.id, JUDGEMENT.q3.wrong);
+    await answer(token, JUDGEMENT.q1.id, JUDGEMENT.q1.wrong);
+    await answer(token, JUDGEMENT.q2.id, JUDGEMENT.q2.right);
+    await answer(token, CLASS_B_QUESTION.id, CLASS_B_QUESTION.wrong, 'B'); // other class
     const r = await call(srv.app, '/topic/choice/errorList', { carType: 'A', pageSize: 5000 }, { token });
     expect(r.contentType).toMatch(/^application\/json/);
     expect(r.data.total).toBe(2);
-    expect(r.data.list.map((q: { id: number }) => q.id)).toEqual([10001, 10003]);
-    expect(r.data.list[0]).toMatchObject({ is_choice: true, choice_info: { choice: 'B', is_success: 0 }, explain: '判断题1的解析。' });
+    expect(r.data.list.map((q: { id: number }) => q.id)).toEqual([JUDGEMENT.q1.id, JUDGEMENT.q3.id]);
+    expect(r.data.list[0]).toMatchObject({ is_choice: true, choice_info: { choice: JUDGEMENT.q1.wrong, is_success: 0 }, explain: '判断题1的解析。' });
   });
 
   it('clears the answers of one class only', async () => {
     const token = await registerTourist(srv.app);
-    await answer(token, 10001, 'B');
-    await answer(token, 20001, 'B', 'B');
+    await answer(token, JUDGEMENT.q1.id, JUDGEMENT.q1.wrong);
+    await answer(token, CLASS_B_QUESTION.id, CLASS_B_QUESTION.wrong, 'B');
     const r = await call(srv.app, '/topic/choice/clear', { carType: 'A' }, { token });
     expect(r).toMatchObject({ code: '200', data: { count: 1 } });
     expect((await list(token)).data.list.some((q: { is_choice: boolean }) => q.is_choice)).toBe(false);
@@ -222,10 +226,7 @@ describe('/topic/exam', () => {
       const items = r.data.list;
       expect(items).toHaveLength(20);
       expect(new Set(items.map((q: { id: number }) => q.id)).size).toBe(20);
-      const types = items.map((q: { type: number }) => q.type);
-      expect(types.filter((t: number) => t === 1)).toHaveLength(8);
-      expect(types.filter((t: number) => t === 2)).toHaveLength(8);
-      expect(types.filter((t: number) => t === 3)).toHaveLength(4);
+      expect(tallyTypes(items)).toEqual({ judgement: 8, single: 8, multiple: 4 });
       expect(Object.keys(items[0]).sort()).toEqual(
         ['answer', 'id', 'image_url', 'option_a', 'option_b', 'option_c', 'option_d', 'question', 'type', 'type_name'].sort(),
       );
@@ -234,7 +235,7 @@ describe('/topic/exam', () => {
 
   it('gives the whole bank when the class has fewer than 20 questions, and an empty paper for an empty class', async () => {
     const b = await call(srv.app, '/topic/exam', { carType: 'B' });
-    expect(b.data.list.map((q: { id: number }) => q.id).sort()).toEqual([20001, 20002, 20003]);
+    expect(b.data.list.map((q: { id: number }) => q.id).sort()).toEqual(FIXTURE.B.ids);
     expect((await call(srv.app, '/topic/exam', { carType: 'D' })).data.list).toEqual([]);
   });
 });

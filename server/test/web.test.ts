@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../src/test_server';
-import { cipher, encryptParams, fixtureApp, FIXTURES } from './support/client';
+import { cipher, encryptParams, fetchApi, fixtureApp, FIXTURES, registerTourist } from './support/client';
 import { precompressDir } from '../../app/build/startup_plugins';
 
 let srv: Awaited<ReturnType<typeof fixtureApp>>;
@@ -98,8 +98,7 @@ describe('compression and caching', () => {
   });
 
   it('compresses API replies above a small size on the fly and leaves small ones as they are', async () => {
-    const login = await srv.app.inject({ method: 'POST', url: '/api/login/doRegisterTourist', payload: encryptParams({}) });
-    const token = JSON.parse(cipher.decrypt(login.body)!).data.token as string;
+    const token = await registerTourist(srv.app);
     const list = await srv.app.inject({
       method: 'POST',
       url: '/api/topic/list',
@@ -120,12 +119,7 @@ describe('startTestServer', () => {
   it('serves real HTTP on an ephemeral port and removes its database on close', async () => {
     const server = await startTestServer({ contentDir: join(FIXTURES, 'content'), staticDir: join(FIXTURES, 'static') });
     expect(server.apiBase).toBe(`${server.url}/api/`);
-    const res = await fetch(`${server.apiBase}login/doRegisterTourist`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(encryptParams({})),
-    });
-    const envelope = JSON.parse(cipher.decrypt(await res.text())!);
+    const envelope = await fetchApi(server.apiBase, '/login/doRegisterTourist', encryptParams({}));
     expect(envelope.data.login_type).toBe(1);
 
     const list = await fetch(`${server.apiBase}topic/list`, {

@@ -1,4 +1,3 @@
-import type { Statement } from 'better-sqlite3';
 import type { DB } from './database';
 import type { AccountRow } from './store';
 
@@ -38,48 +37,53 @@ export interface OrderRow {
 
 export type NewOrder = Omit<OrderRow, 'id' | 'paid' | 'trade_no' | 'pay_amount' | 'pay_time'>;
 
+/** Prepares the statements once; their names are the only ones `this.s` has, so a misspelt one does not compile. */
+function ordersStatements(db: DB) {
+  const p = (sql: string) => db.prepare(sql);
+  return {
+    linkedAccount: p('SELECT a.* FROM wechat_links l JOIN accounts a ON a.id = l.account_id WHERE l.openid = ?'),
+    insertWechatAccount: p(
+      `INSERT INTO accounts (login_type, nickname, head_img_url, mobile, is_bind_wechat, created)
+       VALUES (2, ?, ?, '', 1, ?)`,
+    ),
+    insertLink: p('INSERT INTO wechat_links (openid, account_id, created) VALUES (?, ?, ?)'),
+    updateProfile: p('UPDATE accounts SET nickname = ?, head_img_url = ? WHERE id = ?'),
+    account: p('SELECT * FROM accounts WHERE id = ?'),
+    insertToken: p('INSERT INTO tokens (hash, account_id, created) VALUES (?, ?, ?)'),
+    deleteUnpaidOrders: p('DELETE FROM orders WHERE account_id = ? AND paid = 0'),
+    deleteAccount: p('DELETE FROM accounts WHERE id = ?'),
+    products: p('SELECT * FROM products WHERE type = ? ORDER BY sort'),
+    product: p('SELECT * FROM products WHERE id = ?'),
+    insertOrder: p(
+      `INSERT INTO orders (order_no, account_id, product_id, product_name, product_type, product_count, time_way,
+                           amount, amount_fen, pay_type, oaid, created_time)
+       VALUES (@order_no, @account_id, @product_id, @product_name, @product_type, @product_count, @time_way,
+               @amount, @amount_fen, @pay_type, @oaid, @created_time)`,
+    ),
+    orderByNo: p('SELECT * FROM orders WHERE order_no = ?'),
+    paidPage: p(
+      'SELECT * FROM orders WHERE account_id = ? AND paid = 1 ORDER BY pay_time DESC, id DESC LIMIT ? OFFSET ?',
+    ),
+    countPaid: p('SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND paid = 1'),
+    markPaid: p('UPDATE orders SET paid = 1, trade_no = ?, pay_amount = ?, pay_time = ? WHERE id = ? AND paid = 0'),
+    addCount: p('UPDATE assets SET usable_count = usable_count + ?, updated_time = ? WHERE account_id = ?'),
+    setExpire: p('UPDATE assets SET expire_time = ?, updated_time = ? WHERE account_id = ?'),
+    setPaid: p('UPDATE assets SET is_pay = 1, updated_time = ? WHERE account_id = ?'),
+    giveNew: p(
+      'UPDATE assets SET usable_count = usable_count + ?, is_give = 1, updated_time = ? WHERE account_id = ? AND is_give = 0',
+    ),
+    insertNotice: p(
+      'INSERT INTO pay_notices (received, out_trade_no, trade_no, verdict, body) VALUES (?, ?, ?, ?, ?)',
+    ),
+  };
+}
+
 /** The statements of sign-in links, products, orders and payments, prepared once. */
 export class OrdersStore {
-  private readonly s: Record<string, Statement>;
+  private readonly s: ReturnType<typeof ordersStatements>;
 
   constructor(readonly db: DB) {
-    const p = (sql: string) => db.prepare(sql);
-    this.s = {
-      linkedAccount: p('SELECT a.* FROM wechat_links l JOIN accounts a ON a.id = l.account_id WHERE l.openid = ?'),
-      insertWechatAccount: p(
-        `INSERT INTO accounts (login_type, nickname, head_img_url, mobile, is_bind_wechat, created)
-         VALUES (2, ?, ?, '', 1, ?)`,
-      ),
-      insertLink: p('INSERT INTO wechat_links (openid, account_id, created) VALUES (?, ?, ?)'),
-      updateProfile: p('UPDATE accounts SET nickname = ?, head_img_url = ? WHERE id = ?'),
-      account: p('SELECT * FROM accounts WHERE id = ?'),
-      insertToken: p('INSERT INTO tokens (hash, account_id, created) VALUES (?, ?, ?)'),
-      deleteUnpaidOrders: p('DELETE FROM orders WHERE account_id = ? AND paid = 0'),
-      deleteAccount: p('DELETE FROM accounts WHERE id = ?'),
-      products: p('SELECT * FROM products WHERE type = ? ORDER BY sort'),
-      product: p('SELECT * FROM products WHERE id = ?'),
-      insertOrder: p(
-        `INSERT INTO orders (order_no, account_id, product_id, product_name, product_type, product_count, time_way,
-                             amount, amount_fen, pay_type, oaid, created_time)
-         VALUES (@order_no, @account_id, @product_id, @product_name, @product_type, @product_count, @time_way,
-                 @amount, @amount_fen, @pay_type, @oaid, @created_time)`,
-      ),
-      orderByNo: p('SELECT * FROM orders WHERE order_no = ?'),
-      paidPage: p(
-        'SELECT * FROM orders WHERE account_id = ? AND paid = 1 ORDER BY pay_time DESC, id DESC LIMIT ? OFFSET ?',
-      ),
-      countPaid: p('SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND paid = 1'),
-      markPaid: p('UPDATE orders SET paid = 1, trade_no = ?, pay_amount = ?, pay_time = ? WHERE id = ? AND paid = 0'),
-      addCount: p('UPDATE assets SET usable_count = usable_count + ?, updated_time = ? WHERE account_id = ?'),
-      setExpire: p('UPDATE assets SET expire_time = ?, updated_time = ? WHERE account_id = ?'),
-      setPaid: p('UPDATE assets SET is_pay = 1, updated_time = ? WHERE account_id = ?'),
-      giveNew: p(
-        'UPDATE assets SET usable_count = usable_count + ?, is_give = 1, updated_time = ? WHERE account_id = ? AND is_give = 0',
-      ),
-      insertNotice: p(
-        'INSERT INTO pay_notices (received, out_trade_no, trade_no, verdict, body) VALUES (?, ?, ?, ?, ?)',
-      ),
-    };
+    this.s = ordersStatements(db);
   }
 
   linkedAccount(openid: string): AccountRow | undefined {

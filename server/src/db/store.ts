@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import type { Statement } from 'better-sqlite3';
 import type { DB } from './database';
 
 export interface AccountRow {
@@ -72,75 +71,80 @@ const IN_TOPIC = `(@special = '' OR instr(q.special, '|' || @special || '|') > 0
 /** Length of a class's bank revision (hex digits of a SHA-256). */
 export const REVISION_LENGTH = 16;
 
+/** Prepares the statements once; their names are the only ones `this.s` has, so a misspelt one does not compile. */
+function storeStatements(db: DB) {
+  const p = (sql: string) => db.prepare(sql);
+  return {
+    insertAccount: p(
+      `INSERT INTO accounts (login_type, nickname, head_img_url, mobile, is_bind_wechat, created)
+       VALUES (@login_type, @nickname, @head_img_url, @mobile, @is_bind_wechat, @created)`,
+    ),
+    setNickname: p('UPDATE accounts SET nickname = ? WHERE id = ?'),
+    insertAsset: p(
+      'INSERT INTO assets (account_id, created_time, updated_time) VALUES (?, ?, ?)',
+    ),
+    insertToken: p('INSERT INTO tokens (hash, account_id, created) VALUES (?, ?, ?)'),
+    accountByToken: p(
+      'SELECT a.* FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.hash = ?',
+    ),
+    account: p('SELECT * FROM accounts WHERE id = ?'),
+    asset: p('SELECT * FROM assets WHERE account_id = ?'),
+    carTypes: p(
+      `SELECT c.car_type, c.title, c.sub_titles, c.icon,
+              (SELECT COUNT(*) FROM questions q WHERE q.car_type = c.car_type) AS topic_count,
+              (SELECT COUNT(*) FROM answers w WHERE w.account_id = ? AND w.car_type = c.car_type) AS choice_count
+       FROM car_types c ORDER BY c.sort`,
+    ),
+    hasCarType: p('SELECT 1 FROM car_types WHERE car_type = ?'),
+    questionsPage: p(
+      `SELECT ${QUESTION_COLUMNS}, w.choice, w.is_success, w.created_time AS choice_time
+       FROM questions q
+       LEFT JOIN answers w ON w.account_id = @account AND w.car_type = q.car_type AND w.topic_id = q.id
+       WHERE q.car_type = @carType AND ${IN_TOPIC}
+       ORDER BY q.id LIMIT @limit OFFSET @offset`,
+    ),
+    countQuestions: p(`SELECT COUNT(*) AS n FROM questions q WHERE q.car_type = @carType AND ${IN_TOPIC}`),
+    lastAnswered: p(
+      `SELECT q.id FROM answers w JOIN questions q ON q.id = w.topic_id AND q.car_type = w.car_type
+       WHERE w.account_id = @account AND w.car_type = @carType AND ${IN_TOPIC}
+       ORDER BY w.rowid DESC LIMIT 1`,
+    ),
+    question: p(`SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.car_type = ? AND q.id = ?`),
+    upsertAnswer: p(
+      // REPLACE gives the row a new rowid, so the highest rowid is always the latest answer.
+      `INSERT OR REPLACE INTO answers (account_id, car_type, topic_id, choice, is_success, created_time)
+       VALUES (@account, @carType, @topicId, @choice, @isSuccess, @time)`,
+    ),
+    wrongPage: p(
+      `SELECT ${QUESTION_COLUMNS}, w.choice, w.is_success, w.created_time AS choice_time
+       FROM answers w JOIN questions q ON q.id = w.topic_id AND q.car_type = w.car_type
+       WHERE w.account_id = @account AND w.car_type = @carType AND w.is_success = 0
+       ORDER BY q.id LIMIT @limit OFFSET @offset`,
+    ),
+    countWrong: p(
+      `SELECT COUNT(*) AS n FROM answers w JOIN questions q ON q.id = w.topic_id AND q.car_type = w.car_type
+       WHERE w.account_id = ? AND w.car_type = ? AND w.is_success = 0`,
+    ),
+    clearAnswers: p('DELETE FROM answers WHERE account_id = ? AND car_type = ?'),
+    topics: p(
+      `SELECT t.special, t.title,
+              (SELECT COUNT(*) FROM questions q WHERE q.car_type = t.car_type AND instr(q.special, '|' || t.special || '|') > 0) AS total
+       FROM topics t WHERE t.car_type = ? ORDER BY t.sort`,
+    ),
+    randomOfType: p(`SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.car_type = ? AND q.type = ? ORDER BY random() LIMIT ?`),
+    bankHash: p("SELECT value FROM meta WHERE key = 'bank_hash'"),
+    allQuestions: p(`SELECT ${QUESTION_COLUMNS} FROM questions q ORDER BY q.car_type, q.id`),
+  };
+}
+
 /** Every query the handlers run, prepared once. */
 export class Store {
-  private readonly s: Record<string, Statement>;
+  private readonly s: ReturnType<typeof storeStatements>;
   /** Bank revision per class, worked out once per seeded bank (keyed by the bank's hash). */
   private revisions: { bank: string; byClass: Map<string, string> } | null = null;
 
   constructor(readonly db: DB) {
-    const p = (sql: string) => db.prepare(sql);
-    this.s = {
-      insertAccount: p(
-        `INSERT INTO accounts (login_type, nickname, head_img_url, mobile, is_bind_wechat, created)
-         VALUES (@login_type, @nickname, @head_img_url, @mobile, @is_bind_wechat, @created)`,
-      ),
-      setNickname: p('UPDATE accounts SET nickname = ? WHERE id = ?'),
-      insertAsset: p(
-        'INSERT INTO assets (account_id, created_time, updated_time) VALUES (?, ?, ?)',
-      ),
-      insertToken: p('INSERT INTO tokens (hash, account_id, created) VALUES (?, ?, ?)'),
-      accountByToken: p(
-        'SELECT a.* FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.hash = ?',
-      ),
-      account: p('SELECT * FROM accounts WHERE id = ?'),
-      asset: p('SELECT * FROM assets WHERE account_id = ?'),
-      carTypes: p(
-        `SELECT c.car_type, c.title, c.sub_titles, c.icon,
-                (SELECT COUNT(*) FROM questions q WHERE q.car_type = c.car_type) AS topic_count,
-                (SELECT COUNT(*) FROM answers w WHERE w.account_id = ? AND w.car_type = c.car_type) AS choice_count
-         FROM car_types c ORDER BY c.sort`,
-      ),
-      hasCarType: p('SELECT 1 FROM car_types WHERE car_type = ?'),
-      questionsPage: p(
-        `SELECT ${QUESTION_COLUMNS}, w.choice, w.is_success, w.created_time AS choice_time
-         FROM questions q
-         LEFT JOIN answers w ON w.account_id = @account AND w.car_type = q.car_type AND w.topic_id = q.id
-         WHERE q.car_type = @carType AND ${IN_TOPIC}
-         ORDER BY q.id LIMIT @limit OFFSET @offset`,
-      ),
-      countQuestions: p(`SELECT COUNT(*) AS n FROM questions q WHERE q.car_type = @carType AND ${IN_TOPIC}`),
-      lastAnswered: p(
-        `SELECT q.id FROM answers w JOIN questions q ON q.id = w.topic_id AND q.car_type = w.car_type
-         WHERE w.account_id = @account AND w.car_type = @carType AND ${IN_TOPIC}
-         ORDER BY w.rowid DESC LIMIT 1`,
-      ),
-      question: p(`SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.car_type = ? AND q.id = ?`),
-      upsertAnswer: p(
-        // REPLACE gives the row a new rowid, so the highest rowid is always the latest answer.
-        `INSERT OR REPLACE INTO answers (account_id, car_type, topic_id, choice, is_success, created_time)
-         VALUES (@account, @carType, @topicId, @choice, @isSuccess, @time)`,
-      ),
-      wrongPage: p(
-        `SELECT ${QUESTION_COLUMNS}, w.choice, w.is_success, w.created_time AS choice_time
-         FROM answers w JOIN questions q ON q.id = w.topic_id AND q.car_type = w.car_type
-         WHERE w.account_id = @account AND w.car_type = @carType AND w.is_success = 0
-         ORDER BY q.id LIMIT @limit OFFSET @offset`,
-      ),
-      countWrong: p(
-        `SELECT COUNT(*) AS n FROM answers w JOIN questions q ON q.id = w.topic_id AND q.car_type = w.car_type
-         WHERE w.account_id = ? AND w.car_type = ? AND w.is_success = 0`,
-      ),
-      clearAnswers: p('DELETE FROM answers WHERE account_id = ? AND car_type = ?'),
-      topics: p(
-        `SELECT t.special, t.title,
-                (SELECT COUNT(*) FROM questions q WHERE q.car_type = t.car_type AND instr(q.special, '|' || t.special || '|') > 0) AS total
-         FROM topics t WHERE t.car_type = ? ORDER BY t.sort`,
-      ),
-      randomOfType: p(`SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.car_type = ? AND q.type = ? ORDER BY random() LIMIT ?`),
-      bankHash: p("SELECT value FROM meta WHERE key = 'bank_hash'"),
-      allQuestions: p(`SELECT ${QUESTION_COLUMNS} FROM questions q ORDER BY q.car_type, q.id`),
-    };
+    this.s = storeStatements(db);
   }
 
   /** Creates a tourist with an empty asset and its token (by hash); answers the new account. */

@@ -1,4 +1,3 @@
-import type { Statement } from 'better-sqlite3';
 import type { DB } from './database';
 
 export type TaskKind = 'VIDEO' | 'SHARE';
@@ -19,38 +18,43 @@ export interface ScoreLogRow {
   created_time: string;
 }
 
+/** Prepares the statements once; their names are the only ones `this.s` has, so a misspelt one does not compile. */
+function taskStatements(db: DB) {
+  const p = (sql: string) => db.prepare(sql);
+  const credit = (column: 'video' | 'share' | 'sign') =>
+    p(
+      `INSERT INTO task_days (account_id, day, ${column}) VALUES (@account, @day, 1)
+       ON CONFLICT (account_id, day) DO UPDATE SET ${column} = ${column} + 1 WHERE ${column} < @limit`,
+    );
+  return {
+    day: p('SELECT video, share, sign FROM task_days WHERE account_id = ? AND day = ?'),
+    creditVideo: credit('video'),
+    creditShare: credit('share'),
+    creditSign: credit('sign'),
+    addUsable: p('UPDATE assets SET usable_count = usable_count + ?, updated_time = ? WHERE account_id = ?'),
+    addScore: p('UPDATE assets SET score_count = score_count + ?, updated_time = ? WHERE account_id = ?'),
+    insertLog: p(
+      `INSERT INTO score_log (account_id, change_score, type, score_product_id, product_name, product_count, created_time)
+       VALUES (@account, @change, @type, @productId, @productName, @productCount, @time)`,
+    ),
+    spendPage: p(
+      `SELECT id, change_score, type, score_product_id, product_name, product_count, created_time
+       FROM score_log WHERE account_id = ? AND change_score < 0 ORDER BY id DESC LIMIT ? OFFSET ?`,
+    ),
+    countSpends: p('SELECT COUNT(*) AS n FROM score_log WHERE account_id = ? AND change_score < 0'),
+  };
+}
+
 /**
  * The day's task counters and the score ledger. Each credit is one conditional upsert, so a limit
  * holds even when calls race on other connections to the same file: the statement that would pass
  * the limit changes no row.
  */
 export class TaskStore {
-  private readonly s: Record<string, Statement>;
+  private readonly s: ReturnType<typeof taskStatements>;
 
   constructor(readonly db: DB) {
-    const p = (sql: string) => db.prepare(sql);
-    const credit = (column: 'video' | 'share' | 'sign') =>
-      p(
-        `INSERT INTO task_days (account_id, day, ${column}) VALUES (@account, @day, 1)
-         ON CONFLICT (account_id, day) DO UPDATE SET ${column} = ${column} + 1 WHERE ${column} < @limit`,
-      );
-    this.s = {
-      day: p('SELECT video, share, sign FROM task_days WHERE account_id = ? AND day = ?'),
-      creditVideo: credit('video'),
-      creditShare: credit('share'),
-      creditSign: credit('sign'),
-      addUsable: p('UPDATE assets SET usable_count = usable_count + ?, updated_time = ? WHERE account_id = ?'),
-      addScore: p('UPDATE assets SET score_count = score_count + ?, updated_time = ? WHERE account_id = ?'),
-      insertLog: p(
-        `INSERT INTO score_log (account_id, change_score, type, score_product_id, product_name, product_count, created_time)
-         VALUES (@account, @change, @type, @productId, @productName, @productCount, @time)`,
-      ),
-      spendPage: p(
-        `SELECT id, change_score, type, score_product_id, product_name, product_count, created_time
-         FROM score_log WHERE account_id = ? AND change_score < 0 ORDER BY id DESC LIMIT ? OFFSET ?`,
-      ),
-      countSpends: p('SELECT COUNT(*) AS n FROM score_log WHERE account_id = ? AND change_score < 0'),
-    };
+    this.s = taskStatements(db);
   }
 
   today(accountId: number, day: string): TaskDayRow {

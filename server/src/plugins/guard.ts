@@ -1,15 +1,7 @@
 import type { Socket } from 'node:net';
-import { networkInterfaces } from 'node:os';
 import cors from '@fastify/cors';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import type { ServerSettings } from '../settings';
-
-/** Node's HTTP server options derived from the settings (the checks run often enough to honour short time-outs). */
-export function httpServerOptions(s: ServerSettings) {
-  const headersTimeout = s.requestTimeoutMs > 0 ? Math.min(s.headersTimeoutMs, s.requestTimeoutMs) : s.headersTimeoutMs;
-  const shortest = Math.min(...[headersTimeout, s.requestTimeoutMs].filter((t) => t > 0), 4000);
-  return { headersTimeout, connectionsCheckingInterval: Math.max(10, Math.floor(shortest / 4)) };
-}
 
 const remoteKey = (socket: Socket) => (socket.remoteAddress ?? '').replace(/^::ffff:/, '');
 
@@ -17,84 +9,53 @@ const remoteKey = (socket: Socket) => (socket.remoteAddress ?? '').replace(/^::f
  * Bounds the open connections of each remote address (a further one is closed at once, before any
  * byte is read) and, on shutdown, cuts off requests still open after `shutdownTimeoutMs`.
  */
-export function guardConnections(app: FastifyInstance, s: ServerSettings): void {
-  const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const key = remoteKey(socket);
-    const count = open.get(key) ?? 0;
-    if (s.maxConnectionsPerAddress > 0 && count >= s.maxConnectionsPerAddress) {
-      app.log.warn({ address: key, open: count }, 'too many connections from one address');
-      socket.destroy();
-      return;
-    }
-    open.set(key, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left > 0) open.set(key, left);
-      else open.delete(key);
+export const connectionGuard = fp<{ settings: ServerSettings }>(
+  async (app, { settings: s }) => {
+    const open = new Map<string, number>();
+    app.server.on('connection', (socket: Socket) => {
+      const key = remoteKey(socket);
+      const count = open.get(key) ?? 0;
+      if (s.maxConnectionsPerAddress > 0 && count >= s.maxConnectionsPerAddress) {
+        app.log.warn({ address: key, open: count }, 'too many connections from one address');
+        socket.destroy();
+        return;
+      }
+      open.set(key, count + 1);
+      socket.once('close', () => {
+        const left = (open.get(key) ?? 1) - 1;
+        if (left > 0) open.set(key, left);
+        else open.delete(key);
+      });
     });
-  });
 
-  let cutOff: NodeJS.Timeout | undefined;
-  app.addHook('preClose', (done) => {
-    // Idle sockets are closed by the framework; a socket stuck in a request is cut off after the bound.
-    cutOff = setTimeout(() => app.server.closeAllConnections(), s.shutdownTimeoutMs);
-    cutOff.unref();
-    done();
-  });
-  app.addHook('onClose', (_app, done) => {
-    clearTimeout(cutOff);
-    done();
-  });
-}
+    let cutOff: NodeJS.Timeout | undefined;
+    app.addHook('preClose', (done) => {
+      // Idle sockets are closed by the framework; a socket stuck in a request is cut off after the bound.
+      cutOff = setTimeout(() => app.server.closeAllConnections(), s.shutdownTimeoutMs);
+      cutOff.unref();
+      done();
+    });
+    app.addHook('onClose', (_app, done) => {
+      clearTimeout(cutOff);
+      done();
+    });
+  },
+  { name: 'connection-guard', fastify: '5.x' },
+);
 
 /** The app's own origins: the Capacitor shell (both schemes it may use) and localhost pages. */
 export const APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
-/** Cross-origin calls from the app's own origins and the configured web host only. */
-export async function registerCors(app: FastifyInstance, s: ServerSettings): Promise<void> {
-  const allowed = new Set([...APP_ORIGINS, ...s.corsOrigins]);
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
-    methods: ['POST'],
-    allowedHeaders: ['content-type', 'token'],
-    maxAge: 600,
-  });
-}
-
-const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]'];
-
-function ownAddresses(): string[] {
-  const out: string[] = [];
-  for (const list of Object.values(networkInterfaces())) {
-    for (const a of list ?? []) out.push(a.family === 'IPv6' ? `[${a.address.toLowerCase()}]` : a.address);
-  }
-  return out;
-}
-
-/**
- * The base of picture addresses ("…/static/") for a request: the configured public base URL when set;
- * otherwise the request's Host header only when it names this machine on the port the server listens
- * on, or an allowed host; otherwise this machine's loopback address. The Host header as it comes is
- * never trusted.
- */
-export function staticBaseOf(app: FastifyInstance, s: ServerSettings): (request: FastifyRequest) => string {
-  if (s.publicBaseUrl !== '') {
-    const base = `${s.publicBaseUrl}/static/`;
-    return () => base;
-  }
-  const allowed = new Set(s.allowedHosts);
-  const own = new Set([...LOOPBACK, ...ownAddresses()]);
-  const port = () => {
-    const a = app.server.address();
-    return typeof a === 'object' && a ? a.port : 0;
-  };
-  return (request) => {
-    const host = (request.headers.host ?? '').trim().toLowerCase();
-    const p = port();
-    const m = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/.exec(host);
-    const ok = m !== null && (allowed.has(host) || allowed.has(m[1]) || (own.has(m[1]) && Number(m[2] ?? 80) === p));
-    if (ok) return `${request.protocol}://${host}/static/`;
-    return `http://127.0.0.1:${p}/static/`;
-  };
-}
+/** Cross-origin calls from the app's own origins and the configured web host only, for the whole server. */
+export const appCors = fp<{ settings: ServerSettings }>(
+  async (app, { settings: s }) => {
+    const allowed = new Set([...APP_ORIGINS, ...s.corsOrigins]);
+    await app.register(cors, {
+      origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
+      methods: ['POST'],
+      allowedHeaders: ['content-type', 'token'],
+      maxAge: 600,
+    });
+  },
+  { name: 'app-cors', fastify: '5.x' },
+);

@@ -1,6 +1,6 @@
 import type { AccountRow, AssetRow } from '../db/store';
-import { newToken } from '../plugins/auth';
-import type { EndpointTable } from '../plugins/envelope';
+import { newToken } from '../crypto/tokens';
+import type { EndpointTable } from '../protocol/endpoint';
 
 /** A membership is live when it is permanent ("永久") or ends after now (both as wire times). */
 export function isVip(asset: AssetRow, now: string): boolean {
@@ -58,7 +58,7 @@ export function registerAccountRoutes(endpoints: EndpointTable): void {
     auth: 'required',
     params: [],
     handle({ store, account, now }) {
-      return assetJson(store.assetOf(account!.id, now), now);
+      return assetJson(store.assetOf(account.id, now), now);
     },
   });
 }

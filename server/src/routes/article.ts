@@ -1,6 +1,6 @@
 import type { ArticleStore } from '../db/article_store';
 import { ORDER_NAME, type Article, type ReadingContent } from '../db/reading';
-import { ApiError, badParam, type EndpointContext, type EndpointTable } from '../plugins/envelope';
+import { ApiError, badParam, type EndpointContext, type EndpointTable } from '../protocol/endpoint';
 import { escapeHtml, renderBody } from './html';
 
 export const MAX_ARTICLE_PAGE_SIZE = 100;

@@ -1,5 +1,5 @@
 import type { FeedbackStore } from '../db/feedback_store';
-import { ApiError, type EndpointTable } from '../plugins/envelope';
+import { ApiError, type EndpointTable } from '../protocol/endpoint';
 
 /** The form's limit on the feedback text, in characters. */
 export const MAX_INTRO = 200;
@@ -56,7 +56,7 @@ export function registerFeedbackRoutes(endpoints: EndpointTable, feedback: Feedb
         if (url.length > MAX_IMAGE_URL || !/^https?:\/\/[^\s"'<>,]+$/i.test(url)) throw invalid('图片地址无效', `bad image ${url.slice(0, 80)}`);
       }
 
-      feedback.add(account!.id, { intro, mobile, email, image: images.join(',') }, now);
+      feedback.add(account.id, { intro, mobile, email, image: images.join(',') }, now);
       return null;
     },
   });

@@ -1,6 +1,6 @@
 import type { OrdersStore } from '../db/orders_store';
-import { newToken } from '../plugins/auth';
-import { ApiError, type EndpointTable } from '../plugins/envelope';
+import { newToken } from '../crypto/tokens';
+import { ApiError, type EndpointTable } from '../protocol/endpoint';
 import { WechatCodeError, type WechatOAuth, type WechatProfile } from '../sim/wechat';
 import { loginJson } from './account';
 
@@ -58,7 +58,7 @@ export function registerLoginRoutes(endpoints: EndpointTable, { orders, wechat }
     // answers a freshly created tourist account
     limit: 'registration',
     handle({ store, account, now }) {
-      orders.deleteAccount(account!.id);
+      orders.deleteAccount(account.id);
       const { token, hash } = newToken();
       const tourist = store.createTourist(hash, now);
       return loginJson(tourist, token, store.assetOf(tourist.id, now), now);

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { OrderRow, OrdersStore, ProductRow } from '../db/orders_store';
 import { COUNT_PRODUCT, MEMBERSHIP_PRODUCT } from '../db/products';
-import { ApiError, needLogin, type EndpointTable } from '../plugins/envelope';
+import { ApiError, needLogin, type EndpointTable } from '../protocol/endpoint';
 import type { AlipayMerchant } from '../sim/alipay';
 import { assetJson } from './account';
 
@@ -75,7 +75,7 @@ export function registerPurchaseRoutes(endpoints: EndpointTable, { orders, alipa
     auth: 'required',
     params: ORDER_CREATE_PARAMS,
     handle({ params, account, now }) {
-      if (account!.login_type !== 2) throw needLogin();
+      if (account.login_type !== 2) throw needLogin();
       const productId = params.int('productId', 1, Number.MAX_SAFE_INTEGER);
       payTypeOf(params);
       const oaidText = params.optionalText('oaid', 128).trim();
@@ -83,7 +83,7 @@ export function registerPurchaseRoutes(endpoints: EndpointTable, { orders, alipa
       if (!product) throw new ApiError('400', '商品不存在', `no product ${productId}`);
       const order = {
         order_no: newOrderNo(now),
-        account_id: account!.id,
+        account_id: account.id,
         product_id: product.id,
         product_name: product.title,
         product_type: product.type,
@@ -107,7 +107,7 @@ export function registerPurchaseRoutes(endpoints: EndpointTable, { orders, alipa
       const orderNo = params.text('orderNo', 64).trim();
       payTypeOf(params);
       const order = orders.orderByNo(orderNo);
-      if (!order || order.account_id !== account!.id) throw new ApiError('400', '订单不存在', `no order ${orderNo} of the caller`);
+      if (!order || order.account_id !== account.id) throw new ApiError('400', '订单不存在', `no order ${orderNo} of the caller`);
       if (order.paid === 1) throw new ApiError('400', '订单已支付', `order ${orderNo} is paid`);
       const applyPayStr = alipay.orderString({
         outTradeNo: order.order_no,
@@ -126,7 +126,7 @@ export function registerPurchaseRoutes(endpoints: EndpointTable, { orders, alipa
     handle({ params, account }) {
       const page = params.int('page', 1, 1_000_000);
       const pageSize = params.int('pageSize', 1, MAX_ORDER_PAGE_SIZE);
-      const id = account!.id;
+      const id = account.id;
       return {
         total: orders.countPaidOrders(id),
         list: orders.paidOrders(id, pageSize, (page - 1) * pageSize).map(orderJson),
@@ -139,9 +139,9 @@ export function registerPurchaseRoutes(endpoints: EndpointTable, { orders, alipa
     params: GIVE_NEW_PARAMS,
     handle({ params, account, store, now }) {
       if (params.int('videoSuccess', 0, 1) !== 1) throw new ApiError('400', '请先看完视频', 'videoSuccess is not 1');
-      store.assetOf(account!.id, now);
-      if (!orders.giveNew(account!.id, NEW_USER_COUNTS, now)) throw new ApiError('400', '您已领取过新用户福利', 'given already');
-      return assetJson(store.assetOf(account!.id, now), now);
+      store.assetOf(account.id, now);
+      if (!orders.giveNew(account.id, NEW_USER_COUNTS, now)) throw new ApiError('400', '您已领取过新用户福利', 'given already');
+      return assetJson(store.assetOf(account.id, now), now);
     },
   });
 }

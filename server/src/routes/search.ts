@@ -1,5 +1,5 @@
 import type { QuestionRow } from '../db/store';
-import { ApiError, type EndpointContext, type EndpointTable } from '../plugins/envelope';
+import { ApiError, type EndpointContext, type EndpointTable } from '../protocol/endpoint';
 import { rankQuery, type RankedEntry } from '../search/engine';
 import { BANK_TIME_KEY } from '../search/search_index';
 import { searchStatements, type SearchLogRow, type SearchStatements } from '../search/statements';
@@ -104,7 +104,7 @@ export function registerSearchRoutes(endpoints: EndpointTable): void {
     params: SEARCH_ENDPOINT_PARAMS['/topic/search'],
     handle(ctx) {
       const { params, store, now } = ctx;
-      const account = ctx.account!;
+      const account = ctx.account;
       const text = params.text('search', MAX_SEARCH_TEXT);
       const s = searchStatements(store.db);
       const asset = store.assetOf(account.id, now);
@@ -129,7 +129,7 @@ export function registerSearchRoutes(endpoints: EndpointTable): void {
     params: SEARCH_ENDPOINT_PARAMS['/searchTopicLog/list'],
     handle(ctx) {
       const { params, store } = ctx;
-      const account = ctx.account!;
+      const account = ctx.account;
       const page = params.int('page', 1, 1_000_000);
       const pageSize = params.int('pageSize', 1, MAX_LOG_PAGE_SIZE);
       const s = searchStatements(store.db);
@@ -148,7 +148,7 @@ export function registerSearchRoutes(endpoints: EndpointTable): void {
       const id = params.int('id', 1, Number.MAX_SAFE_INTEGER);
       const s = searchStatements(store.db);
       // Somebody else's entry answers exactly like one that does not exist.
-      const row = s.logOf(ctx.account!.id, id);
+      const row = s.logOf(ctx.account.id, id);
       if (!row) throw new ApiError('400', '记录不存在', `no search log ${id} of this caller`);
       const f = JSON.parse(row.item) as FoundQuestion;
       return searchItemJson(ctx, f, row.match_rate, !stillInBank(s, f.question));

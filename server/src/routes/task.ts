@@ -1,5 +1,5 @@
 import type { TaskKind, TaskStore } from '../db/task_store';
-import { ApiError, badParam, type EndpointContext, type EndpointTable } from '../plugins/envelope';
+import { ApiError, badParam, type EndpointContext, type EndpointTable } from '../protocol/endpoint';
 
 /** Rewarded videos per account and day. */
 export const MAX_VIDEO_GIVE_NUM = 8;
@@ -37,11 +37,11 @@ export function registerTaskRoutes(endpoints: EndpointTable, tasks: TaskStore): 
     params: TODAY_INFO_PARAMS,
     handle(ctx) {
       const { store, account, now } = ctx;
-      const day = tasks.today(account!.id, dayOf(ctx));
+      const day = tasks.today(account.id, dayOf(ctx));
       return {
         showVideoGiveNum: day.video,
         shareGiveNum: day.share,
-        isNewGive: store.assetOf(account!.id, now).is_give,
+        isNewGive: store.assetOf(account.id, now).is_give,
         maxVideoGiveNum: MAX_VIDEO_GIVE_NUM,
         isSign: day.sign > 0 ? 1 : 0,
       };
@@ -57,11 +57,11 @@ export function registerTaskRoutes(endpoints: EndpointTable, tasks: TaskStore): 
       if (type !== 'VIDEO' && type !== 'SHARE') throw badParam(`unknown task type ${type}`);
       // The conditional upsert comes first: the transaction starts as a write, and a limit reached
       // by a racing call leaves this one without a change.
-      if (!tasks.creditTask(account!.id, dayOf(ctx), type, LIMITS[type].max)) {
+      if (!tasks.creditTask(account.id, dayOf(ctx), type, LIMITS[type].max)) {
         throw new ApiError('400', LIMITS[type].full, `${type} limit reached`);
       }
-      store.assetOf(account!.id, now);
-      tasks.addSearchCounts(account!.id, TASK_REWARD, now);
+      store.assetOf(account.id, now);
+      tasks.addSearchCounts(account.id, TASK_REWARD, now);
       return null;
     },
   });
@@ -73,9 +73,9 @@ export function registerTaskRoutes(endpoints: EndpointTable, tasks: TaskStore): 
       const { params, store, account, now } = ctx;
       const afterVideo = params.optionalText('isShowVideo', 1);
       if (afterVideo !== '' && afterVideo !== '0' && afterVideo !== '1') throw badParam('isShowVideo is not 0 or 1');
-      if (!tasks.creditTask(account!.id, dayOf(ctx), 'SIGN', 1)) throw new ApiError('400', '今日已签到', 'signed already');
-      store.assetOf(account!.id, now);
-      tasks.changeScore(account!.id, SIGN_SCORE, { type: 'SIGN', productName: '每日签到' }, now);
+      if (!tasks.creditTask(account.id, dayOf(ctx), 'SIGN', 1)) throw new ApiError('400', '今日已签到', 'signed already');
+      store.assetOf(account.id, now);
+      tasks.changeScore(account.id, SIGN_SCORE, { type: 'SIGN', productName: '每日签到' }, now);
       return null;
     },
   });
@@ -86,7 +86,7 @@ export function registerTaskRoutes(endpoints: EndpointTable, tasks: TaskStore): 
     handle({ params, account }) {
       const page = params.optionalInt('page', 1, 1, 100000);
       const pageSize = params.optionalInt('pageSize', 20, 1, 100);
-      const { list, total } = tasks.spends(account!.id, pageSize, (page - 1) * pageSize);
+      const { list, total } = tasks.spends(account.id, pageSize, (page - 1) * pageSize);
       return { list, total };
     },
   });

@@ -1,5 +1,5 @@
 import type { AnsweredQuestionRow, QuestionRow } from '../db/store';
-import { ApiError, badParam, type EndpointContext, type EndpointTable } from '../plugins/envelope';
+import { ApiError, badParam, type EndpointContext, type EndpointTable } from '../protocol/endpoint';
 
 export const TYPE_NAMES: Record<number, string> = { 1: '判断题', 2: '单选题', 3: '多选题' };
 
@@ -150,7 +150,7 @@ export function registerTopicRoutes(endpoints: EndpointTable): void {
       if (!q) throw new ApiError('400', '题目不存在', `no question ${topicId} in ${carType}`);
       checkChoice(q, choice);
       const isSuccess = choice === q.answer;
-      store.saveAnswer(account!.id, carType, topicId, choice, isSuccess, now);
+      store.saveAnswer(account.id, carType, topicId, choice, isSuccess, now);
       return { choice, is_success: isSuccess ? 1 : 0, created_time: now };
     },
   });
@@ -163,10 +163,10 @@ export function registerTopicRoutes(endpoints: EndpointTable): void {
       const carType = carTypeOf(ctx);
       const pageSize = params.int('pageSize', 1, MAX_PAGE_SIZE);
       const page = params.optionalInt('page', 1, 1, 1_000_000);
-      const rows = store.wrongPage(account!.id, carType, pageSize, (page - 1) * pageSize);
+      const rows = store.wrongPage(account.id, carType, pageSize, (page - 1) * pageSize);
       return {
         list: rows.map((q) => questionJson(ctx, q)),
-        total: store.countWrong(account!.id, carType),
+        total: store.countWrong(account.id, carType),
         atTopicId: null,
       };
     },
@@ -177,7 +177,7 @@ export function registerTopicRoutes(endpoints: EndpointTable): void {
     params: ['carType'],
     handle(ctx) {
       const carType = carTypeOf(ctx);
-      return { count: ctx.store.clearAnswers(ctx.account!.id, carType) };
+      return { count: ctx.store.clearAnswers(ctx.account.id, carType) };
     },
   });
 

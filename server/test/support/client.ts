@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, type BuildOptions } from '../../src/app';
-import { ValueCipher } from '../../src/plugins/cipher';
-import { PLAIN_PATHS } from '../../src/plugins/envelope';
+import { buildApp, DEFAULT_CIPHER_KEY, type BuildOptions } from '../../src/app';
+import { ValueCipher } from '../../src/crypto/cipher';
+import { PLAIN_PATHS } from '../../src/protocol/wire';
 import { UNLIMITED } from '../../src/settings';
 
 export const FIXTURES = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
-export const KEY = 'Wm7rTq2ZcL9xNb4e';
+export const KEY = DEFAULT_CIPHER_KEY;
 export const cipher = new ValueCipher(KEY);
 
 export const COMMON = { appClient: '100005', channel: '004', version: '1.0.0', model: 'TestPhone', deviceId: 'dev-1' };
@@ -50,10 +50,36 @@ export async function call(
   return { ...(JSON.parse(text) as Envelope), contentType: String(res.headers['content-type']), status: res.statusCode };
 }
 
-export async function registerTourist(app: FastifyInstance): Promise<string> {
+/** A new tourist account: its id and token. */
+export async function registerAccount(app: FastifyInstance): Promise<{ id: number; token: string }> {
   const r = await call(app, '/login/doRegisterTourist');
   if (r.code !== '200') throw new Error(`registration failed: ${r.msg}`);
-  return r.data.token as string;
+  return { id: r.data.id as number, token: r.data.token as string };
+}
+
+export async function registerTourist(app: FastifyInstance): Promise<string> {
+  return (await registerAccount(app)).token;
+}
+
+/** The reply text as the app reads it: decrypted when it decrypts, taken as it is otherwise. */
+export const envelopeOf = (text: string) => JSON.parse(cipher.decrypt(text) ?? text) as Envelope;
+
+/**
+ * One API call over real HTTP (for what app.inject does not go through: sockets, limits, logs);
+ * `body` is sent as it is, so pass encryptParams(…) for the app's encrypted form.
+ */
+export async function fetchApi(
+  apiBase: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Envelope & { status: number; retryAfter: string | null }> {
+  const res = await fetch(apiBase + path.slice(1), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, retryAfter: res.headers.get('retry-after'), ...envelopeOf(await res.text()) };
 }
 
 /** A server on the fixture bank with a database in a fresh temporary folder; no rate limits unless asked. */
