@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { layerAliases } from './app/build/layer_aliases';
 
 export default defineConfig({
   test: {
@@ -7,6 +8,7 @@ export default defineConfig({
         test: {
           name: 'app',
           root: './app',
+          alias: layerAliases(),
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { precompress, startupHints } from './build/startup_plugins';
+import { layerAliases } from './build/layer_aliases';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -13,6 +14,7 @@ const apiTarget = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8080';
 export default defineConfig({
   root,
   base: './',
+  resolve: { alias: layerAliases() },
   plugins: [react(), startupHints(), precompress()],
   build: {
     outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
