@@ -32,6 +32,8 @@ async function textSearchAs(page: Page, user: string, usable: number): Promise<v
   await tap(page.locator('[data-page="home"]').getByRole('button', { name: '文字搜题' }));
   await topRoute(page, '/home/text_search').waitFor();
   await expect.poll(() => quota(page).textContent()).toBe(String(usable));
+  // the sign-in's "登录成功" has gone before the pictures
+  await expect.poll(() => page.locator('.adm-toast-mask').count(), { timeout: 8000 }).toBe(0);
 }
 
 async function typeAndSearch(page: Page, text: string): Promise<void> {
