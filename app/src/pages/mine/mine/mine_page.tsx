@@ -44,12 +44,21 @@ function entries(logic: MineLogic): Entry[] {
   if (!logic.isLogin) {
     list.push({ text: '支持我们', icon: 'mine/icon_zan', onTap: () => void logic.lookMovie() });
   } else {
-    list.push({ text: '搜题记录', icon: 'home/icon_txt_search', onTap: () => void Nav.toNamed(AppRoutes.record) });
     list.push({ text: '关于我们', icon: 'mine/icon_about', onTap: () => void Nav.toNamed(AppRoutes.about) });
     list.push({ text: '退出登录', icon: 'mine/icon_exit_login', onTap: () => void showExitTipsDialog(() => void logic.loginOut()) });
   }
   return list;
 }
+
+/**
+ * The signed-in user's account rows. "我的订单" and "搜题记录" are reachable from here, since no other
+ * screen leads to the paid orders or the past searches.
+ */
+const ACCOUNT_ROWS = [
+  { text: '我的订单', icon: 'mine/icon_order_counts', route: AppRoutes.myOrder },
+  { text: '搜题记录', icon: 'home/icon_txt_search', route: AppRoutes.record },
+  { text: '注销账号', icon: 'mine/icon_unrigster', route: AppRoutes.mineSetting },
+] as const;
 
 const Header = observer(function Header(props: { logic: MineLogic }) {
   const { logic } = props;
@@ -147,14 +156,22 @@ export const MinePage = observer(function MinePage(props: { logic: MineLogic; em
           ))}
         </nav>
         {logic.isLogin ? (
-          <Tappable
-            onTap={() => void Nav.toNamed(AppRoutes.mineSetting)}
-            style={{ display: 'flex', alignItems: 'center', gap: u(10), margin: `${u(24)} ${u(SIDE)}`, padding: u(14), background: '#FFFFFF', borderRadius: u(10) }}
+          <nav
+            aria-label="账号"
+            style={{ margin: `${u(24)} ${u(SIDE)}`, background: '#FFFFFF', borderRadius: u(10), overflow: 'hidden' }}
           >
-            <LoadAssetImage name="mine/icon_unrigster" width={22} height={22} />
-            <span style={{ ...label, flex: 1 }}>注销账号</span>
-            <LoadAssetImage name="mine/icon_forward" width={14} height={14} />
-          </Tappable>
+            {ACCOUNT_ROWS.map((row) => (
+              <Tappable
+                key={row.text}
+                onTap={() => void Nav.toNamed(row.route)}
+                style={{ display: 'flex', alignItems: 'center', gap: u(10), padding: u(14) }}
+              >
+                <LoadAssetImage name={row.icon} width={22} height={22} />
+                <span style={{ ...label, flex: 1 }}>{row.text}</span>
+                <LoadAssetImage name="mine/icon_forward" width={14} height={14} />
+              </Tappable>
+            ))}
+          </nav>
         ) : null}
         <div style={{ height: u(80) }} />
       </div>
