@@ -53,7 +53,6 @@ export const LoadMoreList = observer(function LoadMoreList(props: LoadMoreListPr
           if (controller.canLoad && controller.state !== 'noMore') onLoad();
         }}
         disabled={!controller.canLoad}
-        label={main || undefined}
         style={{ padding: `${u(12)} 0 ${u(16)}`, textAlign: 'center' }}
       >
         <div ref={footer} aria-live="polite">

@@ -126,7 +126,7 @@ export interface SearchResultViewProps {
 export function SearchResultView(props: SearchResultViewProps) {
   const { results, isVip } = props;
   return (
-    <main
+    <div
       data-page="search-result"
       data-page-title="搜索结果"
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorF7F8FD }}
@@ -192,7 +192,7 @@ export function SearchResultView(props: SearchResultViewProps) {
           </MyButtonWithIcon>
         </footer>
       </div>
-    </main>
+    </div>
   );
 }
 

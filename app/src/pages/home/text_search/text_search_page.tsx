@@ -31,7 +31,7 @@ export const TextSearchPage = observer(function TextSearchPage(props: { logic: T
     logic.onReady();
   }, [logic]);
   return (
-    <main data-page="text-search" data-page-title="文字搜题" style={{ position: 'absolute', inset: 0, background: mColorF7F8FD, overflow: 'hidden' }}>
+    <div data-page="text-search" data-page-title="文字搜题" style={{ position: 'absolute', inset: 0, background: mColorF7F8FD, overflow: 'hidden' }}>
       <LoadAssetImage
         name="home/icon_top_home_bg"
         width="100%"
@@ -123,6 +123,6 @@ export const TextSearchPage = observer(function TextSearchPage(props: { logic: T
           </div>
         </div>
       </div>
-    </main>
+    </div>
   );
 });

@@ -10,7 +10,7 @@ import type { LoginLogic } from './login_logic';
 export const LoginPage = observer(function LoginPage(props: { logic: LoginLogic }) {
   const { logic } = props;
   return (
-    <main
+    <div
       data-page-title="登录"
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', overflow: 'hidden' }}
     >
@@ -48,6 +48,6 @@ export const LoginPage = observer(function LoginPage(props: { logic: LoginLogic 
         </Tappable>
         <AgreementText />
       </div>
-    </main>
+    </div>
   );
 });

@@ -131,7 +131,7 @@ export const MinePage = observer(function MinePage(props: { logic: MineLogic; em
   const { logic } = props;
   const list = entries(logic);
   return (
-    <main data-page-title="我的" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#F7F8FD' }}>
+    <div data-page-title="我的" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#F7F8FD' }}>
       <LoadAssetImage name="mine/bg_mine_top" width="100%" height={240} fit="cover" style={{ position: 'absolute', top: 0, left: 0 }} />
       <div style={{ position: 'relative' }}>
         {props.embedded ? <div style={{ height: 'env(safe-area-inset-top, 0px)' }} /> : <TitleBar title="我的" />}
@@ -175,6 +175,6 @@ export const MinePage = observer(function MinePage(props: { logic: MineLogic; em
         ) : null}
         <div style={{ height: u(80) }} />
       </div>
-    </main>
+    </div>
   );
 });

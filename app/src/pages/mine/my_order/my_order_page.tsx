@@ -24,7 +24,7 @@ function OrderCard(props: { order: OrderItem }) {
 export const MyOrderPage = observer(function MyOrderPage(props: { logic: MyOrderLogic }) {
   const { logic } = props;
   return (
-    <main data-page-title="我的订单" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorF7F8FD }}>
+    <div data-page-title="我的订单" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorF7F8FD }}>
       <TitleBar title="我的订单" background={mColorF7F8FD} />
       {logic.isEmpty ? (
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: u(10) }}>
@@ -40,6 +40,6 @@ export const MyOrderPage = observer(function MyOrderPage(props: { logic: MyOrder
           </ul>
         </LoadMoreList>
       )}
-    </main>
+    </div>
   );
 });

@@ -6,7 +6,7 @@ import type { SettingLogic } from './setting_logic';
 /** The account-deletion screen: what deletion means, and "确认注销". */
 export function SettingPage(props: { logic: SettingLogic }) {
   return (
-    <main data-page-title="注销账号" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorWhite }}>
+    <div data-page-title="注销账号" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorWhite }}>
       <TitleBar title="注销账号" background={mColorWhite} />
       <div style={{ flex: 1, padding: `${u(24)} ${u(20)}`, display: 'flex', flexDirection: 'column', gap: u(14), lineHeight: 1.6 }}>
         <div style={tLevel2Black3}>注销账号前，请您先知晓以下事宜:</div>
@@ -31,6 +31,6 @@ export function SettingPage(props: { logic: SettingLogic }) {
           确认注销
         </Tappable>
       </div>
-    </main>
+    </div>
   );
 }

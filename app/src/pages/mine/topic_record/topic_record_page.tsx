@@ -41,7 +41,7 @@ function NoContent() {
 export const TopicRecordPage = observer(function TopicRecordPage(props: { logic: TopicRecordLogic }) {
   const { logic } = props;
   return (
-    <main data-page="topic-record" data-page-title="搜题记录" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorF7F8FD }}>
+    <div data-page="topic-record" data-page-title="搜题记录" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorF7F8FD }}>
       <TitleBar title="搜题记录" titleStyle={tLevel1Black3} background={mColorF7F8FD} />
       {logic.isEmpty ? (
         <NoContent />
@@ -54,6 +54,6 @@ export const TopicRecordPage = observer(function TopicRecordPage(props: { logic:
           </ul>
         </LoadMoreList>
       )}
-    </main>
+    </div>
   );
 });

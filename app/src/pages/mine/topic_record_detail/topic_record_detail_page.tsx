@@ -81,7 +81,7 @@ function DetailCard(props: { item: SearchItem; index: number }) {
 export const TopicRecordDetailPage = observer(function TopicRecordDetailPage(props: { logic: TopicRecordDetailLogic }) {
   const { logic } = props;
   return (
-    <main data-page="topic-record-detail" data-page-title="搜题详情" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorF7F8FD }}>
+    <div data-page="topic-record-detail" data-page-title="搜题详情" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorF7F8FD }}>
       <TitleBar title="搜题详情" titleStyle={tLevel1Black3} background={mColorF7F8FD} />
       {logic.items.length === 0 ? (
         <NoContent />
@@ -92,6 +92,6 @@ export const TopicRecordDetailPage = observer(function TopicRecordDetailPage(pro
           ))}
         </ul>
       )}
-    </main>
+    </div>
   );
 });
