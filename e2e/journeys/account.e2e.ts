@@ -19,7 +19,6 @@ import {
 } from '../support/account_support';
 
 const baseUrl = inject('baseUrl');
-const rawShot = screenshotter('account');
 let browser: Browser;
 let context: BrowserContext | null = null;
 
@@ -40,10 +39,13 @@ async function freshPage(): Promise<Page> {
   return page;
 }
 
-function snapper(page: Page) {
+/** Screenshots of one journey under e2e/screenshots/account/<journey>/, taken once slides, fades and toasts are over. */
+function snapper(page: Page, journey: string) {
+  const shot = screenshotter(`account/${journey}`);
   return async (name: string) => {
-    await page.waitForTimeout(350); // slides and fades end
-    await rawShot(page, name);
+    await page.waitForTimeout(350);
+    await expect.poll(() => page.locator('.adm-toast-main').count(), { timeout: 5000 }).toBe(0);
+    await shot(page, name);
   };
 }
 
@@ -52,7 +54,7 @@ const mine = (page: Page) => page.locator('[data-page-title="我的"]');
 describe('account journeys', () => {
   it('a tourist opening a guarded route signs in through the reminder and "允许" and lands on that route', async () => {
     const page = await freshPage();
-    const snap = snapper(page);
+    const snap = snapper(page, 'guarded-route');
     await openApp(page, baseUrl, 'adsim=instant&wxuser=guarded-reader');
     await closeStartOffer(page);
     await tap(page.locator('[data-page="home"]').getByRole('button', { name: '文字搜题' }));
@@ -86,7 +88,7 @@ describe('account journeys', () => {
 
   it('a tourist buys 10次 from the personal tab, signs in on the way, and the count rises on every tab', async () => {
     const page = await freshPage();
-    const snap = snapper(page);
+    const snap = snapper(page, 'count-purchase');
     await openApp(page, baseUrl, 'adsim=instant&paysim=success&wxuser=count-buyer');
     await closeStartOffer(page);
     await openTab(page, '我的');
@@ -102,7 +104,14 @@ describe('account journeys', () => {
     await expect.poll(() => ten.getAttribute('aria-selected')).toBe('true');
     expect(await ten.textContent()).toContain('低至');
     const payButton = charge.getByRole('button', { name: /立即登录/ });
-    expect(await payButton.textContent()).toBe('立即登录  并充值10次');
+    // as drawn, with both blanks
+    expect(await payButton.evaluate((el) => (el as HTMLElement).innerText)).toBe('立即登录  并充值10次');
+    // the free-video card's text sits below its corner badge
+    const free = charge.getByTestId('free-video-card');
+    const badge = (await free.getByText('新用户福利').boundingBox())!;
+    const offer = (await free.getByTestId('free-video-text').boundingBox())!;
+    expect(offer.y).toBeGreaterThanOrEqual(badge.y + badge.height);
+    expect(offer.height).toBeLessThan(20); // one line
     await snap('charge-count-tourist');
 
     // unticked agreement: the confirmation, which a tap outside does not close
@@ -135,4 +144,140 @@ describe('account journeys', () => {
     await openTab(page, '我的');
     expect((await mineLines(page)).asset).toBe('当前剩余次数10次');
   });
+
+  it('a membership bought through the cashier shows "会员有效期至：" on the personal tab', async () => {
+    const page = await freshPage();
+    const snap = snapper(page, 'membership');
+    await openApp(page, baseUrl, 'adsim=instant&wxuser=member-buyer');
+    await closeStartOffer(page);
+    await openTab(page, '我的');
+    await signInFromMine(page);
+
+    await tap(mine(page).getByRole('button', { name: /获取免费次数/ }));
+    const charge = chargeScreen(page);
+    await charge.waitFor();
+    await expect.poll(() => charge.getByTestId('charge-card').count()).toBeGreaterThan(1);
+    // a sideways stroke over the lower part of the panel turns to the membership page
+    const ways = charge.getByText('支付方式').first();
+    const box = (await ways.boundingBox())!;
+    await swipe(page, { x: 300, y: box.y + 40 }, { x: 60, y: box.y + 44 });
+    await expect.poll(() => charge.getByRole('tab', { selected: true, name: '无限次使用' }).count()).toBe(1);
+    await expect.poll(() => charge.textContent()).toContain('会员期限内可无限次使用');
+    const visible = charge.locator('[aria-hidden="false"]');
+    await expect.poll(() => visible.getByTestId('charge-card').count()).toBeGreaterThan(0);
+    const first = visible.getByTestId('charge-card').first();
+    expect(await first.textContent()).toMatch(/原价：.+元/);
+    const pay = visible.getByRole('button', { name: /^立即以¥.+元激活$/ });
+    const label = (await pay.textContent()) ?? '';
+    await tap(visible.getByRole('checkbox', { name: '同意会员服务协议' }));
+    await expect.poll(() => visible.getByRole('checkbox', { name: '同意会员服务协议' }).getAttribute('aria-checked')).toBe('true');
+    await snap('charge-membership');
+
+    await tap(pay);
+    const confirmPay = page.locator('.adm-action-sheet-button-item', { hasText: '确认付款' });
+    await confirmPay.waitFor();
+    const amount = label.replace(/^立即以¥/, '').replace(/元激活$/, '');
+    expect(await page.locator('.adm-action-sheet').textContent()).toContain(`￥${amount}`);
+    await snap('alipay-cashier');
+    await tap(confirmPay);
+    await expectToast(page, '激活成功');
+    await expect.poll(() => chargeScreen(page).count()).toBe(0);
+    await expect.poll(async () => (await mineLines(page)).asset, { timeout: 10000 }).toMatch(/^会员有效期至：\d{4}-\d\d-\d\d/);
+    await snap('mine-member');
+  });
+
+  it('a failed payment from the home promotion closes the screen with "充值失败" and credits nothing', async () => {
+    const page = await freshPage();
+    const snap = snapper(page, 'failed-payment');
+    await openApp(page, baseUrl, 'adsim=instant&paysim=fail&wxuser=unlucky-payer');
+    const charge = chargeScreen(page);
+    await charge.waitFor({ timeout: 15000 });
+    await expect.poll(() => charge.getByTestId('charge-card').count()).toBeGreaterThan(1);
+    await snap('home-promotion');
+    await tap(charge.getByRole('checkbox', { name: '同意会员服务协议' }).first());
+    await tap(charge.getByRole('button', { name: /^立即登录/ }));
+    await signInWithReminder(page);
+    await expectToast(page, '充值失败');
+    await expect.poll(() => chargeScreen(page).count()).toBe(0);
+    expect(await toasts(page)).not.toContain('充值成功');
+    await expect.poll(() => dialogs(page).count()).toBe(0);
+    await snap('home-after-failed-payment');
+    await openTab(page, '我的');
+    await expect.poll(async () => (await mineLines(page)).asset).toBe('当前剩余次数0次');
+  });
+
+  it('sign-out, then account deletion, each end on "Hi，您还未登录"; their dialogs close by Back and by a tap outside', async () => {
+    const page = await freshPage();
+    const snap = snapper(page, 'sign-out-deletion');
+    await openApp(page, baseUrl, 'adsim=instant&wxuser=leaving-user');
+    await closeStartOffer(page);
+    await openTab(page, '我的');
+    await signInFromMine(page);
+    await snap('mine-signed-in');
+
+    // customer service: closes by a tap outside and by Back; the save downloads a picture named by the time
+    const service = page.locator('[data-dialog-name="client-service"]');
+    await tap(mine(page).getByRole('button', { name: '联系客服' }));
+    await service.waitFor();
+    await snap('client-service');
+    await tapAt(page, 20, 100);
+    await service.waitFor({ state: 'detached' });
+    await tap(mine(page).getByRole('button', { name: '联系客服' }));
+    await service.waitFor();
+    await page.goBack();
+    await service.waitFor({ state: 'detached' });
+    await tap(mine(page).getByRole('button', { name: '联系客服' }));
+    const download = page.waitForEvent('download');
+    await tap(service.getByRole('button', { name: '保存到相册' }));
+    expect((await download).suggestedFilename()).toMatch(/^\d{4}-\d\d-\d\d \d\d[:_]\d\d[:_]\d\d\.\d{6}\.jpg$/);
+    await expectToast(page, '保存成功');
+    await service.waitFor({ state: 'detached' });
+
+    // sign-out
+    const exit = page.locator('[data-dialog-name="exit-tips"]');
+    await tap(mine(page).getByRole('button', { name: '退出登录' }));
+    await exit.waitFor();
+    await snap('exit-tips');
+    await tapAt(page, 20, 100);
+    await exit.waitFor({ state: 'detached' });
+    await tap(mine(page).getByRole('button', { name: '退出登录' }));
+    await exit.waitFor();
+    await page.goBack();
+    await exit.waitFor({ state: 'detached' });
+    expect((await mineLines(page)).name).toBe('leaving-user');
+    await tap(mine(page).getByRole('button', { name: '退出登录' }));
+    await tap(exit.getByRole('button', { name: '确定' }));
+    await expect.poll(() => mineLines(page)).toEqual({ name: 'Hi，您还未登录', asset: '登录查看剩余次数' });
+    expect(await mine(page).getByRole('button', { name: '注销账号' }).count()).toBe(0);
+    expect(await mine(page).getByRole('button', { name: '支持我们' }).count()).toBe(1);
+    await snap('mine-after-sign-out');
+
+    // account deletion
+    await signInFromMine(page);
+    await tap(mine(page).getByRole('button', { name: '注销账号' }));
+    const setting = topRoute(page, '/mine/setting');
+    await setting.waitFor();
+    await snap('account-deletion');
+    const unregister = page.locator('[data-dialog-name="unregister"]');
+    await tap(setting.getByRole('button', { name: '确认注销' }));
+    await unregister.waitFor();
+    await snap('unregister-dialog');
+    await page.goBack();
+    await unregister.waitFor({ state: 'detached' });
+    await topRoute(page, '/mine/setting').waitFor();
+    await tap(setting.getByRole('button', { name: '确认注销' }));
+    await tap(unregister.getByRole('button', { name: '确定' }));
+    await expectToast(page, '注销成功');
+    await topRoute(page, '/main').waitFor();
+    await expect.poll(() => mineLines(page)).toEqual({ name: 'Hi，您还未登录', asset: '登录查看剩余次数' });
+    await snap('mine-after-deletion');
+  });
 });
+
+/** From the personal tab's header, through sign-in, back on the tab shell signed in. */
+async function signInFromMine(page: Page): Promise<void> {
+  await tap(mine(page).getByRole('button', { name: '登录' }).first());
+  await signInWithReminder(page);
+  await topRoute(page, '/main').waitFor();
+  await expect.poll(async () => (await mineLines(page)).name).not.toBe('Hi，您还未登录');
+}
