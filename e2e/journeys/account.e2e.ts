@@ -75,6 +75,19 @@ describe('account journeys', () => {
     expect(await login.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
     await topRoute(page, '/login').waitFor();
 
+    // Back on WeChat's sheet leaves WeChat, not the sign-in screen: the authorisation fails
+    await tap(login.getByRole('checkbox'));
+    await tap(login.getByRole('button', { name: '微信登录' }));
+    const sheet = page.locator('.adm-action-sheet-button-item', { hasText: '允许' });
+    await sheet.waitFor();
+    await page.waitForTimeout(350);
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    await expectToast(page, '微信授权失败');
+    await topRoute(page, '/login').waitFor();
+    await tap(login.getByRole('checkbox'));
+    expect(await login.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+
     await signInWithReminder(page, snap);
     await topRoute(page, '/home/text_search').waitFor();
     await expect.poll(() => page.locator('[data-route="/login"]').count()).toBe(0);
@@ -173,8 +186,19 @@ describe('account journeys', () => {
     await expect.poll(() => visible.getByRole('checkbox', { name: '同意会员服务协议' }).getAttribute('aria-checked')).toBe('true');
     await snap('charge-membership');
 
-    await tap(pay);
+    // Back on the cashier leaves Alipay only: the payment is cancelled, the purchase screen stays
     const confirmPay = page.locator('.adm-action-sheet-button-item', { hasText: '确认付款' });
+    await tap(pay);
+    await confirmPay.waitFor();
+    await page.waitForTimeout(350);
+    await page.goBack();
+    await confirmPay.waitFor({ state: 'detached' });
+    await expectToast(page, '激活失败');
+    await expect.poll(() => page.locator('.adm-toast-mask, .adm-toast-main').count(), { timeout: 5000 }).toBe(0);
+    expect(await chargeScreen(page).count()).toBe(1);
+    expect((await mineLines(page)).asset).toBe('当前剩余次数0次');
+
+    await tap(pay);
     await confirmPay.waitFor();
     const amount = label.replace(/^立即以¥/, '').replace(/元激活$/, '');
     expect(await page.locator('.adm-action-sheet').textContent()).toContain(`￥${amount}`);
