@@ -108,8 +108,18 @@ describe('account journeys', () => {
     expect(await mineLines(page)).toEqual({ name: 'Hi，您还未登录', asset: '登录查看剩余次数' });
     await snap('mine-tourist');
 
-    await tap(mine(page).getByRole('button', { name: /获取免费次数/ }));
+    // Back and the dimmed area close the purchase screen
     const charge = chargeScreen(page);
+    await tap(mine(page).getByRole('button', { name: /获取免费次数/ }));
+    await charge.waitFor();
+    await page.goBack();
+    await charge.waitFor({ state: 'detached' });
+    await tap(mine(page).getByRole('button', { name: /获取免费次数/ }));
+    await charge.waitFor();
+    await page.waitForTimeout(300);
+    await tapAt(page, 180, 120);
+    await charge.waitFor({ state: 'detached' });
+    await tap(mine(page).getByRole('button', { name: /获取免费次数/ }));
     await charge.waitFor();
     await expect.poll(() => charge.getByTestId('charge-card').count()).toBeGreaterThan(1);
     const ten = charge.getByTestId('charge-card').filter({ hasText: '10次' });
@@ -185,6 +195,11 @@ describe('account journeys', () => {
     await tap(visible.getByRole('checkbox', { name: '同意会员服务协议' }));
     await expect.poll(() => visible.getByRole('checkbox', { name: '同意会员服务协议' }).getAttribute('aria-checked')).toBe('true');
     await snap('charge-membership');
+    // the tab bar turns the pages too, and each keeps its selection
+    await tap(charge.getByRole('tab', { name: '按次付费' }));
+    await expect.poll(() => charge.textContent()).toContain('搜题次数无日期使用限制');
+    await tap(charge.getByRole('tab', { name: '无限次使用' }));
+    await expect.poll(() => pay.textContent()).toBe(label);
 
     // Back on the cashier leaves Alipay only: the payment is cancelled, the purchase screen stays
     const confirmPay = page.locator('.adm-action-sheet-button-item', { hasText: '确认付款' });
@@ -273,8 +288,9 @@ describe('account journeys', () => {
     await tap(exit.getByRole('button', { name: '确定' }));
     await expect.poll(() => mineLines(page)).toEqual({ name: 'Hi，您还未登录', asset: '登录查看剩余次数' });
     expect(await mine(page).getByRole('button', { name: '注销账号' }).count()).toBe(0);
-    expect(await mine(page).getByRole('button', { name: '支持我们' }).count()).toBe(1);
     await snap('mine-after-sign-out');
+    await tap(mine(page).getByRole('button', { name: '支持我们' }));
+    await expectToast(page, '感谢支持');
 
     // account deletion
     await signInFromMine(page);

@@ -78,7 +78,7 @@ export async function recordToasts(page: Page): Promise<void> {
     const seen: string[] = [];
     (window as unknown as { __toasts: string[] }).__toasts = seen;
     const scan = () => {
-      for (const el of document.querySelectorAll('.adm-toast-main')) {
+      for (const el of Array.from(document.querySelectorAll('.adm-toast-main'))) {
         const text = (el.textContent ?? '').trim();
         const tag = el as HTMLElement & { __seenText?: string };
         if (text !== '' && tag.__seenText !== text) {

@@ -170,10 +170,12 @@ const ChargePageBody = observer(function ChargePageBody(props: { logic: ChargeLo
         >
           <LoadAssetImage name={logic.memberAgreed ? 'mine/member_agreement_sel' : 'mine/member_agreement_unsel'} width={16} height={16} />
         </Tappable>
-        <span style={{ color: mColorBlack9 }}>我已阅读并同意</span>
-        <Tappable role="link" style={{ color: mColorBlue2979FF, whiteSpace: 'nowrap' }} onTap={() => openAgreement('/member')}>
-          《会员服务协议》
-        </Tappable>
+        <span>
+          <span style={{ color: mColorBlack9 }}>我已阅读并同意</span>
+          <Tappable role="link" style={{ display: 'inline', color: mColorBlue2979FF, whiteSpace: 'nowrap' }} onTap={() => openAgreement('/member')}>
+            《会员服务协议》
+          </Tappable>
+        </span>
       </div>
       <MyButton
         text={payText}
