@@ -12,6 +12,7 @@ import { Config } from './common/config';
 import { createAntdToastHost } from './widgets/antd_toast_host';
 import { GlobalConfig } from './config/global_config';
 import { Nav } from './routes/navigator';
+import { closeTopStandinSheet } from './platform/standin/sheet_ui';
 import { AppPages } from './routes/app_pages';
 import { MyApp } from './app';
 
@@ -50,7 +51,11 @@ Nav.configure(AppPages, {
     if (platform.kind === 'android') platform.app.exit(0);
   },
 });
-platform.app.onBackButton(() => void Nav.systemBack());
+platform.app.onBackButton(() => {
+  // an SDK stand-in's sheet in front of the app closes first, as the SDK's own screen would
+  if (closeTopStandinSheet()) return;
+  void Nav.systemBack();
+});
 Config.setToastHostFactory(createAntdToastHost);
 if (platform.kind === 'android') Config.setSystemUi(() => applyAndroidSystemUi());
 

@@ -39,6 +39,8 @@ export function MyAlert(props: MyAlertProps) {
   const width = props.width ?? 295;
   const leftText = props.leftText === undefined ? '取消' : props.leftText;
   const rightText = props.rightText ?? '确定';
+  // a card without a title (a single question) starts with its body, without an empty row above it
+  const hasTitle = props.title !== '' && props.title !== null && props.title !== undefined;
   const buttonWidth = leftText === null ? width - 48 : (width - 48 - 15) / 2;
   return (
     <div
@@ -69,13 +71,15 @@ export function MyAlert(props: MyAlertProps) {
           <LoadAssetImage name="common/alert_close_topRight" width={22} height={22} />
         </div>
       ) : null}
-      <div role="heading" aria-level={2} style={{ ...tLevel1Black3, textAlign: 'center' }}>
-        {props.title}
-      </div>
+      {hasTitle ? (
+        <div role="heading" aria-level={2} style={{ ...tLevel1Black3, textAlign: 'center' }}>
+          {props.title}
+        </div>
+      ) : null}
       <div
         style={{
           ...tLevel3Black6,
-          marginTop: u(16),
+          marginTop: hasTitle ? u(16) : 0,
           textAlign: 'center',
           lineHeight: 1.6,
           width: '100%',

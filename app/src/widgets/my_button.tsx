@@ -55,7 +55,8 @@ export function MyButton(props: MyButtonProps) {
         justifyContent: 'center',
         flexShrink: 0,
         lineHeight: 1.2,
-        whiteSpace: 'nowrap',
+        // the text as given, blanks included ("立即登录  并充值"), on one line
+        whiteSpace: 'pre',
         ...props.style,
       }}
     >

@@ -87,9 +87,16 @@ const VipCard = observer(function VipCard(props: { logic: ChargeLogic; item: Cha
 
 const FreeVideoCard = observer(function FreeVideoCard(props: { logic: ChargeLogic }) {
   return (
-    <Tappable onTap={() => void props.logic.lookMovie()} style={{ ...cardStyle(false), background: '#FFF4E8' }} testId="free-video-card">
+    <Tappable
+      onTap={() => void props.logic.lookMovie()}
+      // the content starts below the corner badge
+      style={{ ...cardStyle(false), background: '#FFF4E8', justifyContent: 'flex-end', padding: `${u(22)} ${u(4)} ${u(12)}` }}
+      testId="free-video-card"
+    >
       <span style={badge}>新用户福利</span>
-      <span style={{ fontSize: u(12), color: mColorBlack6, marginTop: u(10) }}>看视频领取免费机会</span>
+      <span data-testid="free-video-text" style={{ fontSize: u(11), color: mColorBlack6, whiteSpace: 'nowrap' }}>
+        看视频领取免费机会
+      </span>
       <span style={{ fontSize: u(14), fontWeight: 700 }}>
         <span style={{ fontSize: u(26) }}>3</span>次
       </span>
@@ -163,10 +170,12 @@ const ChargePageBody = observer(function ChargePageBody(props: { logic: ChargeLo
         >
           <LoadAssetImage name={logic.memberAgreed ? 'mine/member_agreement_sel' : 'mine/member_agreement_unsel'} width={16} height={16} />
         </Tappable>
-        <span style={{ color: mColorBlack9 }}>我已阅读并同意</span>
-        <Tappable role="link" style={{ color: mColorBlue2979FF }} onTap={() => openAgreement('/member')}>
-          《会员服务协议》
-        </Tappable>
+        <span>
+          <span style={{ color: mColorBlack9 }}>我已阅读并同意</span>
+          <Tappable role="link" style={{ display: 'inline', color: mColorBlue2979FF, whiteSpace: 'nowrap' }} onTap={() => openAgreement('/member')}>
+            《会员服务协议》
+          </Tappable>
+        </span>
       </div>
       <MyButton
         text={payText}

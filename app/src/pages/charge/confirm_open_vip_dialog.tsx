@@ -15,7 +15,7 @@ export function ConfirmOpenVipDialog(props: { onAgree: () => void; close: () => 
         body={
           <span style={tLevel3Black3}>
             开通前请您先阅读并同意
-            <Tappable role="link" style={{ display: 'inline', color: mColorBlue2979FF }} onTap={() => openAgreement('/member')}>
+            <Tappable role="link" style={{ display: 'inline', color: mColorBlue2979FF, whiteSpace: 'nowrap' }} onTap={() => openAgreement('/member')}>
               《会员服务协议》
             </Tappable>
           </span>

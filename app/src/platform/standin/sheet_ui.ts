@@ -13,6 +13,21 @@ export interface StandinSheetUi {
   choose(title: string, description: string, choices: SheetChoice[]): Promise<string | null>;
 }
 
+/** Closers of the stand-in sheets on screen, the newest last. */
+const openSheets: (() => void)[] = [];
+
+/**
+ * The system back action while a stand-in sheet is up: it belongs to the SDK's own screen (the
+ * WeChat or Alipay app in front of ours), which closes without a choice, as Back does there.
+ * Answers whether a sheet took the back action; the app's own screens are then left alone.
+ */
+export function closeTopStandinSheet(): boolean {
+  const close = openSheets.pop();
+  if (!close) return false;
+  close();
+  return true;
+}
+
 export function createSheetUi(): StandinSheetUi {
   return {
     async choose(title, description, choices) {
@@ -20,9 +35,12 @@ export function createSheetUi(): StandinSheetUi {
       const { createElement } = await import('react');
       return new Promise<string | null>((resolve) => {
         let settled = false;
+        let closer: (() => void) | null = null;
         const done = (v: string | null) => {
           if (settled) return;
           settled = true;
+          const at = closer ? openSheets.indexOf(closer) : -1;
+          if (at >= 0) openSheets.splice(at, 1);
           resolve(v);
         };
         const handler = ActionSheet.show({
@@ -38,7 +56,11 @@ export function createSheetUi(): StandinSheetUi {
           onAction: (action) => done(String(action.key)),
           onClose: () => done(null),
         });
-        void handler;
+        closer = () => {
+          handler.close();
+          done(null);
+        };
+        openSheets.push(closer);
       });
     },
   };

@@ -9,7 +9,8 @@ export function openAgreement(path: '/service' | '/policy' | '/member'): void {
   void Nav.toNamed(AppRoutes.webView, { webUrl: GlobalConfig.webPageUrl(path) });
 }
 
-const linkStyle: CSSProperties = { color: mColorRedFF7857, display: 'inline' };
+// a title is never broken across lines
+const linkStyle: CSSProperties = { color: mColorRedFF7857, display: 'inline', whiteSpace: 'nowrap' };
 
 /** "我已阅读并同意《服务协议》和《隐私政策》", the two titles opening their pages. */
 export function AgreementText(props: { textStyle?: CSSProperties; joinStyle?: CSSProperties }) {

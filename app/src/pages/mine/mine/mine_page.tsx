@@ -84,7 +84,7 @@ const Header = observer(function Header(props: { logic: MineLogic }) {
             <span style={{ color: mColorRedFF0000 }}>会员有效期至：{String(asset.expireTime ?? '')}</span>
           ) : (
             <>
-              当前剩余次数<span style={{ color: mColorRedFF0000, fontWeight: 500, margin: `0 ${u(2)}` }}>{asset.usableCount}</span>次
+              当前剩余次数<span style={{ color: mColorRedFF0000, fontWeight: 600, margin: `0 ${u(2)}` }}>{asset.usableCount}</span>次
             </>
           )}
         </div>

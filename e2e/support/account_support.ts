@@ -1,0 +1,155 @@
+/**
+ * Helpers of the account journeys: touch input as a phone user gives it (CDP touch events at the
+ * element's centre, refused when something else covers that point), a record of every toast the
+ * page showed, and the steps of starting the app, signing in and reading the tabs.
+ */
+import { expect } from 'vitest';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function cdp(page: Page): Promise<CDPSession> {
+  let s = sessions.get(page);
+  if (!s) {
+    s = page.context().newCDPSession(page);
+    sessions.set(page, s);
+  }
+  return s;
+}
+
+/** The centre of the element on screen, once it is visible and has stopped moving. */
+async function centre(target: Locator): Promise<{ x: number; y: number }> {
+  await target.waitFor({ state: 'visible' });
+  await target.scrollIntoViewIfNeeded();
+  let last = '';
+  for (let i = 0; i < 40; i++) {
+    const box = await target.boundingBox();
+    const now = box ? `${box.x}|${box.y}|${box.width}|${box.height}` : '';
+    if (box && now === last) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    last = now;
+    await target.page().waitForTimeout(50);
+  }
+  throw new Error(`${String(target)} does not come to rest`);
+}
+
+/** Whether the element drawn at (x, y) is the target or inside it (nothing covers the target). */
+async function reachable(target: Locator, x: number, y: number): Promise<boolean> {
+  return target.evaluate((el, p) => {
+    const hit = document.elementFromPoint(p.x, p.y);
+    return hit !== null && (el === hit || el.contains(hit));
+  }, { x, y });
+}
+
+/** A finger's tap on the element's centre: touchStart, a short hold, touchEnd. */
+export async function tap(target: Locator): Promise<void> {
+  const page = target.page();
+  const { x, y } = await centre(target);
+  if (!(await reachable(target, x, y))) {
+    // something (a sliding route, a layer) may still be above it for a moment
+    await expect.poll(() => reachable(target, x, y), { timeout: 3000, message: `${String(target)} is covered` }).toBe(true);
+  }
+  await tapAt(page, x, y);
+}
+
+/** A tap at a point of the screen (the dimmed area of a dialog, say). */
+export async function tapAt(page: Page, x: number, y: number): Promise<void> {
+  const s = await cdp(page);
+  await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  await page.waitForTimeout(60);
+  await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A finger's sideways or vertical stroke from one point to another, in steps. */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+  const s = await cdp(page);
+  await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y, id: 1 }] });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await page.waitForTimeout(16);
+    await s.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+  }
+  await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Keeps every toast text the page shows in `window.__toasts`, so short ones are not missed. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    const scan = () => {
+      for (const el of Array.from(document.querySelectorAll('.adm-toast-main'))) {
+        const text = (el.textContent ?? '').trim();
+        const tag = el as HTMLElement & { __seenText?: string };
+        if (text !== '' && tag.__seenText !== text) {
+          tag.__seenText = text;
+          seen.push(text);
+        }
+      }
+    };
+    new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+export function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as unknown as { __toasts?: string[] }).__toasts ?? [])]);
+}
+
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => toasts(page), { timeout: 10000, message: `toast "${text}"` }).toContain(text);
+}
+
+export const topRoute = (page: Page, name: string) => page.locator(`[data-route="${name}"][aria-hidden="false"]`);
+export const dialogs = (page: Page) => page.locator('[role="dialog"]');
+export const chargeScreen = (page: Page) => page.locator('[data-screen="charge"]');
+
+/** The app opened afresh with the given query, through the privacy consent, on the tab shell. */
+export async function openApp(page: Page, baseUrl: string, query: string): Promise<void> {
+  await page.goto(`${baseUrl}/?${query}`);
+  await page.locator('[data-dialog-name="privacy"]').waitFor();
+  await tap(page.getByText('已阅读并同意'));
+  await topRoute(page, '/main').waitFor();
+}
+
+/** Waits for the home tab's start-up offer and closes it by its close icon. */
+export async function closeStartOffer(page: Page): Promise<void> {
+  const charge = chargeScreen(page);
+  await charge.waitFor({ timeout: 15000 });
+  await tap(charge.locator('[data-asset="common/alert_close_topRight"]'));
+  await expect.poll(() => dialogs(page).count()).toBe(0);
+}
+
+export async function openTab(page: Page, label: '首页' | '任务' | '资讯指南' | '我的'): Promise<void> {
+  await tap(page.getByRole('tab', { name: label }));
+  await expect.poll(() => page.locator('[role="tab"][aria-selected="true"]').textContent()).toBe(label);
+}
+
+/** On the sign-in screen: "微信登录", the agreement reminder's "同意", WeChat's "允许". */
+export async function signInWithReminder(page: Page, snap?: (name: string) => Promise<void>): Promise<void> {
+  const login = topRoute(page, '/login');
+  await login.waitFor();
+  await snap?.('sign-in');
+  await tap(login.getByRole('button', { name: '微信登录' }));
+  const reminder = page.locator('[data-dialog-name="login-dips"]');
+  await reminder.waitFor();
+  expect(await reminder.textContent()).toContain('我已阅读并同意《服务协议》和《隐私政策》');
+  await snap?.('sign-in-reminder');
+  await tap(reminder.getByRole('button', { name: '同意', exact: true }));
+  await reminder.waitFor({ state: 'detached' });
+  await expect.poll(() => login.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+  const allow = page.locator('.adm-action-sheet-button-item', { hasText: '允许' });
+  await allow.waitFor();
+  await page.waitForTimeout(350); // the sheet's slide
+  await snap?.('wechat-authorisation');
+  await tap(allow);
+  await expectToast(page, '登录成功');
+}
+
+/** The personal tab's name line and asset line. */
+export async function mineLines(page: Page): Promise<{ name: string; asset: string }> {
+  const mine = page.locator('[data-page-title="我的"]');
+  return {
+    name: ((await mine.getByTestId('mine-name').textContent()) ?? '').trim(),
+    asset: ((await mine.getByTestId('mine-asset').textContent()) ?? '').trim(),
+  };
+}
