@@ -167,14 +167,16 @@ export class PointLogic extends AdBaseController {
     }
     if (task === TASK_SHARE) {
       if (this.shareDone) return;
+      // WeChat's own answer is not trusted: the share counts when the user comes back. Marked
+      // before the hand-over, since WeChat may give the screen back before the call has answered.
+      this.sharePending = true;
       let taken = false;
       try {
         taken = await getPlatform().wechat.shareWebPage(shareUrl(), SHARE_TITLE, SHARE_DESCRIPTION, 'session');
       } catch (e) {
         LogUtil.e(`share failed: ${String(e)}`);
       }
-      // WeChat's own answer is not trusted: the share counts when the user comes back
-      if (taken) this.sharePending = true;
+      if (!taken) this.sharePending = false;
       return;
     }
     if (task !== TASK_VIDEO && task !== TASK_SIGN) return;
