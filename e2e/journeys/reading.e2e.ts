@@ -59,6 +59,7 @@ describe('tasks and reading', () => {
     const sheet = page.locator('.adm-action-sheet');
     await sheet.getByText('发送给朋友').waitFor();
     expect(await sheet.textContent()).toContain('邀请您加入Zentor');
+    await page.waitForTimeout(400); // the sheet slides in
     await shot(page, 'share-sheet');
     await sheetChoice(page, '发送');
     await expect.poll(() => page.getByTestId('task-share').locator('[data-task-done]').count()).toBe(1);

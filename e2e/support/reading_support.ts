@@ -66,7 +66,7 @@ export async function watchToasts(page: Page): Promise<() => Promise<string[]>> 
     w.__toasts = [];
     const last = new WeakMap<Element, string>();
     new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.adm-toast-main')) {
+      for (const el of Array.from(document.querySelectorAll('.adm-toast-main'))) {
         const text = el.textContent ?? '';
         if (text !== '' && last.get(el) !== text) {
           last.set(el, text);

@@ -5,6 +5,7 @@ import { MyButton } from '../../../widgets/my_button';
 /** "感谢您的反馈！" with "关闭", which closes the dialog and then calls `afterClose`. */
 export function FeedBackDipsDialog(props: { close: () => void; afterClose: () => void }) {
   return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
     <div
       role="dialog"
       aria-modal="true"
@@ -35,6 +36,7 @@ export function FeedBackDipsDialog(props: { close: () => void; afterClose: () =>
           props.afterClose();
         }}
       />
+    </div>
     </div>
   );
 }
