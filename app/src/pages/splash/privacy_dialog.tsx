@@ -1,16 +1,18 @@
 import { useState, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Nav } from '../../routes/navigator';
+import { AppRoutes } from '../../routes/route_names';
+import { Tappable } from '../../widgets/tappable';
 import { GlobalConfig } from '../../config/global_config';
 import { LoadAssetImage } from '../../widgets/load_image';
 import { mColorBlack3, mColorBlack6, mColorBlue, mColorF1F1F1, mColorWhite, u } from '../../style/style';
 import { PrivacyDialogModel } from './privacy_dialog_model';
 
 const paragraph: CSSProperties = { fontSize: u(13), color: mColorBlack6, lineHeight: 1.6, margin: `${u(8)} 0 0` };
-const link: CSSProperties = { color: mColorBlue, cursor: 'pointer' };
+const link: CSSProperties = { color: mColorBlue, cursor: 'pointer', display: 'inline' };
 
 function openPage(path: '/service' | '/policy') {
-  void Nav.toNamed('/webView', { webUrl: GlobalConfig.webPageUrl(path) });
+  void Nav.toNamed(AppRoutes.webView, { webUrl: GlobalConfig.webPageUrl(path) });
 }
 
 export interface PrivacyDialogProps {
@@ -55,13 +57,13 @@ export const PrivacyDialog = observer(function PrivacyDialog(props: PrivacyDialo
           </p>
           <p style={{ ...paragraph, textAlign: 'center', marginTop: u(14) }}>
             查看完整版
-            <span style={link} role="link" onClick={() => openPage('/service')}>
+            <Tappable style={link} role="link" onTap={() => openPage('/service')}>
               《用户协议》
-            </span>
+            </Tappable>
             及
-            <span style={link} role="link" onClick={() => openPage('/policy')}>
+            <Tappable style={link} role="link" onTap={() => openPage('/policy')}>
               《隐私协议》
-            </span>
+            </Tappable>
           </p>
         </div>
         <div style={{ display: 'flex', flexShrink: 0 }}>

@@ -29,7 +29,22 @@ function listen(pending: Promise<ListenerHandle>): () => void {
 }
 
 export class AndroidAppHost implements AppHost {
+  /** Handlers also told about the in-app stand-ins that play another app taking the screen. */
+  private readonly lifeHandlers = new Set<(state: LifecycleState) => void>();
+
   constructor(private readonly app: AppPluginLike = App as unknown as AppPluginLike) {}
+
+  /** A stand-in's sheet (playing WeChat) took the screen, as the real app going to the background would. */
+  leaveApp(): void {
+    for (const h of [...this.lifeHandlers]) {
+      h('inactive');
+      h('paused');
+    }
+  }
+
+  returnToApp(): void {
+    for (const h of [...this.lifeHandlers]) h('resumed');
+  }
 
   /** Android has no exit codes for an activity; finishing the app is what ending the process means. */
   exit(_code: number): void {
@@ -42,7 +57,8 @@ export class AndroidAppHost implements AppHost {
 
   /** Going to the background is reported as inactive then paused; coming back as resumed. */
   onLifecycle(handler: (state: LifecycleState) => void): () => void {
-    return listen(
+    this.lifeHandlers.add(handler);
+    const stop = listen(
       this.app.addListener('appStateChange', ({ isActive }) => {
         if (isActive) handler('resumed');
         else {
@@ -51,6 +67,10 @@ export class AndroidAppHost implements AppHost {
         }
       }),
     );
+    return () => {
+      this.lifeHandlers.delete(handler);
+      stop();
+    };
   }
 }
 

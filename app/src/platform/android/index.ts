@@ -16,15 +16,16 @@ import { createBrowserPermissions } from '../browser/permissions';
 import { createDownloadGallery, fatSafeFileName } from '../browser/gallery';
 
 export function createAndroidPlatform(): Platform {
+  const app = createAndroidAppHost();
   return {
     kind: 'android',
     prefs: createPreferencesBackend(),
     device: new AndroidDeviceInfo(),
-    app: createAndroidAppHost(),
+    app,
     network: createWindowNetworkStatus(),
     sql: createSqliteHost(),
     ads: createAndroidAdChannels(),
-    wechat: createWechatStandin(),
+    wechat: createWechatStandin({ appSwitch: app }),
     alipay: createAlipayStandin(),
     // No media-store plugin in this build: the WebView's download, with a name Android accepts.
     permissions: createBrowserPermissions(),

@@ -74,6 +74,17 @@ export class BrowserAppHost implements AppHost {
 
   private onPageHide = (): void => this.emit('detached');
 
+  /** Another app (a stand-in's sheet playing WeChat) took the screen: reported as the page being hidden. */
+  leaveApp(): void {
+    this.emit('inactive');
+    this.emit('paused');
+  }
+
+  /** The user is back from the other app. */
+  returnToApp(): void {
+    this.emit('resumed');
+  }
+
   private emit(state: LifecycleState): void {
     for (const h of [...this.lifeHandlers]) h(state);
   }

@@ -50,15 +50,16 @@ export function createBrowserPlatform(): BrowserPlatform {
   } catch {
     session = null;
   }
+  const app = createBrowserAppHost();
   return {
     kind: 'browser',
     prefs: createPreferencesBackend(),
     device: new BrowserDeviceInfo(),
-    app: createBrowserAppHost(),
+    app,
     network: createWindowNetworkStatus(),
     sql: createSqliteHost(),
     ads: createAdStandin(adStandinMode(window.location.search, session)),
-    wechat: createWechatStandin({ search: window.location.search }),
+    wechat: createWechatStandin({ search: window.location.search, appSwitch: app }),
     alipay: createAlipayStandin({ search: window.location.search }),
     permissions: createBrowserPermissions(),
     gallery: createDownloadGallery(),

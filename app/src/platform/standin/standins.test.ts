@@ -117,4 +117,20 @@ describe('WeChat stand-in', () => {
     await flush();
     expect(seen).toEqual([{ kind: 'share', errCode: 0 }]);
   });
+
+  it.each([['send'], ['cancel'], [null]])('the share sheet takes the screen and gives it back (%s)', async (choice) => {
+    let answer: (v: string | null) => void = () => {};
+    const events: string[] = [];
+    const sdk = new WechatStandin({
+      ui: { choose: () => new Promise((r) => (answer = r)) },
+      appSwitch: { leaveApp: () => events.push('leave'), returnToApp: () => events.push('back') },
+    });
+    sdk.onResponse((r) => events.push(`${r.kind}:${r.errCode}`));
+    await sdk.register('wx5f3a9c2e7b1d4068');
+    await sdk.shareWebPage('https://e.org/appDetail', '学法减分', '', 'session');
+    expect(events).toEqual(['leave']);
+    answer(choice);
+    await flush();
+    expect(events).toEqual(['leave', 'share:0', 'back']);
+  });
 });

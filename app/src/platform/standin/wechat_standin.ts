@@ -4,6 +4,9 @@
  * end for a one-time code, as WeChat does for a real app, and a share sheet ("发送" / "取消").
  * Outcomes arrive on the response stream, as from the real SDK.
  *
+ * Like the real WeChat app, the share sheet takes the screen: the app is reported as gone to the
+ * background while it is up and back in the foreground when it closes (`appSwitch`).
+ *
  * `?wxsim=missing` in the page address plays a phone without WeChat; `?wxuser=<name>` picks the
  * WeChat person (otherwise one person per browser, kept in local storage).
  */
@@ -51,6 +54,14 @@ export interface WechatStandinOptions {
   /** The WeChat person; by default the browser's own. */
   user?: string;
   fetch?: SimFetch;
+  /** The host's life cycle, told when the share sheet (WeChat) takes the screen and gives it back. */
+  appSwitch?: AppSwitch;
+}
+
+/** What the stand-in tells the app's host when WeChat comes to the front and when the user returns. */
+export interface AppSwitch {
+  leaveApp(): void;
+  returnToApp(): void;
 }
 
 export class WechatStandin implements WechatSdk {
@@ -112,6 +123,8 @@ export class WechatStandin implements WechatSdk {
   async shareWebPage(url: string, title: string, description: string, scene: 'session' | 'timeline'): Promise<boolean> {
     if (!this.registeredId || !this.installed) return false;
     const where = scene === 'timeline' ? '分享到朋友圈' : '发送给朋友';
+    const away = this.opts.appSwitch;
+    away?.leaveApp();
     void this.ui
       .choose(where, `${title}${description ? ` · ${description}` : ''}\n${url}`, [
         { key: 'send', text: '发送', bold: true },
@@ -120,7 +133,8 @@ export class WechatStandin implements WechatSdk {
       .then(() => {
         // WeChat reports every share as done, whether or not the user sent it.
         this.emit({ kind: 'share', errCode: 0 });
-      });
+      })
+      .finally(() => away?.returnToApp());
     return true;
   }
 

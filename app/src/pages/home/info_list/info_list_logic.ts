@@ -1,8 +1,27 @@
 import { BaseController } from '../../../common/base_controller';
+import { HttpManager } from '../../../network/http_manager';
+import { ArticleFeed } from './article_feed';
 
-/** Controller of the 学法减分资讯 screen; holds the route arguments until the screen is built. */
+/** Controller of the 学法减分资讯 screen: the articles by category. */
 export class InfoListLogic extends BaseController {
-  constructor(readonly args: Record<string, unknown> = {}) {
+  readonly feed: ArticleFeed;
+  ready: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly args: Record<string, unknown> = {},
+    deps: { http?: Pick<HttpManager, 'post'> } = {},
+  ) {
     super();
+    this.feed = new ArticleFeed(deps.http ?? HttpManager.getInstance());
+  }
+
+  override onInit(): void {
+    this.ready = this.feed.start();
+    super.onInit();
+  }
+
+  override onClose(): void {
+    this.feed.dispose();
+    super.onClose();
   }
 }

@@ -1,6 +1,14 @@
-import { TitleOnlyPage } from '../../../pages/main/title_only_page';
+import { mColorWhite } from '../../../style/style';
+import { TitleBar } from '../../../widgets/title_bar';
+import { ArticleTabsView } from './article_tabs_view';
 import type { InfoListLogic } from './info_list_logic';
 
-export function InfoListPage(_props: { logic: InfoListLogic }) {
-  return <TitleOnlyPage title="学法减分资讯" />;
+/** 学法减分资讯: the category tabs and the article pages. */
+export function InfoListPage(props: { logic: InfoListLogic }) {
+  return (
+    <main data-page-title="学法减分资讯" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorWhite }}>
+      <TitleBar title="学法减分资讯" background={mColorWhite} />
+      <ArticleTabsView feed={props.logic.feed} variant="news" style={{ flex: 1 }} />
+    </main>
+  );
 }

@@ -1,8 +1,85 @@
+import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../common/base_controller';
+import { Api } from '../../../network/api';
+import { HttpManager } from '../../../network/http_manager';
+import { Nav } from '../../../routes/navigator';
+import { AppRoutes } from '../../../routes/route_names';
+import { Toasts } from '../../../utils/toast';
+import { showFeedBackDipsDialog } from './feedback_dips_dialog';
 
-/** Controller of the 用户反馈 screen; holds the route arguments until the screen is built. */
+/** The feedback text's limit, as the field and the server both hold it. */
+export const FEEDBACK_MAX_LENGTH = 200;
+
+export interface FeedbackDeps {
+  http?: Pick<HttpManager, 'post'>;
+  /** Shows the thank-you dialog over the page below (the page has closed by then). */
+  thank?: () => void;
+}
+
+/** Controller of the 用户反馈 screen. */
 export class FeedbackLogic extends BaseController {
-  constructor(readonly args: Record<string, unknown> = {}) {
+  intro = '';
+  mobile = '';
+  email = '';
+  images: string[] = [];
+  private readonly http: Pick<HttpManager, 'post'>;
+  private readonly thank: () => void;
+  private sending = false;
+
+  constructor(
+    readonly args: Record<string, unknown> = {},
+    deps: FeedbackDeps = {},
+  ) {
     super();
+    this.http = deps.http ?? HttpManager.getInstance();
+    this.thank = deps.thank ?? (() => void showFeedBackDipsDialog(() => {}));
+    makeObservable(this, {
+      intro: observable,
+      mobile: observable,
+      email: observable,
+      images: observable.ref,
+      setIntro: action,
+      setMobile: action,
+    });
+  }
+
+  setIntro(text: string): void {
+    this.intro = text;
+  }
+
+  setMobile(text: string): void {
+    this.mobile = text;
+  }
+
+  /** The request: the text, and each optional member only when it has something. */
+  feedbackParams(): Record<string, string> {
+    const params: Record<string, string> = { intro: this.intro };
+    if (this.mobile !== '') params.mobile = this.mobile;
+    if (this.email !== '') params.email = this.email;
+    if (this.images.length > 0) params.image = this.images.join(',');
+    return params;
+  }
+
+  /** "提交". */
+  async feedback(): Promise<void> {
+    if (this.intro === '') {
+      Toasts.show('内容描述不能为空');
+      return;
+    }
+    // a second tap while the first is on its way sends nothing more
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      const res = await this.http.post(Api.feedbackCreate, this.feedbackParams(), true);
+      if (!res.isSuccess()) {
+        Toasts.error(res.msg || '提交失败');
+        return;
+      }
+      const top = Nav.stack[Nav.stack.length - 1];
+      if (top?.kind === 'route' && top.name === AppRoutes.feedback) Nav.back();
+      this.thank();
+    } finally {
+      this.sending = false;
+    }
   }
 }

@@ -1,8 +1,246 @@
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { AdBaseController } from '../../../common/ad_base_controller';
+import type { BaseController } from '../../../common/base_controller';
+import { GlobalConfig } from '../../../config/global_config';
+import { TaskBangInfo } from '../../../model/task_bang_info';
+import { tryDecode } from '../../../model/decode';
+import { Api } from '../../../network/api';
+import { HttpManager } from '../../../network/http_manager';
+import { resolveUrl } from '../../../network/http_extension';
+import { getPlatform } from '../../../platform';
+import { Nav } from '../../../routes/navigator';
+import { Registry } from '../../../routes/registry';
+import { AppRoutes } from '../../../routes/route_names';
+import { GroMoreUtils } from '../../../utils/gromore_utils';
+import { LogUtil } from '../../../utils/log_util';
+import { Toasts } from '../../../utils/toast';
+import { randomUuid } from '../../../utils/uuid';
 
-/** Controller of the tasks tab. */
+/** Height of the tasks tab's feed-ad slot, in design units. */
+export const POINT_FEED_AD_HEIGHT = 340;
+
+/** Task numbers of `doTask`. */
+export const TASK_SHARE = 1;
+export const TASK_VIDEO = 2;
+export const TASK_SIGN = 3;
+
+export const SHARE_TITLE = '邀请您加入Zentor';
+export const SHARE_DESCRIPTION = '发现了一款好产品分享给你，赶紧来看看吧~';
+
+/** The shared app page on the maker's web host, as an absolute address (WeChat needs one). */
+export function shareUrl(): string {
+  const host = GlobalConfig.projectConfig.webHost.replace(/\/+$/, '');
+  return resolveUrl(`${host}/appDetail?appId=335`);
+}
+
+export interface PointDeps {
+  http?: Pick<HttpManager, 'post'>;
+}
+
+/** Controller of the tasks tab: today's task state, sharing, reward videos and the sign-in task. */
 export class PointLogic extends AdBaseController {
-  constructor(readonly args: Record<string, unknown> = {}) {
+  shareGiveNum = 0;
+  showVideoGiveNum = 0;
+  maxVideoGiveNum = 8;
+  isSign = 0;
+  /** A share was handed to WeChat and is not yet reported. */
+  sharePending = false;
+  hideFeedAd = false;
+  feedAdHeight = POINT_FEED_AD_HEIGHT;
+  readonly feedAdId: string = randomUuid();
+  private readonly http: Pick<HttpManager, 'post'>;
+
+  constructor(
+    readonly args: Record<string, unknown> = {},
+    deps: PointDeps = {},
+  ) {
     super();
+    this.http = deps.http ?? HttpManager.getInstance();
+    makeObservable(this, {
+      shareGiveNum: observable,
+      showVideoGiveNum: observable,
+      maxVideoGiveNum: observable,
+      isSign: observable,
+      hideFeedAd: observable,
+      feedAdHeight: observable,
+      resetTaskInfo: action,
+      setHideFeedAd: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.disposers.push(
+      reaction(
+        () => this.isPaid,
+        (paid) => void this.followPaid(paid),
+      ),
+    );
+    void this.getTaskInfoData();
+    this.disposers.push(
+      reaction(
+        // loginTick: a sign-in is heard even when the flag was already true
+        () => [this.isLogin, this.loginTick] as const,
+        ([login]) => {
+          if (login) void this.getTaskInfoData();
+          else this.resetTaskInfo();
+        },
+      ),
+    );
+    this.disposers.push(
+      getPlatform().app.onLifecycle((state) => {
+        if (state === 'resumed') void this.backToPointPage();
+      }),
+    );
+  }
+
+  private async followPaid(paid: boolean): Promise<void> {
+    let showAd = false;
+    try {
+      showAd = await GroMoreUtils.getInstance().isShowAd();
+    } catch (e) {
+      LogUtil.e(`ad switch unreadable: ${String(e)}`);
+    }
+    if (paid !== this.isPaid) return;
+    this.setHideFeedAd(showAd ? paid : false);
+  }
+
+  setHideFeedAd(hide: boolean): void {
+    this.hideFeedAd = hide;
+  }
+
+  resetTaskInfo(): void {
+    this.shareGiveNum = 0;
+    this.showVideoGiveNum = 0;
+    this.maxVideoGiveNum = 8;
+    this.isSign = 0;
+  }
+
+  /** Today's task state from the server; a failure keeps the old values. */
+  async getTaskInfoData(): Promise<void> {
+    // a tourist has no task state on the server; the counters stay as sign-out left them
+    if (!this.isLogin) return;
+    const res = await this.http.post(Api.taskTodayInfo, {}, false);
+    if (!res.isSuccess()) return;
+    const info = tryDecode(TaskBangInfo, res.data, 'task info');
+    if (!info || !this.isLogin) return;
+    runInAction(() => {
+      this.shareGiveNum = info.shareGiveNum;
+      this.showVideoGiveNum = info.showVideoGiveNum;
+      this.maxVideoGiveNum = info.maxVideoGiveNum;
+      this.isSign = info.isSign;
+    });
+  }
+
+  get shareDone(): boolean {
+    return this.shareGiveNum === 1;
+  }
+
+  get videoDone(): boolean {
+    return this.showVideoGiveNum >= this.maxVideoGiveNum;
+  }
+
+  /** The recharge row shows unless the membership is permanent. */
+  get showRecharge(): boolean {
+    return String(this.userAsset.expireTime ?? '').trim() !== '永久';
+  }
+
+  /** "去充值": a tourist signs in first. */
+  async onRecharge(): Promise<void> {
+    if (!this.isLogin) {
+      void Nav.toNamed(AppRoutes.login);
+      return;
+    }
+    await this.chargeShortcut();
+  }
+
+  /** "立即登录" of the registration task. */
+  onRegister(): void {
+    if (this.isLogin) return;
+    void Nav.toNamed(AppRoutes.login);
+  }
+
+  async doTask(task: number): Promise<void> {
+    if (!this.isLogin) {
+      void Nav.toNamed(AppRoutes.login);
+      return;
+    }
+    if (task === TASK_SHARE) {
+      if (this.shareDone) return;
+      // WeChat's own answer is not trusted: the share counts when the user comes back. Marked
+      // before the hand-over, since WeChat may give the screen back before the call has answered.
+      this.sharePending = true;
+      let taken = false;
+      try {
+        taken = await getPlatform().wechat.shareWebPage(shareUrl(), SHARE_TITLE, SHARE_DESCRIPTION, 'session');
+      } catch (e) {
+        LogUtil.e(`share failed: ${String(e)}`);
+      }
+      if (!taken) this.sharePending = false;
+      return;
+    }
+    if (task !== TASK_VIDEO && task !== TASK_SIGN) return;
+    if (task === TASK_VIDEO && this.videoDone) return;
+    // the ad service calls a request's reward again when its id is reported again; one reward per video
+    let rewarded = false;
+    const onReward = () => {
+      if (rewarded) return;
+      rewarded = true;
+      if (task === TASK_SIGN) {
+        void this.doSignAction();
+        return;
+      }
+      void this.notifyAPI('VIDEO').then((ok) => {
+        if (ok) return this.taskRefresh();
+      });
+    };
+    try {
+      await this.showRewardAction(() => {}, onReward, () => {}, randomUuid(), true);
+    } catch (e) {
+      LogUtil.e(`reward video request failed: ${String(e)}`);
+    }
+  }
+
+  /** Reports a finished task; false on failure (the HTTP layer has said why). */
+  async notifyAPI(type: 'SHARE' | 'VIDEO'): Promise<boolean> {
+    const res = await this.http.post(Api.taskExec, { type }, false);
+    if (!res.isSuccess()) return false;
+    Toasts.success(type === 'SHARE' ? '分享成功' : '领取成功');
+    return true;
+  }
+
+  async doSignAction(): Promise<boolean> {
+    const res = await this.http.post(Api.customerSign, { isShowVideo: '0' }, false);
+    if (!res.isSuccess()) return false;
+    await this.refreshTabsAsset();
+    await this.getTaskInfoData();
+    Toasts.success('签到成功');
+    return true;
+  }
+
+  /** The app came back to the foreground: a pending share is reported, once. */
+  async backToPointPage(): Promise<void> {
+    if (!this.sharePending) return;
+    this.sharePending = false;
+    if (await this.notifyAPI('SHARE')) await this.taskRefresh();
+  }
+
+  private async refreshTabsAsset(): Promise<void> {
+    if (!Registry.isRegistered('MainLogic')) return;
+    for (const name of ['HomeLogic', 'MineLogic']) {
+      if (Registry.isRegistered(name)) {
+        try {
+          await Registry.find<BaseController>(name).getCustomerAsset();
+        } catch (e) {
+          LogUtil.e(`asset refresh of ${name} failed: ${String(e)}`);
+        }
+      }
+    }
+  }
+
+  /** After a rewarded task: the tabs' asset, then today's task state. */
+  async taskRefresh(): Promise<void> {
+    await this.refreshTabsAsset();
+    await this.getTaskInfoData();
   }
 }
