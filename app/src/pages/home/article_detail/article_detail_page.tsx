@@ -28,11 +28,11 @@ export const ArticleDetailPage = observer(function ArticleDetailPage() {
   useEffect(() => logic.onFirstFrame(), [logic]);
   const doc = useMemo(() => (logic.htmlContent ? articleFrameDoc(logic.htmlContent) : ''), [logic.htmlContent]);
   return (
-    <main data-page-title="详情" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorGreyBg }}>
+    <div data-page-title="详情" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorGreyBg }}>
       <TitleBar title="详情" background={mColorGreyBg} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', padding: u(10) }}>
         {doc ? <iframe title="详情" sandbox="" srcDoc={doc} style={{ flex: 1, border: 0, background: '#fff', borderRadius: u(10) }} /> : null}
       </div>
-    </main>
+    </div>
   );
 });

@@ -6,9 +6,9 @@ import type { InfoListLogic } from './info_list_logic';
 /** 学法减分资讯: the category tabs and the article pages. */
 export function InfoListPage(props: { logic: InfoListLogic }) {
   return (
-    <main data-page-title="学法减分资讯" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorWhite }}>
+    <div data-page-title="学法减分资讯" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorWhite }}>
       <TitleBar title="学法减分资讯" background={mColorWhite} />
       <ArticleTabsView feed={props.logic.feed} variant="news" style={{ flex: 1 }} />
-    </main>
+    </div>
   );
 }

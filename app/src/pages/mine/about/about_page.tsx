@@ -61,7 +61,7 @@ export function AboutPage() {
   }, []);
 
   return (
-    <main data-page-title="关于我们" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorWhite }}>
+    <div data-page-title="关于我们" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorWhite }}>
       <TitleBar title="关于我们" background={mColorWhite} />
       <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${u(32)} ${u(16)} ${u(16)}` }}>
         <LoadAssetImage name="mine/icon_app" width={80} height={80} style={{ borderRadius: u(12), overflow: 'hidden' }} />
@@ -82,6 +82,6 @@ export function AboutPage() {
           onLinkTap={openExtrasLink}
         />
       </div>
-    </main>
+    </div>
   );
 }

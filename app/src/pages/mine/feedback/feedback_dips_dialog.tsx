@@ -7,9 +7,7 @@ export function FeedBackDipsDialog(props: { close: () => void; afterClose: () =>
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
     <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="感谢您的反馈！"
+      data-dialog-label="感谢您的反馈！"
       data-dialog-name="feedback-thanks"
       style={{
         width: u(260),

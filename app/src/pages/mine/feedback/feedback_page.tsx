@@ -20,7 +20,7 @@ const hintClass = 'feedback-field';
 export const FeedbackPage = observer(function FeedbackPage(props: { logic: FeedbackLogic }) {
   const { logic } = props;
   return (
-    <main data-page-title="用户反馈" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorWhite }}>
+    <div data-page-title="用户反馈" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorWhite }}>
       <style>{`.${hintClass}::placeholder{color:${tHint999.color};font-size:${String(tHint999.fontSize)}}`}</style>
       <TitleBar title="用户反馈" background={mColorWhite} />
       <div style={{ flex: 1, overflowY: 'auto', padding: `${u(12)} ${u(16)}` }}>
@@ -69,6 +69,6 @@ export const FeedbackPage = observer(function FeedbackPage(props: { logic: Feedb
           onTap={() => void logic.feedback()}
         />
       </div>
-    </main>
+    </div>
   );
 });

@@ -34,7 +34,7 @@ function RecordBox(props: { record: ScoreRecord }) {
 export const ConversionOrderPage = observer(function ConversionOrderPage(props: { logic: ConversionOrderLogic }) {
   const { logic } = props;
   return (
-    <main data-page-title="兑换记录" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorWhite }}>
+    <div data-page-title="兑换记录" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorWhite }}>
       <TitleBar title="兑换记录" background={mColorWhite} />
       {logic.isEmpty ? (
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: u(10) }}>
@@ -48,6 +48,6 @@ export const ConversionOrderPage = observer(function ConversionOrderPage(props: 
           ))}
         </ul>
       )}
-    </main>
+    </div>
   );
 });

@@ -68,7 +68,7 @@ function TaskRow(props: { icon: string; title: string; sub: string; label: strin
 export const PointPage = observer(function PointPage(props: { logic: PointLogic; embedded?: boolean }) {
   const { logic } = props;
   return (
-    <main data-page-title="任务" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: mColorWhite }}>
+    <div data-page-title="任务" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: mColorWhite }}>
       <div style={{ position: 'relative' }}>
         <LoadAssetImage name="point/bg_point_top" width="100%" height={180} fit="cover" style={{ display: 'block' }} />
         <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
@@ -126,6 +126,6 @@ export const PointPage = observer(function PointPage(props: { logic: PointLogic;
           </div>
         )}
       </section>
-    </main>
+    </div>
   );
 });

@@ -34,7 +34,7 @@ export function PracticePage(props: { embedded?: boolean }) {
   const [logic] = useState(() => Registry.find<PracticeLogic>('PracticeLogic'));
   const rows = [GUIDE_BANNERS.slice(0, 2), GUIDE_BANNERS.slice(2, 4)];
   return (
-    <main data-page-title="资讯指南" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorWhite }}>
+    <div data-page-title="资讯指南" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorWhite }}>
       <LoadAssetImage
         name="practice/bg_top_practice"
         width="100%"
@@ -61,6 +61,6 @@ export function PracticePage(props: { embedded?: boolean }) {
         </div>
         <ArticleTabsView feed={logic.feed} variant="guide" style={{ flex: 1, background: mColorF7F8FD, marginTop: u(8) }} />
       </div>
-    </main>
+    </div>
   );
 }

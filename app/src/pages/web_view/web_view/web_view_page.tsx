@@ -62,7 +62,7 @@ export const WebViewPage = observer(function WebViewPage(props: { route: RouteCo
 
   const frame = logic.frame;
   return (
-    <main data-page-title={logic.pageTitle} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorWhite }}>
+    <div data-page-title={logic.pageTitle} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorWhite }}>
       <TitleBar title={<span data-testid="web-title">{logic.pageTitle}</span>} background={mColorWhite} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', paddingBottom: 'env(safe-area-inset-bottom)' }}>
         {frame ? (
@@ -81,6 +81,6 @@ export const WebViewPage = observer(function WebViewPage(props: { route: RouteCo
           <div style={{ ...tLevel3Black9, margin: 'auto', padding: u(16) }}>页面地址无效</div>
         )}
       </div>
-    </main>
+    </div>
   );
 });
