@@ -124,7 +124,7 @@ describe('account journeys', () => {
     await expect.poll(() => charge.getByTestId('charge-card').count()).toBeGreaterThan(1);
     const ten = charge.getByTestId('charge-card').filter({ hasText: '10次' });
     await tap(ten);
-    await expect.poll(() => ten.getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => ten.getAttribute('aria-checked')).toBe('true');
     expect(await ten.textContent()).toContain('低至');
     const payButton = charge.getByRole('button', { name: /立即登录/ });
     // as drawn, with both blanks

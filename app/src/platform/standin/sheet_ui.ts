@@ -28,6 +28,25 @@ export function closeTopStandinSheet(): boolean {
   return true;
 }
 
+let sheetSeq = 0;
+
+/**
+ * The sheet plays another app's screen in front of ours: a named modal dialog whose choices are
+ * buttons (antd's action sheet marks them as list options without a list).
+ */
+function nameSheet(marker: string, title: string, tries = 20): void {
+  const popup = typeof document === 'undefined' ? null : document.querySelector(`.${marker}`);
+  if (!popup) {
+    if (tries > 0 && typeof requestAnimationFrame !== 'undefined') requestAnimationFrame(() => nameSheet(marker, title, tries - 1));
+    return;
+  }
+  const body = popup.querySelector('.adm-popup-body') ?? popup;
+  body.setAttribute('role', 'dialog');
+  body.setAttribute('aria-modal', 'true');
+  body.setAttribute('aria-label', title);
+  for (const item of popup.querySelectorAll('.adm-action-sheet-button-item')) item.setAttribute('role', 'button');
+}
+
 export function createSheetUi(): StandinSheetUi {
   return {
     async choose(title, description, choices) {
@@ -43,7 +62,9 @@ export function createSheetUi(): StandinSheetUi {
           if (at >= 0) openSheets.splice(at, 1);
           resolve(v);
         };
+        const marker = `standin-sheet-${++sheetSeq}`;
         const handler = ActionSheet.show({
+          popupClassName: marker,
           extra: createElement(
             'div',
             { style: { textAlign: 'center' } },
@@ -61,6 +82,7 @@ export function createSheetUi(): StandinSheetUi {
           done(null);
         };
         openSheets.push(closer);
+        nameSheet(marker, title);
       });
     },
   };

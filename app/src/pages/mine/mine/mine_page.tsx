@@ -66,7 +66,6 @@ const Header = observer(function Header(props: { logic: MineLogic }) {
   const nickname = logic.userInfo?.nickname;
   return (
     <Tappable
-      label={logic.isLogin ? undefined : '登录'}
       onTap={() => {
         if (!logic.isLogin) void Nav.toNamed(AppRoutes.login);
       }}
