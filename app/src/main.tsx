@@ -54,7 +54,14 @@ platform.app.onBackButton(() => void Nav.systemBack());
 Config.setToastHostFactory(createAntdToastHost);
 if (platform.kind === 'android') Config.setSystemUi(() => applyAndroidSystemUi());
 
+let rendered = false;
+
+/** Shows a store's failure in place of the app, which may have drawn already (the cache opens meanwhile). */
 function showStartupFailure(message: string): void {
+  if (rendered) {
+    rendered = false;
+    reactRoot.unmount();
+  }
   const box = document.createElement('div');
   box.setAttribute('data-startup-failure', '');
   box.style.cssText =
@@ -65,6 +72,7 @@ function showStartupFailure(message: string): void {
 }
 
 void Config.init(() => {
+  rendered = true;
   reactRoot.render(<MyApp />);
   void Nav.offAllNamed('/splash');
 }, showStartupFailure);
