@@ -1,7 +1,6 @@
 /** Entry: chooses the platform, prepares the stores and starts the app on the splash route. */
 import './style/app.css';
-import { createRoot, type Root } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile';
+import { createRoot } from 'react-dom/client';
 import { reaction } from 'mobx';
 import { Capacitor } from '@capacitor/core';
 import { setPlatform, type Platform } from './platform';
@@ -9,24 +8,11 @@ import { createBrowserPlatform } from './platform/browser';
 import { createAndroidPlatform } from './platform/android';
 import { applyAndroidSystemUi } from './platform/android/system_ui';
 import { Config } from './common/config';
-import { createAntdToastHost } from './utils/antd_toast_host';
+import { createLazyToastHost } from './utils/lazy_toast_host';
 import { GlobalConfig } from './config/global_config';
 import { Nav } from './routes/navigator';
 import { AppPages } from './routes/app_pages';
 import { MyApp } from './app';
-
-// antd-mobile's imperative parts (Toast, ActionSheet, Dialog) render through React 19's createRoot.
-unstableSetRender((node, container) => {
-  const holder = container as (Element | DocumentFragment) & { __admRoot?: Root };
-  holder.__admRoot ??= createRoot(container);
-  const root = holder.__admRoot;
-  root.render(node);
-  return async () => {
-    await new Promise((r) => setTimeout(r, 0));
-    root.unmount();
-    delete holder.__admRoot;
-  };
-});
 
 const rootEl = document.getElementById('root') as HTMLElement;
 const reactRoot = createRoot(rootEl);
@@ -51,7 +37,7 @@ Nav.configure(AppPages, {
   },
 });
 platform.app.onBackButton(() => void Nav.systemBack());
-Config.setToastHostFactory(createAntdToastHost);
+Config.setToastHostFactory(createLazyToastHost);
 if (platform.kind === 'android') Config.setSystemUi(() => applyAndroidSystemUi());
 
 let rendered = false;
