@@ -20,6 +20,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { buildApp } from '../server/src/app';
 import { launch, phoneContext } from '../e2e/support/browser';
 import { precompressDir } from '../app/build/startup_plugins';
+import { MET, MISSED } from './targets';
 
 const RUNS = Number(process.env.STARTUP_BENCH_RUNS ?? 5);
 const PAGES = 100;
@@ -315,7 +316,7 @@ async function main(): Promise<void> {
       const ratio = f.floor > 0 ? f.app / f.floor : null;
       const met = ratio !== null ? ratio <= f.target : f.app <= f.target;
       const floorText = f.floor > 0 ? `, floor ${f.show(f.floor)}, ×${ratio!.toFixed(2)}` : '';
-      console.log(`${f.what}: median ${f.show(f.app)}${floorText}; target ${f.targetText}: ${met ? 'met' : 'MISSED'}`);
+      console.log(`${f.what}: median ${f.show(f.app)}${floorText}; target ${f.targetText}: ${met ? MET : MISSED}`);
     }
   } finally {
     await browser.close();

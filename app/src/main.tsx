@@ -1,7 +1,6 @@
 /** Entry: chooses the platform, prepares the stores and starts the app on the splash route. */
 import './style/app.css';
-import { createRoot, type Root } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile';
+import { createRoot } from 'react-dom/client';
 import { reaction } from 'mobx';
 import { Capacitor } from '@capacitor/core';
 import { setPlatform, type Platform } from './platform';
@@ -9,25 +8,12 @@ import { createBrowserPlatform } from './platform/browser';
 import { createAndroidPlatform } from './platform/android';
 import { applyAndroidSystemUi } from './platform/android/system_ui';
 import { Config } from './common/config';
-import { createAntdToastHost } from './widgets/antd_toast_host';
+import { createLazyToastHost } from './widgets/lazy_toast_host';
 import { GlobalConfig } from './config/global_config';
 import { Nav } from './routes/navigator';
 import { closeTopStandinSheet } from './platform/standin/sheet_ui';
 import { AppPages } from './routes/app_pages';
 import { MyApp } from './app';
-
-// antd-mobile's imperative parts (Toast, ActionSheet, Dialog) render through React 19's createRoot.
-unstableSetRender((node, container) => {
-  const holder = container as (Element | DocumentFragment) & { __admRoot?: Root };
-  holder.__admRoot ??= createRoot(container);
-  const root = holder.__admRoot;
-  root.render(node);
-  return async () => {
-    await new Promise((r) => setTimeout(r, 0));
-    root.unmount();
-    delete holder.__admRoot;
-  };
-});
 
 const rootEl = document.getElementById('root') as HTMLElement;
 const reactRoot = createRoot(rootEl);
@@ -56,10 +42,17 @@ platform.app.onBackButton(() => {
   if (closeTopStandinSheet()) return;
   void Nav.systemBack();
 });
-Config.setToastHostFactory(createAntdToastHost);
+Config.setToastHostFactory(createLazyToastHost);
 if (platform.kind === 'android') Config.setSystemUi(() => applyAndroidSystemUi());
 
+let rendered = false;
+
+/** Shows a store's failure in place of the app, which may have drawn already (the cache opens meanwhile). */
 function showStartupFailure(message: string): void {
+  if (rendered) {
+    rendered = false;
+    reactRoot.unmount();
+  }
   const box = document.createElement('div');
   box.setAttribute('data-startup-failure', '');
   box.style.cssText =
@@ -70,6 +63,7 @@ function showStartupFailure(message: string): void {
 }
 
 void Config.init(() => {
+  rendered = true;
   reactRoot.render(<MyApp />);
   void Nav.offAllNamed('/splash');
 }, showStartupFailure);

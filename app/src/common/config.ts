@@ -18,23 +18,44 @@ function messageOf(e: unknown): string {
 
 export const Config = {
   /**
-   * Opens the question cache and the preference store, configures the loading overlay, runs
-   * `start`, then sets up the window (portrait only, system bars). When a store cannot be opened,
-   * `onFailure` gets its message instead (the app then shows it rather than a blank screen).
-   * Answers whether the app started; a failing window set-up is logged and does not stop it.
+   * Starts opening the question cache, loads the preference store (its reads are synchronous, so
+   * the app needs it before it draws), configures the loading overlay, runs `start`, then sets up
+   * the window (portrait only, system bars). The first drawing does not wait for the question
+   * cache: its calls wait for the opening themselves, so the screens that read it wait at their
+   * first query. When a store cannot be opened, `onFailure` gets its message (the app then shows
+   * it rather than a blank screen), whether or not the app has drawn by then.
+   * Answers, once the question cache is open, whether the app started with both stores; a failing
+   * window set-up is logged and does not stop it.
    */
   async init(start: () => void, onFailure: (message: string) => void = (m) => LogUtil.e(m)): Promise<boolean> {
-    try {
-      await DBUtils.getInstance().initDB();
-      await SpUtil.getInstance();
-    } catch (e) {
+    let cacheFailed = false;
+    let shown = false;
+    // one message, the first store's that failed
+    const fail = (e: unknown) => {
+      if (shown) return;
+      shown = true;
       LogUtil.e(`start-up failed: ${String(e)}`);
       onFailure(messageOf(e));
+    };
+    const cacheOpened = DBUtils.getInstance()
+      .initDB()
+      .then(
+        () => true,
+        (e: unknown) => {
+          cacheFailed = true;
+          fail(e);
+          return false;
+        },
+      );
+    try {
+      await SpUtil.getInstance();
+    } catch (e) {
+      fail(e);
       return false;
     }
+    // a cache that failed while the preferences loaded: its message is already shown
+    if (cacheFailed) return false;
     Config.initLoading();
-    // answers kept while the server could not be reached leave now, and whenever the host is back online
-    AnswerOutbox.getInstance().start();
     start();
     if (systemUi) {
       try {
@@ -43,6 +64,9 @@ export const Config = {
         LogUtil.e(`window set-up failed: ${String(e)}`);
       }
     }
+    if (!(await cacheOpened)) return false;
+    // answers kept while the server could not be reached leave now, and whenever the host is back online
+    AnswerOutbox.getInstance().start();
     return true;
   },
 

@@ -40,6 +40,11 @@ export function setToastHost(next: ToastHost): void {
   host = next;
 }
 
+/** The installed host. */
+export function getToastHost(): ToastHost {
+  return host;
+}
+
 export const Toasts = {
   show: (text: string) => host.show(text),
   success: (text: string) => host.success(text),

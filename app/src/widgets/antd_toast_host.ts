@@ -4,10 +4,24 @@
  * by `LoadingOverlayView`), so toasts and the overlay never replace each other.
  */
 import { createElement } from 'react';
-import { Toast } from 'antd-mobile';
+import { createRoot, type Root } from 'react-dom/client';
+import { Toast, unstableSetRender } from 'antd-mobile';
 import type { ToastHost } from '../utils/toast';
 import { LoadingLayer } from '../utils/loading_layer';
 import { LoadAssetImage } from './load_image';
+
+// antd-mobile's imperative parts (Toast) render through React 19's createRoot.
+unstableSetRender((node, container) => {
+  const holder = container as (Element | DocumentFragment) & { __admRoot?: Root };
+  holder.__admRoot ??= createRoot(container);
+  const root = holder.__admRoot;
+  root.render(node);
+  return async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    root.unmount();
+    delete holder.__admRoot;
+  };
+});
 
 const STYLE_ID = 'app-toast-style';
 

@@ -4,9 +4,13 @@
  * layer holds an entry and goes at once when the last entry goes (no fade that would keep
  * swallowing taps on what is under it).
  */
+import { lazy, Suspense } from 'react';
 import { observer } from 'mobx-react-lite';
-import { SpinLoading } from 'antd-mobile';
 import { LoadingLayer } from '../utils/loading_layer';
+
+// antd-mobile's spinner (and its style sheets) load with the first overlay, or while the app is idle.
+export const loadSpinner = () => import('./spinner');
+const SpinLoading = lazy(() => loadSpinner().then((m) => ({ default: m.SpinLoading })));
 
 export const LoadingOverlayView = observer(function LoadingOverlayView() {
   if (!LoadingLayer.visible) return null;
@@ -26,7 +30,9 @@ export const LoadingOverlayView = observer(function LoadingOverlayView() {
       <div className="adm-toast-wrap">
         <div className="adm-toast-main adm-toast-main-icon" style={{ top: '50%' }}>
           <div className="adm-toast-icon">
-            <SpinLoading color="white" className="adm-toast-loading" />
+            <Suspense fallback={null}>
+              <SpinLoading color="white" className="adm-toast-loading" />
+            </Suspense>
           </div>
           {text ? <div style={{ textAlign: 'center' }}>{text}</div> : null}
         </div>

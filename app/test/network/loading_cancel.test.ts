@@ -14,6 +14,7 @@ import { createTestPlatform } from '../support/test_platform';
 // antd-mobile's Toast needs a DOM; here it only records what it was asked to show.
 const toastShown = vi.hoisted(() => [] as string[]);
 vi.mock('antd-mobile', () => ({
+  unstableSetRender: () => {},
   Toast: {
     config: () => {},
     show: (o: { content: string }) => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { QuestionItem } from '../../src/model/question_results';
 import { practiceSnapshot } from '../../src/pages/practice/study/practice_view';
 import { multiMark, optionEntries, singleMark } from '../../src/pages/practice/answer_rules';
-import { releaseTarget, visiblePages } from '../../src/pages/practice/study/study_pager_view';
+import { drawnPages, releaseTarget, visiblePages } from '../../src/pages/practice/study/study_pager_view';
 
 const question = (over: Partial<QuestionItem>): QuestionItem => ({
   id: 1,
@@ -68,6 +68,16 @@ describe('pager', () => {
     [0, 1, [0]],
   ])('draws only the pages next to page %s of %s', (page, count, pages) => {
     expect(visiblePages(page, count)).toEqual(pages);
+  });
+
+  it.each([
+    ['settled', 7, 7, [6, 7, 8]],
+    ['just turned forward: nothing new yet', 8, 7, [6, 7, 8]],
+    ['just turned back', 6, 7, [6, 7, 8]],
+    ['jumped far from the answer sheet', 40, 7, [6, 7, 8, 40]],
+    ['turned twice before the neighbours caught up', 9, 7, [6, 7, 8, 9]],
+  ])('while the neighbours follow: %s', (_name, page, settled, pages) => {
+    expect(drawnPages(page, settled, 100)).toEqual(pages);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../src/common/config';
 import { setPlatform } from '../../src/platform';
 import { DBUtils } from '../../src/utils/db_utils';
@@ -24,6 +24,28 @@ function fresh(sqlOpenFails?: string) {
         : {},
     ),
   );
+}
+
+/** A platform whose question cache opens (or fails to) only when the test says so. */
+function heldCache() {
+  DBUtils.resetForTests();
+  SpUtil.resetForTests();
+  LogUtil.setSink(() => {});
+  const real = createTestPlatform();
+  let release: (failure?: string) => void = () => {};
+  const gate = new Promise<string | undefined>((resolve) => (release = resolve));
+  setPlatform(
+    createTestPlatform({
+      sql: {
+        open: async (...args: Parameters<typeof real.sql.open>) => {
+          const failure = await gate;
+          if (failure) throw new Error(failure);
+          return real.sql.open(...args);
+        },
+      },
+    }),
+  );
+  return { release: (failure?: string) => release(failure) };
 }
 
 afterEach(() => {
@@ -68,5 +90,41 @@ describe('process start', () => {
     );
     expect(ok).toBe(false);
     expect(order).toEqual(['题库缓存已在另一个窗口中打开，请关闭其他窗口后重试']);
+  });
+
+  it('draws the app before the question cache is open; its queries wait for the opening', async () => {
+    const cache = heldCache();
+    const order: string[] = [];
+    const started = Config.init(
+      () => order.push(`start:${SpUtil.instance !== null}`),
+      (m) => order.push(`fail:${m}`),
+    );
+    await vi.waitFor(() => expect(order).toEqual(['start:true']));
+    let counted: number | null = null;
+    const query = DBUtils.getInstance()
+      .carQuestionsDao.findAllQuestions('A')
+      .then((rows) => (counted = rows.length));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(counted).toBeNull();
+    cache.release();
+    await query;
+    expect(counted).toBe(0);
+    expect(await started).toBe(true);
+    expect(order).toEqual(['start:true']);
+  });
+
+  it('a cache that fails after the app has drawn still shows its message', async () => {
+    const cache = heldCache();
+    const order: string[] = [];
+    const started = Config.init(
+      () => order.push('start'),
+      (m) => order.push(m),
+    );
+    await vi.waitFor(() => expect(order).toEqual(['start']));
+    const query = DBUtils.getInstance().carQuestionsDao.findAllQuestions('A');
+    cache.release('题库缓存已在另一个窗口中打开，请关闭其他窗口后重试');
+    expect(await started).toBe(false);
+    expect(order).toEqual(['start', '题库缓存已在另一个窗口中打开，请关闭其他窗口后重试']);
+    await expect(query).rejects.toThrow('另一个窗口');
   });
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useDeferredValue, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { StudyPager } from './study_pager';
 
@@ -16,6 +16,18 @@ export function visiblePages(page: number, count: number): number[] {
   const out: number[] = [];
   for (let i = page - PAGE_WINDOW; i <= page + PAGE_WINDOW; i++) if (i >= 0 && i < count) out.push(i);
   return out;
+}
+
+/**
+ * The pages drawn while the pager moves from `settled` (the page the drawn neighbours were made
+ * for) to `page`: the neighbours of `settled`, plus `page` itself after a far jump. The page the
+ * user arrives on is always among them, and a turn to a neighbour mounts nothing new at once: the
+ * next neighbour is added by a later, interruptible render, so a page turn stays short.
+ */
+export function drawnPages(page: number, settled: number, count: number): number[] {
+  const out = visiblePages(settled, count);
+  if (page >= 0 && page < count && !out.includes(page)) out.push(page);
+  return out.sort((a, b) => a - b);
 }
 
 /** Which page a released drag settles on. */
@@ -83,7 +95,21 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
     place(page, 0, far ? 0 : ms);
   }, [page, moveSeq]);
 
-  const width = () => viewport.current?.clientWidth || 1;
+  // The width is kept from a resize observer: reading it in a pointer handler, right after the
+  // drag wrote the track's transform, would force a style and layout pass on every gesture.
+  const widthPx = useRef(0);
+  useLayoutEffect(() => {
+    const el = viewport.current;
+    if (!el) return;
+    widthPx.current = el.clientWidth;
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) widthPx.current = entry.contentRect.width;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const width = () => widthPx.current || viewport.current?.clientWidth || 1;
 
   const onPointerDown = (e: ReactPointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
@@ -104,6 +130,10 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
         return;
       }
       suppressClick.current = true;
+      // Once, as the drag starts and before anything is written: the dragging rule then keeps
+      // anything new from being selected (asking the selection on every move would force a
+      // style and layout pass each time).
+      clearSelection();
       const el = viewport.current;
       try {
         el?.setPointerCapture?.(e.pointerId);
@@ -112,7 +142,6 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
       }
       el?.setAttribute('data-dragging', '');
     }
-    clearSelection();
     const dt = Math.max(e.timeStamp - d.t, 1);
     d.vx = 0.8 * ((e.clientX - d.x) / dt) + 0.2 * d.vx;
     d.x = e.clientX;
@@ -134,7 +163,9 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
     else pager.settle(target);
   };
 
-  const pages = visiblePages(page, count);
+  // The neighbours follow the page at a lower priority (see drawnPages).
+  const settledPage = useDeferredValue(page);
+  const pages = drawnPages(page, settledPage, count);
   return (
     <div
       ref={viewport}
@@ -169,16 +200,30 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
         }}
       >
         {pages.map((i) => (
-          <div
-            key={i}
-            data-page-index={i}
-            aria-hidden={i !== page}
-            style={{ position: 'absolute', top: 0, bottom: 0, left: `${i * 100}%`, width: '100%' }}
-          >
-            {renderPage(i, i === page)}
-          </div>
+          <PagerPage key={i} index={i} isCurrent={i === page} renderPage={renderPage} />
         ))}
       </div>
+    </div>
+  );
+});
+
+/**
+ * One page of the track; drawn again only when its index, its being current, the builder or what
+ * the builder reads (the question list) change.
+ */
+const PagerPage = observer(function PagerPage(props: {
+  index: number;
+  isCurrent: boolean;
+  renderPage: (index: number, isCurrent: boolean) => ReactNode;
+}) {
+  const { index, isCurrent, renderPage } = props;
+  return (
+    <div
+      data-page-index={index}
+      aria-hidden={!isCurrent}
+      style={{ position: 'absolute', top: 0, bottom: 0, left: `${index * 100}%`, width: '100%' }}
+    >
+      {renderPage(index, isCurrent)}
     </div>
   );
 });
