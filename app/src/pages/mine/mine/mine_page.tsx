@@ -44,6 +44,7 @@ function entries(logic: MineLogic): Entry[] {
   if (!logic.isLogin) {
     list.push({ text: '支持我们', icon: 'mine/icon_zan', onTap: () => void logic.lookMovie() });
   } else {
+    list.push({ text: '搜题记录', icon: 'home/icon_txt_search', onTap: () => void Nav.toNamed(AppRoutes.record) });
     list.push({ text: '关于我们', icon: 'mine/icon_about', onTap: () => void Nav.toNamed(AppRoutes.about) });
     list.push({ text: '退出登录', icon: 'mine/icon_exit_login', onTap: () => void showExitTipsDialog(() => void logic.loginOut()) });
   }
