@@ -36,6 +36,8 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
+    // the back end sends the same (server/src/routes/web.ts): threads for the text recognition
+    headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' },
     proxy: { '/api': apiTarget, '/static': apiTarget },
   },
 });
