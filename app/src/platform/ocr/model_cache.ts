@@ -9,7 +9,8 @@ export const OCR_CACHE = 'ocr-models-v1';
 export type Fetcher = (url: string) => Promise<Response>;
 
 async function readWithProgress(res: Response, onBytes: (n: number) => void, onLength?: (n: number) => void): Promise<Uint8Array> {
-  const length = Number(res.headers.get('content-length'));
+  // a compressed reply's length is not that of the bytes read
+  const length = res.headers.get('content-encoding') ? 0 : Number(res.headers.get('content-length'));
   if (length > 0) onLength?.(length);
   if (!res.body) {
     const buf = new Uint8Array(await res.arrayBuffer());
