@@ -16,6 +16,8 @@ export default async function setup(project: TestProject) {
   const app = await buildApp({ dbFile: join(dataDir, 'app.db'), webDir, settings: UNLIMITED });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   project.provide('baseUrl', address.replace('localhost', '127.0.0.1'));
+  // journeys that arrange accounts (a search quota, say) write the server's database directly
+  project.provide('dbFile', join(dataDir, 'app.db'));
   return async () => {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -25,5 +27,6 @@ export default async function setup(project: TestProject) {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    dbFile: string;
   }
 }
