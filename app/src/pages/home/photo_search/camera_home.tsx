@@ -79,7 +79,7 @@ export const CameraHome = observer(function CameraHome(props: { cameraKey: strin
       onPointerCancel={onUp}
     >
       {state.isReady && state.controller ? (
-        <video ref={video} muted playsInline autoPlay aria-label="相机预览" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        <video ref={video} muted playsInline autoPlay aria-label="相机预览" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
       ) : null}
     </div>
   );
