@@ -4,5 +4,5 @@ export type OcrRequest = { type: 'recognize'; id: number; image: Blob };
 
 export type OcrReply =
   | { type: 'progress'; id: number; loaded: number; total: number }
-  | { type: 'result'; id: number; lines: string[] }
+  | { type: 'result'; id: number; lines: string[]; timings?: { detect: number; read: number; threads: number } }
   | { type: 'error'; id: number; message: string };

@@ -17,6 +17,9 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 const NOMINAL = { det: 4_745_517, rec: 10_822_323, keys: 26_249, wasm: 14_848_852 };
 
 let engine: Promise<PpOcrEngine> | null = null;
+let threads = 1;
+/** More threads than this gain little on these models and cost the phone's other work. */
+const MAX_THREADS = 8;
 
 function post(reply: OcrReply): void {
   scope.postMessage(reply);
@@ -52,7 +55,8 @@ function load(id: number): Promise<PpOcrEngine> {
     const ort = await import('onnxruntime-web/wasm');
     ort.env.wasm.wasmBinary = wasm;
     // Threads need a cross-origin isolated page (SharedArrayBuffer); one thread otherwise.
-    ort.env.wasm.numThreads = scope.crossOriginIsolated ? Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1)) : 1;
+    threads = scope.crossOriginIsolated ? Math.max(1, Math.min(MAX_THREADS, (navigator.hardwareConcurrency || 2) - 1)) : 1;
+    ort.env.wasm.numThreads = threads;
     return PpOcrEngine.create(ort as unknown as OrtModule, { det, rec, keys: new TextDecoder().decode(keys) });
   })();
 }
@@ -85,7 +89,7 @@ scope.onmessage = async (e: MessageEvent<OcrRequest>) => {
     const eng = await engine;
     const img = await toRgba(msg.image);
     const lines = await eng.recognize(img);
-    post({ type: 'result', id: msg.id, lines: lines.map((l) => l.text) });
+    post({ type: 'result', id: msg.id, lines: lines.map((l) => l.text), timings: { ...eng.lastTimings, threads } });
   } catch (err) {
     post({ type: 'error', id: msg.id, message: err instanceof Error ? err.message : String(err) });
   }

@@ -30,8 +30,8 @@ export interface OcrModels {
 }
 
 /** Settings of PaddleOCR's own Chinese pipeline. */
-const DET_MAX_SIDE = 960;
-const DET_MIN_SIDE = 640;
+const DET_MAX_SIDE = 768;
+const DET_MIN_SIDE = 512;
 const DET_MEAN = [0.485, 0.456, 0.406];
 const DET_STD = [0.229, 0.224, 0.225];
 const BIN_THRESH = 0.3;
@@ -42,6 +42,9 @@ const REC_HEIGHT = 48;
 const REC_MIN_WIDTH = 320;
 const REC_MAX_WIDTH = 3200;
 const DROP_SCORE = 0.5;
+const REC_BATCH = 6;
+/** Widest line of a group over its narrowest. */
+const REC_BATCH_SPREAD = 1.4;
 
 export interface OcrLine {
   text: string;
@@ -52,6 +55,8 @@ export interface OcrLine {
 
 export class PpOcrEngine {
   private readonly charset: string[];
+  /** Milliseconds the last recognition spent finding lines and reading them. */
+  lastTimings = { detect: 0, read: 0 };
 
   private constructor(
     private readonly ort: OrtModule,
@@ -78,13 +83,24 @@ export class PpOcrEngine {
   /** The picture's text lines, top to bottom and left to right, without the doubtful ones. */
   async recognize(img: RgbaImage): Promise<OcrLine[]> {
     if (img.width < 2 || img.height < 2) return [];
+    const t0 = performance.now();
     const boxes = await this.detect(img);
-    const lines: OcrLine[] = [];
-    for (const box of boxes) {
-      const line = await this.readLine(img, box);
-      if (line.text.trim() !== '' && line.score >= DROP_SCORE) lines.push(line);
+    const t1 = performance.now();
+    // lines of like width read together: one run per group, little padding (a run costs a
+    // fixed part and a part that grows with its padded width)
+    const order = boxes.map((box, i) => ({ box, i, width: lineWidth(box) })).sort((a, b) => a.width - b.width);
+    const read: (OcrLine | null)[] = new Array(boxes.length).fill(null);
+    let at = 0;
+    while (at < order.length) {
+      let end = at + 1;
+      while (end < order.length && end - at < REC_BATCH && order[end].width <= order[at].width * REC_BATCH_SPREAD) end++;
+      const batch = order.slice(at, end);
+      const lines = await this.readLines(img, batch.map((b) => b.box));
+      batch.forEach((b, k) => (read[b.i] = lines[k]));
+      at = end;
     }
-    return lines;
+    this.lastTimings = { detect: t1 - t0, read: performance.now() - t1 };
+    return read.filter((l): l is OcrLine => l !== null && l.text.trim() !== '' && l.score >= DROP_SCORE);
   }
 
   /** Text-line boxes in picture coordinates, in reading order. */
@@ -114,17 +130,26 @@ export class PpOcrEngine {
     return sortReadingOrder(boxes);
   }
 
-  private async readLine(img: RgbaImage, box: { origin: Point; right: Point; down: Point }): Promise<OcrLine> {
-    const bw = Math.hypot(box.right.x - box.origin.x, box.right.y - box.origin.y);
-    const bh = Math.hypot(box.down.x - box.origin.x, box.down.y - box.origin.y);
-    const fill = Math.min(REC_MAX_WIDTH, Math.max(1, Math.ceil((REC_HEIGHT * bw) / Math.max(bh, 1))));
-    const width = Math.max(REC_MIN_WIDTH, fill);
-    const input = sampleToTensor(img, box, width, REC_HEIGHT, (v) => v / 127.5 - 1, { fillFrom: fill, pad: 0 });
-    const out = await this.rec.run({ [this.rec.inputNames[0]]: new this.ort.Tensor('float32', input, [1, 3, REC_HEIGHT, width]) });
+  /** Reads several lines in one run, each padded on the right to the widest of them. */
+  private async readLines(img: RgbaImage, boxes: { origin: Point; right: Point; down: Point }[]): Promise<OcrLine[]> {
+    const fills = boxes.map((b) => Math.min(REC_MAX_WIDTH, Math.max(1, lineWidth(b))));
+    const width = Math.max(REC_MIN_WIDTH, ...fills);
+    const one = 3 * REC_HEIGHT * width;
+    const input = new Float32Array(one * boxes.length);
+    boxes.forEach((box, k) => input.set(sampleToTensor(img, box, width, REC_HEIGHT, (v) => v / 127.5 - 1, { fillFrom: fills[k], pad: 0 }), k * one));
+    const out = await this.rec.run({ [this.rec.inputNames[0]]: new this.ort.Tensor('float32', input, [boxes.length, 3, REC_HEIGHT, width]) });
     const t = out[this.rec.outputNames[0]];
     const [, steps, classes] = t.dims;
-    return { ...ctcDecode(t.data as Float32Array, steps, classes, this.charset), box };
+    const data = t.data as Float32Array;
+    return boxes.map((box, k) => ({ ...ctcDecode(data.subarray(k * steps * classes, (k + 1) * steps * classes), steps, classes, this.charset), box }));
   }
+}
+
+/** The width a line takes at the recogniser's height. */
+function lineWidth(box: { origin: Point; right: Point; down: Point }): number {
+  const bw = Math.hypot(box.right.x - box.origin.x, box.right.y - box.origin.y);
+  const bh = Math.hypot(box.down.x - box.origin.x, box.down.y - box.origin.y);
+  return Math.ceil((REC_HEIGHT * bw) / Math.max(bh, 1));
 }
 
 /** Greedy CTC: the best class of each step, repeats merged, blanks dropped; score is the mean kept probability. */
