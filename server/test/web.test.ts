@@ -47,6 +47,14 @@ describe('pictures and the built app', () => {
     },
   );
 
+  it.each(['/', '/practice/study', '/assets/index-DD4xAlOf.js', '/static/signs/no_entry.svg', '/static/signs/missing.svg', '/api/article/html/1'])(
+    '%s is cross-origin isolated, with pictures of other sites still allowed',
+    async (url) => {
+      const r = await srv.app.inject({ method: 'GET', url });
+      expect(r.headers).toMatchObject({ 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'credentialless' });
+    },
+  );
+
   it('answers the API envelope, not the app page, under /api/', async () => {
     const r = await srv.app.inject({ method: 'GET', url: '/api/anything' });
     expect(JSON.parse(cipher.decrypt(r.body)!)).toMatchObject({ code: '404' });

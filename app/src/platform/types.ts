@@ -133,6 +133,51 @@ export interface GalleryHost {
   saveImage(bytes: Uint8Array, fileName: string, mimeType: string): Promise<boolean>;
 }
 
+/** How far the recogniser's first load has come (bytes of its model files). */
+export interface RecognizerProgress {
+  loaded: number;
+  total: number;
+}
+
+/**
+ * On-device text recognition for Chinese script: a picture in, its text out (lines top to bottom,
+ * joined by "\n"; "" when it holds none). Rejects with a PlatformError when the recogniser cannot
+ * run (its files cannot be loaded, the picture cannot be decoded).
+ */
+export interface TextRecognizer {
+  recognize(image: Blob, onProgress?: (p: RecognizerProgress) => void): Promise<string>;
+}
+
+/** One open camera: its live preview, zoom range and points of interest, and still capture. */
+export interface CameraSession {
+  /** The live picture, for a video element. */
+  readonly stream: MediaStream;
+  /** The camera's own zoom range; [1, 1] when it cannot zoom. */
+  readonly zoomRange: { min: number; max: number };
+  /** Whether the camera takes a point of interest for focus and exposure. */
+  readonly supportsPointOfInterest: boolean;
+  setZoom(level: number): Promise<void>;
+  /** Focus and exposure at (x, y), fractions of the preview's width and height. */
+  setPointOfInterest(x: number, y: number): Promise<void>;
+  /** A still picture at the camera's full resolution (JPEG). Rejects with a PlatformError. */
+  takePicture(): Promise<Blob>;
+  close(): void;
+}
+
+/**
+ * The device's cameras. `open` starts the rear camera at its highest resolution, without sound;
+ * it rejects with PlatformError code "CameraAccessDenied" when the user or the system refuses,
+ * "CameraNotFound" without a camera, other codes for other failures.
+ */
+export interface CameraHost {
+  open(): Promise<CameraSession>;
+}
+
+/** Picking a picture from the device (the gallery). Resolves with null when the user cancels. */
+export interface ImagePicker {
+  pickImage(): Promise<Blob | null>;
+}
+
 export interface Platform {
   readonly kind: 'browser' | 'android' | 'test';
   prefs: PreferencesBackend;
@@ -145,4 +190,7 @@ export interface Platform {
   alipay: AlipaySdk;
   permissions: PermissionHost;
   gallery: GalleryHost;
+  camera: CameraHost;
+  imagePicker: ImagePicker;
+  recognizer: TextRecognizer;
 }

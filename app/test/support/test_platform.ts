@@ -1,5 +1,8 @@
 import type {
   AdNativeChannels,
+  CameraHost,
+  ImagePicker,
+  TextRecognizer,
   AlipaySdk,
   AppHost,
   GalleryHost,
@@ -138,6 +141,9 @@ export interface TestPlatformOptions {
   alipay?: AlipaySdk;
   permissions?: PermissionHost;
   gallery?: GalleryHost;
+  camera?: CameraHost;
+  imagePicker?: ImagePicker;
+  recognizer?: TextRecognizer;
   model?: string;
   versionName?: string;
 }
@@ -169,5 +175,8 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
       openAppSettings: async () => {},
     },
     gallery: opts.gallery ?? new RecordingGallery(),
+    camera: opts.camera ?? { open: async () => Promise.reject(Object.assign(new Error('no camera'), { code: 'CameraNotFound' })) },
+    imagePicker: opts.imagePicker ?? { pickImage: async () => null },
+    recognizer: opts.recognizer ?? { recognize: async () => '' },
   };
 }

@@ -20,6 +20,16 @@ export function isHashedAsset(path: string): boolean {
 }
 
 /**
+ * Cross-origin isolation, so the app's text recognition may use threads (SharedArrayBuffer).
+ * "credentialless" rather than "require-corp": pictures and pages of other sites still load in the
+ * app and in its in-app web page, only without their cookies.
+ */
+export const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'credentialless',
+};
+
+/**
  * Compression of replies on the fly (brotli or gzip, as the client accepts) above a small size;
  * registered before the routes so every reply of the API passes through it. Files that the build
  * compressed already go out as those files (see registerWeb) and are not compressed again.
@@ -41,6 +51,10 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
  * good; the page and unhashed files are revalidated on each start.
  */
 export async function registerWeb(app: FastifyInstance, staticDir: string, webDir: string | null): Promise<void> {
+  // on every reply: the app's page and files, and the pages the in-app web page embeds
+  app.addHook('onSend', async (_request, reply) => {
+    for (const [name, value] of Object.entries(ISOLATION_HEADERS)) reply.header(name, value);
+  });
   if (existsSync(staticDir)) {
     await app.register(fastifyStatic, {
       root: staticDir,

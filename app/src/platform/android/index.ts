@@ -14,6 +14,9 @@ import { createWechatStandin } from '../standin/wechat_standin';
 import { createAlipayStandin } from '../standin/alipay_standin';
 import { createBrowserPermissions } from '../browser/permissions';
 import { createDownloadGallery, fatSafeFileName } from '../browser/gallery';
+import { createBrowserCamera } from '../browser/camera';
+import { createFilePicker } from '../browser/image_picker';
+import { createWorkerRecognizer } from '../browser/text_recognizer';
 
 export function createAndroidPlatform(): Platform {
   const app = createAndroidAppHost();
@@ -30,5 +33,9 @@ export function createAndroidPlatform(): Platform {
     // No media-store plugin in this build: the WebView's download, with a name Android accepts.
     permissions: createBrowserPermissions(),
     gallery: createDownloadGallery({ sanitizeName: fatSafeFileName }),
+    // The WebView's camera, file chooser and the same recognition worker as on the web.
+    camera: createBrowserCamera(),
+    imagePicker: createFilePicker(),
+    recognizer: createWorkerRecognizer(),
   };
 }

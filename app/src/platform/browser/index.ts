@@ -10,6 +10,9 @@ import { createWechatStandin } from '../standin/wechat_standin';
 import { createAlipayStandin } from '../standin/alipay_standin';
 import { createBrowserPermissions } from './permissions';
 import { createDownloadGallery } from './gallery';
+import { createBrowserCamera } from './camera';
+import { createFilePicker } from './image_picker';
+import { createWorkerRecognizer } from './text_recognizer';
 
 const AD_MODES: readonly AdStandinMode[] = ['manual', 'instant', 'noreward'];
 const AD_MODE_KEY = 'adsim';
@@ -63,5 +66,8 @@ export function createBrowserPlatform(): BrowserPlatform {
     alipay: createAlipayStandin({ search: window.location.search }),
     permissions: createBrowserPermissions(),
     gallery: createDownloadGallery(),
+    camera: createBrowserCamera(),
+    imagePicker: createFilePicker(),
+    recognizer: createWorkerRecognizer(),
   };
 }

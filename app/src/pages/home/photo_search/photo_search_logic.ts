@@ -1,8 +1,202 @@
+import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '../../../common/base_controller';
+import { getPlatform, type ImagePicker, type PermissionHost, type RecognizerProgress, type TextRecognizer } from '../../../platform';
+import { AppRoutes } from '../../../routes/route_names';
+import { Nav } from '../../../routes/navigator';
+import { LogUtil } from '../../../utils/log_util';
+import { Toasts } from '../../../utils/toast';
+import { UserUtil } from '../../../utils/user_util';
+import type { SearchOwner, SearchType } from '../text_search/search_result_model';
 
-/** Controller of the 拍照搜题 screen; holds the route arguments until the screen is built. */
+export const GALLERY_PERMISSION = { name: '相册', description: '使用图片用于拍照搜题功能' } as const;
+export const CAMERA_PERMISSION = { name: '摄像头', description: '用于完整的使用拍照搜题功能' } as const;
+/** The recogniser could not run at all (its files could not be loaded, the picture not decoded). */
+export const RECOGNIZER_FAILED = '识别功能加载失败，请检查网络后重试';
+
+/** The quota text of the photo screen: "不限" for a member, else "剩余N次". */
+export function photoQuotaText(asset: { isVip: boolean; usableCount: number }): string {
+  return asset.isVip ? '不限' : `剩余${asset.usableCount}次`;
+}
+
+/** What the screen shows while a picture is read: the first load of the recogniser, then the reading. */
+export type RecognizeState = { phase: 'loading'; percent: number } | { phase: 'reading' } | null;
+
+/** The screen's dialogs and views, opened by the controller (the page module installs the real ones). */
+export interface PhotoSearchUi {
+  showPermissionDialog(permissionName: string, description: string): { close: () => void };
+  showPermissionSettingDialog(permissionName: string, onConfirm: (go: boolean) => void): Promise<void>;
+  showSearchCountInsufficientDialog(onConfirm: (confirmed: boolean) => void): Promise<void>;
+  showExamples(onConfirm: (v: boolean) => void): Promise<void>;
+  showDisclaimers(onConfirm: (v: boolean) => void): Promise<void>;
+  /** The cropper on the picture; the cropped JPEG, or null when cancelled. */
+  crop(image: Blob): Promise<Blob | null>;
+  showSearchResult(owner: SearchOwner, text: string, searchType: SearchType): Promise<void>;
+}
+
+export interface PhotoSearchDeps {
+  ui?: PhotoSearchUi;
+  permissions?: () => PermissionHost;
+  picker?: () => ImagePicker;
+  recognizer?: () => TextRecognizer;
+  nav?: { back(): void; backToMain(): void };
+}
+
+let installedUi: PhotoSearchUi | null = null;
+/** The page module installs the screen's views (so this controller stays free of the DOM). */
+export function installPhotoSearchUi(ui: PhotoSearchUi): void {
+  installedUi = ui;
+}
+
+/** Controller of the 拍照搜题 screen. */
 export class PhotoSearchLogic extends BaseController {
-  constructor(readonly args: Record<string, unknown> = {}) {
+  recognizeState: RecognizeState = null;
+  private readonly deps: PhotoSearchDeps;
+
+  constructor(
+    readonly args: Record<string, unknown> = {},
+    deps: PhotoSearchDeps = {},
+  ) {
     super();
+    this.deps = deps;
+    makeObservable(this, { recognizeState: observable.ref, setRecognizeState: action });
+  }
+
+  private get ui(): PhotoSearchUi {
+    const ui = this.deps.ui ?? installedUi;
+    if (!ui) throw new Error('photo search views are not installed');
+    return ui;
+  }
+
+  get nav(): { back(): void; backToMain(): void } {
+    return this.deps.nav ?? { back: () => Nav.back(), backToMain: () => Nav.until(AppRoutes.main) };
+  }
+
+  get permissions(): PermissionHost {
+    return this.deps.permissions?.() ?? getPlatform().permissions;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.getCustomerAsset().catch((e: unknown) => LogUtil.e(`photo search asset refresh failed: ${String(e)}`));
+  }
+
+  setRecognizeState(state: RecognizeState): void {
+    this.recognizeState = state;
+  }
+
+  /** No quota and no membership: the quota dialog (its button opens the purchase screen) and true. */
+  private async blockedByQuota(): Promise<boolean> {
+    const asset = this.userAsset;
+    if (asset.usableCount <= 0 && asset.isVip !== true) {
+      await this.ui.showSearchCountInsufficientDialog(() => void this.chargeShortcut());
+      return true;
+    }
+    return false;
+  }
+
+  /** The shutter: the quota gate, then a still from the camera, cropped and read. */
+  async shutter(takePicture: () => Promise<Blob | null>): Promise<void> {
+    if (await this.blockedByQuota()) return;
+    const file = await takePicture();
+    await this.cropImage(file);
+  }
+
+  /** The gallery button. */
+  async photoClientServer(): Promise<void> {
+    if (await this.blockedByQuota()) return;
+    const perms = this.permissions;
+    await perms.status('photos');
+    const storage = await perms.status('storage');
+    if (storage === 'granted') {
+      await this.selectFromGallery();
+      return;
+    }
+    const explanation = this.ui.showPermissionDialog(GALLERY_PERMISSION.name, GALLERY_PERMISSION.description);
+    let result;
+    try {
+      result = await perms.request('storage');
+    } finally {
+      explanation.close();
+    }
+    if (result === 'granted') {
+      await this.selectFromGallery();
+    } else if (result === 'permanentlyDenied') {
+      await this.ui.showPermissionSettingDialog(GALLERY_PERMISSION.name, (go) => {
+        if (go) void perms.openAppSettings();
+        else this.nav.back();
+      });
+    }
+  }
+
+  async selectFromGallery(): Promise<void> {
+    const picker = this.deps.picker?.() ?? getPlatform().imagePicker;
+    let picked: Blob | null = null;
+    try {
+      picked = await picker.pickImage();
+    } catch (e) {
+      LogUtil.e(`picking a picture failed: ${String(e)}`);
+    }
+    if (picked) await this.cropImage(picked);
+  }
+
+  /** The cropper on the picture; a confirmed crop is read and searched, a cancelled one ends here. */
+  async cropImage(image: Blob | null | undefined): Promise<void> {
+    if (!image || image.size === 0) return;
+    let cropped: Blob | null = null;
+    try {
+      cropped = await this.ui.crop(image);
+    } catch (e) {
+      LogUtil.e(`cropping failed: ${String(e)}`);
+      Toasts.error('图片无法打开，请换一张');
+      return;
+    }
+    if (cropped) await this.ocr(cropped);
+  }
+
+  /** Reads the picture's text and searches it as one line, in the shared result view. */
+  async ocr(image: Blob): Promise<void> {
+    const recognizer = this.deps.recognizer?.() ?? getPlatform().recognizer;
+    let text: string;
+    this.setRecognizeState({ phase: 'reading' });
+    try {
+      text = await recognizer.recognize(image, (p: RecognizerProgress) => {
+        const percent = p.total > 0 ? Math.min(100, Math.floor((p.loaded / p.total) * 100)) : 0;
+        this.setRecognizeState(percent >= 100 ? { phase: 'reading' } : { phase: 'loading', percent });
+      });
+    } catch (e) {
+      LogUtil.e(`recognition failed: ${String(e)}`);
+      this.setRecognizeState(null);
+      Toasts.error(RECOGNIZER_FAILED);
+      return;
+    }
+    this.setRecognizeState(null);
+    await this.ui.showSearchResult(this, text.replace(/\n/g, ''), 1);
+  }
+
+  /** "拍照示例". */
+  async showHarmlessDialog(): Promise<void> {
+    await this.ui.showExamples(() => {});
+  }
+
+  /** "免责声明": its "获取次数" opens the purchase screen. */
+  async showDisclaimers(): Promise<void> {
+    await this.ui.showDisclaimers((v) => {
+      if (v) void this.chargeShortcut();
+    });
+  }
+
+  /** The small charge icon of the quota row. */
+  async charge(): Promise<void> {
+    await this.chargeShortcut();
+  }
+
+  /** Whether the examples open by themselves on this visit. */
+  get examplesDue(): boolean {
+    return UserUtil.getHarmlessAgree() !== true;
+  }
+
+  /** For the camera view: the examples once the camera is up (until closed once with the close icon). */
+  async showExamplesIfDue(): Promise<void> {
+    if (this.examplesDue) await this.ui.showExamples(() => {});
   }
 }

@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumPath, launch, phoneContext, screenshotter } from '../support/browser';
+import { quotaOf, setQuotaOf, signInOnScreen, startOnHome, tap, topRoute } from '../support/search_support';
+import { bankQuestions, renderQuestion, writeY4m, type BankQuestion } from '../support/photo_support';
+
+const baseUrl = inject('baseUrl');
+const dbFile = inject('dbFile');
+const shot = screenshotter('photo-search');
+const dir = mkdtempSync(join(tmpdir(), 'photo-e2e-'));
+let plain: Browser;
+let withCamera: Browser;
+let cameraQuestion: BankQuestion;
+let galleryQuestion: BankQuestion;
+let galleryPng: Buffer;
+
+beforeAll(async () => {
+  plain = await launch();
+  [cameraQuestion, galleryQuestion] = bankQuestions(dbFile, 2);
+  const frame = await renderQuestion(plain, cameraQuestion, 960, 720);
+  const video = join(dir, 'question.y4m');
+  writeY4m(video, frame.rgba, 960, 720);
+  galleryPng = (await renderQuestion(plain, galleryQuestion, 900, 700)).png;
+  withCamera = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  });
+});
+
+afterAll(async () => {
+  await plain?.close();
+  await withCamera?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const photoQuota = (page: Page) => page.locator('[data-testid="photo-quota"]');
+
+/** Home → "拍照搜题" → sign-in as `user`; the quota is arranged and the screen opened afresh, examples closed with their icon. */
+async function photoSearchAs(page: Page, user: string, usable: number): Promise<void> {
+  await startOnHome(page, baseUrl, user);
+  await tap(page.locator('[data-page="home"]').getByRole('button', { name: '拍照搜题' }));
+  await signInOnScreen(page);
+  await topRoute(page, '/home/photo_search').waitFor();
+  setQuotaOf(dbFile, user, usable);
+  const examples = page.locator('[data-dialog-name="photo-examples"]');
+  await examples.waitFor({ timeout: 20000 });
+  await expect.poll(() => page.locator('.adm-toast-mask').count(), { timeout: 8000 }).toBe(0);
+  await shot(page, 'examples');
+  // the close icon: the examples do not open by themselves again
+  await tap(examples.locator('..').getByRole('button', { name: '关闭' }));
+  await examples.waitFor({ state: 'detached' });
+  await tap(page.locator('[data-route="/home/photo_search"]').getByRole('button', { name: '关闭' }));
+  await topRoute(page, '/main').waitFor();
+  await tap(page.locator('[data-page="home"]').getByRole('button', { name: '拍照搜题' }));
+  await topRoute(page, '/home/photo_search').waitFor();
+  await expect.poll(() => photoQuota(page).textContent()).toBe(`剩余${usable}次`);
+  await expect.poll(() => page.locator('.adm-toast-mask').count(), { timeout: 8000 }).toBe(0);
+}
+
+/** "完成" on the cropper, then the recognition (its first load may take a while) and the result view. */
+async function confirmCropAndFind(page: Page, q: BankQuestion, name: string): Promise<void> {
+  const cropper = page.locator('[data-dialog-name="image-cropper"]');
+  await cropper.waitFor();
+  await page.locator('.cropper-crop-box').waitFor();
+  await shot(page, `${name}-crop`);
+  await tap(cropper.getByRole('button', { name: '完成' }));
+  await page.getByRole('status').waitFor({ timeout: 10000 }).catch(() => undefined);
+  await shot(page, `${name}-recognising`);
+  const view = page.locator('[data-page="search-result"]');
+  await view.waitFor({ timeout: 90000 });
+  await expect.poll(() => view.locator('[data-result-card]').count(), { timeout: 30000 }).toBeGreaterThan(0);
+  const first = view.locator('[data-result-card]').first();
+  expect(await first.textContent()).toContain(q.question);
+  await page.waitForTimeout(300);
+  await shot(page, `${name}-results`);
+}
+
+describe('question search by photo', () => {
+  it('the fake camera takes a picture of a question; the crop is confirmed and the question comes first; one unit spent', async () => {
+    const context = await phoneContext(withCamera);
+    await context.grantPermissions(['camera'], { origin: baseUrl });
+    const page = await context.newPage();
+    const user = 'e2e-photo-camera';
+    await photoSearchAs(page, user, 3);
+    const preview = page.getByLabel('相机预览');
+    await preview.waitFor();
+    await expect.poll(() => preview.evaluate((v) => (v as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);
+    await shot(page, 'camera');
+    // crossOriginIsolated lets the recogniser use threads
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+    await tap(page.getByRole('button', { name: '拍照', exact: true }));
+    await confirmCropAndFind(page, cameraQuestion, 'camera');
+    expect(quotaOf(dbFile, user)).toBe(2);
+    await tap(page.locator('[data-page="search-result"]').getByRole('button', { name: /继续搜题/ }));
+    await expect.poll(() => photoQuota(page).textContent()).toBe('剩余2次');
+    await context.close();
+  });
+
+  it('a picture from the gallery through the file chooser', async () => {
+    const context = await phoneContext(withCamera);
+    await context.grantPermissions(['camera'], { origin: baseUrl });
+    const page = await context.newPage();
+    await photoSearchAs(page, 'e2e-photo-gallery', 2);
+    const chooser = page.waitForEvent('filechooser');
+    await tap(page.getByRole('button', { name: '相册' }));
+    await (await chooser).setFiles({ name: 'question.png', mimeType: 'image/png', buffer: galleryPng });
+    await confirmCropAndFind(page, galleryQuestion, 'gallery');
+    await context.close();
+  });
+
+  it('with no quota both the shutter and the gallery open only the quota dialog', async () => {
+    const context = await phoneContext(withCamera);
+    await context.grantPermissions(['camera'], { origin: baseUrl });
+    const page = await context.newPage();
+    await photoSearchAs(page, 'e2e-photo-empty', 0);
+    for (const button of ['拍照', '相册']) {
+      await tap(page.getByRole('button', { name: button, exact: true }));
+      const dialog = page.locator('[data-dialog-name="search-count-insufficient"]');
+      await dialog.waitFor();
+      expect(await page.locator('[data-dialog-name="image-cropper"]').count()).toBe(0);
+      await page.keyboard.press('Escape').catch(() => undefined);
+      await page.evaluate(() => history.back());
+      await dialog.waitFor({ state: 'detached' });
+    }
+    await shot(page, 'no-quota');
+    await context.close();
+  });
+});
