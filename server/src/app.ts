@@ -11,6 +11,8 @@ import { ArticleStore } from './db/article_store';
 import { FeedbackStore } from './db/feedback_store';
 import { loadReading } from './db/reading';
 import { TaskStore } from './db/task_store';
+import { FavoriteStore } from './db/favorite_store';
+import { ExamRecordStore } from './db/exam_record_store';
 import { ValueCipher } from './plugins/cipher';
 import { ensureSearchIndex } from './search/search_index';
 import { ApiError, plainFailure, registerEnvelope, type EndpointTable } from './plugins/envelope';
@@ -23,6 +25,8 @@ import { registerPurchaseRoutes } from './routes/purchase';
 import { registerAppExtras } from './routes/app_extras';
 import { ArticleLibrary, registerArticleRoutes } from './routes/article';
 import { registerFeedbackRoutes } from './routes/feedback';
+import { registerFavoriteRoutes } from './routes/favorite';
+import { registerExamRecordRoutes } from './routes/exam_record';
 import { registerPages } from './routes/pages';
 import { registerTaskRoutes } from './routes/task';
 import { registerTopicRoutes } from './routes/topic';
@@ -151,6 +155,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerTaskRoutes(endpoints, new TaskStore(db));
   registerArticleRoutes(endpoints, library, looks);
   registerFeedbackRoutes(endpoints, new FeedbackStore(db));
+  registerFavoriteRoutes(endpoints, new FavoriteStore(db));
+  registerExamRecordRoutes(endpoints, new ExamRecordStore(db));
   const staticBase = staticBaseOf(app, settings);
   registerEnvelope(app, {
     cipher,
