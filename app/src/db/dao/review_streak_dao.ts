@@ -11,6 +11,7 @@ export const CREATE_REVIEW_STREAKS =
 const SQL_PUT = 'INSERT OR REPLACE INTO `ReviewStreaks` (`account`, `carType`, `topicId`, `question`) VALUES (?1, ?2, ?3, ?4)';
 const SQL_LIST = 'SELECT * FROM `ReviewStreaks` WHERE `account` = ?1 AND `carType` = ?2 ORDER BY `rowid`';
 const SQL_DROP = 'DELETE FROM `ReviewStreaks` WHERE `account` = ?1 AND `carType` = ?2 AND `topicId` = ?3';
+const SQL_FIND = 'SELECT 1 FROM `ReviewStreaks` WHERE `account` = ?1 AND `carType` = ?2 AND `topicId` = ?3';
 const SQL_DROP_CLASS = 'DELETE FROM `ReviewStreaks` WHERE `account` = ?1 AND `carType` = ?2';
 
 type DbSource = SqlDatabase | (() => Promise<SqlDatabase>);
@@ -34,6 +35,10 @@ export class ReviewStreakDao {
   async list(account: string, carType: string): Promise<ReviewStreakRow[]> {
     const rows = await (await this.db()).query(SQL_LIST, [account, carType]);
     return rows.map((r) => ({ topicId: Number(r.topicId), question: String(r.question ?? '') }));
+  }
+
+  async has(account: string, carType: string, topicId: number): Promise<boolean> {
+    return (await (await this.db()).query(SQL_FIND, [account, carType, topicId])).length > 0;
   }
 
   async drop(account: string, carType: string, topicId: number): Promise<void> {
