@@ -255,7 +255,7 @@ export class Favorites {
   /**
    * After a sign-in: the favourites the user gave as `tourist` join the signed-in account's, on the
    * device at once (so nothing is lost while the server cannot be reached) and on the server in one
-   * call. The tourist keeps their own copy.
+   * call. They then belong to the account and leave the tourist's list.
    */
   mergeAfterSignIn(tourist: string): Promise<void> {
     return this.serial(async () => {
@@ -265,6 +265,8 @@ export class Favorites {
         const mine = new Set((await this.dao.allOf(account)).map((r) => `${r.carType}|${r.topicId}`));
         const joining = (await this.dao.allOf(tourist)).filter((r) => r.state !== 'remove' && !mine.has(`${r.carType}|${r.topicId}`));
         for (const r of joining) await this.dao.put({ ...r, account, state: 'add' });
+        // they belong to the account now (a later sign-in must not bring back what it took off)
+        for (const r of await this.dao.allOf(tourist)) await this.dao.drop(tourist, r.carType, r.topicId);
         if (joining.length > 0) {
           const items = JSON.stringify(joining.map((r) => ({ car_type: r.carType, topic_id: r.topicId })));
           const res = await this.http.post(Api.favoriteMerge, { items }, false, { quietTransportFailure: true });

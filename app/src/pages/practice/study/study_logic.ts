@@ -452,7 +452,9 @@ export class StudyLogic extends AdBaseController {
     }
     // The cache is written while the server call runs, so a slow reply cannot lose the answer.
     const sent = this.isLogin ? AnswerOutbox.getInstance().submit(this.carType, topicId, choice) : null;
-    const before = await this.writeChoice(Number(topicId), choice);
+    // a wrong answer to a question the two-in-a-row rule held in the review makes it wrong again
+    const rewrite = this.isError && !isRight && (await ReviewStreaks.getInstance().holds(this.carType, Number(topicId)));
+    const before = await this.writeChoice(Number(topicId), choice, rewrite);
     const q = this.questionList.find((item) => String(item.id) === topicId);
     if (q) {
       const wasWrong = this.isError || (before !== null && before.isChoice && before.choiceOptions !== before.answer);
@@ -466,7 +468,7 @@ export class StudyLogic extends AdBaseController {
   }
 
   /** Writes the answer into the cached row; answers the row as it was before (null when not cached). */
-  private async writeChoice(id: number, choice: string): Promise<CarQuestionBean | null> {
+  private async writeChoice(id: number, choice: string, always = false): Promise<CarQuestionBean | null> {
     let row: CarQuestionBean | null;
     try {
       row = await this.dao.findSingleQuestions(this.carType, id);
@@ -475,7 +477,7 @@ export class StudyLogic extends AdBaseController {
       return null;
     }
     if (!row) return null;
-    if (this.isError && !(choice === row.answer && row.choiceOptions !== '')) return row;
+    if (this.isError && !always && !(choice === row.answer && row.choiceOptions !== '')) return row;
     try {
       await this.dao.updateQuestionChoice({ ...row, isChoice: true, choiceOptions: choice });
     } catch (e) {
