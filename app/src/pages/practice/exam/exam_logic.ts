@@ -62,6 +62,8 @@ export class ExamLogic extends AdBaseController {
   choiceList: string[] = [];
   /** Seconds the decided questions took. */
   usedSeconds = 0;
+  /** When the current question's countdown started (ms), for the time used. */
+  private questionStartedAt = 0;
   /** The finished paper of this attempt has been recorded. */
   private recorded = false;
 
@@ -175,6 +177,7 @@ export class ExamLogic extends AdBaseController {
     this.stopTimer();
     if (this.closed) return;
     this.countDown = SECONDS_PER_QUESTION;
+    this.questionStartedAt = Date.now();
     this.timer = setInterval(
       action(() => this.tick()),
       1000,
@@ -391,7 +394,8 @@ export class ExamLogic extends AdBaseController {
 
   private decide(index: number, right: boolean): void {
     this.stopTimer();
-    this.usedSeconds += SECONDS_PER_QUESTION - this.countDown;
+    const spent = this.questionStartedAt > 0 ? (Date.now() - this.questionStartedAt) / 1000 : SECONDS_PER_QUESTION - this.countDown;
+    this.usedSeconds += Math.min(SECONDS_PER_QUESTION, Math.max(0, spent));
     this.answeredList[index] = true;
     this.resultList[index] = right ? RIGHT : WRONG;
     if (!right) this.errorCount++;

@@ -46,6 +46,9 @@ export const FavoriteStar = observer(function FavoriteStar(props: { carType: str
       }}
       style={{
         float: 'right',
+        // above the question line, which is positioned and would otherwise cover the float
+        position: 'relative',
+        zIndex: 1,
         display: 'flex',
         alignItems: 'center',
         gap: u(2),
