@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { layerAliases } from './app/build/layer_aliases';
+import { layerAliases } from './app/build/layer_aliases.ts';
 
 export default defineConfig({
   test: {

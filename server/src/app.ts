@@ -12,6 +12,8 @@ import { FeedbackStore } from './db/feedback_store';
 import { loadReading } from './db/reading';
 import { TaskStore } from './db/task_store';
 import { ValueCipher } from './crypto/cipher';
+import { FavoriteStore } from './db/favorite_store';
+import { ExamRecordStore } from './db/exam_record_store';
 import { ensureSearchIndex } from './search/search_index';
 import { httpServerOptions, staticBaseOf } from './http/addresses';
 import { envelope } from './plugins/envelope';
@@ -26,6 +28,8 @@ import { registerPurchaseRoutes } from './routes/purchase';
 import { registerAppExtras } from './routes/app_extras';
 import { ArticleLibrary, registerArticleRoutes } from './routes/article';
 import { registerFeedbackRoutes } from './routes/feedback';
+import { registerFavoriteRoutes } from './routes/favorite';
+import { registerExamRecordRoutes } from './routes/exam_record';
 import { registerPages } from './routes/pages';
 import { registerTaskRoutes } from './routes/task';
 import { registerTopicRoutes } from './routes/topic';
@@ -154,6 +158,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerTaskRoutes(endpoints, new TaskStore(db));
   registerArticleRoutes(endpoints, library, looks);
   registerFeedbackRoutes(endpoints, new FeedbackStore(db));
+  registerFavoriteRoutes(endpoints, new FavoriteStore(db));
+  registerExamRecordRoutes(endpoints, new ExamRecordStore(db));
   const staticBase = staticBaseOf(app, settings);
   await app.register(envelope, {
     cipher,

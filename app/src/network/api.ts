@@ -9,6 +9,14 @@ export const Api = {
   topicSpecial: '/topic/special',
   topicExam: '/topic/exam',
   topicSearch: '/topic/search',
+  // favourites and exam records
+  favoriteList: '/favorite/list',
+  favoriteAdd: '/favorite/add',
+  favoriteRemove: '/favorite/remove',
+  favoriteMerge: '/favorite/merge',
+  examRecordAdd: '/exam/record/add',
+  examRecordList: '/exam/record/list',
+  examRecordDetail: '/exam/record/detail',
   // search history
   searchLogList: '/searchTopicLog/list',
   searchLogFind: '/searchTopicLog/find',

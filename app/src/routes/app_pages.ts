@@ -48,6 +48,14 @@ import { InfoListBinding } from '../pages/home/info_list/info_list_binding';
 import type { InfoListLogic } from '../pages/home/info_list/info_list_logic';
 import { ActileDetailBinding } from '../pages/home/article_detail/article_detail_binding';
 import { ChargeLogic } from '../pages/charge/charge_logic';
+import { RandomBinding } from '../pages/practice/random/random_binding';
+import type { RandomLogic } from '../pages/practice/random/random_logic';
+import { FavoriteBinding } from '../pages/practice/favorite/favorite_binding';
+import type { FavoriteLogic } from '../pages/practice/favorite/favorite_logic';
+import { ExamRecordBinding, ExamRecordDetailBinding } from '../pages/practice/exam_record/exam_record_binding';
+import type { ExamRecordDetailLogic, ExamRecordLogic } from '../pages/practice/exam_record/exam_record_logic';
+import { StatisticsBinding } from '../pages/practice/statistics/statistics_binding';
+import type { StatisticsLogic } from '../pages/practice/statistics/statistics_logic';
 
 /**
  * A screen whose code loads when its route first opens (or earlier, when the route's `preload` is asked for),
@@ -81,6 +89,10 @@ const InfoListPage = lazyPage(() => import('../pages/home/info_list/info_list_pa
 const AboutPage = lazyPage(() => import('../pages/mine/about/about_page').then((m) => m.AboutPage));
 const ArticleDetailPage = lazyPage(() => import('../pages/home/article_detail/article_detail_page').then((m) => m.ArticleDetailPage));
 const WebViewPage = lazyPage(() => import('../pages/web_view/web_view/web_view_page').then((m) => m.WebViewPage));
+const RandomPage = lazyPage(() => import('../pages/practice/random/random_page').then((m) => m.RandomPage));
+const ExamRecordPage = lazyPage(() => import('../pages/practice/exam_record/exam_record_page').then((m) => m.ExamRecordPage));
+const ExamRecordDetailPage = lazyPage(() => import('../pages/practice/exam_record/exam_record_detail_page').then((m) => m.ExamRecordDetailPage));
+const StatisticsPage = lazyPage(() => import('../pages/practice/statistics/statistics_page').then((m) => m.StatisticsPage));
 const ChargePage = lazyPage(() => import('../pages/charge/charge_page').then((m) => m.ChargePage));
 
 const guard = [new LoginMiddleWare()];
@@ -164,6 +176,16 @@ export const AppPages: RouteDef[] = [
   { name: AppRoutes.about, page: () => createElement(AboutPage) },
   { name: AppRoutes.articleDetail, binding: ActileDetailBinding, page: () => createElement(ArticleDetailPage) },
   { name: AppRoutes.webView, page: (route: RouteContext) => createElement(WebViewPage, { route }) },
+  { name: AppRoutes.randomPractice, binding: RandomBinding, page: withLogic<RandomLogic>('RandomLogic', RandomPage) },
+  // the favourites are a study source: the study screen over their controller
+  { name: AppRoutes.favorite, binding: FavoriteBinding, page: withLogic<FavoriteLogic>('FavoriteLogic', StudyPage) },
+  { name: AppRoutes.examRecord, binding: ExamRecordBinding, page: withLogic<ExamRecordLogic>('ExamRecordLogic', ExamRecordPage) },
+  {
+    name: AppRoutes.examRecordDetail,
+    binding: ExamRecordDetailBinding,
+    page: withLogic<ExamRecordDetailLogic>('ExamRecordDetailLogic', ExamRecordDetailPage),
+  },
+  { name: AppRoutes.statistics, binding: StatisticsBinding, page: withLogic<StatisticsLogic>('StatisticsLogic', StatisticsPage) },
 ];
 
 // Screens loaded on demand can be fetched ahead of the first tap (Nav.preload).
@@ -187,6 +209,11 @@ const PRELOADS = new Map<string, () => Promise<unknown>>([
   [AppRoutes.about, AboutPage.preload],
   [AppRoutes.articleDetail, ArticleDetailPage.preload],
   [AppRoutes.webView, WebViewPage.preload],
+  [AppRoutes.randomPractice, RandomPage.preload],
+  [AppRoutes.favorite, StudyPage.preload],
+  [AppRoutes.examRecord, ExamRecordPage.preload],
+  [AppRoutes.examRecordDetail, ExamRecordDetailPage.preload],
+  [AppRoutes.statistics, StatisticsPage.preload],
 ]);
 for (const def of AppPages) def.preload = PRELOADS.get(def.name);
 

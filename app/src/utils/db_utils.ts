@@ -1,6 +1,9 @@
 import { AppDatabase } from '../db/database/app_database';
 import { AnswerOutboxDao } from '../db/dao/answer_outbox_dao';
 import { CarQuestionsDao } from '../db/dao/car_questions_dao';
+import { ExamRecordDao } from '../db/dao/exam_record_dao';
+import { FavoriteDao } from '../db/dao/favorite_dao';
+import { ReviewStreakDao } from '../db/dao/review_streak_dao';
 import { getPlatform } from '../platform';
 import type { SqlDatabase } from '../platform/types';
 
@@ -12,6 +15,9 @@ export class DBUtils {
   private opening: Promise<AppDatabase> | null = null;
   private dao: CarQuestionsDao | null = null;
   private outboxDao: AnswerOutboxDao | null = null;
+  private favorites: FavoriteDao | null = null;
+  private examRecords: ExamRecordDao | null = null;
+  private streaks: ReviewStreakDao | null = null;
 
   static getInstance(): DBUtils {
     if (!DBUtils.inst) DBUtils.inst = new DBUtils();
@@ -59,5 +65,22 @@ export class DBUtils {
   get answerOutboxDao(): AnswerOutboxDao {
     if (!this.outboxDao) this.outboxDao = new AnswerOutboxDao((): Promise<SqlDatabase> => this.open().then((d) => d.db));
     return this.outboxDao;
+  }
+
+  private readonly openDb = (): Promise<SqlDatabase> => this.open().then((d) => d.db);
+
+  /** Favourite questions per account (kept when the cache is emptied). */
+  get favoriteDao(): FavoriteDao {
+    return (this.favorites ??= new FavoriteDao(this.openDb));
+  }
+
+  /** Finished papers per account (kept when the cache is emptied). */
+  get examRecordDao(): ExamRecordDao {
+    return (this.examRecords ??= new ExamRecordDao(this.openDb));
+  }
+
+  /** Error-review questions answered right once since (kept when the cache is emptied). */
+  get reviewStreakDao(): ReviewStreakDao {
+    return (this.streaks ??= new ReviewStreakDao(this.openDb));
   }
 }

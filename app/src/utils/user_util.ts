@@ -18,6 +18,9 @@ export const PrefKeys = {
   businessId: 'business_id',
   deviceUUID: 'devices_id_uuid',
   takeRedPacket: 'is_take_red_packet',
+  removeAfterTwoRight: 'is_remove_after_two_right',
+  randomOrderSeed: 'random_order_seed',
+  randomOrderPage: 'random_order_page',
 } as const;
 
 const sp = (): SpUtil | null => SpUtil.instance;
@@ -110,6 +113,28 @@ export const UserUtil = {
   },
   saveAutoJump(value: boolean): Promise<boolean> {
     return putBool(PrefKeys.autoJump, value);
+  },
+  /** The error review drops a question only after two right answers in a row (off by default). */
+  getRemoveAfterTwoRight(): boolean {
+    return getBool(PrefKeys.removeAfterTwoRight);
+  },
+  saveRemoveAfterTwoRight(value: boolean): Promise<boolean> {
+    return putBool(PrefKeys.removeAfterTwoRight, value);
+  },
+  /** The shuffle of a class's random practice ("" when none was made yet). */
+  getRandomOrderSeed(carType: string): string {
+    return getString(`${PrefKeys.randomOrderSeed}_${carType}`);
+  },
+  saveRandomOrderSeed(carType: string, seed: string): Promise<boolean> {
+    return putString(`${PrefKeys.randomOrderSeed}_${carType}`, seed);
+  },
+  /** The page random practice of a class was last on. */
+  getRandomOrderPage(carType: string): number {
+    const n = Number(getString(`${PrefKeys.randomOrderPage}_${carType}`));
+    return Number.isSafeInteger(n) && n >= 0 ? n : 0;
+  },
+  saveRandomOrderPage(carType: string, page: number): Promise<boolean> {
+    return putString(`${PrefKeys.randomOrderPage}_${carType}`, String(page));
   },
   getBusinessId(): string {
     return getString(PrefKeys.businessId);

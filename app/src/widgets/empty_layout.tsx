@@ -5,7 +5,7 @@ import { LoadAssetImage } from './load_image';
 export const EMPTY_TEXT = '空空如也~~';
 
 /** The empty-list picture with "空空如也~~" under it, centred. */
-export function EmptyLayout(props: { style?: CSSProperties }) {
+export function EmptyLayout(props: { style?: CSSProperties; text?: string }) {
   return (
     <div
       style={{
@@ -18,7 +18,7 @@ export function EmptyLayout(props: { style?: CSSProperties }) {
     >
       <LoadAssetImage name="home/bg_empty" width={138} height={75} fit="fitHeight" />
       <div style={{ height: u(16) }} />
-      <div style={{ ...tLevel3Black9, textAlign: 'center' }}>{EMPTY_TEXT}</div>
+      <div style={{ ...tLevel3Black9, textAlign: 'center' }}>{props.text ?? EMPTY_TEXT}</div>
     </div>
   );
 }

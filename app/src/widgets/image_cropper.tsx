@@ -73,7 +73,7 @@ function ImageCropperView(props: { image: Blob; done: (b: Blob | null) => void }
   };
 
   return (
-    <div data-dialog-name={CROPPER_NAME} role="dialog" aria-label="裁剪" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}>
+    <div data-dialog-name={CROPPER_NAME} data-dialog-label="裁剪" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}>
       <div
         style={{
           background: linearGradient(blueGradient, 'to right'),

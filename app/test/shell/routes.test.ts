@@ -22,7 +22,7 @@ async function startWith(userInfo?: Record<string, unknown>) {
 const GUARDED = ['/home/text_search', '/home/photo_search', '/mine/myOrder', '/mine/record', '/point/myConversion'];
 
 describe('route table', () => {
-  it('lists the 22 routes in order, guarded and with their transitions', () => {
+  it('lists the 22 routes in order, then the added study screens, guarded and with their transitions', () => {
     expect(AppPages.map((r) => r.name)).toEqual([
       '/splash',
       '/login',
@@ -46,6 +46,11 @@ describe('route table', () => {
       '/mine/about',
       '/home/articel_detail',
       '/webView',
+      '/practice/random',
+      '/practice/favorite',
+      '/practice/exam_record',
+      '/practice/exam_record/detail',
+      '/practice/statistics',
     ]);
     expect(AppPages.filter((r) => r.middlewares?.length).map((r) => r.name)).toEqual(GUARDED);
     expect(AppPages.filter((r) => r.transition === 'none').map((r) => r.name)).toEqual(['/home/photo_search']);

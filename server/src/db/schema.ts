@@ -201,4 +201,32 @@ CREATE TABLE IF NOT EXISTS article_looks (
   article_id INTEGER PRIMARY KEY,
   look_num   INTEGER NOT NULL DEFAULT 0
 );
+
+-- Favourite questions of an account; seq orders them (the last starred is the largest).
+CREATE TABLE IF NOT EXISTS favorites (
+  account_id   INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  car_type     TEXT    NOT NULL,
+  topic_id     INTEGER NOT NULL,
+  created_time TEXT    NOT NULL,
+  seq          INTEGER NOT NULL,
+  PRIMARY KEY (account_id, car_type, topic_id)
+);
+
+-- Finished mock-exam papers; record_id is made by the device, items the JSON list of {topic_id, choice}.
+CREATE TABLE IF NOT EXISTS exam_records (
+  id             INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id     INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  record_id      TEXT    NOT NULL,
+  car_type       TEXT    NOT NULL,
+  finished_at    INTEGER NOT NULL,
+  used_seconds   INTEGER NOT NULL,
+  question_count INTEGER NOT NULL,
+  right_count    INTEGER NOT NULL,
+  wrong_count    INTEGER NOT NULL,
+  score          INTEGER NOT NULL,
+  passed         INTEGER NOT NULL,
+  items          TEXT    NOT NULL,
+  UNIQUE (account_id, record_id)
+);
+CREATE INDEX IF NOT EXISTS exam_records_account ON exam_records(account_id, finished_at);
 `;

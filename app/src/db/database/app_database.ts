@@ -1,6 +1,9 @@
 import type { SqlDatabase, SqlHost } from '../../platform/types';
 import { AnswerOutboxDao } from '../dao/answer_outbox_dao';
 import { CarQuestionsDao } from '../dao/car_questions_dao';
+import { CREATE_EXAM_RECORDS } from '../dao/exam_record_dao';
+import { CREATE_FAVORITES } from '../dao/favorite_dao';
+import { CREATE_REVIEW_STREAKS } from '../dao/review_streak_dao';
 
 export const DATABASE_FILE = 'app_database.db';
 export const SCHEMA_VERSION = 1;
@@ -66,6 +69,10 @@ export class AppDatabase {
       await db.exec(CREATE_CACHED_TOPICS);
       await db.exec(CREATE_BANK_REVISIONS);
       await db.exec(CREATE_ANSWER_OUTBOX);
+      // kept per account beside the cache proper, like the outbox
+      await db.exec(CREATE_FAVORITES);
+      await db.exec(CREATE_EXAM_RECORDS);
+      await db.exec(CREATE_REVIEW_STREAKS);
       const existing = await db.query("SELECT name FROM sqlite_master WHERE type = 'index' AND name = ?", [
         UNIQUE_INDEX_NAME,
       ]);

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState, type CSSProperties } from 'react';
+import { MoreEntries } from './more_entries';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '../../../routes/registry';
 import { useRouteCovered } from '../../../routes/navigator_view';
@@ -118,6 +119,7 @@ const PracticeCard = observer(function PracticeCard(props: { logic: HomeLogic })
           </div>
         ))}
       </div>
+      <MoreEntries logic={logic} />
     </div>
   );
 });

@@ -46,8 +46,7 @@ export function DisclaimersDialog(props: { onConfirm: (v: boolean) => void; clos
     <WrapTouchOut onTapOutside={props.close}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div
-          role="dialog"
-          aria-label="免责声明"
+          data-dialog-label="免责声明"
           data-dialog-name="disclaimers"
           onClick={(e) => e.stopPropagation()}
           style={{ width: u(295), background: mColorWhite, borderRadius: u(16), padding: u(24), display: 'flex', flexDirection: 'column', alignItems: 'center' }}
@@ -84,8 +83,7 @@ export function ExampleView(props: { onConfirm: (v: boolean) => void; examples?:
     <WrapTouchOut onTapOutside={props.close}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div
-          role="dialog"
-          aria-label="拍照示例"
+          data-dialog-label="拍照示例"
           data-dialog-name="photo-examples"
           onClick={(e) => e.stopPropagation()}
           style={{ width: u(327), background: mColorWhite, borderRadius: u(16), padding: `${u(20)} ${u(16)}`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}

@@ -60,7 +60,7 @@ export const PhotoSearchPage = observer(function PhotoSearchPage(props: { logic:
   const { logic, cameraKey } = props;
   const asset = logic.userAsset;
   return (
-    <main aria-label="拍照搜题" style={{ position: 'absolute', inset: 0, background: mColorBlack0000, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <div aria-label="拍照搜题" style={{ position: 'absolute', inset: 0, background: mColorBlack0000, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <CameraHome
           cameraKey={cameraKey}
@@ -109,6 +109,6 @@ export const PhotoSearchPage = observer(function PhotoSearchPage(props: { logic:
         <div aria-hidden style={{ width: u(120), height: u(4), borderRadius: u(2), background: mColorWhite, marginTop: u(14) }} />
       </div>
       <RecognizeOverlay logic={logic} />
-    </main>
+    </div>
   );
 });

@@ -13,6 +13,8 @@ import { LogUtil } from '../../../utils/log_util';
 import { Toasts } from '../../../utils/toast';
 import { UserUtil } from '../../../utils/user_util';
 import { delay } from '../../../utils/delay';
+import { Favorites } from '../../../utils/favorites';
+import { studyAccount } from '../../../utils/study_account';
 import { AnswerOutbox } from '../../../utils/answer_outbox';
 import type { CarQuestionsDao } from '../../../db/dao/car_questions_dao';
 import { showLoginDipsDialog } from './login_dips_dialog';
@@ -119,6 +121,8 @@ export class LoginLogic extends BaseController {
       Toasts.show('登录失败');
       return;
     }
+    // the tourist whose favourites join the account's
+    const tourist = studyAccount();
     try {
       await this.dao().deleteTable();
     } catch (e) {
@@ -132,6 +136,7 @@ export class LoginLogic extends BaseController {
     }
     // answers this account gave earlier on this device and could not send go out now
     void AnswerOutbox.getInstance().flush();
+    void Favorites.getInstance().mergeAfterSignIn(tourist);
     if (Registry.isRegistered('MainLogic')) {
       runInAction(() => {
         for (const name of SIGNED_IN_TABS) {

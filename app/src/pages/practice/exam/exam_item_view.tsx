@@ -14,6 +14,7 @@ import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
 import { MyButton } from '../../../widgets/my_button';
 import { LETTERS, MULTIPLE_CHOICE, multiMark, optionEntries, singleMark } from '../answer_rules';
 import type { ExamLogic } from './exam_logic';
+import { FavoriteStar } from '../favorite/favorite_star';
 
 const INDENT = '\u00a0'.repeat(14);
 
@@ -63,6 +64,7 @@ export const ExamItemView = observer(function ExamItemView(props: { item: ExamIt
 
   return (
     <div style={panel} data-exam-card={index} data-current={current ? 'true' : 'false'}>
+      <FavoriteStar carType={logic.carType} question={item} />
       <div style={{ position: 'relative', ...tLevel2Black3Normal, lineHeight: 1.6, textDecoration: 'none' }}>
         <span style={badge}>{item.typeName}</span>
         <span data-testid="exam-question">

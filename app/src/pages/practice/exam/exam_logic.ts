@@ -8,6 +8,8 @@ import { Nav } from '../../../routes/navigator';
 import { argText } from '../../../routes/route_args';
 import { LogUtil, errorText } from '../../../utils/log_util';
 import { randomUuid } from '../../../utils/uuid';
+import { ExamRecords } from '../../../utils/exam_records';
+import { POINTS_PER_RIGHT, type ExamRecord } from '../../../model/exam_record';
 import { MULTIPLE_CHOICE, multiChoiceOf } from '../answer_rules';
 import { showExamEndDialog } from './exam_end_dialog';
 import { showExamNotPassDialog } from './exam_not_pass_dialog';
@@ -36,7 +38,7 @@ const EXAM_ROUTE = '/practice/exam';
 /**
  * Controller of the mock exam (route /practice/exam): one paper from the server, 60 seconds per
  * question, wrong and timed-out answers counted, a warning at the third, the result at the last
- * question, and a new paper after a reward video. Nothing of the exam is stored.
+ * question, and a new paper after a reward video. Every finished paper goes into the exam records.
  */
 export class ExamLogic extends AdBaseController {
   carName = '小车';
@@ -56,6 +58,14 @@ export class ExamLogic extends AdBaseController {
   isLoading = false;
   /** The last request answered with a paper of no questions. */
   isEmpty = false;
+  /** Per question: the letters chosen ("" while undecided or after a timeout). */
+  choiceList: string[] = [];
+  /** Seconds the decided questions took. */
+  usedSeconds = 0;
+  /** When the current question's countdown started (ms), for the time used. */
+  private questionStartedAt = 0;
+  /** The finished paper of this attempt has been recorded. */
+  private recorded = false;
 
   /** Settles when the current paper request has finished (whatever its outcome). */
   ready: Promise<void> = Promise.resolve();
@@ -141,6 +151,7 @@ export class ExamLogic extends AdBaseController {
       }
       this.answeredList.push(...list.map(() => false));
       this.resultList.push(...list.map(() => UNDECIDED));
+      this.choiceList = list.map(() => '');
       this.questionList.push(...list);
       this.initMultichoiceStatus();
     });
@@ -167,6 +178,7 @@ export class ExamLogic extends AdBaseController {
     this.stopTimer();
     if (this.closed) return;
     this.countDown = SECONDS_PER_QUESTION;
+    this.questionStartedAt = Date.now();
     this.timer = setInterval(
       action(() => this.tick()),
       1000,
@@ -189,6 +201,7 @@ export class ExamLogic extends AdBaseController {
     this.answeredList[i] = false;
     this.resultList[i] = WRONG;
     this.errorCount++;
+    this.usedSeconds += SECONDS_PER_QUESTION;
     this.later(() => {
       if (this.handlerErrorCount()) {
         this.countDown = SECONDS_PER_QUESTION;
@@ -215,6 +228,7 @@ export class ExamLogic extends AdBaseController {
       this.stopTimer();
       const passed = this.errorCount < FAIL_AT;
       const right = Math.max(0, this.questionList.length - this.errorCount);
+      this.recordPaper(right);
       void showExamEndDialog(passed, right).then((again) => this.onEndResult(again));
       return false;
     }
@@ -223,6 +237,41 @@ export class ExamLogic extends AdBaseController {
       return false;
     }
     return true;
+  }
+
+  /** Keeps the finished paper in the exam records (once per attempt). */
+  private recordPaper(right: number): void {
+    if (this.recorded || this.questionList.length === 0) return;
+    this.recorded = true;
+    const record: ExamRecord = {
+      id: randomUuid(),
+      carType: this.carType,
+      carName: this.carName,
+      finishedAt: Date.now(),
+      usedSeconds: this.usedSeconds,
+      questionCount: this.questionList.length,
+      rightCount: right,
+      wrongCount: this.questionList.length - right,
+      score: right * POINTS_PER_RIGHT,
+      passed: this.errorCount < FAIL_AT,
+      items: this.questionList.map((q, i) => ({
+        id: q.id,
+        question: q.question,
+        optionA: q.optionA,
+        optionB: q.optionB,
+        optionC: q.optionC,
+        optionD: q.optionD,
+        imageUrl: q.imageUrl,
+        answer: q.answer,
+        explain: '',
+        type: q.type,
+        typeName: q.typeName,
+        choice: this.choiceList[i] ?? '',
+      })),
+    };
+    void ExamRecords.getInstance()
+      .add(record)
+      .catch((e: unknown) => LogUtil.e(`保存考试记录失败: ${errorText(e)}`));
   }
 
   /** Only "取消" leaves; the warning closed any other way counts as "确定" (go on). */
@@ -284,6 +333,9 @@ export class ExamLogic extends AdBaseController {
     this.questionList = [];
     this.answeredList = [];
     this.resultList = [];
+    this.choiceList = [];
+    this.usedSeconds = 0;
+    this.recorded = false;
     this.pageController = this.newPager();
     this.currentIndex = 0;
     this.continueAfterFail = false;
@@ -323,6 +375,7 @@ export class ExamLogic extends AdBaseController {
   chooseOption(index: number, letter: string): void {
     const q = this.questionList[index];
     if (!q || q.type === MULTIPLE_CHOICE || !this.canAnswer(index)) return;
+    this.choiceList[index] = letter;
     this.decide(index, letter === q.answer);
   }
 
@@ -337,11 +390,15 @@ export class ExamLogic extends AdBaseController {
   confirmMultiChoice(index: number): void {
     const q = this.questionList[index];
     if (!q || q.type !== MULTIPLE_CHOICE || !this.canAnswer(index)) return;
-    this.decide(index, multiChoiceOf(this.multichoiceStatus) === q.answer);
+    const choice = multiChoiceOf(this.multichoiceStatus);
+    this.choiceList[index] = choice;
+    this.decide(index, choice === q.answer);
   }
 
   private decide(index: number, right: boolean): void {
     this.stopTimer();
+    const spent = this.questionStartedAt > 0 ? (Date.now() - this.questionStartedAt) / 1000 : SECONDS_PER_QUESTION - this.countDown;
+    this.usedSeconds += Math.min(SECONDS_PER_QUESTION, Math.max(0, spent));
     this.answeredList[index] = true;
     this.resultList[index] = right ? RIGHT : WRONG;
     if (!right) this.errorCount++;

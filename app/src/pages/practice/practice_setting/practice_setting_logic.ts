@@ -8,6 +8,8 @@ import { UserUtil } from '../../../utils/user_util';
 export class SettingPracticeLogic extends BaseController {
   /** Read from the preference when the controller is made; every change is stored at once. */
   autoJump: boolean = UserUtil.getAutoJump();
+  /** The error review drops a question after two right answers in a row (off: after one). */
+  removeAfterTwoRight: boolean = UserUtil.getRemoveAfterTwoRight();
   /** The class of the study session that opened the screen (kept, not used here). */
   carType = 'A';
 
@@ -17,6 +19,8 @@ export class SettingPracticeLogic extends BaseController {
       autoJump: observable,
       carType: observable,
       setAutoJump: action,
+      removeAfterTwoRight: observable,
+      setRemoveAfterTwoRight: action,
     });
   }
 
@@ -43,6 +47,20 @@ export class SettingPracticeLogic extends BaseController {
     if (seq !== this.writes) return;
     runInAction(() => {
       this.autoJump = UserUtil.getAutoJump();
+    });
+  }
+
+  private twoRightWrites = 0;
+
+  /** The "答对2次后移出错题" switch, stored at once; back to the stored value when the store refuses. */
+  async setRemoveAfterTwoRight(value: boolean): Promise<void> {
+    this.removeAfterTwoRight = value;
+    const seq = ++this.twoRightWrites;
+    if (await UserUtil.saveRemoveAfterTwoRight(value)) return;
+    LogUtil.e(`storing is_remove_after_two_right=${value} failed`);
+    if (seq !== this.twoRightWrites) return;
+    runInAction(() => {
+      this.removeAfterTwoRight = UserUtil.getRemoveAfterTwoRight();
     });
   }
 }

@@ -30,6 +30,23 @@ export const SettingPracticePage = observer(function SettingPracticePage() {
           <AutoJumpSwitch checked={logic.autoJump} onChange={(v) => void logic.setAutoJump(v)} />
         </Suspense>
       </div>
+      <div
+        data-setting="remove-after-two-right"
+        style={{
+          marginTop: u(1),
+          background: mColorWhite,
+          height: u(56),
+          padding: `0 ${u(16)}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+        }}
+      >
+        <span style={{ fontSize: u(15), color: mColorBlack3 }}>答对2次后移出错题</span>
+        <Suspense fallback={<div style={{ width: u(51), height: u(31) }} />}>
+          <AutoJumpSwitch checked={logic.removeAfterTwoRight} onChange={(v) => void logic.setRemoveAfterTwoRight(v)} />
+        </Suspense>
+      </div>
     </TitleOnlyPage>
   );
 });

@@ -14,6 +14,7 @@ import { MyButton } from '../../../widgets/my_button';
 import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
 import { LETTERS, MULTIPLE_CHOICE, multiMark, optionEntries, singleMark } from '../answer_rules';
 import { StudyType, type StudyLogic } from './study_logic';
+import { FavoriteStar } from '../favorite/favorite_star';
 
 /** Leaves room at the start of the question line for the type badge. */
 const BADGE_ROOM = ' '.repeat(14);
@@ -55,6 +56,7 @@ export const QuestionItemView = observer(function QuestionItemView(props: Questi
         padding: `${u(18)} ${u(16)} 0`,
       }}
     >
+      <FavoriteStar carType={logic.carType} question={item} />
       <div data-question-line style={{ position: 'relative', fontSize: u(17), lineHeight: 1.6, color: mColorBlack3, fontWeight: 500 }}>
         <span
           data-type-name

@@ -12,6 +12,7 @@ import { AnswerOutbox } from '../../../utils/answer_outbox';
 import { DBUtils } from '../../../utils/db_utils';
 import { LogUtil, errorText } from '../../../utils/log_util';
 import { Toasts } from '../../../utils/toast';
+import { ReviewStreaks } from '../../../utils/review_streaks';
 import { UserUtil } from '../../../utils/user_util';
 import { randomUuid } from '../../../utils/uuid';
 import { MULTIPLE_CHOICE, multiChoiceOf, type Letter } from '../answer_rules';
@@ -122,6 +123,8 @@ export class StudyLogic extends AdBaseController {
   multichoiceStatus: boolean[] = [];
   pageChangeCount = 1;
   lastInterstitialPage = 0;
+  /** The empty layout's text for a source that names its emptiness (the default text otherwise). */
+  emptyText: string | undefined = undefined;
 
   /** Settles when the first load has finished (whatever its outcome). */
   ready: Promise<void> = Promise.resolve();
@@ -331,17 +334,18 @@ export class StudyLogic extends AdBaseController {
         return;
       }
       const page = readQuestionPage(res.data, 'error list');
+      const list = page ? page.list.concat(await ReviewStreaks.getInstance().held(this.carType, new Set(page.list.map((q) => q.id)))) : [];
       runInAction(() => {
         this.isLoading = false;
-        if (!page || page.list.length === 0) {
+        if (list.length === 0) {
           this.isEmpty = true;
           return;
         }
         this.show(
-          page.list,
-          page.list.map(() => false),
+          list,
+          list.map(() => false),
           0,
-          page.list.length,
+          list.length,
         );
       });
       return;
@@ -353,19 +357,22 @@ export class StudyLogic extends AdBaseController {
     } catch (e) {
       LogUtil.e(`读取错题失败: ${errorText(e)}`);
     }
-    if (answered.length === 0) return;
-    const wrong = answered.filter((row) => row.choiceOptions !== row.answer);
+    const wrong = answered.filter((row) => row.choiceOptions !== row.answer).map((row) => questionOfRow(row, true));
+    // questions answered right once since, which the two-in-a-row setting keeps in the review
+    const held = await ReviewStreaks.getInstance().held(this.carType, new Set(wrong.map((q) => q.id)));
+    const list = wrong.concat(held);
+    if (answered.length === 0 && list.length === 0) return;
     runInAction(() => {
       // Answered rows but none wrong: nothing to review, so the empty layout rather than an empty pager.
-      if (wrong.length === 0) {
+      if (list.length === 0) {
         this.isEmpty = true;
         return;
       }
       this.show(
-        wrong.map((row) => questionOfRow(row, true)),
-        wrong.map(() => false),
+        list,
+        list.map(() => false),
         0,
-        wrong.length,
+        list.length,
       );
     });
   }
@@ -374,7 +381,7 @@ export class StudyLogic extends AdBaseController {
    * Puts a loaded list on screen. The resume page is clamped to the pages: when the last question
    * is the last answered one the session opens on it and the counter reads total/total.
    */
-  private show(questions: QuestionItem[], flags: boolean[], resumePage: number, total: number): void {
+  protected show(questions: QuestionItem[], flags: boolean[], resumePage: number, total: number): void {
     this.questionList = this.questionList.concat(questions);
     this.answeredList = this.answeredList.concat(flags);
     const pager = new StudyPager(resumePage, () => this.questionList.length, (p) => this.onPageChanged(p));
@@ -445,7 +452,14 @@ export class StudyLogic extends AdBaseController {
     }
     // The cache is written while the server call runs, so a slow reply cannot lose the answer.
     const sent = this.isLogin ? AnswerOutbox.getInstance().submit(this.carType, topicId, choice) : null;
-    await this.writeChoice(Number(topicId), choice);
+    // a wrong answer to a question the two-in-a-row rule held in the review makes it wrong again
+    const rewrite = this.isError && !isRight && (await ReviewStreaks.getInstance().holds(this.carType, Number(topicId)));
+    const before = await this.writeChoice(Number(topicId), choice, rewrite);
+    const q = this.questionList.find((item) => String(item.id) === topicId);
+    if (q) {
+      const wasWrong = this.isError || (before !== null && before.isChoice && before.choiceOptions !== before.answer);
+      await ReviewStreaks.getInstance().afterAnswer(this.carType, q, isRight, wasWrong);
+    }
     const outcome = await sent;
     if (outcome === 'kept' && !this.keptNoticeShown) {
       this.keptNoticeShown = true;
@@ -453,21 +467,23 @@ export class StudyLogic extends AdBaseController {
     }
   }
 
-  private async writeChoice(id: number, choice: string): Promise<void> {
+  /** Writes the answer into the cached row; answers the row as it was before (null when not cached). */
+  private async writeChoice(id: number, choice: string, always = false): Promise<CarQuestionBean | null> {
     let row: CarQuestionBean | null;
     try {
       row = await this.dao.findSingleQuestions(this.carType, id);
     } catch (e) {
       LogUtil.e(`读取缓存题目失败: ${errorText(e)}`);
-      return;
+      return null;
     }
-    if (!row) return;
-    if (this.isError && !(choice === row.answer && row.choiceOptions !== '')) return;
+    if (!row) return null;
+    if (this.isError && !always && !(choice === row.answer && row.choiceOptions !== '')) return row;
     try {
       await this.dao.updateQuestionChoice({ ...row, isChoice: true, choiceOptions: choice });
     } catch (e) {
       LogUtil.e(`写入答题缓存失败: ${errorText(e)}`);
     }
+    return row;
   }
 
   /** The pager came to page `p` (not reported for the initial page). */
@@ -504,6 +520,7 @@ export class StudyLogic extends AdBaseController {
       // answers of the class still waiting to be sent would bring the cleared ones back
       await AnswerOutbox.getInstance().discardClass(this.carType);
     }
+    await ReviewStreaks.getInstance().dropClass(this.carType);
     if (!(await this.cleanLocalData())) {
       Toasts.error(CLEAN_LOCAL_FAILED);
       return;

@@ -166,7 +166,7 @@ const StudyBody = observer(function StudyBody(props: { logic: StudyLogic }) {
   }, [list, page]);
   if (logic.isEmpty) {
     if (logic.isLoading) return <LoadingLayout />;
-    return <EmptyLayout style={{ height: '100%' }} />;
+    return <EmptyLayout style={{ height: '100%' }} text={logic.emptyText} />;
   }
   if (!pager) return null;
   return <StudyPagerView pager={pager} renderPage={renderPage} />;

@@ -1,0 +1,112 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { BaseController } from '../../../common/base_controller';
+import type { ExamRecord } from '../../../model/exam_record';
+import { Api } from '../../../network/api';
+import { HttpManager } from '../../../network/http_manager';
+import { tryDecode } from '../../../model/decode';
+import { QuestionResults } from '../../../model/question_results';
+import { AppRoutes } from '../../../routes/route_names';
+import { Nav } from '../../../routes/navigator';
+import { argText } from '../../../routes/route_args';
+import { DBUtils } from '../../../utils/db_utils';
+import { ExamRecords } from '../../../utils/exam_records';
+import { LogUtil, errorText } from '../../../utils/log_util';
+import { PAGE_SIZE } from '../study/study_logic';
+
+export const EXAM_RECORD_EMPTY_TEXT = '暂无考试记录';
+
+/** 考试记录: every finished paper of the current account, newest first. */
+export class ExamRecordLogic extends BaseController {
+  records: ExamRecord[] = [];
+  isLoading = true;
+  /** Class names by code (a record read from the server carries only the code). */
+  carNames = new Map<string, string>();
+  ready: Promise<void> = Promise.resolve();
+
+  constructor(readonly args: Record<string, unknown> = {}) {
+    super();
+    makeObservable(this, { records: observable.ref, isLoading: observable, setRecords: action });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const carType = argText(this.args, 'carType', '');
+    const carName = argText(this.args, 'carName', '');
+    if (carType !== '' && carName !== '') this.carNames.set(carType, carName);
+    this.ready = this.load();
+  }
+
+  async load(): Promise<void> {
+    const records = await ExamRecords.getInstance().list();
+    this.setRecords(records);
+  }
+
+  setRecords(records: ExamRecord[]): void {
+    this.records = records;
+    this.isLoading = false;
+  }
+
+  nameOf(record: ExamRecord): string {
+    return record.carName || this.carNames.get(record.carType) || `${record.carType}类`;
+  }
+
+  open(record: ExamRecord): void {
+    void Nav.toNamed(AppRoutes.examRecordDetail, { recordId: record.id, carName: this.nameOf(record) });
+  }
+}
+
+/** The read-only replay of one finished paper: the user's choices, the right answers and explanations. */
+export class ExamRecordDetailLogic extends BaseController {
+  record: ExamRecord | null = null;
+  isLoading = true;
+  carName = '';
+  ready: Promise<void> = Promise.resolve();
+
+  constructor(readonly args: Record<string, unknown> = {}) {
+    super();
+    makeObservable(this, { record: observable.ref, isLoading: observable });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.carName = argText(this.args, 'carName', '');
+    this.ready = this.load(argText(this.args, 'recordId', '')).catch((e: unknown) => {
+      LogUtil.e(`读取考试记录失败: ${errorText(e)}`);
+      runInAction(() => (this.isLoading = false));
+    });
+  }
+
+  private async load(id: string): Promise<void> {
+    let record = id === '' ? null : await ExamRecords.getInstance().detail(id);
+    if (record) record = await withExplanations(record);
+    runInAction(() => {
+      this.record = record;
+      this.isLoading = false;
+    });
+  }
+}
+
+/**
+ * An exam question carries no explanation: it comes from the cached bank, or else from the class's
+ * bank on the server (read, not cached).
+ */
+async function withExplanations(record: ExamRecord): Promise<ExamRecord> {
+  if (record.items.every((i) => i.explain !== '')) return record;
+  const found = new Map<number, string>();
+  const dao = DBUtils.getInstance().carQuestionsDao;
+  for (const item of record.items) {
+    if (item.explain !== '') continue;
+    try {
+      const row = await dao.findSingleQuestions(record.carType, item.id);
+      if (row) found.set(item.id, row.explain);
+    } catch (e) {
+      LogUtil.e(`读取缓存题目失败: ${errorText(e)}`);
+    }
+  }
+  if (record.items.some((i) => i.explain === '' && !found.has(i.id))) {
+    const res = await HttpManager.getInstance().post(Api.topicList, { page: 1, pageSize: PAGE_SIZE, carType: record.carType }, false);
+    const page = res.isSuccess() ? tryDecode(QuestionResults, res.data, 'topic list') : null;
+    for (const q of page?.list ?? []) if (!found.has(q.id)) found.set(q.id, q.explain);
+  }
+  return { ...record, items: record.items.map((i) => (i.explain !== '' ? i : { ...i, explain: found.get(i.id) ?? '' })) };
+}

@@ -1,0 +1,113 @@
+import type { FavoriteQuestionRow, FavoriteStore } from '../db/favorite_store';
+import { ApiError, badParam, type EndpointContext, type EndpointTable } from '../protocol/endpoint';
+import { TYPE_NAMES } from './topic';
+
+/** Favourites one merge may carry (a whole bank of a class is well below it). */
+export const MAX_MERGE = 5000;
+/** Read the merge list whole (the body limit bounds it), so an oversize list gets its own refusal. */
+const READ_LIMIT = 1024 * 1024;
+
+/** The parameter names each endpoint of this file reads; nothing else is decrypted for it. */
+export const FAVORITE_ENDPOINT_PARAMS: Readonly<Record<string, readonly string[]>> = {
+  '/favorite/list': ['carType'],
+  '/favorite/add': ['carType', 'topicId'],
+  '/favorite/remove': ['carType', 'topicId'],
+  '/favorite/merge': ['items'],
+};
+
+function carTypeOf({ params, store }: EndpointContext): string {
+  const carType = params.text('carType', 8);
+  if (!store.hasCarType(carType)) throw badParam(`unknown carType ${carType}`);
+  return carType;
+}
+
+function favoriteJson(ctx: EndpointContext, q: FavoriteQuestionRow) {
+  return {
+    id: q.id,
+    question: q.question,
+    option_a: q.option_a,
+    option_b: q.option_b,
+    option_c: q.option_c,
+    option_d: q.option_d,
+    image_url: q.image === '' ? '' : ctx.staticUrl(q.image),
+    answer: q.answer,
+    explain: q.explain,
+    type: q.type,
+    special: q.special,
+    type_name: TYPE_NAMES[q.type] ?? '',
+    choice_info: null,
+    is_choice: false,
+    created_time: q.created_time,
+  };
+}
+
+/** The merge list: a JSON array of {car_type, topic_id}. */
+function mergeItems(text: string): { carType: string; topicId: number }[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw badParam('items is not JSON');
+  }
+  if (!Array.isArray(parsed)) throw badParam('items is not a list');
+  if (parsed.length > MAX_MERGE) throw badParam(`more than ${MAX_MERGE} items`);
+  return parsed.map((item: unknown, i) => {
+    const o = item as { car_type?: unknown; topic_id?: unknown } | null;
+    if (typeof o !== 'object' || o === null || typeof o.car_type !== 'string' || o.car_type.length > 8) {
+      throw badParam(`item ${i} has no car_type`);
+    }
+    if (typeof o.topic_id !== 'number' || !Number.isSafeInteger(o.topic_id) || o.topic_id < 1) {
+      throw badParam(`item ${i} has no topic_id`);
+    }
+    return { carType: o.car_type, topicId: o.topic_id };
+  });
+}
+
+export function registerFavoriteRoutes(endpoints: EndpointTable, favorites: FavoriteStore): void {
+  endpoints.set('/favorite/list', {
+    auth: 'required',
+    params: FAVORITE_ENDPOINT_PARAMS['/favorite/list'],
+    handle(ctx) {
+      const carType = carTypeOf(ctx);
+      return { list: favorites.list(ctx.account.id, carType).map((q) => favoriteJson(ctx, q)) };
+    },
+  });
+
+  endpoints.set('/favorite/add', {
+    auth: 'required',
+    params: FAVORITE_ENDPOINT_PARAMS['/favorite/add'],
+    handle(ctx) {
+      const carType = carTypeOf(ctx);
+      const topicId = ctx.params.int('topicId', 1, Number.MAX_SAFE_INTEGER);
+      if (!ctx.store.question(carType, topicId)) throw new ApiError('400', '题目不存在', `no question ${topicId} in ${carType}`);
+      favorites.add(ctx.account.id, carType, topicId, ctx.now);
+      return null;
+    },
+  });
+
+  endpoints.set('/favorite/remove', {
+    auth: 'required',
+    params: FAVORITE_ENDPOINT_PARAMS['/favorite/remove'],
+    handle(ctx) {
+      const carType = carTypeOf(ctx);
+      const topicId = ctx.params.int('topicId', 1, Number.MAX_SAFE_INTEGER);
+      favorites.delete(ctx.account.id, carType, topicId);
+      return null;
+    },
+  });
+
+  // A device's favourites joining the account's (at sign-in); questions no longer in the bank are skipped.
+  endpoints.set('/favorite/merge', {
+    auth: 'required',
+    params: FAVORITE_ENDPOINT_PARAMS['/favorite/merge'],
+    handle(ctx) {
+      const items = mergeItems(ctx.params.text('items', READ_LIMIT));
+      let added = 0;
+      for (const { carType, topicId } of items) {
+        if (!ctx.store.hasCarType(carType) || !ctx.store.question(carType, topicId)) continue;
+        if (favorites.add(ctx.account.id, carType, topicId, ctx.now)) added++;
+      }
+      return { count: added };
+    },
+  });
+}
