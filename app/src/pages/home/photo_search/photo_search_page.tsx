@@ -45,7 +45,7 @@ const RecognizeOverlay = observer(function RecognizeOverlay(props: { logic: Phot
       <div style={{ width: u(260), background: 'rgba(30,30,53,0.92)', borderRadius: u(12), padding: u(20), textAlign: 'center' }}>
         <div style={tLevel3White1}>{loading ? `正在加载识别模型 ${s.percent}%` : '正在识别...'}</div>
         {loading && (
-          <div role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={s.percent} style={{ marginTop: u(12), height: u(6), borderRadius: u(3), background: 'rgba(255,255,255,0.25)', overflow: 'hidden' }}>
+          <div role="progressbar" aria-label="识别模型加载进度" aria-valuemin={0} aria-valuemax={100} aria-valuenow={s.percent} style={{ marginTop: u(12), height: u(6), borderRadius: u(3), background: 'rgba(255,255,255,0.25)', overflow: 'hidden' }}>
             <div style={{ width: `${s.percent}%`, height: '100%', background: '#FF8A4C', transition: 'width 0.2s' }} />
           </div>
         )}

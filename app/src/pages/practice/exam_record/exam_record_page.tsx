@@ -20,7 +20,6 @@ function RecordRow(props: { record: ExamRecord; name: string; onTap: () => void 
   return (
     <Tappable
       testId="exam-record"
-      label={`${name} ${recordTimeText(record.finishedAt)} ${record.score}分`}
       onTap={props.onTap}
       style={{
         display: 'flex',
