@@ -15,6 +15,7 @@ import { Nav } from './routes/navigator';
 import { closeTopStandinSheet } from './platform/standin/sheet_ui';
 import { AppPages } from './routes/app_pages';
 import { MyApp } from './app';
+import { AppRoutes } from '@routes/route_names';
 
 // antd-mobile's imperative parts (Toast, ActionSheet, Dialog) render through React 19's createRoot.
 unstableSetRender((node, container) => {
@@ -71,5 +72,5 @@ function showStartupFailure(message: string): void {
 
 void Config.init(() => {
   reactRoot.render(<MyApp />);
-  void Nav.offAllNamed('/splash');
+  void Nav.offAllNamed(AppRoutes.splash);
 }, showStartupFailure);

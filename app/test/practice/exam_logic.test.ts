@@ -15,8 +15,9 @@ import { LogUtil } from '../../src/utils/log_util';
 import { RecordingToastHost, setToastHost } from '../../src/utils/toast';
 import { adsOff, startAdEnv } from '../ads/ad_env';
 import type { ScriptedAdChannels } from '../ads/scripted_ad_channels';
+import { AppRoutes } from '@routes/route_names';
 
-const EXAM = '/practice/exam';
+const EXAM = AppRoutes.exam;
 
 /** A paper item as the server sends it; judgement questions answer "A", multiple choice "ABD". */
 function item(id: number, type = 1): Record<string, unknown> {
@@ -53,10 +54,10 @@ async function start(replies: ResponseData[], opts: { adsOff?: boolean } = {}) {
   for (const r of replies) post.mockResolvedValueOnce(r);
   post.mockResolvedValue(ResponseData.failure('no more replies'));
   Nav.configure([
-    { name: '/main', page: () => null },
+    { name: AppRoutes.main, page: () => null },
     { name: EXAM, binding: ExamBinding, page: () => null },
   ]);
-  void Nav.toNamed('/main');
+  void Nav.toNamed(AppRoutes.main);
   vi.useFakeTimers();
 }
 
@@ -450,7 +451,7 @@ describe('leaving the screen', () => {
     Nav.back();
     await vi.advanceTimersByTimeAsync(1000);
     expect(topDialog()).toBeNull();
-    expect(Nav.currentName).toBe('/main');
+    expect(Nav.currentName).toBe(AppRoutes.main);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -10,6 +10,7 @@ import { LogUtil } from '../../src/utils/log_util';
 import { RecordingToastHost, setToastHost } from '../../src/utils/toast';
 import { startProcess } from '../support/process';
 import { withTestServer } from '../support/server';
+import { AppRoutes } from '@routes/route_names';
 
 const FIXTURE_CONTENT = resolve(import.meta.dirname, '../../../server/test/fixtures/content');
 const FIXTURE_STATIC = resolve(import.meta.dirname, '../../../server/test/fixtures/static');
@@ -27,11 +28,11 @@ async function openExam(carType: string): Promise<ExamLogic> {
   await startProcess();
   setToastHost(new RecordingToastHost());
   Nav.configure([
-    { name: '/main', page: () => null },
-    { name: '/practice/exam', binding: ExamBinding, page: () => null },
+    { name: AppRoutes.main, page: () => null },
+    { name: AppRoutes.exam, binding: ExamBinding, page: () => null },
   ]);
-  void Nav.toNamed('/main');
-  void Nav.toNamed('/practice/exam', { carType });
+  void Nav.toNamed(AppRoutes.main);
+  void Nav.toNamed(AppRoutes.exam, { carType });
   const logic = Registry.find<ExamLogic>('ExamLogic');
   for (let i = 0; i < 200 && logic.questionList.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
   return logic;

@@ -33,6 +33,7 @@ import { createNodeSqlHost, type NodeSqlHost } from '../support/node_sql_host';
 import { startProcess as startAppProcess } from '../support/process';
 import { withTestServer } from '../support/server';
 import type { TestPlatform } from '../support/test_platform';
+import { AppRoutes } from '@routes/route_names';
 
 const FIXTURE_CONTENT = resolve(import.meta.dirname, '../../../server/test/fixtures/content');
 const FIXTURE_STATIC = resolve(import.meta.dirname, '../../../server/test/fixtures/static');
@@ -52,10 +53,10 @@ async function startProcess(opts: { ads?: AdNativeChannels; keepCache?: boolean 
   toasts = new RecordingToastHost();
   setToastHost(toasts);
   Nav.configure([
-    { name: '/main', page: () => null },
-    { name: '/practice/study', binding: StudyBinding, page: () => null },
+    { name: AppRoutes.main, page: () => null },
+    { name: AppRoutes.study, binding: StudyBinding, page: () => null },
   ]);
-  void Nav.toNamed('/main');
+  void Nav.toNamed(AppRoutes.main);
 }
 
 /** Gives this process an account on the test server; signed in (WeChat) or a tourist. */
@@ -74,7 +75,7 @@ async function actAs(login: LoginResult): Promise<void> {
 
 /** Opens the study route as the home tab would and waits for its first load. */
 async function openStudy(args: Record<string, unknown> = {}): Promise<StudyLogic> {
-  void Nav.toNamed('/practice/study', args);
+  void Nav.toNamed(AppRoutes.study, args);
   const logic = Registry.find<StudyLogic>('StudyLogic');
   await logic.ready;
   return logic;
@@ -599,7 +600,7 @@ describe('clearing answers', () => {
       expect(toasts.texts('show')).toContain('清空太频繁');
       expect(toasts.texts()).not.toContain('清空成功');
       expect(await dao().findAllAnsweredQuestion('A')).toHaveLength(2);
-      expect(Nav.currentName).toBe('/practice/study');
+      expect(Nav.currentName).toBe(AppRoutes.study);
       expect(toasts.loadingVisible).toBe(false);
     } finally {
       await stub.close();
@@ -628,7 +629,7 @@ describe('clearing answers', () => {
     await logic.cleanAllAnswers();
     await settle();
     expect(toasts.calls).toEqual([{ kind: 'error', text: CLEAN_LOCAL_FAILED }]);
-    expect(Nav.currentName).toBe('/practice/study');
+    expect(Nav.currentName).toBe(AppRoutes.study);
     expect(await dao().findAllAnsweredQuestion('A')).toHaveLength(2);
   });
 
@@ -646,7 +647,7 @@ describe('clearing answers', () => {
     await settle();
     expect(toasts.texts('show')).toContain('清空成功');
     expect(await dao().findAllAnsweredQuestion('A')).toEqual([]);
-    expect(Nav.currentName).toBe('/main');
+    expect(Nav.currentName).toBe(AppRoutes.main);
     expect(Registry.isRegistered('StudyLogic')).toBe(false);
 
     // The next session starts from the beginning, with the server agreeing for a signed-in user.

@@ -11,6 +11,7 @@ import { HomePage } from '../home/home/home_page';
 import type { PointLogic } from '../point/point/point_logic';
 import type { MineLogic } from '../mine/mine/mine_logic';
 import type { MainLogic } from './main_logic';
+import { AppRoutes } from '@routes/route_names';
 
 /** The bottom bar's items, in tab order. */
 export const MAIN_TABS = [
@@ -30,7 +31,7 @@ const PracticePage = lazy(() => loadPractice().then((m) => ({ default: m.Practic
 const MinePage = lazy(() => loadMine().then((m) => ({ default: m.MinePage })));
 
 /** Screens opened from the home tab, fetched while the user looks at it. */
-const LIKELY_NEXT = ['/practice/study', '/practice/exam', '/practice/special_practice'];
+const LIKELY_NEXT = [AppRoutes.study, AppRoutes.exam, AppRoutes.specialPractice];
 
 function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {

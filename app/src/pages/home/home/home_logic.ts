@@ -17,6 +17,7 @@ import { Toasts } from '../../../utils/toast';
 import { UserUtil } from '../../../utils/user_util';
 import { randomUuid } from '../../../utils/uuid';
 import { showPrivacyDialog } from '../../splash/privacy_dialog';
+import { AppRoutes } from '@routes/route_names';
 
 /** The fixed icon of each known class code; the server's icon is replaced by it. */
 export const CAR_ICONS: Readonly<Record<string, string>> = {
@@ -58,28 +59,28 @@ export const PRACTICE_ENTRIES: readonly PracticeEntry[] = [
     kind: 'study',
     text: '全部题库',
     icon: 'practice/icon_xunxu_practise',
-    route: '/practice/study',
+    route: AppRoutes.study,
     args: (c) => ({ carName: c.title, carType: c.carType, carIcon: c.icon }),
   },
   {
     kind: 'exam',
     text: '模拟考试',
     icon: 'practice/icon_exam',
-    route: '/practice/exam',
+    route: AppRoutes.exam,
     args: (c) => ({ carName: c.title, carType: c.carType }),
   },
   {
     kind: 'error',
     text: '错题复习',
     icon: 'practice/icon_error_question',
-    route: '/practice/study',
+    route: AppRoutes.study,
     args: (c) => ({ carName: c.title, carType: c.carType, carIcon: c.icon, isError: true }),
   },
   {
     kind: 'special',
     text: '专项练习',
     icon: 'practice/icon_special',
-    route: '/practice/special_practice',
+    route: AppRoutes.specialPractice,
     args: (c) => ({ title: c.title, carType: c.carType, carIcon: c.icon }),
   },
 ];
@@ -292,14 +293,14 @@ export class HomeLogic extends AdBaseController {
     if (!entry) return;
     await Nav.toNamed(entry.route, entry.args(this.selectedCar));
     // a study session left while loading must not leave the overlay behind
-    if (entry.route === '/practice/study') Toasts.dismissLoading();
+    if (entry.route === AppRoutes.study) Toasts.dismissLoading();
   }
 
   photoSearch(): void {
-    void Nav.toNamed('/home/photo_search');
+    void Nav.toNamed(AppRoutes.photoSearch);
   }
 
   textSearch(): void {
-    void Nav.toNamed('/home/text_search');
+    void Nav.toNamed(AppRoutes.textSearch);
   }
 }

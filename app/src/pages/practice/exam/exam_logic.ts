@@ -13,6 +13,7 @@ import { showExamEndDialog } from './exam_end_dialog';
 import { showExamNotPassDialog } from './exam_not_pass_dialog';
 import { showExamTipsDialog } from './exam_tips_dialog';
 import { ExamPager } from './exam_pager';
+import { AppRoutes } from '@routes/route_names';
 
 /** Seconds given to every question. */
 export const SECONDS_PER_QUESTION = 60;
@@ -31,7 +32,7 @@ export const WRONG = 0;
 export const RIGHT = 1;
 
 
-const EXAM_ROUTE = '/practice/exam';
+const EXAM_ROUTE = AppRoutes.exam;
 
 /**
  * Controller of the mock exam (route /practice/exam): one paper from the server, 60 seconds per

@@ -11,6 +11,7 @@ import { HttpManager } from '../../../network/http_manager';
 import { Nav } from '../../../routes/navigator';
 import { argText, type ArgTextOptions } from '../../../routes/route_args';
 import { Toasts } from '../../../utils/toast';
+import { AppRoutes } from '@routes/route_names';
 
 /** Text arguments of this screen: an empty text is kept, a number is written as text. */
 const TEXT_ARG: ArgTextOptions = { keepEmpty: true, numbers: true };
@@ -67,7 +68,7 @@ export class SpecialPracticeLogic extends BaseController {
   async gotoPracticePage(index: number): Promise<void> {
     const item = this.specialList[index];
     if (!item) return;
-    await Nav.toNamed('/practice/study', {
+    await Nav.toNamed(AppRoutes.study, {
       special: String(item.special),
       carName: String(this.title),
       carType: String(this.carType),

@@ -16,6 +16,7 @@ import { UserUtil } from '../../../utils/user_util';
 import { randomUuid } from '../../../utils/uuid';
 import { MULTIPLE_CHOICE, multiChoiceOf, type Letter } from '../answer_rules';
 import { StudyPager } from './study_pager';
+import { AppRoutes } from '@routes/route_names';
 
 /** Answering mode: answer first then see the result, or answers shown at once. */
 export enum StudyType {
@@ -36,7 +37,7 @@ export const AUTO_JUMP_MS = 400;
 export const INTERSTITIAL_EVERY = 10;
 
 
-const TAB_SHELL = '/main';
+const TAB_SHELL = AppRoutes.main;
 
 /** Shown when a reply holds questions but none of them can be read. */
 export const UNREADABLE_REPLY = '题目数据有误，请稍后再试';

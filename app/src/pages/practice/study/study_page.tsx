@@ -21,6 +21,7 @@ import { PracticeView, practiceSnapshot } from './practice_view';
 import { QuestionItemView } from './question_item_view';
 import { STUDY_TYPE_LABELS, StudyType, type StudyLogic } from './study_logic';
 import { StudyPagerView } from './study_pager_view';
+import { AppRoutes } from '@routes/route_names';
 
 export const LOADING_TEXT = '题库加载中，请稍候...';
 const HEADER = TITLE_BAR_HEIGHT;
@@ -208,7 +209,7 @@ export const StudyPage = observer(function StudyPage(props: { logic: StudyLogic 
             role="button"
             aria-label="答题设置"
             className="my-tap"
-            onClick={() => void Nav.toNamed('/practice/practice_setting', { carType: logic.carType })}
+            onClick={() => void Nav.toNamed(AppRoutes.practiceSetting, { carType: logic.carType })}
             style={{
               position: 'absolute',
               right: 0,
