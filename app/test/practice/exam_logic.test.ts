@@ -1,8 +1,7 @@
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../src/network/api';
-import { HttpManager } from '../../src/network/http_manager';
 import { ResponseData } from '../../src/network/result_data';
 import { ExamBinding } from '../../src/pages/practice/exam/exam_binding';
 import { ExamEndDialog } from '../../src/pages/practice/exam/exam_end_dialog';
@@ -16,6 +15,7 @@ import { RecordingToastHost, setToastHost } from '../../src/utils/toast';
 import { adsOff, startAdEnv } from '../ads/ad_env';
 import type { ScriptedAdChannels } from '../ads/scripted_ad_channels';
 import { AppRoutes } from '@routes/route_names';
+import { ok, repliesHttp, type HttpCall } from '../support/http';
 
 const EXAM = AppRoutes.exam;
 
@@ -40,22 +40,19 @@ function paper(n: number, multiAt: number[] = []): Record<string, unknown> {
   return { list: Array.from({ length: n }, (_, i) => item(1000 + i, multiAt.includes(i) ? 3 : 1)) };
 }
 
-const ok = (data: unknown) => ResponseData.fromJson({ code: '200', msg: null, data });
-
 let native: ScriptedAdChannels;
-let post: MockInstance<HttpManager['post']>;
+let calls: HttpCall[];
 
 /** A fresh process with the exam route; `replies` are the successive answers to the paper request. */
 async function start(replies: ResponseData[], opts: { adsOff?: boolean } = {}) {
   Nav.reset();
   ({ native } = opts.adsOff ? await adsOff() : await startAdEnv(undefined));
   setToastHost(new RecordingToastHost());
-  post = vi.spyOn(HttpManager.getInstance(), 'post');
-  for (const r of replies) post.mockResolvedValueOnce(r);
-  post.mockResolvedValue(ResponseData.failure('no more replies'));
+  const client = repliesHttp(replies);
+  calls = client.calls;
   Nav.configure([
     { name: AppRoutes.main, page: () => null },
-    { name: EXAM, binding: ExamBinding, page: () => null },
+    { name: EXAM, binding: (route) => ExamBinding(route, { http: client.http }), page: () => null },
   ]);
   void Nav.toNamed(AppRoutes.main);
   vi.useFakeTimers();
@@ -174,7 +171,7 @@ describe('opening the exam', () => {
   ])('asks for a paper of the class (%s), with the loading overlay', async (_n, args, carType, carName) => {
     await start([ok(paper(3))]);
     const logic = await open(args);
-    expect(post.mock.calls).toEqual([[Api.topicExam, { carType }, true]]);
+    expect(calls).toEqual([{ path: Api.topicExam, params: { carType }, withLoading: true }]);
     expect([logic.carType, logic.carName]).toEqual([carType, carName]);
     expect(logic.questionList.map((q) => q.id)).toEqual([1000, 1001, 1002]);
     expect(logic.answeredList).toEqual([false, false, false]);
@@ -397,7 +394,7 @@ describe('taking it again', () => {
     const { logic, adId } = await retake();
     native.emitAdEvent('rewardType', 'onReward', adId);
     await vi.advanceTimersByTimeAsync(0);
-    expect(post).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
     expect(topDialog()).toBeNull();
     expect(logic.questionList.map((q) => q.id)).toEqual([2000, 2001, 2002, 2003]);
     expect([logic.errorCount, logic.currentIndex, logic.pageController.page, logic.continueAfterFail]).toEqual([0, 0, 0, false]);
@@ -417,7 +414,7 @@ describe('taking it again', () => {
     native.emitAdEvent('rewardType', 'onReward', adId);
     native.emitAdEvent('rewardType', 'onInValid', adId);
     await vi.advanceTimersByTimeAsync(0);
-    expect(post).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
     expect(screenOpen()).toBe(true);
     expect([logic.questionList.length, logic.currentIndex, logic.resultList[0]]).toEqual([4, 1, RIGHT]);
   });
@@ -428,7 +425,7 @@ describe('taking it again', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(screenOpen()).toBe(false);
     expect(logic.isClosed).toBe(true);
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
   });
 });
 

@@ -34,6 +34,7 @@ import { startProcess as startAppProcess } from '../support/process';
 import { withTestServer } from '../support/server';
 import type { TestPlatform } from '../support/test_platform';
 import { AppRoutes } from '@routes/route_names';
+import { recordingHttp } from '../support/http';
 
 const FIXTURE_CONTENT = resolve(import.meta.dirname, '../../../server/test/fixtures/content');
 const FIXTURE_STATIC = resolve(import.meta.dirname, '../../../server/test/fixtures/static');
@@ -42,6 +43,8 @@ const backEnd = withTestServer({ contentDir: FIXTURE_CONTENT, staticDir: FIXTURE
 let sql: NodeSqlHost;
 let toasts: RecordingToastHost;
 let platform: TestPlatform;
+/** The client the study route hands its controller. */
+let studyHttp = recordingHttp();
 
 /** A fresh process: platform, preference store, question cache, ad service, navigator. */
 async function startProcess(opts: { ads?: AdNativeChannels; keepCache?: boolean } = {}) {
@@ -54,7 +57,7 @@ async function startProcess(opts: { ads?: AdNativeChannels; keepCache?: boolean 
   setToastHost(toasts);
   Nav.configure([
     { name: AppRoutes.main, page: () => null },
-    { name: AppRoutes.study, binding: StudyBinding, page: () => null },
+    { name: AppRoutes.study, binding: (route) => StudyBinding(route, { http: studyHttp.http }), page: () => null },
   ]);
   void Nav.toNamed(AppRoutes.main);
 }
@@ -172,8 +175,10 @@ function questionJson(id: number, over: Record<string, unknown> = {}): Record<st
   };
 }
 
+/** The session's requests from now on (the session's client forwards them to the back end). */
 function postSpy() {
-  return vi.spyOn(HttpManager.getInstance(), 'post');
+  studyHttp = recordingHttp();
+  return studyHttp.calls;
 }
 
 beforeEach(() => {
@@ -199,17 +204,17 @@ describe('loading a session', () => {
       '',
       false,
     ]);
-    const listCalls = post.mock.calls.filter(([path]) => path === Api.topicList);
-    expect(listCalls).toEqual([[Api.topicList, { page: 1, pageSize: 5000, carType: 'A' }, false]]);
+    const listCalls = post.filter((c) => c.path === Api.topicList);
+    expect(listCalls).toEqual([{ path: Api.topicList, params: { page: 1, pageSize: 5000, carType: 'A' }, withLoading: false }]);
     expect(first.questionList).toHaveLength(24);
     expect(first.answeredList).toEqual(Array(24).fill(false));
     expect([first.isEmpty, first.isLoading, first.totalCount, first.currentNumber]).toEqual([false, false, 24, 1]);
     expect(await dao().findAllQuestions('A')).toHaveLength(24);
 
     Nav.back();
-    post.mockClear();
+    post.splice(0);
     const second = await openStudy();
-    expect(post).not.toHaveBeenCalled();
+    expect(post).toEqual([]);
     expect(second.questionList.map((q) => q.id)).toEqual(first.questionList.map((q) => q.id));
   });
 
@@ -218,7 +223,7 @@ describe('loading a session', () => {
     await useAccount(false);
     const post = postSpy();
     const topic = await openStudy({ special: '7', carType: 'A' });
-    expect(post.mock.calls.map((c) => c[1])).toEqual([{ page: 1, pageSize: 5000, carType: 'A', special: '7' }]);
+    expect(post.map((c) => c.params)).toEqual([{ page: 1, pageSize: 5000, carType: 'A', special: '7' }]);
     expect(topic.questionList).toHaveLength(9);
     expect(topic.questionList.every((q) => (q.special ?? '').includes('|7|'))).toBe(true);
     topic.chooseOption(0, topic.questionList[0].answer as 'A');
@@ -226,18 +231,18 @@ describe('loading a session', () => {
     const answeredId = topic.questionList[0].id;
     Nav.back();
 
-    post.mockClear();
+    post.splice(0);
     const ordered = await openStudy();
-    expect(post.mock.calls.map((c) => c[1])).toEqual([{ page: 1, pageSize: 5000, carType: 'A' }]);
+    expect(post.map((c) => c.params)).toEqual([{ page: 1, pageSize: 5000, carType: 'A' }]);
     expect(ordered.questionList).toHaveLength(24);
     expect(ordered.totalCount).toBe(24);
     const at = ordered.questionList.findIndex((q) => q.id === answeredId);
     expect([ordered.answeredList[at], ordered.rightCount]).toEqual([true, 1]);
     Nav.back();
 
-    post.mockClear();
+    post.splice(0);
     const again = await openStudy();
-    expect(post).not.toHaveBeenCalled();
+    expect(post).toEqual([]);
     expect(again.questionList).toHaveLength(24);
   });
 
@@ -247,7 +252,7 @@ describe('loading a session', () => {
     await seedTen();
     const post = postSpy();
     const topic = await openStudy({ special: '7', carType: 'A' });
-    expect(post.mock.calls.map((c) => c[1])).toEqual([{ page: 1, pageSize: 5000, carType: 'A', special: '7' }]);
+    expect(post.map((c) => c.params)).toEqual([{ page: 1, pageSize: 5000, carType: 'A', special: '7' }]);
     expect(topic.questionList).toHaveLength(9);
     const rowsBefore = (await dao().findAllQuestions('A')).length;
     expect(rowsBefore).toBe(10 + 9);
@@ -267,7 +272,7 @@ describe('loading a session', () => {
     try {
       const post = postSpy();
       const logic = await openStudy();
-      expect(post).toHaveBeenCalledTimes(1);
+      expect(post).toHaveLength(1);
       expect(logic.questionList.map((q) => q.id)).toEqual([7, 8]);
       expect([logic.isEmpty, logic.errorCount, await dao().isBankComplete('A')]).toEqual([false, 1, false]);
     } finally {
@@ -309,7 +314,7 @@ describe('loading a session', () => {
     ]);
     const post = postSpy();
     const logic = await openStudy({ special: '7' });
-    expect(post).not.toHaveBeenCalled();
+    expect(post).toEqual([]);
     expect(logic.questionList.map((q) => q.id).sort()).toEqual([2, 3, 6]);
   });
 
@@ -354,15 +359,15 @@ describe('loading a session', () => {
     expect(first.questionList).toHaveLength(10);
     Nav.back();
 
-    post.mockClear();
+    post.splice(0);
     const second = await openStudy({ special: '7' });
-    expect(post.mock.calls.map((c) => c[1])).toEqual([{ page: 1, pageSize: 5000, carType: 'A', special: '7' }]);
+    expect(post.map((c) => c.params)).toEqual([{ page: 1, pageSize: 5000, carType: 'A', special: '7' }]);
     expect([second.questionList.length, second.totalCount]).toEqual([9, 9]);
     Nav.back();
 
-    post.mockClear();
+    post.splice(0);
     const again = await openStudy({ special: '7' });
-    expect(post).not.toHaveBeenCalled();
+    expect(post).toEqual([]);
     expect(again.questionList).toHaveLength(9);
   });
 
@@ -399,7 +404,7 @@ describe('loading a session', () => {
     await home.getCarType(); // same revision: the cache serves
     const post = postSpy();
     await openStudy();
-    expect(post).not.toHaveBeenCalled();
+    expect(post).toEqual([]);
     Nav.back();
 
     const original = composeBank(loadContent(FIXTURE_CONTENT, FIXTURE_STATIC), 0);
@@ -410,9 +415,9 @@ describe('loading a session', () => {
     syncBank(backEnd.db, changed);
     try {
       await home.getCarType();
-      post.mockClear();
+      post.splice(0);
       const fresh = await openStudy();
-      expect(post.mock.calls.map((c) => c[1])).toEqual([{ page: 1, pageSize: 5000, carType: 'A' }]);
+      expect(post.map((c) => c.params)).toEqual([{ page: 1, pageSize: 5000, carType: 'A' }]);
       expect(fresh.questionList.find((q) => q.id === corrected.id)?.explain).toBe('更正后的解析。');
       expect([fresh.questionList.length, fresh.answeredList[0], fresh.rightCount]).toEqual([24, true, 1]);
     } finally {
@@ -506,7 +511,7 @@ describe('answering', () => {
 
     const post = postSpy();
     const review = await openStudy({ isError: true });
-    expect(post.mock.calls[0]).toEqual([Api.choiceErrorList, { carType: 'A', pageSize: 5000 }, true]);
+    expect(post[0]).toEqual({ path: Api.choiceErrorList, params: { carType: 'A', pageSize: 5000 }, withLoading: true });
     expect(review.questionList.map((q) => q.id)).toEqual([wrongQ.id]);
     expect([review.answeredList, review.currentNumber, review.pageController?.page]).toEqual([[false], 1, 0]);
     expect([review.rightCount, review.errorCount]).toEqual([0, 0]);
@@ -539,7 +544,7 @@ describe('tourist error review', () => {
     await seedTen(choices);
     const post = postSpy();
     const logic = await openStudy({ isError: true });
-    expect(post).not.toHaveBeenCalled();
+    expect(post).toEqual([]);
     expect([logic.isEmpty, logic.isLoading]).toEqual([empty, false]);
     expect(logic.questionList.map((q) => q.id)).toEqual(ids);
     if (!empty) {
@@ -800,7 +805,7 @@ describe('restart', () => {
     await startProcess({ keepCache: true });
     const post = postSpy();
     const resumed = await openStudy();
-    expect(post).not.toHaveBeenCalled();
+    expect(post).toEqual([]);
     expect(resumed.answeredList.slice(0, 4)).toEqual([true, true, true, false]);
     expect(resumed.currentNumber).toBe(4);
   });

@@ -11,6 +11,7 @@ import { HttpManager } from '../../../network/http_manager';
 import { Nav } from '../../../routes/navigator';
 import { Registry } from '../../../routes/registry';
 import { DBUtils } from '../../../utils/db_utils';
+import type { CarQuestionsDao } from '@db/dao/car_questions_dao';
 import { GroMoreUtils } from '../../../utils/gromore_utils';
 import { LogUtil } from '../../../utils/log_util';
 import { Toasts } from '../../../utils/toast';
@@ -93,6 +94,12 @@ export function isPermanentMember(expireTime: unknown): boolean {
 
 const noop = () => {};
 
+/** What the home tab works with; each defaults to the app's own. */
+export interface HomeDeps {
+  http?: Pick<HttpManager, 'post'>;
+  dao?: () => Pick<CarQuestionsDao, 'applyRevision'>;
+}
+
 export class HomeLogic extends AdBaseController {
   selectedCar: CarItem = defaultCar();
   carList: CarItem[] = [];
@@ -105,8 +112,16 @@ export class HomeLogic extends AdBaseController {
   /** Set by onClose: a start-up still waiting for the asset then stops where it is. */
   private closed = false;
 
-  constructor(readonly args: Record<string, unknown> = {}) {
+  private readonly http: Pick<HttpManager, 'post'>;
+  private readonly dao: () => Pick<CarQuestionsDao, 'applyRevision'>;
+
+  constructor(
+    readonly args: Record<string, unknown> = {},
+    deps: HomeDeps = {},
+  ) {
     super();
+    this.http = deps.http ?? HttpManager.getInstance();
+    this.dao = deps.dao ?? (() => DBUtils.getInstance().carQuestionsDao);
     makeObservable<HomeLogic, 'applyCarTypes'>(this, {
       selectedCar: observable.ref,
       carList: observable.ref,
@@ -172,7 +187,7 @@ export class HomeLogic extends AdBaseController {
 
   /** Loads the class list; on failure the default class and the empty list stay. */
   async getCarType(): Promise<void> {
-    const res = await HttpManager.getInstance().post(Api.topicType, {}, false);
+    const res = await this.http.post(Api.topicType, {}, false);
     if (!res.isSuccess()) return;
     const types = tryDecode(CarTypeList, res.data, 'car types');
     if (!types) return;
@@ -182,7 +197,7 @@ export class HomeLogic extends AdBaseController {
 
   /** Classes whose bank changed on the server are fetched anew by their next session (answers kept). */
   private async noteRevisions(items: CarItem[]): Promise<void> {
-    const dao = DBUtils.getInstance().carQuestionsDao;
+    const dao = this.dao();
     for (const item of items) {
       if (!item.revision) continue;
       try {

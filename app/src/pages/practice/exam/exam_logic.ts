@@ -39,6 +39,11 @@ const EXAM_ROUTE = AppRoutes.exam;
  * question, wrong and timed-out answers counted, a warning at the third, the result at the last
  * question, and a new paper after a reward video. Nothing of the exam is stored.
  */
+/** What the exam works with; defaults to the app's own client. */
+export interface ExamDeps {
+  http?: Pick<HttpManager, 'post'>;
+}
+
 export class ExamLogic extends AdBaseController {
   carName = '小车';
   carType = '';
@@ -64,8 +69,14 @@ export class ExamLogic extends AdBaseController {
   /** The 100 ms steps after a decided question, cancelled with the screen. */
   private pending = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(readonly args: Record<string, unknown> = {}) {
+  private readonly http: Pick<HttpManager, 'post'>;
+
+  constructor(
+    readonly args: Record<string, unknown> = {},
+    deps: ExamDeps = {},
+  ) {
     super();
+    this.http = deps.http ?? HttpManager.getInstance();
     this.pageController = this.newPager();
     makeObservable(this, {
       carName: observable,
@@ -125,7 +136,7 @@ export class ExamLogic extends AdBaseController {
     });
     let paper: ExamQuestions | null = null;
     try {
-      const res = await HttpManager.getInstance().post(Api.topicExam, { carType: this.carType }, true);
+      const res = await this.http.post(Api.topicExam, { carType: this.carType }, true);
       if (res.isSuccess()) paper = tryDecode(ExamQuestions, res.data, 'exam paper');
     } catch (e) {
       LogUtil.e(`获取试卷失败: ${errorText(e)}`);

@@ -22,8 +22,14 @@ export class SpecialPracticeLogic extends BaseController {
   carType = 'A';
   carIcon = '';
 
-  constructor(readonly args: Record<string, unknown> = {}) {
+  private readonly http: Pick<HttpManager, 'post'>;
+
+  constructor(
+    readonly args: Record<string, unknown> = {},
+    deps: { http?: Pick<HttpManager, 'post'> } = {},
+  ) {
     super();
+    this.http = deps.http ?? HttpManager.getInstance();
     makeObservable<SpecialPracticeLogic, 'readArgs' | 'appendTopics'>(this, {
       specialList: observable.ref,
       title: observable,
@@ -53,7 +59,7 @@ export class SpecialPracticeLogic extends BaseController {
 
   /** Loads the class's topics; on failure the grid stays empty (the HTTP layer tells the user). */
   async getListWithType(): Promise<void> {
-    const res = await HttpManager.getInstance().post(Api.topicSpecial, { carType: this.carType }, true);
+    const res = await this.http.post(Api.topicSpecial, { carType: this.carType }, true);
     if (!res.isSuccess()) return;
     const page = tryDecode(SpecialPracticeList, res.data, 'special topics');
     if (!page) return;
