@@ -6,7 +6,7 @@ import { Nav } from '../../routes/navigator';
 import { ClickUtils } from '../../utils/click_utils';
 import { LazyIndexedStack } from '../../widgets/lazy_index_stack';
 import { LoadAssetImage } from '../../widgets/load_image';
-import { mColorBlack3, mColorBlack9, mColorWhite, u } from '../../style/style';
+import { mColorBlack3, mColorBlack9, mColorWhite, u, sp } from '../../style/style';
 import { HomePage } from '../home/home/home_page';
 import type { PointLogic } from '../point/point/point_logic';
 import type { MineLogic } from '../mine/mine/mine_logic';
@@ -94,7 +94,7 @@ const BottomBar = observer(function BottomBar(props: { logic: MainLogic }) {
             }}
           >
             <LoadAssetImage name={selected ? tab.selectedIcon : tab.icon} width={u(24)} height={u(24)} />
-            <span style={{ fontSize: u(11), color: selected ? mColorBlack3 : mColorBlack9, fontWeight: selected ? 600 : 400 }}>
+            <span style={{ fontSize: sp(11), color: selected ? mColorBlack3 : mColorBlack9, fontWeight: selected ? 600 : 400 }}>
               {tab.label}
             </span>
           </div>
