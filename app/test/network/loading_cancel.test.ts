@@ -11,6 +11,7 @@ import { RecordingToastHost, setToastHost } from '../../src/utils/toast';
 import { LoadingLayer } from '../../src/utils/loading_layer';
 import { createTestPlatform } from '../support/test_platform';
 import { AppRoutes } from '@routes/route_names';
+import { until } from '../support/wait';
 
 // antd-mobile's Toast needs a DOM; here it only records what it was asked to show.
 const toastShown = vi.hoisted(() => [] as string[]);
@@ -89,14 +90,6 @@ afterEach(() => {
   Nav.reset();
   SpUtil.resetForTests();
 });
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for: ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 describe('back while a blocking call runs', () => {
   it.each([

@@ -149,7 +149,7 @@ describe('a dialog closed without its buttons counts as its non-destructive one'
     expect(dialogElement()?.type).toBe(ExamNotPassDialog);
     await close();
     await vi.advanceTimersByTimeAsync(1000);
-    expect([logic.pageController.page, logic.countDown, logic.continueAfterFail]).toEqual([3, 59, true]);
+    expect(logic).toMatchObject({ pageController: { page: 3 }, countDown: 59, continueAfterFail: true });
     expect(screenOpen()).toBe(true);
   });
 
@@ -172,7 +172,7 @@ describe('opening the exam', () => {
     await start([ok(paper(3))]);
     const logic = await open(args);
     expect(calls).toEqual([{ path: Api.topicExam, params: { carType }, withLoading: true }]);
-    expect([logic.carType, logic.carName]).toEqual([carType, carName]);
+    expect(logic).toMatchObject({ carType, carName });
     expect(logic.questionList.map((q) => q.id)).toEqual([1000, 1001, 1002]);
     expect(logic.answeredList).toEqual([false, false, false]);
     expect(logic.resultList).toEqual([UNDECIDED, UNDECIDED, UNDECIDED]);
@@ -225,7 +225,7 @@ describe('countdown and answers', () => {
     await vi.advanceTimersByTimeAsync(99);
     expect(logic.pageController.page).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect([logic.pageController.page, logic.pageController.transitionMs, logic.currentIndex]).toEqual([1, 200, 1]);
+    expect(logic).toMatchObject({ pageController: { page: 1, transitionMs: 200 }, currentIndex: 1 });
     expect(logic.countDown).toBe(60);
     await vi.advanceTimersByTimeAsync(1000);
     expect(logic.countDown).toBe(59);
@@ -237,9 +237,9 @@ describe('countdown and answers', () => {
     logic.chooseOption(0, 'A');
     expect([logic.answeredList[0], logic.resultList[0], logic.errorCount]).toEqual([true, RIGHT, 0]);
     await vi.advanceTimersByTimeAsync(99);
-    expect([logic.countDown, logic.pageController.page]).toEqual([50, 0]);
+    expect(logic).toMatchObject({ countDown: 50, pageController: { page: 0 } });
     await vi.advanceTimersByTimeAsync(1);
-    expect([logic.pageController.page, logic.pageController.transitionMs, logic.countDown]).toEqual([1, 0, 60]);
+    expect(logic).toMatchObject({ pageController: { page: 1, transitionMs: 0 }, countDown: 60 });
   });
 
   it('takes one answer per question: later taps, and taps in the pause after a timeout, are ignored', async () => {
@@ -256,7 +256,7 @@ describe('countdown and answers', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(logic.resultList.slice(0, 3)).toEqual([WRONG, WRONG, UNDECIDED]);
     expect(logic.answeredList.slice(0, 2)).toEqual([true, false]);
-    expect([logic.errorCount, logic.currentIndex]).toEqual([2, 2]);
+    expect(logic).toMatchObject({ errorCount: 2, currentIndex: 2 });
   });
 
   it.each([
@@ -274,7 +274,7 @@ describe('countdown and answers', () => {
     logic.setMultiChoice(0, 2, true);
     expect(logic.multichoiceStatus[2]).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
-    expect([logic.currentIndex, logic.multichoiceStatus]).toEqual([1, [false, false, false, false]]);
+    expect(logic).toMatchObject({ currentIndex: 1, multichoiceStatus: [false, false, false, false] });
   });
 
   it('asks for an interstitial at pages 5, 10 and 15, each with its own id', async () => {
@@ -303,18 +303,18 @@ describe('the fail warning', () => {
       else await reply(logic, right);
     }
     expect(dialogElement()?.type).toBe(ExamNotPassDialog);
-    expect([logic.currentIndex, logic.errorCount]).toEqual([2, 3]);
+    expect(logic).toMatchObject({ currentIndex: 2, errorCount: 3 });
     const shown = logic.countDown;
     await vi.advanceTimersByTimeAsync(120_000);
     expect([logic.timer, logic.countDown, logic.pageController.page, logic.resultList[3]]).toEqual([null, shown, 2, UNDECIDED]);
 
     await answer(ExamNotPassDialog, true);
     await vi.advanceTimersByTimeAsync(1000);
-    expect([logic.pageController.page, logic.countDown, logic.continueAfterFail]).toEqual([3, 59, true]);
+    expect(logic).toMatchObject({ pageController: { page: 3 }, countDown: 59, continueAfterFail: true });
     await reply(logic, false);
     await reply(logic, false);
     expect(topDialog()).toBeNull();
-    expect([logic.currentIndex, logic.errorCount]).toEqual([5, 5]);
+    expect(logic).toMatchObject({ currentIndex: 5, errorCount: 5 });
   });
 
   it('"取消" on the warning leaves the exam', async () => {
@@ -334,7 +334,7 @@ describe('the fail warning', () => {
     await reply(logic, false);
     const el = dialogElement();
     expect(el?.type).toBe(ExamEndDialog);
-    expect([el?.props.passed, el?.props.rightCount]).toEqual([false, 2]);
+    expect(el).toMatchObject({ props: { passed: false, rightCount: 2 } });
   });
 });
 
@@ -351,7 +351,7 @@ describe('the result', () => {
     }
     const el = dialogElement()!;
     expect(el.type).toBe(ExamEndDialog);
-    expect([el.props.passed, el.props.rightCount]).toEqual([passed, right]);
+    expect(el).toMatchObject({ props: { passed, rightCount: right } });
     expect(logic.timer).toBeNull();
     const html = renderToStaticMarkup(el);
     expect(html).toContain(passed ? 'practice/icon_exam_pass' : 'practice/icon_exam_fail');
@@ -397,7 +397,7 @@ describe('taking it again', () => {
     expect(calls).toHaveLength(2);
     expect(topDialog()).toBeNull();
     expect(logic.questionList.map((q) => q.id)).toEqual([2000, 2001, 2002, 2003]);
-    expect([logic.errorCount, logic.currentIndex, logic.pageController.page, logic.continueAfterFail]).toEqual([0, 0, 0, false]);
+    expect(logic).toMatchObject({ errorCount: 0, currentIndex: 0, pageController: { page: 0 }, continueAfterFail: false });
     expect(logic.resultList).toEqual([UNDECIDED, UNDECIDED, UNDECIDED, UNDECIDED]);
     expect(logic.countDown).toBe(60);
     await vi.advanceTimersByTimeAsync(1000);

@@ -1,6 +1,5 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../../src/config/settings';
 import type { CarQuestionBean } from '../../src/db/bean/car_question_bean';
@@ -35,11 +34,12 @@ import { withTestServer } from '../support/server';
 import type { TestPlatform } from '../support/test_platform';
 import { AppRoutes } from '@routes/route_names';
 import { recordingHttp } from '../support/http';
+import { settle } from '../support/wait';
+import { FIXTURE, FIXTURE_CONTENT, FIXTURE_SERVER, FIXTURE_STATIC } from '../support/fixture';
 
-const FIXTURE_CONTENT = resolve(import.meta.dirname, '../../../server/test/fixtures/content');
-const FIXTURE_STATIC = resolve(import.meta.dirname, '../../../server/test/fixtures/static');
-
-const backEnd = withTestServer({ contentDir: FIXTURE_CONTENT, staticDir: FIXTURE_STATIC });
+const backEnd = withTestServer(FIXTURE_SERVER);
+/** Turns of the timer queue that let pending chains (cache writes, ad requests) run. */
+const SETTLE_ROUNDS = 20;
 let sql: NodeSqlHost;
 let toasts: RecordingToastHost;
 let platform: TestPlatform;
@@ -127,11 +127,6 @@ async function cached(id: number): Promise<CarQuestionBean | null> {
   return dao().findSingleQuestions('A', id);
 }
 
-/** Lets pending promise chains (cache writes, ad requests) run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
 /** The server cannot be reached (nothing listens on port 1) until `goOnline`. */
 function goOffline(): void {
   overrideSettings({ apiBaseUrl: 'http://127.0.0.1:1/api/' });
@@ -151,7 +146,7 @@ function serverAnswers(account: LoginResult): { id: number; choice: string }[] {
 /** Waits until every answer given so far has been sent or kept. */
 async function answersSettled(): Promise<void> {
   await AnswerOutbox.getInstance().whenIdle();
-  await settle();
+  await settle(SETTLE_ROUNDS);
 }
 
 /** A question object as /topic/list sends it. */
@@ -197,19 +192,13 @@ describe('loading a session', () => {
     await useAccount(false);
     const post = postSpy();
     const first = await openStudy();
-    expect([first.carType, first.carName, first.carIcon, first.special, first.isError]).toEqual([
-      'A',
-      '小车',
-      'practice/icon_car',
-      '',
-      false,
-    ]);
+    expect(first).toMatchObject({ carType: 'A', carName: '小车', carIcon: 'practice/icon_car', special: '', isError: false });
     const listCalls = post.filter((c) => c.path === Api.topicList);
     expect(listCalls).toEqual([{ path: Api.topicList, params: { page: 1, pageSize: 5000, carType: 'A' }, withLoading: false }]);
-    expect(first.questionList).toHaveLength(24);
-    expect(first.answeredList).toEqual(Array(24).fill(false));
-    expect([first.isEmpty, first.isLoading, first.totalCount, first.currentNumber]).toEqual([false, false, 24, 1]);
-    expect(await dao().findAllQuestions('A')).toHaveLength(24);
+    expect(first.questionList).toHaveLength(FIXTURE.A.total);
+    expect(first.answeredList).toEqual(Array(FIXTURE.A.total).fill(false));
+    expect(first).toMatchObject({ isEmpty: false, isLoading: false, totalCount: FIXTURE.A.total, currentNumber: 1 });
+    expect(await dao().findAllQuestions('A')).toHaveLength(FIXTURE.A.total);
 
     Nav.back();
     post.splice(0);
@@ -224,26 +213,27 @@ describe('loading a session', () => {
     const post = postSpy();
     const topic = await openStudy({ special: '7', carType: 'A' });
     expect(post.map((c) => c.params)).toEqual([{ page: 1, pageSize: 5000, carType: 'A', special: '7' }]);
-    expect(topic.questionList).toHaveLength(9);
+    expect(topic.questionList).toHaveLength(FIXTURE.A.topics['7']);
     expect(topic.questionList.every((q) => (q.special ?? '').includes('|7|'))).toBe(true);
     topic.chooseOption(0, topic.questionList[0].answer as 'A');
-    await settle();
+    await settle(SETTLE_ROUNDS);
     const answeredId = topic.questionList[0].id;
     Nav.back();
 
     post.splice(0);
     const ordered = await openStudy();
     expect(post.map((c) => c.params)).toEqual([{ page: 1, pageSize: 5000, carType: 'A' }]);
-    expect(ordered.questionList).toHaveLength(24);
-    expect(ordered.totalCount).toBe(24);
+    expect(ordered.questionList).toHaveLength(FIXTURE.A.total);
+    expect(ordered.totalCount).toBe(FIXTURE.A.total);
     const at = ordered.questionList.findIndex((q) => q.id === answeredId);
-    expect([ordered.answeredList[at], ordered.rightCount]).toEqual([true, 1]);
+    expect(ordered.answeredList[at]).toBe(true);
+    expect(ordered).toMatchObject({ rightCount: 1 });
     Nav.back();
 
     post.splice(0);
     const again = await openStudy();
     expect(post).toEqual([]);
-    expect(again.questionList).toHaveLength(24);
+    expect(again.questionList).toHaveLength(FIXTURE.A.total);
   });
 
   it('asks for the topic alone when the class is cached without it; a second load adds no duplicate rows', async () => {
@@ -253,15 +243,15 @@ describe('loading a session', () => {
     const post = postSpy();
     const topic = await openStudy({ special: '7', carType: 'A' });
     expect(post.map((c) => c.params)).toEqual([{ page: 1, pageSize: 5000, carType: 'A', special: '7' }]);
-    expect(topic.questionList).toHaveLength(9);
+    expect(topic.questionList).toHaveLength(FIXTURE.A.topics['7']);
     const rowsBefore = (await dao().findAllQuestions('A')).length;
-    expect(rowsBefore).toBe(10 + 9);
+    expect(rowsBefore).toBe(10 + FIXTURE.A.topics['7']);
 
     await topic.getQuestionsByInternet();
     expect(await dao().findAllQuestions('A')).toHaveLength(rowsBefore);
     // With one row per question, the answer updates that row.
     topic.chooseOption(0, 'A');
-    await settle();
+    await settle(SETTLE_ROUNDS);
     expect(await cached(topic.questionList[0].id)).toMatchObject({ isChoice: true, choiceOptions: 'A' });
   });
 
@@ -274,7 +264,8 @@ describe('loading a session', () => {
       const logic = await openStudy();
       expect(post).toHaveLength(1);
       expect(logic.questionList.map((q) => q.id)).toEqual([7, 8]);
-      expect([logic.isEmpty, logic.errorCount, await dao().isBankComplete('A')]).toEqual([false, 1, false]);
+      expect(logic).toMatchObject({ isEmpty: false, errorCount: 1 });
+      expect(await dao().isBankComplete('A')).toBe(false);
     } finally {
       await stub.close();
     }
@@ -299,7 +290,7 @@ describe('loading a session', () => {
     await startProcess();
     await seedTen({ 0: 'A', 1: 'B', 4: 'A' });
     const logic = await openStudy();
-    expect([logic.rightCount, logic.errorCount]).toEqual([2, 1]);
+    expect(logic).toMatchObject({ rightCount: 2, errorCount: 1 });
   });
 
   it('matches the topic code between vertical bars only', async () => {
@@ -328,7 +319,7 @@ describe('loading a session', () => {
     const stub = await startStubServer(reply);
     try {
       const logic = await openStudy();
-      expect([logic.isEmpty, logic.isLoading, logic.questionList.length]).toEqual([true, false, 0]);
+      expect(logic).toMatchObject({ isEmpty: true, isLoading: false, questionList: [] });
       expect(logic.pageController).toBeNull();
       expect(toasts.texts('error')).toEqual(errors);
     } finally {
@@ -356,19 +347,20 @@ describe('loading a session', () => {
     await useAccount(false);
     const post = postSpy();
     const first = await openStudy({ special: '1' });
-    expect(first.questionList).toHaveLength(10);
+    expect(first.questionList).toHaveLength(FIXTURE.A.topics['1']);
     Nav.back();
 
     post.splice(0);
     const second = await openStudy({ special: '7' });
     expect(post.map((c) => c.params)).toEqual([{ page: 1, pageSize: 5000, carType: 'A', special: '7' }]);
-    expect([second.questionList.length, second.totalCount]).toEqual([9, 9]);
+    expect(second.questionList).toHaveLength(FIXTURE.A.topics['7']);
+    expect(second).toMatchObject({ totalCount: FIXTURE.A.topics['7'] });
     Nav.back();
 
     post.splice(0);
     const again = await openStudy({ special: '7' });
     expect(post).toEqual([]);
-    expect(again.questionList).toHaveLength(9);
+    expect(again.questionList).toHaveLength(FIXTURE.A.topics['7']);
   });
 
   it.each([
@@ -383,7 +375,8 @@ describe('loading a session', () => {
     goOffline();
     try {
       const logic = await openStudy(args);
-      expect([logic.questionList.length, logic.totalCount, logic.isEmpty]).toEqual([count, count, false]);
+      expect(logic.questionList).toHaveLength(count);
+      expect(logic).toMatchObject({ totalCount: count, isEmpty: false });
       expect(toasts.texts('show')).toEqual([partialNotice(count)]);
     } finally {
       goOnline();
@@ -397,7 +390,7 @@ describe('loading a session', () => {
     await home.getCarType();
     const first = await openStudy();
     first.chooseOption(0, first.questionList[0].answer as 'A');
-    await settle();
+    await settle(SETTLE_ROUNDS);
     const corrected = first.questionList[1];
     Nav.back();
 
@@ -419,7 +412,9 @@ describe('loading a session', () => {
       const fresh = await openStudy();
       expect(post.map((c) => c.params)).toEqual([{ page: 1, pageSize: 5000, carType: 'A' }]);
       expect(fresh.questionList.find((q) => q.id === corrected.id)?.explain).toBe('更正后的解析。');
-      expect([fresh.questionList.length, fresh.answeredList[0], fresh.rightCount]).toEqual([24, true, 1]);
+      expect(fresh.questionList).toHaveLength(FIXTURE.A.total);
+      expect(fresh.answeredList[0]).toBe(true);
+      expect(fresh).toMatchObject({ rightCount: 1 });
     } finally {
       syncBank(backEnd.db, original);
     }
@@ -438,8 +433,9 @@ describe('answering', () => {
     logic.setStudyType(StudyType.practice);
     logic.chooseOption(0, 'B'); // answer is A
     logic.chooseOption(0, 'A');
-    await settle();
-    expect([logic.answeredList[0], logic.rightCount, logic.errorCount]).toEqual([true, 0, 1]);
+    await settle(SETTLE_ROUNDS);
+    expect(logic.answeredList[0]).toBe(true);
+    expect(logic).toMatchObject({ rightCount: 0, errorCount: 1 });
     expect(await cached(100)).toMatchObject({ isChoice: true, choiceOptions: 'B' });
     expect(await dao().findAllQuestions('A')).toHaveLength(10);
   });
@@ -463,8 +459,8 @@ describe('answering', () => {
     logic.chooseOption(0, 'A'); // a single tap does not answer a multiple-choice question
     expect(logic.answeredList[0]).toBe(false);
     logic.confirmMultiChoice(0);
-    await settle();
-    expect([logic.rightCount, logic.errorCount]).toEqual(right ? [1, 0] : [0, 1]);
+    await settle(SETTLE_ROUNDS);
+    expect(logic).toMatchObject(right ? { rightCount: 1, errorCount: 0 } : { rightCount: 0, errorCount: 1 });
     expect(await cached(7)).toMatchObject({ isChoice: true, choiceOptions: choice });
   });
 
@@ -506,15 +502,15 @@ describe('answering', () => {
     const wrongQ = ordered.questionList[1]; // a judgement question
     ordered.chooseOption(0, ordered.questionList[0].answer as 'A');
     ordered.chooseOption(1, wrongQ.answer === 'A' ? 'B' : 'A');
-    await settle();
+    await settle(SETTLE_ROUNDS);
     Nav.back();
 
     const post = postSpy();
     const review = await openStudy({ isError: true });
     expect(post[0]).toEqual({ path: Api.choiceErrorList, params: { carType: 'A', pageSize: 5000 }, withLoading: true });
     expect(review.questionList.map((q) => q.id)).toEqual([wrongQ.id]);
-    expect([review.answeredList, review.currentNumber, review.pageController?.page]).toEqual([[false], 1, 0]);
-    expect([review.rightCount, review.errorCount]).toEqual([0, 0]);
+    expect(review).toMatchObject({ answeredList: [false], currentNumber: 1, pageController: { page: 0 } });
+    expect(review).toMatchObject({ rightCount: 0, errorCount: 0 });
   });
 
   it('keeps the answer in the cache and counters when the server call fails', async () => {
@@ -525,7 +521,7 @@ describe('answering', () => {
     const stub = await startStubServer({ code: '500', msg: '失败', data: null });
     try {
       logic.chooseOption(2, 'A');
-      await settle();
+      await settle(SETTLE_ROUNDS);
       expect(logic.rightCount).toBe(1);
       expect(await cached(102)).toMatchObject({ isChoice: true, choiceOptions: 'A' });
     } finally {
@@ -545,10 +541,10 @@ describe('tourist error review', () => {
     const post = postSpy();
     const logic = await openStudy({ isError: true });
     expect(post).toEqual([]);
-    expect([logic.isEmpty, logic.isLoading]).toEqual([empty, false]);
+    expect(logic).toMatchObject({ isEmpty: empty, isLoading: false });
     expect(logic.questionList.map((q) => q.id)).toEqual(ids);
     if (!empty) {
-      expect([logic.currentNumber, logic.totalCount, logic.pageController?.page]).toEqual([1, ids.length, 0]);
+      expect(logic).toMatchObject({ currentNumber: 1, totalCount: ids.length, pageController: { page: 0 } });
       expect(logic.answeredList).toEqual(ids.map(() => false));
     }
   });
@@ -559,7 +555,7 @@ describe('tourist error review', () => {
     const logic = await openStudy({ isError: true });
     logic.chooseOption(0, 'A'); // 103 right now
     logic.chooseOption(1, 'B'); // 104 wrong again
-    await settle();
+    await settle(SETTLE_ROUNDS);
     expect(await cached(103)).toMatchObject({ isChoice: true, choiceOptions: 'A' });
     expect(await cached(104)).toMatchObject({ isChoice: true, choiceOptions: 'B' });
     Nav.back();
@@ -585,7 +581,7 @@ describe('interstitials while paging', () => {
     for (const p of pages) {
       const before = requests();
       logic.pageController!.settle(p);
-      await settle();
+      await settle(SETTLE_ROUNDS);
       if (requests() > before) shownAt.push(p);
     }
     expect(shownAt).toEqual(expected);
@@ -601,8 +597,9 @@ describe('clearing answers', () => {
     const stub = await startStubServer({ code: '500', msg: '清空太频繁', data: null });
     try {
       await logic.cleanAllAnswers();
-      await settle();
-      expect(toasts.texts('show')).toContain('清空太频繁');
+      await settle(SETTLE_ROUNDS);
+      // the client reports the refusal, and the screen names it again
+      expect(toasts.texts('show')).toEqual(['清空太频繁', '清空太频繁']);
       expect(toasts.texts()).not.toContain('清空成功');
       expect(await dao().findAllAnsweredQuestion('A')).toHaveLength(2);
       expect(Nav.currentName).toBe(AppRoutes.study);
@@ -632,7 +629,7 @@ describe('clearing answers', () => {
     const logic = await openStudy();
     vi.spyOn(dao(), 'cleanAllAnweredQuestion').mockRejectedValue(new Error('disk I/O error'));
     await logic.cleanAllAnswers();
-    await settle();
+    await settle(SETTLE_ROUNDS);
     expect(toasts.calls).toEqual([{ kind: 'error', text: CLEAN_LOCAL_FAILED }]);
     expect(Nav.currentName).toBe(AppRoutes.study);
     expect(await dao().findAllAnsweredQuestion('A')).toHaveLength(2);
@@ -647,10 +644,10 @@ describe('clearing answers', () => {
     const logic = await openStudy();
     logic.chooseOption(0, 'B');
     logic.chooseOption(1, 'B');
-    await settle();
+    await settle(SETTLE_ROUNDS);
     await logic.cleanAllAnswers();
-    await settle();
-    expect(toasts.texts('show')).toContain('清空成功');
+    await settle(SETTLE_ROUNDS);
+    expect(toasts.texts('show')).toEqual(['清空成功']);
     expect(await dao().findAllAnsweredQuestion('A')).toEqual([]);
     expect(Nav.currentName).toBe(AppRoutes.main);
     expect(Registry.isRegistered('StudyLogic')).toBe(false);
@@ -658,7 +655,7 @@ describe('clearing answers', () => {
     // The next session starts from the beginning, with the server agreeing for a signed-in user.
     await dao().deleteTable();
     const fresh = await openStudy();
-    expect([fresh.rightCount, fresh.errorCount, fresh.currentNumber]).toEqual([0, 0, 1]);
+    expect(fresh).toMatchObject({ rightCount: 0, errorCount: 0, currentNumber: 1 });
   });
 });
 
@@ -800,7 +797,7 @@ describe('restart', () => {
     logic.chooseOption(0, 'A');
     logic.chooseOption(1, 'A');
     logic.chooseOption(2, 'B');
-    await settle();
+    await settle(SETTLE_ROUNDS);
 
     await startProcess({ keepCache: true });
     const post = postSpy();
