@@ -6,7 +6,7 @@ import { Api } from '../../../network/api';
 import { HttpManager } from '../../../network/http_manager';
 import { Nav } from '../../../routes/navigator';
 import { argText } from '../../../routes/route_args';
-import { LogUtil, errorText } from '../../../utils/log_util';
+import { orLogged } from '../../../utils/log_util';
 import { randomUuid } from '../../../utils/uuid';
 import { MULTIPLE_CHOICE, multiChoiceOf } from '../answer_rules';
 import { showExamEndDialog } from './exam_end_dialog';
@@ -134,13 +134,14 @@ export class ExamLogic extends AdBaseController {
       this.isLoading = true;
       this.isEmpty = false;
     });
-    let paper: ExamQuestions | null = null;
-    try {
-      const res = await this.http.post(Api.topicExam, { carType: this.carType }, true);
-      if (res.isSuccess()) paper = tryDecode(ExamQuestions, res.data, 'exam paper');
-    } catch (e) {
-      LogUtil.e(`获取试卷失败: ${errorText(e)}`);
-    }
+    const paper = await orLogged(
+      '获取试卷失败',
+      async () => {
+        const res = await this.http.post(Api.topicExam, { carType: this.carType }, true);
+        return res.isSuccess() ? tryDecode(ExamQuestions, res.data, 'exam paper') : null;
+      },
+      null,
+    );
     if (this.closed) return;
     const list = paper?.list ?? [];
     runInAction(() => {
@@ -266,16 +267,18 @@ export class ExamLogic extends AdBaseController {
       settled = true;
       fn();
     };
-    void this.showRewardAction(
-      once(() => this.closeScreen()),
-      once(() => {
-        this.resetAll();
-        this.ready = this.getExamQuestions();
-      }),
-      nothing,
-      randomUuid(),
-      true,
-    ).catch((e: unknown) => LogUtil.e(`激励视频请求失败: ${errorText(e)}`));
+    const reward = () =>
+      this.showRewardAction(
+        once(() => this.closeScreen()),
+        once(() => {
+          this.resetAll();
+          this.ready = this.getExamQuestions();
+        }),
+        nothing,
+        randomUuid(),
+        true,
+      );
+    void orLogged('激励视频请求失败', reward, undefined);
   }
 
   /** Leaves the exam screen, when it is still the topmost entry. */
@@ -310,9 +313,7 @@ export class ExamLogic extends AdBaseController {
     this.startTimer();
     if (p % INTERSTITIAL_EVERY === 0) {
       const nothing = () => {};
-      void this.showInterstitialAction(nothing, nothing, nothing, randomUuid()).catch((e: unknown) =>
-        LogUtil.e(`插屏广告请求失败: ${errorText(e)}`),
-      );
+      void orLogged('插屏广告请求失败', () => this.showInterstitialAction(nothing, nothing, nothing, randomUuid()), undefined);
     }
   }
 
