@@ -14,6 +14,7 @@ import { Nav } from './routes/navigator';
 import { closeTopStandinSheet } from './platform/standin/sheet_ui';
 import { AppPages } from './routes/app_pages';
 import { MyApp } from './app';
+import { AppRoutes } from '@routes/route_names';
 
 const rootEl = document.getElementById('root') as HTMLElement;
 const reactRoot = createRoot(rootEl);
@@ -65,5 +66,5 @@ function showStartupFailure(message: string): void {
 void Config.init(() => {
   rendered = true;
   reactRoot.render(<MyApp />);
-  void Nav.offAllNamed('/splash');
+  void Nav.offAllNamed(AppRoutes.splash);
 }, showStartupFailure);

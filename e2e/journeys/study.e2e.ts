@@ -190,7 +190,7 @@ describe('study session', () => {
 
     // 清空 → 取消 keeps everything; 清空 → 确定 clears and returns to the tab shell.
     await sheet.getByText('清空', { exact: true }).click();
-    const confirm = page.locator('[data-testid="clean-all-dialog"]');
+    const confirm = page.locator('[data-dialog-name="clean-all"]');
     await confirm.waitFor();
     expect(await confirm.textContent()).toContain('清空答题卡后，所有答题进度将重置，是否确认清空？');
     await shot(page, 'clean-all-dialog');

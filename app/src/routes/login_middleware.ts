@@ -4,11 +4,12 @@
  */
 import type { RouteMiddleware, RouteTarget } from './navigator';
 import { UserUtil } from '../utils/user_util';
+import { AppRoutes } from './route_names';
 
 export class LoginMiddleWare implements RouteMiddleware {
   redirect(name: string): RouteTarget | null {
     // login_type is compared with the number 2; the text "2" is a tourist.
     if (UserUtil.getUserInfo()?.loginType === 2) return null;
-    return { name: '/login', args: { backRoute: name } };
+    return { name: AppRoutes.login, args: { backRoute: name } };
   }
 }

@@ -85,6 +85,13 @@ export const redGradient: readonly string[] = [mColorRedFF7857, mColorRedFF491B]
 export const orangeGradient: readonly string[] = [mColorRedFF6134, mColorRedFFA093];
 
 /** A CSS linear gradient over `colors`; `direction` defaults to top to bottom. */
+/** A card lying on the page (home and topic cards). */
+export const shadowCard = `0 ${u(2)} ${u(12)} rgba(30, 30, 53, 0.06)`;
+/** A bar at the bottom edge, cast upwards over the content. */
+export const shadowBarUp = `0 ${u(-2)} ${u(10)} rgba(30, 30, 53, 0.06)`;
+/** A dialog card over the dimmed screen. */
+export const shadowDialog = `0 ${u(8)} ${u(24)} rgba(30, 30, 53, 0.12)`;
+
 export function linearGradient(colors: readonly string[], direction = 'to bottom'): string {
   if (colors.length === 0) return 'transparent';
   if (colors.length === 1) return `linear-gradient(${direction}, ${colors[0]}, ${colors[0]})`;

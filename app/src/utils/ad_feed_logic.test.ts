@@ -74,8 +74,8 @@ describe('feed slot controller', () => {
     native.emitAdEvent('feedType', 'onLoaded', 'mine-feed');
     native.emitAdEvent('feedType', 'onFinished', 'home-feed');
     expect([home.hideFeedAd, mine.hideFeedAd]).toEqual([true, false]);
-    expect([slot.isFinished, slot.isLoaded, slot.feedHeight]).toEqual([true, false, 0]);
-    expect([mineSlot.isFinished, mineSlot.isLoaded]).toEqual([false, true]);
+    expect(slot).toMatchObject({ isFinished: true, isLoaded: false, feedHeight: 0 });
+    expect(mineSlot).toMatchObject({ isFinished: false, isLoaded: true });
   });
 
   it('with ads off the slot finishes at once and hides its tab slot', async () => {

@@ -38,3 +38,16 @@ export const LogUtil = {
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
+
+/**
+ * Runs `work` and answers its result; when it throws, the failure is logged as `what: message`
+ * and `fallback` is answered instead. For the places where a failure is reported by the log only.
+ */
+export async function orLogged<T>(what: string, work: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    LogUtil.e(`${what}: ${errorText(e)}`);
+    return fallback;
+  }
+}

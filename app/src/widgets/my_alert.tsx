@@ -1,7 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { mColorBlack6, mColorF4F4F4, mColorWhite, redGradient, tLevel1Black3, tLevel3Black6, u } from '../style/style';
+import { mColorBlack6, mColorF4F4F4, mColorWhite, redGradient, tLevel1Black3, tLevel3Black6, u, sp, shadowDialog } from '../style/style';
 import { LoadAssetImage } from './load_image';
 import { MyButton } from './my_button';
+import { Tappable } from './tappable';
 
 export interface MyAlertProps {
   title: ReactNode;
@@ -56,20 +57,18 @@ export function MyAlert(props: MyAlertProps) {
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        boxShadow: `0 ${u(8)} ${u(24)} rgba(30, 30, 53, 0.12)`,
+        boxShadow: shadowDialog,
         ...props.style,
       }}
     >
       {props.onClose ? (
-        <div
-          className="my-tap"
-          role="button"
-          aria-label="关闭"
-          onClick={props.onClose}
+        <Tappable
+          label="关闭"
+          onTap={props.onClose}
           style={{ position: 'absolute', top: u(10), right: u(10) }}
         >
           <LoadAssetImage name="common/alert_close_topRight" width={22} height={22} />
-        </div>
+        </Tappable>
       ) : null}
       {hasTitle ? (
         <div role="heading" aria-level={2} style={{ ...tLevel1Black3, textAlign: 'center' }}>
@@ -102,10 +101,8 @@ export function MyAlert(props: MyAlertProps) {
           />
         ) : null}
         {props.rightIcon ? (
-          <div
-            role="button"
-            className="my-tap"
-            onClick={props.onRight}
+          <Tappable
+            onTap={props.onRight}
             style={{
               width: u(buttonWidth),
               height: u(42),
@@ -116,13 +113,13 @@ export function MyAlert(props: MyAlertProps) {
               justifyContent: 'center',
               gap: u(4),
               color: mColorWhite,
-              fontSize: u(15),
+              fontSize: sp(15),
               fontWeight: 600,
             }}
           >
             <LoadAssetImage name={props.rightIcon} width={16} height={16} />
             <span>{rightText}</span>
-          </div>
+          </Tappable>
         ) : (
           <MyButton
             text={rightText}

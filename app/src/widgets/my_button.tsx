@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { linearGradient, u } from '../style/style';
+import { linearGradient, u, sp } from '../style/style';
 import { cssLength, LoadAssetImage, type Length } from './load_image';
+import { Tappable } from './tappable';
 
 /** Default corner radius of `MyButton`, in design units. */
 export const DEFAULT_BUTTON_RADIUS = 16;
@@ -34,21 +35,16 @@ export interface MyButtonProps {
 export function MyButton(props: MyButtonProps) {
   const { radius = DEFAULT_BUTTON_RADIUS } = props;
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className={joinClass('my-tap', props.className)}
-      onClick={() => props.onTap?.()}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') props.onTap?.();
-      }}
+    <Tappable
+      className={props.className}
+      onTap={props.onTap}
       style={{
         width: cssLength(props.width),
         height: cssLength(props.height),
         borderRadius: u(radius),
         background: buttonBackground(props.bgColor, props.gradientColors),
         color: props.textColor,
-        fontSize: u(props.fontSize),
+        fontSize: sp(props.fontSize),
         fontWeight: 600,
         display: 'flex',
         alignItems: 'center',
@@ -61,7 +57,7 @@ export function MyButton(props: MyButtonProps) {
       }}
     >
       {props.text}
-    </div>
+    </Tappable>
   );
 }
 
@@ -80,11 +76,9 @@ export interface MyButtonWithIconProps {
 /** A gradient button holding an arbitrary centred row. */
 export function MyButtonWithIcon(props: MyButtonWithIconProps) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className={joinClass('my-tap', props.className)}
-      onClick={() => props.onTap?.()}
+    <Tappable
+      className={props.className}
+      onTap={props.onTap}
       style={{
         width: cssLength(props.width),
         height: cssLength(props.height),
@@ -99,7 +93,7 @@ export function MyButtonWithIcon(props: MyButtonWithIconProps) {
       }}
     >
       {props.children}
-    </div>
+    </Tappable>
   );
 }
 
@@ -125,11 +119,9 @@ export interface MyIconButtonWithTextProps {
 export function MyIconButtonWithText(props: MyIconButtonWithTextProps) {
   const portrait = props.orientation === 'portrait';
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className={joinClass('my-tap', props.className)}
-      onClick={() => props.onTap?.()}
+    <Tappable
+      className={props.className}
+      onTap={props.onTap}
       style={{
         display: 'flex',
         flexDirection: portrait ? 'column' : 'row',
@@ -141,10 +133,8 @@ export function MyIconButtonWithText(props: MyIconButtonWithTextProps) {
     >
       <LoadAssetImage name={props.iconPath} width={props.iconWidth} height={props.iconHeight} fit="cover" />
       <span style={props.textStyle}>{props.text}</span>
-    </div>
+    </Tappable>
   );
 }
 
-export function joinClass(...names: (string | undefined | false)[]): string {
-  return names.filter(Boolean).join(' ');
-}
+export { joinClass } from './tappable';

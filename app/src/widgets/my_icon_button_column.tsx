@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { tLevel4Black9, u } from '../style/style';
 import { LoadAssetImage } from './load_image';
-import { joinClass } from './my_button';
+import { Tappable } from './tappable';
 
 export interface MyIconButtonWithTextProps {
   /** Asset name of the icon ("home/icon_search2"). */
@@ -21,11 +21,9 @@ export interface MyIconButtonWithTextProps {
 /** An icon above its label, centred (the column button of the search results). */
 export function MyIconButtonWithText(props: MyIconButtonWithTextProps) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className={joinClass('my-tap', props.className)}
-      onClick={() => props.onTap?.()}
+    <Tappable
+      className={props.className}
+      onTap={props.onTap}
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -37,6 +35,6 @@ export function MyIconButtonWithText(props: MyIconButtonWithTextProps) {
     >
       <LoadAssetImage name={props.iconPath} width={props.iconWidth} height={props.iconHeight} fit="cover" />
       <span style={props.textStyle ?? tLevel4Black9}>{props.text}</span>
-    </div>
+    </Tappable>
   );
 }

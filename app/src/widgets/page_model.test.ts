@@ -22,11 +22,11 @@ describe('PageModel', () => {
   it('reports each change of page once, with the transition asked for', () => {
     const { pager, reported } = make(0);
     pager.animateToPage(1, 200);
-    expect([pager.page, pager.transitionMs]).toEqual([1, 200]);
+    expect(pager).toMatchObject({ page: 1, transitionMs: 200 });
     pager.jumpToPage(4);
-    expect([pager.page, pager.transitionMs]).toEqual([4, 0]);
+    expect(pager).toMatchObject({ page: 4, transitionMs: 0 });
     pager.animateToPage(99, -5);
-    expect([pager.page, pager.transitionMs]).toEqual([4, 0]);
+    expect(pager).toMatchObject({ page: 4, transitionMs: 0 });
     expect(reported).toEqual([1, 4]);
   });
 

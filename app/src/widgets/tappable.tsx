@@ -1,5 +1,4 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
-import { joinClass } from './my_button';
 
 export interface TappableProps {
   children?: ReactNode;
@@ -9,10 +8,14 @@ export interface TappableProps {
   role?: 'button' | 'link' | 'checkbox' | 'radio' | 'tab';
   /** For `checkbox`, `radio` and `tab` roles. */
   checked?: boolean;
+  /** A toggle button's state (`aria-pressed`). */
+  pressed?: boolean;
   disabled?: boolean;
   style?: CSSProperties;
   className?: string;
   testId?: string;
+  /** `data-…` attributes, passed through for styles, tests and journeys. */
+  [data: `data-${string}`]: string | number | boolean | undefined;
 }
 
 /**
@@ -20,9 +23,9 @@ export interface TappableProps {
  * answers a tap, Enter and Space alike, with the kit's press feedback (`my-tap`).
  */
 export function Tappable(props: TappableProps) {
-  const role = props.role ?? 'button';
+  const { children, onTap, label, role = 'button', checked, pressed, disabled, style, className, testId, ...data } = props;
   const fire = () => {
-    if (!props.disabled) props.onTap?.();
+    if (!disabled) onTap?.();
   };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key !== 'Enter' && e.key !== ' ') return;
@@ -31,19 +34,25 @@ export function Tappable(props: TappableProps) {
   };
   return (
     <div
+      {...data}
       role={role}
-      tabIndex={props.disabled ? -1 : 0}
-      aria-label={props.label}
-      aria-checked={role === 'checkbox' || role === 'radio' ? Boolean(props.checked) : undefined}
-      aria-selected={role === 'tab' ? Boolean(props.checked) : undefined}
-      aria-disabled={props.disabled || undefined}
-      data-testid={props.testId}
-      className={joinClass('my-tap', props.className)}
+      tabIndex={disabled ? -1 : 0}
+      aria-label={label}
+      aria-checked={role === 'checkbox' || role === 'radio' ? Boolean(checked) : undefined}
+      aria-selected={role === 'tab' ? Boolean(checked) : undefined}
+      aria-pressed={pressed}
+      aria-disabled={disabled || undefined}
+      data-testid={testId}
+      className={joinClass('my-tap', className)}
       onClick={fire}
       onKeyDown={onKeyDown}
-      style={props.style}
+      style={style}
     >
-      {props.children}
+      {children}
     </div>
   );
+}
+
+export function joinClass(...names: (string | undefined | false)[]): string {
+  return names.filter(Boolean).join(' ');
 }

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Nav } from '../routes/navigator';
 import { mColorBlack3, tLevel1Black3, u } from '../style/style';
 import { LoadAssetImage } from './load_image';
+import { Tappable } from './tappable';
 
 /** Height of a title bar below the safe-area inset, in design units. */
 export const TITLE_BAR_HEIGHT = 44;
@@ -33,9 +34,9 @@ export interface BackButtonProps {
 /** The square tap area at the bottom-left of a bar that closes the page. */
 export function BackButton(props: BackButtonProps) {
   return (
-    <div role="button" aria-label="返回" className="my-tap" onClick={() => Nav.back()} style={backButton}>
+    <Tappable label="返回" onTap={() => Nav.back()} style={backButton}>
       {props.icon ? <LoadAssetImage name={props.icon} width={24} height={24} /> : <span style={arrow} />}
-    </div>
+    </Tappable>
   );
 }
 

@@ -194,7 +194,7 @@ describe('paying', () => {
     charge.setMemberAgreed(true);
     await charge.pay();
     await until(() => mine.userAsset.usableCount === before + 10, 'count raised');
-    expect(toasts.texts('success')).toContain('充值成功');
+    expect(toasts.texts('success')).toEqual(['登录成功', '充值成功']);
     expect(dialogNames()).toEqual([]);
     expect(UserUtil.isPaySuccess()).toBe(true);
     expect(mine.userAsset.isPay).toBe(true);
@@ -254,7 +254,7 @@ describe('paying', () => {
     expect(charge.chargeSource).toBe('home');
     charge.setMemberAgreed(true);
     await charge.pay();
-    expect(toasts.texts('error')).toContain('充值失败');
+    expect(toasts.texts('error')).toEqual(['充值失败']);
     expect(dialogNames()).toEqual([]);
     expect(interstitials).toContainEqual({ showPrivacyAfter: true });
     await settle(10, 20);

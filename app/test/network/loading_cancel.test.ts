@@ -10,6 +10,8 @@ import { SpUtil } from '../../src/utils/sp_util';
 import { RecordingToastHost, setToastHost } from '../../src/utils/toast';
 import { LoadingLayer } from '../../src/utils/loading_layer';
 import { createTestPlatform } from '../support/test_platform';
+import { AppRoutes } from '@routes/route_names';
+import { until } from '../support/wait';
 
 // antd-mobile's Toast needs a DOM; here it only records what it was asked to show.
 const toastShown = vi.hoisted(() => [] as string[]);
@@ -78,25 +80,17 @@ beforeEach(async () => {
   arrived.length = 0;
   Nav.reset();
   Nav.configure([
-    { name: '/main', page: () => null },
-    { name: '/practice/exam', page: () => null },
+    { name: AppRoutes.main, page: () => null },
+    { name: AppRoutes.exam, page: () => null },
   ]);
-  void Nav.offAllNamed('/main');
-  void Nav.toNamed('/practice/exam');
+  void Nav.offAllNamed(AppRoutes.main);
+  void Nav.toNamed(AppRoutes.exam);
 });
 
 afterEach(() => {
   Nav.reset();
   SpUtil.resetForTests();
 });
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for: ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 describe('back while a blocking call runs', () => {
   it.each([
@@ -117,12 +111,12 @@ describe('back while a blocking call runs', () => {
     expect(toasts.texts('error')).toEqual([]);
     expect(toasts.texts('show')).toEqual([]);
     // the back action was used up by the call: the exam screen is still open
-    expect(Nav.currentName).toBe('/practice/exam');
+    expect(Nav.currentName).toBe(AppRoutes.exam);
     await until(() => aborted.includes(url), 'the server sees the request go away');
 
     // the next back is an ordinary one again
     await Nav.systemBack();
-    expect(Nav.currentName).toBe('/main');
+    expect(Nav.currentName).toBe(AppRoutes.main);
   });
 
   it('two blocking calls: the overlay stands until both end, and back cancels both', async () => {
@@ -133,7 +127,7 @@ describe('back while a blocking call runs', () => {
     const [ra, rb] = await Promise.all([a, b]);
     expect([ra.code, rb.code]).toEqual(['-1', '-1']);
     expect(toasts.loadingVisible).toBe(false);
-    expect(Nav.currentName).toBe('/practice/exam');
+    expect(Nav.currentName).toBe(AppRoutes.exam);
   });
 });
 

@@ -1,8 +1,7 @@
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../src/network/api';
-import { HttpManager } from '../../src/network/http_manager';
 import { ResponseData } from '../../src/network/result_data';
 import { ExamBinding } from '../../src/pages/practice/exam/exam_binding';
 import { ExamEndDialog } from '../../src/pages/practice/exam/exam_end_dialog';
@@ -15,8 +14,10 @@ import { LogUtil } from '../../src/utils/log_util';
 import { RecordingToastHost, setToastHost } from '../../src/utils/toast';
 import { adsOff, startAdEnv } from '../ads/ad_env';
 import type { ScriptedAdChannels } from '../ads/scripted_ad_channels';
+import { AppRoutes } from '@routes/route_names';
+import { ok, repliesHttp, type HttpCall } from '../support/http';
 
-const EXAM = '/practice/exam';
+const EXAM = AppRoutes.exam;
 
 /** A paper item as the server sends it; judgement questions answer "A", multiple choice "ABD". */
 function item(id: number, type = 1): Record<string, unknown> {
@@ -39,24 +40,21 @@ function paper(n: number, multiAt: number[] = []): Record<string, unknown> {
   return { list: Array.from({ length: n }, (_, i) => item(1000 + i, multiAt.includes(i) ? 3 : 1)) };
 }
 
-const ok = (data: unknown) => ResponseData.fromJson({ code: '200', msg: null, data });
-
 let native: ScriptedAdChannels;
-let post: MockInstance<HttpManager['post']>;
+let calls: HttpCall[];
 
 /** A fresh process with the exam route; `replies` are the successive answers to the paper request. */
 async function start(replies: ResponseData[], opts: { adsOff?: boolean } = {}) {
   Nav.reset();
   ({ native } = opts.adsOff ? await adsOff() : await startAdEnv(undefined));
   setToastHost(new RecordingToastHost());
-  post = vi.spyOn(HttpManager.getInstance(), 'post');
-  for (const r of replies) post.mockResolvedValueOnce(r);
-  post.mockResolvedValue(ResponseData.failure('no more replies'));
+  const client = repliesHttp(replies);
+  calls = client.calls;
   Nav.configure([
-    { name: '/main', page: () => null },
-    { name: EXAM, binding: ExamBinding, page: () => null },
+    { name: AppRoutes.main, page: () => null },
+    { name: EXAM, binding: (route) => ExamBinding(route, { http: client.http }), page: () => null },
   ]);
-  void Nav.toNamed('/main');
+  void Nav.toNamed(AppRoutes.main);
   vi.useFakeTimers();
 }
 
@@ -151,7 +149,7 @@ describe('a dialog closed without its buttons counts as its non-destructive one'
     expect(dialogElement()?.type).toBe(ExamNotPassDialog);
     await close();
     await vi.advanceTimersByTimeAsync(1000);
-    expect([logic.pageController.page, logic.countDown, logic.continueAfterFail]).toEqual([3, 59, true]);
+    expect(logic).toMatchObject({ pageController: { page: 3 }, countDown: 59, continueAfterFail: true });
     expect(screenOpen()).toBe(true);
   });
 
@@ -173,8 +171,8 @@ describe('opening the exam', () => {
   ])('asks for a paper of the class (%s), with the loading overlay', async (_n, args, carType, carName) => {
     await start([ok(paper(3))]);
     const logic = await open(args);
-    expect(post.mock.calls).toEqual([[Api.topicExam, { carType }, true]]);
-    expect([logic.carType, logic.carName]).toEqual([carType, carName]);
+    expect(calls).toEqual([{ path: Api.topicExam, params: { carType }, withLoading: true }]);
+    expect(logic).toMatchObject({ carType, carName });
     expect(logic.questionList.map((q) => q.id)).toEqual([1000, 1001, 1002]);
     expect(logic.answeredList).toEqual([false, false, false]);
     expect(logic.resultList).toEqual([UNDECIDED, UNDECIDED, UNDECIDED]);
@@ -227,7 +225,7 @@ describe('countdown and answers', () => {
     await vi.advanceTimersByTimeAsync(99);
     expect(logic.pageController.page).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect([logic.pageController.page, logic.pageController.transitionMs, logic.currentIndex]).toEqual([1, 200, 1]);
+    expect(logic).toMatchObject({ pageController: { page: 1, transitionMs: 200 }, currentIndex: 1 });
     expect(logic.countDown).toBe(60);
     await vi.advanceTimersByTimeAsync(1000);
     expect(logic.countDown).toBe(59);
@@ -239,9 +237,9 @@ describe('countdown and answers', () => {
     logic.chooseOption(0, 'A');
     expect([logic.answeredList[0], logic.resultList[0], logic.errorCount]).toEqual([true, RIGHT, 0]);
     await vi.advanceTimersByTimeAsync(99);
-    expect([logic.countDown, logic.pageController.page]).toEqual([50, 0]);
+    expect(logic).toMatchObject({ countDown: 50, pageController: { page: 0 } });
     await vi.advanceTimersByTimeAsync(1);
-    expect([logic.pageController.page, logic.pageController.transitionMs, logic.countDown]).toEqual([1, 0, 60]);
+    expect(logic).toMatchObject({ pageController: { page: 1, transitionMs: 0 }, countDown: 60 });
   });
 
   it('takes one answer per question: later taps, and taps in the pause after a timeout, are ignored', async () => {
@@ -258,7 +256,7 @@ describe('countdown and answers', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(logic.resultList.slice(0, 3)).toEqual([WRONG, WRONG, UNDECIDED]);
     expect(logic.answeredList.slice(0, 2)).toEqual([true, false]);
-    expect([logic.errorCount, logic.currentIndex]).toEqual([2, 2]);
+    expect(logic).toMatchObject({ errorCount: 2, currentIndex: 2 });
   });
 
   it.each([
@@ -276,7 +274,7 @@ describe('countdown and answers', () => {
     logic.setMultiChoice(0, 2, true);
     expect(logic.multichoiceStatus[2]).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
-    expect([logic.currentIndex, logic.multichoiceStatus]).toEqual([1, [false, false, false, false]]);
+    expect(logic).toMatchObject({ currentIndex: 1, multichoiceStatus: [false, false, false, false] });
   });
 
   it('asks for an interstitial at pages 5, 10 and 15, each with its own id', async () => {
@@ -305,18 +303,18 @@ describe('the fail warning', () => {
       else await reply(logic, right);
     }
     expect(dialogElement()?.type).toBe(ExamNotPassDialog);
-    expect([logic.currentIndex, logic.errorCount]).toEqual([2, 3]);
+    expect(logic).toMatchObject({ currentIndex: 2, errorCount: 3 });
     const shown = logic.countDown;
     await vi.advanceTimersByTimeAsync(120_000);
     expect([logic.timer, logic.countDown, logic.pageController.page, logic.resultList[3]]).toEqual([null, shown, 2, UNDECIDED]);
 
     await answer(ExamNotPassDialog, true);
     await vi.advanceTimersByTimeAsync(1000);
-    expect([logic.pageController.page, logic.countDown, logic.continueAfterFail]).toEqual([3, 59, true]);
+    expect(logic).toMatchObject({ pageController: { page: 3 }, countDown: 59, continueAfterFail: true });
     await reply(logic, false);
     await reply(logic, false);
     expect(topDialog()).toBeNull();
-    expect([logic.currentIndex, logic.errorCount]).toEqual([5, 5]);
+    expect(logic).toMatchObject({ currentIndex: 5, errorCount: 5 });
   });
 
   it('"取消" on the warning leaves the exam', async () => {
@@ -336,7 +334,7 @@ describe('the fail warning', () => {
     await reply(logic, false);
     const el = dialogElement();
     expect(el?.type).toBe(ExamEndDialog);
-    expect([el?.props.passed, el?.props.rightCount]).toEqual([false, 2]);
+    expect(el).toMatchObject({ props: { passed: false, rightCount: 2 } });
   });
 });
 
@@ -353,7 +351,7 @@ describe('the result', () => {
     }
     const el = dialogElement()!;
     expect(el.type).toBe(ExamEndDialog);
-    expect([el.props.passed, el.props.rightCount]).toEqual([passed, right]);
+    expect(el).toMatchObject({ props: { passed, rightCount: right } });
     expect(logic.timer).toBeNull();
     const html = renderToStaticMarkup(el);
     expect(html).toContain(passed ? 'practice/icon_exam_pass' : 'practice/icon_exam_fail');
@@ -396,10 +394,10 @@ describe('taking it again', () => {
     const { logic, adId } = await retake();
     native.emitAdEvent('rewardType', 'onReward', adId);
     await vi.advanceTimersByTimeAsync(0);
-    expect(post).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
     expect(topDialog()).toBeNull();
     expect(logic.questionList.map((q) => q.id)).toEqual([2000, 2001, 2002, 2003]);
-    expect([logic.errorCount, logic.currentIndex, logic.pageController.page, logic.continueAfterFail]).toEqual([0, 0, 0, false]);
+    expect(logic).toMatchObject({ errorCount: 0, currentIndex: 0, pageController: { page: 0 }, continueAfterFail: false });
     expect(logic.resultList).toEqual([UNDECIDED, UNDECIDED, UNDECIDED, UNDECIDED]);
     expect(logic.countDown).toBe(60);
     await vi.advanceTimersByTimeAsync(1000);
@@ -416,7 +414,7 @@ describe('taking it again', () => {
     native.emitAdEvent('rewardType', 'onReward', adId);
     native.emitAdEvent('rewardType', 'onInValid', adId);
     await vi.advanceTimersByTimeAsync(0);
-    expect(post).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
     expect(screenOpen()).toBe(true);
     expect([logic.questionList.length, logic.currentIndex, logic.resultList[0]]).toEqual([4, 1, RIGHT]);
   });
@@ -427,7 +425,7 @@ describe('taking it again', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(screenOpen()).toBe(false);
     expect(logic.isClosed).toBe(true);
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
   });
 });
 
@@ -450,7 +448,7 @@ describe('leaving the screen', () => {
     Nav.back();
     await vi.advanceTimersByTimeAsync(1000);
     expect(topDialog()).toBeNull();
-    expect(Nav.currentName).toBe('/main');
+    expect(Nav.currentName).toBe(AppRoutes.main);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,4 +1,3 @@
-import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { overrideSettings } from '../../src/config/settings';
 import { ExamBinding } from '../../src/pages/practice/exam/exam_binding';
@@ -10,11 +9,11 @@ import { LogUtil } from '../../src/utils/log_util';
 import { RecordingToastHost, setToastHost } from '../../src/utils/toast';
 import { startProcess } from '../support/process';
 import { withTestServer } from '../support/server';
+import { AppRoutes } from '@routes/route_names';
+import { FIXTURE, FIXTURE_SERVER } from '../support/fixture';
 
-const FIXTURE_CONTENT = resolve(import.meta.dirname, '../../../server/test/fixtures/content');
-const FIXTURE_STATIC = resolve(import.meta.dirname, '../../../server/test/fixtures/static');
 
-const backEnd = withTestServer({ contentDir: FIXTURE_CONTENT, staticDir: FIXTURE_STATIC });
+const backEnd = withTestServer(FIXTURE_SERVER);
 
 afterEach(() => {
   Nav.reset();
@@ -27,11 +26,11 @@ async function openExam(carType: string): Promise<ExamLogic> {
   await startProcess();
   setToastHost(new RecordingToastHost());
   Nav.configure([
-    { name: '/main', page: () => null },
-    { name: '/practice/exam', binding: ExamBinding, page: () => null },
+    { name: AppRoutes.main, page: () => null },
+    { name: AppRoutes.exam, binding: ExamBinding, page: () => null },
   ]);
-  void Nav.toNamed('/main');
-  void Nav.toNamed('/practice/exam', { carType });
+  void Nav.toNamed(AppRoutes.main);
+  void Nav.toNamed(AppRoutes.exam, { carType });
   const logic = Registry.find<ExamLogic>('ExamLogic');
   for (let i = 0; i < 200 && logic.questionList.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
   return logic;
@@ -43,9 +42,9 @@ const typesOf = (logic: ExamLogic) =>
 describe('a paper from the back end', () => {
   it('holds 20 distinct questions of the class in the usual mix, then the notice opens', async () => {
     const logic = await openExam('A');
-    expect(logic.questionList).toHaveLength(20);
-    expect(new Set(logic.questionList.map((q) => q.id)).size).toBe(20);
-    expect(typesOf(logic)).toEqual({ 1: 8, 2: 8, 3: 4 });
+    expect(logic.questionList).toHaveLength(FIXTURE.paper.total);
+    expect(new Set(logic.questionList.map((q) => q.id)).size).toBe(FIXTURE.paper.total);
+    expect(typesOf(logic)).toEqual(FIXTURE.paper.types);
     for (const q of logic.questionList) {
       expect(q.answer).toMatch(q.type === 3 ? /^A?B?C?D?$/ : /^[A-D]$/);
       expect(q.typeName).not.toBe('');
@@ -57,7 +56,7 @@ describe('a paper from the back end', () => {
 
   it('is as long as the bank when the class has fewer questions', async () => {
     const logic = await openExam('B');
-    expect(logic.questionList).toHaveLength(3);
-    expect(logic.resultList).toEqual([-1, -1, -1]);
+    expect(logic.questionList).toHaveLength(FIXTURE.B.total);
+    expect(logic.resultList).toEqual(Array(FIXTURE.B.total).fill(-1));
   });
 });

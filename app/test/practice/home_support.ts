@@ -16,6 +16,7 @@ import { PrivacyDialogModel } from '../../src/pages/splash/privacy_dialog_model'
 import { ScriptedAdChannels, type ScriptedReply } from '../ads/scripted_ad_channels';
 import { ADS_ON_REPLIES, freshProcess } from '../support/process';
 import type { TestPlatform } from '../support/test_platform';
+import { AppRoutes } from '@routes/route_names';
 
 export interface Env {
   platform: TestPlatform;
@@ -28,7 +29,7 @@ export async function startApp(prefs: Record<string, string> = {}, replies: Reco
   const native = new ScriptedAdChannels({ ...ADS_ON_REPLIES, getBusinessId: 'BZ-1024', ...replies });
   const { platform, toasts } = await freshProcess({ prefs, ads: native });
   Nav.configure(AppPages);
-  void Nav.offAllNamed('/main');
+  void Nav.offAllNamed(AppRoutes.main);
   return { platform, native, toasts };
 }
 

@@ -18,6 +18,7 @@ import {
 } from './home_support';
 import { withTestServer } from '../support/server';
 import { settleReplies, until } from '../support/wait';
+import { AppRoutes } from '@routes/route_names';
 
 const backEnd = withTestServer();
 
@@ -252,7 +253,7 @@ describe('vehicle classes', () => {
     logic.selectCar(logic.carList.find((c) => c.carType === 'C')!);
     const open = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
     await logic.openEntry('exam');
-    expect(open).toHaveBeenCalledWith('/practice/exam', { carName: '客车', carType: 'C' });
+    expect(open).toHaveBeenCalledWith(AppRoutes.exam, { carName: '客车', carType: 'C' });
   });
 });
 
@@ -268,10 +269,10 @@ describe('practice entries', () => {
   };
 
   it.each<[PracticeEntryKind, string, Record<string, unknown>]>([
-    ['study', '/practice/study', { carName: '摩托车', carType: 'D', carIcon: 'practice/icon_motor' }],
-    ['exam', '/practice/exam', { carName: '摩托车', carType: 'D' }],
-    ['error', '/practice/study', { carName: '摩托车', carType: 'D', carIcon: 'practice/icon_motor', isError: true }],
-    ['special', '/practice/special_practice', { title: '摩托车', carType: 'D', carIcon: 'practice/icon_motor' }],
+    ['study', AppRoutes.study, { carName: '摩托车', carType: 'D', carIcon: 'practice/icon_motor' }],
+    ['exam', AppRoutes.exam, { carName: '摩托车', carType: 'D' }],
+    ['error', AppRoutes.study, { carName: '摩托车', carType: 'D', carIcon: 'practice/icon_motor', isError: true }],
+    ['special', AppRoutes.specialPractice, { title: '摩托车', carType: 'D', carIcon: 'practice/icon_motor' }],
   ])('%s opens %s with the selected class', async (kind, route, args) => {
     const { native } = await startApp({ privacy_status: 'true', is_pay_success: 'true' });
     const { home: logic } = await openHome(native);

@@ -4,6 +4,7 @@ import { Registry } from '../../src/routes/registry';
 import { UserUtil } from '../../src/utils/user_util';
 import type { SettingPracticeLogic } from '../../src/pages/practice/practice_setting/practice_setting_logic';
 import { startApp } from './home_support';
+import { AppRoutes } from '@routes/route_names';
 
 afterAll(() => {
   Nav.reset();
@@ -11,8 +12,8 @@ afterAll(() => {
 });
 
 function openSettings(args?: Record<string, unknown>): SettingPracticeLogic {
-  void Nav.toNamed('/practice/practice_setting', args);
-  expect(Nav.currentName).toBe('/practice/practice_setting');
+  void Nav.toNamed(AppRoutes.practiceSetting, args);
+  expect(Nav.currentName).toBe(AppRoutes.practiceSetting);
   return Registry.find<SettingPracticeLogic>('SettingPracticeLogic');
 }
 

@@ -6,6 +6,7 @@ import type { SpecialPracticeLogic } from '../../src/pages/practice/special_prac
 import { startApp } from './home_support';
 import { withTestServer } from '../support/server';
 import { settleReplies, until } from '../support/wait';
+import { AppRoutes } from '@routes/route_names';
 
 const backEnd = withTestServer();
 
@@ -13,8 +14,8 @@ afterEach(() => vi.restoreAllMocks());
 
 /** Opens the screen through its route, as the home tab does, and waits for the topic list. */
 async function openSpecial(args?: Record<string, unknown>): Promise<SpecialPracticeLogic> {
-  void Nav.toNamed('/practice/special_practice', args);
-  expect(Nav.currentName).toBe('/practice/special_practice');
+  void Nav.toNamed(AppRoutes.specialPractice, args);
+  expect(Nav.currentName).toBe(AppRoutes.specialPractice);
   const logic = Registry.find<SpecialPracticeLogic>('SpecialPracticeLogic');
   await until(() => logic.specialList.length > 0, 'the topics arrive');
   return logic;
@@ -43,7 +44,7 @@ describe('special practice', () => {
 
     const open = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
     await logic.gotoPracticePage(logic.specialList.findIndex((t) => t.special === '12'));
-    expect(open).toHaveBeenCalledWith('/practice/study', {
+    expect(open).toHaveBeenCalledWith(AppRoutes.study, {
       special: '12',
       carName: '小车',
       carType: 'A',
@@ -62,7 +63,7 @@ describe('special practice', () => {
 
     const open = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
     await logic.gotoPracticePage(1);
-    expect(open).toHaveBeenCalledWith('/practice/study', {
+    expect(open).toHaveBeenCalledWith(AppRoutes.study, {
       special: logic.specialList[1].special,
       carName: '货车',
       carType: 'B',
@@ -84,7 +85,7 @@ describe('special practice', () => {
     const saved = settings.apiBaseUrl;
     overrideSettings({ apiBaseUrl: saved.replace(/\/api\/$/, '/missing/') });
     try {
-      void Nav.toNamed('/practice/special_practice', { carType: 'C', title: '客车' });
+      void Nav.toNamed(AppRoutes.specialPractice, { carType: 'C', title: '客车' });
       const logic = Registry.find<SpecialPracticeLogic>('SpecialPracticeLogic');
       await until(() => toasts.calls.some((c) => c.kind === 'dismissLoading'), 'the call ends');
       await settleReplies();

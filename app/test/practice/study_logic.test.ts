@@ -1,6 +1,5 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../../src/config/settings';
 import type { CarQuestionBean } from '../../src/db/bean/car_question_bean';
@@ -33,14 +32,19 @@ import { createNodeSqlHost, type NodeSqlHost } from '../support/node_sql_host';
 import { startProcess as startAppProcess } from '../support/process';
 import { withTestServer } from '../support/server';
 import type { TestPlatform } from '../support/test_platform';
+import { AppRoutes } from '@routes/route_names';
+import { recordingHttp } from '../support/http';
+import { settle } from '../support/wait';
+import { FIXTURE, FIXTURE_CONTENT, FIXTURE_SERVER, FIXTURE_STATIC } from '../support/fixture';
 
-const FIXTURE_CONTENT = resolve(import.meta.dirname, '../../../server/test/fixtures/content');
-const FIXTURE_STATIC = resolve(import.meta.dirname, '../../../server/test/fixtures/static');
-
-const backEnd = withTestServer({ contentDir: FIXTURE_CONTENT, staticDir: FIXTURE_STATIC });
+const backEnd = withTestServer(FIXTURE_SERVER);
+/** Turns of the timer queue that let pending chains (cache writes, ad requests) run. */
+const SETTLE_ROUNDS = 20;
 let sql: NodeSqlHost;
 let toasts: RecordingToastHost;
 let platform: TestPlatform;
+/** The client the study route hands its controller. */
+let studyHttp = recordingHttp();
 
 /** A fresh process: platform, preference store, question cache, ad service, navigator. */
 async function startProcess(opts: { ads?: AdNativeChannels; keepCache?: boolean } = {}) {
@@ -52,10 +56,10 @@ async function startProcess(opts: { ads?: AdNativeChannels; keepCache?: boolean 
   toasts = new RecordingToastHost();
   setToastHost(toasts);
   Nav.configure([
-    { name: '/main', page: () => null },
-    { name: '/practice/study', binding: StudyBinding, page: () => null },
+    { name: AppRoutes.main, page: () => null },
+    { name: AppRoutes.study, binding: (route) => StudyBinding(route, { http: studyHttp.http }), page: () => null },
   ]);
-  void Nav.toNamed('/main');
+  void Nav.toNamed(AppRoutes.main);
 }
 
 /** Gives this process an account on the test server; signed in (WeChat) or a tourist. */
@@ -74,7 +78,7 @@ async function actAs(login: LoginResult): Promise<void> {
 
 /** Opens the study route as the home tab would and waits for its first load. */
 async function openStudy(args: Record<string, unknown> = {}): Promise<StudyLogic> {
-  void Nav.toNamed('/practice/study', args);
+  void Nav.toNamed(AppRoutes.study, args);
   const logic = Registry.find<StudyLogic>('StudyLogic');
   await logic.ready;
   return logic;
@@ -123,11 +127,6 @@ async function cached(id: number): Promise<CarQuestionBean | null> {
   return dao().findSingleQuestions('A', id);
 }
 
-/** Lets pending promise chains (cache writes, ad requests) run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
 /** The server cannot be reached (nothing listens on port 1) until `goOnline`. */
 function goOffline(): void {
   overrideSettings({ apiBaseUrl: 'http://127.0.0.1:1/api/' });
@@ -147,7 +146,7 @@ function serverAnswers(account: LoginResult): { id: number; choice: string }[] {
 /** Waits until every answer given so far has been sent or kept. */
 async function answersSettled(): Promise<void> {
   await AnswerOutbox.getInstance().whenIdle();
-  await settle();
+  await settle(SETTLE_ROUNDS);
 }
 
 /** A question object as /topic/list sends it. */
@@ -171,8 +170,10 @@ function questionJson(id: number, over: Record<string, unknown> = {}): Record<st
   };
 }
 
+/** The session's requests from now on (the session's client forwards them to the back end). */
 function postSpy() {
-  return vi.spyOn(HttpManager.getInstance(), 'post');
+  studyHttp = recordingHttp();
+  return studyHttp.calls;
 }
 
 beforeEach(() => {
@@ -191,24 +192,18 @@ describe('loading a session', () => {
     await useAccount(false);
     const post = postSpy();
     const first = await openStudy();
-    expect([first.carType, first.carName, first.carIcon, first.special, first.isError]).toEqual([
-      'A',
-      '小车',
-      'practice/icon_car',
-      '',
-      false,
-    ]);
-    const listCalls = post.mock.calls.filter(([path]) => path === Api.topicList);
-    expect(listCalls).toEqual([[Api.topicList, { page: 1, pageSize: 5000, carType: 'A' }, false]]);
-    expect(first.questionList).toHaveLength(24);
-    expect(first.answeredList).toEqual(Array(24).fill(false));
-    expect([first.isEmpty, first.isLoading, first.totalCount, first.currentNumber]).toEqual([false, false, 24, 1]);
-    expect(await dao().findAllQuestions('A')).toHaveLength(24);
+    expect(first).toMatchObject({ carType: 'A', carName: '小车', carIcon: 'practice/icon_car', special: '', isError: false });
+    const listCalls = post.filter((c) => c.path === Api.topicList);
+    expect(listCalls).toEqual([{ path: Api.topicList, params: { page: 1, pageSize: 5000, carType: 'A' }, withLoading: false }]);
+    expect(first.questionList).toHaveLength(FIXTURE.A.total);
+    expect(first.answeredList).toEqual(Array(FIXTURE.A.total).fill(false));
+    expect(first).toMatchObject({ isEmpty: false, isLoading: false, totalCount: FIXTURE.A.total, currentNumber: 1 });
+    expect(await dao().findAllQuestions('A')).toHaveLength(FIXTURE.A.total);
 
     Nav.back();
-    post.mockClear();
+    post.splice(0);
     const second = await openStudy();
-    expect(post).not.toHaveBeenCalled();
+    expect(post).toEqual([]);
     expect(second.questionList.map((q) => q.id)).toEqual(first.questionList.map((q) => q.id));
   });
 
@@ -217,27 +212,28 @@ describe('loading a session', () => {
     await useAccount(false);
     const post = postSpy();
     const topic = await openStudy({ special: '7', carType: 'A' });
-    expect(post.mock.calls.map((c) => c[1])).toEqual([{ page: 1, pageSize: 5000, carType: 'A', special: '7' }]);
-    expect(topic.questionList).toHaveLength(9);
+    expect(post.map((c) => c.params)).toEqual([{ page: 1, pageSize: 5000, carType: 'A', special: '7' }]);
+    expect(topic.questionList).toHaveLength(FIXTURE.A.topics['7']);
     expect(topic.questionList.every((q) => (q.special ?? '').includes('|7|'))).toBe(true);
     topic.chooseOption(0, topic.questionList[0].answer as 'A');
-    await settle();
+    await settle(SETTLE_ROUNDS);
     const answeredId = topic.questionList[0].id;
     Nav.back();
 
-    post.mockClear();
+    post.splice(0);
     const ordered = await openStudy();
-    expect(post.mock.calls.map((c) => c[1])).toEqual([{ page: 1, pageSize: 5000, carType: 'A' }]);
-    expect(ordered.questionList).toHaveLength(24);
-    expect(ordered.totalCount).toBe(24);
+    expect(post.map((c) => c.params)).toEqual([{ page: 1, pageSize: 5000, carType: 'A' }]);
+    expect(ordered.questionList).toHaveLength(FIXTURE.A.total);
+    expect(ordered.totalCount).toBe(FIXTURE.A.total);
     const at = ordered.questionList.findIndex((q) => q.id === answeredId);
-    expect([ordered.answeredList[at], ordered.rightCount]).toEqual([true, 1]);
+    expect(ordered.answeredList[at]).toBe(true);
+    expect(ordered).toMatchObject({ rightCount: 1 });
     Nav.back();
 
-    post.mockClear();
+    post.splice(0);
     const again = await openStudy();
-    expect(post).not.toHaveBeenCalled();
-    expect(again.questionList).toHaveLength(24);
+    expect(post).toEqual([]);
+    expect(again.questionList).toHaveLength(FIXTURE.A.total);
   });
 
   it('asks for the topic alone when the class is cached without it; a second load adds no duplicate rows', async () => {
@@ -246,16 +242,16 @@ describe('loading a session', () => {
     await seedTen();
     const post = postSpy();
     const topic = await openStudy({ special: '7', carType: 'A' });
-    expect(post.mock.calls.map((c) => c[1])).toEqual([{ page: 1, pageSize: 5000, carType: 'A', special: '7' }]);
-    expect(topic.questionList).toHaveLength(9);
+    expect(post.map((c) => c.params)).toEqual([{ page: 1, pageSize: 5000, carType: 'A', special: '7' }]);
+    expect(topic.questionList).toHaveLength(FIXTURE.A.topics['7']);
     const rowsBefore = (await dao().findAllQuestions('A')).length;
-    expect(rowsBefore).toBe(10 + 9);
+    expect(rowsBefore).toBe(10 + FIXTURE.A.topics['7']);
 
     await topic.getQuestionsByInternet();
     expect(await dao().findAllQuestions('A')).toHaveLength(rowsBefore);
     // With one row per question, the answer updates that row.
     topic.chooseOption(0, 'A');
-    await settle();
+    await settle(SETTLE_ROUNDS);
     expect(await cached(topic.questionList[0].id)).toMatchObject({ isChoice: true, choiceOptions: 'A' });
   });
 
@@ -266,9 +262,10 @@ describe('loading a session', () => {
     try {
       const post = postSpy();
       const logic = await openStudy();
-      expect(post).toHaveBeenCalledTimes(1);
+      expect(post).toHaveLength(1);
       expect(logic.questionList.map((q) => q.id)).toEqual([7, 8]);
-      expect([logic.isEmpty, logic.errorCount, await dao().isBankComplete('A')]).toEqual([false, 1, false]);
+      expect(logic).toMatchObject({ isEmpty: false, errorCount: 1 });
+      expect(await dao().isBankComplete('A')).toBe(false);
     } finally {
       await stub.close();
     }
@@ -293,7 +290,7 @@ describe('loading a session', () => {
     await startProcess();
     await seedTen({ 0: 'A', 1: 'B', 4: 'A' });
     const logic = await openStudy();
-    expect([logic.rightCount, logic.errorCount]).toEqual([2, 1]);
+    expect(logic).toMatchObject({ rightCount: 2, errorCount: 1 });
   });
 
   it('matches the topic code between vertical bars only', async () => {
@@ -308,7 +305,7 @@ describe('loading a session', () => {
     ]);
     const post = postSpy();
     const logic = await openStudy({ special: '7' });
-    expect(post).not.toHaveBeenCalled();
+    expect(post).toEqual([]);
     expect(logic.questionList.map((q) => q.id).sort()).toEqual([2, 3, 6]);
   });
 
@@ -322,7 +319,7 @@ describe('loading a session', () => {
     const stub = await startStubServer(reply);
     try {
       const logic = await openStudy();
-      expect([logic.isEmpty, logic.isLoading, logic.questionList.length]).toEqual([true, false, 0]);
+      expect(logic).toMatchObject({ isEmpty: true, isLoading: false, questionList: [] });
       expect(logic.pageController).toBeNull();
       expect(toasts.texts('error')).toEqual(errors);
     } finally {
@@ -350,19 +347,20 @@ describe('loading a session', () => {
     await useAccount(false);
     const post = postSpy();
     const first = await openStudy({ special: '1' });
-    expect(first.questionList).toHaveLength(10);
+    expect(first.questionList).toHaveLength(FIXTURE.A.topics['1']);
     Nav.back();
 
-    post.mockClear();
+    post.splice(0);
     const second = await openStudy({ special: '7' });
-    expect(post.mock.calls.map((c) => c[1])).toEqual([{ page: 1, pageSize: 5000, carType: 'A', special: '7' }]);
-    expect([second.questionList.length, second.totalCount]).toEqual([9, 9]);
+    expect(post.map((c) => c.params)).toEqual([{ page: 1, pageSize: 5000, carType: 'A', special: '7' }]);
+    expect(second.questionList).toHaveLength(FIXTURE.A.topics['7']);
+    expect(second).toMatchObject({ totalCount: FIXTURE.A.topics['7'] });
     Nav.back();
 
-    post.mockClear();
+    post.splice(0);
     const again = await openStudy({ special: '7' });
-    expect(post).not.toHaveBeenCalled();
-    expect(again.questionList).toHaveLength(9);
+    expect(post).toEqual([]);
+    expect(again.questionList).toHaveLength(FIXTURE.A.topics['7']);
   });
 
   it.each([
@@ -377,7 +375,8 @@ describe('loading a session', () => {
     goOffline();
     try {
       const logic = await openStudy(args);
-      expect([logic.questionList.length, logic.totalCount, logic.isEmpty]).toEqual([count, count, false]);
+      expect(logic.questionList).toHaveLength(count);
+      expect(logic).toMatchObject({ totalCount: count, isEmpty: false });
       expect(toasts.texts('show')).toEqual([partialNotice(count)]);
     } finally {
       goOnline();
@@ -391,14 +390,14 @@ describe('loading a session', () => {
     await home.getCarType();
     const first = await openStudy();
     first.chooseOption(0, first.questionList[0].answer as 'A');
-    await settle();
+    await settle(SETTLE_ROUNDS);
     const corrected = first.questionList[1];
     Nav.back();
 
     await home.getCarType(); // same revision: the cache serves
     const post = postSpy();
     await openStudy();
-    expect(post).not.toHaveBeenCalled();
+    expect(post).toEqual([]);
     Nav.back();
 
     const original = composeBank(loadContent(FIXTURE_CONTENT, FIXTURE_STATIC), 0);
@@ -409,11 +408,13 @@ describe('loading a session', () => {
     syncBank(backEnd.db, changed);
     try {
       await home.getCarType();
-      post.mockClear();
+      post.splice(0);
       const fresh = await openStudy();
-      expect(post.mock.calls.map((c) => c[1])).toEqual([{ page: 1, pageSize: 5000, carType: 'A' }]);
+      expect(post.map((c) => c.params)).toEqual([{ page: 1, pageSize: 5000, carType: 'A' }]);
       expect(fresh.questionList.find((q) => q.id === corrected.id)?.explain).toBe('更正后的解析。');
-      expect([fresh.questionList.length, fresh.answeredList[0], fresh.rightCount]).toEqual([24, true, 1]);
+      expect(fresh.questionList).toHaveLength(FIXTURE.A.total);
+      expect(fresh.answeredList[0]).toBe(true);
+      expect(fresh).toMatchObject({ rightCount: 1 });
     } finally {
       syncBank(backEnd.db, original);
     }
@@ -432,8 +433,9 @@ describe('answering', () => {
     logic.setStudyType(StudyType.practice);
     logic.chooseOption(0, 'B'); // answer is A
     logic.chooseOption(0, 'A');
-    await settle();
-    expect([logic.answeredList[0], logic.rightCount, logic.errorCount]).toEqual([true, 0, 1]);
+    await settle(SETTLE_ROUNDS);
+    expect(logic.answeredList[0]).toBe(true);
+    expect(logic).toMatchObject({ rightCount: 0, errorCount: 1 });
     expect(await cached(100)).toMatchObject({ isChoice: true, choiceOptions: 'B' });
     expect(await dao().findAllQuestions('A')).toHaveLength(10);
   });
@@ -457,8 +459,8 @@ describe('answering', () => {
     logic.chooseOption(0, 'A'); // a single tap does not answer a multiple-choice question
     expect(logic.answeredList[0]).toBe(false);
     logic.confirmMultiChoice(0);
-    await settle();
-    expect([logic.rightCount, logic.errorCount]).toEqual(right ? [1, 0] : [0, 1]);
+    await settle(SETTLE_ROUNDS);
+    expect(logic).toMatchObject(right ? { rightCount: 1, errorCount: 0 } : { rightCount: 0, errorCount: 1 });
     expect(await cached(7)).toMatchObject({ isChoice: true, choiceOptions: choice });
   });
 
@@ -500,15 +502,15 @@ describe('answering', () => {
     const wrongQ = ordered.questionList[1]; // a judgement question
     ordered.chooseOption(0, ordered.questionList[0].answer as 'A');
     ordered.chooseOption(1, wrongQ.answer === 'A' ? 'B' : 'A');
-    await settle();
+    await settle(SETTLE_ROUNDS);
     Nav.back();
 
     const post = postSpy();
     const review = await openStudy({ isError: true });
-    expect(post.mock.calls[0]).toEqual([Api.choiceErrorList, { carType: 'A', pageSize: 5000 }, true]);
+    expect(post[0]).toEqual({ path: Api.choiceErrorList, params: { carType: 'A', pageSize: 5000 }, withLoading: true });
     expect(review.questionList.map((q) => q.id)).toEqual([wrongQ.id]);
-    expect([review.answeredList, review.currentNumber, review.pageController?.page]).toEqual([[false], 1, 0]);
-    expect([review.rightCount, review.errorCount]).toEqual([0, 0]);
+    expect(review).toMatchObject({ answeredList: [false], currentNumber: 1, pageController: { page: 0 } });
+    expect(review).toMatchObject({ rightCount: 0, errorCount: 0 });
   });
 
   it('keeps the answer in the cache and counters when the server call fails', async () => {
@@ -519,7 +521,7 @@ describe('answering', () => {
     const stub = await startStubServer({ code: '500', msg: '失败', data: null });
     try {
       logic.chooseOption(2, 'A');
-      await settle();
+      await settle(SETTLE_ROUNDS);
       expect(logic.rightCount).toBe(1);
       expect(await cached(102)).toMatchObject({ isChoice: true, choiceOptions: 'A' });
     } finally {
@@ -538,11 +540,11 @@ describe('tourist error review', () => {
     await seedTen(choices);
     const post = postSpy();
     const logic = await openStudy({ isError: true });
-    expect(post).not.toHaveBeenCalled();
-    expect([logic.isEmpty, logic.isLoading]).toEqual([empty, false]);
+    expect(post).toEqual([]);
+    expect(logic).toMatchObject({ isEmpty: empty, isLoading: false });
     expect(logic.questionList.map((q) => q.id)).toEqual(ids);
     if (!empty) {
-      expect([logic.currentNumber, logic.totalCount, logic.pageController?.page]).toEqual([1, ids.length, 0]);
+      expect(logic).toMatchObject({ currentNumber: 1, totalCount: ids.length, pageController: { page: 0 } });
       expect(logic.answeredList).toEqual(ids.map(() => false));
     }
   });
@@ -553,7 +555,7 @@ describe('tourist error review', () => {
     const logic = await openStudy({ isError: true });
     logic.chooseOption(0, 'A'); // 103 right now
     logic.chooseOption(1, 'B'); // 104 wrong again
-    await settle();
+    await settle(SETTLE_ROUNDS);
     expect(await cached(103)).toMatchObject({ isChoice: true, choiceOptions: 'A' });
     expect(await cached(104)).toMatchObject({ isChoice: true, choiceOptions: 'B' });
     Nav.back();
@@ -579,7 +581,7 @@ describe('interstitials while paging', () => {
     for (const p of pages) {
       const before = requests();
       logic.pageController!.settle(p);
-      await settle();
+      await settle(SETTLE_ROUNDS);
       if (requests() > before) shownAt.push(p);
     }
     expect(shownAt).toEqual(expected);
@@ -595,11 +597,12 @@ describe('clearing answers', () => {
     const stub = await startStubServer({ code: '500', msg: '清空太频繁', data: null });
     try {
       await logic.cleanAllAnswers();
-      await settle();
-      expect(toasts.texts('show')).toContain('清空太频繁');
+      await settle(SETTLE_ROUNDS);
+      // the client reports the refusal, and the screen names it again
+      expect(toasts.texts('show')).toEqual(['清空太频繁', '清空太频繁']);
       expect(toasts.texts()).not.toContain('清空成功');
       expect(await dao().findAllAnsweredQuestion('A')).toHaveLength(2);
-      expect(Nav.currentName).toBe('/practice/study');
+      expect(Nav.currentName).toBe(AppRoutes.study);
       expect(toasts.loadingVisible).toBe(false);
     } finally {
       await stub.close();
@@ -626,9 +629,9 @@ describe('clearing answers', () => {
     const logic = await openStudy();
     vi.spyOn(dao(), 'cleanAllAnweredQuestion').mockRejectedValue(new Error('disk I/O error'));
     await logic.cleanAllAnswers();
-    await settle();
+    await settle(SETTLE_ROUNDS);
     expect(toasts.calls).toEqual([{ kind: 'error', text: CLEAN_LOCAL_FAILED }]);
-    expect(Nav.currentName).toBe('/practice/study');
+    expect(Nav.currentName).toBe(AppRoutes.study);
     expect(await dao().findAllAnsweredQuestion('A')).toHaveLength(2);
   });
 
@@ -641,18 +644,18 @@ describe('clearing answers', () => {
     const logic = await openStudy();
     logic.chooseOption(0, 'B');
     logic.chooseOption(1, 'B');
-    await settle();
+    await settle(SETTLE_ROUNDS);
     await logic.cleanAllAnswers();
-    await settle();
-    expect(toasts.texts('show')).toContain('清空成功');
+    await settle(SETTLE_ROUNDS);
+    expect(toasts.texts('show')).toEqual(['清空成功']);
     expect(await dao().findAllAnsweredQuestion('A')).toEqual([]);
-    expect(Nav.currentName).toBe('/main');
+    expect(Nav.currentName).toBe(AppRoutes.main);
     expect(Registry.isRegistered('StudyLogic')).toBe(false);
 
     // The next session starts from the beginning, with the server agreeing for a signed-in user.
     await dao().deleteTable();
     const fresh = await openStudy();
-    expect([fresh.rightCount, fresh.errorCount, fresh.currentNumber]).toEqual([0, 0, 1]);
+    expect(fresh).toMatchObject({ rightCount: 0, errorCount: 0, currentNumber: 1 });
   });
 });
 
@@ -794,12 +797,12 @@ describe('restart', () => {
     logic.chooseOption(0, 'A');
     logic.chooseOption(1, 'A');
     logic.chooseOption(2, 'B');
-    await settle();
+    await settle(SETTLE_ROUNDS);
 
     await startProcess({ keepCache: true });
     const post = postSpy();
     const resumed = await openStudy();
-    expect(post).not.toHaveBeenCalled();
+    expect(post).toEqual([]);
     expect(resumed.answeredList.slice(0, 4)).toEqual([true, true, true, false]);
     expect(resumed.currentNumber).toBe(4);
   });

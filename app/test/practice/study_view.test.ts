@@ -55,7 +55,7 @@ describe('answer sheet snapshot', () => {
     const answered = Array.from({ length: 100 }, (_, i) => i < 40);
     const snap = practiceSnapshot(100, 30, 10, answered);
     answered[50] = true;
-    expect([snap.total, snap.right, snap.wrong, snap.notDone]).toEqual([100, 30, 10, 60]);
+    expect(snap).toMatchObject({ total: 100, right: 30, wrong: 10, notDone: 60 });
     expect(snap.answered.filter(Boolean)).toHaveLength(40);
   });
 });

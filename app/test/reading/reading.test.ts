@@ -15,7 +15,8 @@ import { fetchAppExtras } from '../../src/app_extras/extras_client';
 import { recordLineText } from '../../src/app_extras/model/record_results';
 import { withTestServer } from '../support/server';
 import { settleReplies, until } from '../support/wait';
-import { failed, ok, readingProcess, scriptedHttp, signInThroughScreen } from './reading_support';
+import { readingProcess, signInThroughScreen } from './reading_support';
+import { failed, ok, scriptedHttp } from '../support/http';
 
 const backEnd = withTestServer();
 

@@ -7,7 +7,6 @@ import { overrideSettings } from '../../src/config/settings';
 import { LoginResult } from '../../src/model/login_result';
 import { Api } from '../../src/network/api';
 import { HttpManager } from '../../src/network/http_manager';
-import { ResponseData } from '../../src/network/result_data';
 import { AppPages } from '../../src/routes/app_pages';
 import { AppRoutes } from '../../src/routes/route_names';
 import { Nav } from '../../src/routes/navigator';
@@ -89,20 +88,3 @@ export async function signInThroughScreen(): Promise<void> {
   await login.wechatLogin();
   await until(() => !Nav.stack.some((e) => e.name === AppRoutes.login), 'signed in and left the sign-in screen');
 }
-
-/** A client that answers from a table of paths and records what was asked. */
-export function scriptedHttp(answer: (path: string, params: Record<string, unknown>) => ResponseData | Promise<ResponseData>) {
-  const calls: { path: string; params: Record<string, unknown>; withLoading: boolean }[] = [];
-  return {
-    calls,
-    http: {
-      async post(path: string, params: Record<string, unknown> = {}, withLoading = false) {
-        calls.push({ path, params, withLoading });
-        return answer(path, params);
-      },
-    },
-  };
-}
-
-export const ok = (data: unknown) => ResponseData.fromJson({ code: '200', msg: '成功', data });
-export const failed = (msg = '') => ResponseData.failure(msg);

@@ -7,7 +7,8 @@ import { TASK_SHARE, TASK_SIGN, TASK_VIDEO, type PointLogic } from '../../src/pa
 import { ConversionOrderLogic, scoreChangeText } from '../../src/pages/point/conversion_order/conversion_order_logic';
 import { withTestServer } from '../support/server';
 import { settleReplies, until } from '../support/wait';
-import { failed, ok, readingProcess, scriptedHttp, signInThroughScreen } from './reading_support';
+import { readingProcess, signInThroughScreen } from './reading_support';
+import { failed, ok, scriptedHttp } from '../support/http';
 
 const backEnd = withTestServer();
 

@@ -138,11 +138,11 @@ describe('text search and its quota', () => {
     setQuota(backEnd, accountId, 1);
     const logic = await openTextSearch(1);
     await logic.doSearch();
-    expect(toasts.texts('show')).toContain(EMPTY_INPUT_TOAST);
+    expect(toasts.texts('show')).toEqual([EMPTY_INPUT_TOAST]);
     expect(dialogNames()).toEqual([]);
     logic.onInput('abc');
     logic.cleanInput();
-    expect([logic.inputText, logic.textController.text]).toEqual(['', '']);
+    expect(logic).toMatchObject({ inputText: '', textController: { text: '' } });
     const state = await search(logic, '   ');
     expect(state.results).toEqual([]);
     expect(quotaOf(backEnd, accountId)).toBe(1);

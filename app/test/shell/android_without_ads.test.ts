@@ -14,6 +14,7 @@ import { PrivacyDialogModel } from '../../src/pages/splash/privacy_dialog_model'
 import { freshProcess } from '../support/process';
 import { withTestServer } from '../support/server';
 import { until } from '../support/wait';
+import { AppRoutes } from '@routes/route_names';
 
 withTestServer();
 
@@ -47,7 +48,7 @@ async function start(nativeHalfRegistered: boolean, prefs: Record<string, unknow
   const ads = createAndroidAdChannels(plugin, nativeHalfRegistered);
   const env = await freshProcess({ prefs, ads });
   Nav.configure(AppPages);
-  void Nav.offAllNamed('/splash');
+  void Nav.offAllNamed(AppRoutes.splash);
   return { ...env, invoked };
 }
 
@@ -64,9 +65,9 @@ describe('Android without the native ad half', () => {
   ])('%s: a first start asks for consent and goes on past the splash to the tab shell', async (_n, registered, tried) => {
     const { invoked } = await start(registered);
     await until(() => Nav.stack.some((e) => e.kind === 'dialog'), 'privacy dialog');
-    expect(Nav.currentName).toBe('/splash');
+    expect(Nav.currentName).toBe(AppRoutes.splash);
     acceptPrivacy();
-    await until(() => Nav.currentName === '/main', 'the tab shell');
+    await until(() => Nav.currentName === AppRoutes.main, 'the tab shell');
     expect(UserUtil.getPrivacyStatus()).toBe(true);
     expect(UserUtil.getTouristInfo()?.token).toBeTruthy();
     // nothing more is asked of a half that is not there: no splash ad, no member notice
@@ -76,13 +77,13 @@ describe('Android without the native ad half', () => {
 
   it('a later start goes straight to the tab shell', async () => {
     await start(false, { privacy_status: true });
-    await until(() => Nav.currentName === '/main', 'the tab shell');
+    await until(() => Nav.currentName === AppRoutes.main, 'the tab shell');
     expect(Nav.stack.some((e) => e.kind === 'dialog')).toBe(false);
   });
 
   it('ads count as switched off: interstitials end at once, a forced reward video grants the reward', async () => {
     await start(false, { privacy_status: true });
-    await until(() => Nav.currentName === '/main', 'the tab shell');
+    await until(() => Nav.currentName === AppRoutes.main, 'the tab shell');
     const c = new AdBaseController();
     c.onInit();
     const seen: string[] = [];

@@ -6,6 +6,7 @@ import { setPlatform } from '../../src/platform';
 import { SpUtil } from '../../src/utils/sp_util';
 import { GroMoreUtils } from '../../src/utils/gromore_utils';
 import { createTestPlatform } from '../support/test_platform';
+import { AppRoutes } from '@routes/route_names';
 
 async function startWith(userInfo?: Record<string, unknown>) {
   const prefs: Record<string, string> = {};
@@ -16,10 +17,10 @@ async function startWith(userInfo?: Record<string, unknown>) {
   GroMoreUtils.resetForTests();
   Registry.reset();
   Nav.configure(AppPages);
-  void Nav.offAllNamed('/main');
+  void Nav.offAllNamed(AppRoutes.main);
 }
 
-const GUARDED = ['/home/text_search', '/home/photo_search', '/mine/myOrder', '/mine/record', '/point/myConversion'];
+const GUARDED = [AppRoutes.textSearch, AppRoutes.photoSearch, AppRoutes.myOrder, AppRoutes.record, AppRoutes.myConversion];
 
 describe('route table', () => {
   it('lists the 22 routes in order, then the added study screens, guarded and with their transitions', () => {
@@ -53,7 +54,7 @@ describe('route table', () => {
       '/practice/statistics',
     ]);
     expect(AppPages.filter((r) => r.middlewares?.length).map((r) => r.name)).toEqual(GUARDED);
-    expect(AppPages.filter((r) => r.transition === 'none').map((r) => r.name)).toEqual(['/home/photo_search']);
+    expect(AppPages.filter((r) => r.transition === 'none').map((r) => r.name)).toEqual([AppRoutes.photoSearch]);
   });
 });
 
@@ -68,7 +69,7 @@ describe('sign-in guard', () => {
     await startWith(user);
     for (const name of GUARDED) {
       void Nav.toNamed(name, { q: 1 });
-      expect(Nav.currentName).toBe('/login');
+      expect(Nav.currentName).toBe(AppRoutes.login);
       expect(Nav.stack[Nav.stack.length - 1].args).toEqual({ backRoute: name });
       Nav.back();
     }
@@ -76,8 +77,8 @@ describe('sign-in guard', () => {
 
   it('a WeChat user gets the route with its arguments', async () => {
     await startWith({ id: 5, login_type: 2, token: 't' });
-    void Nav.toNamed('/home/text_search', { q: 1 });
-    expect(Nav.currentName).toBe('/home/text_search');
+    void Nav.toNamed(AppRoutes.textSearch, { q: 1 });
+    expect(Nav.currentName).toBe(AppRoutes.textSearch);
     expect(Nav.stack[Nav.stack.length - 1].args).toEqual({ q: 1 });
     expect(Registry.isRegistered('TextSearchLogic')).toBe(true);
   });
@@ -92,12 +93,12 @@ describe('route controllers', () => {
     expect(five.every((n) => Registry.isRegistered(n))).toBe(true);
     expect(Registry.peek('MainLogic')).toBeDefined();
     expect(Registry.peek('PointLogic')).toBeUndefined(); // built with its tab
-    void Nav.offAllNamed('/mine/about');
+    void Nav.offAllNamed(AppRoutes.about);
     expect(five.some((n) => Registry.isRegistered(n))).toBe(false);
   });
 
   it('a route hands its arguments to its controller', async () => {
-    void Nav.toNamed('/practice/study', { carType: 'B' });
+    void Nav.toNamed(AppRoutes.study, { carType: 'B' });
     expect(Registry.find<{ args: unknown }>('StudyLogic').args).toEqual({ carType: 'B' });
     Nav.back();
     expect(Registry.isRegistered('StudyLogic')).toBe(false);

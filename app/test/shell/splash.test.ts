@@ -9,6 +9,7 @@ import { freshProcess } from '../support/process';
 import { withTestServer } from '../support/server';
 import { settle, until } from '../support/wait';
 import type { FakeWechat } from '../support/test_platform';
+import { AppRoutes } from '@routes/route_names';
 
 const backEnd = withTestServer();
 
@@ -29,7 +30,7 @@ async function startSplash(prefs: Record<string, unknown> = {}, replies: Record<
   });
   const env = await freshProcess({ prefs, ads: native });
   Nav.configure(AppPages);
-  void Nav.offAllNamed('/splash');
+  void Nav.offAllNamed(AppRoutes.splash);
   const called = (m: string) => native.calls.some((c) => c.method === m);
   return { ...env, native, called };
 }
@@ -80,7 +81,7 @@ describe('splash start-up', () => {
     await until(() => called('initAd'), 'initAd');
     await settle();
     expect(native.calls.map((c) => c.method)).toEqual(['initAd']);
-    expect(Nav.currentName).toBe('/splash');
+    expect(Nav.currentName).toBe(AppRoutes.splash);
   });
 
   it('privacy: stores the business id, asks, and on consent tells the bridge and carries on', async () => {
@@ -118,9 +119,9 @@ describe('splash start-up', () => {
     expect(native.calls.filter((c) => c.method === 'showSplashAd')).toHaveLength(1);
 
     native.emitFlow('vipDialog');
-    expect(Nav.currentName).toBe('/splash');
+    expect(Nav.currentName).toBe(AppRoutes.splash);
     native.emitFlow('startHome');
-    expect(Nav.currentName).toBe('/main');
+    expect(Nav.currentName).toBe(AppRoutes.main);
     const shell = Nav.stack[0];
     native.emitFlow('startHome');
     expect(Nav.stack).toEqual([shell]);

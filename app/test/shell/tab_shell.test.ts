@@ -8,12 +8,13 @@ import { ClickUtils } from '../../src/utils/click_utils';
 import { activateChild } from '../../src/widgets/lazy_index_stack';
 import { freshProcess } from '../support/process';
 import { settle } from '../support/wait';
+import { AppRoutes } from '@routes/route_names';
 
 async function openShell() {
   const native = new ScriptedAdChannels({ isShowAd: true, setIsMember: true, showInterstitialAd: true });
   const env = await freshProcess({ ads: native });
   Nav.configure(AppPages);
-  void Nav.offAllNamed('/main');
+  void Nav.offAllNamed(AppRoutes.main);
   const main = Registry.find<MainLogic>('MainLogic');
   const interstitials = () => native.calls.filter((c) => c.method === 'showInterstitialAd');
   return { ...env, native, main, interstitials };
@@ -61,7 +62,7 @@ describe('tab shell', () => {
     const { main, interstitials } = await openShell();
     main.onTabTap(1);
     await settle();
-    void Nav.offAllNamed('/main');
+    void Nav.offAllNamed(AppRoutes.main);
     const second = Registry.find<MainLogic>('MainLogic');
     expect(second).not.toBe(main);
     second.onTabTap(1);
@@ -72,7 +73,7 @@ describe('tab shell', () => {
   it('writes life-cycle changes to the debug log while the shell lives', async () => {
     const { platform, logs } = await openShell();
     for (const s of ['paused', 'resumed'] as const) platform.app.emitLifecycle(s);
-    void Nav.offAllNamed('/mine/about');
+    void Nav.offAllNamed(AppRoutes.about);
     platform.app.emitLifecycle('inactive');
     expect(logs.filter((l) => l.startsWith('AppLifecycleState.'))).toEqual([
       'AppLifecycleState.paused',

@@ -17,6 +17,8 @@ import {
   tLevel3Black6,
   tLevel4Black3,
   u,
+  sp,
+  tLevel4Black9,
 } from '../../style/style';
 import { LoadAssetImage } from '../../widgets/load_image';
 import { MyButton } from '../../widgets/my_button';
@@ -35,7 +37,7 @@ const badge: CSSProperties = {
   borderRadius: `${u(8)} 0 ${u(8)} 0`,
   background: mColorBlack3F4146,
   color: mColorWhite,
-  fontSize: u(10),
+  fontSize: sp(10),
 };
 
 function cardStyle(selected: boolean): CSSProperties {
@@ -61,9 +63,9 @@ const CountCard = observer(function CountCard(props: { logic: ChargeLogic; item:
   return (
     <Tappable role="radio" checked={selected} onTap={() => logic.selectCard('count', index)} style={cardStyle(selected)} testId="charge-card">
       {item.isRecommend === 1 ? <span style={badge}>推荐</span> : null}
-      <span style={{ fontSize: u(15), fontWeight: 600 }}>{countTitle(item.title)}</span>
-      <span style={{ fontSize: u(14), fontWeight: 700 }}>
-        ￥<span style={{ fontSize: u(26) }}>{item.amount}</span>
+      <span style={{ fontSize: sp(15), fontWeight: 600 }}>{countTitle(item.title)}</span>
+      <span style={{ fontSize: sp(14), fontWeight: 700 }}>
+        ￥<span style={{ fontSize: sp(26) }}>{item.amount}</span>
       </span>
       <span style={tLevel3Black6}>低至{logic.getChargeCount(item.title, item.amount)}/次</span>
     </Tappable>
@@ -76,11 +78,11 @@ const VipCard = observer(function VipCard(props: { logic: ChargeLogic; item: Cha
   return (
     <Tappable role="radio" checked={selected} onTap={() => logic.selectCard('noLimit', index)} style={cardStyle(selected)} testId="charge-card">
       {item.isRecommend === 1 ? <span style={badge}>推荐</span> : null}
-      <span style={{ fontSize: u(15), fontWeight: 600 }}>{item.title}</span>
-      <span style={{ fontSize: u(14), fontWeight: 700 }}>
-        ¥<span style={{ fontSize: u(26) }}>{item.amount}</span>
+      <span style={{ fontSize: sp(15), fontWeight: 600 }}>{item.title}</span>
+      <span style={{ fontSize: sp(14), fontWeight: 700 }}>
+        ¥<span style={{ fontSize: sp(26) }}>{item.amount}</span>
       </span>
-      <span style={{ fontSize: u(12), color: mColorBlack9, textDecoration: 'line-through' }}>原价：{item.crossAmount}元</span>
+      <span style={{ ...tLevel4Black9, textDecoration: 'line-through' }}>原价：{item.crossAmount}元</span>
     </Tappable>
   );
 });
@@ -94,11 +96,11 @@ const FreeVideoCard = observer(function FreeVideoCard(props: { logic: ChargeLogi
       testId="free-video-card"
     >
       <span style={badge}>新用户福利</span>
-      <span data-testid="free-video-text" style={{ fontSize: u(11), color: mColorBlack6, whiteSpace: 'nowrap' }}>
+      <span data-testid="free-video-text" style={{ fontSize: sp(11), color: mColorBlack6, whiteSpace: 'nowrap' }}>
         看视频领取免费机会
       </span>
-      <span style={{ fontSize: u(14), fontWeight: 700 }}>
-        <span style={{ fontSize: u(26) }}>3</span>次
+      <span style={{ fontSize: sp(14), fontWeight: 700 }}>
+        <span style={{ fontSize: sp(26) }}>3</span>次
       </span>
       <span
         style={{
@@ -109,7 +111,7 @@ const FreeVideoCard = observer(function FreeVideoCard(props: { logic: ChargeLogi
           borderRadius: u(12),
           background: mColorBlack2C2921,
           color: mColorBlackFFEBC1,
-          fontSize: u(12),
+          fontSize: sp(12),
         }}
       >
         <LoadAssetImage name="home/icon_play" width={12} height={12} />
@@ -160,7 +162,7 @@ const ChargePageBody = observer(function ChargePageBody(props: { logic: ChargeLo
           </Tappable>
         ))}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: u(6), marginTop: u(16), fontSize: u(12) }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: u(6), marginTop: u(16), fontSize: sp(12) }}>
         <Tappable
           role="checkbox"
           checked={logic.memberAgreed}
@@ -258,7 +260,7 @@ export const ChargePage = observer(function ChargePage(props: { logic: ChargeLog
           background: selected ? mColorBlack3F4146 : mColorEDEDED,
           color: selected ? mColorWhite : mColorBlack6,
           fontWeight: selected ? 700 : 400,
-          fontSize: u(16),
+          fontSize: sp(16),
         }}
       >
         {text}

@@ -6,11 +6,12 @@ import { Nav } from '../../routes/navigator';
 import { ClickUtils } from '../../utils/click_utils';
 import { LazyIndexedStack } from '../../widgets/lazy_index_stack';
 import { LoadAssetImage } from '../../widgets/load_image';
-import { mColorBlack3, mColorBlack9, mColorWhite, u } from '../../style/style';
+import { mColorBlack3, mColorBlack9, mColorWhite, u, sp } from '../../style/style';
 import { HomePage } from '../home/home/home_page';
 import type { PointLogic } from '../point/point/point_logic';
 import type { MineLogic } from '../mine/mine/mine_logic';
 import type { MainLogic } from './main_logic';
+import { AppRoutes } from '@routes/route_names';
 
 /** The bottom bar's items, in tab order. */
 export const MAIN_TABS = [
@@ -30,7 +31,7 @@ const PracticePage = lazy(() => loadPractice().then((m) => ({ default: m.Practic
 const MinePage = lazy(() => loadMine().then((m) => ({ default: m.MinePage })));
 
 /** Screens opened from the home tab, fetched while the user looks at it. */
-const LIKELY_NEXT = ['/practice/study', '/practice/exam', '/practice/special_practice'];
+const LIKELY_NEXT = [AppRoutes.study, AppRoutes.exam, AppRoutes.specialPractice];
 
 function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -93,7 +94,7 @@ const BottomBar = observer(function BottomBar(props: { logic: MainLogic }) {
             }}
           >
             <LoadAssetImage name={selected ? tab.selectedIcon : tab.icon} width={u(24)} height={u(24)} />
-            <span style={{ fontSize: u(11), color: selected ? mColorBlack3 : mColorBlack9, fontWeight: selected ? 600 : 400 }}>
+            <span style={{ fontSize: sp(11), color: selected ? mColorBlack3 : mColorBlack9, fontWeight: selected ? 600 : 400 }}>
               {tab.label}
             </span>
           </div>

@@ -5,10 +5,10 @@ import { AppRoutes } from '../../routes/route_names';
 import { Tappable } from '../../widgets/tappable';
 import { GlobalConfig } from '../../config/global_config';
 import { LoadAssetImage } from '../../widgets/load_image';
-import { mColorBlack3, mColorBlack6, mColorBlue, mColorF1F1F1, mColorWhite, u } from '../../style/style';
+import { mColorBlack3, mColorBlack6, mColorBlue, mColorF1F1F1, mColorWhite, u, sp } from '../../style/style';
 import { PrivacyDialogModel } from './privacy_dialog_model';
 
-const paragraph: CSSProperties = { fontSize: u(13), color: mColorBlack6, lineHeight: 1.6, margin: `${u(8)} 0 0` };
+const paragraph: CSSProperties = { fontSize: sp(13), color: mColorBlack6, lineHeight: 1.6, margin: `${u(8)} 0 0` };
 const link: CSSProperties = { color: mColorBlue, cursor: 'pointer', display: 'inline' };
 
 function openPage(path: '/service' | '/policy') {
@@ -46,8 +46,8 @@ export const PrivacyDialog = observer(function PrivacyDialog(props: PrivacyDialo
           style={{ position: 'absolute', top: 0, right: 0, pointerEvents: 'none' }}
         />
         <div style={{ padding: `${u(24)} ${u(20)} ${u(16)}`, overflowY: 'auto', position: 'relative' }}>
-          <div style={{ fontSize: u(18), fontWeight: 600, color: mColorBlack3 }}>用户协议及隐私政策政策</div>
-          <div style={{ fontSize: u(15), fontWeight: 500, color: mColorBlack3, marginTop: u(12) }}>{model.welcome}</div>
+          <div style={{ fontSize: sp(18), fontWeight: 600, color: mColorBlack3 }}>用户协议及隐私政策政策</div>
+          <div style={{ fontSize: sp(15), fontWeight: 500, color: mColorBlack3, marginTop: u(12) }}>{model.welcome}</div>
           <p style={paragraph}>请您在使用我们的服务前仔细阅读“用户服务协议”与“隐私政策”</p>
           <p style={paragraph}>
             根据“常见类型移动互联网应用程序必要个人信息范围规定”，本APP属于实用工具类，需提供设备信息即可使用基本功能服务。保护用户隐私是我们的一项基本原则，在为您提供服务的同时，我们需要使用您的个人信息，您可查阅隐私政策了解我们使用您个人信息的情况。
@@ -67,10 +67,8 @@ export const PrivacyDialog = observer(function PrivacyDialog(props: PrivacyDialo
           </p>
         </div>
         <div style={{ display: 'flex', flexShrink: 0 }}>
-          <div
-            role="button"
-            className="my-tap"
-            onClick={() => model.decline()}
+          <Tappable
+            onTap={() => model.decline()}
             style={{
               flex: 1,
               height: u(60),
@@ -79,17 +77,15 @@ export const PrivacyDialog = observer(function PrivacyDialog(props: PrivacyDialo
               justifyContent: 'center',
               background: mColorF1F1F1,
               color: mColorBlack6,
-              fontSize: u(16),
+              fontSize: sp(16),
             }}
           >
             不同意
-          </div>
-          <div
-            role="button"
-            aria-pressed={model.agreed}
+          </Tappable>
+          <Tappable
+            pressed={model.agreed}
             data-agreed={model.agreed}
-            className="my-tap"
-            onClick={() => model.toggle()}
+            onTap={() => model.toggle()}
             style={{
               flex: 1,
               height: u(60),
@@ -110,7 +106,7 @@ export const PrivacyDialog = observer(function PrivacyDialog(props: PrivacyDialo
                 border: `${u(1.5)} solid ${mColorWhite}`,
                 background: model.agreed ? mColorWhite : 'transparent',
                 color: mColorBlue,
-                fontSize: u(12),
+                fontSize: sp(12),
                 lineHeight: u(13),
                 textAlign: 'center',
                 flexShrink: 0,
@@ -119,10 +115,10 @@ export const PrivacyDialog = observer(function PrivacyDialog(props: PrivacyDialo
               {model.agreed ? '✓' : ''}
             </span>
             <span style={{ display: 'flex', flexDirection: 'column' }}>
-              <span style={{ fontSize: u(15), fontWeight: 600 }}>已阅读并同意</span>
-              <span style={{ fontSize: u(10), opacity: 0.9 }}>《服务协议》及《隐私协议》</span>
+              <span style={{ fontSize: sp(15), fontWeight: 600 }}>已阅读并同意</span>
+              <span style={{ fontSize: sp(10), opacity: 0.9 }}>《服务协议》及《隐私协议》</span>
             </span>
-          </div>
+          </Tappable>
         </div>
       </div>
     </div>

@@ -11,6 +11,7 @@ import { UserUtil } from '../../utils/user_util';
 import { LogUtil } from '../../utils/log_util';
 import { Nav } from '../../routes/navigator';
 import { showPrivacyDialog } from './privacy_dialog';
+import { AppRoutes } from '@routes/route_names';
 
 /** Pause before the splash ad, in milliseconds. */
 export const SPLASH_AD_DELAY_MS = 400;
@@ -155,7 +156,7 @@ export class SplashLogic extends AdBaseController {
     const home = () => {
       if (this.handedOver) return;
       this.handedOver = true;
-      void Nav.offAllNamed('/main');
+      void Nav.offAllNamed(AppRoutes.main);
     };
     // Without an ad half there is no splash ad and nobody to report the home step.
     if (!this.bridge.isAvailable()) {

@@ -11,12 +11,14 @@ import { HttpManager } from '../../../network/http_manager';
 import { Nav } from '../../../routes/navigator';
 import { Registry } from '../../../routes/registry';
 import { DBUtils } from '../../../utils/db_utils';
+import type { CarQuestionsDao } from '@db/dao/car_questions_dao';
 import { GroMoreUtils } from '../../../utils/gromore_utils';
 import { LogUtil } from '../../../utils/log_util';
 import { Toasts } from '../../../utils/toast';
 import { UserUtil } from '../../../utils/user_util';
 import { randomUuid } from '../../../utils/uuid';
 import { showPrivacyDialog } from '../../splash/privacy_dialog';
+import { AppRoutes } from '@routes/route_names';
 
 /** The fixed icon of each known class code; the server's icon is replaced by it. */
 export const CAR_ICONS: Readonly<Record<string, string>> = {
@@ -58,28 +60,28 @@ export const PRACTICE_ENTRIES: readonly PracticeEntry[] = [
     kind: 'study',
     text: '全部题库',
     icon: 'practice/icon_xunxu_practise',
-    route: '/practice/study',
+    route: AppRoutes.study,
     args: (c) => ({ carName: c.title, carType: c.carType, carIcon: c.icon }),
   },
   {
     kind: 'exam',
     text: '模拟考试',
     icon: 'practice/icon_exam',
-    route: '/practice/exam',
+    route: AppRoutes.exam,
     args: (c) => ({ carName: c.title, carType: c.carType }),
   },
   {
     kind: 'error',
     text: '错题复习',
     icon: 'practice/icon_error_question',
-    route: '/practice/study',
+    route: AppRoutes.study,
     args: (c) => ({ carName: c.title, carType: c.carType, carIcon: c.icon, isError: true }),
   },
   {
     kind: 'special',
     text: '专项练习',
     icon: 'practice/icon_special',
-    route: '/practice/special_practice',
+    route: AppRoutes.specialPractice,
     args: (c) => ({ title: c.title, carType: c.carType, carIcon: c.icon }),
   },
 ];
@@ -91,6 +93,12 @@ export function isPermanentMember(expireTime: unknown): boolean {
 }
 
 const noop = () => {};
+
+/** What the home tab works with; each defaults to the app's own. */
+export interface HomeDeps {
+  http?: Pick<HttpManager, 'post'>;
+  dao?: () => Pick<CarQuestionsDao, 'applyRevision'>;
+}
 
 export class HomeLogic extends AdBaseController {
   selectedCar: CarItem = defaultCar();
@@ -104,8 +112,16 @@ export class HomeLogic extends AdBaseController {
   /** Set by onClose: a start-up still waiting for the asset then stops where it is. */
   private closed = false;
 
-  constructor(readonly args: Record<string, unknown> = {}) {
+  private readonly http: Pick<HttpManager, 'post'>;
+  private readonly dao: () => Pick<CarQuestionsDao, 'applyRevision'>;
+
+  constructor(
+    readonly args: Record<string, unknown> = {},
+    deps: HomeDeps = {},
+  ) {
     super();
+    this.http = deps.http ?? HttpManager.getInstance();
+    this.dao = deps.dao ?? (() => DBUtils.getInstance().carQuestionsDao);
     makeObservable<HomeLogic, 'applyCarTypes'>(this, {
       selectedCar: observable.ref,
       carList: observable.ref,
@@ -171,7 +187,7 @@ export class HomeLogic extends AdBaseController {
 
   /** Loads the class list; on failure the default class and the empty list stay. */
   async getCarType(): Promise<void> {
-    const res = await HttpManager.getInstance().post(Api.topicType, {}, false);
+    const res = await this.http.post(Api.topicType, {}, false);
     if (!res.isSuccess()) return;
     const types = tryDecode(CarTypeList, res.data, 'car types');
     if (!types) return;
@@ -181,7 +197,7 @@ export class HomeLogic extends AdBaseController {
 
   /** Classes whose bank changed on the server are fetched anew by their next session (answers kept). */
   private async noteRevisions(items: CarItem[]): Promise<void> {
-    const dao = DBUtils.getInstance().carQuestionsDao;
+    const dao = this.dao();
     for (const item of items) {
       if (!item.revision) continue;
       try {
@@ -292,14 +308,14 @@ export class HomeLogic extends AdBaseController {
     if (!entry) return;
     await Nav.toNamed(entry.route, entry.args(this.selectedCar));
     // a study session left while loading must not leave the overlay behind
-    if (entry.route === '/practice/study') Toasts.dismissLoading();
+    if (entry.route === AppRoutes.study) Toasts.dismissLoading();
   }
 
   photoSearch(): void {
-    void Nav.toNamed('/home/photo_search');
+    void Nav.toNamed(AppRoutes.photoSearch);
   }
 
   textSearch(): void {
-    void Nav.toNamed('/home/text_search');
+    void Nav.toNamed(AppRoutes.textSearch);
   }
 }

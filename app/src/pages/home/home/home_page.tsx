@@ -8,11 +8,14 @@ import {
   mColorF7F8FD,
   mColorWhite,
   u,
+  sp,
+  shadowCard,
 } from '../../../style/style';
 import { AdFeedView } from '../../../utils/ad_feed_view';
 import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
 import { PRACTICE_ENTRIES, type HomeLogic } from './home_logic';
 import { showSelectCarType } from './select_car_type';
+import { Tappable } from '@widgets/tappable';
 
 // antd-mobile pulls its style sheets in with it, so it comes with the first drawing of the tab
 const Banners = lazy(() => import('./home_widgets').then((m) => ({ default: m.Banners })));
@@ -24,17 +27,15 @@ const card: CSSProperties = {
   margin: `${u(12)} ${u(SIDE)} 0`,
   background: mColorWhite,
   borderRadius: u(14),
-  boxShadow: `0 ${u(2)} ${u(12)} rgba(30, 30, 53, 0.05)`,
+  boxShadow: shadowCard,
 };
 
 const VipButton = observer(function VipButton(props: { logic: HomeLogic }) {
   if (!props.logic.showVipButton) return null;
   return (
-    <div
-      role="button"
-      aria-label="开通"
-      className="my-tap"
-      onClick={() => void props.logic.chargeShortcut()}
+    <Tappable
+      label="开通"
+      onTap={() => void props.logic.chargeShortcut()}
       style={{ position: 'relative', width: u(72), height: u(28), flexShrink: 0 }}
     >
       <LoadAssetImage name="home/icon_home_vip_bg" width={72} height={28} fit="fill" style={{ position: 'absolute', inset: 0 }} />
@@ -49,26 +50,24 @@ const VipButton = observer(function VipButton(props: { logic: HomeLogic }) {
         }}
       >
         <LoadAssetImage name="home/icon_vip_flag" width={16} height={16} />
-        <span style={{ color: mColorWhite, fontWeight: 700, fontSize: u(13) }}>开通</span>
+        <span style={{ color: mColorWhite, fontWeight: 700, fontSize: sp(13) }}>开通</span>
       </div>
-    </div>
+    </Tappable>
   );
 });
 
 function SearchButton(props: { image: string; text: string; onTap: () => void }) {
   return (
-    <div
-      role="button"
-      aria-label={props.text}
-      className="my-tap"
-      onClick={props.onTap}
+    <Tappable
+      label={props.text}
+      onTap={props.onTap}
       style={{ position: 'relative', flex: 1, height: u(72) }}
     >
       <LoadAssetImage name={props.image} width="100%" height="100%" fit="fill" style={{ position: 'absolute', inset: 0 }} />
       <div style={{ position: 'absolute', left: u(16), top: 0, bottom: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-        <span style={{ color: mColorWhite, fontSize: u(18), fontWeight: 700, letterSpacing: u(1) }}>{props.text}</span>
+        <span style={{ color: mColorWhite, fontSize: sp(18), fontWeight: 700, letterSpacing: u(1) }}>{props.text}</span>
       </div>
-    </div>
+    </Tappable>
   );
 }
 
@@ -81,13 +80,11 @@ const PracticeCard = observer(function PracticeCard(props: { logic: HomeLogic })
   return (
     <div style={{ ...card, padding: `${u(14)} ${u(14)} ${u(18)}` }} data-section="practice">
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={{ fontSize: u(17), fontWeight: 700, color: mColorBlack3 }}>驾驶证</span>
-        <div
-          role="button"
-          aria-label={`${car.title} 切换车型`}
+        <span style={{ fontSize: sp(17), fontWeight: 700, color: mColorBlack3 }}>驾驶证</span>
+        <Tappable
+          label={`${car.title} 切换车型`}
           data-chip={car.carType}
-          className="my-tap"
-          onClick={openSelection}
+          onTap={openSelection}
           style={{
             display: 'flex',
             alignItems: 'center',
@@ -99,24 +96,22 @@ const PracticeCard = observer(function PracticeCard(props: { logic: HomeLogic })
           }}
         >
           <LoadImage url={car.icon} width={20} height={20} fit="contain" />
-          <span style={{ fontSize: u(13), color: mColorBlack3, fontWeight: 500 }}>{car.title}</span>
+          <span style={{ fontSize: sp(13), color: mColorBlack3, fontWeight: 500 }}>{car.title}</span>
           <LoadAssetImage name="home/icon_home_little" width={12} height={12} />
-        </div>
+        </Tappable>
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: u(18) }}>
         {PRACTICE_ENTRIES.map((entry) => (
-          <div
+          <Tappable
             key={entry.kind}
-            role="button"
-            aria-label={entry.text}
+            label={entry.text}
             data-entry={entry.kind}
-            className="my-tap"
-            onClick={() => void logic.openEntry(entry.kind)}
+            onTap={() => void logic.openEntry(entry.kind)}
             style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: u(8), width: u(72) }}
           >
             <LoadAssetImage name={entry.icon} width={50} height={50} />
-            <span style={{ fontSize: u(13), color: mColorBlack3, fontWeight: 500 }}>{entry.text}</span>
-          </div>
+            <span style={{ fontSize: sp(13), color: mColorBlack3, fontWeight: 500 }}>{entry.text}</span>
+          </Tappable>
         ))}
       </div>
       <MoreEntries logic={logic} />

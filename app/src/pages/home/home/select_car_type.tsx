@@ -1,10 +1,11 @@
 import type { CSSProperties } from 'react';
 import type { CarItem } from '../../../model/car_type_list';
 import { Nav } from '../../../routes/navigator';
-import { mColorBlack3, mColorBlue2985FF, mColorF7F8FD, mColorWhite, u } from '../../../style/style';
+import { mColorBlack3, mColorBlue2985FF, mColorF7F8FD, mColorWhite, u, sp } from '../../../style/style';
 import { EmptyLayout } from '../../../widgets/empty_layout';
 import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
 import { WrapTouchOut } from '../../../widgets/wrap_touch_out';
+import { Tappable } from '@widgets/tappable';
 
 export interface SelectCarTypeProps {
   /** Title of the class studied now; its row is marked. */
@@ -53,13 +54,11 @@ export function SelectCarType(props: SelectCarTypeProps) {
         {props.list.map((item) => {
           const selected = item.title === props.title;
           return (
-            <div
+            <Tappable
               key={item.carType}
-              role="button"
               data-car-type={item.carType}
-              aria-pressed={selected}
-              className="my-tap"
-              onClick={() => {
+              pressed={selected}
+              onTap={() => {
                 props.close();
                 props.onSelect(item);
               }}
@@ -70,11 +69,11 @@ export function SelectCarType(props: SelectCarTypeProps) {
               }}
             >
               <LoadImage url={item.icon} width={36} height={36} fit="contain" />
-              <span style={{ flex: 1, fontSize: u(15), fontWeight: selected ? 600 : 500, color: mColorBlack3 }}>
+              <span style={{ flex: 1, fontSize: sp(15), fontWeight: selected ? 600 : 500, color: mColorBlack3 }}>
                 {carLabel(item)}
               </span>
               {selected ? <LoadAssetImage name="home/icon_select_true" width={20} height={20} /> : null}
-            </div>
+            </Tappable>
           );
         })}
       </div>

@@ -19,6 +19,7 @@ import {
   tLevel3Black6,
   tLevel4White,
   u,
+  sp,
 } from '../../../style/style';
 import { Toasts } from '../../../utils/toast';
 import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
@@ -175,7 +176,7 @@ export function SearchResultView(props: SearchResultViewProps) {
               iconHeight={24}
               spacing={4}
               text="充值"
-              textStyle={{ fontSize: u(12), color: mColorRedFF6843 }}
+              textStyle={{ fontSize: sp(12), color: mColorRedFF6843 }}
               onTap={props.onCharge}
             />
           ) : null}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { linearGradient, mColorWhite, orangeGradient, tLevel2Black3Light, u } from '../../../style/style';
+import { linearGradient, mColorWhite, orangeGradient, tLevel2Black3Light, u, sp } from '../../../style/style';
 import { LoadAssetImage } from '../../../widgets/load_image';
 import { TitleBar } from '../../../widgets/title_bar';
 import { Tappable } from '../../../widgets/tappable';
@@ -36,9 +36,9 @@ export const LoginPage = observer(function LoginPage(props: { logic: LoginLogic 
         }}
       >
         <LoadAssetImage name="login/icon_login_wx" width={24} height={24} />
-        <span style={{ color: mColorWhite, fontSize: u(16), fontWeight: 600 }}>微信登录</span>
+        <span style={{ color: mColorWhite, fontSize: sp(16), fontWeight: 600 }}>微信登录</span>
       </Tappable>
-      <div style={{ position: 'relative', marginTop: u(20), display: 'flex', alignItems: 'center', gap: u(6), fontSize: u(12) }}>
+      <div style={{ position: 'relative', marginTop: u(20), display: 'flex', alignItems: 'center', gap: u(6), fontSize: sp(12) }}>
         <Tappable role="checkbox" checked={logic.agreementChecked} label="同意服务协议和隐私政策" onTap={() => logic.toggleAgreement()} style={{ display: 'flex' }}>
           <LoadAssetImage
             name={logic.agreementChecked ? 'login/icon_check_active_login' : 'login/icon_check_no_active_login'}

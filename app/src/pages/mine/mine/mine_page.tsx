@@ -13,6 +13,7 @@ import {
   tLevel3Black6,
   tLevel4Black3,
   u,
+  sp,
 } from '../../../style/style';
 import { AdFeedView } from '../../../utils/ad_feed_view';
 import { LoadAssetImage } from '../../../widgets/load_image';
@@ -24,7 +25,7 @@ import { showExitTipsDialog } from './exit_tips_dialog';
 import type { MineLogic } from './mine_logic';
 
 const SIDE = 16;
-const label: CSSProperties = { ...tLevel4Black3, color: mColorBlack36383E, fontSize: u(13) };
+const label: CSSProperties = { ...tLevel4Black3, color: mColorBlack36383E, fontSize: sp(13) };
 
 interface Entry {
   text: string;
@@ -109,14 +110,14 @@ const OfferBanner = observer(function OfferBanner(props: { logic: MineLogic }) {
         padding: `0 ${u(16)}`,
       }}
     >
-      <span style={{ color: mColorYellowEAD1B5, fontWeight: 700, fontSize: u(15) }}>获取免费次数</span>
+      <span style={{ color: mColorYellowEAD1B5, fontWeight: 700, fontSize: sp(15) }}>获取免费次数</span>
       <span
         style={{
           padding: `${u(3)} ${u(10)}`,
           borderRadius: u(12),
           background: linearGradient(['#F5EAD4', '#E8CC9D'], 'to right'),
           color: mColorYellow836735,
-          fontSize: u(12),
+          fontSize: sp(12),
         }}
       >
         限时优惠

@@ -1,7 +1,7 @@
 import { Registry } from '../../../routes/registry';
 import type { RouteContext } from '../../../routes/navigator';
-import { ExamLogic } from './exam_logic';
+import { ExamLogic, type ExamDeps } from './exam_logic';
 
-export function ExamBinding(route: RouteContext): void {
-  Registry.lazyPut('ExamLogic', () => new ExamLogic(route.args), { owner: route.key });
+export function ExamBinding(route: RouteContext, deps: ExamDeps = {}): void {
+  Registry.lazyPut('ExamLogic', () => new ExamLogic(route.args, deps), { owner: route.key });
 }

@@ -9,12 +9,14 @@ import {
   tLevel2Black3Normal,
   tLevel3Black3,
   u,
+  sp,
 } from '../../../style/style';
 import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
 import { MyButton } from '../../../widgets/my_button';
 import { LETTERS, MULTIPLE_CHOICE, multiMark, optionEntries, singleMark } from '../answer_rules';
 import type { ExamLogic } from './exam_logic';
 import { FavoriteStar } from '../favorite/favorite_star';
+import { Tappable } from '@widgets/tappable';
 
 const INDENT = '\u00a0'.repeat(14);
 
@@ -37,7 +39,7 @@ const badge: CSSProperties = {
   borderRadius: u(4),
   background: mColorBlue,
   color: mColorWhite,
-  fontSize: u(12),
+  fontSize: sp(12),
   whiteSpace: 'nowrap',
 };
 
@@ -87,13 +89,11 @@ export const ExamItemView = observer(function ExamItemView(props: { item: ExamIt
             ? multiMark(selected, answered, false, o.idxStr, item.answer)
             : singleMark(answered, o.idxStr, item.answer);
           return (
-            <div
+            <Tappable
               key={o.idxStr}
-              role="button"
-              className="my-tap"
               data-option={o.idxStr}
               data-icon={icon}
-              onClick={() => {
+              onTap={() => {
                 if (multi) logic.setMultiChoice(index, letterIndex, !selected);
                 else logic.chooseOption(index, o.idxStr);
               }}
@@ -106,10 +106,10 @@ export const ExamItemView = observer(function ExamItemView(props: { item: ExamIt
               }}
             >
               <LoadAssetImage name={icon} width={22} height={22} />
-              <span style={{ ...tLevel3Black3, fontSize: u(15), lineHeight: u(22) }} key={li}>
+              <span style={{ ...tLevel3Black3, fontSize: sp(15), lineHeight: u(22) }} key={li}>
                 {o.idxStr}、{o.content}
               </span>
-            </div>
+            </Tappable>
           );
         })}
       </div>

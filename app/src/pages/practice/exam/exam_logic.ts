@@ -6,7 +6,7 @@ import { Api } from '../../../network/api';
 import { HttpManager } from '../../../network/http_manager';
 import { Nav } from '../../../routes/navigator';
 import { argText } from '../../../routes/route_args';
-import { LogUtil, errorText } from '../../../utils/log_util';
+import { orLogged } from '../../../utils/log_util';
 import { randomUuid } from '../../../utils/uuid';
 import { ExamRecords } from '../../../utils/exam_records';
 import { POINTS_PER_RIGHT, type ExamRecord } from '../../../model/exam_record';
@@ -15,6 +15,7 @@ import { showExamEndDialog } from './exam_end_dialog';
 import { showExamNotPassDialog } from './exam_not_pass_dialog';
 import { showExamTipsDialog } from './exam_tips_dialog';
 import { ExamPager } from './exam_pager';
+import { AppRoutes } from '@routes/route_names';
 
 /** Seconds given to every question. */
 export const SECONDS_PER_QUESTION = 60;
@@ -33,13 +34,18 @@ export const WRONG = 0;
 export const RIGHT = 1;
 
 
-const EXAM_ROUTE = '/practice/exam';
+const EXAM_ROUTE = AppRoutes.exam;
 
 /**
  * Controller of the mock exam (route /practice/exam): one paper from the server, 60 seconds per
  * question, wrong and timed-out answers counted, a warning at the third, the result at the last
  * question, and a new paper after a reward video. Every finished paper goes into the exam records.
  */
+/** What the exam works with; defaults to the app's own client. */
+export interface ExamDeps {
+  http?: Pick<HttpManager, 'post'>;
+}
+
 export class ExamLogic extends AdBaseController {
   carName = '小车';
   carType = '';
@@ -73,8 +79,14 @@ export class ExamLogic extends AdBaseController {
   /** The 100 ms steps after a decided question, cancelled with the screen. */
   private pending = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(readonly args: Record<string, unknown> = {}) {
+  private readonly http: Pick<HttpManager, 'post'>;
+
+  constructor(
+    readonly args: Record<string, unknown> = {},
+    deps: ExamDeps = {},
+  ) {
     super();
+    this.http = deps.http ?? HttpManager.getInstance();
     this.pageController = this.newPager();
     makeObservable(this, {
       carName: observable,
@@ -132,13 +144,14 @@ export class ExamLogic extends AdBaseController {
       this.isLoading = true;
       this.isEmpty = false;
     });
-    let paper: ExamQuestions | null = null;
-    try {
-      const res = await HttpManager.getInstance().post(Api.topicExam, { carType: this.carType }, true);
-      if (res.isSuccess()) paper = tryDecode(ExamQuestions, res.data, 'exam paper');
-    } catch (e) {
-      LogUtil.e(`获取试卷失败: ${errorText(e)}`);
-    }
+    const paper = await orLogged(
+      '获取试卷失败',
+      async () => {
+        const res = await this.http.post(Api.topicExam, { carType: this.carType }, true);
+        return res.isSuccess() ? tryDecode(ExamQuestions, res.data, 'exam paper') : null;
+      },
+      null,
+    );
     if (this.closed) return;
     const list = paper?.list ?? [];
     runInAction(() => {
@@ -269,9 +282,7 @@ export class ExamLogic extends AdBaseController {
         choice: this.choiceList[i] ?? '',
       })),
     };
-    void ExamRecords.getInstance()
-      .add(record)
-      .catch((e: unknown) => LogUtil.e(`保存考试记录失败: ${errorText(e)}`));
+    void orLogged('保存考试记录失败', () => ExamRecords.getInstance().add(record), undefined);
   }
 
   /** Only "取消" leaves; the warning closed any other way counts as "确定" (go on). */
@@ -303,16 +314,18 @@ export class ExamLogic extends AdBaseController {
       settled = true;
       fn();
     };
-    void this.showRewardAction(
-      once(() => this.closeScreen()),
-      once(() => {
-        this.resetAll();
-        this.ready = this.getExamQuestions();
-      }),
-      nothing,
-      randomUuid(),
-      true,
-    ).catch((e: unknown) => LogUtil.e(`激励视频请求失败: ${errorText(e)}`));
+    const reward = () =>
+      this.showRewardAction(
+        once(() => this.closeScreen()),
+        once(() => {
+          this.resetAll();
+          this.ready = this.getExamQuestions();
+        }),
+        nothing,
+        randomUuid(),
+        true,
+      );
+    void orLogged('激励视频请求失败', reward, undefined);
   }
 
   /** Leaves the exam screen, when it is still the topmost entry. */
@@ -350,9 +363,7 @@ export class ExamLogic extends AdBaseController {
     this.startTimer();
     if (p % INTERSTITIAL_EVERY === 0) {
       const nothing = () => {};
-      void this.showInterstitialAction(nothing, nothing, nothing, randomUuid()).catch((e: unknown) =>
-        LogUtil.e(`插屏广告请求失败: ${errorText(e)}`),
-      );
+      void orLogged('插屏广告请求失败', () => this.showInterstitialAction(nothing, nothing, nothing, randomUuid()), undefined);
     }
   }
 

@@ -8,6 +8,7 @@ import {
   mColorRedFF3944,
   mColorWhite,
   u,
+  sp,
 } from '../../../style/style';
 import { EmptyLayout } from '../../../widgets/empty_layout';
 import { LoadAssetImage } from '../../../widgets/load_image';
@@ -65,7 +66,7 @@ const ProgressGrid = observer(function ProgressGrid({ logic }: { logic: ExamLogi
                   borderRadius: '50%',
                   background: c.background,
                   color: c.color,
-                  fontSize: u(13),
+                  fontSize: sp(13),
                   fontWeight: 500,
                   display: 'flex',
                   alignItems: 'center',
@@ -108,7 +109,7 @@ const CountdownBadge = observer(function CountdownBadge({ logic }: { logic: Exam
           top: u(24),
           textAlign: 'center',
           color: mColorRedFF3944,
-          fontSize: u(14),
+          fontSize: sp(14),
           fontWeight: 600,
           lineHeight: u(18),
         }}

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '../../../routes/registry';
-import { mColorBlack3, mColorGreyBg, mColorWhite, u } from '../../../style/style';
+import { mColorBlack3, mColorGreyBg, mColorWhite, u, sp } from '../../../style/style';
 import { TitleOnlyPage } from '../../main/title_only_page';
 import type { SettingPracticeLogic } from './practice_setting_logic';
 
@@ -25,7 +25,7 @@ export const SettingPracticePage = observer(function SettingPracticePage() {
           justifyContent: 'space-between',
         }}
       >
-        <span style={{ fontSize: u(15), color: mColorBlack3 }}>答对自动跳转下一题</span>
+        <span style={{ fontSize: sp(15), color: mColorBlack3 }}>答对自动跳转下一题</span>
         <Suspense fallback={<div style={{ width: u(51), height: u(31) }} />}>
           <AutoJumpSwitch checked={logic.autoJump} onChange={(v) => void logic.setAutoJump(v)} />
         </Suspense>

@@ -11,6 +11,7 @@ import { HttpManager } from '../../../network/http_manager';
 import { Nav } from '../../../routes/navigator';
 import { argText, type ArgTextOptions } from '../../../routes/route_args';
 import { Toasts } from '../../../utils/toast';
+import { AppRoutes } from '@routes/route_names';
 
 /** Text arguments of this screen: an empty text is kept, a number is written as text. */
 const TEXT_ARG: ArgTextOptions = { keepEmpty: true, numbers: true };
@@ -21,8 +22,14 @@ export class SpecialPracticeLogic extends BaseController {
   carType = 'A';
   carIcon = '';
 
-  constructor(readonly args: Record<string, unknown> = {}) {
+  private readonly http: Pick<HttpManager, 'post'>;
+
+  constructor(
+    readonly args: Record<string, unknown> = {},
+    deps: { http?: Pick<HttpManager, 'post'> } = {},
+  ) {
     super();
+    this.http = deps.http ?? HttpManager.getInstance();
     makeObservable<SpecialPracticeLogic, 'readArgs' | 'appendTopics'>(this, {
       specialList: observable.ref,
       title: observable,
@@ -52,7 +59,7 @@ export class SpecialPracticeLogic extends BaseController {
 
   /** Loads the class's topics; on failure the grid stays empty (the HTTP layer tells the user). */
   async getListWithType(): Promise<void> {
-    const res = await HttpManager.getInstance().post(Api.topicSpecial, { carType: this.carType }, true);
+    const res = await this.http.post(Api.topicSpecial, { carType: this.carType }, true);
     if (!res.isSuccess()) return;
     const page = tryDecode(SpecialPracticeList, res.data, 'special topics');
     if (!page) return;
@@ -67,7 +74,7 @@ export class SpecialPracticeLogic extends BaseController {
   async gotoPracticePage(index: number): Promise<void> {
     const item = this.specialList[index];
     if (!item) return;
-    await Nav.toNamed('/practice/study', {
+    await Nav.toNamed(AppRoutes.study, {
       special: String(item.special),
       carName: String(this.title),
       carType: String(this.carType),

@@ -1,9 +1,10 @@
 import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { mColorBlack3, mColorF4F4F4, mColorGreyBg, mColorWhite, mColorYellowFF6C46, u } from '../../../style/style';
+import { mColorBlack3, mColorF4F4F4, mColorGreyBg, mColorWhite, mColorYellowFF6C46, u, sp, shadowCard } from '../../../style/style';
 import { LoadAssetImage } from '../../../widgets/load_image';
 import { TitleBar, TITLE_BAR_HEIGHT } from '../../../widgets/title_bar';
 import type { SpecialPracticeLogic } from './special_practice_logic';
+import { Tappable } from '@widgets/tappable';
 
 const pill: CSSProperties = {
   display: 'flex',
@@ -24,7 +25,7 @@ const badge: CSSProperties = {
   borderRadius: u(12),
   background: mColorYellowFF6C46,
   color: mColorWhite,
-  fontSize: u(12),
+  fontSize: sp(12),
   fontWeight: 700,
   display: 'flex',
   alignItems: 'center',
@@ -47,7 +48,7 @@ export const SpecialPracticePage = observer(function SpecialPracticePage(props: 
       />
       <TitleBar
         title={logic.heading}
-        titleStyle={{ fontSize: u(18), fontWeight: 600, color: mColorWhite }}
+        titleStyle={{ fontSize: sp(18), fontWeight: 600, color: mColorWhite }}
         backIcon="common/icon_back_white"
       />
       <div
@@ -59,7 +60,7 @@ export const SpecialPracticePage = observer(function SpecialPracticePage(props: 
           bottom: u(140),
           background: mColorWhite,
           borderRadius: u(14),
-          boxShadow: `0 ${u(2)} ${u(12)} rgba(30, 30, 53, 0.06)`,
+          boxShadow: shadowCard,
           overflow: 'hidden',
         }}
       >
@@ -78,17 +79,15 @@ export const SpecialPracticePage = observer(function SpecialPracticePage(props: 
           }}
         >
           {logic.specialList.map((item, index) => (
-            <div
+            <Tappable
               key={`${item.special}-${index}`}
-              role="button"
               data-special={item.special}
-              className="my-tap"
-              onClick={() => void logic.gotoPracticePage(index)}
+              onTap={() => void logic.gotoPracticePage(index)}
               style={pill}
             >
               <span
                 style={{
-                  fontSize: u(14),
+                  fontSize: sp(14),
                   color: mColorBlack3,
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
@@ -98,7 +97,7 @@ export const SpecialPracticePage = observer(function SpecialPracticePage(props: 
                 {item.title}
               </span>
               <span style={badge}>{item.total}</span>
-            </div>
+            </Tappable>
           ))}
         </div>
       </div>

@@ -1,16 +1,18 @@
 import { memo } from 'react';
 import {
   mColorBlack3,
-  mColorBlack6,
   mColorBlackC1,
   mColorBlue2783FF,
   mColorDivider,
   mColorGreyBg,
   mColorWhite,
   u,
+  sp,
+  tLevel3Black6,
 } from '../../../style/style';
 import { LoadAssetImage } from '../../../widgets/load_image';
 import { WrapTouchOut } from '../../../widgets/wrap_touch_out';
+import { Tappable } from '@widgets/tappable';
 
 /** What the answer sheet shows; taken when it opens and not changed while it is open. */
 export interface PracticeSnapshot {
@@ -39,11 +41,10 @@ export interface PracticeViewProps {
 const Cell = memo(function Cell(props: { index: number; answered: boolean; onTap: (i: number) => void }) {
   const { index, answered } = props;
   return (
-    <div
-      role="button"
+    <Tappable
       data-cell={index}
       data-answered={answered ? 'true' : 'false'}
-      onClick={() => props.onTap(index)}
+      onTap={() => props.onTap(index)}
       style={{
         width: u(40),
         height: u(40),
@@ -53,7 +54,7 @@ const Cell = memo(function Cell(props: { index: number; answered: boolean; onTap
         alignItems: 'center',
         justifyContent: 'center',
         boxSizing: 'border-box',
-        fontSize: u(15),
+        fontSize: sp(15),
         cursor: 'pointer',
         background: answered ? mColorWhite : mColorGreyBg,
         border: answered ? `${u(1.5)} solid ${mColorBlue2783FF}` : 'none',
@@ -61,7 +62,7 @@ const Cell = memo(function Cell(props: { index: number; answered: boolean; onTap
       }}
     >
       {index + 1}
-    </div>
+    </Tappable>
   );
 });
 
@@ -72,8 +73,8 @@ export function PracticeView(props: PracticeViewProps) {
     close();
     props.onJump(i);
   };
-  const label = { fontSize: u(14), color: mColorBlack6 } as const;
-  const value = { fontSize: u(15), color: mColorBlack3, fontWeight: 600, marginLeft: u(2) } as const;
+  const label = tLevel3Black6;
+  const value = { fontSize: sp(15), color: mColorBlack3, fontWeight: 600, marginLeft: u(2) } as const;
   return (
     <WrapTouchOut onTapOutside={close}>
       <div
@@ -93,18 +94,16 @@ export function PracticeView(props: PracticeViewProps) {
           <span style={label}>
             未做:<span style={value} data-count="notDone">{snapshot.notDone}</span>
           </span>
-          <div
-            role="button"
-            className="my-tap"
-            onClick={() => {
+          <Tappable
+            onTap={() => {
               close();
               props.onClean(true);
             }}
             style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: u(3) }}
           >
             <LoadAssetImage name="home/icon_clean" width={16} height={16} />
-            <span style={{ fontSize: u(14), color: mColorBlue2783FF }}>清空</span>
-          </div>
+            <span style={{ fontSize: sp(14), color: mColorBlue2783FF }}>清空</span>
+          </Tappable>
         </div>
         <div style={{ height: u(1), background: mColorDivider }} />
         <div
@@ -124,9 +123,9 @@ export function PracticeView(props: PracticeViewProps) {
           ))}
         </div>
       </div>
-      <div role="button" aria-label="关闭" className="my-tap" onClick={close} style={{ marginTop: u(20) }}>
+      <Tappable label="关闭" onTap={close} style={{ marginTop: u(20) }}>
         <LoadAssetImage name="practice/icon_close" width={32} height={32} />
-      </div>
+      </Tappable>
     </WrapTouchOut>
   );
 }

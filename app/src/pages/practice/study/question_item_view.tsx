@@ -9,12 +9,14 @@ import {
   mColorWhite,
   redGradient,
   u,
+  sp,
 } from '../../../style/style';
 import { MyButton } from '../../../widgets/my_button';
 import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
 import { LETTERS, MULTIPLE_CHOICE, multiMark, optionEntries, singleMark } from '../answer_rules';
 import { StudyType, type StudyLogic } from './study_logic';
 import { FavoriteStar } from '../favorite/favorite_star';
+import { Tappable } from '@widgets/tappable';
 
 /** Leaves room at the start of the question line for the type badge. */
 const BADGE_ROOM = ' '.repeat(14);
@@ -57,7 +59,7 @@ export const QuestionItemView = observer(function QuestionItemView(props: Questi
       }}
     >
       <FavoriteStar carType={logic.carType} question={item} />
-      <div data-question-line style={{ position: 'relative', fontSize: u(17), lineHeight: 1.6, color: mColorBlack3, fontWeight: 500 }}>
+      <div data-question-line style={{ position: 'relative', fontSize: sp(17), lineHeight: 1.6, color: mColorBlack3, fontWeight: 500 }}>
         <span
           data-type-name
           style={{
@@ -70,7 +72,7 @@ export const QuestionItemView = observer(function QuestionItemView(props: Questi
             borderRadius: `${u(8)} ${u(8)} ${u(8)} ${u(2)}`,
             background: mColorBlue,
             color: mColorWhite,
-            fontSize: u(12),
+            fontSize: sp(12),
             fontWeight: 500,
           }}
         >
@@ -97,13 +99,12 @@ export const QuestionItemView = observer(function QuestionItemView(props: Questi
             else logic.chooseOption(index, entry.idxStr);
           };
           return (
-            <div
+            <Tappable
               key={entry.idxStr}
-              role="button"
               data-option={entry.idxStr}
               data-mark={mark}
               className="study-option"
-              onClick={onTap}
+              onTap={onTap}
               style={{
                 display: 'flex',
                 alignItems: 'flex-start',
@@ -114,10 +115,10 @@ export const QuestionItemView = observer(function QuestionItemView(props: Questi
               }}
             >
               <LoadAssetImage name={mark} width={20} height={20} style={{ marginTop: u(2), borderRadius: '50%' }} />
-              <span style={{ fontSize: u(16), lineHeight: 1.5, color: mColorBlack3 }}>
+              <span style={{ fontSize: sp(16), lineHeight: 1.5, color: mColorBlack3 }}>
                 {entry.idxStr}、{entry.content}
               </span>
-            </div>
+            </Tappable>
           );
         })}
       </div>
@@ -144,7 +145,7 @@ export const QuestionItemView = observer(function QuestionItemView(props: Questi
               background: mColorEFF7FE,
               borderRadius: u(8),
               padding: `${u(12)} ${u(14)}`,
-              fontSize: u(16),
+              fontSize: sp(16),
               color: mColorBlack3,
               fontWeight: 600,
             }}
@@ -153,9 +154,9 @@ export const QuestionItemView = observer(function QuestionItemView(props: Questi
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: u(6), marginTop: u(18) }}>
             <LoadAssetImage name="practice/icon_light_title" width={18} height={18} />
-            <span style={{ fontSize: u(16), fontWeight: 700, color: mColorBlack3 }}>答案解析：</span>
+            <span style={{ fontSize: sp(16), fontWeight: 700, color: mColorBlack3 }}>答案解析：</span>
           </div>
-          <div style={{ marginTop: u(8), fontSize: u(15), lineHeight: 1.7, color: mColorBlack6, whiteSpace: 'pre-wrap' }}>
+          <div style={{ marginTop: u(8), fontSize: sp(15), lineHeight: 1.7, color: mColorBlack6, whiteSpace: 'pre-wrap' }}>
             {item.explain}
           </div>
         </div>

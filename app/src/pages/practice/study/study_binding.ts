@@ -1,7 +1,7 @@
 import { Registry } from '../../../routes/registry';
 import type { RouteContext } from '../../../routes/navigator';
-import { StudyLogic } from './study_logic';
+import { StudyLogic, type StudyDeps } from './study_logic';
 
-export function StudyBinding(route: RouteContext): void {
-  Registry.lazyPut('StudyLogic', () => new StudyLogic(route.args), { owner: route.key });
+export function StudyBinding(route: RouteContext, deps: StudyDeps = {}): void {
+  Registry.lazyPut('StudyLogic', () => new StudyLogic(route.args, deps), { owner: route.key });
 }

@@ -10,13 +10,14 @@ import { Nav } from '../../../routes/navigator';
 import { argFlag, argText } from '../../../routes/route_args';
 import { AnswerOutbox } from '../../../utils/answer_outbox';
 import { DBUtils } from '../../../utils/db_utils';
-import { LogUtil, errorText } from '../../../utils/log_util';
+import { orLogged } from '../../../utils/log_util';
 import { Toasts } from '../../../utils/toast';
 import { ReviewStreaks } from '../../../utils/review_streaks';
 import { UserUtil } from '../../../utils/user_util';
 import { randomUuid } from '../../../utils/uuid';
-import { MULTIPLE_CHOICE, multiChoiceOf, type Letter } from '../answer_rules';
+import { MULTIPLE_CHOICE, multiChoiceOf, tallyAnswers, type Letter } from '../answer_rules';
 import { StudyPager } from './study_pager';
+import { AppRoutes } from '@routes/route_names';
 
 /** Answering mode: answer first then see the result, or answers shown at once. */
 export enum StudyType {
@@ -37,7 +38,7 @@ export const AUTO_JUMP_MS = 400;
 export const INTERSTITIAL_EVERY = 10;
 
 
-const TAB_SHELL = '/main';
+const TAB_SHELL = AppRoutes.main;
 
 /** Shown when a reply holds questions but none of them can be read. */
 export const UNREADABLE_REPLY = '题目数据有误，请稍后再试';
@@ -98,6 +99,14 @@ export function questionOfRow(row: CarQuestionBean, isError: boolean): QuestionI
   };
 }
 
+/** What a practice session works with; each defaults to the app's own. */
+export interface StudyDeps {
+  http?: Pick<HttpManager, 'post'>;
+  /** The question cache (looked up when first used: the database may still be opening). */
+  dao?: () => CarQuestionsDao;
+  outbox?: () => Pick<AnswerOutbox, 'submit' | 'discardClass'>;
+}
+
 /**
  * Controller of a practice session (route /practice/study): one vehicle class, from the whole
  * bank, one special topic or the wrongly answered questions. Loads from the question cache (the
@@ -131,9 +140,18 @@ export class StudyLogic extends AdBaseController {
   private closed = false;
   /** The notice that answers wait on the device has been shown in this session. */
   private keptNoticeShown = false;
+  private readonly http: Pick<HttpManager, 'post'>;
+  private readonly cache: () => CarQuestionsDao;
+  private readonly outbox: () => Pick<AnswerOutbox, 'submit' | 'discardClass'>;
 
-  constructor(readonly args: Record<string, unknown> = {}) {
+  constructor(
+    readonly args: Record<string, unknown> = {},
+    deps: StudyDeps = {},
+  ) {
     super();
+    this.http = deps.http ?? HttpManager.getInstance();
+    this.cache = deps.dao ?? (() => DBUtils.getInstance().carQuestionsDao);
+    this.outbox = deps.outbox ?? (() => AnswerOutbox.getInstance());
     makeObservable(this, {
       studyType: observable,
       questionList: observable.shallow,
@@ -158,7 +176,7 @@ export class StudyLogic extends AdBaseController {
   }
 
   private get dao(): CarQuestionsDao {
-    return DBUtils.getInstance().carQuestionsDao;
+    return this.cache();
   }
 
   override onInit(): void {
@@ -171,9 +189,9 @@ export class StudyLogic extends AdBaseController {
       this.carIcon = argText(args, 'carIcon', 'practice/icon_car');
       this.isError = argFlag(args, 'isError');
     });
-    this.ready = (this.isError ? this.getErrorQuestions() : this.getQuestions()).catch((e: unknown) => {
-      LogUtil.e(`加载题目失败: ${errorText(e)}`);
-      runInAction(() => (this.isLoading = false));
+    const load = () => (this.isError ? this.getErrorQuestions() : this.getQuestions()).then(() => true);
+    this.ready = orLogged('加载题目失败', load, false).then((loaded) => {
+      if (!loaded) runInAction(() => (this.isLoading = false));
     });
   }
 
@@ -207,14 +225,14 @@ export class StudyLogic extends AdBaseController {
 
   /** The cached rows of the session: the whole class, or the rows of the topic. */
   private async readCached(): Promise<CarQuestionBean[]> {
-    try {
-      return this.special === ''
-        ? await this.dao.findAllQuestions(this.carType)
-        : await this.dao.findAllQuestionsBySpecial(this.carType, specialPattern(this.special));
-    } catch (e) {
-      LogUtil.e(`读取题库缓存失败: ${errorText(e)}`);
-      return [];
-    }
+    return orLogged(
+      '读取题库缓存失败',
+      () =>
+        this.special === ''
+          ? this.dao.findAllQuestions(this.carType)
+          : this.dao.findAllQuestionsBySpecial(this.carType, specialPattern(this.special)),
+      [],
+    );
   }
 
   /**
@@ -222,14 +240,11 @@ export class StudyLogic extends AdBaseController {
    * topic (or its whole class). A failed read counts as whole, so a broken cache does not refetch forever.
    */
   private async cachedWhole(): Promise<boolean> {
-    try {
-      return this.special === ''
-        ? await this.dao.isBankComplete(this.carType)
-        : await this.dao.isTopicComplete(this.carType, this.special);
-    } catch (e) {
-      LogUtil.e(`读取题库缓存失败: ${errorText(e)}`);
-      return true;
-    }
+    return orLogged(
+      '读取题库缓存失败',
+      () => (this.special === '' ? this.dao.isBankComplete(this.carType) : this.dao.isTopicComplete(this.carType, this.special)),
+      true,
+    );
   }
 
   /** The /topic/list parameters of the session: the whole class, or one topic. */
@@ -241,7 +256,7 @@ export class StudyLogic extends AdBaseController {
 
   /** Loads the session's questions into the cache; true when they were stored. */
   private async cacheFromServer(): Promise<boolean> {
-    const res = await HttpManager.getInstance().post(Api.topicList, this.listParams(), false);
+    const res = await this.http.post(Api.topicList, this.listParams(), false);
     if (!res.isSuccess()) return false;
     const page = readQuestionPage(res.data, 'topic list');
     if (!page || page.list.length === 0) return false;
@@ -253,44 +268,41 @@ export class StudyLogic extends AdBaseController {
    * the class or the topic as cached whole; false when that failed (logged).
    */
   private async storeReply(data: unknown): Promise<boolean> {
-    try {
-      const rows = CarQuestionBean.fromJsonList(data, this.carType);
-      if (this.special === '') await this.dao.storeWholeBank(this.carType, rows, CarQuestionBean.idsOf(data));
-      else await this.dao.storeTopic(this.carType, this.special, rows);
-      return true;
-    } catch (e) {
-      LogUtil.e(`写入题库缓存失败: ${errorText(e)}`);
-      return false;
-    }
+    return orLogged(
+      '写入题库缓存失败',
+      async () => {
+        const rows = CarQuestionBean.fromJsonList(data, this.carType);
+        if (this.special === '') await this.dao.storeWholeBank(this.carType, rows, CarQuestionBean.idsOf(data));
+        else await this.dao.storeTopic(this.carType, this.special, rows);
+        return true;
+      },
+      false,
+    );
   }
 
   /** Puts cached rows on screen with their recorded answers, resuming after the last answered one. */
   private showRows(rows: CarQuestionBean[]): void {
-    let right = 0;
-    let wrong = 0;
-    let last = -1;
-    const questions: QuestionItem[] = [];
-    const flags: boolean[] = [];
-    rows.forEach((row, i) => {
-      if (row.isChoice) {
-        if (row.choiceOptions === row.answer) right++;
-        else wrong++;
-        last = i;
-      }
-      questions.push(questionOfRow(row, false));
-      flags.push(row.isChoice);
-    });
+    const tally = tallyAnswers(
+      rows,
+      (row) => row.isChoice,
+      (row) => row.choiceOptions === row.answer,
+    );
     runInAction(() => {
-      this.rightCount += right;
-      this.errorCount += wrong;
+      this.rightCount += tally.right;
+      this.errorCount += tally.wrong;
       this.isLoading = false;
-      this.show(questions, flags, last + 1, rows.length);
+      this.show(
+        rows.map((row) => questionOfRow(row, false)),
+        rows.map((row) => row.isChoice),
+        tally.resumePage,
+        rows.length,
+      );
     });
   }
 
   /** Loads the class (or topic) from /topic/list and fills the cache with the reply. */
   async getQuestionsByInternet(): Promise<void> {
-    const res = await HttpManager.getInstance().post(Api.topicList, this.listParams(), false);
+    const res = await this.http.post(Api.topicList, this.listParams(), false);
     if (!res.isSuccess()) {
       runInAction(() => (this.isLoading = false));
       return;
@@ -302,18 +314,17 @@ export class StudyLogic extends AdBaseController {
         this.isEmpty = true;
         return;
       }
-      let last = -1;
-      page.list.forEach((item, i) => {
-        if (item.choiceInfo) {
-          if (item.choiceInfo.choice === item.answer) this.rightCount++;
-          else this.errorCount++;
-          last = i;
-        }
-      });
+      const tally = tallyAnswers(
+        page.list,
+        (item) => Boolean(item.choiceInfo),
+        (item) => item.choiceInfo?.choice === item.answer,
+      );
+      this.rightCount += tally.right;
+      this.errorCount += tally.wrong;
       this.show(
         page.list,
         page.list.map((item) => item.isChoice === true),
-        last + 1,
+        tally.resumePage,
         page.total,
       );
     });
@@ -324,7 +335,7 @@ export class StudyLogic extends AdBaseController {
   /** Error review: the server's list for signed-in users, the cached wrong answers for tourists. */
   async getErrorQuestions(): Promise<void> {
     if (this.isLogin) {
-      const res = await HttpManager.getInstance().post(
+      const res = await this.http.post(
         Api.choiceErrorList,
         { carType: this.carType, pageSize: PAGE_SIZE },
         true,
@@ -351,12 +362,7 @@ export class StudyLogic extends AdBaseController {
       return;
     }
     runInAction(() => (this.isLoading = false));
-    let answered: CarQuestionBean[] = [];
-    try {
-      answered = await this.dao.findAllAnsweredQuestion(this.carType);
-    } catch (e) {
-      LogUtil.e(`读取错题失败: ${errorText(e)}`);
-    }
+    const answered = await orLogged('读取错题失败', () => this.dao.findAllAnsweredQuestion(this.carType), []);
     const wrong = answered.filter((row) => row.choiceOptions !== row.answer).map((row) => questionOfRow(row, true));
     // questions answered right once since, which the two-in-a-row setting keeps in the review
     const held = await ReviewStreaks.getInstance().held(this.carType, new Set(wrong.map((q) => q.id)));
@@ -436,9 +442,7 @@ export class StudyLogic extends AdBaseController {
     else this.errorCount++;
     // A new item object, so the card of this question redraws.
     this.questionList[index] = { ...q, isChoice: true };
-    void this.questionChoice(String(q.id), choice, isRight).catch((e: unknown) =>
-      LogUtil.e(`记录答题失败: ${errorText(e)}`),
-    );
+    void orLogged('记录答题失败', () => this.questionChoice(String(q.id), choice, isRight), undefined);
   }
 
   /**
@@ -451,7 +455,7 @@ export class StudyLogic extends AdBaseController {
       pager.animateToPage(pager.page + 1, AUTO_JUMP_MS);
     }
     // The cache is written while the server call runs, so a slow reply cannot lose the answer.
-    const sent = this.isLogin ? AnswerOutbox.getInstance().submit(this.carType, topicId, choice) : null;
+    const sent = this.isLogin ? this.outbox().submit(this.carType, topicId, choice) : null;
     // a wrong answer to a question the two-in-a-row rule held in the review makes it wrong again
     const rewrite = this.isError && !isRight && (await ReviewStreaks.getInstance().holds(this.carType, Number(topicId)));
     const before = await this.writeChoice(Number(topicId), choice, rewrite);
@@ -469,20 +473,10 @@ export class StudyLogic extends AdBaseController {
 
   /** Writes the answer into the cached row; answers the row as it was before (null when not cached). */
   private async writeChoice(id: number, choice: string, always = false): Promise<CarQuestionBean | null> {
-    let row: CarQuestionBean | null;
-    try {
-      row = await this.dao.findSingleQuestions(this.carType, id);
-    } catch (e) {
-      LogUtil.e(`读取缓存题目失败: ${errorText(e)}`);
-      return null;
-    }
+    const row = await orLogged('读取缓存题目失败', () => this.dao.findSingleQuestions(this.carType, id), null);
     if (!row) return null;
     if (this.isError && !always && !(choice === row.answer && row.choiceOptions !== '')) return row;
-    try {
-      await this.dao.updateQuestionChoice({ ...row, isChoice: true, choiceOptions: choice });
-    } catch (e) {
-      LogUtil.e(`写入答题缓存失败: ${errorText(e)}`);
-    }
+    await orLogged('写入答题缓存失败', () => this.dao.updateQuestionChoice({ ...row, isChoice: true, choiceOptions: choice }), undefined);
     return row;
   }
 
@@ -495,9 +489,7 @@ export class StudyLogic extends AdBaseController {
     if (this.pageChangeCount % INTERSTITIAL_EVERY === 0 && p > this.lastInterstitialPage && !this.closed) {
       this.lastInterstitialPage = p;
       const nothing = () => {};
-      void this.showInterstitialAction(nothing, nothing, nothing, randomUuid()).catch((e: unknown) =>
-        LogUtil.e(`插屏广告请求失败: ${errorText(e)}`),
-      );
+      void orLogged('插屏广告请求失败', () => this.showInterstitialAction(nothing, nothing, nothing, randomUuid()), undefined);
     }
   }
 
@@ -512,13 +504,13 @@ export class StudyLogic extends AdBaseController {
    */
   async cleanAllAnswers(): Promise<void> {
     if (this.isLogin) {
-      const res = await HttpManager.getInstance().post(Api.choiceClear, { carType: this.carType }, true);
+      const res = await this.http.post(Api.choiceClear, { carType: this.carType }, true);
       if (!res.isSuccess()) {
         Toasts.show(res.msg || '清空失败');
         return;
       }
       // answers of the class still waiting to be sent would bring the cleared ones back
-      await AnswerOutbox.getInstance().discardClass(this.carType);
+      await this.outbox().discardClass(this.carType);
     }
     await ReviewStreaks.getInstance().dropClass(this.carType);
     if (!(await this.cleanLocalData())) {
@@ -533,15 +525,18 @@ export class StudyLogic extends AdBaseController {
    * succeeded (after a failure the session stays open).
    */
   async cleanLocalData(): Promise<boolean> {
-    try {
-      const answered = await this.dao.findAllAnsweredQuestion(this.carType);
-      if (answered.length > 0) {
-        await this.dao.cleanAllAnweredQuestion(answered.map((row) => ({ ...row, isChoice: false, choiceOptions: '' })));
-      }
-    } catch (e) {
-      LogUtil.e(`清空答题缓存失败: ${errorText(e)}`);
-      return false;
-    }
+    const reset = await orLogged(
+      '清空答题缓存失败',
+      async () => {
+        const answered = await this.dao.findAllAnsweredQuestion(this.carType);
+        if (answered.length > 0) {
+          await this.dao.cleanAllAnweredQuestion(answered.map((row) => ({ ...row, isChoice: false, choiceOptions: '' })));
+        }
+        return true;
+      },
+      false,
+    );
+    if (!reset) return false;
     Nav.until(TAB_SHELL);
     return true;
   }

@@ -10,6 +10,9 @@ import {
   mColorF4F4F4,
   mColorWhite,
   u,
+  sp,
+  shadowBarUp,
+  tLevel3Black9,
 } from '../../../style/style';
 import { ImageFormat } from '../../../utils/image_utils';
 import { neighbourPictures, prefetchPictures } from '../../../utils/picture_prefetch';
@@ -21,6 +24,8 @@ import { PracticeView, practiceSnapshot } from './practice_view';
 import { QuestionItemView } from './question_item_view';
 import { STUDY_TYPE_LABELS, StudyType, type StudyLogic } from './study_logic';
 import { StudyPagerView } from './study_pager_view';
+import { AppRoutes } from '@routes/route_names';
+import { Tappable } from '@widgets/tappable';
 
 export const LOADING_TEXT = '题库加载中，请稍候...';
 const HEADER = TITLE_BAR_HEIGHT;
@@ -76,7 +81,7 @@ const ModeSwitch = observer(function ModeSwitch(props: { logic: StudyLogic }) {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              fontSize: u(15),
+              fontSize: sp(15),
               fontWeight: selected ? 700 : 400,
               color: selected ? mColorWhite : mColorBlack6,
               background: selected ? linearGradient(blueGradient, 'to right') : mColorWhite,
@@ -97,7 +102,7 @@ function LoadingLayout() {
       style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
     >
       <LoadAssetImage name="home/car_loading2_data" format={ImageFormat.gif} width={120} height={120} fit="contain" />
-      <div style={{ marginTop: u(12), fontSize: u(14), color: mColorBlack9 }}>{LOADING_TEXT}</div>
+      <div style={{ ...tLevel3Black9, marginTop: u(12) }}>{LOADING_TEXT}</div>
     </div>
   );
 }
@@ -116,29 +121,27 @@ const BottomBar = observer(function BottomBar(props: { logic: StudyLogic }) {
         // one shorthand, so the inset below the bar is kept (a later shorthand would reset it)
         padding: `0 ${u(16)} env(safe-area-inset-bottom)`,
         background: mColorWhite,
-        boxShadow: `0 ${u(-2)} ${u(10)} rgba(30, 30, 53, 0.06)`,
+        boxShadow: shadowBarUp,
         display: 'flex',
         alignItems: 'center',
       }}
     >
       <LoadImage url={logic.carIcon} width={24} height={24} fit="contain" />
-      <span style={{ marginLeft: u(8), fontSize: u(15), color: mColorBlack3, fontWeight: 500 }}>
+      <span style={{ marginLeft: u(8), fontSize: sp(15), color: mColorBlack3, fontWeight: 500 }}>
         {logic.carName}题库练习
       </span>
-      <div
-        role="button"
-        aria-label={`答题卡 ${logic.currentNumber}/${logic.totalCount}`}
-        data-testid="answer-sheet-button"
-        className="my-tap"
-        onClick={() => void openPracticeView(logic)}
+      <Tappable
+        label={`答题卡 ${logic.currentNumber}/${logic.totalCount}`}
+        testId="answer-sheet-button"
+        onTap={() => void openPracticeView(logic)}
         style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: u(6), height: '100%' }}
       >
         <LoadAssetImage name="practice/icon_collection" width={20} height={20} />
-        <span data-testid="study-counter" style={{ fontSize: u(15), color: mColorBlack3, fontWeight: 600 }}>
+        <span data-testid="study-counter" style={{ fontSize: sp(15), color: mColorBlack3, fontWeight: 600 }}>
           {logic.currentNumber}
           <span style={{ color: mColorBlack9, fontWeight: 400 }}>/{logic.totalCount}</span>
         </span>
-      </div>
+      </Tappable>
     </div>
   );
 });
@@ -204,11 +207,9 @@ export const StudyPage = observer(function StudyPage(props: { logic: StudyLogic 
         <BackButton icon="common/icon_back" />
         {showPager ? <ModeSwitch logic={logic} /> : null}
         {showPager ? (
-          <div
-            role="button"
-            aria-label="答题设置"
-            className="my-tap"
-            onClick={() => void Nav.toNamed('/practice/practice_setting', { carType: logic.carType })}
+          <Tappable
+            label="答题设置"
+            onTap={() => void Nav.toNamed(AppRoutes.practiceSetting, { carType: logic.carType })}
             style={{
               position: 'absolute',
               right: 0,
@@ -221,7 +222,7 @@ export const StudyPage = observer(function StudyPage(props: { logic: StudyLogic 
             }}
           >
             <LoadAssetImage name="practice/icon_practice_setting" width={22} height={22} />
-          </div>
+          </Tappable>
         ) : null}
       </div>
       <div
