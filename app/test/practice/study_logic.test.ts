@@ -598,8 +598,8 @@ describe('clearing answers', () => {
     try {
       await logic.cleanAllAnswers();
       await settle(SETTLE_ROUNDS);
-      // the client reports the refusal, and the screen names it again
-      expect(toasts.texts('show')).toEqual(['清空太频繁', '清空太频繁']);
+      // the client reports the refusal once; the screen does not repeat it
+      expect(toasts.texts('show')).toEqual(['清空太频繁']);
       expect(toasts.texts()).not.toContain('清空成功');
       expect(await dao().findAllAnsweredQuestion('A')).toHaveLength(2);
       expect(Nav.currentName).toBe(AppRoutes.study);

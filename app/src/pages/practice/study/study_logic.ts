@@ -506,7 +506,8 @@ export class StudyLogic extends AdBaseController {
     if (this.isLogin) {
       const res = await this.http.post(Api.choiceClear, { carType: this.carType }, true);
       if (!res.isSuccess()) {
-        Toasts.show(res.msg || '清空失败');
+        // the client has shown the server's message already; only a refusal without one is told here
+        if (!res.msg) Toasts.show('清空失败');
         return;
       }
       // answers of the class still waiting to be sent would bring the cleared ones back
