@@ -46,7 +46,7 @@ export const LoadMoreList = observer(function LoadMoreList(props: LoadMoreListPr
   const state = controller.state;
   const main = state === 'idle' ? '' : LOAD_MORE_TEXTS[state];
   return (
-    <div ref={scroller} style={{ overflowY: 'auto', WebkitOverflowScrolling: 'touch', ...props.style }}>
+    <div ref={scroller} tabIndex={0} style={{ overflowY: 'auto', WebkitOverflowScrolling: 'touch', outline: 'none', ...props.style }}>
       {props.children}
       <Tappable
         onTap={() => {

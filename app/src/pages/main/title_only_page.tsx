@@ -22,7 +22,10 @@ export function TitleOnlyPage(props: TitleOnlyPageProps) {
   return (
     <div style={{ ...page, background: props.background ?? mColorWhite }} data-page-title={props.title}>
       <TitleBar title={props.title} showBack={props.showBack ?? true} background={mColorWhite} />
-      <div style={{ flex: 1, overflow: 'auto' }}>{props.children}</div>
+      {/* a scrolling body can take focus, so it scrolls by keyboard too */}
+      <div tabIndex={0} style={{ flex: 1, overflow: 'auto', outline: 'none' }}>
+        {props.children}
+      </div>
     </div>
   );
 }

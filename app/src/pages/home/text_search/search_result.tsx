@@ -141,7 +141,7 @@ export function SearchResultView(props: SearchResultViewProps) {
       />
       <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
         <TitleBar title="搜索结果" />
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', padding: `${u(10)} ${u(16)} 0` }}>
+        <div tabIndex={0} style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', padding: `${u(10)} ${u(16)} 0`, outline: 'none' }}>
           {results.length > 0 ? (
             <ul aria-label="搜索结果" style={{ margin: 0, padding: 0 }}>
               {results.map((item, i) => (
