@@ -189,6 +189,16 @@ describe('account journeys', () => {
     const visible = charge.locator('[aria-hidden="false"]');
     await expect.poll(() => visible.getByTestId('charge-card').count()).toBeGreaterThan(0);
     const first = visible.getByTestId('charge-card').first();
+    // the pages are still sliding for a moment after the tab changed: tap once they rest
+    let lastX = Number.NaN;
+    await expect
+      .poll(async () => {
+        const x = (await first.boundingBox())?.x ?? Number.NaN;
+        const still = x === lastX;
+        lastX = x;
+        return still;
+      })
+      .toBe(true);
     expect(await first.textContent()).toMatch(/原价：.+元/);
     const pay = visible.getByRole('button', { name: /^立即以¥.+元激活$/ });
     const label = (await pay.textContent()) ?? '';
