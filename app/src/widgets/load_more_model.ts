@@ -52,3 +52,55 @@ export class LoadMoreController {
     this.lastUpdated = null;
   }
 }
+
+/**
+ * A list loaded a page at a time behind a load-more footer: `load()` asks for the current page and
+ * appends it, `loadNext()` (the footer's action) moves on a page first. A failed page is asked
+ * again by the next load; a short page ends the list.
+ */
+export class PagedList<T> {
+  page = 1;
+  items: T[] = [];
+  /** No item has been loaded at all. */
+  isEmpty = false;
+  readonly footer: LoadMoreController;
+  private loading = false;
+
+  constructor(
+    readonly pageSize: number,
+    /** One page's items, or null when the page could not be had. */
+    private readonly fetchPage: (page: number, pageSize: number) => Promise<T[] | null>,
+    now?: () => Date,
+  ) {
+    this.footer = new LoadMoreController(now);
+    makeObservable<PagedList<T>, 'append'>(this, { items: observable.ref, isEmpty: observable, append: action });
+  }
+
+  async loadNext(): Promise<void> {
+    if (this.loading) return;
+    this.page += 1;
+    await this.load();
+  }
+
+  async load(): Promise<void> {
+    this.loading = true;
+    this.footer.begin();
+    try {
+      const list = await this.fetchPage(this.page, this.pageSize);
+      if (!list) {
+        this.page = Math.max(1, this.page - 1);
+        this.footer.finish('failed');
+        return;
+      }
+      this.append(list);
+      this.footer.finish(list.length >= this.pageSize ? 'success' : 'noMore');
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  private append(list: T[]): void {
+    this.items = [...this.items, ...list];
+    if (this.items.length === 0) this.isEmpty = true;
+  }
+}
