@@ -3,6 +3,7 @@
  * (`adActions`) and, while alive, listens to the ad service's streams: an event whose ad id
  * matches a pending request calls that request's callback.
  */
+import { reaction } from 'mobx';
 import { BaseController } from './base_controller';
 import { GroMoreUtils, type AdStreamName } from '../utils/gromore_utils';
 import { LogUtil } from '../utils/log_util';
@@ -47,6 +48,28 @@ export class AdBaseController extends BaseController {
   /** Pending requests; entries stay while the controller lives, so an id answered twice calls twice. */
   adActions: AdActionModel[] = [];
   private adSubscriptions: (() => void)[] = [];
+
+  /**
+   * A tab's feed-ad slot follows the paid flag: hidden for a paying user while ads are on, shown
+   * otherwise. `hide` gets each new state; a change overtaken by a newer one is dropped.
+   */
+  protected followPaidWithFeedAd(hide: (hidden: boolean) => void): void {
+    this.disposers.push(
+      reaction(
+        () => this.isPaid,
+        async (paid) => {
+          let showAd = false;
+          try {
+            showAd = await GroMoreUtils.getInstance().isShowAd();
+          } catch (e) {
+            LogUtil.e(`ad switch unreadable: ${String(e)}`);
+          }
+          if (paid !== this.isPaid) return;
+          hide(showAd ? paid : false);
+        },
+      ),
+    );
+  }
 
   override onInit(): void {
     super.onInit();

@@ -137,6 +137,7 @@ export class HomeLogic extends AdBaseController {
 
   override onInit(): void {
     super.onInit();
+    this.followPaidWithFeedAd((hidden) => this.setHideFeedAd(hidden));
     void this.startUp();
   }
 
@@ -162,20 +163,9 @@ export class HomeLogic extends AdBaseController {
         () => [this.isLogin, this.loginTick],
         () => void this.getCustomerAsset(),
       ),
-      reaction(
-        () => this.isPaid,
-        (paid) => void this.followPaid(paid),
-      ),
     );
   }
 
-  /** The feed ad follows the paid flag when ads are on, and shows otherwise. */
-  private async followPaid(paid: boolean): Promise<void> {
-    const showAd = await GroMoreUtils.getInstance().isShowAd();
-    // a later change may have arrived meanwhile; only the newest value counts
-    if (paid !== this.isPaid) return;
-    this.setHideFeedAd(showAd ? paid : false);
-  }
 
   setHideFeedAd(hide: boolean): void {
     this.hideFeedAd = hide;

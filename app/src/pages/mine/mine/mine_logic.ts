@@ -1,8 +1,7 @@
-import { action, makeObservable, observable, reaction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { AdBaseController } from '../../../common/ad_base_controller';
 import { getPlatform } from '../../../platform';
 import { ImageUtils } from '../../../utils/image_utils';
-import { GroMoreUtils } from '../../../utils/gromore_utils';
 import { LogUtil } from '../../../utils/log_util';
 import { Toasts } from '../../../utils/toast';
 import { randomUuid } from '../../../utils/uuid';
@@ -76,25 +75,10 @@ export class MineLogic extends AdBaseController {
 
   override onInit(): void {
     super.onInit();
+    this.followPaidWithFeedAd((hidden) => this.setHideFeedAd(hidden));
     void this.getCustomerAsset();
-    this.disposers.push(
-      reaction(
-        () => this.isPaid,
-        (paid) => void this.followPaid(paid),
-      ),
-    );
   }
 
-  private async followPaid(paid: boolean): Promise<void> {
-    let showAd = false;
-    try {
-      showAd = await GroMoreUtils.getInstance().isShowAd();
-    } catch (e) {
-      LogUtil.e(`ad switch unreadable: ${String(e)}`);
-    }
-    if (paid !== this.isPaid) return;
-    this.setHideFeedAd(showAd ? paid : false);
-  }
 
   setHideFeedAd(hide: boolean): void {
     this.hideFeedAd = hide;

@@ -11,7 +11,6 @@ import { getPlatform } from '../../../platform';
 import { Nav } from '../../../routes/navigator';
 import { Registry } from '../../../routes/registry';
 import { AppRoutes } from '../../../routes/route_names';
-import { GroMoreUtils } from '../../../utils/gromore_utils';
 import { LogUtil } from '../../../utils/log_util';
 import { Toasts } from '../../../utils/toast';
 import { randomUuid } from '../../../utils/uuid';
@@ -70,12 +69,7 @@ export class PointLogic extends AdBaseController {
 
   override onInit(): void {
     super.onInit();
-    this.disposers.push(
-      reaction(
-        () => this.isPaid,
-        (paid) => void this.followPaid(paid),
-      ),
-    );
+    this.followPaidWithFeedAd((hidden) => this.setHideFeedAd(hidden));
     void this.getTaskInfoData();
     this.disposers.push(
       reaction(
@@ -94,16 +88,6 @@ export class PointLogic extends AdBaseController {
     );
   }
 
-  private async followPaid(paid: boolean): Promise<void> {
-    let showAd = false;
-    try {
-      showAd = await GroMoreUtils.getInstance().isShowAd();
-    } catch (e) {
-      LogUtil.e(`ad switch unreadable: ${String(e)}`);
-    }
-    if (paid !== this.isPaid) return;
-    this.setHideFeedAd(showAd ? paid : false);
-  }
 
   setHideFeedAd(hide: boolean): void {
     this.hideFeedAd = hide;
