@@ -83,7 +83,9 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
   const place = (at: number, dx: number, duration: number) => {
     const el = track.current;
     if (!el) return;
-    el.style.transition = duration > 0 ? `transform ${duration}ms ${EASE_OUT}` : 'none';
+    // the transition is written only when it changes: a drag's moves then change the transform alone
+    const transition = duration > 0 ? `transform ${duration}ms ${EASE_OUT}` : 'none';
+    if (el.style.transition !== transition) el.style.transition = transition;
     el.style.transform = `translate3d(calc(${-at * 100}% + ${dx}px), 0, 0)`;
   };
 
