@@ -4,7 +4,8 @@
  *    the cache) and warm (read from the cache), against the floor of a static page that fetches
  *    the same payload and draws one card;
  *  - paging forward through 100 questions by finger swipes (touch events through the DevTools
- *    protocol, as on a phone), with the longest frame seen.
+ *    protocol, as on a phone), with the longest frame seen; once as the machine runs and once with
+ *    the CPU slowed 4× (a phone's pace, as in the start-up bench).
  * Needs the built app (npm run build) and Chromium. Prints medians and ratios.
  */
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
@@ -20,6 +21,7 @@ import { target } from './targets';
 
 const RUNS = Number(process.env.STUDY_BENCH_RUNS ?? 5);
 const PAGES = 100;
+const CPU_SLOWDOWN = 4;
 
 /** tsx keeps function names with a helper the page does not have; give the page one. */
 async function newPage(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
@@ -160,6 +162,7 @@ async function main(): Promise<void> {
     let payload = '';
     let count = 0;
     let paging: Awaited<ReturnType<typeof pagingRun>> | null = null;
+    let slowPaging: Awaited<ReturnType<typeof pagingRun>> | null = null;
     for (let run = 0; run < RUNS; run++) {
       const { page, close } = await newPage(browser);
       await toHome(page, baseUrl);
@@ -179,6 +182,17 @@ async function main(): Promise<void> {
         await page.waitForTimeout(500);
         paging = await pagingRun(page);
       }
+      if (run === 1) {
+        // the next 100 pages of the session, the CPU slowed as on a phone
+        const cdp = await page.context().newCDPSession(page);
+        await page.waitForTimeout(500);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        try {
+          slowPaging = await pagingRun(page);
+        } finally {
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        }
+      }
       await close();
     }
     const floors: number[] = [];
@@ -195,6 +209,12 @@ async function main(): Promise<void> {
         `paging ${PAGES} questions by finger swipe: longest frame ${ms(paging.longest)}, p95 ${ms(paging.p95)}, ${paging.frames} frames in ${paging.wall} ms`,
       );
       target('longest frame while paging', paging.longest, 50, ' ms');
+    }
+    if (slowPaging) {
+      console.log(
+        `paging ${PAGES} questions by finger swipe, CPU ×${CPU_SLOWDOWN}: longest frame ${ms(slowPaging.longest)}, p95 ${ms(slowPaging.p95)}, ${slowPaging.frames} frames in ${slowPaging.wall} ms`,
+      );
+      target(`longest frame while paging, CPU ×${CPU_SLOWDOWN}`, slowPaging.longest, 50, ' ms');
     }
   } finally {
     await browser.close();

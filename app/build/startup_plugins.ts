@@ -3,7 +3,8 @@
  *  - `precompress`: writes a brotli (.br) and a gzip (.gz) copy beside every compressible built file,
  *    which the server sends as they are to clients that accept them;
  *  - `startupHints`: adds preload hints to index.html for the files start-up needs besides the
- *    entry bundle (the question cache's worker and its SQLite wasm), so they
+ *    entry bundle (the question cache's worker and its SQLite wasm, and the application's half
+ *    of the start that the entry imports dynamically, with its scripts and style sheets), so they
  *    download in parallel with it instead of one after another.
  */
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -75,6 +76,43 @@ const HINTS: { match: RegExp; attrs: Record<string, string | boolean> }[] = [
   { match: /^assets\/sqlite3-[^/]+\.wasm$/, attrs: { rel: 'preload', as: 'fetch', type: 'application/wasm', crossorigin: true } },
 ];
 
+/** The module the entry imports dynamically to start the application (see app/src/main.tsx). */
+const APP_START = /[\\/]src[\\/]app_start\.tsx$/;
+
+interface ChunkLike {
+  type: string;
+  fileName: string;
+  facadeModuleId?: string | null;
+  imports?: string[];
+  isEntry?: boolean;
+  moduleIds?: string[];
+  viteMetadata?: { importedCss?: Set<string> };
+}
+
+/** The app-start chunk and the chunks it needs (scripts, then style sheets), minus what the entry already loads. */
+export function appStartFiles(bundle: Record<string, ChunkLike>): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const start = chunks.find(
+    (c) => (c.facadeModuleId && APP_START.test(c.facadeModuleId)) || (c.moduleIds ?? []).some((id) => APP_START.test(id)),
+  );
+  if (!start) throw new Error('the app-start chunk is missing from the build');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (from: ChunkLike, seen = new Set<string>()): Set<string> => {
+    if (seen.has(from.fileName)) return seen;
+    seen.add(from.fileName);
+    for (const f of from.imports ?? []) {
+      const c = byName.get(f);
+      if (c) closure(c, seen);
+    }
+    return seen;
+  };
+  const entryFiles = new Set<string>();
+  for (const entry of chunks.filter((c) => c.isEntry)) for (const f of closure(entry)) entryFiles.add(f);
+  const scripts = [...closure(start)].filter((f) => !entryFiles.has(f));
+  const styles = scripts.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]);
+  return { scripts, styles };
+}
+
 export function startupHints(): Plugin {
   return {
     name: 'zentor:startup-hints',
@@ -89,8 +127,59 @@ export function startupHints(): Plugin {
           if (!file) throw new Error(`start-up file ${String(hint.match)} is missing from the build`);
           tags.push({ tag: 'link', attrs: { ...hint.attrs, href: `./${file}` }, injectTo: 'head' as const });
         }
+        const app = appStartFiles((ctx.bundle ?? {}) as unknown as Record<string, ChunkLike>);
+        for (const file of app.scripts) {
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const });
+        }
+        for (const file of app.styles) {
+          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const });
+        }
         return tags;
       },
     },
   };
+}
+
+/** Module ids of a static import closure (dynamic imports not followed). */
+type Closure = Set<string>;
+
+/**
+ * Fewer files on the start path: the modules the entry needs (statically) go into one chunk, and
+ * those the app-start module needs besides them into a second, rather than each module shared with
+ * a lazily loaded screen or stand-in becoming a small file of its own (over HTTP/1.1 every six
+ * files cost a further round trip). Screens loaded later import what they share from these two.
+ * The closures are taken from the module graph at the end of the build, before the chunks are made;
+ * `groups` are for `build.rolldownOptions.output.codeSplitting.groups`, below any group that should
+ * keep a library in a file of its own (a higher priority wins).
+ */
+export function startupChunks(opts: { entry: RegExp; appStart: RegExp; keepApart: RegExp }) {
+  let boot: Closure = new Set();
+  let app: Closure = new Set();
+  const plugin: Plugin = {
+    name: 'zentor:startup-chunks',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const closureOf = (root: string | undefined): Closure => {
+        const seen: Closure = new Set();
+        const stack = root ? [root] : [];
+        while (stack.length) {
+          const id = stack.pop()!;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) stack.push(next);
+        }
+        return seen;
+      };
+      boot = closureOf(ids.find((id) => opts.entry.test(id)));
+      app = closureOf(ids.find((id) => opts.appStart.test(id)));
+      for (const id of boot) app.delete(id);
+    },
+  };
+  const apart = (id: string) => opts.keepApart.test(id) || /\.css($|\?)/.test(id);
+  const groups = [
+    { name: 'index', test: (id: string) => boot.has(id) && !apart(id), priority: 5 },
+    { name: 'app_start', test: (id: string) => app.has(id) && !apart(id), priority: 5 },
+  ];
+  return { plugin, groups };
 }

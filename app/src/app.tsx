@@ -1,18 +1,7 @@
 /** The application object: the portrait phone column with the design unit, and the navigator. */
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { NavigatorView } from './routes/navigator_view';
-import { LoadingOverlayView, loadSpinner } from './widgets/loading_overlay_view';
-import { getToastHost } from './utils/toast';
-
-/** Runs `work` when the browser is idle (or after a second where it cannot tell). */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 3000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 1000);
-  return () => clearTimeout(id);
-}
+import { LoadingOverlayView } from './widgets/loading_overlay_view';
 
 /** Width of the design, in units. */
 export const DESIGN_WIDTH = 375;
@@ -38,16 +27,6 @@ export function MyApp() {
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  // The toasts' and the spinner's code (antd-mobile, zh-CN by default) is fetched once the app has drawn.
-  useEffect(
-    () =>
-      whenIdle(() => {
-        const host = getToastHost() as { preload?: () => Promise<unknown> };
-        void host.preload?.().catch(() => undefined);
-        void loadSpinner().catch(() => undefined);
-      }),
-    [],
-  );
   return (
     <>
       <main ref={column} className="app-column" data-app-column="">

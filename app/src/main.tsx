@@ -1,7 +1,10 @@
-/** Entry: chooses the platform, prepares the stores and starts the app on the splash route. */
+/**
+ * Entry: chooses the platform, opens the stores and starts the app on the splash route. The
+ * application's code (route table, screens, React's renderer) is a second module loaded alongside
+ * (its files are preloaded by index.html), so the stores, and with consent on record the tourist
+ * registration, are under way before it evaluates.
+ */
 import './style/app.css';
-import { createRoot } from 'react-dom/client';
-import { reaction } from 'mobx';
 import { Capacitor } from '@capacitor/core';
 import { setPlatform, type Platform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
@@ -10,49 +13,31 @@ import { applyAndroidSystemUi } from './platform/android/system_ui';
 import { Config } from './common/config';
 import { createLazyToastHost } from './widgets/lazy_toast_host';
 import { GlobalConfig } from './config/global_config';
-import { Nav } from './routes/navigator';
-import { closeTopStandinSheet } from './platform/standin/sheet_ui';
-import { AppPages } from './routes/app_pages';
-import { MyApp } from './app';
-import { AppRoutes } from '@routes/route_names';
+import { sendTouristRegistrationEarly } from './pages/splash/early_tourist';
+import type { StartedApp } from './app_start';
 
 const rootEl = document.getElementById('root') as HTMLElement;
-const reactRoot = createRoot(rootEl);
 document.title = GlobalConfig.projectConfig.appName;
 
 const platform: Platform = Capacitor.isNativePlatform() ? createAndroidPlatform() : createBrowserPlatform();
 setPlatform(platform);
 
-if (platform.kind === 'browser') {
-  const host = (platform as ReturnType<typeof createBrowserPlatform>).app;
-  host.beforeExit = () => reactRoot.unmount();
-  reaction(
-    () => Nav.stack.length,
-    (depth) => host.syncDepth(depth),
-  );
-}
+const appCode = import('./app_start');
+// a failed load is reported by the start below
+appCode.catch(() => undefined);
 
-Nav.configure(AppPages, {
-  // Back on the only route leaves the app on Android; the browser keeps the page.
-  onRootBack: () => {
-    if (platform.kind === 'android') platform.app.exit(0);
-  },
-});
-platform.app.onBackButton(() => {
-  // an SDK stand-in's sheet in front of the app closes first, as the SDK's own screen would
-  if (closeTopStandinSheet()) return;
-  void Nav.systemBack();
-});
 Config.setToastHostFactory(createLazyToastHost);
 if (platform.kind === 'android') Config.setSystemUi(() => applyAndroidSystemUi());
 
-let rendered = false;
+let started: StartedApp | null = null;
+let failed = false;
 
 /** Shows a store's failure in place of the app, which may have drawn already (the cache opens meanwhile). */
 function showStartupFailure(message: string): void {
-  if (rendered) {
-    rendered = false;
-    reactRoot.unmount();
+  failed = true;
+  if (started) {
+    started.unmount();
+    started = null;
   }
   const box = document.createElement('div');
   box.setAttribute('data-startup-failure', '');
@@ -63,8 +48,10 @@ function showStartupFailure(message: string): void {
   rootEl.replaceChildren(box);
 }
 
-void Config.init(() => {
-  rendered = true;
-  reactRoot.render(<MyApp />);
-  void Nav.offAllNamed(AppRoutes.splash);
+void Config.init(async () => {
+  sendTouristRegistrationEarly();
+  const { startApp } = await appCode;
+  // the question cache may have failed while the app's code loaded: its message stays
+  if (failed) return;
+  started = startApp(rootEl, platform);
 }, showStartupFailure);

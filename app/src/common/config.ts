@@ -19,15 +19,16 @@ function messageOf(e: unknown): string {
 export const Config = {
   /**
    * Starts opening the question cache, loads the preference store (its reads are synchronous, so
-   * the app needs it before it draws), configures the loading overlay, runs `start`, then sets up
-   * the window (portrait only, system bars). The first drawing does not wait for the question
+   * the app needs it before it draws), configures the loading overlay, runs `start` (and waits for
+   * it when it answers a promise: the app's code may still be loading), then sets up the window
+   * (portrait only, system bars). The first drawing does not wait for the question
    * cache: its calls wait for the opening themselves, so the screens that read it wait at their
    * first query. When a store cannot be opened, `onFailure` gets its message (the app then shows
    * it rather than a blank screen), whether or not the app has drawn by then.
    * Answers, once the question cache is open, whether the app started with both stores; a failing
    * window set-up is logged and does not stop it.
    */
-  async init(start: () => void, onFailure: (message: string) => void = (m) => LogUtil.e(m)): Promise<boolean> {
+  async init(start: () => unknown, onFailure: (message: string) => void = (m) => LogUtil.e(m)): Promise<boolean> {
     let cacheFailed = false;
     let shown = false;
     // one message, the first store's that failed
@@ -56,7 +57,12 @@ export const Config = {
     // a cache that failed while the preferences loaded: its message is already shown
     if (cacheFailed) return false;
     Config.initLoading();
-    start();
+    try {
+      await start();
+    } catch (e) {
+      fail(e);
+      return false;
+    }
     if (systemUi) {
       try {
         await systemUi();

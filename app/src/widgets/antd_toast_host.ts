@@ -5,7 +5,12 @@
  */
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Toast, unstableSetRender } from 'antd-mobile';
+// antd-mobile's parts by their own paths (with its theme), not the library's index: the index
+// re-exports every component in a cycle that keeps the build from folding shared modules into the
+// chunks that already load them, which leaves the start-up with many more files.
+import 'antd-mobile/es/global';
+import Toast from 'antd-mobile/es/components/toast';
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import type { ToastHost } from '../utils/toast';
 import { LoadingLayer } from '../utils/loading_layer';
 import { LoadAssetImage } from './load_image';

@@ -1,8 +1,9 @@
 /**
  * The app's toast host as the start-up installs it: the loading overlay is the app's own layer and
  * works at once; the toasts are antd-mobile's, whose code (and style sheets) load on the first
- * toast or when the app is idle after its first drawing, so they stay off the start-up path.
- * Toasts asked for meanwhile are shown in order once the code is there.
+ * toast, so they stay off the start-up path and never compete with the first screens' downloads
+ * (the question bank's reply above all). Toasts asked for meanwhile are shown in order once the
+ * code is there.
  */
 import type { ToastHost } from '../utils/toast';
 import { LoadingLayer } from '../utils/loading_layer';

@@ -4,13 +4,24 @@
  * layer holds an entry and goes at once when the last entry goes (no fade that would keep
  * swallowing taps on what is under it).
  */
-import { lazy, Suspense } from 'react';
 import { observer } from 'mobx-react-lite';
 import { LoadingLayer } from '../utils/loading_layer';
+import './loading_overlay.css';
 
-// antd-mobile's spinner (and its style sheets) load with the first overlay, or while the app is idle.
-export const loadSpinner = () => import('./spinner');
-const SpinLoading = lazy(() => loadSpinner().then((m) => ({ default: m.SpinLoading })));
+/**
+ * The toasts' spinner drawn by the app itself (a ring whose arc grows and shrinks while it turns),
+ * so the overlay needs none of antd-mobile's code: it shows at once, and the first blocking call
+ * does not fetch a library while its own reply is downloading.
+ */
+function Spinner() {
+  return (
+    <div className="app-spinner" aria-hidden="true">
+      <svg viewBox="0 0 32 32">
+        <circle r={15} cx={16} cy={16} fill="transparent" strokeWidth={2} strokeLinecap="square" />
+      </svg>
+    </div>
+  );
+}
 
 export const LoadingOverlayView = observer(function LoadingOverlayView() {
   if (!LoadingLayer.visible) return null;
@@ -30,9 +41,7 @@ export const LoadingOverlayView = observer(function LoadingOverlayView() {
       <div className="adm-toast-wrap">
         <div className="adm-toast-main adm-toast-main-icon" style={{ top: '50%' }}>
           <div className="adm-toast-icon">
-            <Suspense fallback={null}>
-              <SpinLoading color="white" className="adm-toast-loading" />
-            </Suspense>
+            <Spinner />
           </div>
           {text ? <div style={{ textAlign: 'center' }}>{text}</div> : null}
         </div>

@@ -15,9 +15,11 @@ import { until } from '../support/wait';
 
 // antd-mobile's Toast needs a DOM; here it only records what it was asked to show.
 const toastShown = vi.hoisted(() => [] as string[]);
-vi.mock('antd-mobile', () => ({
-  unstableSetRender: () => {},
-  Toast: {
+// the toast host takes antd-mobile's parts by their own paths
+vi.mock('antd-mobile/es/global', () => ({}));
+vi.mock('antd-mobile/es/utils/unstable-render', () => ({ unstableSetRender: () => {} }));
+vi.mock('antd-mobile/es/components/toast', () => ({
+  default: {
     config: () => {},
     show: (o: { content: string }) => {
       toastShown.push(o.content);

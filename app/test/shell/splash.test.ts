@@ -10,12 +10,21 @@ import { withTestServer } from '../support/server';
 import { settle, until } from '../support/wait';
 import type { FakeWechat } from '../support/test_platform';
 import { AppRoutes } from '@routes/route_names';
+import { HttpManager } from '../../src/network/http_manager';
+import { Api } from '../../src/network/api';
+import {
+  hasEarlyTouristReply,
+  sendTouristRegistrationEarly,
+  takeEarlyTouristReply,
+} from '../../src/pages/splash/early_tourist';
 
 const backEnd = withTestServer();
 
 afterEach(() => {
   Nav.reset();
   vi.useRealTimers();
+  vi.restoreAllMocks();
+  void takeEarlyTouristReply();
 });
 
 async function startSplash(prefs: Record<string, unknown> = {}, replies: Record<string, unknown> = {}) {
@@ -148,5 +157,43 @@ describe('splash start-up', () => {
     }
     expect(UserUtil.getToken()).toBe('kept');
     expect(UserUtil.getTouristInfo()).toBeNull();
+  });
+});
+
+describe('the tourist registration sent ahead of the splash sequence', () => {
+  const registrations = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.filter((c) => c[0] === Api.registerTourist);
+
+  it('is never sent before the privacy terms were agreed to', async () => {
+    await freshProcess({ prefs: {} });
+    const post = vi.spyOn(HttpManager.getInstance(), 'post');
+    sendTouristRegistrationEarly();
+    expect(hasEarlyTouristReply()).toBe(false);
+    expect(registrations(post)).toHaveLength(0);
+  });
+
+  it('with consent on record: one registration per start, whose token is stored only at the splash step, after WeChat', async () => {
+    const native = new ScriptedAdChannels({ initAd: true, initAdForSplash: true, showSplashAd: true, isShowAd: true, setIsMember: true });
+    const { platform } = await freshProcess({ prefs: { privacy_status: true, token: 'old-tourist' }, ads: native });
+    const post = vi.spyOn(HttpManager.getInstance(), 'post');
+    sendTouristRegistrationEarly();
+    sendTouristRegistrationEarly(); // once per start
+    expect(registrations(post)).toHaveLength(1);
+    await post.mock.results[0].value;
+    await settle();
+    // the reply is in, but nothing of it is applied before the sequence reaches its step
+    expect(UserUtil.getToken()).toBe('old-tourist');
+    expect(UserUtil.getTouristInfo()).toBeNull();
+
+    Nav.configure(AppPages);
+    void Nav.offAllNamed('/splash');
+    await until(() => native.calls.some((c) => c.method === 'initAdForSplash'), 'initAdForSplash');
+    native.emitFlow('startover');
+    await until(() => native.calls.some((c) => c.method === 'showSplashAd'), 'showSplashAd');
+    expect((platform.wechat as FakeWechat).registered).toEqual([settings.wechatAppId]);
+    expect(registrations(post)).toHaveLength(1);
+    const tourist = UserUtil.getTouristInfo();
+    expect(tourist?.token).toBeTruthy();
+    expect(UserUtil.getToken()).toBe(tourist?.token);
+    expect(hasEarlyTouristReply()).toBe(false);
   });
 });

@@ -10,8 +10,10 @@ import { GroMoreUtils } from '../../utils/gromore_utils';
 import { UserUtil } from '../../utils/user_util';
 import { LogUtil } from '../../utils/log_util';
 import { Nav } from '../../routes/navigator';
+import { prepareMainPage } from '../main/main_page';
 import { showPrivacyDialog } from './privacy_dialog';
 import { AppRoutes } from '@routes/route_names';
+import { hasEarlyTouristReply, takeEarlyTouristReply } from './early_tourist';
 
 /** Pause before the splash ad, in milliseconds. */
 export const SPLASH_AD_DELAY_MS = 400;
@@ -145,12 +147,18 @@ export class SplashLogic extends AdBaseController {
   async gotoNextPage(): Promise<void> {
     if (this.nextPageStarted) return;
     this.nextPageStarted = true;
+    // The shell's code (and, on a later start, its pictures) load while the sequence waits on its
+    // steps: at once when the tourist registration is already on its way, else once it is done
+    // (its request goes first).
+    const early = hasEarlyTouristReply();
+    if (early) void prepareMainPage({ pictures: true }).catch(() => undefined);
     try {
       await getPlatform().wechat.register(GlobalConfig.projectConfig.wechatAppId);
     } catch (e) {
       LogUtil.e(`WeChat registration failed: ${String(e)}`);
     }
     await this.touristLogin();
+    if (!early) void prepareMainPage({ pictures: false }).catch(() => undefined);
     await new Promise<void>((resolve) => setTimeout(resolve, SPLASH_AD_DELAY_MS));
     if (this.closed) return;
     const home = () => {
@@ -170,7 +178,8 @@ export class SplashLogic extends AdBaseController {
 
   /** Registers a tourist account; its token becomes the session unless a WeChat user is stored. */
   async touristLogin(): Promise<void> {
-    const res = await HttpManager.getInstance().post(Api.registerTourist, {}, false);
+    // the registration may have left ahead of the sequence (consent on record); its reply is used here
+    const res = await (takeEarlyTouristReply() ?? HttpManager.getInstance().post(Api.registerTourist, {}, false));
     if (!res.isSuccess()) return;
     const tourist = tryDecode(LoginResult, res.data, 'tourist account');
     if (!tourist) return;

@@ -3,7 +3,10 @@
  * this module is loaded with the tab's first drawing rather than with the route table.
  */
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
-import { NoticeBar } from 'antd-mobile';
+// The notice strip alone (with antd-mobile's theme), not the library's index: the home tab then
+// does not wait for the code of every other antd-mobile component.
+import 'antd-mobile/es/global';
+import NoticeBar from 'antd-mobile/es/components/notice-bar';
 import { mColorBlue0055FF, mColorWhite, u } from '../../../style/style';
 import { LoadAssetImage } from '../../../widgets/load_image';
 import type { HomeLogic } from './home_logic';

@@ -1,6 +1,8 @@
 /** The iOS-style switch of the answer settings: orange when on, grey when off, a 400 ms slide. */
 import type { CSSProperties } from 'react';
-import { Switch } from 'antd-mobile';
+// by its own path, not the library's index (see widgets/antd_toast_host.ts)
+import 'antd-mobile/es/global';
+import Switch from 'antd-mobile/es/components/switch';
 import { mColorBlackE2E2E2, mColorYellowFF6337, u } from '../../../style/style';
 
 /** The switch's slide, slower than the library's default. */

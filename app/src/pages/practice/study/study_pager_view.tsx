@@ -83,7 +83,9 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
   const place = (at: number, dx: number, duration: number) => {
     const el = track.current;
     if (!el) return;
-    el.style.transition = duration > 0 ? `transform ${duration}ms ${EASE_OUT}` : 'none';
+    // the transition is written only when it changes: a drag's moves then change the transform alone
+    const transition = duration > 0 ? `transform ${duration}ms ${EASE_OUT}` : 'none';
+    if (el.style.transition !== transition) el.style.transition = transition;
     el.style.transform = `translate3d(calc(${-at * 100}% + ${dx}px), 0, 0)`;
   };
 
@@ -96,13 +98,17 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
   }, [page, moveSeq]);
 
   // The width is kept from a resize observer: reading it in a pointer handler, right after the
-  // drag wrote the track's transform, would force a style and layout pass on every gesture.
+  // drag wrote the track's transform, would force a style and layout pass on every gesture, and
+  // reading it as the pager mounts would lay the whole new screen out before its first drawing
+  // (the observer reports the first width once the browser has laid it out anyway).
   const widthPx = useRef(0);
   useLayoutEffect(() => {
     const el = viewport.current;
     if (!el) return;
-    widthPx.current = el.clientWidth;
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      widthPx.current = el.clientWidth;
+      return;
+    }
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) widthPx.current = entry.contentRect.width;
     });
