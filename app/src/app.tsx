@@ -1,7 +1,7 @@
 /** The application object: the portrait phone column with the design unit, and the navigator. */
 import { useLayoutEffect, useRef } from 'react';
-import { NavigatorView } from './routes/navigator_view';
-import { LoadingOverlayView } from './widgets/loading_overlay_view';
+import { NavigatorView } from '@routes/navigator_view';
+import { LoadingOverlayView } from '@widgets/loading_overlay_view';
 
 /** Width of the design, in units. */
 export const DESIGN_WIDTH = 375;

@@ -5,13 +5,13 @@
  */
 import { createRoot } from 'react-dom/client';
 import { reaction } from 'mobx';
-import type { Platform } from './platform';
-import type { createBrowserPlatform } from './platform/browser';
-import { Nav } from './routes/navigator';
-import { closeTopStandinSheet } from './platform/standin/sheet_ui';
-import { AppPages } from './routes/app_pages';
+import type { Platform } from '@platform';
+import type { createBrowserPlatform } from '@platform/browser';
+import { Nav } from '@routes/navigator';
+import { closeTopStandinSheet } from '@platform/standin/sheet_ui';
+import { AppPages } from '@routes/app_pages';
 import { MyApp } from './app';
-import { AppRoutes } from './routes/route_names';
+import { AppRoutes } from '@routes/route_names';
 
 export interface StartedApp {
   /** Takes the app off the page (a store failed after it drew). */

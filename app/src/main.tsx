@@ -4,16 +4,16 @@
  * (its files are preloaded by index.html), so the stores, and with consent on record the tourist
  * registration, are under way before it evaluates.
  */
-import './style/app.css';
+import '@style/app.css';
 import { Capacitor } from '@capacitor/core';
-import { setPlatform, type Platform } from './platform';
-import { createBrowserPlatform } from './platform/browser';
-import { createAndroidPlatform } from './platform/android';
-import { applyAndroidSystemUi } from './platform/android/system_ui';
-import { Config } from './common/config';
-import { createLazyToastHost } from './widgets/lazy_toast_host';
-import { GlobalConfig } from './config/global_config';
-import { sendTouristRegistrationEarly } from './pages/splash/early_tourist';
+import { setPlatform, type Platform } from '@platform';
+import { createBrowserPlatform } from '@platform/browser';
+import { createAndroidPlatform } from '@platform/android';
+import { applyAndroidSystemUi } from '@platform/android/system_ui';
+import { Config } from '@common/config';
+import { createLazyToastHost } from '@widgets/lazy_toast_host';
+import { GlobalConfig } from '@config/global_config';
+import { sendTouristRegistrationEarly } from '@pages/splash/early_tourist';
 import type { StartedApp } from './app_start';
 
 const rootEl = document.getElementById('root') as HTMLElement;

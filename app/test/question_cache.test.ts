@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../src/platform';
+import { setPlatform } from '@platform';
 import { createTestPlatform } from './support/test_platform';
 import { createNodeSqlHost, type NodeSqlHost } from './support/node_sql_host';
-import { DBUtils } from '../src/utils/db_utils';
-import { CarQuestionBean } from '../src/db/bean/car_question_bean';
-import { QuestionResults } from '../src/model/question_results';
+import { DBUtils } from '@utils/db_utils';
+import { CarQuestionBean } from '@db/bean/car_question_bean';
+import { QuestionResults } from '@model/question_results';
 
 /** A `/topic/list` payload as the back end sends it. */
 function topicPage(ids: number[], over: (id: number) => Record<string, unknown> = () => ({})) {

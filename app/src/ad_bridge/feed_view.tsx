@@ -4,8 +4,8 @@
  * the native view is laid out. Platforms that draw nothing leave the box empty.
  */
 import { useEffect, useRef, useState } from 'react';
-import { getPlatform, hasPlatform } from '../platform';
-import { u } from '../style/style';
+import { getPlatform, hasPlatform } from '@platform';
+import { u } from '@style/style';
 import { FEED_VIEW_TYPE } from './gromore_bridge';
 import { FeedViewManage } from './feed_view_manage';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
-import { PlatformError } from '../platform/types';
+import { setPlatform } from '@platform';
+import { PlatformError } from '@platform/types';
 import { createTestPlatform } from '../../test/support/test_platform';
 import { ScriptedAdChannels, captureLog } from '../../test/ads/scripted_ad_channels';
 import { AdEvent, FlowType, GromoreBridge, type WorkFlowEvent } from './gromore_bridge';

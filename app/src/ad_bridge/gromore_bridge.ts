@@ -3,9 +3,9 @@
  * and the native half's messages into `AdEvent` / `WorkFlowEvent` records. Holds no state: every
  * call goes to the platform's `ads` channels (one process-wide object).
  */
-import { getPlatform } from '../platform';
-import type { AdNativeChannels } from '../platform/types';
-import { LogUtil } from '../utils/log_util';
+import { getPlatform } from '@platform';
+import type { AdNativeChannels } from '@platform/types';
+import { LogUtil } from '@utils/log_util';
 
 /** Base name of the four channels; the native half registers the same. */
 export const BRIDGE_ID = 'com.zentor.gromore/bridge';

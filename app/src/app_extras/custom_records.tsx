@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { Tappable } from '../widgets/tappable';
+import { Tappable } from '@widgets/tappable';
 import { fetchAppExtras, type FetchLike } from './extras_client';
 import { recordLineText, type RecordItem } from './model/record_results';
 

@@ -2,8 +2,8 @@
  * The component's own HTTP client: a plain JSON POST to the maker's business service. It never
  * throws; any failure answers an empty list.
  */
-import { settings } from '../config/settings';
-import { LogUtil } from '../utils/log_util';
+import { settings } from '@config/settings';
+import { LogUtil } from '@utils/log_util';
 import { extrasResultFromJson } from './model/result_data';
 import type { RecordItem } from './model/record_results';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PlatformError } from '../platform/types';
+import { PlatformError } from '@platform/types';
 import { captureLog } from '../../test/ads/scripted_ad_channels';
 import { adsOff, startAdEnv } from '../../test/ads/ad_env';
 import { AdBaseController } from './ad_base_controller';

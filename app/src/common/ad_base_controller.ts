@@ -5,8 +5,8 @@
  */
 import { reaction } from 'mobx';
 import { BaseController } from './base_controller';
-import { GroMoreUtils, type AdStreamName } from '../utils/gromore_utils';
-import { LogUtil } from '../utils/log_util';
+import { GroMoreUtils, type AdStreamName } from '@utils/gromore_utils';
+import { LogUtil } from '@utils/log_util';
 
 export type AdCallback = (() => void) | null | undefined;
 

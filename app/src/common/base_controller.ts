@@ -5,15 +5,15 @@
  */
 import type { ReactNode } from 'react';
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import type { LoginResult } from '../model/login_result';
-import { UserAssetResult } from '../model/user_asset_result';
-import { tryDecode } from '../model/decode';
-import { HttpManager } from '../network/http_manager';
-import { Api } from '../network/api';
-import { UserUtil } from '../utils/user_util';
-import { LogUtil } from '../utils/log_util';
-import { Registry } from '../routes/registry';
-import { Nav } from '../routes/navigator';
+import type { LoginResult } from '@model/login_result';
+import { UserAssetResult } from '@model/user_asset_result';
+import { tryDecode } from '@model/decode';
+import { HttpManager } from '@network/http_manager';
+import { Api } from '@network/api';
+import { UserUtil } from '@utils/user_util';
+import { LogUtil } from '@utils/log_util';
+import { Registry } from '@routes/registry';
+import { Nav } from '@routes/navigator';
 
 export type ChargeSource = 'home' | 'mine';
 

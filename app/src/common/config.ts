@@ -1,9 +1,9 @@
 /** The process start: local stores first, then the loading overlay, then the application. */
-import { AnswerOutbox } from '../utils/answer_outbox';
-import { DBUtils } from '../utils/db_utils';
-import { SpUtil } from '../utils/sp_util';
-import { setToastHost, type ToastHost } from '../utils/toast';
-import { LogUtil } from '../utils/log_util';
+import { AnswerOutbox } from '@utils/answer_outbox';
+import { DBUtils } from '@utils/db_utils';
+import { SpUtil } from '@utils/sp_util';
+import { setToastHost, type ToastHost } from '@utils/toast';
+import { LogUtil } from '@utils/log_util';
 
 /** Makes the toast host; the app's is antd-mobile's, tests pass a recorder. */
 let toastHostFactory: (() => ToastHost) | null = null;

@@ -1,7 +1,7 @@
 /** The project configuration every part reads, created when the splash controller starts. */
 import { AbsProjectConfig } from './project_config/abs_project_config';
 import { ZentorConfig } from './project_config/zentor_config';
-import { GroMoreUtils } from '../utils/gromore_utils';
+import { GroMoreUtils } from '@utils/gromore_utils';
 
 let projectConfig: AbsProjectConfig | null = null;
 

@@ -1,4 +1,4 @@
-import { LogUtil } from '../utils/log_util';
+import { LogUtil } from '@utils/log_util';
 
 /**
  * Decodes a reply payload into a record; a payload that does not follow the record's rules is

@@ -4,7 +4,7 @@
  * zod decoding schema and the encoder, which writes every key in table order.
  */
 import { z } from 'zod';
-import { LogUtil } from '../utils/log_util';
+import { LogUtil } from '@utils/log_util';
 
 /** A kind of JSON value: how it is checked on the way in and written on the way out. */
 export interface Kind<V> {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LogUtil, type LogLevel } from '../utils/log_util';
+import { LogUtil, type LogLevel } from '@utils/log_util';
 import { AlipaymentResult } from './alipayment_result';
 import { CarItem, CarTypeList } from './car_type_list';
 import { ChargeListResult } from './charge_list_result';

@@ -1,7 +1,7 @@
-import { settings } from '../config/settings';
-import { aesDecrypt } from '../utils/extension/string_extension';
-import { LogUtil } from '../utils/log_util';
-import { Toasts } from '../utils/toast';
+import { settings } from '@config/settings';
+import { aesDecrypt } from '@utils/extension/string_extension';
+import { LogUtil } from '@utils/log_util';
+import { Toasts } from '@utils/toast';
 import { PLAIN_REPLY_PATHS } from './api';
 import {
   HttpFailure,

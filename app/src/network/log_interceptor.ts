@@ -1,4 +1,4 @@
-import { LogUtil } from '../utils/log_util';
+import { LogUtil } from '@utils/log_util';
 import type { HttpFailure, HttpRequest, HttpResponse, Interceptor } from './http_extension';
 
 /**

@@ -1,11 +1,11 @@
 import { createCipheriv } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../test/support/test_platform';
-import { settings } from '../config/settings';
-import { setPlatform } from '../platform';
-import { LogUtil, type LogLevel } from '../utils/log_util';
-import { SpUtil } from '../utils/sp_util';
-import { resetDeviceIdForTests } from '../utils/user_util';
+import { settings } from '@config/settings';
+import { setPlatform } from '@platform';
+import { LogUtil, type LogLevel } from '@utils/log_util';
+import { SpUtil } from '@utils/sp_util';
+import { resetDeviceIdForTests } from '@utils/user_util';
 import type { HttpFailure, HttpRequest } from './http_extension';
 import { LOG_BODY_LIMIT, LogsInterceptors } from './log_interceptor';
 import { RequestInterceptors } from './request_interceptors';

@@ -1,5 +1,5 @@
-import { UserUtil } from '../utils/user_util';
-import { aesEncrypt } from '../utils/extension/string_extension';
+import { UserUtil } from '@utils/user_util';
+import { aesEncrypt } from '@utils/extension/string_extension';
 import { hasHeader, type HttpRequest, type Interceptor } from './http_extension';
 
 /** The one parameter that travels unencrypted. */

@@ -3,7 +3,7 @@
  * `/login`, which learns from `backRoute` where to go after signing in.
  */
 import type { RouteMiddleware, RouteTarget } from './navigator';
-import { UserUtil } from '../utils/user_util';
+import { UserUtil } from '@utils/user_util';
 import { AppRoutes } from './route_names';
 
 export class LoginMiddleWare implements RouteMiddleware {

@@ -7,8 +7,8 @@
 import type { ReactNode } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import { Registry } from './registry';
-import { LogUtil } from '../utils/log_util';
-import { Toasts } from '../utils/toast';
+import { LogUtil } from '@utils/log_util';
+import { Toasts } from '@utils/toast';
 
 /** What a binding and a page builder get about their route. */
 export interface RouteContext {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeAutoObservable } from 'mobx';
-import { Registry } from '../routes/registry';
+import { Registry } from '@routes/registry';
 import { captureLog } from '../../test/ads/scripted_ad_channels';
 import { adsOff, startAdEnv } from '../../test/ads/ad_env';
 import { AdFeedLogic, feedSlotLayout } from './ad_feed_logic';

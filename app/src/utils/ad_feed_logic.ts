@@ -3,8 +3,8 @@
  * ad has loaded or finished, and when it finishes hides the slot of the tab that owns the id.
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { AdBaseController } from '../common/ad_base_controller';
-import { Registry } from '../routes/registry';
+import { AdBaseController } from '@common/ad_base_controller';
+import { Registry } from '@routes/registry';
 import { UserUtil } from './user_util';
 import { LogUtil } from './log_util';
 

@@ -4,9 +4,9 @@
  */
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { FeedView } from '../ad_bridge/feed_view';
-import { Registry } from '../routes/registry';
-import { u } from '../style/style';
+import { FeedView } from '@ad_bridge/feed_view';
+import { Registry } from '@routes/registry';
+import { u } from '@style/style';
 import { AdFeedLogic } from './ad_feed_logic';
 
 export interface AdFeedViewProps {

@@ -5,10 +5,10 @@
  * when the host comes back online. Only the account that gave an answer sends it (with its own
  * token, as the current account); kept answers of another account wait until it is current again.
  */
-import type { AnswerOutboxDao } from '../db/dao/answer_outbox_dao';
-import { Api } from '../network/api';
-import { HttpManager } from '../network/http_manager';
-import { getPlatform } from '../platform';
+import type { AnswerOutboxDao } from '@db/dao/answer_outbox_dao';
+import { Api } from '@network/api';
+import { HttpManager } from '@network/http_manager';
+import { getPlatform } from '@platform';
 import { DBUtils } from './db_utils';
 import { LogUtil, errorText } from './log_util';
 import { UserUtil } from './user_util';

@@ -1,6 +1,6 @@
 /** The tab shell's back-press rule: a second press within one second ends the app. */
 import { Toasts } from './toast';
-import { getPlatform } from '../platform';
+import { getPlatform } from '@platform';
 
 const EXIT_WINDOW_MS = 1000;
 

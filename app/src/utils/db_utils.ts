@@ -1,11 +1,11 @@
-import { AppDatabase } from '../db/database/app_database';
-import { AnswerOutboxDao } from '../db/dao/answer_outbox_dao';
-import { CarQuestionsDao } from '../db/dao/car_questions_dao';
-import { ExamRecordDao } from '../db/dao/exam_record_dao';
-import { FavoriteDao } from '../db/dao/favorite_dao';
-import { ReviewStreakDao } from '../db/dao/review_streak_dao';
-import { getPlatform } from '../platform';
-import type { SqlDatabase } from '../platform/types';
+import { AppDatabase } from '@db/database/app_database';
+import { AnswerOutboxDao } from '@db/dao/answer_outbox_dao';
+import { CarQuestionsDao } from '@db/dao/car_questions_dao';
+import { ExamRecordDao } from '@db/dao/exam_record_dao';
+import { FavoriteDao } from '@db/dao/favorite_dao';
+import { ReviewStreakDao } from '@db/dao/review_streak_dao';
+import { getPlatform } from '@platform';
+import type { SqlDatabase } from '@platform/types';
 
 /** Process-wide holder of the question cache database. */
 export class DBUtils {

@@ -3,10 +3,10 @@
  * question cache is emptied) and, for a signed-in user, on the server. A record the server could not
  * be reached for waits on the device and is sent when the records are next read.
  */
-import type { ExamRecordDao, ExamRecordRow } from '../db/dao/exam_record_dao';
-import { ExamRecordItemWire, ExamRecordSchema, ExamRecordSummaryWire, type ExamRecord } from '../model/exam_record';
-import { Api } from '../network/api';
-import { HttpManager } from '../network/http_manager';
+import type { ExamRecordDao, ExamRecordRow } from '@db/dao/exam_record_dao';
+import { ExamRecordItemWire, ExamRecordSchema, ExamRecordSummaryWire, type ExamRecord } from '@model/exam_record';
+import { Api } from '@network/api';
+import { HttpManager } from '@network/http_manager';
 import { DBUtils } from './db_utils';
 import { LogUtil, errorText } from './log_util';
 import { studyAccount, studySignedIn } from './study_account';

@@ -6,11 +6,11 @@
  * tourist's favourites join the account's, on the device and on the server.
  */
 import { makeObservable, observable, runInAction } from 'mobx';
-import type { FavoriteDao, FavoriteRow } from '../db/dao/favorite_dao';
-import { tryDecode } from '../model/decode';
-import { QuestionItem } from '../model/question_results';
-import { Api } from '../network/api';
-import { HttpManager } from '../network/http_manager';
+import type { FavoriteDao, FavoriteRow } from '@db/dao/favorite_dao';
+import { tryDecode } from '@model/decode';
+import { QuestionItem } from '@model/question_results';
+import { Api } from '@network/api';
+import { HttpManager } from '@network/http_manager';
 import { DBUtils } from './db_utils';
 import { LogUtil, errorText } from './log_util';
 import { studyAccount, studySignedIn } from './study_account';

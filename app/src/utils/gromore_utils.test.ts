@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PlatformError } from '../platform/types';
+import { PlatformError } from '@platform/types';
 import { captureLog } from '../../test/ads/scripted_ad_channels';
 import { startAdEnv, type StoredAsset } from '../../test/ads/ad_env';
 import type { AdStreamName } from './gromore_utils';

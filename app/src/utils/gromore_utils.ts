@@ -3,8 +3,8 @@
  * and reward videos, and turns the bridge's ad events into per-kind text streams that the
  * ad-showing controllers subscribe to.
  */
-import { AdEvent, AdType, GromoreBridge } from '../ad_bridge/gromore_bridge';
-import { PlatformError } from '../platform/types';
+import { AdEvent, AdType, GromoreBridge } from '@ad_bridge/gromore_bridge';
+import { PlatformError } from '@platform/types';
 import { LogUtil } from './log_util';
 import { UserUtil } from './user_util';
 

@@ -4,9 +4,9 @@
  * question, per account, with its content, since the server's error list and the cached answer both
  * forget it at once); the next right answer in a row takes it out, a wrong one puts it back at the start.
  */
-import type { ReviewStreakDao } from '../db/dao/review_streak_dao';
-import { tryDecode } from '../model/decode';
-import { QuestionItem } from '../model/question_results';
+import type { ReviewStreakDao } from '@db/dao/review_streak_dao';
+import { tryDecode } from '@model/decode';
+import { QuestionItem } from '@model/question_results';
 import { DBUtils } from './db_utils';
 import { LogUtil, errorText } from './log_util';
 import { studyAccount } from './study_account';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
+import { setPlatform } from '@platform';
 import { createTestPlatform, MemoryPreferences } from '../../test/support/test_platform';
 import { LogUtil } from './log_util';
 import { SpUtil } from './sp_util';
 import { resetDeviceIdForTests, UserUtil } from './user_util';
-import { UserAssetResult } from '../model/user_asset_result';
-import { LoginResult } from '../model/login_result';
+import { UserAssetResult } from '@model/user_asset_result';
+import { LoginResult } from '@model/login_result';
 
 let prefs: MemoryPreferences;
 let logged: string[];

@@ -1,5 +1,5 @@
-import { getPlatform } from '../platform';
-import type { PreferencesBackend } from '../platform/types';
+import { getPlatform } from '@platform';
+import type { PreferencesBackend } from '@platform/types';
 import { LogUtil } from './log_util';
 
 /**

@@ -1,6 +1,6 @@
-import { LoginResult } from '../model/login_result';
-import { UserAssetResult } from '../model/user_asset_result';
-import { getPlatform } from '../platform';
+import { LoginResult } from '@model/login_result';
+import { UserAssetResult } from '@model/user_asset_result';
+import { getPlatform } from '@platform';
 import { LogUtil } from './log_util';
 import { SpUtil } from './sp_util';
 import { randomUuid } from './uuid';

@@ -11,8 +11,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import Toast from 'antd-mobile/es/components/toast';
 import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
-import type { ToastHost } from '../utils/toast';
-import { LoadingLayer } from '../utils/loading_layer';
+import type { ToastHost } from '@utils/toast';
+import { LoadingLayer } from '@utils/loading_layer';
 import { LoadAssetImage } from './load_image';
 
 // antd-mobile's imperative parts (Toast) render through React 19's createRoot.

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { tLevel3Black9, u } from '../style/style';
+import { tLevel3Black9, u } from '@style/style';
 import { LoadAssetImage } from './load_image';
 
 export const EMPTY_TEXT = '空空如也~~';

@@ -6,8 +6,8 @@
 import Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
 import { useEffect, useRef, useState } from 'react';
-import { Nav } from '../routes/navigator';
-import { blueGradient, linearGradient, mColorWhite, orangeGradient, tLevel1Black3, tLevel3White1, u } from '../style/style';
+import { Nav } from '@routes/navigator';
+import { blueGradient, linearGradient, mColorWhite, orangeGradient, tLevel1Black3, tLevel3White1, u } from '@style/style';
 import { Tappable } from './tappable';
 
 export const CROPPER_NAME = 'image-cropper';

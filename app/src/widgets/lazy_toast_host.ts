@@ -5,9 +5,9 @@
  * (the question bank's reply above all). Toasts asked for meanwhile are shown in order once the
  * code is there.
  */
-import type { ToastHost } from '../utils/toast';
-import { LoadingLayer } from '../utils/loading_layer';
-import { LogUtil } from '../utils/log_util';
+import type { ToastHost } from '@utils/toast';
+import { LoadingLayer } from '@utils/loading_layer';
+import { LogUtil } from '@utils/log_util';
 
 export interface LazyToastHost extends ToastHost {
   /** Fetches the toasts' code ahead of the first toast. */

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
-import { ImageFormat, ImageUtils } from '../utils/image_utils';
-import { mColorGrey, u } from '../style/style';
+import { ImageFormat, ImageUtils } from '@utils/image_utils';
+import { mColorGrey, u } from '@style/style';
 
 /** How a picture fills its box. */
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'fitHeight' | 'fitWidth' | 'none' | 'scaleDown';

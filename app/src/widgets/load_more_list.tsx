@@ -1,6 +1,6 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { tLevel3Black9, tLevel4Black9, u } from '../style/style';
+import { tLevel3Black9, tLevel4Black9, u } from '@style/style';
 import { LOAD_MORE_TEXTS, lastUpdatedText, type LoadMoreController } from './load_more_model';
 import { Tappable } from './tappable';
 

@@ -5,7 +5,7 @@
  * swallowing taps on what is under it).
  */
 import { observer } from 'mobx-react-lite';
-import { LoadingLayer } from '../utils/loading_layer';
+import { LoadingLayer } from '@utils/loading_layer';
 import './loading_overlay.css';
 
 /**

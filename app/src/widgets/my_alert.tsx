@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { mColorBlack6, mColorF4F4F4, mColorWhite, redGradient, tLevel1Black3, tLevel3Black6, u, sp, shadowDialog } from '../style/style';
+import { mColorBlack6, mColorF4F4F4, mColorWhite, redGradient, tLevel1Black3, tLevel3Black6, u, sp, shadowDialog } from '@style/style';
 import { LoadAssetImage } from './load_image';
 import { MyButton } from './my_button';
 import { Tappable } from './tappable';

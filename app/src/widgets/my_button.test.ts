@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buttonBackground } from './my_button';
-import { blueGradient, mColorBlue, mColorBlueLight, mColorGrey } from '../style/style';
+import { blueGradient, mColorBlue, mColorBlueLight, mColorGrey } from '@style/style';
 
 describe('MyButton fill', () => {
   it.each([

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { linearGradient, u, sp } from '../style/style';
+import { linearGradient, u, sp } from '@style/style';
 import { cssLength, LoadAssetImage, type Length } from './load_image';
 import { Tappable } from './tappable';
 

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { tLevel4Black9, u } from '../style/style';
+import { tLevel4Black9, u } from '@style/style';
 import { LoadAssetImage } from './load_image';
 import { Tappable } from './tappable';
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { mColorBlack9, mColorWhite, sp, u } from '../style/style';
+import { mColorBlack9, mColorWhite, sp, u } from '@style/style';
 import { cssLength, type Length } from './load_image';
 
 export interface TextWithCornerProps {

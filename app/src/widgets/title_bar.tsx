@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Nav } from '../routes/navigator';
-import { mColorBlack3, tLevel1Black3, u } from '../style/style';
+import { Nav } from '@routes/navigator';
+import { mColorBlack3, tLevel1Black3, u } from '@style/style';
 import { LoadAssetImage } from './load_image';
 import { Tappable } from './tappable';
 

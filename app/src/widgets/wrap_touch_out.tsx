@@ -1,5 +1,5 @@
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { Nav } from '../routes/navigator';
+import { Nav } from '@routes/navigator';
 
 export interface WrapTouchOutProps {
   children: ReactNode;

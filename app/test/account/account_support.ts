@@ -3,17 +3,17 @@
  * simulated providers: a registered tourist, the route table, and helpers to sign in and pay.
  */
 import type { ReactElement } from 'react';
-import { overrideSettings } from '../../src/config/settings';
-import { LoginResult } from '../../src/model/login_result';
-import { Api } from '../../src/network/api';
-import { HttpManager } from '../../src/network/http_manager';
-import { AppPages } from '../../src/routes/app_pages';
-import { Nav, type DialogEntry } from '../../src/routes/navigator';
-import { Registry } from '../../src/routes/registry';
-import { WechatStandin } from '../../src/platform/standin/wechat_standin';
-import { AlipayStandin, type PayOutcome } from '../../src/platform/standin/alipay_standin';
-import type { StandinSheetUi } from '../../src/platform/standin/sheet_ui';
-import { UserUtil } from '../../src/utils/user_util';
+import { overrideSettings } from '@config/settings';
+import { LoginResult } from '@model/login_result';
+import { Api } from '@network/api';
+import { HttpManager } from '@network/http_manager';
+import { AppPages } from '@routes/app_pages';
+import { Nav, type DialogEntry } from '@routes/navigator';
+import { Registry } from '@routes/registry';
+import { WechatStandin } from '@platform/standin/wechat_standin';
+import { AlipayStandin, type PayOutcome } from '@platform/standin/alipay_standin';
+import type { StandinSheetUi } from '@platform/standin/sheet_ui';
+import { UserUtil } from '@utils/user_util';
 import { freshProcess } from '../support/process';
 import type { FileServer } from '../support/server';
 

@@ -1,4 +1,4 @@
-import { GroMoreUtils } from '../../src/utils/gromore_utils';
+import { GroMoreUtils } from '@utils/gromore_utils';
 import { ADS_ON_REPLIES, startProcess } from '../support/process';
 import { ScriptedAdChannels } from './scripted_ad_channels';
 

@@ -1,5 +1,5 @@
-import { PlatformError, type AdNativeChannels } from '../../src/platform/types';
-import { LogUtil } from '../../src/utils/log_util';
+import { PlatformError, type AdNativeChannels } from '@platform/types';
+import { LogUtil } from '@utils/log_util';
 
 /** A reply of the scripted native half: a value, an error to reject with, or a function of the args. */
 export type ScriptedReply = unknown | Error | ((args?: Record<string, unknown>) => unknown);

@@ -1,14 +1,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideSettings, settings } from '../../src/config/settings';
-import { HttpManager } from '../../src/network/http_manager';
-import { setPlatform } from '../../src/platform';
-import { Nav } from '../../src/routes/navigator';
-import { LogUtil } from '../../src/utils/log_util';
-import { SpUtil } from '../../src/utils/sp_util';
-import { RecordingToastHost, setToastHost } from '../../src/utils/toast';
-import { LoadingLayer } from '../../src/utils/loading_layer';
+import { overrideSettings, settings } from '@config/settings';
+import { HttpManager } from '@network/http_manager';
+import { setPlatform } from '@platform';
+import { Nav } from '@routes/navigator';
+import { LogUtil } from '@utils/log_util';
+import { SpUtil } from '@utils/sp_util';
+import { RecordingToastHost, setToastHost } from '@utils/toast';
+import { LoadingLayer } from '@utils/loading_layer';
 import { createTestPlatform } from '../support/test_platform';
 import { AppRoutes } from '@routes/route_names';
 import { until } from '../support/wait';
@@ -28,7 +28,7 @@ vi.mock('antd-mobile/es/components/toast', () => ({
     clear: () => toastShown.push('<cleared>'),
   },
 }));
-const { createAntdToastHost } = await import('../../src/widgets/antd_toast_host');
+const { createAntdToastHost } = await import('@widgets/antd_toast_host');
 
 const saved = { ...settings };
 /** Requests the server got, and those that ended before it answered (the client went away). */

@@ -1,14 +1,14 @@
 import { beforeEach, expect, it } from 'vitest';
-import { CarTypeList } from '../../src/model/car_type_list';
-import { LoginResult } from '../../src/model/login_result';
-import { QuestionResults } from '../../src/model/question_results';
-import { Api } from '../../src/network/api';
-import { HttpManager } from '../../src/network/http_manager';
-import { setPlatform } from '../../src/platform';
-import { LogUtil } from '../../src/utils/log_util';
-import { SpUtil } from '../../src/utils/sp_util';
-import { RecordingToastHost, setToastHost } from '../../src/utils/toast';
-import { UserUtil, resetDeviceIdForTests } from '../../src/utils/user_util';
+import { CarTypeList } from '@model/car_type_list';
+import { LoginResult } from '@model/login_result';
+import { QuestionResults } from '@model/question_results';
+import { Api } from '@network/api';
+import { HttpManager } from '@network/http_manager';
+import { setPlatform } from '@platform';
+import { LogUtil } from '@utils/log_util';
+import { SpUtil } from '@utils/sp_util';
+import { RecordingToastHost, setToastHost } from '@utils/toast';
+import { UserUtil, resetDeviceIdForTests } from '@utils/user_util';
 import { withTestServer } from '../support/server';
 import { createTestPlatform } from '../support/test_platform';
 

@@ -4,15 +4,15 @@
  */
 import type { ReactElement } from 'react';
 import type Database from 'better-sqlite3';
-import { LoginResult } from '../../src/model/login_result';
-import { Api } from '../../src/network/api';
-import { HttpManager } from '../../src/network/http_manager';
-import { AppPages, ChargeScreen } from '../../src/routes/app_pages';
-import { Nav, type DialogEntry } from '../../src/routes/navigator';
-import type { RecordingToastHost } from '../../src/utils/toast';
-import { ChargePage } from '../../src/pages/charge/charge_page';
-import { PrivacyDialog, type PrivacyDialogProps } from '../../src/pages/splash/privacy_dialog';
-import { PrivacyDialogModel } from '../../src/pages/splash/privacy_dialog_model';
+import { LoginResult } from '@model/login_result';
+import { Api } from '@network/api';
+import { HttpManager } from '@network/http_manager';
+import { AppPages, ChargeScreen } from '@routes/app_pages';
+import { Nav, type DialogEntry } from '@routes/navigator';
+import type { RecordingToastHost } from '@utils/toast';
+import { ChargePage } from '@pages/charge/charge_page';
+import { PrivacyDialog, type PrivacyDialogProps } from '@pages/splash/privacy_dialog';
+import { PrivacyDialogModel } from '@pages/splash/privacy_dialog_model';
 import { ScriptedAdChannels, type ScriptedReply } from '../ads/scripted_ad_channels';
 import { ADS_ON_REPLIES, freshProcess } from '../support/process';
 import type { TestPlatform } from '../support/test_platform';

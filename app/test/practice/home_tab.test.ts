@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../src/network/api';
-import { HttpManager } from '../../src/network/http_manager';
-import { Nav } from '../../src/routes/navigator';
-import { Registry } from '../../src/routes/registry';
-import { HomeLogic, PRACTICE_ENTRIES, type PracticeEntryKind } from '../../src/pages/home/home/home_logic';
-import { UserAssetResult } from '../../src/model/user_asset_result';
-import { SpUtil } from '../../src/utils/sp_util';
-import { overrideSettings, settings } from '../../src/config/settings';
+import { Api } from '@network/api';
+import { HttpManager } from '@network/http_manager';
+import { Nav } from '@routes/navigator';
+import { Registry } from '@routes/registry';
+import { HomeLogic, PRACTICE_ENTRIES, type PracticeEntryKind } from '@pages/home/home/home_logic';
+import { UserAssetResult } from '@model/user_asset_result';
+import { SpUtil } from '@utils/sp_util';
+import { overrideSettings, settings } from '@config/settings';
 import {
   closeInterstitial,
   dialogCount,

@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { Nav } from '../../src/routes/navigator';
-import { Registry } from '../../src/routes/registry';
-import { UserUtil } from '../../src/utils/user_util';
-import type { SettingPracticeLogic } from '../../src/pages/practice/practice_setting/practice_setting_logic';
+import { Nav } from '@routes/navigator';
+import { Registry } from '@routes/registry';
+import { UserUtil } from '@utils/user_util';
+import type { SettingPracticeLogic } from '@pages/practice/practice_setting/practice_setting_logic';
 import { startApp } from './home_support';
 import { AppRoutes } from '@routes/route_names';
 

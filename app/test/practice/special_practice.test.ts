@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../src/routes/navigator';
-import { Registry } from '../../src/routes/registry';
-import { overrideSettings, settings } from '../../src/config/settings';
-import type { SpecialPracticeLogic } from '../../src/pages/practice/special_practice/special_practice_logic';
+import { Nav } from '@routes/navigator';
+import { Registry } from '@routes/registry';
+import { overrideSettings, settings } from '@config/settings';
+import type { SpecialPracticeLogic } from '@pages/practice/special_practice/special_practice_logic';
 import { startApp } from './home_support';
 import { withTestServer } from '../support/server';
 import { settleReplies, until } from '../support/wait';

@@ -1,12 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideSettings } from '../../src/config/settings';
-import type { CarQuestionBean } from '../../src/db/bean/car_question_bean';
-import { LoginResult } from '../../src/model/login_result';
-import { Api } from '../../src/network/api';
-import { HttpManager } from '../../src/network/http_manager';
-import { StudyBinding } from '../../src/pages/practice/study/study_binding';
+import { overrideSettings } from '@config/settings';
+import type { CarQuestionBean } from '@db/bean/car_question_bean';
+import { LoginResult } from '@model/login_result';
+import { Api } from '@network/api';
+import { HttpManager } from '@network/http_manager';
+import { StudyBinding } from '@pages/practice/study/study_binding';
 import {
   ANSWERS_KEPT_NOTICE,
   CLEAN_LOCAL_FAILED,
@@ -14,19 +14,19 @@ import {
   StudyLogic,
   StudyType,
   UNREADABLE_REPLY,
-} from '../../src/pages/practice/study/study_logic';
-import { HomeLogic } from '../../src/pages/home/home/home_logic';
-import { Config } from '../../src/common/config';
-import { AnswerOutbox } from '../../src/utils/answer_outbox';
+} from '@pages/practice/study/study_logic';
+import { HomeLogic } from '@pages/home/home/home_logic';
+import { Config } from '@common/config';
+import { AnswerOutbox } from '@utils/answer_outbox';
 import { composeBank, syncBank } from '../../../server/src/db/database';
 import { loadContent } from '../../../server/src/db/content';
-import type { AdNativeChannels } from '../../src/platform/types';
-import { Nav } from '../../src/routes/navigator';
-import { Registry } from '../../src/routes/registry';
-import { DBUtils } from '../../src/utils/db_utils';
-import { LogUtil } from '../../src/utils/log_util';
-import { RecordingToastHost, setToastHost } from '../../src/utils/toast';
-import { UserUtil } from '../../src/utils/user_util';
+import type { AdNativeChannels } from '@platform/types';
+import { Nav } from '@routes/navigator';
+import { Registry } from '@routes/registry';
+import { DBUtils } from '@utils/db_utils';
+import { LogUtil } from '@utils/log_util';
+import { RecordingToastHost, setToastHost } from '@utils/toast';
+import { UserUtil } from '@utils/user_util';
 import { ScriptedAdChannels } from '../ads/scripted_ad_channels';
 import { createNodeSqlHost, type NodeSqlHost } from '../support/node_sql_host';
 import { startProcess as startAppProcess } from '../support/process';

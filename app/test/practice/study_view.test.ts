@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { QuestionItem } from '../../src/model/question_results';
-import { practiceSnapshot } from '../../src/pages/practice/study/practice_view';
-import { multiMark, optionEntries, singleMark } from '../../src/pages/practice/answer_rules';
-import { drawnPages, releaseTarget, visiblePages } from '../../src/pages/practice/study/study_pager_view';
+import type { QuestionItem } from '@model/question_results';
+import { practiceSnapshot } from '@pages/practice/study/practice_view';
+import { multiMark, optionEntries, singleMark } from '@pages/practice/answer_rules';
+import { drawnPages, releaseTarget, visiblePages } from '@pages/practice/study/study_pager_view';
 
 const question = (over: Partial<QuestionItem>): QuestionItem => ({
   id: 1,

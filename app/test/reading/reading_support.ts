@@ -3,22 +3,22 @@
  * (whose share sheet takes the screen like WeChat does), the ad stand-in playing every reward
  * video to the end at once, a registered tourist, and a sign-in through the sign-in screen.
  */
-import { overrideSettings } from '../../src/config/settings';
-import { LoginResult } from '../../src/model/login_result';
-import { Api } from '../../src/network/api';
-import { HttpManager } from '../../src/network/http_manager';
-import { AppPages } from '../../src/routes/app_pages';
-import { AppRoutes } from '../../src/routes/route_names';
-import { Nav } from '../../src/routes/navigator';
-import { Registry } from '../../src/routes/registry';
-import { WechatStandin } from '../../src/platform/standin/wechat_standin';
-import { autoStandinUi, createAdStandin } from '../../src/platform/standin/ad_standin';
-import type { AdNativeChannels } from '../../src/platform/types';
-import { BaseController } from '../../src/common/base_controller';
-import type { LoginLogic } from '../../src/pages/login/login/login_logic';
-import { MineLogic } from '../../src/pages/mine/mine/mine_logic';
-import { PointLogic } from '../../src/pages/point/point/point_logic';
-import { UserUtil } from '../../src/utils/user_util';
+import { overrideSettings } from '@config/settings';
+import { LoginResult } from '@model/login_result';
+import { Api } from '@network/api';
+import { HttpManager } from '@network/http_manager';
+import { AppPages } from '@routes/app_pages';
+import { AppRoutes } from '@routes/route_names';
+import { Nav } from '@routes/navigator';
+import { Registry } from '@routes/registry';
+import { WechatStandin } from '@platform/standin/wechat_standin';
+import { autoStandinUi, createAdStandin } from '@platform/standin/ad_standin';
+import type { AdNativeChannels } from '@platform/types';
+import { BaseController } from '@common/base_controller';
+import type { LoginLogic } from '@pages/login/login/login_logic';
+import { MineLogic } from '@pages/mine/mine/mine_logic';
+import { PointLogic } from '@pages/point/point/point_logic';
+import { UserUtil } from '@utils/user_util';
 import { freshProcess } from '../support/process';
 import type { FileServer } from '../support/server';
 import type { TestPlatform } from '../support/test_platform';

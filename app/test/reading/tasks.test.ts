@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AppRoutes } from '../../src/routes/route_names';
-import { Nav } from '../../src/routes/navigator';
-import { Registry } from '../../src/routes/registry';
-import { UserAssetResult } from '../../src/model/user_asset_result';
-import { TASK_SHARE, TASK_SIGN, TASK_VIDEO, type PointLogic } from '../../src/pages/point/point/point_logic';
-import { ConversionOrderLogic, scoreChangeText } from '../../src/pages/point/conversion_order/conversion_order_logic';
+import { AppRoutes } from '@routes/route_names';
+import { Nav } from '@routes/navigator';
+import { Registry } from '@routes/registry';
+import { UserAssetResult } from '@model/user_asset_result';
+import { TASK_SHARE, TASK_SIGN, TASK_VIDEO, type PointLogic } from '@pages/point/point/point_logic';
+import { ConversionOrderLogic, scoreChangeText } from '@pages/point/conversion_order/conversion_order_logic';
 import { withTestServer } from '../support/server';
 import { settleReplies, until } from '../support/wait';
 import { readingProcess, signInThroughScreen } from './reading_support';
@@ -121,7 +121,7 @@ describe('tasks tab', () => {
       if ((m as { action?: string }).action === 'onReward') l(m);
     });
     // a new listener is needed: the ad service subscribed at start; restart it on the doubled channel
-    const { GroMoreUtils } = await import('../../src/utils/gromore_utils');
+    const { GroMoreUtils } = await import('@utils/gromore_utils');
     GroMoreUtils.resetForTests();
     GroMoreUtils.getInstance().init();
     point.onClose();

@@ -1,11 +1,11 @@
 /** A signed-in user over the real back end, with the search quota and the bank at hand. */
-import { BaseController } from '../../src/common/base_controller';
-import type { LoginLogic } from '../../src/pages/login/login/login_logic';
-import { MineLogic } from '../../src/pages/mine/mine/mine_logic';
-import { AppRoutes } from '../../src/routes/route_names';
-import { Nav } from '../../src/routes/navigator';
-import { Registry } from '../../src/routes/registry';
-import { UserUtil } from '../../src/utils/user_util';
+import { BaseController } from '@common/base_controller';
+import type { LoginLogic } from '@pages/login/login/login_logic';
+import { MineLogic } from '@pages/mine/mine/mine_logic';
+import { AppRoutes } from '@routes/route_names';
+import { Nav } from '@routes/navigator';
+import { Registry } from '@routes/registry';
+import { UserUtil } from '@utils/user_util';
 import type { FileServer } from '../support/server';
 import { until } from '../support/wait';
 import { registerShell, touristProcess, type AccountEnvOptions } from '../account/account_support';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { PURCHASE_DIALOG_NAME } from '../../src/common/base_controller';
-import type { MineLogic } from '../../src/pages/mine/mine/mine_logic';
-import { SEARCH_COUNT_DIALOG_NAME, type SearchCountInsufficientDialogProps } from '../../src/pages/home/text_search/search_count_insufficient_dialog';
-import { SEARCH_RESULT_NAME, type SearchResultProps } from '../../src/pages/home/text_search/search_result';
+import { PURCHASE_DIALOG_NAME } from '@common/base_controller';
+import type { MineLogic } from '@pages/mine/mine/mine_logic';
+import { SEARCH_COUNT_DIALOG_NAME, type SearchCountInsufficientDialogProps } from '@pages/home/text_search/search_count_insufficient_dialog';
+import { SEARCH_RESULT_NAME, type SearchResultProps } from '@pages/home/text_search/search_result';
 import {
   choiceRows,
   getJugeAnswer,
@@ -10,13 +10,13 @@ import {
   OCR_FAILED_TEXT,
   questionTypeLabel,
   SearchResultState,
-} from '../../src/pages/home/text_search/search_result_model';
-import { EMPTY_INPUT_TOAST, quotaText, showsChargeButton, type TextSearchLogic } from '../../src/pages/home/text_search/text_search_logic';
-import type { TopicRecordLogic } from '../../src/pages/mine/topic_record/topic_record_logic';
-import type { TopicRecordDetailLogic } from '../../src/pages/mine/topic_record_detail/topic_record_detail_logic';
-import { AppRoutes } from '../../src/routes/route_names';
-import { Nav } from '../../src/routes/navigator';
-import { Registry } from '../../src/routes/registry';
+} from '@pages/home/text_search/search_result_model';
+import { EMPTY_INPUT_TOAST, quotaText, showsChargeButton, type TextSearchLogic } from '@pages/home/text_search/text_search_logic';
+import type { TopicRecordLogic } from '@pages/mine/topic_record/topic_record_logic';
+import type { TopicRecordDetailLogic } from '@pages/mine/topic_record_detail/topic_record_detail_logic';
+import { AppRoutes } from '@routes/route_names';
+import { Nav } from '@routes/navigator';
+import { Registry } from '@routes/registry';
 import { withTestServer } from '../support/server';
 import { settleReplies, until } from '../support/wait';
 import { dialogNames, topDialogProps } from '../account/account_support';

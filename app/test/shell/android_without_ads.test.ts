@@ -3,14 +3,14 @@
  * Capacitor plugin object that has nothing behind it.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAndroidAdChannels, UNIMPLEMENTED, type GromoreBridgePlugin } from '../../src/platform/android/ad_channels';
-import { AppPages } from '../../src/routes/app_pages';
-import { Nav, type DialogEntry } from '../../src/routes/navigator';
-import { Registry } from '../../src/routes/registry';
-import { AdBaseController } from '../../src/common/ad_base_controller';
-import { GroMoreUtils } from '../../src/utils/gromore_utils';
-import { UserUtil } from '../../src/utils/user_util';
-import { PrivacyDialogModel } from '../../src/pages/splash/privacy_dialog_model';
+import { createAndroidAdChannels, UNIMPLEMENTED, type GromoreBridgePlugin } from '@platform/android/ad_channels';
+import { AppPages } from '@routes/app_pages';
+import { Nav, type DialogEntry } from '@routes/navigator';
+import { Registry } from '@routes/registry';
+import { AdBaseController } from '@common/ad_base_controller';
+import { GroMoreUtils } from '@utils/gromore_utils';
+import { UserUtil } from '@utils/user_util';
+import { PrivacyDialogModel } from '@pages/splash/privacy_dialog_model';
 import { freshProcess } from '../support/process';
 import { withTestServer } from '../support/server';
 import { until } from '../support/wait';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createLazyToastHost } from '../../src/widgets/lazy_toast_host';
-import { RecordingToastHost } from '../../src/utils/toast';
-import { LoadingLayer } from '../../src/utils/loading_layer';
+import { createLazyToastHost } from '@widgets/lazy_toast_host';
+import { RecordingToastHost } from '@utils/toast';
+import { LoadingLayer } from '@utils/loading_layer';
 
 describe('toasts whose code loads on demand', () => {
   it('shows the toasts asked for before the code arrived, in order; the overlay works at once', async () => {

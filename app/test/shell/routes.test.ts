@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppPages } from '../../src/routes/app_pages';
-import { Nav } from '../../src/routes/navigator';
-import { Registry } from '../../src/routes/registry';
-import { setPlatform } from '../../src/platform';
-import { SpUtil } from '../../src/utils/sp_util';
-import { GroMoreUtils } from '../../src/utils/gromore_utils';
+import { AppPages } from '@routes/app_pages';
+import { Nav } from '@routes/navigator';
+import { Registry } from '@routes/registry';
+import { setPlatform } from '@platform';
+import { SpUtil } from '@utils/sp_util';
+import { GroMoreUtils } from '@utils/gromore_utils';
 import { createTestPlatform } from '../support/test_platform';
 import { AppRoutes } from '@routes/route_names';
 

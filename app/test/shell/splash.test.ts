@@ -1,22 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedAdChannels } from '../ads/scripted_ad_channels';
-import { overrideSettings, settings } from '../../src/config/settings';
-import { AppPages } from '../../src/routes/app_pages';
-import { Nav, type DialogEntry } from '../../src/routes/navigator';
-import { UserUtil } from '../../src/utils/user_util';
-import { PrivacyDialogModel } from '../../src/pages/splash/privacy_dialog_model';
+import { overrideSettings, settings } from '@config/settings';
+import { AppPages } from '@routes/app_pages';
+import { Nav, type DialogEntry } from '@routes/navigator';
+import { UserUtil } from '@utils/user_util';
+import { PrivacyDialogModel } from '@pages/splash/privacy_dialog_model';
 import { freshProcess } from '../support/process';
 import { withTestServer } from '../support/server';
 import { settle, until } from '../support/wait';
 import type { FakeWechat } from '../support/test_platform';
 import { AppRoutes } from '@routes/route_names';
-import { HttpManager } from '../../src/network/http_manager';
-import { Api } from '../../src/network/api';
+import { HttpManager } from '@network/http_manager';
+import { Api } from '@network/api';
 import {
   hasEarlyTouristReply,
   sendTouristRegistrationEarly,
   takeEarlyTouristReply,
-} from '../../src/pages/splash/early_tourist';
+} from '@pages/splash/early_tourist';
 
 const backEnd = withTestServer();
 

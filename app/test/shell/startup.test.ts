@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../../src/common/config';
-import { setPlatform } from '../../src/platform';
-import { DBUtils } from '../../src/utils/db_utils';
-import { SpUtil } from '../../src/utils/sp_util';
-import { RecordingToastHost, Toasts } from '../../src/utils/toast';
-import { LogUtil } from '../../src/utils/log_util';
+import { Config } from '@common/config';
+import { setPlatform } from '@platform';
+import { DBUtils } from '@utils/db_utils';
+import { SpUtil } from '@utils/sp_util';
+import { RecordingToastHost, Toasts } from '@utils/toast';
+import { LogUtil } from '@utils/log_util';
 import { createTestPlatform } from '../support/test_platform';
 
 function fresh(sqlOpenFails?: string) {

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedAdChannels } from '../ads/scripted_ad_channels';
-import { AppPages } from '../../src/routes/app_pages';
-import { Nav } from '../../src/routes/navigator';
-import { Registry } from '../../src/routes/registry';
-import type { MainLogic } from '../../src/pages/main/main_logic';
-import { ClickUtils } from '../../src/utils/click_utils';
-import { activateChild } from '../../src/widgets/lazy_index_stack';
+import { AppPages } from '@routes/app_pages';
+import { Nav } from '@routes/navigator';
+import { Registry } from '@routes/registry';
+import type { MainLogic } from '@pages/main/main_logic';
+import { ClickUtils } from '@utils/click_utils';
+import { activateChild } from '@widgets/lazy_index_stack';
 import { freshProcess } from '../support/process';
 import { settle } from '../support/wait';
 import { AppRoutes } from '@routes/route_names';

@@ -3,8 +3,8 @@
  * scripted one that answers from a function, and one that forwards to the real back end; both
  * record every call.
  */
-import { HttpManager } from '../../src/network/http_manager';
-import { ResponseData } from '../../src/network/result_data';
+import { HttpManager } from '@network/http_manager';
+import { ResponseData } from '@network/result_data';
 
 export interface HttpCall {
   path: string;

@@ -4,8 +4,8 @@
  * the same database (as a file would), also after a handle was closed.
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlDatabase, SqlHost, SqlStatement, SqlValue } from '../../src/platform/types';
-import { routeEngineWarnings, runBatch, runExec, runQuery } from '../../src/db/database/sql_engine';
+import type { SqlDatabase, SqlHost, SqlStatement, SqlValue } from '@platform/types';
+import { routeEngineWarnings, runBatch, runExec, runQuery } from '@db/database/sql_engine';
 
 let engine: Promise<Sqlite3Static> | null = null;
 

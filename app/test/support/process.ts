@@ -2,16 +2,16 @@
  * A fresh app process for integration tests: the platform, the loaded preference store, a new ad
  * service, and an empty registry and navigator stack.
  */
-import type { AdNativeChannels, AlipaySdk, SqlHost, WechatSdk } from '../../src/platform/types';
-import { setPlatform } from '../../src/platform';
-import { Nav } from '../../src/routes/navigator';
-import { Registry } from '../../src/routes/registry';
-import { AnswerOutbox } from '../../src/utils/answer_outbox';
-import { GroMoreUtils } from '../../src/utils/gromore_utils';
-import { LogUtil } from '../../src/utils/log_util';
-import { SpUtil } from '../../src/utils/sp_util';
-import { RecordingToastHost, setToastHost } from '../../src/utils/toast';
-import { resetDeviceIdForTests } from '../../src/utils/user_util';
+import type { AdNativeChannels, AlipaySdk, SqlHost, WechatSdk } from '@platform/types';
+import { setPlatform } from '@platform';
+import { Nav } from '@routes/navigator';
+import { Registry } from '@routes/registry';
+import { AnswerOutbox } from '@utils/answer_outbox';
+import { GroMoreUtils } from '@utils/gromore_utils';
+import { LogUtil } from '@utils/log_util';
+import { SpUtil } from '@utils/sp_util';
+import { RecordingToastHost, setToastHost } from '@utils/toast';
+import { resetDeviceIdForTests } from '@utils/user_util';
 import { createTestPlatform, MemoryPreferences, type TestPlatform } from './test_platform';
 
 /** What the scripted native half answers when ads are on and every request succeeds. */

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/src/test_server';
-import { overrideSettings, settings } from '../../src/config/settings';
-import { Nav } from '../../src/routes/navigator';
-import { Registry } from '../../src/routes/registry';
+import { overrideSettings, settings } from '@config/settings';
+import { Nav } from '@routes/navigator';
+import { Registry } from '@routes/registry';
 
 export interface FileServer {
   /** The running server (set once the file's tests start). */

@@ -14,7 +14,7 @@ import type {
   SqlHost,
   WechatResponse,
   WechatSdk,
-} from '../../src/platform/types';
+} from '@platform/types';
 import { createNodeSqlHost } from './node_sql_host';
 
 /** Preferences kept in a plain map; `failWrites` makes every write fail. */

@@ -1,5 +1,5 @@
-import type { SqlRow, SqlValue } from '../../platform/types';
-import { LogUtil } from '../../utils/log_util';
+import type { SqlRow, SqlValue } from '@platform/types';
+import { LogUtil } from '@utils/log_util';
 
 /** One cached question of a vehicle class, with the user's last choice. Field = column. */
 export interface CarQuestionBean {

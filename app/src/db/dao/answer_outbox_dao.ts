@@ -1,4 +1,4 @@
-import type { SqlDatabase } from '../../platform/types';
+import type { SqlDatabase } from '@platform/types';
 
 /** One answer the server has not received yet. */
 export interface KeptAnswer {

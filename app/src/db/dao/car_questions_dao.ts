@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlStatement } from '../../platform/types';
+import type { SqlDatabase, SqlStatement } from '@platform/types';
 import { CAR_QUESTION_COLUMNS, CarQuestionBean } from '../bean/car_question_bean';
 
 const COLUMN_LIST = CAR_QUESTION_COLUMNS.map((c) => `\`${c}\``).join(',');

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlRow } from '../../platform/types';
+import type { SqlDatabase, SqlRow } from '@platform/types';
 
 /** One finished paper of an account as stored on the device. */
 export interface ExamRecordRow {

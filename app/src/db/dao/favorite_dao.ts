@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlRow } from '../../platform/types';
+import type { SqlDatabase, SqlRow } from '@platform/types';
 
 /**
  * Where a favourite stands with the server: `synced` the server holds it; `add` added on the device

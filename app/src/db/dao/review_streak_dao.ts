@@ -1,4 +1,4 @@
-import type { SqlDatabase } from '../../platform/types';
+import type { SqlDatabase } from '@platform/types';
 
 /**
  * Wrongly answered questions answered right once since, per account: with the "two right in a row"

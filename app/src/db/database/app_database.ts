@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlHost } from '../../platform/types';
+import type { SqlDatabase, SqlHost } from '@platform/types';
 import { AnswerOutboxDao } from '../dao/answer_outbox_dao';
 import { CarQuestionsDao } from '../dao/car_questions_dao';
 import { CREATE_EXAM_RECORDS } from '../dao/exam_record_dao';

@@ -4,8 +4,8 @@
  * so the DAO sees identical behaviour everywhere.
  */
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlStatement, SqlValue } from '../../platform/types';
-import { LogUtil, errorText } from '../../utils/log_util';
+import type { SqlRow, SqlStatement, SqlValue } from '@platform/types';
+import { LogUtil, errorText } from '@utils/log_util';
 
 function toSqlValue(v: unknown): SqlValue {
   if (v === undefined || v === null) return null;

@@ -3,7 +3,7 @@
  * is independent of the worker global so the same code can be driven in-process by tests.
  */
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlStatement, SqlValue } from '../../platform/types';
+import type { SqlRow, SqlStatement, SqlValue } from '@platform/types';
 import { errorMessage, runBatch, runExec, runQuery } from './sql_engine';
 
 export type SqlRequest =

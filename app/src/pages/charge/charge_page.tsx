@@ -1,6 +1,6 @@
 import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { ChargeItem } from '../../model/charge_list_result';
+import type { ChargeItem } from '@model/charge_list_result';
 import {
   mColorBlack2C2921,
   mColorBlack3F4146,
@@ -19,10 +19,10 @@ import {
   u,
   sp,
   tLevel4Black9,
-} from '../../style/style';
-import { LoadAssetImage } from '../../widgets/load_image';
-import { MyButton } from '../../widgets/my_button';
-import { Tappable } from '../../widgets/tappable';
+} from '@style/style';
+import { LoadAssetImage } from '@widgets/load_image';
+import { MyButton } from '@widgets/my_button';
+import { Tappable } from '@widgets/tappable';
 import { openAgreement } from '../login/login/agreement_links';
 import { countTitle, type ChargeLogic, type ChargeType } from './charge_logic';
 import { showConfirmOpenVipDialog } from './confirm_open_vip_dialog';

@@ -1,7 +1,7 @@
-import { Nav } from '../../routes/navigator';
-import { mColorBlack9, mColorBlue2979FF, orangeGradient, tLevel3Black3 } from '../../style/style';
-import { MyAlert } from '../../widgets/my_alert';
-import { Tappable } from '../../widgets/tappable';
+import { Nav } from '@routes/navigator';
+import { mColorBlack9, mColorBlue2979FF, orangeGradient, tLevel3Black3 } from '@style/style';
+import { MyAlert } from '@widgets/my_alert';
+import { Tappable } from '@widgets/tappable';
 import { openAgreement } from '../login/login/agreement_links';
 
 /** Asks for the membership agreement before paying; a tap outside does not close it. */

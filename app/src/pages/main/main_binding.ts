@@ -1,5 +1,5 @@
-import { Registry } from '../../routes/registry';
-import type { RouteContext } from '../../routes/navigator';
+import { Registry } from '@routes/registry';
+import type { RouteContext } from '@routes/navigator';
 import { MainLogic } from './main_logic';
 import { PracticeLogic } from '../practice/practice/practice_logic';
 import { PointLogic } from '../point/point/point_logic';

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
-import { AdBaseController } from '../../common/ad_base_controller';
-import { getPlatform, type LifecycleState } from '../../platform';
-import { LogUtil } from '../../utils/log_util';
-import { randomUuid } from '../../utils/uuid';
+import { AdBaseController } from '@common/ad_base_controller';
+import { getPlatform, type LifecycleState } from '@platform';
+import { LogUtil } from '@utils/log_util';
+import { randomUuid } from '@utils/uuid';
 
 const LIFECYCLE_NAMES: Record<LifecycleState, string> = {
   resumed: 'AppLifecycleState.resumed',

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { mColorWhite } from '../../style/style';
-import { TitleBar } from '../../widgets/title_bar';
+import { mColorWhite } from '@style/style';
+import { TitleBar } from '@widgets/title_bar';
 
 export interface TitleOnlyPageProps {
   title: string;

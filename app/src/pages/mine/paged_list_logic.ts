@@ -1,6 +1,6 @@
-import { BaseController } from '../../common/base_controller';
-import { HttpManager } from '../../network/http_manager';
-import { PagedList, type LoadMoreController } from '../../widgets/load_more_model';
+import { BaseController } from '@common/base_controller';
+import { HttpManager } from '@network/http_manager';
+import { PagedList, type LoadMoreController } from '@widgets/load_more_model';
 
 /**
  * A screen controller over one paged list of the caller's own items (orders, past searches): the

@@ -4,16 +4,16 @@
  * back to the tab shell. It shows no message.
  */
 import { runInAction } from 'mobx';
-import type { BaseController } from '../../common/base_controller';
-import type { CarQuestionsDao } from '../../db/dao/car_questions_dao';
-import { UserAssetResult } from '../../model/user_asset_result';
-import { AppRoutes } from '../../routes/route_names';
-import { Nav } from '../../routes/navigator';
-import { Registry } from '../../routes/registry';
-import { DBUtils } from '../../utils/db_utils';
-import { LogUtil } from '../../utils/log_util';
-import { UserUtil } from '../../utils/user_util';
-import { AnswerOutbox } from '../../utils/answer_outbox';
+import type { BaseController } from '@common/base_controller';
+import type { CarQuestionsDao } from '@db/dao/car_questions_dao';
+import { UserAssetResult } from '@model/user_asset_result';
+import { AppRoutes } from '@routes/route_names';
+import { Nav } from '@routes/navigator';
+import { Registry } from '@routes/registry';
+import { DBUtils } from '@utils/db_utils';
+import { LogUtil } from '@utils/log_util';
+import { UserUtil } from '@utils/user_util';
+import { AnswerOutbox } from '@utils/answer_outbox';
 
 /** Tab controllers told about the sign-out, in this order. */
 const SIGNED_OUT_TABS = ['HomeLogic', 'MineLogic', 'PointLogic', 'PracticeLogic'];

@@ -5,10 +5,10 @@
  * own step, so what the registration changes (the tourist record, the session token) still
  * happens in the sequence's order.
  */
-import { HttpManager } from '../../network/http_manager';
-import { Api } from '../../network/api';
-import type { ResponseData } from '../../network/result_data';
-import { UserUtil } from '../../utils/user_util';
+import { HttpManager } from '@network/http_manager';
+import { Api } from '@network/api';
+import type { ResponseData } from '@network/result_data';
+import { UserUtil } from '@utils/user_util';
 
 let pending: Promise<ResponseData> | null = null;
 

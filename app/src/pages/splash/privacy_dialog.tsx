@@ -1,11 +1,11 @@
 import { useState, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Nav } from '../../routes/navigator';
-import { AppRoutes } from '../../routes/route_names';
-import { Tappable } from '../../widgets/tappable';
-import { GlobalConfig } from '../../config/global_config';
-import { LoadAssetImage } from '../../widgets/load_image';
-import { mColorBlack3, mColorBlack6, mColorBlue, mColorF1F1F1, mColorWhite, u, sp } from '../../style/style';
+import { Nav } from '@routes/navigator';
+import { AppRoutes } from '@routes/route_names';
+import { Tappable } from '@widgets/tappable';
+import { GlobalConfig } from '@config/global_config';
+import { LoadAssetImage } from '@widgets/load_image';
+import { mColorBlack3, mColorBlack6, mColorBlue, mColorF1F1F1, mColorWhite, u, sp } from '@style/style';
 import { PrivacyDialogModel } from './privacy_dialog_model';
 
 const paragraph: CSSProperties = { fontSize: sp(13), color: mColorBlack6, lineHeight: 1.6, margin: `${u(8)} 0 0` };

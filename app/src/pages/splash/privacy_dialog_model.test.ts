@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CONSENT_NOT_SAVED, PrivacyDialogModel } from './privacy_dialog_model';
-import { UserUtil } from '../../utils/user_util';
+import { UserUtil } from '@utils/user_util';
 import { freshProcess } from '../../../test/support/process';
 
 afterEach(() => vi.useRealTimers());

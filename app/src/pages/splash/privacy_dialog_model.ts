@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { LogUtil } from '../../utils/log_util';
-import { Toasts } from '../../utils/toast';
-import { UserUtil } from '../../utils/user_util';
-import { getPlatform } from '../../platform';
-import { GlobalConfig } from '../../config/global_config';
+import { LogUtil } from '@utils/log_util';
+import { Toasts } from '@utils/toast';
+import { UserUtil } from '@utils/user_util';
+import { getPlatform } from '@platform';
+import { GlobalConfig } from '@config/global_config';
 
 /** Pause between ticking the box and accepting, in milliseconds. */
 export const PRIVACY_ACCEPT_DELAY_MS = 400;

@@ -1,5 +1,5 @@
-import { Registry } from '../../routes/registry';
-import type { RouteContext } from '../../routes/navigator';
+import { Registry } from '@routes/registry';
+import type { RouteContext } from '@routes/navigator';
 import { SplashLogic } from './splash_logic';
 
 export function SplashBinding(route: RouteContext): void {

@@ -1,4 +1,4 @@
-import { LoadAssetImage } from '../../widgets/load_image';
+import { LoadAssetImage } from '@widgets/load_image';
 
 /** The full-screen splash picture, cover-scaled. */
 export function SplashPage() {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LogUtil } from '../../utils/log_util';
-import { settings } from '../../config/settings';
+import { LogUtil } from '@utils/log_util';
+import { settings } from '@config/settings';
 import { AndroidDeviceInfo, type DevicePlugins } from './device_info';
 
 function plugins(model: () => Promise<{ model: string }>, version: () => Promise<{ version: string }>) {

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
-import { settings } from '../../config/settings';
-import { LogUtil } from '../../utils/log_util';
+import { settings } from '@config/settings';
+import { LogUtil } from '@utils/log_util';
 import type { DeviceInfoSource } from '../types';
 
 export interface DevicePlugins {

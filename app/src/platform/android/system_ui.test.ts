@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Style } from '@capacitor/status-bar';
 import { applyAndroidSystemUi, type SystemUiPlugins } from './system_ui';
-import { LogUtil } from '../../utils/log_util';
+import { LogUtil } from '@utils/log_util';
 
 function recorder(failing: string[] = []) {
   const calls: string[] = [];

@@ -5,7 +5,7 @@
  */
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { LogUtil } from '../../utils/log_util';
+import { LogUtil } from '@utils/log_util';
 
 export interface SystemUiPlugins {
   orientation: { lock(options: { orientation: 'portrait' }): Promise<void> };

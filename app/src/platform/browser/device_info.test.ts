@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { overrideSettings, settings } from '../../config/settings';
+import { overrideSettings, settings } from '@config/settings';
 import { BrowserDeviceInfo, describeBrowser, type UserAgentDataLike } from './device_info';
 
 const UA = {

@@ -1,4 +1,4 @@
-import { settings } from '../../config/settings';
+import { settings } from '@config/settings';
 import type { DeviceInfoSource } from '../types';
 
 /** The parts of `navigator.userAgentData` this file reads. */

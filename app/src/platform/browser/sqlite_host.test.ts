@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createSqliteHost, type SqlWorkerPort } from './sqlite_host';
-import { createSqlRequestHandler, type SqlReply, type SqlRequest } from '../../db/database/sql_worker_protocol';
+import { createSqlRequestHandler, type SqlReply, type SqlRequest } from '@db/database/sql_worker_protocol';
 import { loadSqliteEngine } from '../../../test/support/node_sql_host';
-import { AppDatabase } from '../../db/database/app_database';
-import { LogUtil } from '../../utils/log_util';
+import { AppDatabase } from '@db/database/app_database';
+import { LogUtil } from '@utils/log_util';
 
 /** A worker stand-in that runs the real request handler on the in-process engine. */
 class InProcessWorker implements SqlWorkerPort {

@@ -1,6 +1,6 @@
 import type { SqlDatabase, SqlHost, SqlRow, SqlStatement, SqlValue } from '../types';
-import type { OpenResult, SqlReply, SqlRequest } from '../../db/database/sql_worker_protocol';
-import { LogUtil } from '../../utils/log_util';
+import type { OpenResult, SqlReply, SqlRequest } from '@db/database/sql_worker_protocol';
+import { LogUtil } from '@utils/log_util';
 
 /** What the host needs of a worker (a real `Worker`, or an in-process stand-in in tests). */
 export interface SqlWorkerPort {

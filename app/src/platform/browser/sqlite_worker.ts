@@ -5,8 +5,8 @@
  * One pool directory serves one window at a time.
  */
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { createSqlRequestHandler, type SqlReply, type SqlRequest } from '../../db/database/sql_worker_protocol';
-import { errorMessage, routeEngineWarnings } from '../../db/database/sql_engine';
+import { createSqlRequestHandler, type SqlReply, type SqlRequest } from '@db/database/sql_worker_protocol';
+import { errorMessage, routeEngineWarnings } from '@db/database/sql_engine';
 
 /** The app keeps one database; each needs room for itself and its journal, plus spare slots. */
 const POOL_CAPACITY = 6;

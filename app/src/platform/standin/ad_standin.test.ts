@@ -4,11 +4,11 @@ import { createAdStandin, type AdStandinUi } from './ad_standin';
 import { setPlatform } from '../index';
 import { createTestPlatform } from '../../../test/support/test_platform';
 import { captureLog } from '../../../test/ads/scripted_ad_channels';
-import { GromoreBridge } from '../../ad_bridge/gromore_bridge';
-import { GroMoreUtils } from '../../utils/gromore_utils';
-import { AdBaseController } from '../../common/ad_base_controller';
-import { SpUtil } from '../../utils/sp_util';
-import { Registry } from '../../routes/registry';
+import { GromoreBridge } from '@ad_bridge/gromore_bridge';
+import { GroMoreUtils } from '@utils/gromore_utils';
+import { AdBaseController } from '@common/ad_base_controller';
+import { SpUtil } from '@utils/sp_util';
+import { Registry } from '@routes/registry';
 
 /** A UI whose overlays wait until the test ends them. */
 class ScriptedUi implements AdStandinUi {

@@ -2,7 +2,7 @@
  * The stand-ins' line to the simulated providers of the reference back end (plain JSON under
  * `/sim/`), as the real SDKs talk to WeChat's and Alipay's own servers.
  */
-import { settings } from '../../config/settings';
+import { settings } from '@config/settings';
 
 export type SimFetch = (url: string, init: RequestInit) => Promise<Response>;
 

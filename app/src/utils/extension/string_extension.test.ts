@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { overrideSettings, settings } from '../../config/settings';
+import { overrideSettings, settings } from '@config/settings';
 import { aesDecrypt, aesEncrypt } from './string_extension';
 
 const KEY = 'Wm7rTq2ZcL9xNb4e';

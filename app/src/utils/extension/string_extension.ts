@@ -3,7 +3,7 @@
  * UTF-8 bytes of `settings.cipherKey`, plaintext as UTF-8, ciphertext as standard Base64.
  * Neither direction ever throws: any failure answers the input unchanged.
  */
-import { settings } from '../../config/settings';
+import { settings } from '@config/settings';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: false });

@@ -1,7 +1,7 @@
-import { Nav } from '../../../routes/navigator';
-import { blueGradient, mColorBlack6, mColorWhite, tLevel2Black3, tLevel3Black6, u } from '../../../style/style';
-import { MyAlert } from '../../../widgets/my_alert';
-import { WrapTouchOut } from '../../../widgets/wrap_touch_out';
+import { Nav } from '@routes/navigator';
+import { blueGradient, mColorBlack6, mColorWhite, tLevel2Black3, tLevel3Black6, u } from '@style/style';
+import { MyAlert } from '@widgets/my_alert';
+import { WrapTouchOut } from '@widgets/wrap_touch_out';
 
 /** The explanation shown near the top while the system asks for a permission; it has no buttons. */
 export function PermissionDialog(props: { permissionName: string; description: string }) {

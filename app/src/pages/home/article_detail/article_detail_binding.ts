@@ -1,5 +1,5 @@
-import { Registry } from '../../../routes/registry';
-import type { RouteContext } from '../../../routes/navigator';
+import { Registry } from '@routes/registry';
+import type { RouteContext } from '@routes/navigator';
 import { ActileDetailLogic } from './article_detail_logic';
 
 export function ActileDetailBinding(route: RouteContext): void {

@@ -1,11 +1,11 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { AdBaseController } from '../../../common/ad_base_controller';
-import { HtmlResult } from '../../../model/html_result';
-import { tryDecode } from '../../../model/decode';
-import { Api } from '../../../network/api';
-import { HttpManager } from '../../../network/http_manager';
-import { argText } from '../../../routes/route_args';
-import { randomUuid } from '../../../utils/uuid';
+import { AdBaseController } from '@common/ad_base_controller';
+import { HtmlResult } from '@model/html_result';
+import { tryDecode } from '@model/decode';
+import { Api } from '@network/api';
+import { HttpManager } from '@network/http_manager';
+import { argText } from '@routes/route_args';
+import { randomUuid } from '@utils/uuid';
 
 /** Controller of the 详情 screen: one article's body, fetched by id. */
 export class ActileDetailLogic extends AdBaseController {

@@ -1,8 +1,8 @@
 import { useEffect, useMemo } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Registry } from '../../../routes/registry';
-import { mColorGreyBg, u } from '../../../style/style';
-import { TitleBar } from '../../../widgets/title_bar';
+import { Registry } from '@routes/registry';
+import { mColorGreyBg, u } from '@style/style';
+import { TitleBar } from '@widgets/title_bar';
 import type { ActileDetailLogic } from './article_detail_logic';
 
 // The article body is shown in a frame that may run nothing and load nothing but pictures.

@@ -1,5 +1,5 @@
-import { Registry } from '../../../routes/registry';
-import type { RouteContext } from '../../../routes/navigator';
+import { Registry } from '@routes/registry';
+import type { RouteContext } from '@routes/navigator';
 import { HomeLogic } from './home_logic';
 
 export function HomeBinding(route: RouteContext): void {

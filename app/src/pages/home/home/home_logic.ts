@@ -3,20 +3,20 @@
  * tab's start-up sequence (asset refresh, home interstitial, purchase offer, privacy consent).
  */
 import { action, makeObservable, observable, reaction } from 'mobx';
-import { AdBaseController } from '../../../common/ad_base_controller';
-import { CarTypeList, type CarItem } from '../../../model/car_type_list';
-import { tryDecode } from '../../../model/decode';
-import { Api } from '../../../network/api';
-import { HttpManager } from '../../../network/http_manager';
-import { Nav } from '../../../routes/navigator';
-import { Registry } from '../../../routes/registry';
-import { DBUtils } from '../../../utils/db_utils';
+import { AdBaseController } from '@common/ad_base_controller';
+import { CarTypeList, type CarItem } from '@model/car_type_list';
+import { tryDecode } from '@model/decode';
+import { Api } from '@network/api';
+import { HttpManager } from '@network/http_manager';
+import { Nav } from '@routes/navigator';
+import { Registry } from '@routes/registry';
+import { DBUtils } from '@utils/db_utils';
 import type { CarQuestionsDao } from '@db/dao/car_questions_dao';
-import { GroMoreUtils } from '../../../utils/gromore_utils';
-import { LogUtil } from '../../../utils/log_util';
-import { Toasts } from '../../../utils/toast';
-import { UserUtil } from '../../../utils/user_util';
-import { randomUuid } from '../../../utils/uuid';
+import { GroMoreUtils } from '@utils/gromore_utils';
+import { LogUtil } from '@utils/log_util';
+import { Toasts } from '@utils/toast';
+import { UserUtil } from '@utils/user_util';
+import { randomUuid } from '@utils/uuid';
 import { showPrivacyDialog } from '../../splash/privacy_dialog';
 import { AppRoutes } from '@routes/route_names';
 

@@ -1,8 +1,8 @@
 import { lazy, Suspense, useState, type CSSProperties } from 'react';
 import { MoreEntries } from './more_entries';
 import { observer } from 'mobx-react-lite';
-import { Registry } from '../../../routes/registry';
-import { useRouteCovered } from '../../../routes/navigator_view';
+import { Registry } from '@routes/registry';
+import { useRouteCovered } from '@routes/navigator_view';
 import {
   mColorBlack3,
   mColorF7F8FD,
@@ -10,9 +10,9 @@ import {
   u,
   sp,
   shadowCard,
-} from '../../../style/style';
-import { AdFeedView } from '../../../utils/ad_feed_view';
-import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
+} from '@style/style';
+import { AdFeedView } from '@utils/ad_feed_view';
+import { LoadAssetImage, LoadImage } from '@widgets/load_image';
 import { PRACTICE_ENTRIES, type HomeLogic } from './home_logic';
 import { showSelectCarType } from './select_car_type';
 import { Tappable } from '@widgets/tappable';

@@ -7,8 +7,8 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Poin
 // does not wait for the code of every other antd-mobile component.
 import 'antd-mobile/es/global';
 import NoticeBar from 'antd-mobile/es/components/notice-bar';
-import { mColorBlue0055FF, mColorWhite, u } from '../../../style/style';
-import { LoadAssetImage } from '../../../widgets/load_image';
+import { mColorBlue0055FF, mColorWhite, u } from '@style/style';
+import { LoadAssetImage } from '@widgets/load_image';
 import type { HomeLogic } from './home_logic';
 
 /** The carousel's pictures, in order. */

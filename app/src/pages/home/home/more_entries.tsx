@@ -1,11 +1,11 @@
 /** The home tab's second row of practice entries, under the four of the practice card. */
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { CarItem } from '../../../model/car_type_list';
-import { AppRoutes, type AppRouteName } from '../../../routes/route_names';
-import { Nav } from '../../../routes/navigator';
-import { mColorBlack3, mColorWhite, u } from '../../../style/style';
-import { Tappable } from '../../../widgets/tappable';
+import type { CarItem } from '@model/car_type_list';
+import { AppRoutes, type AppRouteName } from '@routes/route_names';
+import { Nav } from '@routes/navigator';
+import { mColorBlack3, mColorWhite, u } from '@style/style';
+import { Tappable } from '@widgets/tappable';
 import type { HomeLogic } from './home_logic';
 
 export interface MoreEntry {

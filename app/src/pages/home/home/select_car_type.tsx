@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
-import type { CarItem } from '../../../model/car_type_list';
-import { Nav } from '../../../routes/navigator';
-import { mColorBlack3, mColorBlue2985FF, mColorF7F8FD, mColorWhite, u, sp } from '../../../style/style';
-import { EmptyLayout } from '../../../widgets/empty_layout';
-import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
-import { WrapTouchOut } from '../../../widgets/wrap_touch_out';
+import type { CarItem } from '@model/car_type_list';
+import { Nav } from '@routes/navigator';
+import { mColorBlack3, mColorBlue2985FF, mColorF7F8FD, mColorWhite, u, sp } from '@style/style';
+import { EmptyLayout } from '@widgets/empty_layout';
+import { LoadAssetImage, LoadImage } from '@widgets/load_image';
+import { WrapTouchOut } from '@widgets/wrap_touch_out';
 import { Tappable } from '@widgets/tappable';
 
 export interface SelectCarTypeProps {

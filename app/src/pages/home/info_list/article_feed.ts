@@ -3,16 +3,16 @@
  * category, and its articles page by page with a load-more footer.
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { InfoResult, type Infos } from '../../../model/info_result';
-import { tryDecode } from '../../../model/decode';
-import { settings } from '../../../config/settings';
-import { Api } from '../../../network/api';
-import type { HttpManager } from '../../../network/http_manager';
-import { joinUrl } from '../../../network/http_extension';
-import { Nav } from '../../../routes/navigator';
-import { AppRoutes } from '../../../routes/route_names';
-import { LogUtil } from '../../../utils/log_util';
-import { LoadMoreController } from '../../../widgets/load_more_model';
+import { InfoResult, type Infos } from '@model/info_result';
+import { tryDecode } from '@model/decode';
+import { settings } from '@config/settings';
+import { Api } from '@network/api';
+import type { HttpManager } from '@network/http_manager';
+import { joinUrl } from '@network/http_extension';
+import { Nav } from '@routes/navigator';
+import { AppRoutes } from '@routes/route_names';
+import { LogUtil } from '@utils/log_util';
+import { LoadMoreController } from '@widgets/load_more_model';
 
 export const ARTICLE_PAGE_SIZE = 20;
 

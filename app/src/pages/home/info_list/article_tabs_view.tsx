@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { Infos } from '../../../model/info_result';
+import type { Infos } from '@model/info_result';
 import {
   blueGradient,
   linearGradient,
@@ -19,10 +19,10 @@ import {
   tLevel3Black9,
   tLevel4Black9,
   u,
-} from '../../../style/style';
-import { LoadAssetImage } from '../../../widgets/load_image';
-import { LoadMoreList } from '../../../widgets/load_more_list';
-import { Tappable } from '../../../widgets/tappable';
+} from '@style/style';
+import { LoadAssetImage } from '@widgets/load_image';
+import { LoadMoreList } from '@widgets/load_more_list';
+import { Tappable } from '@widgets/tappable';
 import type { ArticleFeed } from './article_feed';
 
 export type ArticleVariant = 'guide' | 'news';

@@ -1,5 +1,5 @@
-import { BaseController } from '../../../common/base_controller';
-import { HttpManager } from '../../../network/http_manager';
+import { BaseController } from '@common/base_controller';
+import { HttpManager } from '@network/http_manager';
 import { ArticleFeed } from './article_feed';
 
 /** Controller of the 学法减分资讯 screen: the articles by category. */

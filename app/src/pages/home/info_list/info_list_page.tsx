@@ -1,5 +1,5 @@
-import { mColorWhite } from '../../../style/style';
-import { TitleBar } from '../../../widgets/title_bar';
+import { mColorWhite } from '@style/style';
+import { TitleBar } from '@widgets/title_bar';
 import { ArticleTabsView } from './article_tabs_view';
 import type { InfoListLogic } from './info_list_logic';
 

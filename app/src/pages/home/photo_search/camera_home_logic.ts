@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
-import { getPlatform, PlatformError, type CameraHost, type CameraSession, type PermissionHost } from '../../../platform';
-import { LogUtil } from '../../../utils/log_util';
-import { Toasts } from '../../../utils/toast';
+import { getPlatform, PlatformError, type CameraHost, type CameraSession, type PermissionHost } from '@platform';
+import { LogUtil } from '@utils/log_util';
+import { Toasts } from '@utils/toast';
 import { CAMERA_PERMISSION } from './photo_search_logic';
 
 export const NO_CAMERA_TOAST = 'Error: select a camera first.';

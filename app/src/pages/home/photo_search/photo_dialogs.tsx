@@ -1,10 +1,10 @@
-import { Nav } from '../../../routes/navigator';
-import { mColorBlue, mColorWhite, orangeGradient, tLevel1Black3, tLevel3Black6, tLevel4White, u } from '../../../style/style';
-import { UserUtil } from '../../../utils/user_util';
-import { LoadAssetImage } from '../../../widgets/load_image';
-import { MyButton } from '../../../widgets/my_button';
-import { Tappable } from '../../../widgets/tappable';
-import { WrapTouchOut } from '../../../widgets/wrap_touch_out';
+import { Nav } from '@routes/navigator';
+import { mColorBlue, mColorWhite, orangeGradient, tLevel1Black3, tLevel3Black6, tLevel4White, u } from '@style/style';
+import { UserUtil } from '@utils/user_util';
+import { LoadAssetImage } from '@widgets/load_image';
+import { MyButton } from '@widgets/my_button';
+import { Tappable } from '@widgets/tappable';
+import { WrapTouchOut } from '@widgets/wrap_touch_out';
 
 export const DISCLAIMER_TEXT = '本应用仅供考前练习、学习使用。禁止用于考试，否则后果自负，与本应用无关。';
 

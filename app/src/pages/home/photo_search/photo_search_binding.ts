@@ -1,5 +1,5 @@
-import { Registry } from '../../../routes/registry';
-import type { RouteContext } from '../../../routes/navigator';
+import { Registry } from '@routes/registry';
+import type { RouteContext } from '@routes/navigator';
 import { PhotoSearchLogic } from './photo_search_logic';
 
 export function PhotoSearchBinding(route: RouteContext): void {

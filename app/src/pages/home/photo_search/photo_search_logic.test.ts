@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform, PlatformError, type CameraSession, type PermissionHost, type PermissionStatus } from '../../../platform';
+import { setPlatform, PlatformError, type CameraSession, type PermissionHost, type PermissionStatus } from '@platform';
 import { createTestPlatform } from '../../../../test/support/test_platform';
-import { SpUtil } from '../../../utils/sp_util';
-import { UserUtil } from '../../../utils/user_util';
-import { RecordingToastHost, setToastHost } from '../../../utils/toast';
-import { UserAssetResult } from '../../../model/user_asset_result';
+import { SpUtil } from '@utils/sp_util';
+import { UserUtil } from '@utils/user_util';
+import { RecordingToastHost, setToastHost } from '@utils/toast';
+import { UserAssetResult } from '@model/user_asset_result';
 import { PhotoSearchLogic, RECOGNIZER_FAILED, photoQuotaText, type PhotoSearchUi } from './photo_search_logic';
 import { CameraHomeState, NO_CAMERA_TOAST, type CameraHomeHost } from './camera_home_logic';
 import { exampleStamp, PHOTO_EXAMPLES } from './photo_dialogs';

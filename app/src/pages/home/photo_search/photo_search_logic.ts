@@ -1,11 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
-import { BaseController } from '../../../common/base_controller';
-import { getPlatform, type ImagePicker, type PermissionHost, type RecognizerProgress, type TextRecognizer } from '../../../platform';
-import { AppRoutes } from '../../../routes/route_names';
-import { Nav } from '../../../routes/navigator';
-import { LogUtil } from '../../../utils/log_util';
-import { Toasts } from '../../../utils/toast';
-import { UserUtil } from '../../../utils/user_util';
+import { BaseController } from '@common/base_controller';
+import { getPlatform, type ImagePicker, type PermissionHost, type RecognizerProgress, type TextRecognizer } from '@platform';
+import { AppRoutes } from '@routes/route_names';
+import { Nav } from '@routes/navigator';
+import { LogUtil } from '@utils/log_util';
+import { Toasts } from '@utils/toast';
+import { UserUtil } from '@utils/user_util';
 import type { SearchOwner, SearchType } from '../text_search/search_result_model';
 
 export const GALLERY_PERMISSION = { name: '相册', description: '使用图片用于拍照搜题功能' } as const;

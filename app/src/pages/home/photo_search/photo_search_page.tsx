@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { Nav } from '../../../routes/navigator';
-import { AppRoutes } from '../../../routes/route_names';
-import { mColorBlack0000, mColorWhite, tLevel3Black9, tLevel3White1, tLevel4White, u } from '../../../style/style';
-import { LoadAssetImage } from '../../../widgets/load_image';
-import { Tappable } from '../../../widgets/tappable';
-import { openImageCropper } from '../../../widgets/image_cropper';
+import { Nav } from '@routes/navigator';
+import { AppRoutes } from '@routes/route_names';
+import { mColorBlack0000, mColorWhite, tLevel3Black9, tLevel3White1, tLevel4White, u } from '@style/style';
+import { LoadAssetImage } from '@widgets/load_image';
+import { Tappable } from '@widgets/tappable';
+import { openImageCropper } from '@widgets/image_cropper';
 import { showPermissionDialog, showPermissionSettingDialog } from '../../alerts/permission/permission_dialogs';
 import { showSearchCountInsufficientDialog } from '../text_search/search_count_insufficient_dialog';
 import { showSearchResult } from '../text_search/search_result';

@@ -1,7 +1,7 @@
-import { Nav } from '../../../routes/navigator';
-import { orangeGradient, tLevel2Black3, tLevel3Black3 } from '../../../style/style';
-import { MyAlert } from '../../../widgets/my_alert';
-import { WrapTouchOut } from '../../../widgets/wrap_touch_out';
+import { Nav } from '@routes/navigator';
+import { orangeGradient, tLevel2Black3, tLevel3Black3 } from '@style/style';
+import { MyAlert } from '@widgets/my_alert';
+import { WrapTouchOut } from '@widgets/wrap_touch_out';
 
 export const SEARCH_COUNT_DIALOG_NAME = 'search-count-insufficient';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { SearchItem } from '../../../model/search_results';
-import { Nav } from '../../../routes/navigator';
+import type { SearchItem } from '@model/search_results';
+import { Nav } from '@routes/navigator';
 import {
   mColorBlue1976FF,
   mColorF4F4F4,
@@ -20,13 +20,13 @@ import {
   tLevel4White,
   u,
   sp,
-} from '../../../style/style';
-import { Toasts } from '../../../utils/toast';
-import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
-import { MyButtonWithIcon } from '../../../widgets/my_button';
-import { MyIconButtonWithText } from '../../../widgets/my_icon_button_column';
-import { TextWithCorner } from '../../../widgets/text_with_corner';
-import { TitleBar } from '../../../widgets/title_bar';
+} from '@style/style';
+import { Toasts } from '@utils/toast';
+import { LoadAssetImage, LoadImage } from '@widgets/load_image';
+import { MyButtonWithIcon } from '@widgets/my_button';
+import { MyIconButtonWithText } from '@widgets/my_icon_button_column';
+import { TextWithCorner } from '@widgets/text_with_corner';
+import { TitleBar } from '@widgets/title_bar';
 import {
   choiceRows,
   EMPTY_RESULT_TEXT,

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import type { BaseController } from '../../../common/base_controller';
-import { tryDecode } from '../../../model/decode';
-import { SearchResults, type SearchItem } from '../../../model/search_results';
-import { Api } from '../../../network/api';
-import { HttpManager } from '../../../network/http_manager';
-import { Registry } from '../../../routes/registry';
-import { LogUtil } from '../../../utils/log_util';
-import { Toasts } from '../../../utils/toast';
+import type { BaseController } from '@common/base_controller';
+import { tryDecode } from '@model/decode';
+import { SearchResults, type SearchItem } from '@model/search_results';
+import { Api } from '@network/api';
+import { HttpManager } from '@network/http_manager';
+import { Registry } from '@routes/registry';
+import { LogUtil } from '@utils/log_util';
+import { Toasts } from '@utils/toast';
 
 /** 0: typed text; 1: text read from a photo. */
 export type SearchType = 0 | 1;

@@ -1,5 +1,5 @@
-import { Registry } from '../../../routes/registry';
-import type { RouteContext } from '../../../routes/navigator';
+import { Registry } from '@routes/registry';
+import type { RouteContext } from '@routes/navigator';
 import { TextSearchLogic } from './text_search_logic';
 
 export function TextSearchBinding(route: RouteContext): void {

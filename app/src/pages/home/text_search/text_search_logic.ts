@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
-import { AdBaseController } from '../../../common/ad_base_controller';
-import { AppRoutes } from '../../../routes/route_names';
-import { Nav } from '../../../routes/navigator';
-import { LogUtil } from '../../../utils/log_util';
-import { Toasts } from '../../../utils/toast';
-import { randomUuid } from '../../../utils/uuid';
+import { AdBaseController } from '@common/ad_base_controller';
+import { AppRoutes } from '@routes/route_names';
+import { Nav } from '@routes/navigator';
+import { LogUtil } from '@utils/log_util';
+import { Toasts } from '@utils/toast';
+import { randomUuid } from '@utils/uuid';
 import { showSearchCountInsufficientDialog } from './search_count_insufficient_dialog';
 import { showSearchResult } from './search_result';
 

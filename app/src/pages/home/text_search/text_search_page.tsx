@@ -12,11 +12,11 @@ import {
   tLevel4Black6,
   tLevel4Black9,
   u,
-} from '../../../style/style';
-import { LoadAssetImage } from '../../../widgets/load_image';
-import { MyButton } from '../../../widgets/my_button';
-import { Tappable } from '../../../widgets/tappable';
-import { TitleBar } from '../../../widgets/title_bar';
+} from '@style/style';
+import { LoadAssetImage } from '@widgets/load_image';
+import { MyButton } from '@widgets/my_button';
+import { Tappable } from '@widgets/tappable';
+import { TitleBar } from '@widgets/title_bar';
 import { quotaText, showsChargeButton, type TextSearchLogic } from './text_search_logic';
 
 const NOTICE = '本应用仅供考前练习、学习使用。禁止用于考试，否则\n后果自负，与本应用无关。';

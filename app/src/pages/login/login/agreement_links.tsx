@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
-import { GlobalConfig } from '../../../config/global_config';
-import { AppRoutes } from '../../../routes/route_names';
-import { Nav } from '../../../routes/navigator';
-import { mColorBlack1E1E35, mColorRedFF7857, tLevel4Black9 } from '../../../style/style';
-import { Tappable } from '../../../widgets/tappable';
+import { GlobalConfig } from '@config/global_config';
+import { AppRoutes } from '@routes/route_names';
+import { Nav } from '@routes/navigator';
+import { mColorBlack1E1E35, mColorRedFF7857, tLevel4Black9 } from '@style/style';
+import { Tappable } from '@widgets/tappable';
 
 export function openAgreement(path: '/service' | '/policy' | '/member'): void {
   void Nav.toNamed(AppRoutes.webView, { webUrl: GlobalConfig.webPageUrl(path) });

@@ -1,7 +1,7 @@
-import { Nav } from '../../../routes/navigator';
-import { mColorBlack9, orangeGradient, tLevel3Black3 } from '../../../style/style';
-import { MyAlert } from '../../../widgets/my_alert';
-import { WrapTouchOut } from '../../../widgets/wrap_touch_out';
+import { Nav } from '@routes/navigator';
+import { mColorBlack9, orangeGradient, tLevel3Black3 } from '@style/style';
+import { MyAlert } from '@widgets/my_alert';
+import { WrapTouchOut } from '@widgets/wrap_touch_out';
 import { AgreementText } from './agreement_links';
 
 /** The agreement reminder of the sign-in screen: "取消" (or a tap outside) closes it; "同意" agrees. */

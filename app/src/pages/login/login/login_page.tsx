@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { linearGradient, mColorWhite, orangeGradient, tLevel2Black3Light, u, sp } from '../../../style/style';
-import { LoadAssetImage } from '../../../widgets/load_image';
-import { TitleBar } from '../../../widgets/title_bar';
-import { Tappable } from '../../../widgets/tappable';
+import { linearGradient, mColorWhite, orangeGradient, tLevel2Black3Light, u, sp } from '@style/style';
+import { LoadAssetImage } from '@widgets/load_image';
+import { TitleBar } from '@widgets/title_bar';
+import { Tappable } from '@widgets/tappable';
 import { AgreementText } from './agreement_links';
 import type { LoginLogic } from './login_logic';
 

@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
-import { CustomRecords } from '../../../app_extras/custom_records';
-import { GlobalConfig } from '../../../config/global_config';
-import { getPlatform } from '../../../platform';
-import { Nav } from '../../../routes/navigator';
-import { AppRoutes } from '../../../routes/route_names';
-import { mColorBlack9, mColorDivider, mColorF7F8FD, mColorWhite, sp, tLevel1Black3, tLevel2Black3, tLevel3Black3, tLevel3Black9, u } from '../../../style/style';
-import { GroMoreUtils } from '../../../utils/gromore_utils';
-import { LogUtil } from '../../../utils/log_util';
-import { LoadAssetImage } from '../../../widgets/load_image';
-import { Tappable } from '../../../widgets/tappable';
-import { TitleBar } from '../../../widgets/title_bar';
+import { CustomRecords } from '@app_extras/custom_records';
+import { GlobalConfig } from '@config/global_config';
+import { getPlatform } from '@platform';
+import { Nav } from '@routes/navigator';
+import { AppRoutes } from '@routes/route_names';
+import { mColorBlack9, mColorDivider, mColorF7F8FD, mColorWhite, sp, tLevel1Black3, tLevel2Black3, tLevel3Black3, tLevel3Black9, u } from '@style/style';
+import { GroMoreUtils } from '@utils/gromore_utils';
+import { LogUtil } from '@utils/log_util';
+import { LoadAssetImage } from '@widgets/load_image';
+import { Tappable } from '@widgets/tappable';
+import { TitleBar } from '@widgets/title_bar';
 
 /** An app-extras link opens in the web page, without what follows the first "#". */
 export function extrasLinkUrl(link: string): string {

@@ -1,5 +1,5 @@
-import { Registry } from '../../../routes/registry';
-import type { RouteContext } from '../../../routes/navigator';
+import { Registry } from '@routes/registry';
+import type { RouteContext } from '@routes/navigator';
 import { FeedbackLogic } from './feedback_logic';
 
 export function FeedbackBinding(route: RouteContext): void {

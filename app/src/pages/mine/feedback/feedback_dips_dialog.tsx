@@ -1,6 +1,6 @@
-import { Nav } from '../../../routes/navigator';
-import { mColorWhite, orangeGradient, tLevel3Black3BoldLight, u } from '../../../style/style';
-import { MyButton } from '../../../widgets/my_button';
+import { Nav } from '@routes/navigator';
+import { mColorWhite, orangeGradient, tLevel3Black3BoldLight, u } from '@style/style';
+import { MyButton } from '@widgets/my_button';
 
 /** "感谢您的反馈！" with "关闭", which closes the dialog and then calls `afterClose`. */
 export function FeedBackDipsDialog(props: { close: () => void; afterClose: () => void }) {

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
-import { BaseController } from '../../../common/base_controller';
-import { Api } from '../../../network/api';
-import { HttpManager } from '../../../network/http_manager';
-import { Nav } from '../../../routes/navigator';
-import { AppRoutes } from '../../../routes/route_names';
-import { Toasts } from '../../../utils/toast';
+import { BaseController } from '@common/base_controller';
+import { Api } from '@network/api';
+import { HttpManager } from '@network/http_manager';
+import { Nav } from '@routes/navigator';
+import { AppRoutes } from '@routes/route_names';
+import { Toasts } from '@utils/toast';
 import { showFeedBackDipsDialog } from './feedback_dips_dialog';
 
 /** The feedback text's limit, as the field and the server both hold it. */

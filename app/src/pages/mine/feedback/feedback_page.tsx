@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { mColorF7F8FD, mColorRedFF0000, mColorWhite, orangeGradient, tHint999, tLevel2Black3, tLevel3Black3, tLevel4Black9, u } from '../../../style/style';
-import { MyButton } from '../../../widgets/my_button';
-import { TitleBar } from '../../../widgets/title_bar';
+import { mColorF7F8FD, mColorRedFF0000, mColorWhite, orangeGradient, tHint999, tLevel2Black3, tLevel3Black3, tLevel4Black9, u } from '@style/style';
+import { MyButton } from '@widgets/my_button';
+import { TitleBar } from '@widgets/title_bar';
 import { FEEDBACK_MAX_LENGTH, type FeedbackLogic } from './feedback_logic';
 
 const field: CSSProperties = {

@@ -1,9 +1,9 @@
-import { Nav } from '../../../routes/navigator';
-import { orangeGradient, tLevel3Black3, u } from '../../../style/style';
-import { ImageFormat } from '../../../utils/image_utils';
-import { LoadAssetImage } from '../../../widgets/load_image';
-import { MyAlert } from '../../../widgets/my_alert';
-import { WrapTouchOut } from '../../../widgets/wrap_touch_out';
+import { Nav } from '@routes/navigator';
+import { orangeGradient, tLevel3Black3, u } from '@style/style';
+import { ImageFormat } from '@utils/image_utils';
+import { LoadAssetImage } from '@widgets/load_image';
+import { MyAlert } from '@widgets/my_alert';
+import { WrapTouchOut } from '@widgets/wrap_touch_out';
 
 /** The customer-service WeChat QR picture with "保存到相册"; the save closes it on success. */
 export function ClientServiceDialog(props: { onSave: () => void }) {

@@ -1,7 +1,7 @@
-import { Nav } from '../../../routes/navigator';
-import { mColorBlack9, orangeGradient, tLevel2Black3 } from '../../../style/style';
-import { MyAlert } from '../../../widgets/my_alert';
-import { WrapTouchOut } from '../../../widgets/wrap_touch_out';
+import { Nav } from '@routes/navigator';
+import { mColorBlack9, orangeGradient, tLevel2Black3 } from '@style/style';
+import { MyAlert } from '@widgets/my_alert';
+import { WrapTouchOut } from '@widgets/wrap_touch_out';
 
 /** A confirmation card of the account actions: "取消" (or a tap outside) closes; "确定" confirms. */
 export function AccountConfirmDialog(props: { text: string; dialogName: string; onConfirm: () => void; close: () => void }) {

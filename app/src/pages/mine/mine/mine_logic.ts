@@ -1,11 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
-import { AdBaseController } from '../../../common/ad_base_controller';
-import { getPlatform } from '../../../platform';
-import { ImageUtils } from '../../../utils/image_utils';
-import { LogUtil } from '../../../utils/log_util';
-import { Toasts } from '../../../utils/toast';
-import { randomUuid } from '../../../utils/uuid';
-import { Nav } from '../../../routes/navigator';
+import { AdBaseController } from '@common/ad_base_controller';
+import { getPlatform } from '@platform';
+import { ImageUtils } from '@utils/image_utils';
+import { LogUtil } from '@utils/log_util';
+import { Toasts } from '@utils/toast';
+import { randomUuid } from '@utils/uuid';
+import { Nav } from '@routes/navigator';
 import { showPermissionDialog, showPermissionSettingDialog } from '../../alerts/permission/permission_dialogs';
 import { defaultCache, signOut, type CacheClearer } from '../sign_out';
 

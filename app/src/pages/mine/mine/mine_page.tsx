@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { AppRoutes } from '../../../routes/route_names';
-import { Nav } from '../../../routes/navigator';
+import { AppRoutes } from '@routes/route_names';
+import { Nav } from '@routes/navigator';
 import {
   linearGradient,
   mColorBlack242424,
@@ -14,12 +14,12 @@ import {
   tLevel4Black3,
   u,
   sp,
-} from '../../../style/style';
-import { AdFeedView } from '../../../utils/ad_feed_view';
-import { LoadAssetImage } from '../../../widgets/load_image';
-import { MyIconButtonWithText } from '../../../widgets/my_icon_button_column';
-import { Tappable } from '../../../widgets/tappable';
-import { TitleBar } from '../../../widgets/title_bar';
+} from '@style/style';
+import { AdFeedView } from '@utils/ad_feed_view';
+import { LoadAssetImage } from '@widgets/load_image';
+import { MyIconButtonWithText } from '@widgets/my_icon_button_column';
+import { Tappable } from '@widgets/tappable';
+import { TitleBar } from '@widgets/title_bar';
 import { showClientServiceDialog } from './client_service_dialog';
 import { showExitTipsDialog } from './exit_tips_dialog';
 import type { MineLogic } from './mine_logic';

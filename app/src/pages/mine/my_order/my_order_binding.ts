@@ -1,5 +1,5 @@
-import { Registry } from '../../../routes/registry';
-import type { RouteContext } from '../../../routes/navigator';
+import { Registry } from '@routes/registry';
+import type { RouteContext } from '@routes/navigator';
 import { MyOrderLogic } from './my_order_logic';
 
 export function MyOrderBinding(route: RouteContext): void {

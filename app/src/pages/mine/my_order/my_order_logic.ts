@@ -1,7 +1,7 @@
-import { OrderResult, type OrderItem } from '../../../model/order_result';
-import { tryDecode } from '../../../model/decode';
-import { Api } from '../../../network/api';
-import type { HttpManager } from '../../../network/http_manager';
+import { OrderResult, type OrderItem } from '@model/order_result';
+import { tryDecode } from '@model/decode';
+import { Api } from '@network/api';
+import type { HttpManager } from '@network/http_manager';
 import { PagedListLogic } from '../paged_list_logic';
 
 export const ORDER_PAGE_SIZE = 20;

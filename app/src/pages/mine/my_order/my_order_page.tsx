@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import type { OrderItem } from '../../../model/order_result';
-import { mColorF7F8FD, mColorWhite, tLevel1Black3, tLevel3Black6, tLevel3Black9, u } from '../../../style/style';
-import { LoadAssetImage } from '../../../widgets/load_image';
-import { LoadMoreList } from '../../../widgets/load_more_list';
-import { TitleBar } from '../../../widgets/title_bar';
+import type { OrderItem } from '@model/order_result';
+import { mColorF7F8FD, mColorWhite, tLevel1Black3, tLevel3Black6, tLevel3Black9, u } from '@style/style';
+import { LoadAssetImage } from '@widgets/load_image';
+import { LoadMoreList } from '@widgets/load_more_list';
+import { TitleBar } from '@widgets/title_bar';
 import type { MyOrderLogic } from './my_order_logic';
 
 function OrderCard(props: { order: OrderItem }) {

@@ -1,5 +1,5 @@
-import { Registry } from '../../../routes/registry';
-import type { RouteContext } from '../../../routes/navigator';
+import { Registry } from '@routes/registry';
+import type { RouteContext } from '@routes/navigator';
 import { SettingLogic } from './setting_logic';
 
 export function SettingBinding(route: RouteContext): void {

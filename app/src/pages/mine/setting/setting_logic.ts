@@ -1,11 +1,11 @@
-import { BaseController } from '../../../common/base_controller';
-import { LoginResult } from '../../../model/login_result';
-import { tryDecode } from '../../../model/decode';
-import { Api } from '../../../network/api';
-import { HttpManager } from '../../../network/http_manager';
-import { delay } from '../../../utils/delay';
-import { Toasts } from '../../../utils/toast';
-import { UserUtil } from '../../../utils/user_util';
+import { BaseController } from '@common/base_controller';
+import { LoginResult } from '@model/login_result';
+import { tryDecode } from '@model/decode';
+import { Api } from '@network/api';
+import { HttpManager } from '@network/http_manager';
+import { delay } from '@utils/delay';
+import { Toasts } from '@utils/toast';
+import { UserUtil } from '@utils/user_util';
 import { defaultCache, signOut, type CacheClearer } from '../sign_out';
 import { showUnregisterDialog } from './unregister_dialog';
 

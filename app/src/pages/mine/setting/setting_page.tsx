@@ -1,6 +1,6 @@
-import { linearGradient, mColorRedFF6134, mColorRedFFA093, mColorWhite, tLevel2Black3, tLevel2Black3Normal, tLevel2White, u } from '../../../style/style';
-import { TitleBar } from '../../../widgets/title_bar';
-import { Tappable } from '../../../widgets/tappable';
+import { linearGradient, mColorRedFF6134, mColorRedFFA093, mColorWhite, tLevel2Black3, tLevel2Black3Normal, tLevel2White, u } from '@style/style';
+import { TitleBar } from '@widgets/title_bar';
+import { Tappable } from '@widgets/tappable';
 import type { SettingLogic } from './setting_logic';
 
 /** The account-deletion screen: what deletion means, and "确认注销". */

@@ -1,4 +1,4 @@
-import { Nav } from '../../../routes/navigator';
+import { Nav } from '@routes/navigator';
 import { AccountConfirmDialog } from '../mine/exit_tips_dialog';
 
 /** "确定注销账号？": "确定" runs the account deletion at once. */

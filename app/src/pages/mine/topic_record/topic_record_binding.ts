@@ -1,5 +1,5 @@
-import { Registry } from '../../../routes/registry';
-import type { RouteContext } from '../../../routes/navigator';
+import { Registry } from '@routes/registry';
+import type { RouteContext } from '@routes/navigator';
 import { TopicRecordLogic } from './topic_record_logic';
 
 export function TopicRecordBinding(route: RouteContext): void {

@@ -1,9 +1,9 @@
-import { tryDecode } from '../../../model/decode';
-import { RecordBangResults, type RecordBangItem } from '../../../model/record_bang_results';
-import { Api } from '../../../network/api';
-import type { HttpManager } from '../../../network/http_manager';
-import { AppRoutes } from '../../../routes/route_names';
-import { Nav } from '../../../routes/navigator';
+import { tryDecode } from '@model/decode';
+import { RecordBangResults, type RecordBangItem } from '@model/record_bang_results';
+import { Api } from '@network/api';
+import type { HttpManager } from '@network/http_manager';
+import { AppRoutes } from '@routes/route_names';
+import { Nav } from '@routes/navigator';
 import { PagedListLogic } from '../paged_list_logic';
 
 export const RECORD_PAGE_SIZE = 20;

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import type { RecordBangItem } from '../../../model/record_bang_results';
-import { mColorF7F8FD, mColorWhite, tLevel1Black3, tLevel3Black3, tLevel3Black6, tLevel4Black9, u } from '../../../style/style';
-import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
-import { LoadMoreList } from '../../../widgets/load_more_list';
-import { Tappable } from '../../../widgets/tappable';
-import { TitleBar } from '../../../widgets/title_bar';
+import type { RecordBangItem } from '@model/record_bang_results';
+import { mColorF7F8FD, mColorWhite, tLevel1Black3, tLevel3Black3, tLevel3Black6, tLevel4Black9, u } from '@style/style';
+import { LoadAssetImage, LoadImage } from '@widgets/load_image';
+import { LoadMoreList } from '@widgets/load_more_list';
+import { Tappable } from '@widgets/tappable';
+import { TitleBar } from '@widgets/title_bar';
 import type { TopicRecordLogic } from './topic_record_logic';
 
 function RecordCard(props: { record: RecordBangItem; onTap: () => void }) {

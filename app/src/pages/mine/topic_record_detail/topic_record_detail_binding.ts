@@ -1,5 +1,5 @@
-import { Registry } from '../../../routes/registry';
-import type { RouteContext } from '../../../routes/navigator';
+import { Registry } from '@routes/registry';
+import type { RouteContext } from '@routes/navigator';
 import { TopicRecordDetailLogic } from './topic_record_detail_logic';
 
 export function TopicRecordDetailBinding(route: RouteContext): void {

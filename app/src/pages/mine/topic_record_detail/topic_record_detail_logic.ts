@@ -1,10 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { BaseController } from '../../../common/base_controller';
-import { tryDecode } from '../../../model/decode';
-import { SearchItem } from '../../../model/search_results';
-import { Api } from '../../../network/api';
-import { HttpManager } from '../../../network/http_manager';
-import { LogUtil } from '../../../utils/log_util';
+import { BaseController } from '@common/base_controller';
+import { tryDecode } from '@model/decode';
+import { SearchItem } from '@model/search_results';
+import { Api } from '@network/api';
+import { HttpManager } from '@network/http_manager';
+import { LogUtil } from '@utils/log_util';
 
 /** Controller of the 搜题详情 screen: the question one past search found. */
 export class TopicRecordDetailLogic extends BaseController {

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import type { SearchItem } from '../../../model/search_results';
-import { mColorBlack9, mColorF7F8FD, mColorGreen, mColorRedF51616, mColorWhite, tLevel1Black3, tLevel3Black3, tLevel3Black6, u } from '../../../style/style';
-import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
-import { TextWithCorner } from '../../../widgets/text_with_corner';
-import { TitleBar } from '../../../widgets/title_bar';
+import type { SearchItem } from '@model/search_results';
+import { mColorBlack9, mColorF7F8FD, mColorGreen, mColorRedF51616, mColorWhite, tLevel1Black3, tLevel3Black3, tLevel3Black6, u } from '@style/style';
+import { LoadAssetImage, LoadImage } from '@widgets/load_image';
+import { TextWithCorner } from '@widgets/text_with_corner';
+import { TitleBar } from '@widgets/title_bar';
 import { choiceRows, getJugeAnswer, matchRateText, questionTypeLabel } from '../../home/text_search/search_result_model';
 import type { TopicRecordDetailLogic } from './topic_record_detail_logic';
 

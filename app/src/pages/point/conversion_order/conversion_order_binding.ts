@@ -1,5 +1,5 @@
-import { Registry } from '../../../routes/registry';
-import type { RouteContext } from '../../../routes/navigator';
+import { Registry } from '@routes/registry';
+import type { RouteContext } from '@routes/navigator';
 import { ConversionOrderLogic } from './conversion_order_logic';
 
 export function ConversionOrderBinding(route: RouteContext): void {

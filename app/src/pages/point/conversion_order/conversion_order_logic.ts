@@ -1,9 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { BaseController } from '../../../common/base_controller';
-import { PointConversionRecord, type ScoreRecord } from '../../../model/point_conversion_record';
-import { tryDecode } from '../../../model/decode';
-import { Api } from '../../../network/api';
-import { HttpManager } from '../../../network/http_manager';
+import { BaseController } from '@common/base_controller';
+import { PointConversionRecord, type ScoreRecord } from '@model/point_conversion_record';
+import { tryDecode } from '@model/decode';
+import { Api } from '@network/api';
+import { HttpManager } from '@network/http_manager';
 
 /** "消耗积分 " and the change with every "-" removed: -5 reads 5. */
 export function scoreChangeText(changeScore: number): string {

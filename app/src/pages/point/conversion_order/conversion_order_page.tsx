@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import type { ScoreRecord } from '../../../model/point_conversion_record';
-import { mColorBlue, mColorGreyBg, mColorWhite, tLevel2Black3, tLevel3Black9, u } from '../../../style/style';
-import { LoadAssetImage } from '../../../widgets/load_image';
-import { TitleBar } from '../../../widgets/title_bar';
+import type { ScoreRecord } from '@model/point_conversion_record';
+import { mColorBlue, mColorGreyBg, mColorWhite, tLevel2Black3, tLevel3Black9, u } from '@style/style';
+import { LoadAssetImage } from '@widgets/load_image';
+import { TitleBar } from '@widgets/title_bar';
 import { scoreChangeText, type ConversionOrderLogic } from './conversion_order_logic';
 
 function RecordBox(props: { record: ScoreRecord }) {

@@ -1,19 +1,19 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
-import { AdBaseController } from '../../../common/ad_base_controller';
-import type { BaseController } from '../../../common/base_controller';
-import { GlobalConfig } from '../../../config/global_config';
-import { TaskBangInfo } from '../../../model/task_bang_info';
-import { tryDecode } from '../../../model/decode';
-import { Api } from '../../../network/api';
-import { HttpManager } from '../../../network/http_manager';
-import { resolveUrl } from '../../../network/http_extension';
-import { getPlatform } from '../../../platform';
-import { Nav } from '../../../routes/navigator';
-import { Registry } from '../../../routes/registry';
-import { AppRoutes } from '../../../routes/route_names';
-import { LogUtil } from '../../../utils/log_util';
-import { Toasts } from '../../../utils/toast';
-import { randomUuid } from '../../../utils/uuid';
+import { AdBaseController } from '@common/ad_base_controller';
+import type { BaseController } from '@common/base_controller';
+import { GlobalConfig } from '@config/global_config';
+import { TaskBangInfo } from '@model/task_bang_info';
+import { tryDecode } from '@model/decode';
+import { Api } from '@network/api';
+import { HttpManager } from '@network/http_manager';
+import { resolveUrl } from '@network/http_extension';
+import { getPlatform } from '@platform';
+import { Nav } from '@routes/navigator';
+import { Registry } from '@routes/registry';
+import { AppRoutes } from '@routes/route_names';
+import { LogUtil } from '@utils/log_util';
+import { Toasts } from '@utils/toast';
+import { randomUuid } from '@utils/uuid';
 
 /** Height of the tasks tab's feed-ad slot, in design units. */
 export const POINT_FEED_AD_HEIGHT = 340;

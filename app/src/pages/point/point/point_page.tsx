@@ -9,11 +9,11 @@ import {
   tLevel2Black3,
   tLevel4Black3,
   u,
-} from '../../../style/style';
-import { AdFeedView } from '../../../utils/ad_feed_view';
-import { LoadAssetImage } from '../../../widgets/load_image';
-import { Tappable } from '../../../widgets/tappable';
-import { TitleBar } from '../../../widgets/title_bar';
+} from '@style/style';
+import { AdFeedView } from '@utils/ad_feed_view';
+import { LoadAssetImage } from '@widgets/load_image';
+import { Tappable } from '@widgets/tappable';
+import { TitleBar } from '@widgets/title_bar';
 import { TASK_SHARE, TASK_VIDEO, type PointLogic } from './point_logic';
 
 const SIDE = 16;

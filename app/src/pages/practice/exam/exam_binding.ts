@@ -1,5 +1,5 @@
-import { Registry } from '../../../routes/registry';
-import type { RouteContext } from '../../../routes/navigator';
+import { Registry } from '@routes/registry';
+import type { RouteContext } from '@routes/navigator';
 import { ExamLogic, type ExamDeps } from './exam_logic';
 
 export function ExamBinding(route: RouteContext, deps: ExamDeps = {}): void {

@@ -1,8 +1,8 @@
-import { Nav } from '../../../routes/navigator';
-import { mColorRedFF3944, tLevel3Black3, u } from '../../../style/style';
-import { LoadAssetImage } from '../../../widgets/load_image';
-import { MyAlert } from '../../../widgets/my_alert';
-import { WrapTouchOut } from '../../../widgets/wrap_touch_out';
+import { Nav } from '@routes/navigator';
+import { mColorRedFF3944, tLevel3Black3, u } from '@style/style';
+import { LoadAssetImage } from '@widgets/load_image';
+import { MyAlert } from '@widgets/my_alert';
+import { WrapTouchOut } from '@widgets/wrap_touch_out';
 
 /** Points per right answer. */
 export const POINTS_PER_QUESTION = 5;

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import type { ExamItem } from '../../../model/exam_questions';
+import type { ExamItem } from '@model/exam_questions';
 import { optionEntries } from '../answer_rules';
 import { ExamItemView } from './exam_item_view';
 import { ExamLogic, RIGHT, UNDECIDED, WRONG } from './exam_logic';

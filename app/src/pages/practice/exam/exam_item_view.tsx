@@ -1,6 +1,6 @@
 import { useEffect, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { ExamItem } from '../../../model/exam_questions';
+import type { ExamItem } from '@model/exam_questions';
 import {
   mColorBlue,
   mColorGreyBg,
@@ -10,9 +10,9 @@ import {
   tLevel3Black3,
   u,
   sp,
-} from '../../../style/style';
-import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
-import { MyButton } from '../../../widgets/my_button';
+} from '@style/style';
+import { LoadAssetImage, LoadImage } from '@widgets/load_image';
+import { MyButton } from '@widgets/my_button';
 import { LETTERS, MULTIPLE_CHOICE, multiMark, optionEntries, singleMark } from '../answer_rules';
 import type { ExamLogic } from './exam_logic';
 import { FavoriteStar } from '../favorite/favorite_star';

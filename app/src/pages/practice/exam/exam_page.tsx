@@ -9,10 +9,10 @@ import {
   mColorWhite,
   u,
   sp,
-} from '../../../style/style';
-import { EmptyLayout } from '../../../widgets/empty_layout';
-import { LoadAssetImage } from '../../../widgets/load_image';
-import { TitleBar } from '../../../widgets/title_bar';
+} from '@style/style';
+import { EmptyLayout } from '@widgets/empty_layout';
+import { LoadAssetImage } from '@widgets/load_image';
+import { TitleBar } from '@widgets/title_bar';
 import { ExamItemView } from './exam_item_view';
 import { RIGHT, WRONG, type ExamLogic } from './exam_logic';
 

@@ -1,4 +1,4 @@
-import { PageModel } from '../../../widgets/page_model';
+import { PageModel } from '@widgets/page_model';
 
 /**
  * The model of the exam's question pager: one question per page, moved only by the exam logic

@@ -1,6 +1,6 @@
-import { Nav } from '../../../routes/navigator';
-import { MyAlert } from '../../../widgets/my_alert';
-import { WrapTouchOut } from '../../../widgets/wrap_touch_out';
+import { Nav } from '@routes/navigator';
+import { MyAlert } from '@widgets/my_alert';
+import { WrapTouchOut } from '@widgets/wrap_touch_out';
 
 export interface ExamTipsDialogProps {
   /** A tap outside the card: counts as "我知道了". */

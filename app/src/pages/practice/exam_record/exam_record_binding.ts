@@ -1,5 +1,5 @@
-import { Registry } from '../../../routes/registry';
-import type { RouteContext } from '../../../routes/navigator';
+import { Registry } from '@routes/registry';
+import type { RouteContext } from '@routes/navigator';
 import { ExamRecordDetailLogic, ExamRecordLogic } from './exam_record_logic';
 
 export function ExamRecordBinding(route: RouteContext): void {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { recordTimeText, usedTimeText, type ExamRecordItem } from '../../../model/exam_record';
+import { recordTimeText, usedTimeText, type ExamRecordItem } from '@model/exam_record';
 import {
   mColor21D487,
   mColorBlack3,
@@ -12,9 +12,9 @@ import {
   tLevel2Black3,
   tLevel3Black9,
   u,
-} from '../../../style/style';
-import { EmptyLayout } from '../../../widgets/empty_layout';
-import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
+} from '@style/style';
+import { EmptyLayout } from '@widgets/empty_layout';
+import { LoadAssetImage, LoadImage } from '@widgets/load_image';
 import { TitleOnlyPage } from '../../main/title_only_page';
 import { MULTIPLE_CHOICE, optionEntries } from '../answer_rules';
 import type { ExamRecordDetailLogic } from './exam_record_logic';

@@ -1,16 +1,16 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { BaseController } from '../../../common/base_controller';
-import type { ExamRecord } from '../../../model/exam_record';
-import { Api } from '../../../network/api';
-import { HttpManager } from '../../../network/http_manager';
-import { tryDecode } from '../../../model/decode';
-import { QuestionResults } from '../../../model/question_results';
-import { AppRoutes } from '../../../routes/route_names';
-import { Nav } from '../../../routes/navigator';
-import { argText } from '../../../routes/route_args';
-import { DBUtils } from '../../../utils/db_utils';
-import { ExamRecords } from '../../../utils/exam_records';
-import { LogUtil, errorText } from '../../../utils/log_util';
+import { BaseController } from '@common/base_controller';
+import type { ExamRecord } from '@model/exam_record';
+import { Api } from '@network/api';
+import { HttpManager } from '@network/http_manager';
+import { tryDecode } from '@model/decode';
+import { QuestionResults } from '@model/question_results';
+import { AppRoutes } from '@routes/route_names';
+import { Nav } from '@routes/navigator';
+import { argText } from '@routes/route_args';
+import { DBUtils } from '@utils/db_utils';
+import { ExamRecords } from '@utils/exam_records';
+import { LogUtil, errorText } from '@utils/log_util';
 import { PAGE_SIZE } from '../study/study_logic';
 
 export const EXAM_RECORD_EMPTY_TEXT = '暂无考试记录';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { recordTimeText, usedTimeText, type ExamRecord } from '../../../model/exam_record';
+import { recordTimeText, usedTimeText, type ExamRecord } from '@model/exam_record';
 import {
   mColor21D487,
   mColorGreyBg,
@@ -8,9 +8,9 @@ import {
   tLevel2Black3,
   tLevel4Black9,
   u,
-} from '../../../style/style';
-import { EmptyLayout } from '../../../widgets/empty_layout';
-import { Tappable } from '../../../widgets/tappable';
+} from '@style/style';
+import { EmptyLayout } from '@widgets/empty_layout';
+import { Tappable } from '@widgets/tappable';
 import { TitleOnlyPage } from '../../main/title_only_page';
 import { EXAM_RECORD_EMPTY_TEXT, type ExamRecordLogic } from './exam_record_logic';
 

@@ -1,5 +1,5 @@
-import { Registry } from '../../../routes/registry';
-import type { RouteContext } from '../../../routes/navigator';
+import { Registry } from '@routes/registry';
+import type { RouteContext } from '@routes/navigator';
 import { FavoriteLogic } from './favorite_logic';
 
 export function FavoriteBinding(route: RouteContext): void {

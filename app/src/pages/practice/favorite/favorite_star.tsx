@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { mColorBlackC1, mColorYellowFF6C46, tLevel4Black9, u } from '../../../style/style';
-import { FAVORITE_FAILED, Favorites, type StarredQuestion } from '../../../utils/favorites';
-import { Toasts } from '../../../utils/toast';
-import { Tappable } from '../../../widgets/tappable';
+import { mColorBlackC1, mColorYellowFF6C46, tLevel4Black9, u } from '@style/style';
+import { FAVORITE_FAILED, Favorites, type StarredQuestion } from '@utils/favorites';
+import { Toasts } from '@utils/toast';
+import { Tappable } from '@widgets/tappable';
 
 /** A five-pointed star, filled when `on`. */
 export function StarIcon(props: { on: boolean; size: number }) {

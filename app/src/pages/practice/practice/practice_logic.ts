@@ -1,5 +1,5 @@
-import { AdBaseController } from '../../../common/ad_base_controller';
-import { HttpManager } from '../../../network/http_manager';
+import { AdBaseController } from '@common/ad_base_controller';
+import { HttpManager } from '@network/http_manager';
 import { ArticleFeed } from '../../home/info_list/article_feed';
 
 /** One of the guide tab's four fixed entries; `content` is carried, not shown. */

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Registry } from '../../../routes/registry';
-import { mColorF7F8FD, mColorWhite, tLevel3Black3, u } from '../../../style/style';
-import { LoadAssetImage } from '../../../widgets/load_image';
-import { Tappable } from '../../../widgets/tappable';
-import { TitleBar } from '../../../widgets/title_bar';
+import { Registry } from '@routes/registry';
+import { mColorF7F8FD, mColorWhite, tLevel3Black3, u } from '@style/style';
+import { LoadAssetImage } from '@widgets/load_image';
+import { Tappable } from '@widgets/tappable';
+import { TitleBar } from '@widgets/title_bar';
 import { ArticleTabsView } from '../../home/info_list/article_tabs_view';
 import { GUIDE_BANNERS, type GuideBanner, type PracticeLogic } from './practice_logic';
 

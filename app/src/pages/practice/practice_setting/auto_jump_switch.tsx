@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 // by its own path, not the library's index (see widgets/antd_toast_host.ts)
 import 'antd-mobile/es/global';
 import Switch from 'antd-mobile/es/components/switch';
-import { mColorBlackE2E2E2, mColorYellowFF6337, u } from '../../../style/style';
+import { mColorBlackE2E2E2, mColorYellowFF6337, u } from '@style/style';
 
 /** The switch's slide, slower than the library's default. */
 const SWITCH_CSS = `

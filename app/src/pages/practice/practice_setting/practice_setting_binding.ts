@@ -1,5 +1,5 @@
-import { Registry } from '../../../routes/registry';
-import type { RouteContext } from '../../../routes/navigator';
+import { Registry } from '@routes/registry';
+import type { RouteContext } from '@routes/navigator';
 import { SettingPracticeLogic } from './practice_setting_logic';
 
 export function SettingPracticeBinding(route: RouteContext): void {

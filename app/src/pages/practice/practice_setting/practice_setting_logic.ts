@@ -1,9 +1,9 @@
 /** Controller of the 答题设置 screen: move on to the next question after a right answer. */
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { BaseController } from '../../../common/base_controller';
-import { argText } from '../../../routes/route_args';
-import { LogUtil } from '../../../utils/log_util';
-import { UserUtil } from '../../../utils/user_util';
+import { BaseController } from '@common/base_controller';
+import { argText } from '@routes/route_args';
+import { LogUtil } from '@utils/log_util';
+import { UserUtil } from '@utils/user_util';
 
 export class SettingPracticeLogic extends BaseController {
   /** Read from the preference when the controller is made; every change is stored at once. */

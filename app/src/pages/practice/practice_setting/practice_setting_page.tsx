@@ -1,7 +1,7 @@
 import { lazy, Suspense, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Registry } from '../../../routes/registry';
-import { mColorBlack3, mColorGreyBg, mColorWhite, u, sp } from '../../../style/style';
+import { Registry } from '@routes/registry';
+import { mColorBlack3, mColorGreyBg, mColorWhite, u, sp } from '@style/style';
 import { TitleOnlyPage } from '../../main/title_only_page';
 import type { SettingPracticeLogic } from './practice_setting_logic';
 

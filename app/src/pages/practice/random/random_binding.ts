@@ -1,5 +1,5 @@
-import { Registry } from '../../../routes/registry';
-import type { RouteContext } from '../../../routes/navigator';
+import { Registry } from '@routes/registry';
+import type { RouteContext } from '@routes/navigator';
 import { RandomLogic } from './random_logic';
 
 export function RandomBinding(route: RouteContext): void {

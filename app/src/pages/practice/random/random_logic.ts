@@ -1,8 +1,8 @@
 import { reaction, runInAction } from 'mobx';
-import type { QuestionItem } from '../../../model/question_results';
-import { LogUtil } from '../../../utils/log_util';
-import { UserUtil } from '../../../utils/user_util';
-import { randomUuid } from '../../../utils/uuid';
+import type { QuestionItem } from '@model/question_results';
+import { LogUtil } from '@utils/log_util';
+import { UserUtil } from '@utils/user_util';
+import { randomUuid } from '@utils/uuid';
 import { StudyLogic } from '../study/study_logic';
 import { StudyPager } from '../study/study_pager';
 

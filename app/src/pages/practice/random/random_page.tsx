@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { mColorBlue, tLevel3Black3Bold, u } from '../../../style/style';
-import { Tappable } from '../../../widgets/tappable';
-import { TITLE_BAR_HEIGHT } from '../../../widgets/title_bar';
+import { mColorBlue, tLevel3Black3Bold, u } from '@style/style';
+import { Tappable } from '@widgets/tappable';
+import { TITLE_BAR_HEIGHT } from '@widgets/title_bar';
 import { StudyPage } from '../study/study_page';
 import type { RandomLogic } from './random_logic';
 

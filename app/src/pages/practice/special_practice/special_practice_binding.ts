@@ -1,5 +1,5 @@
-import { Registry } from '../../../routes/registry';
-import type { RouteContext } from '../../../routes/navigator';
+import { Registry } from '@routes/registry';
+import type { RouteContext } from '@routes/navigator';
 import { SpecialPracticeLogic } from './special_practice_logic';
 
 export function SpecialPracticeBinding(route: RouteContext): void {

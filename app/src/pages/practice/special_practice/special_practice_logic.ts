@@ -3,14 +3,14 @@
  * counts; a topic opens a study session over that topic's questions.
  */
 import { action, makeObservable, observable } from 'mobx';
-import { BaseController } from '../../../common/base_controller';
-import { tryDecode } from '../../../model/decode';
-import { SpecialPracticeList, type SpecialItem } from '../../../model/special_practice_list';
-import { Api } from '../../../network/api';
-import { HttpManager } from '../../../network/http_manager';
-import { Nav } from '../../../routes/navigator';
-import { argText, type ArgTextOptions } from '../../../routes/route_args';
-import { Toasts } from '../../../utils/toast';
+import { BaseController } from '@common/base_controller';
+import { tryDecode } from '@model/decode';
+import { SpecialPracticeList, type SpecialItem } from '@model/special_practice_list';
+import { Api } from '@network/api';
+import { HttpManager } from '@network/http_manager';
+import { Nav } from '@routes/navigator';
+import { argText, type ArgTextOptions } from '@routes/route_args';
+import { Toasts } from '@utils/toast';
 import { AppRoutes } from '@routes/route_names';
 
 /** Text arguments of this screen: an empty text is kept, a number is written as text. */

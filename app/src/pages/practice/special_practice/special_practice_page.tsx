@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { mColorBlack3, mColorF4F4F4, mColorGreyBg, mColorWhite, mColorYellowFF6C46, u, sp, shadowCard } from '../../../style/style';
-import { LoadAssetImage } from '../../../widgets/load_image';
-import { TitleBar, TITLE_BAR_HEIGHT } from '../../../widgets/title_bar';
+import { mColorBlack3, mColorF4F4F4, mColorGreyBg, mColorWhite, mColorYellowFF6C46, u, sp, shadowCard } from '@style/style';
+import { LoadAssetImage } from '@widgets/load_image';
+import { TitleBar, TITLE_BAR_HEIGHT } from '@widgets/title_bar';
 import type { SpecialPracticeLogic } from './special_practice_logic';
 import { Tappable } from '@widgets/tappable';
 

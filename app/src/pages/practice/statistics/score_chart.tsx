@@ -4,8 +4,8 @@
  */
 import { useEffect, useRef } from 'react';
 import { CategoryScale, Chart, LinearScale, LineController, LineElement, PointElement, Tooltip } from 'chart.js';
-import { PASS_SCORE } from '../../../model/exam_record';
-import { mColorBlue, mColorRedFF3944 } from '../../../style/style';
+import { PASS_SCORE } from '@model/exam_record';
+import { mColorBlue, mColorRedFF3944 } from '@style/style';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Tooltip);
 

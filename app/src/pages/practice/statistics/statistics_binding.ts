@@ -1,5 +1,5 @@
-import { Registry } from '../../../routes/registry';
-import type { RouteContext } from '../../../routes/navigator';
+import { Registry } from '@routes/registry';
+import type { RouteContext } from '@routes/navigator';
 import { StatisticsLogic } from './statistics_logic';
 
 export function StatisticsBinding(route: RouteContext): void {

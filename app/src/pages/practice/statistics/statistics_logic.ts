@@ -1,15 +1,15 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { BaseController } from '../../../common/base_controller';
-import { CarQuestionBean } from '../../../db/bean/car_question_bean';
-import { tryDecode } from '../../../model/decode';
-import { QuestionResults } from '../../../model/question_results';
-import { SpecialPracticeList } from '../../../model/special_practice_list';
-import { Api } from '../../../network/api';
-import { HttpManager } from '../../../network/http_manager';
-import { argText } from '../../../routes/route_args';
-import { DBUtils } from '../../../utils/db_utils';
-import { ExamRecords } from '../../../utils/exam_records';
-import { LogUtil, errorText } from '../../../utils/log_util';
+import { BaseController } from '@common/base_controller';
+import { CarQuestionBean } from '@db/bean/car_question_bean';
+import { tryDecode } from '@model/decode';
+import { QuestionResults } from '@model/question_results';
+import { SpecialPracticeList } from '@model/special_practice_list';
+import { Api } from '@network/api';
+import { HttpManager } from '@network/http_manager';
+import { argText } from '@routes/route_args';
+import { DBUtils } from '@utils/db_utils';
+import { ExamRecords } from '@utils/exam_records';
+import { LogUtil, errorText } from '@utils/log_util';
 import { PAGE_SIZE } from '../study/study_logic';
 import { studyFigures, type StatQuestion, type StatTopic, type StudyFigures } from './study_stats';
 

@@ -10,7 +10,7 @@ import {
   tLevel3Black9,
   tLevel4Black9,
   u,
-} from '../../../style/style';
+} from '@style/style';
 import { TitleOnlyPage } from '../../main/title_only_page';
 import type { StatisticsLogic } from './statistics_logic';
 import { RECENT_EXAMS, type StudyFigures } from './study_stats';

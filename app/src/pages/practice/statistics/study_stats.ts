@@ -1,4 +1,4 @@
-import type { ExamRecord } from '../../../model/exam_record';
+import type { ExamRecord } from '@model/exam_record';
 
 /** One question of a class as the statistics see it. */
 export interface StatQuestion {

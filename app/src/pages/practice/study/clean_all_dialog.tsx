@@ -1,5 +1,5 @@
-import { MyAlert } from '../../../widgets/my_alert';
-import { WrapTouchOut } from '../../../widgets/wrap_touch_out';
+import { MyAlert } from '@widgets/my_alert';
+import { WrapTouchOut } from '@widgets/wrap_touch_out';
 
 export const CLEAN_ALL_TEXT = '清空答题卡后，所有答题进度将重置，是否确认清空？';
 

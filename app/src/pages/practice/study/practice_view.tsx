@@ -9,9 +9,9 @@ import {
   u,
   sp,
   tLevel3Black6,
-} from '../../../style/style';
-import { LoadAssetImage } from '../../../widgets/load_image';
-import { WrapTouchOut } from '../../../widgets/wrap_touch_out';
+} from '@style/style';
+import { LoadAssetImage } from '@widgets/load_image';
+import { WrapTouchOut } from '@widgets/wrap_touch_out';
 import { Tappable } from '@widgets/tappable';
 
 /** What the answer sheet shows; taken when it opens and not changed while it is open. */

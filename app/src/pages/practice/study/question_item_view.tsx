@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { QuestionItem } from '../../../model/question_results';
+import type { QuestionItem } from '@model/question_results';
 import {
   mColorBlack3,
   mColorBlack6,
@@ -10,9 +10,9 @@ import {
   redGradient,
   u,
   sp,
-} from '../../../style/style';
-import { MyButton } from '../../../widgets/my_button';
-import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
+} from '@style/style';
+import { MyButton } from '@widgets/my_button';
+import { LoadAssetImage, LoadImage } from '@widgets/load_image';
 import { LETTERS, MULTIPLE_CHOICE, multiMark, optionEntries, singleMark } from '../answer_rules';
 import { StudyType, type StudyLogic } from './study_logic';
 import { FavoriteStar } from '../favorite/favorite_star';

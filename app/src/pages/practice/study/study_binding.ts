@@ -1,5 +1,5 @@
-import { Registry } from '../../../routes/registry';
-import type { RouteContext } from '../../../routes/navigator';
+import { Registry } from '@routes/registry';
+import type { RouteContext } from '@routes/navigator';
 import { StudyLogic, type StudyDeps } from './study_logic';
 
 export function StudyBinding(route: RouteContext, deps: StudyDeps = {}): void {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Nav } from '../../../routes/navigator';
+import { Nav } from '@routes/navigator';
 import {
   blueGradient,
   linearGradient,
@@ -13,12 +13,12 @@ import {
   sp,
   shadowBarUp,
   tLevel3Black9,
-} from '../../../style/style';
-import { ImageFormat } from '../../../utils/image_utils';
-import { neighbourPictures, prefetchPictures } from '../../../utils/picture_prefetch';
-import { EmptyLayout } from '../../../widgets/empty_layout';
-import { LoadAssetImage, LoadImage } from '../../../widgets/load_image';
-import { BackButton, TITLE_BAR_HEIGHT } from '../../../widgets/title_bar';
+} from '@style/style';
+import { ImageFormat } from '@utils/image_utils';
+import { neighbourPictures, prefetchPictures } from '@utils/picture_prefetch';
+import { EmptyLayout } from '@widgets/empty_layout';
+import { LoadAssetImage, LoadImage } from '@widgets/load_image';
+import { BackButton, TITLE_BAR_HEIGHT } from '@widgets/title_bar';
 import { CleanAllDialog } from './clean_all_dialog';
 import { PracticeView, practiceSnapshot } from './practice_view';
 import { QuestionItemView } from './question_item_view';

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { PageModel } from '../../../widgets/page_model';
+import { PageModel } from '@widgets/page_model';
 
 /** How long the pager takes to snap onto a page after a swipe. */
 export const SNAP_MS = 260;

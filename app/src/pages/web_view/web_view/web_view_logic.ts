@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
-import { AdBaseController } from '../../../common/ad_base_controller';
-import { resolveUrl } from '../../../network/http_extension';
-import { argFlag, argText } from '../../../routes/route_args';
-import { randomUuid } from '../../../utils/uuid';
+import { AdBaseController } from '@common/ad_base_controller';
+import { resolveUrl } from '@network/http_extension';
+import { argFlag, argText } from '@routes/route_args';
+import { randomUuid } from '@utils/uuid';
 
 /**
  * How a page is framed. The app's own pages (same origin as the app) may be read by the app, for

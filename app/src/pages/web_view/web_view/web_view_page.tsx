@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Registry } from '../../../routes/registry';
-import type { RouteContext } from '../../../routes/navigator';
-import { mColorWhite, tLevel3Black9, u } from '../../../style/style';
-import { TitleBar } from '../../../widgets/title_bar';
+import { Registry } from '@routes/registry';
+import type { RouteContext } from '@routes/navigator';
+import { mColorWhite, tLevel3Black9, u } from '@style/style';
+import { TitleBar } from '@widgets/title_bar';
 import { FRAME_SANDBOX, WebViewLogic } from './web_view_logic';
 
 /** Registers its own controller under a random tag, disposed with the route. */
