@@ -12,59 +12,75 @@ export interface Point {
   y: number;
 }
 
-/** Bilinear sample of one channel at a real-valued position, edges clamped. */
-function sample(img: RgbaImage, x: number, y: number, c: number): number {
-  const w = img.width;
-  const h = img.height;
-  const cx = Math.min(Math.max(x, 0), w - 1);
-  const cy = Math.min(Math.max(y, 0), h - 1);
-  const x0 = Math.floor(cx);
-  const y0 = Math.floor(cy);
-  const x1 = Math.min(x0 + 1, w - 1);
-  const y1 = Math.min(y0 + 1, h - 1);
-  const fx = cx - x0;
-  const fy = cy - y0;
-  const d = img.data;
-  const a = d[(y0 * w + x0) * 4 + c];
-  const b = d[(y0 * w + x1) * 4 + c];
-  const e = d[(y1 * w + x0) * 4 + c];
-  const f = d[(y1 * w + x1) * 4 + c];
-  return (a * (1 - fx) + b * fx) * (1 - fy) + (e * (1 - fx) + f * fx) * fy;
+/** Per-channel affine normalisation in the tensor's B, G, R order: value × scale + bias. */
+export interface ChannelNorm {
+  scale: readonly [number, number, number];
+  bias: readonly [number, number, number];
 }
 
 /**
  * Samples the parallelogram spanned by `origin`, `right` (top-right corner) and `down`
- * (bottom-left corner) into an outW × outH tensor in planar B, G, R order, each value
- * passed through `norm` (the models were trained on BGR pictures). Columns from `fillFrom` on
- * are left at `pad` (the recogniser's right padding).
+ * (bottom-left corner) bilinearly (edges clamped) into an outW × outH tensor in planar B, G, R
+ * order, each value normalised by `norm` (the models were trained on BGR pictures). Columns from
+ * `fillFrom` on are set to `pad` (the recogniser's right padding). Writes into `out` at `offset`
+ * when given (a batch's shared buffer), else into a new array; one pass, no per-value calls.
  */
 export function sampleToTensor(
   img: RgbaImage,
   quad: { origin: Point; right: Point; down: Point },
   outW: number,
   outH: number,
-  norm: (v: number, channel: number) => number,
-  opts: { fillFrom?: number; pad?: number } = {},
+  norm: ChannelNorm,
+  opts: { fillFrom?: number; pad?: number; out?: Float32Array; offset?: number } = {},
 ): Float32Array {
   const plane = outW * outH;
-  const out = new Float32Array(plane * 3);
-  const fillFrom = opts.fillFrom ?? outW;
-  if (opts.pad) out.fill(opts.pad);
+  const out = opts.out ?? new Float32Array(plane * 3);
+  const base = opts.offset ?? 0;
+  const fillFrom = Math.max(0, Math.min(outW, opts.fillFrom ?? outW));
+  const pad = opts.pad ?? 0;
   const { origin, right, down } = quad;
-  const ux = (right.x - origin.x) / fillFrom;
-  const uy = (right.y - origin.y) / fillFrom;
+  const ux = fillFrom ? (right.x - origin.x) / fillFrom : 0;
+  const uy = fillFrom ? (right.y - origin.y) / fillFrom : 0;
   const vx = (down.x - origin.x) / outH;
   const vy = (down.y - origin.y) / outH;
+  const w = img.width;
+  const maxX = img.width - 1;
+  const maxY = img.height - 1;
+  const d = img.data;
+  const [sB, sG, sR] = norm.scale;
+  const [bB, bG, bR] = norm.bias;
+  const p1 = plane;
+  const p2 = 2 * plane;
   for (let y = 0; y < outH; y++) {
-    for (let x = 0; x < fillFrom; x++) {
-      // pixel centres map onto pixel centres
-      const sx = origin.x + (x + 0.5) * ux + (y + 0.5) * vx - 0.5;
-      const sy = origin.y + (x + 0.5) * uy + (y + 0.5) * vy - 0.5;
-      const i = y * outW + x;
+    // pixel centres map onto pixel centres
+    let sx = origin.x + 0.5 * ux + (y + 0.5) * vx - 0.5;
+    let sy = origin.y + 0.5 * uy + (y + 0.5) * vy - 0.5;
+    let i = base + y * outW;
+    for (let x = 0; x < fillFrom; x++, i++, sx += ux, sy += uy) {
+      const cx = sx < 0 ? 0 : sx > maxX ? maxX : sx;
+      const cy = sy < 0 ? 0 : sy > maxY ? maxY : sy;
+      const x0 = cx | 0;
+      const y0 = cy | 0;
+      const fx = cx - x0;
+      const fy = cy - y0;
+      const a = (y0 * w + x0) * 4;
+      const b = x0 < maxX ? a + 4 : a;
+      const e = y0 < maxY ? a + 4 * w : a;
+      const f = x0 < maxX ? e + 4 : e;
+      const wa = (1 - fx) * (1 - fy);
+      const wb = fx * (1 - fy);
+      const we = (1 - fx) * fy;
+      const wf = fx * fy;
       // planar B, G, R from the R, G, B, A source
-      out[i] = norm(sample(img, sx, sy, 2), 0);
-      out[plane + i] = norm(sample(img, sx, sy, 1), 1);
-      out[2 * plane + i] = norm(sample(img, sx, sy, 0), 2);
+      out[i] = (d[a + 2] * wa + d[b + 2] * wb + d[e + 2] * we + d[f + 2] * wf) * sB + bB;
+      out[p1 + i] = (d[a + 1] * wa + d[b + 1] * wb + d[e + 1] * we + d[f + 1] * wf) * sG + bG;
+      out[p2 + i] = (d[a] * wa + d[b] * wb + d[e] * we + d[f] * wf) * sR + bR;
+    }
+    if (fillFrom < outW) {
+      const row = base + y * outW;
+      out.fill(pad, row + fillFrom, row + outW);
+      out.fill(pad, p1 + row + fillFrom, p1 + row + outW);
+      out.fill(pad, p2 + row + fillFrom, p2 + row + outW);
     }
   }
   return out;

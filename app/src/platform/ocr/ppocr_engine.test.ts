@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import * as ort from 'onnxruntime-web/wasm';
 import type { Browser } from 'playwright-core';
 import { launch } from '../../../../e2e/support/browser';
-import { ctcDecode, dbBoxes, PpOcrEngine, type OrtModule } from './ppocr_engine';
+import { ctcDecode, dbBoxes, groupByWidth, PpOcrEngine, type OrtModule } from './ppocr_engine';
 import { loadCached, OCR_CACHE } from './model_cache';
 
 const require = createRequire(import.meta.url);
@@ -72,6 +72,22 @@ describe('decoding and boxes', () => {
     const probs = new Float32Array(best.length * classes);
     best.forEach((c, t) => (probs[t * classes + c] = 0.9));
     expect(ctcDecode(probs, best.length, classes, ['', 'a', 'b']).text).toBe(text);
+  });
+
+  it.each([
+    ['no lines, no runs', [], []],
+    ['like widths share one run', [600, 620, 640], [[0, 3]]],
+    ['short options apart from long question lines', [200, 210, 230, 800, 810], [[0, 3], [3, 5]]],
+    ['a lone short line joins a run rather than cost one of its own', [150, 180], [[0, 2]]],
+  ])('line runs: %s', (_n, widths, runs) => {
+    expect(groupByWidth(widths)).toEqual(runs);
+  });
+
+  it('line runs cover every line in order, at most 16 to a run', () => {
+    const widths = Array.from({ length: 40 }, (_, i) => 300 + i);
+    const runs = groupByWidth(widths);
+    expect(runs.flatMap(([a, b]) => Array.from({ length: b - a }, (_, k) => a + k))).toEqual(widths.map((_, i) => i));
+    expect(Math.max(...runs.map(([a, b]) => b - a))).toBeLessThanOrEqual(16);
   });
 
   it('a slanted region gives one box along its slant, grown by the unclip distance', () => {

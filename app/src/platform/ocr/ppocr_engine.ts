@@ -4,7 +4,7 @@
  * lines top to bottom. Plain TypeScript on RGBA buffers; the runtime is handed in, so the same code
  * runs in the browser's worker and in Node.
  */
-import { convexHull, minAreaRect, rectCorners, sampleToTensor, type Point, type RgbaImage, type RotatedRect } from './image_ops';
+import { convexHull, minAreaRect, rectCorners, sampleToTensor, type ChannelNorm, type Point, type RgbaImage, type RotatedRect } from './image_ops';
 
 /** What the engine needs of onnxruntime (onnxruntime-web's module satisfies it). */
 export interface OrtTensor {
@@ -29,22 +29,41 @@ export interface OcrModels {
   keys: string;
 }
 
-/** Settings of PaddleOCR's own Chinese pipeline. */
-const DET_MAX_SIDE = 768;
-const DET_MIN_SIDE = 512;
+/**
+ * The long side the picture is scaled to for finding lines: measured on cropped questions as the
+ * smallest that finds them as well as larger sizes do (the finder's cost grows with the area).
+ */
+const DET_SIDE = 576;
+/** Lines thinner than this there (median height of the grown boxes, in its pixels) are looked for again finer. */
+const DET_MIN_LINE = 20;
+/** The median line height the finer look aims at, within DET_FINE_SIDE on the long side. */
+const DET_GOOD_LINE = 26;
+const DET_FINE_SIDE = 1280;
+/** The rest are the settings of PaddleOCR's own Chinese pipeline. */
 const DET_MEAN = [0.485, 0.456, 0.406];
 const DET_STD = [0.229, 0.224, 0.225];
+/** (v / 255 − mean) / std per channel, as one multiply and add. */
+const DET_NORM: ChannelNorm = {
+  scale: [0, 1, 2].map((c) => 1 / (255 * DET_STD[c])) as [number, number, number],
+  bias: [0, 1, 2].map((c) => -DET_MEAN[c] / DET_STD[c]) as [number, number, number],
+};
+/** v / 127.5 − 1 */
+const REC_NORM: ChannelNorm = { scale: [1 / 127.5, 1 / 127.5, 1 / 127.5], bias: [-1, -1, -1] };
 const BIN_THRESH = 0.3;
 const BOX_THRESH = 0.6;
 const UNCLIP_RATIO = 1.5;
 const MIN_BOX = 3;
 const REC_HEIGHT = 48;
-const REC_MIN_WIDTH = 320;
+const REC_MIN_WIDTH = 160;
 const REC_MAX_WIDTH = 3200;
 const DROP_SCORE = 0.5;
-const REC_BATCH = 6;
-/** Widest line of a group over its narrowest. */
-const REC_BATCH_SPREAD = 1.4;
+/** Most lines read in one run (bounds the run's memory). */
+const REC_BATCH = 16;
+/**
+ * The fixed cost of one recognition run, in columns of input: a run costs about this much plus
+ * its lines × its padded width (measured on the wasm backend). Lines are grouped to minimise the sum.
+ */
+const REC_RUN_COST = 160;
 
 export interface OcrLine {
   text: string;
@@ -57,6 +76,7 @@ export class PpOcrEngine {
   private readonly charset: string[];
   /** Milliseconds the last recognition spent finding lines and reading them. */
   lastTimings = { detect: 0, read: 0 };
+  private readonly buffers: { det?: Float32Array; rec?: Float32Array } = {};
 
   private constructor(
     private readonly ort: OrtModule,
@@ -86,40 +106,43 @@ export class PpOcrEngine {
     const t0 = performance.now();
     const boxes = await this.detect(img);
     const t1 = performance.now();
-    // lines of like width read together: one run per group, little padding (a run costs a
-    // fixed part and a part that grows with its padded width)
-    const order = boxes.map((box, i) => ({ box, i, width: lineWidth(box) })).sort((a, b) => a.width - b.width);
+    // lines of like width read together, grouped so that runs × fixed cost + padded columns is least
+    const order = boxes.map((box, i) => ({ box, i, width: recWidth(box) })).sort((a, b) => a.width - b.width);
     const read: (OcrLine | null)[] = new Array(boxes.length).fill(null);
-    let at = 0;
-    while (at < order.length) {
-      let end = at + 1;
-      while (end < order.length && end - at < REC_BATCH && order[end].width <= order[at].width * REC_BATCH_SPREAD) end++;
-      const batch = order.slice(at, end);
-      const lines = await this.readLines(img, batch.map((b) => b.box));
+    for (const [from, to] of groupByWidth(order.map((o) => o.width))) {
+      const batch = order.slice(from, to);
+      const lines = await this.readLines(img, batch.map((b) => b.box), batch.map((b) => b.width));
       batch.forEach((b, k) => (read[b.i] = lines[k]));
-      at = end;
     }
     this.lastTimings = { detect: t1 - t0, read: performance.now() - t1 };
     return read.filter((l): l is OcrLine => l !== null && l.text.trim() !== '' && l.score >= DROP_SCORE);
   }
 
-  /** Text-line boxes in picture coordinates, in reading order. */
+  /**
+   * Text-line boxes in picture coordinates, in reading order. Lines are found on the picture
+   * scaled to DET_SIDE on its long side; where they come out too thin there (small print on a
+   * large picture), or none at all, they are looked for again at a finer scale.
+   */
   async detect(img: RgbaImage): Promise<{ origin: Point; right: Point; down: Point }[]> {
     const longest = Math.max(img.width, img.height);
-    const scale = longest > DET_MAX_SIDE ? DET_MAX_SIDE / longest : longest < DET_MIN_SIDE ? DET_MIN_SIDE / longest : 1;
+    let found = await this.detectAt(img, DET_SIDE);
+    const med = medianHeight(found.rects);
+    if (med < DET_MIN_LINE && longest >= DET_SIDE * 1.25) {
+      const side = med ? (DET_SIDE * DET_GOOD_LINE) / med : DET_FINE_SIDE;
+      found = await this.detectAt(img, Math.min(DET_FINE_SIDE, longest, side));
+    }
+    return found.boxes;
+  }
+
+  private async detectAt(img: RgbaImage, side: number) {
+    const scale = side / Math.max(img.width, img.height);
     const dw = Math.max(32, Math.round((img.width * scale) / 32) * 32);
     const dh = Math.max(32, Math.round((img.height * scale) / 32) * 32);
-    const input = sampleToTensor(
-      img,
-      { origin: { x: 0, y: 0 }, right: { x: img.width, y: 0 }, down: { x: 0, y: img.height } },
-      dw,
-      dh,
-      (v, c) => (v / 255 - DET_MEAN[c]) / DET_STD[c],
-    );
+    const input = sampleToTensor(img, { origin: { x: 0, y: 0 }, right: { x: img.width, y: 0 }, down: { x: 0, y: img.height } }, dw, dh, DET_NORM, {
+      out: this.buffer('det', 3 * dw * dh),
+    });
     const out = await this.det.run({ [this.det.inputNames[0]]: new this.ort.Tensor('float32', input, [1, 3, dh, dw]) });
-    const map = out[this.det.outputNames[0]];
-    const prob = map.data as Float32Array;
-    const rects = dbBoxes(prob, dw, dh);
+    const rects = dbBoxes(out[this.det.outputNames[0]].data as Float32Array, dw, dh);
     const sx = img.width / dw;
     const sy = img.height / dh;
     const toImage = (p: Point): Point => ({ x: p.x * sx, y: p.y * sy });
@@ -127,25 +150,72 @@ export class PpOcrEngine {
       const c = rectCorners(r);
       return { origin: toImage(c.origin), right: toImage(c.right), down: toImage(c.down) };
     });
-    return sortReadingOrder(boxes);
+    return { rects, boxes: sortReadingOrder(boxes) };
   }
 
   /** Reads several lines in one run, each padded on the right to the widest of them. */
-  private async readLines(img: RgbaImage, boxes: { origin: Point; right: Point; down: Point }[]): Promise<OcrLine[]> {
-    const fills = boxes.map((b) => Math.min(REC_MAX_WIDTH, Math.max(1, lineWidth(b))));
-    const width = Math.max(REC_MIN_WIDTH, ...fills);
+  private async readLines(img: RgbaImage, boxes: { origin: Point; right: Point; down: Point }[], fills: number[]): Promise<OcrLine[]> {
+    const width = batchWidth(fills[fills.length - 1]);
     const one = 3 * REC_HEIGHT * width;
-    const input = new Float32Array(one * boxes.length);
-    boxes.forEach((box, k) => input.set(sampleToTensor(img, box, width, REC_HEIGHT, (v) => v / 127.5 - 1, { fillFrom: fills[k], pad: 0 }), k * one));
+    const input = this.buffer('rec', one * boxes.length);
+    boxes.forEach((box, k) => sampleToTensor(img, box, width, REC_HEIGHT, REC_NORM, { fillFrom: fills[k], pad: 0, out: input, offset: k * one }));
     const out = await this.rec.run({ [this.rec.inputNames[0]]: new this.ort.Tensor('float32', input, [boxes.length, 3, REC_HEIGHT, width]) });
     const t = out[this.rec.outputNames[0]];
     const [, steps, classes] = t.dims;
     const data = t.data as Float32Array;
     return boxes.map((box, k) => ({ ...ctcDecode(data.subarray(k * steps * classes, (k + 1) * steps * classes), steps, classes, this.charset), box }));
   }
+
+  /** A reused input buffer of exactly `size` values (grown when too small). */
+  private buffer(name: 'det' | 'rec', size: number): Float32Array {
+    let buf = this.buffers[name];
+    if (!buf || buf.length < size) buf = this.buffers[name] = new Float32Array(Math.ceil(size * 1.25));
+    return buf.subarray(0, size);
+  }
 }
 
-/** The width a line takes at the recogniser's height. */
+/** The width a line takes at the recogniser's height, within the recogniser's bounds. */
+function recWidth(box: { origin: Point; right: Point; down: Point }): number {
+  return Math.min(REC_MAX_WIDTH, Math.max(1, lineWidth(box)));
+}
+
+/** A run's input width: its widest line, at least the recogniser's minimum, in whole steps of 8 columns. */
+function batchWidth(widest: number): number {
+  return Math.ceil(Math.max(REC_MIN_WIDTH, widest) / 8) * 8;
+}
+
+/**
+ * Splits widths sorted ascending into runs [from, to) of at most REC_BATCH lines, minimising
+ * Σ (REC_RUN_COST + lines × padded width) by dynamic programming over the split points.
+ */
+export function groupByWidth(widths: readonly number[]): [number, number][] {
+  const n = widths.length;
+  const cost = new Float64Array(n + 1).fill(Infinity);
+  const from = new Int32Array(n + 1);
+  cost[0] = 0;
+  for (let to = 1; to <= n; to++) {
+    const padded = batchWidth(widths[to - 1]);
+    for (let start = Math.max(0, to - REC_BATCH); start < to; start++) {
+      const c = cost[start] + REC_RUN_COST + (to - start) * padded;
+      if (c < cost[to]) {
+        cost[to] = c;
+        from[to] = start;
+      }
+    }
+  }
+  const groups: [number, number][] = [];
+  for (let to = n; to > 0; to = from[to]) groups.unshift([from[to], to]);
+  return groups;
+}
+
+/** The median height of the boxes, 0 for none. */
+function medianHeight(rects: RotatedRect[]): number {
+  if (!rects.length) return 0;
+  const hs = rects.map((r) => r.height).sort((a, b) => a - b);
+  return hs[hs.length >> 1];
+}
+
+/** The width a line takes at the recogniser's height (unbounded). */
 function lineWidth(box: { origin: Point; right: Point; down: Point }): number {
   const bw = Math.hypot(box.right.x - box.origin.x, box.right.y - box.origin.y);
   const bh = Math.hypot(box.down.x - box.origin.x, box.down.y - box.origin.y);
