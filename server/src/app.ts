@@ -140,7 +140,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return jsonParser(request, text, done);
   });
 
-  const providers = createProviders(app, { keyFile: join(dirname(opts.dbFile), 'alipay-dev-keys.json'), ...opts.providers }, NOTIFY_PATH);
+  const keyFile = opts.providers?.keyFile ?? join(dirname(opts.dbFile), 'alipay-dev-keys.json');
+  const providers = createProviders(app, { ...opts.providers, keyFile }, NOTIFY_PATH);
   app.addHook('preClose', async () => {
     providers.simAlipay?.stop();
   });
