@@ -123,9 +123,12 @@ describe('text search and its quota', () => {
     expect(state.remainingCount).toBe(0);
     expect(quotaOf(backEnd, accountId)).toBe(0);
     topDialogProps<SearchResultProps>().close();
+    // asset refreshes the first search set off land first, however busy the machine
+    await settleReplies();
 
     setQuota(backEnd, accountId, 4, '永久');
     await logic.getCustomerAsset();
+    await settleReplies();
     const again = await search(logic, questionWithTypo(backEnd, 2).typo);
     expect(again.remainingCount).toBe(3);
     expect(logic.userAsset.usableCount).toBe(3);
