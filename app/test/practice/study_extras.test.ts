@@ -81,6 +81,8 @@ describe('random practice', () => {
     const order = ids(first);
     expect([...order].sort()).toEqual(Array.from({ length: 24 }, (_, i) => 10001 + i).sort());
     expect(order).not.toEqual([...order].sort());
+    // the class is written into the cache in the background after it shows; answer once it is there
+    for (let i = 0; i < 500 && !(await DBUtils.getInstance().carQuestionsDao.isBankComplete('A')); i++) await new Promise((r) => setTimeout(r, 10));
     first.pageController!.jumpToPage(3);
     const q = first.questionList[3];
     first.chooseOption(3, q.answer.charAt(0) as 'A');
