@@ -1,6 +1,6 @@
 import type { FavoriteQuestionRow, FavoriteStore } from '../db/favorite_store';
 import { ApiError, badParam, type EndpointContext, type EndpointTable } from '../protocol/endpoint';
-import { TYPE_NAMES } from './topic';
+import { carTypeOf, questionJson } from './topic';
 
 /** Favourites one merge may carry (a whole bank of a class is well below it). */
 export const MAX_MERGE = 5000;
@@ -15,33 +15,11 @@ export const FAVORITE_ENDPOINT_PARAMS: Readonly<Record<string, readonly string[]
   '/favorite/merge': ['items'],
 };
 
-function carTypeOf({ params, store }: EndpointContext): string {
-  const carType = params.text('carType', 8);
-  if (!store.hasCarType(carType)) throw badParam(`unknown carType ${carType}`);
-  return carType;
-}
-
+/** A favourite question as the practice list answers it (no answer of the caller's), with the time it was starred. */
 function favoriteJson(ctx: EndpointContext, q: FavoriteQuestionRow) {
-  return {
-    id: q.id,
-    question: q.question,
-    option_a: q.option_a,
-    option_b: q.option_b,
-    option_c: q.option_c,
-    option_d: q.option_d,
-    image_url: q.image === '' ? '' : ctx.staticUrl(q.image),
-    answer: q.answer,
-    explain: q.explain,
-    type: q.type,
-    special: q.special,
-    type_name: TYPE_NAMES[q.type] ?? '',
-    choice_info: null,
-    is_choice: false,
-    created_time: q.created_time,
-  };
+  return { ...questionJson(ctx, { ...q, choice: null, is_success: null, choice_time: null }), created_time: q.created_time };
 }
 
-/** The merge list: a JSON array of {car_type, topic_id}. */
 function mergeItems(text: string): { carType: string; topicId: number }[] {
   let parsed: unknown;
   try {

@@ -14,7 +14,8 @@ export const EXAM_MIX: readonly { type: number; count: number }[] = [
 ];
 export const EXAM_SIZE = EXAM_MIX.reduce((n, m) => n + m.count, 0);
 
-function carTypeOf({ params, store }: EndpointContext): string {
+/** The class a request names; an unknown class is a parameter error. */
+export function carTypeOf({ params, store }: EndpointContext): string {
   const carType = params.text('carType', 8);
   if (!store.hasCarType(carType)) throw badParam(`unknown carType ${carType}`);
   return carType;
@@ -30,7 +31,8 @@ function imageUrl(ctx: EndpointContext, q: QuestionRow): string {
   return q.image === '' ? '' : ctx.staticUrl(q.image);
 }
 
-function questionJson(ctx: EndpointContext, q: AnsweredQuestionRow) {
+/** A practice question as the app decodes it, with the caller's answer when there is one. */
+export function questionJson(ctx: EndpointContext, q: AnsweredQuestionRow) {
   const answered = q.choice !== null;
   return {
     id: q.id,
