@@ -283,6 +283,8 @@ describe('cross-origin calls', () => {
     });
     const call = await srv.app.inject({ method: 'POST', url: '/api/topic/type', headers: { origin, 'content-type': 'application/json' }, payload: COMMON });
     for (const r of [pre, call]) expect(r.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    // the answer depends on the caller's origin: caches must keep them apart
+    expect(String(call.headers.vary)).toMatch(/origin/i);
     if (allowed) expect(String(pre.headers['access-control-allow-headers'])).toMatch(/token/);
   });
 });

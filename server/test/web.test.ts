@@ -73,12 +73,15 @@ describe('compression and caching', () => {
     ['br', brotliDecompressSync],
     ['gzip', gunzipSync],
   ])('a hashed bundle goes out as its %s file, cached for good', async (encoding, decode) => {
-    const r = await srv.app.inject({ method: 'GET', url: '/assets/index-DD4xAlOf.js', headers: { 'accept-encoding': encoding } });
+    // as a preload asks for it: with an Origin header, which must not split the cache entry
+    const headers = { 'accept-encoding': encoding, origin: 'http://127.0.0.1' };
+    const r = await srv.app.inject({ method: 'GET', url: '/assets/index-DD4xAlOf.js', headers });
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-encoding']).toBe(encoding);
     expect(String(r.headers['content-type'])).toMatch(/javascript/);
     expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(String(r.headers.vary)).toMatch(/accept-encoding/i);
+    expect(String(r.headers.vary)).not.toMatch(/origin/i);
     expect(r.rawPayload.length).toBeLessThan(BUNDLE.length / 3);
     expect(decode(r.rawPayload).toString('utf8')).toBe(BUNDLE);
   });

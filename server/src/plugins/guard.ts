@@ -46,10 +46,19 @@ export const connectionGuard = fp<{ settings: ServerSettings }>(
 /** The app's own origins: the Capacitor shell (both schemes it may use) and localhost pages. */
 export const APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
-/** Cross-origin calls from the app's own origins and the configured web host only, for the whole server. */
+/**
+ * Cross-origin calls from the app's own origins and the configured web host only, for the whole server.
+ * Only POST calls (the API) are made across origins; files and pages (GET, HEAD) stay out of it, so
+ * their replies carry no "Vary: Origin": a cached file would otherwise be fetched again whenever one
+ * request for it sent an Origin header (a preload, a worker's fetch) and the next did not.
+ */
 export const appCors = fp<{ settings: ServerSettings }>(
   async (app, { settings: s }) => {
     const allowed = new Set([...APP_ORIGINS, ...s.corsOrigins]);
+    app.addHook('onRoute', (route) => {
+      const methods = Array.isArray(route.method) ? route.method : [route.method];
+      if (methods.every((m) => m === 'GET' || m === 'HEAD')) route.config = { ...route.config, cors: false };
+    });
     await app.register(cors, {
       origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
       methods: ['POST'],
