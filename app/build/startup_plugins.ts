@@ -76,8 +76,11 @@ const HINTS: { match: RegExp; attrs: Record<string, string | boolean> }[] = [
   { match: /^assets\/sqlite3-[^/]+\.wasm$/, attrs: { rel: 'preload', as: 'fetch', type: 'application/wasm', crossorigin: true } },
 ];
 
-/** The module the entry imports dynamically to start the application (see app/src/main.tsx). */
-const APP_START = /[\\/]src[\\/]app_start\.tsx$/;
+/**
+ * The modules the start loads dynamically, in order: the application's half of the start, which the
+ * entry imports (see app/src/main.tsx), and the view with React's renderer, which that one imports.
+ */
+const START_MODULES = [/[\\/]src[\\/]app_start\.tsx$/, /[\\/]src[\\/]app_view\.tsx$/];
 
 interface ChunkLike {
   type: string;
@@ -89,13 +92,16 @@ interface ChunkLike {
   viteMetadata?: { importedCss?: Set<string> };
 }
 
-/** The app-start chunk and the chunks it needs (scripts, then style sheets), minus what the entry already loads. */
+/** The chunks of the start's dynamic modules and the chunks they need (scripts, then style sheets), minus what the entry already loads. */
 export function appStartFiles(bundle: Record<string, ChunkLike>): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-  const start = chunks.find(
-    (c) => (c.facadeModuleId && APP_START.test(c.facadeModuleId)) || (c.moduleIds ?? []).some((id) => APP_START.test(id)),
-  );
-  if (!start) throw new Error('the app-start chunk is missing from the build');
+  const starts = START_MODULES.map((m) => {
+    const chunk = chunks.find(
+      (c) => (c.facadeModuleId && m.test(c.facadeModuleId)) || (c.moduleIds ?? []).some((id) => m.test(id)),
+    );
+    if (!chunk) throw new Error(`the start-up chunk ${String(m)} is missing from the build`);
+    return chunk;
+  });
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const closure = (from: ChunkLike, seen = new Set<string>()): Set<string> => {
     if (seen.has(from.fileName)) return seen;
@@ -108,7 +114,9 @@ export function appStartFiles(bundle: Record<string, ChunkLike>): { scripts: str
   };
   const entryFiles = new Set<string>();
   for (const entry of chunks.filter((c) => c.isEntry)) for (const f of closure(entry)) entryFiles.add(f);
-  const scripts = [...closure(start)].filter((f) => !entryFiles.has(f));
+  const needed = new Set<string>();
+  for (const start of starts) for (const f of closure(start)) needed.add(f);
+  const scripts = [...needed].filter((f) => !entryFiles.has(f));
   const styles = scripts.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]);
   return { scripts, styles };
 }

@@ -1,29 +1,42 @@
 /**
- * The application's half of the start: the route table, the navigator and the React root. The
- * entry (main.tsx) loads it while the stores open, so its code evaluates in a task of its own
- * after the entry's, rather than all start-up code in one long task.
+ * The application's half of the start: the route table and the navigator, which open the splash
+ * route (and so start the splash sequence) at once. React's renderer and the application's view
+ * (app_view.tsx, preloaded by index.html) evaluate afterwards in tasks of their own: the sequence's
+ * first steps and its network round trip go first, and the page the entry drew stays until the
+ * view draws.
  */
-import { createRoot } from 'react-dom/client';
 import { reaction } from 'mobx';
 import type { Platform } from '@platform';
 import type { createBrowserPlatform } from '@platform/browser';
 import { Nav } from '@routes/navigator';
 import { closeTopStandinSheet } from '@platform/standin/sheet_ui';
 import { AppPages } from '@routes/app_pages';
-import { MyApp } from './app';
 import { AppRoutes } from '@routes/route_names';
+import { LogUtil } from '@utils/log_util';
+import { earlyTouristAnswered } from '@pages/splash/early_tourist';
+
+/**
+ * The view's code evaluates (React's renderer, some 100 ms on a slow phone) once the start's
+ * tourist registration, when sent ahead, has answered and been handled, so it does not hold up the
+ * splash sequence, which waits on that reply; at most this long, so a slow reply does not keep the
+ * page the entry drew on screen.
+ */
+const VIEW_WAIT_MAX_MS = 300;
 
 export interface StartedApp {
-  /** Takes the app off the page (a store failed after it drew). */
+  /** Takes the app off the page (a store failed after it drew, or before). */
   unmount(): void;
+  /** Settles once the view has drawn for the first time; rejects when its code cannot load. */
+  readonly drawn: Promise<void>;
 }
 
-/** Configures the navigator for `platform`, draws the application into `rootEl` and opens the splash route. */
+/** Configures the navigator for `platform`, opens the splash route and draws the application into `rootEl`. */
 export function startApp(rootEl: HTMLElement, platform: Platform): StartedApp {
-  const reactRoot = createRoot(rootEl);
+  let unmounted = false;
+  let unmountView: (() => void) | null = null;
   if (platform.kind === 'browser') {
     const host = (platform as ReturnType<typeof createBrowserPlatform>).app;
-    host.beforeExit = () => reactRoot.unmount();
+    host.beforeExit = () => unmountView?.();
     reaction(
       () => Nav.stack.length,
       (depth) => host.syncDepth(depth),
@@ -40,7 +53,19 @@ export function startApp(rootEl: HTMLElement, platform: Platform): StartedApp {
     if (closeTopStandinSheet()) return;
     void Nav.systemBack();
   });
-  reactRoot.render(<MyApp />);
   void Nav.offAllNamed(AppRoutes.splash);
-  return { unmount: () => reactRoot.unmount() };
+  const turn = Promise.race([earlyTouristAnswered(), new Promise((resolve) => setTimeout(resolve, VIEW_WAIT_MAX_MS))]);
+  const drawn = turn.then(() => import('./app_view')).then(({ drawApp }) => {
+    if (unmounted) return;
+    unmountView = drawApp(rootEl);
+  });
+  drawn.catch((e: unknown) => LogUtil.e(`the app's view failed to load: ${String(e)}`));
+  return {
+    drawn,
+    unmount: () => {
+      unmounted = true;
+      unmountView?.();
+      unmountView = null;
+    },
+  };
 }

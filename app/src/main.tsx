@@ -1,8 +1,8 @@
 /**
  * Entry: chooses the platform, opens the stores and starts the app on the splash route. The
- * application's code (route table, screens, React's renderer) is a second module loaded alongside
- * (its files are preloaded by index.html), so the stores, and with consent on record the tourist
- * registration, are under way before it evaluates.
+ * application's code (route table, screens) is a second module loaded alongside, and React's
+ * renderer with the view a third that one loads (index.html preloads all their files), so the
+ * stores, and with consent on record the tourist registration, are under way before they evaluate.
  */
 import '@style/app.css';
 import { Capacitor } from '@capacitor/core';
@@ -54,4 +54,6 @@ void Config.init(async () => {
   // the question cache may have failed while the app's code loaded: its message stays
   if (failed) return;
   started = startApp(rootEl, platform);
+  // the view's code failing to load is a failed start, reported like a store's
+  return started.drawn;
 }, showStartupFailure);

@@ -57,7 +57,8 @@ export const appCors = fp<{ settings: ServerSettings }>(
     const allowed = new Set([...APP_ORIGINS, ...s.corsOrigins]);
     app.addHook('onRoute', (route) => {
       const methods = Array.isArray(route.method) ? route.method : [route.method];
-      if (methods.every((m) => m === 'GET' || m === 'HEAD')) route.config = { ...route.config, cors: false };
+      // the plugin reads this per route; its types do not declare it
+      if (methods.every((m) => m === 'GET' || m === 'HEAD')) route.config = { ...route.config, cors: false } as typeof route.config;
     });
     await app.register(cors, {
       origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),

@@ -29,3 +29,16 @@ export function takeEarlyTouristReply(): Promise<ResponseData> | null {
   pending = null;
   return reply;
 }
+
+/**
+ * Settles once the registration sent early has answered and the work queued on its reply has had
+ * its turn (at once when none was sent). Whatever waits on this runs after that reply is handled.
+ */
+export function earlyTouristAnswered(): Promise<void> {
+  const reply = pending;
+  if (!reply) return Promise.resolve();
+  return reply.then(
+    () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
+    () => undefined,
+  );
+}

@@ -147,18 +147,16 @@ export class SplashLogic extends AdBaseController {
   async gotoNextPage(): Promise<void> {
     if (this.nextPageStarted) return;
     this.nextPageStarted = true;
-    // The shell's code (and, on a later start, its pictures) load while the sequence waits on its
-    // steps: at once when the tourist registration is already on its way, else once it is done
-    // (its request goes first).
+    // The shell's code (and, on a later start, its pictures) load during the pause before the splash
+    // ad: the registration's reply is taken first, so their work does not hold up the pause.
     const early = hasEarlyTouristReply();
-    if (early) void prepareMainPage({ pictures: true }).catch(() => undefined);
     try {
       await getPlatform().wechat.register(GlobalConfig.projectConfig.wechatAppId);
     } catch (e) {
       LogUtil.e(`WeChat registration failed: ${String(e)}`);
     }
     await this.touristLogin();
-    if (!early) void prepareMainPage({ pictures: false }).catch(() => undefined);
+    void prepareMainPage({ pictures: early }).catch(() => undefined);
     await new Promise<void>((resolve) => setTimeout(resolve, SPLASH_AD_DELAY_MS));
     if (this.closed) return;
     const home = () => {
