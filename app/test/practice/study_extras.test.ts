@@ -6,6 +6,7 @@ import type { LoginLogic } from '@pages/login/login/login_logic';
 import { signOut } from '@pages/mine/sign_out';
 import type { ExamLogic } from '@pages/practice/exam/exam_logic';
 import type { FavoriteLogic } from '@pages/practice/favorite/favorite_logic';
+import { LETTERS, MULTIPLE_CHOICE, type Letter } from '@pages/practice/answer_rules';
 import { RandomLogic, shuffledOrder } from '@pages/practice/random/random_logic';
 import { studyFigures } from '@pages/practice/statistics/study_stats';
 import type { StudyLogic } from '@pages/practice/study/study_logic';
@@ -65,6 +66,15 @@ function closeTop(): void {
 
 const ids = (logic: StudyLogic) => logic.questionList.map((q) => q.id);
 
+/** Answers the question at `index` right: one tap, or its letters ticked and "确定" for a multiple choice. */
+function answerRight(logic: StudyLogic, index: number): void {
+  const q = logic.questionList[index];
+  if (q.type !== MULTIPLE_CHOICE) return logic.chooseOption(index, q.answer as Letter);
+  logic.initMultichoiceStatus();
+  LETTERS.forEach((l, li) => logic.setMultiChoice(index, li, q.answer.includes(l)));
+  logic.confirmMultiChoice(index);
+}
+
 describe('random practice', () => {
   it('orders every question exactly once, the same way for the same seed and differently for another', () => {
     const bank = Array.from({ length: 200 }, (_, i) => 5000 + i);
@@ -81,11 +91,11 @@ describe('random practice', () => {
     const order = ids(first);
     expect([...order].sort()).toEqual(Array.from({ length: 24 }, (_, i) => 10001 + i).sort());
     expect(order).not.toEqual([...order].sort());
-    // the class is written into the cache in the background after it shows; answer once it is there
-    for (let i = 0; i < 500 && !(await DBUtils.getInstance().carQuestionsDao.isBankComplete('A')); i++) await new Promise((r) => setTimeout(r, 10));
     first.pageController!.jumpToPage(3);
     const q = first.questionList[3];
-    first.chooseOption(3, q.answer.charAt(0) as 'A');
+    // the shuffle may put any kind of question there: answer it the way its card does
+    answerRight(first, 3);
+    expect(first.answeredList[3]).toBe(true);
     // the answer is written into the cache in the background: wait for it, however busy the machine
     const dao = DBUtils.getInstance().carQuestionsDao;
     for (let i = 0; i < 500 && !(await dao.findSingleQuestions('A', q.id))?.isChoice; i++) await new Promise((r) => setTimeout(r, 10));
