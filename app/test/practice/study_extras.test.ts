@@ -96,9 +96,7 @@ describe('random practice', () => {
     // the shuffle may put any kind of question there: answer it the way its card does
     answerRight(first, 3);
     expect(first.answeredList[3]).toBe(true);
-    // the answer is written into the cache in the background: wait for it, however busy the machine
-    const dao = DBUtils.getInstance().carQuestionsDao;
-    for (let i = 0; i < 500 && !(await dao.findSingleQuestions('A', q.id))?.isChoice; i++) await new Promise((r) => setTimeout(r, 10));
+    // left at once: the next session waits for the answer to reach the cache
     closeTop();
 
     const again = await openRoute<RandomLogic>(AppRoutes.randomPractice, 'RandomLogic');
@@ -255,7 +253,6 @@ describe('"答对2次后移出错题"', () => {
     if (right !== null && i >= 0) {
       const q = logic.questionList[i];
       logic.chooseOption(i, (right ? q.answer : ['A', 'B', 'C', 'D'].find((l) => l !== q.answer)!) as 'A');
-      await new Promise((r) => setTimeout(r, 100));
     }
     closeTop();
     return listed;
@@ -271,7 +268,6 @@ describe('"答对2次后移出错题"', () => {
     const study = await openRoute<StudyLogic>(AppRoutes.study, 'StudyLogic');
     const q = study.questionList[0];
     study.chooseOption(0, (['A', 'B'].find((l) => l !== q.answer) ?? 'A') as 'A');
-    await new Promise((r) => setTimeout(r, 100));
     closeTop();
     const seen: boolean[] = [];
     for (const right of [...answers, null]) seen.push((await review(q.id, right)).includes(q.id));
