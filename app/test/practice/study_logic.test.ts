@@ -517,6 +517,35 @@ describe('answering', () => {
     expect(review).toMatchObject({ rightCount: 0, errorCount: 0 });
   });
 
+  it('lists an answer for error review that was still on its way to the server when the review opened', async () => {
+    await startProcess();
+    await useAccount(true);
+    const ordered = await openStudy();
+    const wrongQ = ordered.questionList[0]; // a judgement question
+    const client = HttpManager.getInstance();
+    const post = client.post.bind(client);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let held = false;
+    vi.spyOn(client, 'post').mockImplementation(async (path, ...rest) => {
+      if (path === Api.choiceAdd) {
+        held = true;
+        await gate;
+      }
+      return post(path, ...rest);
+    });
+    ordered.chooseOption(0, wrongQ.answer === 'A' ? 'B' : 'A');
+    await until(() => held, 'the answer on its way');
+    Nav.back();
+
+    void Nav.toNamed(AppRoutes.study, { isError: true });
+    const review = Registry.find<StudyLogic>('StudyLogic');
+    await settle(SETTLE_ROUNDS);
+    release();
+    await review.ready;
+    expect(review.questionList.map((q) => q.id)).toEqual([wrongQ.id]);
+  });
+
   it('keeps the answer in the cache and counters when the server call fails', async () => {
     await startProcess();
     await useAccount(true);

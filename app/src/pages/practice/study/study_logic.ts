@@ -120,7 +120,7 @@ export interface StudyDeps {
   http?: Pick<HttpManager, 'post'>;
   /** The question cache (looked up when first used: the database may still be opening). */
   dao?: () => CarQuestionsDao;
-  outbox?: () => Pick<AnswerOutbox, 'submit' | 'discardClass'>;
+  outbox?: () => Pick<AnswerOutbox, 'submit' | 'discardClass' | 'whenIdle'>;
 }
 
 /**
@@ -160,7 +160,7 @@ export class StudyLogic extends AdBaseController {
   private keptNoticeShown = false;
   private readonly http: Pick<HttpManager, 'post'>;
   private readonly cache: () => CarQuestionsDao;
-  private readonly outbox: () => Pick<AnswerOutbox, 'submit' | 'discardClass'>;
+  private readonly outbox: () => Pick<AnswerOutbox, 'submit' | 'discardClass' | 'whenIdle'>;
 
   constructor(
     readonly args: Record<string, unknown> = {},
@@ -359,6 +359,8 @@ export class StudyLogic extends AdBaseController {
   /** Error review: the server's list for signed-in users, the cached wrong answers for tourists. */
   async getErrorQuestions(): Promise<void> {
     if (this.isLogin) {
+      // the server lists what it has received: answers of a session left a moment ago go first
+      await this.outbox().whenIdle();
       const res = await this.http.post(
         Api.choiceErrorList,
         { carType: this.carType, pageSize: PAGE_SIZE },
