@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BaseController } from '@common/base_controller';
 import { Api } from '@network/api';
 import { HttpManager } from '@network/http_manager';
@@ -9,6 +9,7 @@ import type { FavoriteLogic } from '@pages/practice/favorite/favorite_logic';
 import { LETTERS, MULTIPLE_CHOICE, type Letter } from '@pages/practice/answer_rules';
 import { RandomLogic, shuffledOrder } from '@pages/practice/random/random_logic';
 import { studyFigures } from '@pages/practice/statistics/study_stats';
+import type { StatisticsLogic } from '@pages/practice/statistics/statistics_logic';
 import type { StudyLogic } from '@pages/practice/study/study_logic';
 import type { ExamRecord } from '@model/exam_record';
 import { AppRoutes } from '@routes/route_names';
@@ -21,7 +22,7 @@ import { ReviewStreaks } from '@utils/review_streaks';
 import { studyAccount } from '@utils/study_account';
 import { UserUtil } from '@utils/user_util';
 import { withTestServer } from '../support/server';
-import { until } from '../support/wait';
+import { settle, until } from '../support/wait';
 import { registerShell, touristProcess } from '../account/account_support';
 import { resolve } from 'node:path';
 
@@ -241,6 +242,34 @@ describe('study statistics', () => {
     expect(f.recentScores[0].at).toBe(1002);
     expect(f.recentScores.at(-1)).toEqual({ at: 1021, score: 80 });
     expect(studyFigures([], [], [])).toMatchObject({ accuracy: 0, passRate: 0, averageScore: 0, recentScores: [] });
+  });
+
+  it('counts an answer of a session left a moment ago that is still on its way into the cache', async () => {
+    await tourist();
+    const study = await openRoute<StudyLogic>(AppRoutes.study, 'StudyLogic');
+    const dao = DBUtils.getInstance().carQuestionsDao;
+    const write = dao.updateQuestionChoice.bind(dao);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let held = false;
+    const spy = vi.spyOn(dao, 'updateQuestionChoice').mockImplementation(async (row) => {
+      held = true;
+      await gate;
+      return write(row);
+    });
+    try {
+      answerRight(study, 0);
+      await until(() => held, 'the answer on its way');
+      closeTop();
+      void Nav.toNamed(AppRoutes.statistics, { carType: 'A', carName: '小车' });
+      const stats = Registry.find<StatisticsLogic>('StatisticsLogic');
+      await settle(10);
+      release();
+      await stats.ready;
+      expect(stats.figures).toMatchObject({ done: 1, right: 1, accuracy: 100 });
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 
