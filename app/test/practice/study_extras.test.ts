@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BaseController } from '@common/base_controller';
 import { Api } from '@network/api';
 import { HttpManager } from '@network/http_manager';
@@ -6,8 +6,10 @@ import type { LoginLogic } from '@pages/login/login/login_logic';
 import { signOut } from '@pages/mine/sign_out';
 import type { ExamLogic } from '@pages/practice/exam/exam_logic';
 import type { FavoriteLogic } from '@pages/practice/favorite/favorite_logic';
+import { LETTERS, MULTIPLE_CHOICE, type Letter } from '@pages/practice/answer_rules';
 import { RandomLogic, shuffledOrder } from '@pages/practice/random/random_logic';
 import { studyFigures } from '@pages/practice/statistics/study_stats';
+import type { StatisticsLogic } from '@pages/practice/statistics/statistics_logic';
 import type { StudyLogic } from '@pages/practice/study/study_logic';
 import type { ExamRecord } from '@model/exam_record';
 import { AppRoutes } from '@routes/route_names';
@@ -20,7 +22,7 @@ import { ReviewStreaks } from '@utils/review_streaks';
 import { studyAccount } from '@utils/study_account';
 import { UserUtil } from '@utils/user_util';
 import { withTestServer } from '../support/server';
-import { until } from '../support/wait';
+import { settle, until } from '../support/wait';
 import { registerShell, touristProcess } from '../account/account_support';
 import { resolve } from 'node:path';
 
@@ -65,6 +67,15 @@ function closeTop(): void {
 
 const ids = (logic: StudyLogic) => logic.questionList.map((q) => q.id);
 
+/** Answers the question at `index` right: one tap, or its letters ticked and "确定" for a multiple choice. */
+function answerRight(logic: StudyLogic, index: number): void {
+  const q = logic.questionList[index];
+  if (q.type !== MULTIPLE_CHOICE) return logic.chooseOption(index, q.answer as Letter);
+  logic.initMultichoiceStatus();
+  LETTERS.forEach((l, li) => logic.setMultiChoice(index, li, q.answer.includes(l)));
+  logic.confirmMultiChoice(index);
+}
+
 describe('random practice', () => {
   it('orders every question exactly once, the same way for the same seed and differently for another', () => {
     const bank = Array.from({ length: 200 }, (_, i) => 5000 + i);
@@ -81,14 +92,12 @@ describe('random practice', () => {
     const order = ids(first);
     expect([...order].sort()).toEqual(Array.from({ length: 24 }, (_, i) => 10001 + i).sort());
     expect(order).not.toEqual([...order].sort());
-    // the class is written into the cache in the background after it shows; answer once it is there
-    for (let i = 0; i < 500 && !(await DBUtils.getInstance().carQuestionsDao.isBankComplete('A')); i++) await new Promise((r) => setTimeout(r, 10));
     first.pageController!.jumpToPage(3);
     const q = first.questionList[3];
-    first.chooseOption(3, q.answer.charAt(0) as 'A');
-    // the answer is written into the cache in the background: wait for it, however busy the machine
-    const dao = DBUtils.getInstance().carQuestionsDao;
-    for (let i = 0; i < 500 && !(await dao.findSingleQuestions('A', q.id))?.isChoice; i++) await new Promise((r) => setTimeout(r, 10));
+    // the shuffle may put any kind of question there: answer it the way its card does
+    answerRight(first, 3);
+    expect(first.answeredList[3]).toBe(true);
+    // left at once: the next session waits for the answer to reach the cache
     closeTop();
 
     const again = await openRoute<RandomLogic>(AppRoutes.randomPractice, 'RandomLogic');
@@ -234,6 +243,34 @@ describe('study statistics', () => {
     expect(f.recentScores.at(-1)).toEqual({ at: 1021, score: 80 });
     expect(studyFigures([], [], [])).toMatchObject({ accuracy: 0, passRate: 0, averageScore: 0, recentScores: [] });
   });
+
+  it('counts an answer of a session left a moment ago that is still on its way into the cache', async () => {
+    await tourist();
+    const study = await openRoute<StudyLogic>(AppRoutes.study, 'StudyLogic');
+    const dao = DBUtils.getInstance().carQuestionsDao;
+    const write = dao.updateQuestionChoice.bind(dao);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let held = false;
+    const spy = vi.spyOn(dao, 'updateQuestionChoice').mockImplementation(async (row) => {
+      held = true;
+      await gate;
+      return write(row);
+    });
+    try {
+      answerRight(study, 0);
+      await until(() => held, 'the answer on its way');
+      closeTop();
+      void Nav.toNamed(AppRoutes.statistics, { carType: 'A', carName: '小车' });
+      const stats = Registry.find<StatisticsLogic>('StatisticsLogic');
+      await settle(10);
+      release();
+      await stats.ready;
+      expect(stats.figures).toMatchObject({ done: 1, right: 1, accuracy: 100 });
+    } finally {
+      spy.mockRestore();
+    }
+  });
 });
 
 describe('"答对2次后移出错题"', () => {
@@ -245,7 +282,6 @@ describe('"答对2次后移出错题"', () => {
     if (right !== null && i >= 0) {
       const q = logic.questionList[i];
       logic.chooseOption(i, (right ? q.answer : ['A', 'B', 'C', 'D'].find((l) => l !== q.answer)!) as 'A');
-      await new Promise((r) => setTimeout(r, 100));
     }
     closeTop();
     return listed;
@@ -261,7 +297,6 @@ describe('"答对2次后移出错题"', () => {
     const study = await openRoute<StudyLogic>(AppRoutes.study, 'StudyLogic');
     const q = study.questionList[0];
     study.chooseOption(0, (['A', 'B'].find((l) => l !== q.answer) ?? 'A') as 'A');
-    await new Promise((r) => setTimeout(r, 100));
     closeTop();
     const seen: boolean[] = [];
     for (const right of [...answers, null]) seen.push((await review(q.id, right)).includes(q.id));

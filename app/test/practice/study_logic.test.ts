@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '@config/settings';
 import type { CarQuestionBean } from '@db/bean/car_question_bean';
+import type { CarQuestionsDao } from '@db/dao/car_questions_dao';
 import { LoginResult } from '@model/login_result';
 import { Api } from '@network/api';
 import { HttpManager } from '@network/http_manager';
@@ -34,7 +35,7 @@ import { withTestServer } from '../support/server';
 import type { TestPlatform } from '../support/test_platform';
 import { AppRoutes } from '@routes/route_names';
 import { recordingHttp } from '../support/http';
-import { settle } from '../support/wait';
+import { settle, until } from '../support/wait';
 import { FIXTURE, FIXTURE_CONTENT, FIXTURE_SERVER, FIXTURE_STATIC } from '../support/fixture';
 
 const backEnd = withTestServer(FIXTURE_SERVER);
@@ -45,6 +46,8 @@ let toasts: RecordingToastHost;
 let platform: TestPlatform;
 /** The client the study route hands its controller. */
 let studyHttp = recordingHttp();
+/** The question cache the study route hands its controller (the app's own when unset). */
+let studyDao: (() => CarQuestionsDao) | undefined;
 
 /** A fresh process: platform, preference store, question cache, ad service, navigator. */
 async function startProcess(opts: { ads?: AdNativeChannels; keepCache?: boolean } = {}) {
@@ -57,7 +60,7 @@ async function startProcess(opts: { ads?: AdNativeChannels; keepCache?: boolean 
   setToastHost(toasts);
   Nav.configure([
     { name: AppRoutes.main, page: () => null },
-    { name: AppRoutes.study, binding: (route) => StudyBinding(route, { http: studyHttp.http }), page: () => null },
+    { name: AppRoutes.study, binding: (route) => StudyBinding(route, { http: studyHttp.http, dao: studyDao }), page: () => null },
   ]);
   void Nav.toNamed(AppRoutes.main);
 }
@@ -181,6 +184,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  studyDao = undefined;
   vi.restoreAllMocks();
   Nav.reset();
   Registry.reset();
@@ -513,6 +517,35 @@ describe('answering', () => {
     expect(review).toMatchObject({ rightCount: 0, errorCount: 0 });
   });
 
+  it('lists an answer for error review that was still on its way to the server when the review opened', async () => {
+    await startProcess();
+    await useAccount(true);
+    const ordered = await openStudy();
+    const wrongQ = ordered.questionList[0]; // a judgement question
+    const client = HttpManager.getInstance();
+    const post = client.post.bind(client);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let held = false;
+    vi.spyOn(client, 'post').mockImplementation(async (path, ...rest) => {
+      if (path === Api.choiceAdd) {
+        held = true;
+        await gate;
+      }
+      return post(path, ...rest);
+    });
+    ordered.chooseOption(0, wrongQ.answer === 'A' ? 'B' : 'A');
+    await until(() => held, 'the answer on its way');
+    Nav.back();
+
+    void Nav.toNamed(AppRoutes.study, { isError: true });
+    const review = Registry.find<StudyLogic>('StudyLogic');
+    await settle(SETTLE_ROUNDS);
+    release();
+    await review.ready;
+    expect(review.questionList.map((q) => q.id)).toEqual([wrongQ.id]);
+  });
+
   it('keeps the answer in the cache and counters when the server call fails', async () => {
     await startProcess();
     await useAccount(true);
@@ -527,6 +560,63 @@ describe('answering', () => {
     } finally {
       await stub.close();
     }
+  });
+});
+
+/**
+ * The app's question cache with one write held back until `release`: the whole-bank store of a
+ * first load, or an answer's row write.
+ */
+function holdingCache(held: 'storeWholeBank' | 'updateQuestionChoice') {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let holding = false;
+  const real = dao();
+  const cache = new Proxy(real, {
+    get(target, key, receiver) {
+      const value = Reflect.get(target, key, receiver) as unknown;
+      if (key !== held || typeof value !== 'function') return typeof value === 'function' ? value.bind(target) : value;
+      return async (...args: unknown[]) => {
+        holding = true;
+        await gate;
+        return (value as (...a: unknown[]) => Promise<unknown>).apply(target, args);
+      };
+    },
+  });
+  return { cache: () => cache, release, isHolding: () => holding };
+}
+
+describe('answers given while the cache is still being written', () => {
+  it.each([
+    ['the first load is still caching the class', 'storeWholeBank'],
+    ['the session is reopened before the answer reached the cache', 'updateQuestionChoice'],
+  ] as const)('show answered in the next session when %s', async (_when, held) => {
+    await startProcess();
+    await useAccount(false);
+    if (held === 'updateQuestionChoice') await openStudy().then(() => Nav.back());
+    const slow = holdingCache(held);
+    studyDao = slow.cache;
+    void Nav.toNamed(AppRoutes.study);
+    const first = Registry.find<StudyLogic>('StudyLogic');
+    await until(() => first.questionList.length > 0, 'the questions on screen');
+    const q = first.questionList[0];
+    first.chooseOption(0, q.answer as 'A');
+    await until(slow.isHolding, 'the held write');
+    if (held === 'storeWholeBank') {
+      slow.release();
+      await first.ready;
+    }
+    Nav.back();
+
+    studyDao = undefined;
+    void Nav.toNamed(AppRoutes.study);
+    const again = Registry.find<StudyLogic>('StudyLogic');
+    await settle(SETTLE_ROUNDS);
+    slow.release();
+    await again.ready;
+    expect(again.answeredList[again.questionList.findIndex((x) => x.id === q.id)]).toBe(true);
+    expect(again.rightCount).toBe(1);
+    expect(await cached(q.id)).toMatchObject({ isChoice: true, choiceOptions: q.answer });
   });
 });
 

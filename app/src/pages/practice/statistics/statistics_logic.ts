@@ -10,7 +10,7 @@ import { argText } from '@routes/route_args';
 import { DBUtils } from '@utils/db_utils';
 import { ExamRecords } from '@utils/exam_records';
 import { LogUtil, errorText } from '@utils/log_util';
-import { PAGE_SIZE } from '../study/study_logic';
+import { answersWritten, PAGE_SIZE } from '../study/study_logic';
 import { studyFigures, type StatQuestion, type StatTopic, type StudyFigures } from './study_stats';
 
 /**
@@ -53,6 +53,8 @@ export class StatisticsLogic extends BaseController {
     const dao = DBUtils.getInstance().carQuestionsDao;
     let rows: CarQuestionBean[] = [];
     let whole = false;
+    // answers of a session left a moment ago count
+    await answersWritten();
     try {
       rows = await dao.findAllQuestions(this.carType);
       whole = rows.length > 0 && (await dao.isBankComplete(this.carType));

@@ -99,12 +99,28 @@ export function questionOfRow(row: CarQuestionBean, isError: boolean): QuestionI
   };
 }
 
+/**
+ * Answers of every session whose cache write has not finished yet. A session that opens waits for
+ * them before it reads the cache, so an answer given just before leaving shows when coming back.
+ */
+const answerWrites = new Set<Promise<void>>();
+
+function trackAnswerWrite(write: Promise<void>): void {
+  answerWrites.add(write);
+  void write.finally(() => answerWrites.delete(write));
+}
+
+/** Settles when every answer given so far in this process is in the cache (or failed, logged). */
+export function answersWritten(): Promise<void> {
+  return Promise.all([...answerWrites]).then(() => undefined);
+}
+
 /** What a practice session works with; each defaults to the app's own. */
 export interface StudyDeps {
   http?: Pick<HttpManager, 'post'>;
   /** The question cache (looked up when first used: the database may still be opening). */
   dao?: () => CarQuestionsDao;
-  outbox?: () => Pick<AnswerOutbox, 'submit' | 'discardClass'>;
+  outbox?: () => Pick<AnswerOutbox, 'submit' | 'discardClass' | 'whenIdle'>;
 }
 
 /**
@@ -138,11 +154,13 @@ export class StudyLogic extends AdBaseController {
   /** Settles when the first load has finished (whatever its outcome). */
   ready: Promise<void> = Promise.resolve();
   private closed = false;
+  /** The first load's write of the reply into the cache; answers given meanwhile wait for it. */
+  private storing: Promise<unknown> = Promise.resolve();
   /** The notice that answers wait on the device has been shown in this session. */
   private keptNoticeShown = false;
   private readonly http: Pick<HttpManager, 'post'>;
   private readonly cache: () => CarQuestionsDao;
-  private readonly outbox: () => Pick<AnswerOutbox, 'submit' | 'discardClass'>;
+  private readonly outbox: () => Pick<AnswerOutbox, 'submit' | 'discardClass' | 'whenIdle'>;
 
   constructor(
     readonly args: Record<string, unknown> = {},
@@ -189,7 +207,11 @@ export class StudyLogic extends AdBaseController {
       this.carIcon = argText(args, 'carIcon', 'practice/icon_car');
       this.isError = argFlag(args, 'isError');
     });
-    const load = () => (this.isError ? this.getErrorQuestions() : this.getQuestions()).then(() => true);
+    const load = async () => {
+      await answersWritten();
+      await (this.isError ? this.getErrorQuestions() : this.getQuestions());
+      return true;
+    };
     this.ready = orLogged('加载题目失败', load, false).then((loaded) => {
       if (!loaded) runInAction(() => (this.isLoading = false));
     });
@@ -329,12 +351,16 @@ export class StudyLogic extends AdBaseController {
       );
     });
     if (!page || page.list.length === 0) return;
-    await this.storeReply(res.data);
+    // the questions are on screen before their rows are cached: an answer given meanwhile waits for them
+    this.storing = this.storeReply(res.data);
+    await this.storing;
   }
 
   /** Error review: the server's list for signed-in users, the cached wrong answers for tourists. */
   async getErrorQuestions(): Promise<void> {
     if (this.isLogin) {
+      // the server lists what it has received: answers of a session left a moment ago go first
+      await this.outbox().whenIdle();
       const res = await this.http.post(
         Api.choiceErrorList,
         { carType: this.carType, pageSize: PAGE_SIZE },
@@ -456,6 +482,18 @@ export class StudyLogic extends AdBaseController {
     }
     // The cache is written while the server call runs, so a slow reply cannot lose the answer.
     const sent = this.isLogin ? this.outbox().submit(this.carType, topicId, choice) : null;
+    const kept = orLogged('记录答题失败', () => this.keepChoice(topicId, choice, isRight), undefined);
+    trackAnswerWrite(kept);
+    await kept;
+    const outcome = await sent;
+    if (outcome === 'kept' && !this.keptNoticeShown) {
+      this.keptNoticeShown = true;
+      Toasts.show(ANSWERS_KEPT_NOTICE);
+    }
+  }
+
+  /** The device's part of an answer: the cached row and the error review's two-in-a-row count. */
+  private async keepChoice(topicId: string, choice: string, isRight: boolean): Promise<void> {
     // a wrong answer to a question the two-in-a-row rule held in the review makes it wrong again
     const rewrite = this.isError && !isRight && (await ReviewStreaks.getInstance().holds(this.carType, Number(topicId)));
     const before = await this.writeChoice(Number(topicId), choice, rewrite);
@@ -464,15 +502,12 @@ export class StudyLogic extends AdBaseController {
       const wasWrong = this.isError || (before !== null && before.isChoice && before.choiceOptions !== before.answer);
       await ReviewStreaks.getInstance().afterAnswer(this.carType, q, isRight, wasWrong);
     }
-    const outcome = await sent;
-    if (outcome === 'kept' && !this.keptNoticeShown) {
-      this.keptNoticeShown = true;
-      Toasts.show(ANSWERS_KEPT_NOTICE);
-    }
   }
 
   /** Writes the answer into the cached row; answers the row as it was before (null when not cached). */
   private async writeChoice(id: number, choice: string, always = false): Promise<CarQuestionBean | null> {
+    // rows of a first load may still be on their way into the cache
+    await this.storing;
     const row = await orLogged('读取缓存题目失败', () => this.dao.findSingleQuestions(this.carType, id), null);
     if (!row) return null;
     if (this.isError && !always && !(choice === row.answer && row.choiceOptions !== '')) return row;
