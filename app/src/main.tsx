@@ -13,6 +13,7 @@ import { applyAndroidSystemUi } from '@platform/android/system_ui';
 import { Config } from '@common/config';
 import { createLazyToastHost } from '@widgets/lazy_toast_host';
 import { GlobalConfig } from '@config/global_config';
+import { LogUtil } from '@utils/log_util';
 import { sendTouristRegistrationEarly } from '@pages/splash/early_tourist';
 import type { StartedApp } from './app_start';
 
@@ -22,7 +23,14 @@ document.title = GlobalConfig.projectConfig.appName;
 const platform: Platform = Capacitor.isNativePlatform() ? createAndroidPlatform() : createBrowserPlatform();
 setPlatform(platform);
 
-const appCode = import('./app_start');
+/** Shown when a file of the app cannot be loaded (offline on a first start, a release replaced meanwhile). */
+const LOAD_FAILED = '应用加载失败，请检查网络后重试';
+const loadFailed = (e: unknown): never => {
+  LogUtil.e(`loading the app failed: ${String(e)}`);
+  throw new Error(LOAD_FAILED);
+};
+
+const appCode = import('./app_start').catch(loadFailed);
 // a failed load is reported by the start below
 appCode.catch(() => undefined);
 
@@ -55,5 +63,5 @@ void Config.init(async () => {
   if (failed) return;
   started = startApp(rootEl, platform);
   // the view's code failing to load is a failed start, reported like a store's
-  return started.drawn;
+  return started.drawn.catch(loadFailed);
 }, showStartupFailure);

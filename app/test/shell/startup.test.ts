@@ -92,6 +92,17 @@ describe('process start', () => {
     expect(order).toEqual(['题库缓存已在另一个窗口中打开，请关闭其他窗口后重试']);
   });
 
+  it('an app whose code fails to load while it starts shows a message instead of a blank page', async () => {
+    fresh();
+    const order: string[] = [];
+    const ok = await Config.init(
+      () => Promise.reject(new Error('应用加载失败，请检查网络后重试')),
+      (m) => order.push(m),
+    );
+    expect(ok).toBe(false);
+    expect(order).toEqual(['应用加载失败，请检查网络后重试']);
+  });
+
   it('draws the app before the question cache is open; its queries wait for the opening', async () => {
     const cache = heldCache();
     const order: string[] = [];
