@@ -32,17 +32,26 @@ export interface QuestionItemViewProps {
 /** The card of one question: the question, its picture, the options and, once answered, the answer panel. */
 export const QuestionItemView = observer(function QuestionItemView(props: QuestionItemViewProps) {
   const { item, index, logic, isCurrent } = props;
+  // Only a multiple-choice card shows the shared selection flags, so a page turn (which changes
+  // the current page of two drawn cards) draws a card again only when it is one.
+  const selecting = isCurrent && item.type === MULTIPLE_CHOICE;
+  return <QuestionCard item={item} index={index} logic={logic} selecting={selecting} />;
+});
+
+const QuestionCard = observer(function QuestionCard(props: Omit<QuestionItemViewProps, 'isCurrent'> & { selecting: boolean }) {
+  const { item, index, logic, selecting } = props;
   const isMulti = item.type === MULTIPLE_CHOICE;
   const answered = logic.answeredList[index] === true;
   const recite = logic.studyType === StudyType.recite;
 
-  // The selection flags are shared by every card: the card coming on screen starts them afresh.
+  // The selection flags are shared by every card: the card coming on screen starts them afresh
+  // (flags already clear are left as they are, which draws nothing again).
   useEffect(() => {
-    if (isMulti && isCurrent) logic.initMultichoiceStatus();
-  }, [isMulti, isCurrent, index, logic]);
+    if (selecting && logic.multichoiceStatus.some(Boolean)) logic.initMultichoiceStatus();
+  }, [selecting, index, logic]);
 
   const entries = optionEntries(item);
-  const status = isCurrent ? logic.multichoiceStatus : [];
+  const status = selecting ? logic.multichoiceStatus : [];
 
   return (
     <div
