@@ -211,14 +211,11 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
   const [settledPage, setSettledPage] = useState(page);
   useEffect(() => {
     if (settledPage === page) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    // a frame callback, not a timer: while a finger is down the browser holds timers back
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setSettledPage(page)), 0);
+      startTransition(() => setSettledPage(page));
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return () => cancelAnimationFrame(frame);
   }, [page, settledPage]);
   const pages = drawnPages(page, settledPage, count);
   return (
