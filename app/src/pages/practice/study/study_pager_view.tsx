@@ -1,5 +1,4 @@
 import {
-  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -213,7 +212,7 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
     if (settledPage === page) return;
     // a frame callback, not a timer: while a finger is down the browser holds timers back
     const frame = requestAnimationFrame(() => {
-      startTransition(() => setSettledPage(page));
+      setSettledPage(page);
     });
     return () => cancelAnimationFrame(frame);
   }, [page, settledPage]);
@@ -275,7 +274,14 @@ const PagerPage = observer(function PagerPage(props: {
       data-page-index={index}
       aria-hidden={!isCurrent}
       // Each page is laid out and painted on its own: mounting or changing one leaves the others be.
-      style={{ position: 'absolute', top: 0, bottom: 0, left: `${index * 100}%`, width: '100%', contain: 'strict' }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        left: `${index * 100}%`,
+        width: '100%',
+        contain: 'strict',
+      }}
     >
       {renderPage(index, isCurrent)}
     </div>
