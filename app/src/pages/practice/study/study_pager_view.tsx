@@ -1,4 +1,11 @@
-import { useDeferredValue, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { observer } from 'mobx-react-lite';
 import type { StudyPager } from './study_pager';
 
@@ -117,6 +124,34 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
   }, []);
   const width = () => widthPx.current || viewport.current?.clientWidth || 1;
 
+  // While a page is dragged nothing is selected and the pages are not hit-tested under the
+  // moving pointer (their pressed and hover states would restyle the cards as they slide under
+  // it). Both are done without restyling the cards: a style on the pager that the cards inherit
+  // would have every element of every drawn card's style worked out again as the drag starts
+  // and as it ends. A mouse's moves are kept from extending a selection, and a shield laid over
+  // the pages takes the hit tests (the pager holds the pointer capture, so its own handlers still
+  // get every move).
+  const shield = useRef<HTMLDivElement>(null);
+  const dragging = useRef(false);
+  const setDragging = (on: boolean) => {
+    if (dragging.current === on) return;
+    dragging.current = on;
+    if (shield.current) shield.current.style.pointerEvents = on ? 'auto' : 'none';
+  };
+  useEffect(() => {
+    const el = viewport.current;
+    if (!el) return;
+    const hold = (e: Event) => {
+      if (dragging.current) e.preventDefault();
+    };
+    el.addEventListener('mousemove', hold);
+    document.addEventListener('selectstart', hold);
+    return () => {
+      el.removeEventListener('mousemove', hold);
+      document.removeEventListener('selectstart', hold);
+    };
+  }, []);
+
   const onPointerDown = (e: ReactPointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, t: e.timeStamp, x: e.clientX, horizontal: null, vx: 0 };
@@ -136,9 +171,9 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
         return;
       }
       suppressClick.current = true;
-      // Once, as the drag starts and before anything is written: the dragging rule then keeps
-      // anything new from being selected (asking the selection on every move would force a
-      // style and layout pass each time).
+      // Once, as the drag starts and before anything is written: the drag then keeps anything
+      // new from being selected (asking the selection on every move would force a style and
+      // layout pass each time).
       clearSelection();
       const el = viewport.current;
       try {
@@ -146,7 +181,7 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
       } catch {
         // the pointer is already gone (released between the events)
       }
-      el?.setAttribute('data-dragging', '');
+      setDragging(true);
     }
     const dt = Math.max(e.timeStamp - d.t, 1);
     d.vx = 0.8 * ((e.clientX - d.x) / dt) + 0.2 * d.vx;
@@ -162,15 +197,25 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
-    viewport.current?.removeAttribute('data-dragging');
     if (!d.horizontal) return;
+    setDragging(false);
     const target = e.type === 'pointercancel' ? page : releaseTarget(page, d.x - d.x0, width(), d.vx, count);
     if (target === page) place(page, 0, 220);
     else pager.settle(target);
   };
 
-  // The neighbours follow the page at a lower priority (see drawnPages).
-  const settledPage = useDeferredValue(page);
+  // The neighbours follow the page a frame later (see drawnPages): the frame of the turn draws no
+  // new card, and the new neighbour is mounted by a render of its own, after that frame, at a
+  // priority a touch or a tap interrupts.
+  const [settledPage, setSettledPage] = useState(page);
+  useEffect(() => {
+    if (settledPage === page) return;
+    // a frame callback, not a timer: while a finger is down the browser holds timers back
+    const frame = requestAnimationFrame(() => {
+      setSettledPage(page);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [page, settledPage]);
   const pages = drawnPages(page, settledPage, count);
   return (
     <div
@@ -209,6 +254,7 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
           <PagerPage key={i} index={i} isCurrent={i === page} renderPage={renderPage} />
         ))}
       </div>
+      <div ref={shield} data-pager-shield style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
     </div>
   );
 });
@@ -227,7 +273,15 @@ const PagerPage = observer(function PagerPage(props: {
     <div
       data-page-index={index}
       aria-hidden={!isCurrent}
-      style={{ position: 'absolute', top: 0, bottom: 0, left: `${index * 100}%`, width: '100%' }}
+      // Each page is laid out and painted on its own: mounting or changing one leaves the others be.
+      style={{
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        left: `${index * 100}%`,
+        width: '100%',
+        contain: 'strict',
+      }}
     >
       {renderPage(index, isCurrent)}
     </div>
