@@ -61,10 +61,10 @@ let preparing: Promise<unknown> | null = null;
 /**
  * Gets the shell's first drawing ready before its route opens (the splash screen asks while its
  * sequence waits on the network and on the pause before the splash ad): the home tab's lazily
- * loaded widgets, and the pictures of the bar and the home tab. The pictures are all requested at
- * once, then decoded one after another whenever the page is idle, so that the first drawing does
- * not decode them all in one go and the decoding does not hold up the sequence's own steps (the
- * tourist reply, the pause's end). Without `pictures` only the code is fetched: on a first start
+ * loaded widgets, and the pictures of the bar and the home tab. The pictures are loaded and decoded
+ * one after another whenever the page is idle (from the HTTP cache: this runs on later starts only),
+ * so that the first drawing does not decode them all in one go and the decoding does not hold up the
+ * sequence's own steps (the pause's end). Without `pictures` only the code is fetched: on a first start
  * the pictures are not cached yet, and downloading them ahead would hold up the requests the home
  * tab makes as it opens (six at a time over HTTP/1.1). Nothing of the shell is created; a failure
  * is left to the drawing itself.
@@ -81,12 +81,10 @@ export function prepareMainPage(opts: { pictures: boolean }): Promise<unknown> {
     ...PRACTICE_ENTRIES.map((e) => e.icon),
   ];
   const sources = [...new Set(names.map((n) => ImageUtils.resolve(n)).filter((s): s is string => s !== null))];
-  const fetched = sources.map((src) => fetch(src).then((r) => r.blob()).catch(() => undefined));
   const decoded = sources.reduce<Promise<unknown>>(
-    (previous, src, i) =>
+    (previous, src) =>
       previous.then(async () => {
-        await fetched[i];
-        // each decoding waits for a quiet moment: the splash sequence's own steps go first
+        // each picture waits for a quiet moment: the splash sequence's own steps go first
         await idle();
         const img = new Image();
         img.decoding = 'async';
