@@ -1,10 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import { layerAliases } from './app/build/layer_aliases.ts';
+import { svgMarkup } from './app/build/svg_markup.ts';
 
 export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [svgMarkup()],
         test: {
           name: 'app',
           root: './app',

@@ -1,6 +1,7 @@
-import { useState, type CSSProperties } from 'react';
+import { useId, useMemo, useState, type CSSProperties } from 'react';
 import { ImageFormat, ImageUtils } from '@utils/image_utils';
 import { mColorGrey, u } from '@style/style';
+import { inlinePictureOf } from './inline_pictures';
 
 /** How a picture fills its box. */
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'fitHeight' | 'fitWidth' | 'none' | 'scaleDown';
@@ -46,11 +47,64 @@ export interface LoadAssetImageProps {
   onClick?: () => void;
 }
 
-/** A bundled picture of the asset package; a translucent white box when it cannot be loaded. */
+/** How an inline SVG fills its box, as `fit` does for an image. */
+export function aspectOf(fit: BoxFit | undefined): string {
+  switch (fit) {
+    case 'cover':
+      return 'xMidYMid slice';
+    case 'fill':
+      return 'none';
+    default:
+      return 'xMidYMid meet';
+  }
+}
+
+const fitted = new Map<string, string>();
+
+/** The inline markup of `name` fitted as `fit` asks, or null when the picture is not drawn inline. */
+function inlineMarkup(name: string, fit: BoxFit | undefined): string | null {
+  const markup = inlinePictureOf(name);
+  if (!markup) return null;
+  const key = `${name}|${fit ?? ''}`;
+  let out = fitted.get(key);
+  if (out === undefined) {
+    out = markup.replace(/^<svg\b/, `<svg preserveAspectRatio="${aspectOf(fit)}" width="100%" height="100%" aria-hidden="true" focusable="false"`);
+    fitted.set(key, out);
+  }
+  return out;
+}
+
+/**
+ * A bundled picture of the asset package; a translucent white box when it cannot be loaded. A
+ * picture registered to be drawn inline (widgets/inline_pictures.ts) is, when its box has both a
+ * width and a height; every other goes through an <img>.
+ */
 export function LoadAssetImage(props: LoadAssetImageProps) {
   const { name, format = ImageFormat.png } = props;
+  const markup = format === ImageFormat.png && props.width !== undefined && props.height !== undefined ? inlineMarkup(name, props.fit) : null;
+  if (markup) return <InlinePicture {...props} markup={markup} />;
   const src = ImageUtils.resolve(name, format);
   return <AssetPicture key={`${name}.${format}`} {...props} src={src} />;
+}
+
+/** How the build starts the ids of an inline picture (app/build/svg_markup.ts). */
+const INLINE_ID_PREFIX = 'svgid-';
+
+function InlinePicture(props: LoadAssetImageProps & { markup: string }) {
+  // ids of this drawing's own: a picture drawn twice (a carousel's copy, a screen under another)
+  // must not paint with the other drawing's gradient
+  const mark = useId().replace(/[^A-Za-z0-9]/g, '');
+  const html = useMemo(() => props.markup.split(INLINE_ID_PREFIX).join(`${INLINE_ID_PREFIX}${mark}-`), [props.markup, mark]);
+  return (
+    <span
+      aria-hidden="true"
+      className={props.className}
+      data-asset={props.name}
+      onClick={props.onClick}
+      style={{ display: 'block', width: cssLength(props.width), height: cssLength(props.height), flexShrink: 0, ...props.style }}
+      dangerouslySetInnerHTML={{ __html: html }}
+    />
+  );
 }
 
 function AssetPicture(props: LoadAssetImageProps & { src: string | null }) {

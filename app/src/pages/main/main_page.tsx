@@ -7,9 +7,7 @@ import { ClickUtils } from '@utils/click_utils';
 import { LazyIndexedStack } from '@widgets/lazy_index_stack';
 import { LoadAssetImage } from '@widgets/load_image';
 import { mColorBlack3, mColorBlack9, mColorWhite, u, sp } from '@style/style';
-import { ImageUtils } from '@utils/image_utils';
 import { HomePage } from '../home/home/home_page';
-import { defaultCar, PRACTICE_ENTRIES } from '../home/home/home_logic';
 import type { PointLogic } from '../point/point/point_logic';
 import type { MineLogic } from '../mine/mine/mine_logic';
 import type { MainLogic } from './main_logic';
@@ -32,69 +30,17 @@ const PointPage = lazy(() => loadPoint().then((m) => ({ default: m.PointPage }))
 const PracticePage = lazy(() => loadPractice().then((m) => ({ default: m.PracticePage })));
 const MinePage = lazy(() => loadMine().then((m) => ({ default: m.MinePage })));
 
-/** The home tab's own pictures (its entries' icons come from the home controller's table). */
-const HOME_PICTURES = [
-  'home/icon_top_home_bg',
-  'home/icon_home_top_title',
-  'home/icon_home_vip_bg',
-  'home/icon_vip_flag',
-  'home/icon_banner_1',
-  'home/icon_banner_2',
-  'home/icon_trumpet',
-  'home/icon_take_picture',
-  'home/icon_txt_search',
-  'home/icon_home_little',
-];
-
-/** Resolves when the page is idle (or after a moment where it cannot tell). */
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 500 });
-    else setTimeout(resolve, 16);
-  });
-}
-
-/** Pictures fetched and decoded ahead of the shell; kept so the page's images find them ready. */
-const prepared: HTMLImageElement[] = [];
 let preparing: Promise<unknown> | null = null;
 
 /**
- * Gets the shell's first drawing ready before its route opens (the splash screen asks while its
- * sequence waits on the network and on the pause before the splash ad): the home tab's lazily
- * loaded widgets, and the pictures of the bar and the home tab. The pictures are loaded and decoded
- * one after another whenever the page is idle (from the HTTP cache: this runs on later starts only),
- * so that the first drawing does not decode them all in one go and the decoding does not hold up the
- * sequence's own steps (the pause's end). Without `pictures` only the code is fetched: on a first start
- * the pictures are not cached yet, and downloading them ahead would hold up the requests the home
- * tab makes as it opens (six at a time over HTTP/1.1). Nothing of the shell is created; a failure
- * is left to the drawing itself.
+ * Gets the shell's first drawing ready before its route opens (the splash screen asks during the
+ * pause before the splash ad): the home tab's lazily loaded widgets, which bring the pictures of the
+ * bar and the home tab's first screen as inline markup (pages/home/home/home_pictures.ts), so the
+ * first drawing loads no picture files. Nothing of the shell is created; a failure is left to the
+ * drawing itself.
  */
-export function prepareMainPage(opts: { pictures: boolean }): Promise<unknown> {
-  if (preparing) return preparing;
-  const code = import('../home/home/home_widgets');
-  if (!opts.pictures || typeof Image === 'undefined' || typeof fetch !== 'function') return (preparing = code);
-  const names = [
-    MAIN_TABS[0].selectedIcon,
-    ...MAIN_TABS.slice(1).map((t) => t.icon),
-    ...HOME_PICTURES,
-    defaultCar().icon,
-    ...PRACTICE_ENTRIES.map((e) => e.icon),
-  ];
-  const sources = [...new Set(names.map((n) => ImageUtils.resolve(n)).filter((s): s is string => s !== null))];
-  const decoded = sources.reduce<Promise<unknown>>(
-    (previous, src) =>
-      previous.then(async () => {
-        // each picture waits for a quiet moment: the splash sequence's own steps go first
-        await idle();
-        const img = new Image();
-        img.decoding = 'async';
-        img.src = src;
-        prepared.push(img);
-        await img.decode().catch(() => undefined);
-      }),
-    Promise.resolve(),
-  );
-  return (preparing = Promise.all([code, decoded]));
+export function prepareMainPage(): Promise<unknown> {
+  return (preparing ??= import('../home/home/home_widgets'));
 }
 
 /** Screens opened from the home tab, fetched while the user looks at it. */

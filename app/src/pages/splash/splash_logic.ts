@@ -13,7 +13,7 @@ import { Nav } from '@routes/navigator';
 import { prepareMainPage } from '../main/main_page';
 import { showPrivacyDialog } from './privacy_dialog';
 import { AppRoutes } from '@routes/route_names';
-import { hasEarlyTouristReply, takeEarlyTouristReply } from './early_tourist';
+import { takeEarlyTouristReply } from './early_tourist';
 
 /** Pause before the splash ad, in milliseconds. */
 export const SPLASH_AD_DELAY_MS = 400;
@@ -147,16 +147,15 @@ export class SplashLogic extends AdBaseController {
   async gotoNextPage(): Promise<void> {
     if (this.nextPageStarted) return;
     this.nextPageStarted = true;
-    // The shell's code (and, on a later start, its pictures) load during the pause before the splash
-    // ad: the registration's reply is taken first, so their work does not hold up the pause.
-    const early = hasEarlyTouristReply();
+    // The shell's code loads during the pause before the splash ad: the registration's reply is
+    // taken first, so its evaluation does not hold up the pause.
     try {
       await getPlatform().wechat.register(GlobalConfig.projectConfig.wechatAppId);
     } catch (e) {
       LogUtil.e(`WeChat registration failed: ${String(e)}`);
     }
     await this.touristLogin();
-    void prepareMainPage({ pictures: early }).catch(() => undefined);
+    void prepareMainPage().catch(() => undefined);
     await new Promise<void>((resolve) => setTimeout(resolve, SPLASH_AD_DELAY_MS));
     if (this.closed) return;
     const home = () => {

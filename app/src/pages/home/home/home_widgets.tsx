@@ -10,6 +10,7 @@ import NoticeBar from 'antd-mobile/es/components/notice-bar';
 import { mColorBlue0055FF, mColorWhite, u } from '@style/style';
 import { LoadAssetImage } from '@widgets/load_image';
 import type { HomeLogic } from './home_logic';
+import './home_pictures';
 
 /** The carousel's pictures, in order. */
 export const HOME_BANNERS = ['home/icon_banner_1', 'home/icon_banner_2'] as const;
