@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { QuestionItem } from '@model/question_results';
 import { practiceSnapshot } from '@pages/practice/study/practice_view';
 import { multiMark, optionEntries, singleMark } from '@pages/practice/answer_rules';
-import { drawnPages, releaseTarget, visiblePages } from '@pages/practice/study/study_pager_view';
+import { assignSlots, drawnPages, releaseTarget, visiblePages } from '@pages/practice/study/study_pager_view';
 
 const question = (over: Partial<QuestionItem>): QuestionItem => ({
   id: 1,
@@ -78,6 +78,20 @@ describe('pager', () => {
     ['turned twice before the neighbours caught up', 9, 7, [6, 7, 8, 9]],
   ])('while the neighbours follow: %s', (_name, page, settled, pages) => {
     expect(drawnPages(page, settled, 100)).toEqual(pages);
+  });
+
+  const slots = (entries: [number, number][]) => new Map(entries);
+  it.each([
+    ['the first drawing', [], [6, 7, 8], [[6, 0], [7, 1], [8, 2]]],
+    ['a turn forward: the page left behind gives its slot to the new one', [[6, 0], [7, 1], [8, 2]], [7, 8, 9], [[7, 1], [8, 2], [9, 0]]],
+    ['a turn back', [[7, 1], [8, 2], [9, 0]], [6, 7, 8], [[7, 1], [8, 2], [6, 0]]],
+    ['a far jump adds a slot', [[6, 0], [7, 1], [8, 2]], [6, 7, 8, 40], [[6, 0], [7, 1], [8, 2], [40, 3]]],
+    ['settling after the jump reuses the freed ones', [[6, 0], [7, 1], [8, 2], [40, 3]], [39, 40, 41], [[40, 3], [39, 0], [41, 1]]],
+    ['back at the first page', [[0, 0], [1, 1], [2, 2]], [0, 1], [[0, 0], [1, 1]]],
+  ] as [string, [number, number][], number[], [number, number][]][])('slots of the drawn pages: %s', (_name, prev, pages, expected) => {
+    const next = assignSlots(slots(prev), pages);
+    expect(next).toEqual(slots(expected));
+    expect(new Set(next.values()).size).toBe(pages.length);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { QuestionItem } from '@model/question_results';
 import { mColorBlack3, mColorBlack6, mColorBlue, mColorEFF7FE, mColorWhite, redGradient } from '@style/style';
@@ -42,11 +42,28 @@ const QuestionCard = observer(function QuestionCard(props: Omit<QuestionItemView
     if (selecting && logic.multichoiceStatus.some(Boolean)) logic.initMultichoiceStatus();
   }, [selecting, index, logic]);
 
+  // The pager draws another question into a card it has done with: that question starts at its
+  // top (only a card that was scrolled is moved, so an unscrolled one is not laid out for it).
+  const card = useRef<HTMLDivElement>(null);
+  const scrolled = useRef(false);
+  useLayoutEffect(() => {
+    if (!scrolled.current || !card.current) return;
+    scrolled.current = false;
+    card.current.scrollTop = 0;
+  }, [index]);
+
   const entries = optionEntries(item);
   const status = selecting ? logic.multichoiceStatus : [];
 
   return (
-    <div className="study-card no-scrollbar" data-question-index={index} data-question-id={item.id} style={{ background: mColorWhite }}>
+    <div
+      ref={card}
+      onScroll={() => (scrolled.current = true)}
+      className="study-card no-scrollbar"
+      data-question-index={index}
+      data-question-id={item.id}
+      style={{ background: mColorWhite }}
+    >
       <FavoriteStar carType={logic.carType} question={item} />
       <div data-question-line className="study-card-line" style={{ color: mColorBlack3 }}>
         <span data-type-name className="study-card-badge" style={{ background: mColorBlue, color: mColorWhite }}>

@@ -37,6 +37,28 @@ export function drawnPages(page: number, settled: number, count: number): number
   return out.sort((a, b) => a - b);
 }
 
+/**
+ * Which drawing slot each page in `pages` uses, given the slots of the pages drawn before: a page
+ * still drawn keeps its slot, and a page new to the set takes the slot of a page that left (a new
+ * slot only when none left). A turn then refills the slot of the page it leaves behind with the
+ * new neighbour instead of dropping that page's elements and building new ones.
+ */
+export function assignSlots(prev: ReadonlyMap<number, number>, pages: readonly number[]): Map<number, number> {
+  const next = new Map<number, number>();
+  for (const p of pages) {
+    const slot = prev.get(p);
+    if (slot !== undefined) next.set(p, slot);
+  }
+  const taken = new Set(next.values());
+  const free = [...new Set(prev.values())].filter((s) => !taken.has(s)).sort((a, b) => a - b);
+  let fresh = prev.size === 0 ? 0 : Math.max(...prev.values()) + 1;
+  for (const p of pages) {
+    if (next.has(p)) continue;
+    next.set(p, free.shift() ?? fresh++);
+  }
+  return next;
+}
+
 /** Which page a released drag settles on. */
 export function releaseTarget(page: number, dx: number, width: number, velocity: number, count: number): number {
   let target = page;
@@ -217,6 +239,12 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
     return () => cancelAnimationFrame(frame);
   }, [page, settledPage]);
   const pages = drawnPages(page, settledPage, count);
+  // Slots, drawn in slot order: a page that keeps its slot is never moved among its siblings
+  // (a move would build its layout again), and the slot a turn frees takes the new neighbour.
+  const slotRef = useRef<Map<number, number>>(new Map());
+  const slots = assignSlots(slotRef.current, pages);
+  slotRef.current = slots;
+  const drawn = [...slots].sort((a, b) => a[1] - b[1]);
   return (
     <div
       ref={viewport}
@@ -250,8 +278,8 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
           willChange: 'transform',
         }}
       >
-        {pages.map((i) => (
-          <PagerPage key={i} index={i} isCurrent={i === page} renderPage={renderPage} />
+        {drawn.map(([i, slot]) => (
+          <PagerPage key={slot} index={i} isCurrent={i === page} renderPage={renderPage} />
         ))}
       </div>
       <div ref={shield} data-pager-shield style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
@@ -260,7 +288,7 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
 });
 
 /**
- * One page of the track; drawn again only when its index, its being current, the builder or what
+ * One slot of the track, showing page `index`; drawn again only when its index, its being current, the builder or what
  * the builder reads (the question list) change.
  */
 const PagerPage = observer(function PagerPage(props: {
@@ -269,8 +297,16 @@ const PagerPage = observer(function PagerPage(props: {
   renderPage: (index: number, isCurrent: boolean) => ReactNode;
 }) {
   const { index, isCurrent, renderPage } = props;
+  // A slot refilled with another page must not keep the focus of the page it showed before (a key
+  // press would then answer a question off screen).
+  const el = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const focused = typeof document !== 'undefined' ? document.activeElement : null;
+    if (focused instanceof HTMLElement && focused !== el.current && el.current?.contains(focused)) focused.blur();
+  }, [index]);
   return (
     <div
+      ref={el}
       data-page-index={index}
       aria-hidden={!isCurrent}
       // Each page is laid out and painted on its own: mounting or changing one leaves the others be.
