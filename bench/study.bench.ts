@@ -118,7 +118,8 @@ async function pagingRun(page: Page): Promise<{ longest: number; p95: number; fr
     w.__stop = false;
     let last = performance.now();
     const tick = (now: number) => {
-      w.__frames.push(now - last);
+      // to 0.1 ms: three 60 Hz intervals read 50.01 ms and are a 50 ms frame
+      w.__frames.push(Math.round((now - last) * 10) / 10);
       last = now;
       if (!w.__stop) requestAnimationFrame(tick);
     };
