@@ -53,8 +53,9 @@ export function startApp(rootEl: HTMLElement, platform: Platform): StartedApp {
     if (closeTopStandinSheet()) return;
     void Nav.systemBack();
   });
-  void Nav.offAllNamed(AppRoutes.splash);
+  // taken before the splash sequence starts, which takes the registration's reply for itself
   const turn = Promise.race([earlyTouristAnswered(), new Promise((resolve) => setTimeout(resolve, VIEW_WAIT_MAX_MS))]);
+  void Nav.offAllNamed(AppRoutes.splash);
   const drawn = turn.then(() => import('./app_view')).then(({ drawApp }) => {
     if (unmounted) return;
     unmountView = drawApp(rootEl);

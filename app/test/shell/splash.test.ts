@@ -12,7 +12,9 @@ import type { FakeWechat } from '../support/test_platform';
 import { AppRoutes } from '@routes/route_names';
 import { HttpManager } from '@network/http_manager';
 import { Api } from '@network/api';
+import { ResponseData } from '@network/result_data';
 import {
+  earlyTouristAnswered,
   hasEarlyTouristReply,
   sendTouristRegistrationEarly,
   takeEarlyTouristReply,
@@ -169,6 +171,26 @@ describe('the tourist registration sent ahead of the splash sequence', () => {
     sendTouristRegistrationEarly();
     expect(hasEarlyTouristReply()).toBe(false);
     expect(registrations(post)).toHaveLength(0);
+  });
+
+  it('the app waits for it (the view draws after the reply is handled), or for nothing when none was sent', async () => {
+    await freshProcess({ prefs: {} });
+    sendTouristRegistrationEarly();
+    let none = false;
+    void earlyTouristAnswered().then(() => (none = true));
+    await settle();
+    expect(none).toBe(true);
+
+    await freshProcess({ prefs: { privacy_status: true } });
+    let answer!: (r: ResponseData) => void;
+    vi.spyOn(HttpManager.getInstance(), 'post').mockReturnValue(new Promise<ResponseData>((resolve) => (answer = resolve)));
+    sendTouristRegistrationEarly();
+    let answered = false;
+    void earlyTouristAnswered().then(() => (answered = true));
+    await settle();
+    expect(answered).toBe(false);
+    answer(ResponseData.failure('网络连接失败'));
+    await until(() => answered, 'answered');
   });
 
   it('with consent on record: one registration per start, whose token is stored only at the splash step, after WeChat', async () => {
