@@ -9,13 +9,9 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { INLINE_ID_PREFIX } from '../src/widgets/inline_pictures';
 
 const QUERY = '?markup';
-/**
- * Every id of an inline picture starts with this, then the file's hash; the drawing adds its own
- * mark after it (see app/src/widgets/load_image.tsx), so two drawings of one picture share no id.
- */
-export const ID_PREFIX = 'svgid-';
 
 /** The markup of one SVG file as drawn inline: ids prefixed with `prefix`, no size on the root. */
 export function inlineSvgMarkup(svg: string, prefix: string): string {
@@ -38,7 +34,7 @@ export function svgMarkup(): Plugin {
     load(id) {
       if (!id.endsWith(`.svg${QUERY}`)) return null;
       const file = id.slice(0, -QUERY.length);
-      const prefix = `${ID_PREFIX}${createHash('sha1').update(file.replace(/.*[\\/]src[\\/]/, '')).digest('hex').slice(0, 6)}-`;
+      const prefix = `${INLINE_ID_PREFIX}${createHash('sha1').update(file.replace(/.*[\\/]src[\\/]/, '')).digest('hex').slice(0, 6)}-`;
       const markup = inlineSvgMarkup(readFileSync(file, 'utf8'), prefix);
       return `export default ${JSON.stringify(markup)};`;
     },

@@ -12,7 +12,6 @@ import { Nav } from '@routes/navigator';
 import { closeTopStandinSheet } from '@platform/standin/sheet_ui';
 import { AppPages } from '@routes/app_pages';
 import { AppRoutes } from '@routes/route_names';
-import { LogUtil } from '@utils/log_util';
 import { earlyTouristAnswered } from '@pages/splash/early_tourist';
 
 /**
@@ -60,7 +59,8 @@ export function startApp(rootEl: HTMLElement, platform: Platform): StartedApp {
     if (unmounted) return;
     unmountView = drawApp(rootEl);
   });
-  drawn.catch((e: unknown) => LogUtil.e(`the app's view failed to load: ${String(e)}`));
+  // a failed load is reported by the caller (the entry logs it and shows its message)
+  drawn.catch(() => undefined);
   return {
     drawn,
     unmount: () => {

@@ -1,7 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { ID_PREFIX, inlineSvgMarkup } from '../../build/svg_markup';
-import { addInlinePictures } from './inline_pictures';
+import { inlineSvgMarkup } from '../../build/svg_markup';
+import { addInlinePictures, INLINE_ID_PREFIX } from './inline_pictures';
 import { LoadAssetImage } from './load_image';
 
 const GRADIENT =
@@ -28,7 +28,7 @@ describe('SVG markup for drawing inline', () => {
 });
 
 describe('LoadAssetImage with inline pictures', () => {
-  addInlinePictures({ '/x/src/assets/images/test/inline_one.svg': inlineSvgMarkup(GRADIENT, `${ID_PREFIX}t-`) });
+  addInlinePictures({ '/x/src/assets/images/test/inline_one.svg': inlineSvgMarkup(GRADIENT, `${INLINE_ID_PREFIX}t-`) });
 
   it.each([
     ['cover', 'xMidYMid slice'],

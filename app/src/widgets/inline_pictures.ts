@@ -3,6 +3,12 @@
  * A screen's code registers the pictures its first drawing shows; `LoadAssetImage` draws a
  * registered picture as part of the page, any other through an <img>.
  */
+/**
+ * Every id of an inline picture starts with this, then the file's hash (given by the build); each
+ * drawing adds a mark of its own after it, so two drawings of one picture share no id.
+ */
+export const INLINE_ID_PREFIX = 'svgid-';
+
 const markups = new Map<string, string>();
 
 /** Registers markups by the picture files' paths (".../assets/images/<folder>/<name>.svg"). */

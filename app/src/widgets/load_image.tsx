@@ -1,7 +1,7 @@
 import { useId, useMemo, useState, type CSSProperties } from 'react';
 import { ImageFormat, ImageUtils } from '@utils/image_utils';
 import { mColorGrey, u } from '@style/style';
-import { inlinePictureOf } from './inline_pictures';
+import { INLINE_ID_PREFIX, inlinePictureOf } from './inline_pictures';
 
 /** How a picture fills its box. */
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'fitHeight' | 'fitWidth' | 'none' | 'scaleDown';
@@ -87,8 +87,15 @@ export function LoadAssetImage(props: LoadAssetImageProps) {
   return <AssetPicture key={`${name}.${format}`} {...props} src={src} />;
 }
 
-/** How the build starts the ids of an inline picture (app/build/svg_markup.ts). */
-const INLINE_ID_PREFIX = 'svgid-';
+/** The box of a picture: its size in design units (or CSS lengths), then the caller's style. */
+function boxStyle(props: LoadAssetImageProps): CSSProperties {
+  return {
+    width: cssLength(props.width),
+    height: cssLength(props.height),
+    flexShrink: 0,
+    ...props.style,
+  };
+}
 
 function InlinePicture(props: LoadAssetImageProps & { markup: string }) {
   // ids of this drawing's own: a picture drawn twice (a carousel's copy, a screen under another)
@@ -101,7 +108,7 @@ function InlinePicture(props: LoadAssetImageProps & { markup: string }) {
       className={props.className}
       data-asset={props.name}
       onClick={props.onClick}
-      style={{ display: 'block', width: cssLength(props.width), height: cssLength(props.height), flexShrink: 0, ...props.style }}
+      style={{ display: 'block', ...boxStyle(props) }}
       dangerouslySetInnerHTML={{ __html: html }}
     />
   );
@@ -109,12 +116,7 @@ function InlinePicture(props: LoadAssetImageProps & { markup: string }) {
 
 function AssetPicture(props: LoadAssetImageProps & { src: string | null }) {
   const [failed, setFailed] = useState(false);
-  const box: CSSProperties = {
-    width: cssLength(props.width),
-    height: cssLength(props.height),
-    flexShrink: 0,
-    ...props.style,
-  };
+  const box = boxStyle(props);
   if (!props.src || failed) {
     return (
       <div

@@ -30,8 +30,6 @@ const PointPage = lazy(() => loadPoint().then((m) => ({ default: m.PointPage }))
 const PracticePage = lazy(() => loadPractice().then((m) => ({ default: m.PracticePage })));
 const MinePage = lazy(() => loadMine().then((m) => ({ default: m.MinePage })));
 
-let preparing: Promise<unknown> | null = null;
-
 /**
  * Gets the shell's first drawing ready before its route opens (the splash screen asks during the
  * pause before the splash ad): the home tab's lazily loaded widgets, which bring the pictures of the
@@ -40,7 +38,7 @@ let preparing: Promise<unknown> | null = null;
  * drawing itself.
  */
 export function prepareMainPage(): Promise<unknown> {
-  return (preparing ??= import('../home/home/home_widgets'));
+  return import('../home/home/home_widgets');
 }
 
 /** Screens opened from the home tab, fetched while the user looks at it. */
