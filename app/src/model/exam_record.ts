@@ -1,19 +1,10 @@
 import { z } from 'zod';
+import type { ExamItem } from './exam_questions';
 
 /** One question of a finished paper with the user's choice ("" when the time ran out). */
-export interface ExamRecordItem {
-  id: number;
-  question: string;
-  optionA: string;
-  optionB: string;
-  optionC: string;
-  optionD: string;
-  imageUrl: string;
-  answer: string;
+export interface ExamRecordItem extends ExamItem {
   /** Empty when not known (an exam question carries none; the bank gives it later). */
   explain: string;
-  type: number;
-  typeName: string;
   choice: string;
 }
 

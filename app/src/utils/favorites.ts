@@ -8,6 +8,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { FavoriteDao, FavoriteRow } from '@db/dao/favorite_dao';
 import { tryDecode } from '@model/decode';
+import type { ExamItem } from '@model/exam_questions';
 import { QuestionItem } from '@model/question_results';
 import { Api } from '@network/api';
 import { HttpManager } from '@network/http_manager';
@@ -16,17 +17,7 @@ import { LogUtil, errorText } from './log_util';
 import { studyAccount, studySignedIn } from './study_account';
 
 /** What a card hands over when starred: a practice question, or an exam question (no explanation). */
-export interface StarredQuestion {
-  id: number;
-  question: string;
-  optionA: string;
-  optionB: string;
-  optionC: string;
-  optionD: string;
-  imageUrl: string;
-  answer: string;
-  type: number;
-  typeName: string;
+export interface StarredQuestion extends ExamItem {
   explain?: string;
   special?: string | null;
 }
