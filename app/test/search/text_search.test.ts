@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { PURCHASE_DIALOG_NAME } from '@common/base_controller';
 import type { MineLogic } from '@pages/mine/mine/mine_logic';
@@ -129,11 +130,15 @@ describe('text search and its quota', () => {
     setQuota(backEnd, accountId, 4, '永久');
     await logic.getCustomerAsset();
     await settleReplies();
+    const seen: number[] = [];
+    const stop = reaction(() => logic.userAsset.usableCount, (count) => seen.push(count));
     const again = await search(logic, questionWithTypo(backEnd, 2).typo);
     expect(again.remainingCount).toBe(3);
-    expect(logic.userAsset.usableCount).toBe(3);
-    // the server charges members nothing
+    // the server charges members nothing, so the tabs' reload after the search brings the owner back to 4
     expect(quotaOf(backEnd, accountId)).toBe(4);
+    await settleReplies();
+    stop();
+    expect(seen).toEqual([3, 4]);
   });
 
   it('empty input toasts "请输入题目内容" without a request; blanks are searched as they are', async () => {
