@@ -36,6 +36,13 @@ const sec = (x: number) => `${(x / 1000).toFixed(2)} s`;
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 const kb = (x: number) => `${(x / 1000).toFixed(0)} kB`;
 
+/**
+ * The page reports what it has shown through the console: waiting with `waitForFunction` would
+ * have Playwright evaluate its injected script in the page as it starts (30–70 ms of main thread
+ * at CPU 4×), in the middle of the start being measured.
+ */
+const SEEN_PREFIX = '__seen:';
+
 /** Watches the page from its first byte: paints, long tasks, and when given texts first show. */
 const WATCH = `
 (() => {
@@ -55,7 +62,10 @@ const WATCH = `
       if (!el) continue;
       if (k === 'home' && !(el.textContent || '').includes('全部题库')) continue;
       w.__seen[k] = -1;
-      requestAnimationFrame(() => (w.__seen[k] = performance.now()));
+      requestAnimationFrame(() => {
+        w.__seen[k] = performance.now();
+        console.log('${SEEN_PREFIX}' + k + ' ' + w.__seen[k]);
+      });
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
@@ -65,6 +75,8 @@ const WATCH = `
 interface Session {
   page: Page;
   cdp: CDPSession;
+  /** When each watched text was first drawn, as the page reported it (performance.now()). */
+  seen: Map<string, number>;
   bytes: { all: number; js: number; requests: number };
   close: () => Promise<void>;
 }
@@ -78,6 +90,13 @@ async function throttled(browser: Browser, context?: Awaited<ReturnType<typeof p
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const seen = new Map<string, number>();
+  page.on('console', (m) => {
+    const text = m.text();
+    if (!text.startsWith(SEEN_PREFIX)) return;
+    const [key, at] = text.slice(SEEN_PREFIX.length).split(' ');
+    seen.set(key, Number(at));
+  });
   const bytes = { all: 0, js: 0, requests: 0 };
   const scripts = new Set<string>();
   cdp.on('Network.responseReceived', (e) => {
@@ -88,14 +107,16 @@ async function throttled(browser: Browser, context?: Awaited<ReturnType<typeof p
     bytes.requests += 1;
     if (scripts.has(e.requestId)) bytes.js += e.encodedDataLength;
   });
-  return { page, cdp, bytes, close: () => (context ? page.close() : ctx.close()) };
+  return { page, cdp, seen, bytes, close: () => (context ? page.close() : ctx.close()) };
 }
 
-async function seenAt(page: Page, key: 'consent' | 'home'): Promise<number> {
-  await page.waitForFunction((k) => ((window as unknown as { __seen: Record<string, number> }).__seen[k] ?? -1) > 0, key, {
-    timeout: 60000,
-  });
-  return page.evaluate((k) => (window as unknown as { __seen: Record<string, number> }).__seen[k], key);
+async function seenAt(s: Session, key: 'consent' | 'home'): Promise<number> {
+  for (const end = Date.now() + 60000; Date.now() < end; ) {
+    const at = s.seen.get(key);
+    if (at !== undefined) return at;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error(`"${key}" not shown within 60 s`);
 }
 
 const fcpOf = (page: Page) =>
@@ -237,10 +258,10 @@ async function main(): Promise<void> {
       try {
         const s = await throttled(browser, context);
         await s.page.goto(`${baseUrl}/?adsim=instant`, { waitUntil: 'commit' });
-        r.consent.push(await seenAt(s.page, 'consent'));
+        r.consent.push(await seenAt(s, 'consent'));
         r.fcp.push(await fcpOf(s.page));
         await throughConsent(s.page);
-        await seenAt(s.page, 'home');
+        await seenAt(s, 'home');
         r.bytes.push(s.bytes.all);
         r.jsBytes.push(s.bytes.js);
         r.requests.push(s.bytes.requests);
@@ -277,7 +298,7 @@ async function main(): Promise<void> {
         // Warm start: the files are cached and the consent given.
         const w = await throttled(browser, context);
         await w.page.goto(`${baseUrl}/?adsim=instant`, { waitUntil: 'commit' });
-        r.warmHome.push(await seenAt(w.page, 'home'));
+        r.warmHome.push(await seenAt(w, 'home'));
         await w.page.close();
       } finally {
         await context.close();
