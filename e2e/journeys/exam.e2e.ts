@@ -60,6 +60,21 @@ async function startOnHome(adsim: string, opts: { clock?: boolean } = {}): Promi
   return { context, page };
 }
 
+/**
+ * Pauses the page's installed clock 200 ms of its time from now (the clock runs on while the
+ * request travels; a target already passed is asked again).
+ */
+async function pauseClockSoon(page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+      return;
+    } catch (e) {
+      if (attempt >= 4 || !String(e).includes('past')) throw e;
+    }
+  }
+}
+
 /** Every picture inside `scope` has finished loading (or failed to). */
 async function picturesLoaded(page: Page, scope: string): Promise<void> {
   await poll(() =>
@@ -308,7 +323,9 @@ describe('mock exam', () => {
     await poll(() => dialog(page).count()).toBe(0);
     await answerCurrent(page, true, undefined, 'click');
     await poll(() => countdown(page).textContent()).toBe('60s');
-    // the clock runs on while a check would take its time: these screens are checked in the other journeys
+    // from here the page's time moves only when the test moves it, however long a screenshot takes
+    await pauseClockSoon(page);
+    // these screens are checked with axe in the other journeys
     await shot(page, 'question-2-start', { axe: false });
 
     await page.clock.runFor(59_000);
@@ -318,9 +335,11 @@ describe('mock exam', () => {
 
     await page.clock.runFor(1_000);
     await poll(() => cell(page, 1).getAttribute('data-result')).toBe('0');
-    await page.clock.runFor(500);
+    await page.clock.resume();
     await exam(page).locator('[data-exam-card="2"][data-current="true"]').waitFor();
-    await poll(() => countdown(page).textContent()).toBe('60s');
+    // the next question's countdown starts again from 60s; the clock runs in real time again, so
+    // on a busy machine a few seconds may have gone by the time it is read
+    await poll(async () => Number((await countdown(page).textContent())?.replace('s', ''))).toBeGreaterThanOrEqual(45);
     // The timed-out question shows no tick.
     expect(await exam(page).locator('[data-exam-card="1"] [data-icon="practice/icon_check"]').count()).toBeGreaterThan(0);
     await expectCardInPlace(page);

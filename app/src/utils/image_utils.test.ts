@@ -63,7 +63,7 @@ login/bg_login login/icon_check_active_login login/icon_check_no_active_login lo
 main/icon_home_default main/icon_home_select main/icon_mine_default main/icon_mine_select
 main/icon_point_default main/icon_point_select main/icon_practice_default main/icon_practice_select
 mine/bg_mine_top mine/icon_about mine/icon_app mine/icon_client_service mine/icon_exit_login
-mine/icon_feedback mine/icon_forward mine/icon_order_counts mine/icon_order_nolimit mine/icon_unrigster
+mine/icon_feedback mine/icon_forward mine/icon_order_counts mine/icon_order_nolimit mine/icon_search_record mine/icon_unrigster
 mine/icon_zan mine/member_agreement_sel mine/member_agreement_unsel
 point/bg_point_top point/icon_point point/icon_register point/icon_share point/icon_video
 practice/bg_top_practice practice/icon_bus practice/icon_car practice/icon_check practice/icon_close

@@ -57,7 +57,7 @@ function entries(logic: MineLogic): Entry[] {
  */
 const ACCOUNT_ROWS = [
   { text: '我的订单', icon: 'mine/icon_order_counts', route: AppRoutes.myOrder },
-  { text: '搜题记录', icon: 'home/icon_txt_search', route: AppRoutes.record },
+  { text: '搜题记录', icon: 'mine/icon_search_record', route: AppRoutes.record },
   { text: '注销账号', icon: 'mine/icon_unrigster', route: AppRoutes.mineSetting },
 ] as const;
 
