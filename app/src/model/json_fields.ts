@@ -2,26 +2,56 @@
  * The mapping kit of the wire records. A record is declared once as an ordered table of
  * fields (field name → JSON key, value kind, what absence means); the table gives both the
  * zod decoding schema and the encoder, which writes every key in table order.
+ *
+ * Each kind also has a quick check: plain type tests that accept exactly what its schema accepts
+ * and answer the same value. Decoding runs the quick checks first and hands a value they refuse to
+ * zod, which decides and says why; a question page of thousands of questions then decodes in a
+ * fraction of the time zod alone takes on a phone, most of all in the first pages of a session.
  */
 import { z } from 'zod';
 import { LogUtil } from '@utils/log_util';
+
+/** What a quick check answers for a value it does not accept; zod then decides. */
+export const REFUSED: unique symbol = Symbol('refused');
+/** Answers the decoded value, or `REFUSED`. */
+export type Quick<V> = (value: unknown) => V | typeof REFUSED;
 
 /** A kind of JSON value: how it is checked on the way in and written on the way out. */
 export interface Kind<V> {
   schema: z.ZodType<V, z.ZodTypeDef, unknown>;
   encode(value: V): unknown;
+  /** Accepts what `schema` accepts, with the same value; without it the schema itself is run. */
+  quick?: Quick<V>;
 }
 
 const same = <V>(v: V): unknown => v;
 
+/** The kind's quick check, or one that runs its schema. */
+function quickOf<V>(kind: { schema: z.ZodType<V, z.ZodTypeDef, unknown>; quick?: Quick<V> }): Quick<V> {
+  if (kind.quick) return kind.quick;
+  const { schema } = kind;
+  return (value) => {
+    const r = schema.safeParse(value);
+    return r.success ? r.data : REFUSED;
+  };
+}
+
 /** JSON integer; a number with a fraction fails. */
-export const int: Kind<number> = { schema: z.number().int(), encode: same };
+export const int: Kind<number> = {
+  schema: z.number().int(),
+  encode: same,
+  quick: (v) => (typeof v === 'number' && Number.isInteger(v) ? v : REFUSED),
+};
 /** JSON number kept as floating point; integers are accepted. */
-export const real: Kind<number> = { schema: z.number(), encode: same };
-export const text: Kind<string> = { schema: z.string(), encode: same };
-export const bool: Kind<boolean> = { schema: z.boolean(), encode: same };
+export const real: Kind<number> = {
+  schema: z.number(),
+  encode: same,
+  quick: (v) => (typeof v === 'number' && !Number.isNaN(v) ? v : REFUSED),
+};
+export const text: Kind<string> = { schema: z.string(), encode: same, quick: (v) => (typeof v === 'string' ? v : REFUSED) };
+export const bool: Kind<boolean> = { schema: z.boolean(), encode: same, quick: (v) => (typeof v === 'boolean' ? v : REFUSED) };
 /** Kept exactly as received, whatever its JSON type. */
-export const any: Kind<unknown> = { schema: z.unknown(), encode: same };
+export const any: Kind<unknown> = { schema: z.unknown(), encode: same, quick: (v) => v };
 
 const ISO_8601 =
   /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
@@ -71,7 +101,21 @@ export const dateTime: Kind<Date> = {
 };
 
 export function listOf<V>(item: Kind<V>): Kind<V[]> {
-  return { schema: z.array(item.schema), encode: (vs) => vs.map((v) => item.encode(v)) };
+  const quickItem = quickOf(item);
+  return {
+    schema: z.array(item.schema),
+    encode: (vs) => vs.map((v) => item.encode(v)),
+    quick: (v) => {
+      if (!Array.isArray(v)) return REFUSED;
+      const out: V[] = [];
+      for (const element of v as unknown[]) {
+        const d = quickItem(element);
+        if (d === REFUSED) return REFUSED;
+        out.push(d);
+      }
+      return out;
+    },
+  };
 }
 
 /**
@@ -79,51 +123,81 @@ export function listOf<V>(item: Kind<V>): Kind<V[]> {
  * out, so one bad element does not cost the whole list. Anything but an array still fails.
  */
 export function soundListOf<V>(item: Kind<V>, what: string): Kind<V[]> {
+  /** An element's value, or null when it breaks the rules (logged). */
+  const element = (value: unknown, i: number): { value: V } | null => {
+    const r = item.schema.safeParse(value);
+    if (r.success) return { value: r.data };
+    LogUtil.e(`${what}[${i}] 已忽略: ${r.error.issues.map((x) => `${x.path.join('.') || '(root)'} ${x.message}`).join('; ')}`);
+    return null;
+  };
+  const quickItem = item.quick;
   return {
     schema: z.array(z.unknown()).transform((elements) => {
       const kept: V[] = [];
-      elements.forEach((element, i) => {
-        const r = item.schema.safeParse(element);
-        if (r.success) kept.push(r.data);
-        else LogUtil.e(`${what}[${i}] 已忽略: ${r.error.issues.map((x) => `${x.path.join('.') || '(root)'} ${x.message}`).join('; ')}`);
+      elements.forEach((value, i) => {
+        const e = element(value, i);
+        if (e) kept.push(e.value);
       });
       return kept;
     }),
     encode: (vs) => vs.map((v) => item.encode(v)),
+    quick: (v) => {
+      if (!Array.isArray(v)) return REFUSED;
+      const kept: V[] = [];
+      (v as unknown[]).forEach((value, i) => {
+        const d = quickItem ? quickItem(value) : REFUSED;
+        if (d !== REFUSED) {
+          kept.push(d);
+          return;
+        }
+        const e = element(value, i);
+        if (e) kept.push(e.value);
+      });
+      return kept;
+    },
   };
 }
 
 /** A nested record. */
-export function recordKind<V>(rec: { schema: z.ZodType<V, z.ZodTypeDef, unknown>; toJson(v: V): Record<string, unknown> }): Kind<V> {
-  return { schema: rec.schema, encode: (v) => rec.toJson(v) };
+export function recordKind<V>(rec: {
+  schema: z.ZodType<V, z.ZodTypeDef, unknown>;
+  quick?: Quick<V>;
+  toJson(v: V): Record<string, unknown>;
+}): Kind<V> {
+  return { schema: rec.schema, encode: (v) => rec.toJson(v), quick: rec.quick };
 }
 
 export interface Field<V> {
   key: string;
   schema: z.ZodType<V, z.ZodTypeDef, unknown>;
   encode(value: V): unknown;
+  quick: Quick<V>;
 }
 
 /** Must be present with the stated type. */
 export function required<V>(key: string, kind: Kind<V>): Field<V> {
-  return { key, schema: kind.schema, encode: (v) => kind.encode(v) };
+  return { key, schema: kind.schema, encode: (v) => kind.encode(v), quick: quickOf(kind) };
 }
 
 /** Absent or null gives `fallback`. */
 export function withDefault<V>(key: string, kind: Kind<V>, fallback: V): Field<V> {
+  const quick = quickOf(kind);
   return {
     key,
     schema: kind.schema.nullish().transform((v) => (v === undefined || v === null ? fallback : v)) as z.ZodType<V, z.ZodTypeDef, unknown>,
     encode: (v) => kind.encode(v),
+    quick: (v) => (v === undefined || v === null ? fallback : quick(v)),
   };
 }
 
 /** Absent or null stays null; null is written as null. */
 export function nullable<V>(key: string, kind: Kind<V>): Field<V | null> {
+  const quick = quickOf(kind);
   return {
     key,
     schema: kind.schema.nullish().transform((v) => (v === undefined ? null : v)) as z.ZodType<V | null, z.ZodTypeDef, unknown>,
     encode: (v) => (v === null || v === undefined ? null : kind.encode(v)),
+    quick: (v) => (v === undefined || v === null ? null : quick(v)),
   };
 }
 
@@ -131,6 +205,8 @@ export type Fields<T> = { [K in keyof T]-?: Field<T[K]> };
 
 export interface RecordCodec<T> {
   schema: z.ZodType<T, z.ZodTypeDef, unknown>;
+  /** The record's quick check: plain objects whose every field passes its own. */
+  quick: Quick<T>;
   /** Decodes a JSON object; throws when it does not follow the record's rules. */
   fromJson(json: unknown): T;
   /** Encodes every field, in table order. */
@@ -157,9 +233,26 @@ export function defineRecord<T>(name: string, fields: Fields<T>): RecordCodec<T>
     for (const [name, f] of entries) out[name] = (o as Record<string, unknown>)[f.key] as T[keyof T & string];
     return out as T;
   }) as unknown as z.ZodType<T, z.ZodTypeDef, unknown>;
+  const quick: Quick<T> = (json) => {
+    // anything but a plain object (an array, a date, null) is left to zod
+    if (typeof json !== 'object' || json === null) return REFUSED;
+    const proto: unknown = Object.getPrototypeOf(json);
+    if (proto !== Object.prototype && proto !== null) return REFUSED;
+    const source = json as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const [name, f] of entries) {
+      const v = f.quick(source[f.key]);
+      if (v === REFUSED) return REFUSED;
+      out[name] = v;
+    }
+    return out as T;
+  };
   return {
     schema,
+    quick,
     fromJson(json: unknown): T {
+      const fast = quick(json);
+      if (fast !== REFUSED) return fast;
       const r = schema.safeParse(json);
       if (!r.success) throw new RecordDecodeError(name, r.error.issues);
       return r.data;

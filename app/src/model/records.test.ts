@@ -4,6 +4,7 @@ import { AlipaymentResult } from './alipayment_result';
 import { CarItem, CarTypeList } from './car_type_list';
 import { ChargeListResult } from './charge_list_result';
 import { tryDecode } from './decode';
+import { REFUSED } from './json_fields';
 import { ExamItem, ExamQuestions } from './exam_questions';
 import { HtmlResult } from './html_result';
 import { InfoResult } from './info_result';
@@ -221,5 +222,59 @@ describe('lists keep their sound elements', () => {
 
   it('still fails a payload whose list is not a list', () => {
     expect(() => QuestionResults.fromJson({ list: { a: 1 }, total: 1 })).toThrow();
+  });
+});
+
+describe('the quick checks decide as zod does', () => {
+  afterEach(() => LogUtil.setSink(() => {}));
+
+  /** What zod alone makes of the input: the value, or the fact that it failed. */
+  const byZod = (rec: { schema: { safeParse(j: unknown): { success: boolean; data?: unknown } } }, input: unknown) => {
+    const r = rec.schema.safeParse(input);
+    return r.success ? { ok: r.data } : 'fails';
+  };
+  /** What the quick checks alone make of it: they must neither refuse what zod takes nor take what it refuses. */
+  const byQuick = (rec: { quick(j: unknown): unknown }, input: unknown) => {
+    const v = rec.quick(input);
+    return v === REFUSED ? 'fails' : { ok: v };
+  };
+  const byCodec = (rec: { fromJson(j: unknown): unknown }, input: unknown) => {
+    try {
+      return { ok: rec.fromJson(input) };
+    } catch {
+      return 'fails';
+    }
+  };
+  const answered = { ...question, special: '|1|', choice_info: { choice: 'A', is_success: 1, created_time: 't' }, is_choice: true };
+
+  it.each<[string, { schema: never; quick(j: unknown): unknown; fromJson(j: unknown): unknown }, unknown]>([
+    ['a question', QuestionItem as never, question],
+    ['an answered question', QuestionItem as never, answered],
+    ['extra keys', QuestionItem as never, { ...question, car_types: 'A', sort: 1 }],
+    ['a fraction for an integer', QuestionItem as never, { ...question, type: 1.5 }],
+    ['NaN for an integer', QuestionItem as never, { ...question, type: Number.NaN }],
+    ['a number as text', QuestionItem as never, { ...question, id: '7' }],
+    ['a missing required text', QuestionItem as never, { ...question, option_c: undefined }],
+    ['null for a required text', QuestionItem as never, { ...question, option_c: null }],
+    ['a bad nested answer', QuestionItem as never, { ...answered, choice_info: { choice: 'A', is_success: '1', created_time: 't' } }],
+    ['a list for a nested record', QuestionItem as never, { ...answered, choice_info: [] }],
+    ['text for a flag', QuestionItem as never, { ...question, is_choice: 'true' }],
+    ['an array', QuestionItem as never, [question]],
+    ['a date', QuestionItem as never, new Date(0)],
+    ['null', QuestionItem as never, null],
+    ['a page with a bad question', QuestionResults as never, { list: [question, { ...question, id: 'x' }, answered], total: 3 }],
+    ['a page with a bad total', QuestionResults as never, { list: [question], total: 3.5 }],
+    ['a page without a list', QuestionResults as never, { total: 3 }],
+    ['a real given an integer', SearchItem as never, searchItem],
+    ['a real given a fraction', SearchItem as never, { ...searchItem, match_rate: 0.875 }],
+    ['a real given text', SearchItem as never, { ...searchItem, match_rate: '1' }],
+    ['date-times', RecordBangItem as never, bangItem],
+    ['an impossible date', RecordBangItem as never, { ...bangItem, created_time: '2024-02-30 00:00:00' }],
+    ['a membership end of any type', UserAssetResult as never, { id: 1, usable_count: 2, is_vip: true, is_pay: false, expire_time: 20240101 }],
+  ])('%s', (_name, rec, input) => {
+    LogUtil.setSink(() => {});
+    const expected = byZod(rec, input);
+    expect(byQuick(rec, input)).toEqual(expected);
+    expect(byCodec(rec, input)).toEqual(expected);
   });
 });
