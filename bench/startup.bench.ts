@@ -77,7 +77,8 @@ interface Session {
   cdp: CDPSession;
   /** When each watched text was first drawn, as the page reported it (performance.now()). */
   seen: Map<string, number>;
-  bytes: { all: number; js: number; requests: number };
+  /** What the page and its workers have downloaded so far. */
+  counted: () => Promise<{ all: number; js: number; requests: number }>;
   close: () => Promise<void>;
 }
 
@@ -97,17 +98,27 @@ async function throttled(browser: Browser, context?: Awaited<ReturnType<typeof p
     const [key, at] = text.slice(SEEN_PREFIX.length).split(' ');
     seen.set(key, Number(at));
   });
+  // Counted from Playwright's requests, which include the question cache's worker (its SQLite
+  // wasm among them); the page's own DevTools session does not see a worker's requests.
   const bytes = { all: 0, js: 0, requests: 0 };
-  const scripts = new Set<string>();
-  cdp.on('Network.responseReceived', (e) => {
-    if (/javascript/.test(e.response.mimeType)) scripts.add(e.requestId);
+  const counting: Promise<void>[] = [];
+  page.on('requestfinished', (request) => {
+    counting.push(
+      (async () => {
+        const sizes = await request.sizes();
+        const size = sizes.responseBodySize + sizes.responseHeadersSize;
+        const type = (await request.response())?.headers()['content-type'] ?? '';
+        bytes.all += size;
+        bytes.requests += 1;
+        if (/javascript/.test(type)) bytes.js += size;
+      })().catch(() => undefined),
+    );
   });
-  cdp.on('Network.loadingFinished', (e) => {
-    bytes.all += e.encodedDataLength;
-    bytes.requests += 1;
-    if (scripts.has(e.requestId)) bytes.js += e.encodedDataLength;
-  });
-  return { page, cdp, seen, bytes, close: () => (context ? page.close() : ctx.close()) };
+  const counted = async () => {
+    await Promise.all(counting);
+    return bytes;
+  };
+  return { page, cdp, seen, counted, close: () => (context ? page.close() : ctx.close()) };
 }
 
 async function seenAt(s: Session, key: 'consent' | 'home'): Promise<number> {
@@ -262,9 +273,10 @@ async function main(): Promise<void> {
         r.fcp.push(await fcpOf(s.page));
         await throughConsent(s.page);
         await seenAt(s, 'home');
-        r.bytes.push(s.bytes.all);
-        r.jsBytes.push(s.bytes.js);
-        r.requests.push(s.bytes.requests);
+        const bytes = await s.counted();
+        r.bytes.push(bytes.all);
+        r.jsBytes.push(bytes.js);
+        r.requests.push(bytes.requests);
         r.startTask.push(await longestTask(s.page));
 
         // Tap "全部题库" with the question cache empty.
