@@ -3,7 +3,7 @@
  *  - `precompress`: writes a brotli (.br) and a gzip (.gz) copy beside every compressible built file,
  *    which the server sends as they are to clients that accept them;
  *  - `startupHints`: adds preload hints to index.html for the files start-up needs besides the
- *    entry bundle (the question cache's worker and its SQLite wasm, and the application's half
+ *    entry bundle (the application's half
  *    of the start that the entry imports dynamically, with its scripts and style sheets), so they
  *    download in parallel with it instead of one after another.
  */
@@ -68,13 +68,14 @@ export function precompress(): Plugin {
   };
 }
 
-/** The rules for what index.html preloads: a file-name pattern and the hint to give it. */
-const HINTS: { match: RegExp; attrs: Record<string, string | boolean> }[] = [
-  // The worker's own script: in the HTTP cache by the time the entry bundle starts the worker.
-  { match: /^assets\/sqlite_worker-[^/]+\.js$/, attrs: { rel: 'preload', as: 'fetch', crossorigin: true } },
-  // The SQLite engine, fetched by the worker as soon as it runs.
-  { match: /^assets\/sqlite3-[^/]+\.wasm$/, attrs: { rel: 'preload', as: 'fetch', type: 'application/wasm', crossorigin: true } },
-];
+/**
+ * The rules for what index.html preloads besides the application's modules: none at present. The
+ * question cache's worker and its SQLite wasm (420 kB compressed together) are asked for by the
+ * entry once the application's code is in (`Config.init`'s `openCacheAfter`, the wasm preloaded
+ * beside the worker by `sqlite_host.ts`): preloaded from the page, they shared a slow line with the
+ * scripts the privacy consent needs and held the consent back by 0.3–0.4 s on a first start.
+ */
+const HINTS: { match: RegExp; attrs: Record<string, string | boolean> }[] = [];
 
 /**
  * The modules the start loads dynamically, in order: the application's half of the start, which the

@@ -64,4 +64,4 @@ void Config.init(async () => {
   started = startApp(rootEl, platform);
   // the view's code failing to load is a failed start, reported like a store's
   return started.drawn.catch(loadFailed);
-}, showStartupFailure);
+}, showStartupFailure, { openCacheAfter: appCode });

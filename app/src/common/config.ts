@@ -18,7 +18,7 @@ function messageOf(e: unknown): string {
 
 export const Config = {
   /**
-   * Starts opening the question cache, loads the preference store (its reads are synchronous, so
+   * Starts opening the question cache (once `openCacheAfter` has settled, when given), loads the preference store (its reads are synchronous, so
    * the app needs it before it draws), configures the loading overlay, runs `start` (and waits for
    * it when it answers a promise: the app's code may still be loading), then sets up the window
    * (portrait only, system bars). The first drawing does not wait for the question
@@ -28,7 +28,11 @@ export const Config = {
    * Answers, once the question cache is open, whether the app started with both stores; a failing
    * window set-up is logged and does not stop it.
    */
-  async init(start: () => unknown, onFailure: (message: string) => void = (m) => LogUtil.e(m)): Promise<boolean> {
+  async init(
+    start: () => unknown,
+    onFailure: (message: string) => void = (m) => LogUtil.e(m),
+    opts: { openCacheAfter?: Promise<unknown> } = {},
+  ): Promise<boolean> {
     let cacheFailed = false;
     let shown = false;
     // one message, the first store's that failed
@@ -38,8 +42,10 @@ export const Config = {
       LogUtil.e(`start-up failed: ${String(e)}`);
       onFailure(messageOf(e));
     };
-    const cacheOpened = DBUtils.getInstance()
-      .initDB()
+    const openCache = () => DBUtils.getInstance().initDB();
+    // on a slow line the cache's engine waits for the app's code, which the first screen needs sooner
+    const opening = opts.openCacheAfter ? opts.openCacheAfter.then(openCache, openCache) : openCache();
+    const cacheOpened = opening
       .then(
         () => true,
         (e: unknown) => {

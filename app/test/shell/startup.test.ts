@@ -124,6 +124,24 @@ describe('process start', () => {
     expect(order).toEqual(['start:true']);
   });
 
+  it('with openCacheAfter the cache starts opening once that settles, failed or not', async () => {
+    for (const outcome of ['loaded', 'failed'] as const) {
+      fresh();
+      const opens: number[] = [];
+      const real = createTestPlatform();
+      setPlatform(createTestPlatform({ sql: { open: (...args: Parameters<typeof real.sql.open>) => (opens.push(1), real.sql.open(...args)) } }));
+      let settle: () => void = () => {};
+      const appCode = new Promise<void>((resolve, reject) => (settle = outcome === 'loaded' ? resolve : () => reject(new Error('x'))));
+      appCode.catch(() => undefined);
+      const started = Config.init(() => undefined, () => undefined, { openCacheAfter: appCode });
+      await new Promise((r) => setTimeout(r, 20));
+      expect(opens).toEqual([]);
+      settle();
+      expect(await started).toBe(true);
+      expect(opens).toEqual([1]);
+    }
+  });
+
   it('a cache that fails after the app has drawn still shows its message', async () => {
     const cache = heldCache();
     const order: string[] = [];

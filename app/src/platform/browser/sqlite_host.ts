@@ -1,6 +1,8 @@
 import type { SqlDatabase, SqlHost, SqlRow, SqlStatement, SqlValue } from '../types';
 import type { OpenResult, SqlReply, SqlRequest } from '@db/database/sql_worker_protocol';
 import { LogUtil } from '@utils/log_util';
+// the same file the worker's sqlite-wasm loads (one asset of the build)
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 
 /** What the host needs of a worker (a real `Worker`, or an in-process stand-in in tests). */
 export interface SqlWorkerPort {
@@ -105,7 +107,19 @@ class WorkerDatabase implements SqlDatabase {
   }
 }
 
+/** Has the page fetch the SQLite engine beside the worker's script, rather than after it has run. */
+function preloadEngine(): void {
+  if (typeof document === 'undefined') return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'fetch';
+  link.crossOrigin = 'anonymous';
+  link.href = sqliteWasmUrl;
+  document.head.appendChild(link);
+}
+
 function startWorker(): SqlWorkerPort {
+  preloadEngine();
   return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }) as unknown as SqlWorkerPort;
 }
 
