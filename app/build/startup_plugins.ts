@@ -69,15 +69,6 @@ export function precompress(): Plugin {
 }
 
 /**
- * The rules for what index.html preloads besides the application's modules: none at present. The
- * question cache's worker and its SQLite wasm (420 kB compressed together) are asked for by the
- * entry once the application's code is in (`Config.init`'s `openCacheAfter`, the wasm preloaded
- * beside the worker by `sqlite_host.ts`): preloaded from the page, they shared a slow line with the
- * scripts the privacy consent needs and held the consent back by 0.3–0.4 s on a first start.
- */
-const HINTS: { match: RegExp; attrs: Record<string, string | boolean> }[] = [];
-
-/**
  * The modules the start loads dynamically, in order: the application's half of the start, which the
  * entry imports (see app/src/main.tsx), and the view with React's renderer, which that one imports.
  */
@@ -129,13 +120,10 @@ export function startupHints(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html: string, ctx: IndexHtmlTransformContext) {
-        const files = Object.keys(ctx.bundle ?? {});
+        // The question cache's worker and its SQLite wasm (420 kB compressed) are not preloaded here: the
+        // entry asks for them once the application's code is in (Config.init's openCacheAfter), as on a
+        // slow line they held back the scripts the privacy consent needs by 0.3–0.4 s.
         const tags = [];
-        for (const hint of HINTS) {
-          const file = files.find((f) => hint.match.test(f));
-          if (!file) throw new Error(`start-up file ${String(hint.match)} is missing from the build`);
-          tags.push({ tag: 'link', attrs: { ...hint.attrs, href: `./${file}` }, injectTo: 'head' as const });
-        }
         const app = appStartFiles((ctx.bundle ?? {}) as unknown as Record<string, ChunkLike>);
         for (const file of app.scripts) {
           tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const });

@@ -18,8 +18,9 @@ function messageOf(e: unknown): string {
 
 export const Config = {
   /**
-   * Starts opening the question cache (once `openCacheAfter` has settled, when given), loads the preference store (its reads are synchronous, so
-   * the app needs it before it draws), configures the loading overlay, runs `start` (and waits for
+   * Starts opening the question cache (once `openCacheAfter` has settled, when given), loads the
+   * preference store (its reads are synchronous, so the app needs it before it draws), configures
+   * the loading overlay, runs `start` (and waits for
    * it when it answers a promise: the app's code may still be loading), then sets up the window
    * (portrait only, system bars). The first drawing does not wait for the question
    * cache: its calls wait for the opening themselves, so the screens that read it wait at their
