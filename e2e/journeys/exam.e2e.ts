@@ -335,11 +335,11 @@ describe('mock exam', () => {
 
     await page.clock.runFor(1_000);
     await poll(() => cell(page, 1).getAttribute('data-result')).toBe('0');
-    await page.clock.resume();
+    await page.clock.runFor(500);
     await exam(page).locator('[data-exam-card="2"][data-current="true"]').waitFor();
-    // the next question's countdown starts again from 60s; the clock runs in real time again, so
-    // on a busy machine a few seconds may have gone by the time it is read
-    await poll(async () => Number((await countdown(page).textContent())?.replace('s', ''))).toBeGreaterThanOrEqual(45);
+    // the clock still stands, so the next question's countdown reads exactly where it starts
+    await poll(() => countdown(page).textContent()).toBe('60s');
+    await page.clock.resume();
     // The timed-out question shows no tick.
     expect(await exam(page).locator('[data-exam-card="1"] [data-icon="practice/icon_check"]').count()).toBeGreaterThan(0);
     await expectCardInPlace(page);

@@ -227,8 +227,7 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
   };
 
   // The neighbours follow the page a frame later (see drawnPages): the frame of the turn draws no
-  // new card, and the new neighbour is mounted by a render of its own, after that frame, at a
-  // priority a touch or a tap interrupts.
+  // new card, and the new neighbour is mounted by a render of its own, after that frame.
   const [settledPage, setSettledPage] = useState(page);
   useEffect(() => {
     if (settledPage === page) return;
@@ -288,8 +287,8 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
 });
 
 /**
- * One slot of the track, showing page `index`; drawn again only when its index, its being current, the builder or what
- * the builder reads (the question list) change.
+ * One slot of the track, showing page `index`; drawn again only when its index, its being current,
+ * the builder or what the builder reads (the question list) change.
  */
 const PagerPage = observer(function PagerPage(props: {
   index: number;
