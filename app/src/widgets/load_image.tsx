@@ -207,6 +207,7 @@ function NetworkPicture(props: LoadImageProps & { source: LoadImageSource }) {
           src={props.source.url}
           alt=""
           loading="lazy"
+          decoding="async"
           draggable={false}
           onLoad={() => setState('done')}
           onError={() => setState('failed')}

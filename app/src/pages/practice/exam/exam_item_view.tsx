@@ -14,6 +14,7 @@ import {
 import { LoadAssetImage, LoadImage } from '@widgets/load_image';
 import { MyButton } from '@widgets/my_button';
 import { LETTERS, MULTIPLE_CHOICE, multiMark, optionEntries, singleMark } from '../answer_rules';
+import '../option_pictures';
 import type { ExamLogic } from './exam_logic';
 import { FavoriteStar } from '../favorite/favorite_star';
 import { Tappable } from '@widgets/tappable';

@@ -17,6 +17,7 @@ import { EmptyLayout } from '@widgets/empty_layout';
 import { LoadAssetImage, LoadImage } from '@widgets/load_image';
 import { TitleOnlyPage } from '../../main/title_only_page';
 import { MULTIPLE_CHOICE, optionEntries } from '../answer_rules';
+import '../option_pictures';
 import type { ExamRecordDetailLogic } from './exam_record_logic';
 
 /** The mark of an option in the replay: right letters correct, a chosen wrong letter an error, others plain. */

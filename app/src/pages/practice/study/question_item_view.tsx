@@ -9,6 +9,7 @@ import { StudyType, type StudyLogic } from './study_logic';
 import { FavoriteStar } from '../favorite/favorite_star';
 import { Tappable } from '@widgets/tappable';
 import './question_card.css';
+import '../option_pictures';
 
 /** Leaves room at the start of the question line for the type badge. */
 const BADGE_ROOM = ' '.repeat(14);
@@ -91,7 +92,7 @@ const QuestionCard = observer(function QuestionCard(props: Omit<QuestionItemView
           };
           return (
             <Tappable key={entry.idxStr} data-option={entry.idxStr} data-mark={mark} className="study-option" onTap={onTap}>
-              <LoadAssetImage name={mark} className="study-option-mark" />
+              <LoadAssetImage name={mark} width={20} height={20} className="study-option-mark" />
               <span className="study-option-text" style={{ color: mColorBlack3 }}>
                 {entry.idxStr}、{entry.content}
               </span>
