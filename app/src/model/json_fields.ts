@@ -123,11 +123,13 @@ export function listOf<V>(item: Kind<V>): Kind<V[]> {
  * out, so one bad element does not cost the whole list. Anything but an array still fails.
  */
 export function soundListOf<V>(item: Kind<V>, what: string): Kind<V[]> {
-  /** An element's value, or null when it breaks the rules (logged). */
-  const element = (value: unknown, i: number): { value: V } | null => {
+  /** An element's value, or null when it breaks the rules (logged, or noted for `deferred`). */
+  const element = (value: unknown, i: number, notes: string[] | null): { value: V } | null => {
     const r = item.schema.safeParse(value);
     if (r.success) return { value: r.data };
-    LogUtil.e(`${what}[${i}] 已忽略: ${r.error.issues.map((x) => `${x.path.join('.') || '(root)'} ${x.message}`).join('; ')}`);
+    const line = `${what}[${i}] 已忽略: ${r.error.issues.map((x) => `${x.path.join('.') || '(root)'} ${x.message}`).join('; ')}`;
+    if (notes) notes.push(line);
+    else LogUtil.e(line);
     return null;
   };
   const quickItem = item.quick;
@@ -135,7 +137,7 @@ export function soundListOf<V>(item: Kind<V>, what: string): Kind<V[]> {
     schema: z.array(z.unknown()).transform((elements) => {
       const kept: V[] = [];
       elements.forEach((value, i) => {
-        const e = element(value, i);
+        const e = element(value, i, null);
         if (e) kept.push(e.value);
       });
       return kept;
@@ -150,13 +152,19 @@ export function soundListOf<V>(item: Kind<V>, what: string): Kind<V[]> {
           kept.push(d);
           return;
         }
-        const e = element(value, i);
+        const e = element(value, i, deferred);
         if (e) kept.push(e.value);
       });
       return kept;
     },
   };
 }
+
+/**
+ * Lines about left-out list elements found by a quick pass: logged once the pass is taken, dropped
+ * when it is refused (zod's pass then runs and logs them itself). Null outside a quick pass.
+ */
+let deferred: string[] | null = null;
 
 /** A nested record. */
 export function recordKind<V>(rec: {
@@ -251,8 +259,22 @@ export function defineRecord<T>(name: string, fields: Fields<T>): RecordCodec<T>
     schema,
     quick,
     fromJson(json: unknown): T {
-      const fast = quick(json);
-      if (fast !== REFUSED) return fast;
+      const outer = deferred === null;
+      const notes = deferred ?? [];
+      const mark = notes.length;
+      deferred = notes;
+      let fast: T | typeof REFUSED;
+      try {
+        fast = quick(json);
+      } finally {
+        if (outer) deferred = null;
+      }
+      if (fast !== REFUSED) {
+        if (outer) for (const line of notes) LogUtil.e(line);
+        return fast;
+      }
+      // zod's pass below logs what it leaves out
+      notes.length = mark;
       const r = schema.safeParse(json);
       if (!r.success) throw new RecordDecodeError(name, r.error.issues);
       return r.data;

@@ -220,6 +220,18 @@ describe('lists keep their sound elements', () => {
     expect(rec.fromJson(input).list).toHaveLength(kept);
   });
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['the page is taken', { total: 300 }, true],
+    ['the page fails on another field', { total: 'many' }, false],
+  ])('logs a left-out question once when %s', (_name, rest, taken) => {
+    const lines: string[] = [];
+    LogUtil.setSink((_level, line) => lines.push(line));
+    const decode = () => QuestionResults.fromJson({ list: [question, { ...question, id: 8, option_d: null }], atTopicId: null, ...rest });
+    if (taken) expect(decode().list.map((q) => q.id)).toEqual([7]);
+    else expect(decode).toThrow();
+    expect(lines.filter((l) => l.includes('QuestionItem[1]'))).toHaveLength(1);
+  });
+
   it('still fails a payload whose list is not a list', () => {
     expect(() => QuestionResults.fromJson({ list: { a: 1 }, total: 1 })).toThrow();
   });
