@@ -119,16 +119,22 @@ export function listOf<V>(item: Kind<V>): Kind<V[]> {
 }
 
 /**
+ * Lines about left-out list elements found by a quick pass: logged once the pass is taken, dropped
+ * when it is refused (zod's pass then runs and logs them itself). Null outside a quick pass.
+ */
+let deferred: string[] | null = null;
+
+/**
  * A list decoded element by element: elements that break the element's rules are logged and left
  * out, so one bad element does not cost the whole list. Anything but an array still fails.
  */
 export function soundListOf<V>(item: Kind<V>, what: string): Kind<V[]> {
-  /** An element's value, or null when it breaks the rules (logged, or noted for `deferred`). */
-  const element = (value: unknown, i: number, notes: string[] | null): { value: V } | null => {
+  /** An element's value, or null when it breaks the rules (logged, or held in `deferred` during a quick pass). */
+  const element = (value: unknown, i: number): { value: V } | null => {
     const r = item.schema.safeParse(value);
     if (r.success) return { value: r.data };
     const line = `${what}[${i}] 已忽略: ${r.error.issues.map((x) => `${x.path.join('.') || '(root)'} ${x.message}`).join('; ')}`;
-    if (notes) notes.push(line);
+    if (deferred) deferred.push(line);
     else LogUtil.e(line);
     return null;
   };
@@ -137,7 +143,7 @@ export function soundListOf<V>(item: Kind<V>, what: string): Kind<V[]> {
     schema: z.array(z.unknown()).transform((elements) => {
       const kept: V[] = [];
       elements.forEach((value, i) => {
-        const e = element(value, i, null);
+        const e = element(value, i);
         if (e) kept.push(e.value);
       });
       return kept;
@@ -152,19 +158,13 @@ export function soundListOf<V>(item: Kind<V>, what: string): Kind<V[]> {
           kept.push(d);
           return;
         }
-        const e = element(value, i, deferred);
+        const e = element(value, i);
         if (e) kept.push(e.value);
       });
       return kept;
     },
   };
 }
-
-/**
- * Lines about left-out list elements found by a quick pass: logged once the pass is taken, dropped
- * when it is refused (zod's pass then runs and logs them itself). Null outside a quick pass.
- */
-let deferred: string[] | null = null;
 
 /** A nested record. */
 export function recordKind<V>(rec: {
