@@ -5,9 +5,11 @@
  *  - `startupHints`: adds preload hints to index.html for the files start-up needs besides the
  *    entry bundle (the application's half
  *    of the start that the entry imports dynamically, with its scripts and style sheets), so they
- *    download in parallel with it instead of one after another.
+ *    download in parallel with it instead of one after another;
+ *  - `eagerCompile`: marks the scripts of the start path (the entry, the application's half of the
+ *    start, React's renderer, the tab shell's first drawing) for V8 to compile whole as they load.
  */
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
@@ -84,33 +86,91 @@ interface ChunkLike {
   viteMetadata?: { importedCss?: Set<string> };
 }
 
+/** The chunk holding module `m`, or an error naming it when the build has none. */
+function chunkWith(chunks: ChunkLike[], m: RegExp): ChunkLike {
+  const chunk = chunks.find((c) => (c.facadeModuleId && m.test(c.facadeModuleId)) || (c.moduleIds ?? []).some((id) => m.test(id)));
+  if (!chunk) throw new Error(`the start-up chunk ${String(m)} is missing from the build`);
+  return chunk;
+}
+
+/** Adds `from` and the chunks it imports, directly or not, to `into`. */
+function addImportClosure(byName: Map<string, ChunkLike>, from: ChunkLike, into: Set<string>): Set<string> {
+  if (into.has(from.fileName)) return into;
+  into.add(from.fileName);
+  for (const f of from.imports ?? []) {
+    const c = byName.get(f);
+    if (c) addImportClosure(byName, c, into);
+  }
+  return into;
+}
+
 /** The chunks of the start's dynamic modules and the chunks they need (scripts, then style sheets), minus what the entry already loads. */
 export function appStartFiles(bundle: Record<string, ChunkLike>): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-  const starts = START_MODULES.map((m) => {
-    const chunk = chunks.find(
-      (c) => (c.facadeModuleId && m.test(c.facadeModuleId)) || (c.moduleIds ?? []).some((id) => m.test(id)),
-    );
-    if (!chunk) throw new Error(`the start-up chunk ${String(m)} is missing from the build`);
-    return chunk;
-  });
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const closure = (from: ChunkLike, seen = new Set<string>()): Set<string> => {
-    if (seen.has(from.fileName)) return seen;
-    seen.add(from.fileName);
-    for (const f of from.imports ?? []) {
-      const c = byName.get(f);
-      if (c) closure(c, seen);
-    }
-    return seen;
-  };
   const entryFiles = new Set<string>();
-  for (const entry of chunks.filter((c) => c.isEntry)) for (const f of closure(entry)) entryFiles.add(f);
+  for (const entry of chunks.filter((c) => c.isEntry)) addImportClosure(byName, entry, entryFiles);
   const needed = new Set<string>();
-  for (const start of starts) for (const f of closure(start)) needed.add(f);
+  for (const m of START_MODULES) addImportClosure(byName, chunkWith(chunks, m), needed);
   const scripts = [...needed].filter((f) => !entryFiles.has(f));
   const styles = scripts.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]);
   return { scripts, styles };
+}
+
+/**
+ * V8's explicit compile hint, as a file's first line: every function of the file is compiled as the
+ * file loads instead of each on its first call; on a slow phone's warm start, lazy compiling was a
+ * third of the time the tab shell's first drawing took.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The start path as files: the entry's chunks and those of `modules` (loaded dynamically by the start:
+ * the application's half, the view, the tab shell's first drawing), each with the chunks it imports.
+ */
+export function startPathScripts(bundle: Record<string, ChunkLike>, modules: RegExp[]): string[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const out = new Set<string>();
+  for (const entry of chunks.filter((c) => c.isEntry)) addImportClosure(byName, entry, out);
+  for (const m of modules) addImportClosure(byName, chunkWith(chunks, m), out);
+  return [...out];
+}
+
+/** Puts the compile hint on the first line of a built script; its source map, if any, moves down the line added. */
+export function markEagerCompile(code: string, map: string | null): { code: string; map: string | null } {
+  if (code.startsWith(EAGER_COMPILE_HINT)) return { code, map };
+  let shifted = map;
+  if (map !== null) {
+    const parsed = JSON.parse(map) as { mappings: string };
+    parsed.mappings = `;${parsed.mappings}`;
+    shifted = JSON.stringify(parsed);
+  }
+  return { code: `${EAGER_COMPILE_HINT}\n${code}`, map: shifted };
+}
+
+/**
+ * Compiles the start path's scripts whole as they load (see `EAGER_COMPILE_HINT`). Screens opened
+ * later keep V8's lazy compiling: most of their code may never run.
+ */
+export function eagerCompile(opts: { modules: RegExp[] }): Plugin {
+  return {
+    name: 'zentor:eager-compile',
+    apply: 'build',
+    // On the written files: the minifier keeps no comments, and a source map handed over with the
+    // chunk is not written as edited.
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? '';
+      for (const file of startPathScripts(bundle as unknown as Record<string, ChunkLike>, opts.modules)) {
+        const path = join(dir, file);
+        const mapPath = `${path}.map`;
+        const hasMap = existsSync(mapPath);
+        const out = markEagerCompile(readFileSync(path, 'utf8'), hasMap ? readFileSync(mapPath, 'utf8') : null);
+        writeFileSync(path, out.code);
+        if (hasMap && out.map !== null) writeFileSync(mapPath, out.map);
+      }
+    },
+  };
 }
 
 export function startupHints(): Plugin {
