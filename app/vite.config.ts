@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { eagerCompile, precompress, startupChunks, startupHints } from './build/startup_plugins';
+import { eagerCompile, precompress, START_MODULES, startupChunks, startupHints } from './build/startup_plugins';
 import { layerAliases } from './build/layer_aliases';
 import { svgMarkup } from './build/svg_markup';
 
@@ -16,8 +16,8 @@ const apiTarget = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8080';
 const REACT_DOM = /node_modules[\\/](react-dom|scheduler)[\\/]/;
 // The start path in two chunks besides React's renderer (see build/startup_plugins.ts).
 const chunks = startupChunks({ entry: /[\\/]src[\\/]main\.tsx$/, appStart: /[\\/]src[\\/]app_start\.tsx$/, keepApart: REACT_DOM });
-/** What a start runs besides the entry: the application's half, the view, the tab shell's first drawing. */
-const START_PATH = [/[\\/]src[\\/]app_start\.tsx$/, /[\\/]src[\\/]app_view\.tsx$/, /[\\/]src[\\/]pages[\\/]home[\\/]home[\\/]home_widgets\.tsx$/];
+/** What a start runs besides the entry: the modules it loads dynamically, then the tab shell's first drawing. */
+const START_PATH = [...START_MODULES, /[\\/]src[\\/]pages[\\/]home[\\/]home[\\/]home_widgets\.tsx$/];
 
 export default defineConfig({
   root,

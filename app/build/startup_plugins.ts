@@ -74,7 +74,7 @@ export function precompress(): Plugin {
  * The modules the start loads dynamically, in order: the application's half of the start, which the
  * entry imports (see app/src/main.tsx), and the view with React's renderer, which that one imports.
  */
-const START_MODULES = [/[\\/]src[\\/]app_start\.tsx$/, /[\\/]src[\\/]app_view\.tsx$/];
+export const START_MODULES = [/[\\/]src[\\/]app_start\.tsx$/, /[\\/]src[\\/]app_view\.tsx$/];
 
 interface ChunkLike {
   type: string;
