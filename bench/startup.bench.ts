@@ -4,7 +4,8 @@
  * run and served by the same server (compressed the same way):
  *  - first contentful paint on a first start, against a one-line text page;
  *  - the privacy consent visible on a first start, against the same text page;
- *  - "全部题库" visible on a warm start (files cached, consent given), against the same text page;
+ *  - "全部题库" visible on a warm start (files cached, the page kept by the first start, consent given),
+ *    against the same text page;
  *  - tap "全部题库" to the first card with the question cache open and empty, against a static page that
  *    posts the same /topic/list request and draws one card;
  *  - bytes (and script bytes) downloaded until the home tab shows on a first start;
@@ -146,6 +147,27 @@ const longestTask = (page: Page, from = 0) =>
     from,
   );
 
+/** Whether the page has kept its copy for the next start (it does so shortly after it loads); waits up to 10 s. */
+async function keptPage(page: Page): Promise<boolean> {
+  return page
+    .waitForFunction(
+      async () => {
+        const res = await (await caches.open('zentor-page')).match(location.href);
+        return res !== undefined && (await navigator.serviceWorker.getRegistration())?.active != null;
+      },
+      null,
+      { timeout: 10000, polling: 200 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+/** How the page's document arrived: "cache-storage" when it was the copy a previous start kept. */
+const deliveryType = (page: Page) =>
+  page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming & { deliveryType?: string }).deliveryType ?? '');
+
 /** Agrees to the privacy terms and closes the purchase offer: the home tab is then free. */
 async function throughConsent(page: Page): Promise<void> {
   await page.getByText('已阅读并同意').click();
@@ -251,6 +273,8 @@ async function main(): Promise<void> {
     jsBytes: [] as number[],
     requests: [] as number[],
     startTask: [] as number[],
+    keptBefore: 0,
+    warmFromCopy: 0,
   };
   let paging: { longestFrame: number; longestTask: number } | null = null;
   let listRequest: { url: string; headers: Record<string, string>; body: string } | null = null;
@@ -310,12 +334,15 @@ async function main(): Promise<void> {
           await s.page.waitForTimeout(1500);
           paging = await swipePages(s.page);
         }
+        // a first session lasts longer than this one: let it keep its page for the next start
+        if (await keptPage(s.page)) r.keptBefore += 1;
         await s.page.close();
 
         // Warm start: the files are cached and the consent given.
         const w = await throttled(browser, context);
         await w.page.goto(`${baseUrl}/?adsim=instant`, { waitUntil: 'commit' });
         r.warmHome.push(await seenAt(w, 'home'));
+        if ((await deliveryType(w.page)) === 'cache-storage') r.warmFromCopy += 1;
         await w.page.close();
       } finally {
         await context.close();
@@ -351,6 +378,7 @@ async function main(): Promise<void> {
       );
     }
     console.log(`requests before the home tab: median ${median(r.requests)}`);
+    console.log(`warm starts opening the kept page: ${r.warmFromCopy} of ${RUNS} (kept by the first start in ${r.keptBefore})`);
     for (const f of figures) {
       const ratio = f.floor > 0 ? f.app / f.floor : null;
       const met = ratio !== null ? ratio <= f.target : f.app <= f.target;

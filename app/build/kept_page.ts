@@ -1,0 +1,34 @@
+/**
+ * `keptPage`: in a build for the browser, the page keeps a copy of itself that the next start opens
+ * without waiting for the server (app/src/platform/browser/kept_page: the service worker, emitted as
+ * sw.js at the root, and the script that keeps the copy, written into index.html ahead of the
+ * app's scripts so it also sees their loading fail). The development server has neither.
+ */
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { minifySync, type Plugin } from 'vite';
+
+/** One of the two scripts, minified: the page's is written into every start's page. */
+function script(name: string): string {
+  const file = fileURLToPath(new URL(`../src/platform/browser/kept_page/${name}`, import.meta.url));
+  return minifySync(name, readFileSync(file, 'utf8'), {}).code;
+}
+
+export function keptPage(): Plugin {
+  return {
+    name: 'zentor:kept-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      // right after the character set, which stays first
+      handler: (html) => {
+        const charset = /<meta charset=[^>]*>/i;
+        if (!charset.test(html)) throw new Error('index.html names no character set');
+        return html.replace(charset, (meta) => `${meta}\n    <script>${script('keep_page.js')}</script>`);
+      },
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: script('sw.js') });
+    },
+  };
+}

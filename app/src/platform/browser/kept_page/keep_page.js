@@ -1,0 +1,58 @@
+/*
+ * Runs first in the app's page, in a browser (not in the Android package, whose files are local).
+ * Each start keeps a copy of the page for the next one (sw.js serves it), once the page has
+ * loaded and the start is under way, so a new release shows from the start after the one that
+ * fetched it. A kept page whose files the server no longer has (a release later, with the
+ * browser's cache emptied meanwhile) is dropped and the page loaded from the server, once.
+ */
+(function () {
+  var PAGE_CACHE = 'zentor-page';
+  var RELOADED = 'zentor-page-reloaded';
+  var KEEP_AFTER_LOAD_MS = 1000;
+  var cap = window.Capacitor;
+  if (cap && typeof cap.isNativePlatform === 'function' && cap.isNativePlatform()) return;
+  if (!('serviceWorker' in navigator) || !window.caches) return;
+
+  window.addEventListener(
+    'error',
+    function (event) {
+      var el = event.target;
+      var url = el && (el.src || el.href);
+      if (!url || (el.tagName !== 'SCRIPT' && el.tagName !== 'LINK') || url.indexOf('/assets/') < 0) return;
+      // only a page that may have come from the copy; once, so a server that is down does not loop
+      if (!navigator.serviceWorker.controller) return;
+      try {
+        if (sessionStorage.getItem(RELOADED)) return;
+        sessionStorage.setItem(RELOADED, '1');
+      } catch {
+        return;
+      }
+      var reload = function () {
+        location.reload();
+      };
+      caches.delete(PAGE_CACHE).then(reload, reload);
+    },
+    true,
+  );
+
+  window.addEventListener('load', function () {
+    setTimeout(function () {
+      try {
+        sessionStorage.removeItem(RELOADED);
+      } catch {
+        /* storage refused: nothing to clear */
+      }
+      caches
+        .open(PAGE_CACHE)
+        .then(function (cache) {
+          return cache.add(location.href);
+        })
+        .catch(function () {
+          /* offline or storage full: the next start loads from the server */
+        });
+      navigator.serviceWorker.register('./sw.js').catch(function () {
+        /* not allowed here (a private window, say): starts load from the server */
+      });
+    }, KEEP_AFTER_LOAD_MS);
+  });
+})();
