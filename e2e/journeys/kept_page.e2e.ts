@@ -4,7 +4,7 @@
  * the server no longer has is dropped for the server's. Its own back end, serving a copy of the
  * build that the journey changes between starts.
  */
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -143,6 +143,32 @@ describe('the page kept for the next start', () => {
     // and it keeps the server's page for the start after
     await keptCopy(next, 'data-release="3"');
     await next.close();
+    await context.close();
+  });
+
+  it('a screen whose code the kept page names and the server no longer has: the copy is dropped and the page comes from the server', async () => {
+    const context = await phoneContext(browser);
+    releaseOnServer('4');
+    const first = await start(context, true);
+    await keptCopy(first, 'data-release="4"');
+    // a release later: the study screen's code under its old name is gone, and so is the browser's cached copy
+    for (const name of readdirSync(join(webDir, 'assets'))) {
+      if (name.startsWith('study_page-') && /\.js(\.br|\.gz)?$/.test(name)) rmSync(join(webDir, 'assets', name));
+    }
+    releaseOnServer('5');
+    const cdp = await context.newCDPSession(first);
+    await cdp.send('Network.clearBrowserCache');
+    await first.close();
+
+    const next = await start(context);
+    expect(await arrival(next)).toMatchObject({ delivery: 'cache-storage', release: '4' });
+    // the home tab fetches the study screen's code ahead of a tap; the tap asks for it in any case (the
+    // page may already be reloading under it)
+    await tap(next.locator('[data-page="home"]').getByRole('button', { name: '全部题库' })).catch(() => undefined);
+    await expect.poll(async () => (await arrival(next).catch(() => null))?.release, { timeout: 30000 }).toBe('5');
+    expect((await arrival(next)).delivery).not.toBe('cache-storage');
+    await next.locator('[data-route="/main"]').waitFor();
+    await shot(next, 'reloaded-after-missing-screen');
     await context.close();
   });
 });

@@ -3,7 +3,8 @@
  * Each start keeps a copy of the page for the next one (sw.js serves it), once the page has
  * loaded and the start is under way, so a new release shows from the start after the one that
  * fetched it. A kept page whose files the server no longer has (a release later, with the
- * browser's cache emptied meanwhile) is dropped and the page loaded from the server, once.
+ * browser's cache emptied meanwhile, or a screen this browser never opened) is dropped and the page
+ * loaded from the server, once.
  */
 (function () {
   var PAGE_CACHE = 'zentor-page';
@@ -13,35 +14,36 @@
   if (cap && typeof cap.isNativePlatform === 'function' && cap.isNativePlatform()) return;
   if (!('serviceWorker' in navigator) || !window.caches) return;
 
+  // only a page that may have come from the copy, and online (offline, the copy is what still starts);
+  // once per tab, so a server that is down or a broken release does not reload it again and again
+  function dropCopyAndReload() {
+    if (!navigator.serviceWorker.controller || navigator.onLine === false) return;
+    try {
+      if (sessionStorage.getItem(RELOADED)) return;
+      sessionStorage.setItem(RELOADED, '1');
+    } catch {
+      return;
+    }
+    var reload = function () {
+      location.reload();
+    };
+    caches.delete(PAGE_CACHE).then(reload, reload);
+  }
+
   window.addEventListener(
     'error',
     function (event) {
       var el = event.target;
       var url = el && (el.src || el.href);
+      // the page's own scripts, and a screen's: the build's loader fetches a screen's code through links
       if (!url || (el.tagName !== 'SCRIPT' && el.tagName !== 'LINK') || url.indexOf('/assets/') < 0) return;
-      // only a page that may have come from the copy; once, so a server that is down does not loop
-      if (!navigator.serviceWorker.controller) return;
-      try {
-        if (sessionStorage.getItem(RELOADED)) return;
-        sessionStorage.setItem(RELOADED, '1');
-      } catch {
-        return;
-      }
-      var reload = function () {
-        location.reload();
-      };
-      caches.delete(PAGE_CACHE).then(reload, reload);
+      dropCopyAndReload();
     },
     true,
   );
 
   window.addEventListener('load', function () {
     setTimeout(function () {
-      try {
-        sessionStorage.removeItem(RELOADED);
-      } catch {
-        /* storage refused: nothing to clear */
-      }
       caches
         .open(PAGE_CACHE)
         .then(function (cache) {
