@@ -4,6 +4,10 @@
  * renderer with the view a third that one loads (index.html preloads all their files), so the
  * stores, and with consent on record the tourist registration, are under way before they evaluate.
  */
+// antd-mobile's base sheet (its theme variables on :root, the body's font) comes first, so the
+// app's theme in app.css, with the same selectors, overrides it. Left to the screens' chunks it
+// would load after app.css and put the library's own colours and font stack back.
+import 'antd-mobile/es/global/global.css';
 import '@style/app.css';
 import { Capacitor } from '@capacitor/core';
 import { setPlatform, type Platform } from '@platform';

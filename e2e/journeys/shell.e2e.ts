@@ -18,6 +18,19 @@ const privacyDialog = (page: Page) => page.locator('[data-dialog-name="privacy"]
 const visibleRoute = (page: Page) => page.locator('[data-route][aria-hidden="false"]');
 const toast = (page: Page) => page.locator('.adm-toast-main', { hasText: '再按一次退出程序' });
 
+/** The antd-mobile theme colours and the first font family of the page's text and of the widgets' text. */
+const appTheme = (page: Page) =>
+  page.evaluate(() => {
+    const root = getComputedStyle(document.documentElement);
+    const first = (fonts: string) => fonts.split(',')[0].trim().replace(/^["']|["']$/g, '');
+    return {
+      primary: root.getPropertyValue('--adm-color-primary').trim().toLowerCase(),
+      danger: root.getPropertyValue('--adm-color-danger').trim().toLowerCase(),
+      bodyFont: first(getComputedStyle(document.body).fontFamily),
+      widgetFont: first(root.getPropertyValue('--adm-font-family')),
+    };
+  });
+
 /** Closes the home tab's start-up ads and offer (manual stand-in) until the tab is free. */
 async function clearHomeStartUp(page: Page, snap = false): Promise<void> {
   await page.getByTestId('ad-interstitial').waitFor();
@@ -57,6 +70,8 @@ describe('app shell', () => {
     expect(await page.locator('[role="tab"]').allTextContents()).toEqual(['首页', '任务', '资讯指南', '我的']);
     expect(await privacyDialog(page).count()).toBe(0);
     await shot(page, 'main-home-tab');
+    // the screens' own style sheets, loaded by now, leave the app's theme and font in place
+    expect(await appTheme(page)).toEqual({ primary: '#1672ff', danger: '#ff6134', bodyFont: 'Noto Sans CJK SC', widgetFont: 'Noto Sans CJK SC' });
 
     // a second start in the same install: consent was stored, so no dialog, straight to the splash ad
     await page.reload();
