@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, screenshotter } from '../support/browser';
+import { tap } from '../support/account_support';
 
 const baseUrl = inject('baseUrl');
 const shot = screenshotter('shell');
@@ -104,6 +105,46 @@ describe('app shell', () => {
     await page.locator('[data-app-closed]').waitFor();
     expect(await page.locator('[data-app-closed]').textContent()).toContain('应用已退出');
     await shot(page, 'closed-after-back');
+    await context.close();
+  });
+
+  it('a screen or a tab whose code does not arrive shows a message in its place; 重试 draws it once the code comes', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    // the study screen's and the mine tab's code fail, as offline on their first opening
+    let blocked = true;
+    await page.route(/\/assets\/(study_page|mine_page)-[^/]+\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+    await page.goto(`${baseUrl}/?adsim=instant`);
+    await page.getByText('已阅读并同意').click();
+    const charge = page.locator('[data-screen="charge"]');
+    await charge.waitFor();
+    await charge.locator('[data-asset="common/alert_close_topRight"]').click();
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+
+    await tap(page.locator('[data-page="home"]').getByRole('button', { name: '全部题库' }));
+    const studyFailed = page.locator('[data-route="/practice/study"] [data-load-failed]');
+    await studyFailed.waitFor();
+    expect(await studyFailed.textContent()).toContain('页面加载失败，请检查网络后重试');
+    await shot(page, 'screen-code-failed');
+    blocked = false;
+    await tap(studyFailed.getByRole('button', { name: '重试' }));
+    await page.locator('[data-route="/practice/study"] [data-question-index]').first().waitFor();
+    expect(await studyFailed.count()).toBe(0);
+    await page.evaluate(() => history.back());
+    await page.locator('[data-route="/practice/study"]').waitFor({ state: 'detached' });
+
+    // a tab: its message stays in the tab, the bar goes on working
+    blocked = true;
+    await tap(page.getByRole('tab', { name: '我的' }));
+    const tabFailed = page.locator('[data-route="/main"] [data-load-failed]');
+    await tabFailed.waitFor();
+    await tap(page.getByRole('tab', { name: '首页' }));
+    await expect.poll(() => page.locator('[data-page="home"]').isVisible()).toBe(true);
+    blocked = false;
+    await tap(page.getByRole('tab', { name: '我的' }));
+    await tap(tabFailed.getByRole('button', { name: '重试' }));
+    await tabFailed.waitFor({ state: 'detached' });
+    await page.locator('[data-route="/main"] [data-page-title="我的"]').waitFor();
     await context.close();
   });
 

@@ -3,7 +3,8 @@
  * transition, in this order. Builders that hand a controller to their page look it up here,
  * which creates it (and runs its onInit) when the route opens.
  */
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
+import { lazyCode } from '@widgets/lazy_code';
 import type { RouteContext, RouteDef } from './navigator';
 import { Registry } from './registry';
 import { LoginMiddleWare } from './login_middleware';
@@ -61,13 +62,10 @@ import type { StatisticsLogic } from '@pages/practice/statistics/statistics_logi
  * A screen whose code loads when its route first opens (or earlier, when the route's `preload` is asked for),
  * so the start-up bundle carries only the splash and the tab shell's first tab. The route's
  * binding (its controller) stays synchronous; the navigator view shows nothing in the route's
- * place for the moment the code takes to arrive.
+ * place for the moment the code takes to arrive, and a message with a retry when it does not.
  */
 function lazyPage<C extends ComponentType<any>>(load: () => Promise<C>): C & { preload: () => Promise<unknown> } {
-  let loading: Promise<C> | null = null;
-  const once = () => (loading ??= load());
-  const page = lazy(async () => ({ default: await once() }));
-  return Object.assign(page, { preload: once }) as unknown as C & { preload: () => Promise<unknown> };
+  return lazyCode(load) as unknown as C & { preload: () => Promise<unknown> };
 }
 
 const LoginPage = lazyPage(() => import('@pages/login/login/login_page').then((m) => m.LoginPage));

@@ -15,6 +15,7 @@ import {
   type MouseEvent,
 } from 'react';
 import { observer } from 'mobx-react-lite';
+import { LoadFailedBoundary } from '@widgets/lazy_code';
 import { Nav, type BackHandler, type DialogEntry, type PageEntry, type RouteContext } from './navigator';
 
 const RouteCtx = createContext<RouteContext | null>(null);
@@ -82,8 +83,11 @@ function RouteLayer(props: { entry: PageEntry; visible: boolean; animate: boolea
         }}
         style={{ ...layerBase, visibility: visible ? 'visible' : 'hidden' }}
       >
-        {/* A screen whose code is still on its way shows its empty layer meanwhile. */}
-        <Suspense fallback={null}>{entry.element}</Suspense>
+        {/* A screen whose code is still on its way shows its empty layer meanwhile; one that
+            cannot be drawn (its code did not load) a message with a retry, in its layer only. */}
+        <LoadFailedBoundary>
+          <Suspense fallback={null}>{entry.element}</Suspense>
+        </LoadFailedBoundary>
       </div>
     </RouteCtx.Provider>
   );
@@ -132,7 +136,9 @@ function DialogLayer(props: { entry: DialogEntry; visible: boolean }) {
       aria-hidden={!visible}
       style={{ ...layerBase, background: entry.barrier, visibility: visible ? 'visible' : 'hidden' }}
     >
-      <Suspense fallback={null}>{entry.element}</Suspense>
+      <LoadFailedBoundary>
+        <Suspense fallback={null}>{entry.element}</Suspense>
+      </LoadFailedBoundary>
     </div>
   );
 }

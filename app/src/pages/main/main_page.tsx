@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
+import { Suspense, useEffect, useState, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '@routes/registry';
 import { useBackHandler } from '@routes/navigator_view';
@@ -6,6 +6,7 @@ import { Nav } from '@routes/navigator';
 import { ClickUtils } from '@utils/click_utils';
 import { LazyIndexedStack } from '@widgets/lazy_index_stack';
 import { LoadAssetImage } from '@widgets/load_image';
+import { LoadFailedBoundary, lazyCode } from '@widgets/lazy_code';
 import { mColorBlack3, mColorBlack9, mColorWhite, u, sp } from '@style/style';
 import { HomePage } from '../home/home/home_page';
 import type { PointLogic } from '../point/point/point_logic';
@@ -26,9 +27,9 @@ export const MAIN_TABS = [
 const loadPoint = () => import('../point/point/point_page');
 const loadPractice = () => import('../practice/practice/practice_page');
 const loadMine = () => import('../mine/mine/mine_page');
-const PointPage = lazy(() => loadPoint().then((m) => ({ default: m.PointPage })));
-const PracticePage = lazy(() => loadPractice().then((m) => ({ default: m.PracticePage })));
-const MinePage = lazy(() => loadMine().then((m) => ({ default: m.MinePage })));
+const PointPage = lazyCode(() => loadPoint().then((m) => m.PointPage));
+const PracticePage = lazyCode(() => loadPractice().then((m) => m.PracticePage));
+const MinePage = lazyCode(() => loadMine().then((m) => m.MinePage));
 
 /**
  * Gets the shell's first drawing ready before its route opens (the splash screen asks during the
@@ -123,16 +124,19 @@ export const MainPage = observer(function MainPage(props: { logic: MainLogic }) 
   // One element per tab, made once, so a tab page keeps its state while hidden.
   const [pages] = useState(() =>
     MAIN_TABS.map((_, i) => (
-      <Suspense key={i} fallback={null}>
-        <TabPage index={i} />
-      </Suspense>
+      // a tab whose code did not load shows its message in the tab alone: the bar still works
+      <LoadFailedBoundary key={i}>
+        <Suspense fallback={null}>
+          <TabPage index={i} />
+        </Suspense>
+      </LoadFailedBoundary>
     )),
   );
   useEffect(
     () =>
       whenIdle(() => {
         Nav.preload(...LIKELY_NEXT);
-        for (const load of [loadPoint, loadPractice, loadMine]) load().catch(() => undefined);
+        for (const page of [PointPage, PracticePage, MinePage]) page.preload().catch(() => undefined);
       }),
     [],
   );

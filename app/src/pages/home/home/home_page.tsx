@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type CSSProperties } from 'react';
+import { Suspense, useState, type CSSProperties } from 'react';
 import { MoreEntries } from './more_entries';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '@routes/registry';
@@ -13,13 +13,14 @@ import {
 } from '@style/style';
 import { AdFeedView } from '@utils/ad_feed_view';
 import { LoadAssetImage, LoadImage } from '@widgets/load_image';
+import { LoadFailedBoundary, lazyCode } from '@widgets/lazy_code';
 import { PRACTICE_ENTRIES, type HomeLogic } from './home_logic';
 import { showSelectCarType } from './select_car_type';
 import { Tappable } from '@widgets/tappable';
 
 // antd-mobile pulls its style sheets in with it, so it comes with the first drawing of the tab
-const Banners = lazy(() => import('./home_widgets').then((m) => ({ default: m.Banners })));
-const Notice = lazy(() => import('./home_widgets').then((m) => ({ default: m.Notice })));
+const Banners = lazyCode(() => import('./home_widgets').then((m) => m.Banners));
+const Notice = lazyCode(() => import('./home_widgets').then((m) => m.Notice));
 
 const SIDE = 12;
 
@@ -164,10 +165,13 @@ export const HomePage = observer(function HomePage(_props: { embedded?: boolean 
             <LoadAssetImage name="home/icon_home_top_title" width={140} height={28} fit="contain" />
             <VipButton logic={logic} />
           </div>
-          <Suspense fallback={<div style={{ height: u(120 + 10 + 34 + 10) }} />}>
-            <Banners logic={logic} />
-            <Notice />
-          </Suspense>
+          {/* without their code the carousel and the notice leave their room empty; the tab works on */}
+          <LoadFailedBoundary fallback={() => <div style={{ height: u(120 + 10 + 34 + 10) }} />}>
+            <Suspense fallback={<div style={{ height: u(120 + 10 + 34 + 10) }} />}>
+              <Banners logic={logic} />
+              <Notice />
+            </Suspense>
+          </LoadFailedBoundary>
           <div style={{ display: 'flex', gap: u(11), margin: `${u(12)} ${u(SIDE)} 0` }}>
             <SearchButton image="home/icon_take_picture" text="拍照搜题" onTap={() => logic.photoSearch()} />
             <SearchButton image="home/icon_txt_search" text="文字搜题" onTap={() => logic.textSearch()} />

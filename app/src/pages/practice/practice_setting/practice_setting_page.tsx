@@ -1,4 +1,5 @@
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
+import { lazyCode } from '@widgets/lazy_code';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '@routes/registry';
 import { mColorBlack3, mColorGreyBg, mColorWhite, u, sp } from '@style/style';
@@ -6,7 +7,7 @@ import { TitleOnlyPage } from '../../main/title_only_page';
 import type { SettingPracticeLogic } from './practice_setting_logic';
 
 // antd-mobile pulls its style sheets in with it, so it comes with the screen's first drawing
-const AutoJumpSwitch = lazy(() => import('./auto_jump_switch'));
+const AutoJumpSwitch = lazyCode(() => import('./auto_jump_switch').then((m) => m.default));
 
 /** One setting: its label on the left, its switch on the right. */
 function SwitchRow(props: {

@@ -1,0 +1,118 @@
+/**
+ * Screens and parts of screens whose code loads when they are first drawn. `lazyCode` makes such a
+ * component: a load that fails (offline, the server gone meanwhile) is tried again the next time
+ * it is drawn, where React's own `lazy` would keep the failure for good. `LoadFailedBoundary`
+ * shows, in place of what could not be drawn, a message and a button that draws it again, so the
+ * rest of the app (the routes below, the tab bar) stays usable.
+ */
+import { Component, createElement, lazy, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { LogUtil } from '@utils/log_util';
+import { mColorBlack6, mColorBlue, mColorWhite } from '@style/style';
+import { MyButton } from './my_button';
+
+/** The code of a lazily loaded component did not arrive. */
+export class CodeLoadError extends Error {}
+
+export const MSG_CODE_LOAD_FAILED = '页面加载失败，请检查网络后重试';
+export const MSG_DRAW_FAILED = '页面出错了，请重试';
+
+export type LazyCode<P> = ComponentType<P> & {
+  /** Loads the code ahead of the first drawing; a failed load is tried again by the next call. */
+  preload: () => Promise<ComponentType<P>>;
+};
+
+/**
+ * The lazily loaded components whose load failed and whose failure a boundary has not shown yet;
+ * once it has, each starts over with a new lazy component (React keeps a lazy component's failure
+ * for good), so the next drawing (the boundary's retry, the screen opened again) loads again.
+ * Not before: React draws a failed component once more before it hands the failure on.
+ */
+const failed = new Set<() => void>();
+
+function renewFailedCode(): void {
+  for (const renew of [...failed]) renew();
+  failed.clear();
+}
+
+/** A component drawn by the component `load` brings; until it has arrived the nearest Suspense's fallback shows. */
+export function lazyCode<P extends object>(load: () => Promise<ComponentType<P>>): LazyCode<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw new CodeLoadError(`code did not load: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+    }));
+  const renew = () => {
+    current = fresh();
+  };
+  const fresh = (): ComponentType<P> =>
+    lazy(() =>
+      preload().then(
+        (component) => ({ default: component }),
+        (e: unknown) => {
+          failed.add(renew);
+          throw e;
+        },
+      ),
+    ) as unknown as ComponentType<P>;
+  let current = fresh();
+  const LazyCodeView = (props: P) => createElement(current, props);
+  return Object.assign(LazyCodeView, { preload });
+}
+
+interface BoundaryProps {
+  children: ReactNode;
+  /** Drawn in place of the children after they failed, given the action that draws them again. */
+  fallback?: (retry: () => void, error: unknown) => ReactNode;
+}
+
+/** Catches a failure to draw its children (their code not loading among them) and offers to draw them again. */
+export class LoadFailedBoundary extends Component<BoundaryProps, { failed: boolean; error: unknown }> {
+  override state = { failed: false, error: null as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { failed: true, error };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    renewFailedCode();
+    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    LogUtil.e(`drawing failed: ${text}${info.componentStack ? `\n${info.componentStack.trim()}` : ''}`);
+  }
+
+  private retry = () => this.setState({ failed: false, error: null });
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    if (this.props.fallback) return this.props.fallback(this.retry, this.state.error);
+    return <LoadFailedView error={this.state.error} onRetry={this.retry} />;
+  }
+}
+
+/** The message in place of a screen that could not be drawn, with the button that tries again. */
+export function LoadFailedView(props: { error: unknown; onRetry: () => void }) {
+  const message = props.error instanceof CodeLoadError ? MSG_CODE_LOAD_FAILED : MSG_DRAW_FAILED;
+  return (
+    <div
+      data-load-failed=""
+      role="alert"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 24,
+        background: mColorWhite,
+        color: mColorBlack6,
+        fontSize: 15,
+        textAlign: 'center',
+      }}
+    >
+      <span>{message}</span>
+      <MyButton text="重试" fontSize={15} width={120} height={40} textColor={mColorWhite} bgColor={mColorBlue} onTap={props.onRetry} />
+    </div>
+  );
+}
