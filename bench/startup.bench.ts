@@ -21,6 +21,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { buildApp } from '../server/src/app';
 import { launch, phoneContext } from '../e2e/support/browser';
 import { precompressDir } from '../app/build/startup_plugins';
+import { KEPT_PAGE_CACHE } from '../app/build/kept_page';
 import { MET, MISSED } from './targets';
 
 const RUNS = Number(process.env.STARTUP_BENCH_RUNS ?? 5);
@@ -151,11 +152,11 @@ const longestTask = (page: Page, from = 0) =>
 async function keptPage(page: Page): Promise<boolean> {
   return page
     .waitForFunction(
-      async () => {
-        const res = await (await caches.open('zentor-page')).match(location.href);
+      async (cache) => {
+        const res = await (await caches.open(cache)).match(location.href);
         return res !== undefined && (await navigator.serviceWorker.getRegistration())?.active != null;
       },
-      null,
+      KEPT_PAGE_CACHE,
       { timeout: 10000, polling: 200 },
     )
     .then(

@@ -8,10 +8,15 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { minifySync, type Plugin } from 'vite';
 
-/** One of the two scripts, minified: the page's is written into every start's page. */
+/** The cache-storage cache that holds the kept page (both scripts name it; so do the bench and the journey). */
+export const KEPT_PAGE_CACHE = 'zentor-page';
+
+/** One of the two scripts with the cache's name written in, minified: the page's is written into every start's page. */
 function script(name: string): string {
   const file = fileURLToPath(new URL(`../src/platform/browser/kept_page/${name}`, import.meta.url));
-  return minifySync(name, readFileSync(file, 'utf8'), {}).code;
+  const source = readFileSync(file, 'utf8');
+  if (!source.includes("'__KEPT_PAGE_CACHE__'")) throw new Error(`${name} does not name the kept page's cache`);
+  return minifySync(name, source.replaceAll("'__KEPT_PAGE_CACHE__'", JSON.stringify(KEPT_PAGE_CACHE)), {}).code;
 }
 
 export function keptPage(): Plugin {

@@ -11,12 +11,13 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildApp } from '../../server/src/app';
+import { KEPT_PAGE_CACHE } from '../../app/build/kept_page';
 import { UNLIMITED } from '../../server/src/settings';
 import { launch, phoneContext, screenshotter } from '../support/browser';
 import { tap } from '../support/account_support';
 
 const shot = screenshotter('kept_page');
-const PAGE_CACHE = 'zentor-page';
+const PAGE_CACHE = KEPT_PAGE_CACHE;
 let browser: Browser;
 let work: string;
 let webDir: string;
@@ -160,13 +161,25 @@ describe('the page kept for the next start', () => {
     await cdp.send('Network.clearBrowserCache');
     await first.close();
 
+    // each document of the tab notes how it arrived: the home tab fetches the study screen's code
+    // ahead of a tap, so the reload may come before this test looks
+    await context.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming & { deliveryType?: string };
+        const seen = JSON.parse(sessionStorage.getItem('arrivals') ?? '[]') as unknown[];
+        seen.push({ delivery: nav.deliveryType, release: document.documentElement.dataset.release ?? null });
+        sessionStorage.setItem('arrivals', JSON.stringify(seen));
+      });
+    });
+    const arrivals = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.getItem('arrivals') ?? '[]')).catch(() => []);
     const next = await start(context);
-    expect(await arrival(next)).toMatchObject({ delivery: 'cache-storage', release: '4' });
-    // the home tab fetches the study screen's code ahead of a tap; the tap asks for it in any case (the
-    // page may already be reloading under it)
+    // the tap asks for the code in any case (the page may be reloading under it)
     await tap(next.locator('[data-page="home"]').getByRole('button', { name: '全部题库' })).catch(() => undefined);
-    await expect.poll(async () => (await arrival(next).catch(() => null))?.release, { timeout: 30000 }).toBe('5');
-    expect((await arrival(next)).delivery).not.toBe('cache-storage');
+    await expect.poll(async () => (await arrivals(next)).length, { timeout: 30000 }).toBe(2);
+    const [kept, fromServer] = await arrivals(next);
+    expect(kept).toEqual({ delivery: 'cache-storage', release: '4' });
+    expect(fromServer).toMatchObject({ release: '5' });
+    expect(fromServer.delivery).not.toBe('cache-storage');
     await next.locator('[data-route="/main"]').waitFor();
     await shot(next, 'reloaded-after-missing-screen');
     await context.close();

@@ -7,8 +7,9 @@
  * loaded from the server, once.
  */
 (function () {
-  var PAGE_CACHE = 'zentor-page';
-  var RELOADED = 'zentor-page-reloaded';
+  // the cache's name is written in by the build (app/build/kept_page.ts), as in sw.js
+  var PAGE_CACHE = '__KEPT_PAGE_CACHE__';
+  var RELOADED = PAGE_CACHE + '-reloaded';
   var KEEP_AFTER_LOAD_MS = 1000;
   var cap = window.Capacitor;
   if (cap && typeof cap.isNativePlatform === 'function' && cap.isNativePlatform()) return;
