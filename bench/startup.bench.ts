@@ -178,7 +178,7 @@ async function throughConsent(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('[role="dialog"]').length === 0, null, { timeout: 60000 });
 }
 
-async function swipePages(page: Page): Promise<{ longestFrame: number; longestTask: number }> {
+async function swipePages(page: Page): Promise<{ longestFrame: number; framesOver: number; frames: number; longestTask: number }> {
   const pager = page.locator('[data-route="/practice/study"] .study-pager');
   const box = await pager.boundingBox();
   if (!box) throw new Error('no pager on screen');
@@ -211,7 +211,13 @@ async function swipePages(page: Page): Promise<{ longestFrame: number; longestTa
   });
   const counter = await page.locator('[data-testid="study-counter"]').textContent();
   if (!counter?.startsWith(`${PAGES + 1}/`)) throw new Error(`paging ended on ${counter}`);
-  return { longestFrame: Math.max(...frames), longestTask: await longestTask(page, t0) };
+  return {
+    longestFrame: Math.max(...frames),
+    // over 50 ms: three 60 Hz intervals (50.0) are within the budget
+    framesOver: frames.filter((f) => f > 50.05).length,
+    frames: frames.length,
+    longestTask: await longestTask(page, t0),
+  };
 }
 
 const TEXT_FLOOR = '<!doctype html><meta charset="utf-8"><title>floor</title><p>学法减分助手</p>\n';
@@ -277,7 +283,7 @@ async function main(): Promise<void> {
     keptBefore: 0,
     warmFromCopy: 0,
   };
-  let paging: { longestFrame: number; longestTask: number } | null = null;
+  let paging: Awaited<ReturnType<typeof swipePages>> | null = null;
   let listRequest: { url: string; headers: Record<string, string>; body: string } | null = null;
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -380,6 +386,7 @@ async function main(): Promise<void> {
     }
     console.log(`requests before the home tab: median ${median(r.requests)}`);
     console.log(`warm starts opening the kept page: ${r.warmFromCopy} of ${RUNS} (kept by the first start in ${r.keptBefore})`);
+    if (paging) console.log(`paging ${PAGES} questions: ${paging.framesOver} of ${paging.frames} frames over 50 ms (one run)`);
     for (const f of figures) {
       const ratio = f.floor > 0 ? f.app / f.floor : null;
       const met = ratio !== null ? ratio <= f.target : f.app <= f.target;
