@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, screenshotter } from '../support/browser';
-import { tap } from '../support/account_support';
+import { closeStartOffer, openApp, tap } from '../support/account_support';
 
 const baseUrl = inject('baseUrl');
 const shot = screenshotter('shell');
@@ -114,12 +114,8 @@ describe('app shell', () => {
     // the study screen's and the mine tab's code fail, as offline on their first opening
     let blocked = true;
     await page.route(/\/assets\/(study_page|mine_page)-[^/]+\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
-    await page.goto(`${baseUrl}/?adsim=instant`);
-    await page.getByText('已阅读并同意').click();
-    const charge = page.locator('[data-screen="charge"]');
-    await charge.waitFor();
-    await charge.locator('[data-asset="common/alert_close_topRight"]').click();
-    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    await openApp(page, baseUrl, 'adsim=instant');
+    await closeStartOffer(page);
 
     await tap(page.locator('[data-page="home"]').getByRole('button', { name: '全部题库' }));
     const studyFailed = page.locator('[data-route="/practice/study"] [data-load-failed]');

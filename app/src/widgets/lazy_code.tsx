@@ -7,7 +7,7 @@
  */
 import { Component, createElement, lazy, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { LogUtil } from '@utils/log_util';
-import { mColorBlack6, mColorBlue, mColorWhite } from '@style/style';
+import { mColorBlack6, mColorBlue, mColorWhite, sp, u } from '@style/style';
 import { MyButton } from './my_button';
 
 /** The code of a lazily loaded component did not arrive. */
@@ -62,8 +62,8 @@ export function lazyCode<P extends object>(load: () => Promise<ComponentType<P>>
 
 interface BoundaryProps {
   children: ReactNode;
-  /** Drawn in place of the children after they failed, given the action that draws them again. */
-  fallback?: (retry: () => void, error: unknown) => ReactNode;
+  /** Drawn for good in place of the children after they failed; without it, the message and 重试. */
+  fallback?: ReactNode;
 }
 
 /** Catches a failure to draw its children (their code not loading among them) and offers to draw them again. */
@@ -84,7 +84,7 @@ export class LoadFailedBoundary extends Component<BoundaryProps, { failed: boole
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    if (this.props.fallback) return this.props.fallback(this.retry, this.state.error);
+    if (this.props.fallback !== undefined) return this.props.fallback;
     return <LoadFailedView error={this.state.error} onRetry={this.retry} />;
   }
 }
@@ -103,11 +103,11 @@ export function LoadFailedView(props: { error: unknown; onRetry: () => void }) {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 16,
-        padding: 24,
+        gap: u(16),
+        padding: u(24),
         background: mColorWhite,
         color: mColorBlack6,
-        fontSize: 15,
+        fontSize: sp(15),
         textAlign: 'center',
       }}
     >

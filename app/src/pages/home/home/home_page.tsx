@@ -24,6 +24,9 @@ const Notice = lazyCode(() => import('./home_widgets').then((m) => m.Notice));
 
 const SIDE = 12;
 
+/** The room of the carousel and the notice while their code loads (and for good when it does not). */
+const widgetsRoom = <div style={{ height: u(120 + 10 + 34 + 10) }} />;
+
 const card: CSSProperties = {
   margin: `${u(12)} ${u(SIDE)} 0`,
   background: mColorWhite,
@@ -166,8 +169,8 @@ export const HomePage = observer(function HomePage(_props: { embedded?: boolean 
             <VipButton logic={logic} />
           </div>
           {/* without their code the carousel and the notice leave their room empty; the tab works on */}
-          <LoadFailedBoundary fallback={() => <div style={{ height: u(120 + 10 + 34 + 10) }} />}>
-            <Suspense fallback={<div style={{ height: u(120 + 10 + 34 + 10) }} />}>
+          <LoadFailedBoundary fallback={widgetsRoom}>
+            <Suspense fallback={widgetsRoom}>
               <Banners logic={logic} />
               <Notice />
             </Suspense>
