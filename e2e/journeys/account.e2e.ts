@@ -189,7 +189,11 @@ describe('account journeys', () => {
     const visible = charge.locator('[aria-hidden="false"]');
     await expect.poll(() => visible.getByTestId('charge-card').count()).toBeGreaterThan(0);
     const first = visible.getByTestId('charge-card').first();
-    // the pages are still sliding for a moment after the tab changed: tap once they rest
+    // the pages are still sliding for a moment after the tab changed: tap once they rest (the slide's
+    // transition has ended, and the card stands still: a loaded machine can skip frames mid-slide)
+    await expect
+      .poll(() => charge.evaluate((el) => el.getAnimations({ subtree: true }).some((a) => a.playState === 'running')))
+      .toBe(false);
     let lastX = Number.NaN;
     await expect
       .poll(async () => {
