@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, phoneContext, screenshotter } from '../support/browser';
-import { swipeAcross, touchSwipe } from '../support/touch';
+import { swipeAcross, touchFlicks, touchSwipe } from '../support/touch';
 
 const baseUrl = inject('baseUrl');
 const rawShot = screenshotter('study');
@@ -286,6 +286,13 @@ describe('study session', () => {
     await touchSwipe(page, { x: card.x + card.width * 0.8, y: emptyY }, { x: card.x + card.width * 0.2, y: emptyY });
     await at(4);
     await swipeAcross(page, currentCard(study).locator('[data-option]').last(), 'right');
+    await at(3);
+    // A second swipe that starts as the first one lifts goes on from the page the first reached.
+    const flicks = (from: number, to: number) =>
+      touchFlicks(page, { x: card.x + card.width * from, y: emptyY }, { x: card.x + card.width * to, y: emptyY }, 2);
+    await flicks(0.8, 0.2);
+    await at(5);
+    await flicks(0.2, 0.8);
     await at(3);
     await shot(page, 'paged-by-finger');
 

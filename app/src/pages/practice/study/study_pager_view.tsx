@@ -7,7 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { StudyPager } from './study_pager';
+import { SNAP_MS, type StudyPager } from './study_pager';
 
 /** How far the pages near the current one are drawn (current ± this). */
 export const PAGE_WINDOW = 1;
@@ -174,8 +174,23 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
     };
   }, []);
 
+  // A released swipe starts the track's slide at once and tells the model in the next frame: the
+  // model's change redraws the screen (the counter, the cards' states), and done in the release's
+  // own task that drawing and the slide's first frame would make one long frame.
+  const pendingSettle = useRef<{ frame: number; target: number } | null>(null);
+  const settleNow = () => {
+    const pending = pendingSettle.current;
+    if (!pending) return;
+    pendingSettle.current = null;
+    cancelAnimationFrame(pending.frame);
+    pager.settle(pending.target);
+  };
+  useEffect(() => () => settleNow(), []);
+
   const onPointerDown = (e: ReactPointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    // a new gesture starts from the page the last one settled on
+    settleNow();
     drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, t: e.timeStamp, x: e.clientX, horizontal: null, vx: 0 };
     suppressClick.current = false;
   };
@@ -222,8 +237,13 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
     if (!d.horizontal) return;
     setDragging(false);
     const target = e.type === 'pointercancel' ? page : releaseTarget(page, d.x - d.x0, width(), d.vx, count);
-    if (target === page) place(page, 0, 220);
-    else pager.settle(target);
+    if (target === page) {
+      place(page, 0, 220);
+      return;
+    }
+    shownPage.current = target;
+    place(target, 0, SNAP_MS);
+    pendingSettle.current = { target, frame: requestAnimationFrame(() => settleNow()) };
   };
 
   // The neighbours follow the page a frame later (see drawnPages): the frame of the turn draws no
