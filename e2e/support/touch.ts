@@ -34,6 +34,12 @@ function touchPoint(p: Point) {
   return { x: Math.round(p.x), y: Math.round(p.y), id: 1, radiusX: 4, radiusY: 4, force: 1 };
 }
 
+/** The point `i` of `steps` even steps along the way from `from` to `to`. */
+const along = (from: Point, to: Point, i: number, steps: number): Point => ({
+  x: from.x + ((to.x - from.x) * i) / steps,
+  y: from.y + ((to.y - from.y) * i) / steps,
+});
+
 const pause = (ms: number) => (ms > 0 ? new Promise((r) => setTimeout(r, ms)) : Promise.resolve());
 
 /** One finger put down at `from`, moved in `steps` even moves to `to`, and lifted. */
@@ -44,8 +50,7 @@ export async function touchSwipe(page: Page, from: Point, to: Point, opts: Swipe
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touchPoint(from)] });
   for (let i = 1; i <= steps; i++) {
     await pause(stepMs);
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [touchPoint(p)] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [touchPoint(along(from, to, i, steps))] });
   }
   await pause(opts.holdMs ?? 0);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -61,8 +66,7 @@ export async function touchFlicks(page: Page, from: Point, to: Point, times: num
   for (let t = 0; t < times; t++) {
     sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touchPoint(from)] }));
     for (let i = 1; i <= steps; i++) {
-      const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-      sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [touchPoint(p)] }));
+      sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [touchPoint(along(from, to, i, steps))] }));
     }
     sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
   }
