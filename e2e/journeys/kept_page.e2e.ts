@@ -17,7 +17,6 @@ import { launch, phoneContext, screenshotter } from '../support/browser';
 import { tap } from '../support/account_support';
 
 const shot = screenshotter('kept_page');
-const PAGE_CACHE = KEPT_PAGE_CACHE;
 let browser: Browser;
 let work: string;
 let webDir: string;
@@ -79,7 +78,7 @@ async function keptCopy(page: Page, containing: string): Promise<string> {
             const res = await (await caches.open(name)).match(url);
             return res ? res.text() : '';
           },
-          [PAGE_CACHE, appUrl()] as const,
+          [KEPT_PAGE_CACHE, appUrl()] as const,
         );
         return text.includes(containing);
       },
@@ -133,7 +132,7 @@ describe('the page kept for the next start', () => {
         const headers = new Headers((await cache.match(url))!.headers);
         await cache.put(url, new Response(html, { headers }));
       },
-      [PAGE_CACHE, appUrl(), stale] as const,
+      [KEPT_PAGE_CACHE, appUrl(), stale] as const,
     );
     await first.close();
 

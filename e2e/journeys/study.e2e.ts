@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, phoneContext, screenshotter } from '../support/browser';
-import { swipeAcross, touchFlicks, touchSwipe } from '../support/touch';
+import { swipeAcross, touchSwipe } from '../support/touch';
 
 const baseUrl = inject('baseUrl');
 const rawShot = screenshotter('study');
@@ -287,12 +287,25 @@ describe('study session', () => {
     await at(4);
     await swipeAcross(page, currentCard(study).locator('[data-option]').last(), 'right');
     await at(3);
-    // A second swipe that starts as the first one lifts goes on from the page the first reached.
-    const flicks = (from: number, to: number) =>
-      touchFlicks(page, { x: card.x + card.width * from, y: emptyY }, { x: card.x + card.width * to, y: emptyY }, 2);
-    await flicks(0.8, 0.2);
+    // A second swipe that starts within the frame the first one lifted in goes on from the page the
+    // first reached. No finger is that quick, and touch sent that fast goes through the browser's own
+    // gesture handling first, so the pointer events of both swipes are dispatched in one task.
+    const twoSwipes = (from: number, to: number) =>
+      study.locator('.study-pager').evaluate(
+        (pager, [x0, x1, y]) => {
+          const fire = (type: string, x: number) =>
+            pager.dispatchEvent(new PointerEvent(type, { pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: x, clientY: y, bubbles: true }));
+          for (let n = 0; n < 2; n++) {
+            fire('pointerdown', x0);
+            for (let i = 1; i <= 3; i++) fire('pointermove', x0 + ((x1 - x0) * i) / 3);
+            fire('pointerup', x1);
+          }
+        },
+        [card.x + card.width * from, card.x + card.width * to, emptyY],
+      );
+    await twoSwipes(0.8, 0.2);
     await at(5);
-    await flicks(0.2, 0.8);
+    await twoSwipes(0.2, 0.8);
     await at(3);
     await shot(page, 'paged-by-finger');
 

@@ -57,23 +57,6 @@ export async function touchSwipe(page: Page, from: Point, to: Point, opts: Swipe
 }
 
 /**
- * `times` quick swipes from `from` to `to`, each finger put down as the one before lifts: every
- * event is sent before the page has answered any, so the swipes arrive within a frame or two.
- */
-export async function touchFlicks(page: Page, from: Point, to: Point, times: number, steps = 3): Promise<void> {
-  const cdp = await session(page);
-  const sent: Promise<unknown>[] = [];
-  for (let t = 0; t < times; t++) {
-    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touchPoint(from)] }));
-    for (let i = 1; i <= steps; i++) {
-      sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [touchPoint(along(from, to, i, steps))] }));
-    }
-    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
-  }
-  await Promise.all(sent);
-}
-
-/**
  * A sideways swipe across an element at `yShare` of its height: 'left' moves the finger from 80 %
  * to 20 % of its width (the next page), 'right' the other way.
  */

@@ -177,13 +177,15 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
   // A released swipe starts the track's slide at once and tells the model in the next frame: the
   // model's change redraws the screen (the counter, the cards' states), and done in the release's
   // own task that drawing and the slide's first frame would make one long frame.
-  const pendingSettle = useRef<{ frame: number; target: number } | null>(null);
+  // The pending turn names its model: the flush on unmount is the first drawing's closure, whose
+  // `pager` may since have been replaced.
+  const pendingSettle = useRef<{ frame: number; target: number; model: StudyPager } | null>(null);
   const settleNow = () => {
     const pending = pendingSettle.current;
     if (!pending) return;
     pendingSettle.current = null;
     cancelAnimationFrame(pending.frame);
-    pager.settle(pending.target);
+    pending.model.settle(pending.target);
   };
   useEffect(() => () => settleNow(), []);
 
@@ -224,10 +226,12 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
     d.vx = 0.8 * ((e.clientX - d.x) / dt) + 0.2 * d.vx;
     d.x = e.clientX;
     d.t = e.timeStamp;
-    // Resist at the first and last page.
+    // Resist at the first and last page. The gesture reads the model's page, not this drawing's: a turn
+    // settled as the gesture began may not have been drawn yet.
+    const at = pager.page;
     let off = dx;
-    if ((page === 0 && dx > 0) || (page === count - 1 && dx < 0)) off = dx / 3;
-    place(page, off, 0);
+    if ((at === 0 && dx > 0) || (at === count - 1 && dx < 0)) off = dx / 3;
+    place(at, off, 0);
   };
 
   const onPointerEnd = (e: ReactPointerEvent) => {
@@ -236,14 +240,15 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
     drag.current = null;
     if (!d.horizontal) return;
     setDragging(false);
-    const target = e.type === 'pointercancel' ? page : releaseTarget(page, d.x - d.x0, width(), d.vx, count);
-    if (target === page) {
-      place(page, 0, 220);
+    const at = pager.page;
+    const target = e.type === 'pointercancel' ? at : releaseTarget(at, d.x - d.x0, width(), d.vx, count);
+    if (target === at) {
+      place(at, 0, 220);
       return;
     }
     shownPage.current = target;
     place(target, 0, SNAP_MS);
-    pendingSettle.current = { target, frame: requestAnimationFrame(() => settleNow()) };
+    pendingSettle.current = { target, model: pager, frame: requestAnimationFrame(() => settleNow()) };
   };
 
   // The neighbours follow the page a frame later (see drawnPages): the frame of the turn draws no
