@@ -7,6 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { minifySync, type Plugin } from 'vite';
+import { scriptAfterCharset } from './head_script';
 
 /** The cache-storage cache that holds the kept page (both scripts name it; so do the bench and the journey). */
 export const KEPT_PAGE_CACHE = 'zentor-page';
@@ -25,12 +26,7 @@ export function keptPage(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      // right after the character set, which stays first
-      handler: (html) => {
-        const charset = /<meta charset=[^>]*>/i;
-        if (!charset.test(html)) throw new Error('index.html names no character set');
-        return html.replace(charset, (meta) => `${meta}\n    <script>${script('keep_page.js')}</script>`);
-      },
+      handler: (html) => scriptAfterCharset(html, script('keep_page.js')),
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'sw.js', source: script('sw.js') });

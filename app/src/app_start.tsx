@@ -12,13 +12,13 @@ import { Nav } from '@routes/navigator';
 import { closeTopStandinSheet } from '@platform/standin/sheet_ui';
 import { AppPages } from '@routes/app_pages';
 import { AppRoutes } from '@routes/route_names';
-import { earlyTouristAnswered } from '@pages/splash/early_tourist';
+import { earlyTouristApplied } from '@pages/splash/early_tourist';
 
 /**
- * The view's code evaluates (React's renderer, some 100 ms on a slow phone) once the start's
- * tourist registration, when sent ahead, has answered and been handled, so it does not hold up the
- * splash sequence, which waits on that reply; at most this long, so a slow reply does not keep the
- * page the entry drew on screen.
+ * The view's code evaluates (React's renderer, some 100 ms on a slow phone) once the splash
+ * sequence has applied the start's tourist registration, when sent ahead, so it holds up neither
+ * the sequence's steps nor the reply they wait on; at most this long, so a slow reply does not
+ * keep the page the entry drew on screen.
  */
 const VIEW_WAIT_MAX_MS = 300;
 
@@ -53,7 +53,7 @@ export function startApp(rootEl: HTMLElement, platform: Platform): StartedApp {
     void Nav.systemBack();
   });
   // taken before the splash sequence starts, which takes the registration's reply for itself
-  const turn = Promise.race([earlyTouristAnswered(), new Promise((resolve) => setTimeout(resolve, VIEW_WAIT_MAX_MS))]);
+  const turn = Promise.race([earlyTouristApplied(), new Promise((resolve) => setTimeout(resolve, VIEW_WAIT_MAX_MS))]);
   void Nav.offAllNamed(AppRoutes.splash);
   const drawn = turn.then(() => import('./app_view')).then(({ drawApp }) => {
     if (unmounted) return;

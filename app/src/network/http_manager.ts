@@ -1,4 +1,5 @@
 import { settings } from '@config/settings';
+import type { EarlyRequests } from '@platform/types';
 import { aesDecrypt } from '@utils/extension/string_extension';
 import { LogUtil } from '@utils/log_util';
 import { Toasts } from '@utils/toast';
@@ -26,6 +27,11 @@ export interface PostOptions {
    * tells the user in its own way). A server's refusal still shows its message.
    */
   quietTransportFailure?: boolean;
+  /**
+   * Where this very request may already have been sent on this start, before the app's code ran;
+   * its reply is then taken from there instead of sending the request again.
+   */
+  early?: EarlyRequests;
 }
 
 function messageOf(e: unknown): string {
@@ -34,6 +40,16 @@ function messageOf(e: unknown): string {
     return cause instanceof Error ? `${e.message}: ${cause.message}` : e.message;
   }
   return String(e);
+}
+
+/** `work`, or a rejection as soon as `signal` aborts (for a reply the signal does not reach). */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
 }
 
 function isJsonObject(v: unknown): v is Record<string, unknown> {
@@ -80,7 +96,7 @@ export class HttpManager {
       try {
         for (const i of this.interceptors) await i.onRequest?.(request);
         if (cancel.signal.aborted) throw new HttpFailure('cancel', 'cancelled by the user', request);
-        response = await this.send(request, cancel.signal);
+        response = await this.send(request, cancel.signal, options.early);
         for (const i of this.interceptors) await i.onResponse?.(response);
       } catch (e) {
         if (!(e instanceof HttpFailure)) throw e;
@@ -157,9 +173,10 @@ export class HttpManager {
 
   /**
    * One exchange on fetch: connect time-out until the headers, receive time-out for the body.
-   * `cancel` aborts the exchange at any point (the user's back action).
+   * `cancel` aborts the exchange at any point (the user's back action). A reply the page already
+   * has in flight for this very request (`early`) is awaited under the same time-outs.
    */
-  private async send(request: HttpRequest, cancel?: AbortSignal): Promise<HttpResponse> {
+  private async send(request: HttpRequest, cancel?: AbortSignal, early?: EarlyRequests): Promise<HttpResponse> {
     const controller = new AbortController();
     let expired: 'connect' | 'receive' | null = null;
     const connectMs = settings.connectTimeoutMs;
@@ -173,14 +190,13 @@ export class HttpManager {
       controller.abort();
     }, connectMs);
     try {
+      const body = request.body === undefined ? undefined : JSON.stringify(request.body);
+      const sent = early && body !== undefined ? early.take({ url: request.url, headers: request.headers, body }) : null;
       let res: Response;
       try {
-        res = await fetch(request.url, {
-          method: request.method,
-          headers: request.headers,
-          body: request.body === undefined ? undefined : JSON.stringify(request.body),
-          signal: controller.signal,
-        });
+        res = await (sent
+          ? untilAborted(sent, controller.signal)
+          : fetch(request.url, { method: request.method, headers: request.headers, body, signal: controller.signal }));
       } catch (e) {
         if (cancelled()) throw new HttpFailure('cancel', 'cancelled by the user', request);
         if (expired === 'connect') {
@@ -202,9 +218,9 @@ export class HttpManager {
         expired = 'receive';
         controller.abort();
       }, receiveMs);
-      let body: string;
+      let text: string;
       try {
-        body = await res.text();
+        text = await untilAborted(res.text(), controller.signal);
       } catch (e) {
         if (cancelled()) throw new HttpFailure('cancel', 'cancelled by the user', request, head);
         if (expired === 'receive') {
@@ -215,7 +231,7 @@ export class HttpManager {
         clearTimeout(timer);
       }
 
-      const response: HttpResponse = { ...head, body };
+      const response: HttpResponse = { ...head, body: text };
       if (res.status < 200 || res.status >= 300) {
         throw new HttpFailure('badResponse', `HTTP ${res.status} ${res.statusText}`, request, response);
       }

@@ -178,6 +178,29 @@ export interface ImagePicker {
   pickImage(): Promise<Blob | null>;
 }
 
+/** A request as it goes on the wire. */
+export interface WireRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** The JSON body as sent. */
+  body: string;
+}
+
+/**
+ * Requests the page may have sent before the app's code ran (in a browser the page's head sends a
+ * start's tourist registration; elsewhere there are none).
+ */
+export interface EarlyRequests {
+  /**
+   * The reply of `request` when the page already sent that very request on this start, once; null
+   * otherwise. Also writes `request` down for the next start's page to send.
+   */
+  take(request: WireRequest): Promise<Response> | null;
+}
+
+/** No request is sent ahead of the app's code. */
+export const NO_EARLY_REQUESTS: EarlyRequests = { take: () => null };
+
 export interface Platform {
   readonly kind: 'browser' | 'android' | 'test';
   prefs: PreferencesBackend;
@@ -193,4 +216,5 @@ export interface Platform {
   camera: CameraHost;
   imagePicker: ImagePicker;
   recognizer: TextRecognizer;
+  earlyRequests: EarlyRequests;
 }

@@ -3,25 +3,10 @@ import { UserAssetResult } from '@model/user_asset_result';
 import { getPlatform } from '@platform';
 import { LogUtil } from './log_util';
 import { SpUtil } from './sp_util';
+import { PrefKeys } from './pref_keys';
 import { randomUuid } from './uuid';
 
-/** Preference keys; no other module spells them. */
-export const PrefKeys = {
-  userInfo: 'user_info',
-  touristInfo: 'tourist_info',
-  token: 'token',
-  userAsset: 'user_asset',
-  isPaySuccess: 'is_pay_success',
-  privacyStatus: 'privacy_status',
-  harmlessAgree: 'is_harmless_agree',
-  autoJump: 'is_auto_jump',
-  businessId: 'business_id',
-  deviceUUID: 'devices_id_uuid',
-  takeRedPacket: 'is_take_red_packet',
-  removeAfterTwoRight: 'is_remove_after_two_right',
-  randomOrderSeed: 'random_order_seed',
-  randomOrderPage: 'random_order_page',
-} as const;
+export { PrefKeys } from './pref_keys';
 
 const sp = (): SpUtil | null => SpUtil.instance;
 

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { overrideSettings, settings } from '@config/settings';
 import { HttpManager } from '@network/http_manager';
 import { setPlatform } from '@platform';
+import type { EarlyRequests, WireRequest } from '@platform/types';
 import { LogUtil, type LogLevel } from '@utils/log_util';
 import { SpUtil } from '@utils/sp_util';
 import { RecordingToastHost, setToastHost } from '@utils/toast';
@@ -205,5 +206,42 @@ describe('the request on the wire', () => {
     expect(b.code).toBe('-1');
     expect(toasts.texts('showLoading')).toHaveLength(2);
     expect(toasts.texts('dismissLoading')).toHaveLength(2);
+  });
+});
+
+describe('a reply the page already has in flight', () => {
+  /** What the page's head would have: its own fetch of `path`, handed over to whoever asks. */
+  function sentByPage(path: string): EarlyRequests & { asked: WireRequest[] } {
+    const reply = fetch(`${base}${path}`, { method: 'POST', body: '{}' });
+    const asked: WireRequest[] = [];
+    return {
+      asked,
+      take: (request) => {
+        asked.push(request);
+        return reply;
+      },
+    };
+  }
+
+  it('is asked for with the request exactly as it goes on the wire, which is sent when the page has none', async () => {
+    const asked: WireRequest[] = [];
+    await http().post('/t/echo', { carType: 'A' }, false, { early: { take: (r) => (asked.push(r), null) } });
+    expect(asked).toHaveLength(1);
+    expect(asked[0].url).toBe(`${base}t/echo`);
+    expect(asked[0].body).toBe(seen!.body);
+    expect(asked[0].headers).toEqual({ 'content-type': 'application/json', token: 'tok-xyz' });
+  });
+
+  it.each<[string, string, { code: string; msg: string | null; data: unknown }, string[]]>([
+    ['its reply is read as the call\'s own, and nothing else is sent', 't/encrypted', { code: '200', msg: null, data: { list: [1, 2] } }, []],
+    ['no headers within the connect time-out', 't/slow-headers', { code: '-1', msg: '网络请求失败', data: {} }, ['网络请求失败']],
+    ['headers but no body within the receive time-out', 't/stall-body', { code: '-1', msg: '网络请求超时', data: {} }, ['网络请求超时']],
+  ])('%s', async (_name, path, want, errors) => {
+    const early = sentByPage(path);
+    // the call's own path does not exist: only the page's reply can answer it
+    const r = await http().post('/t/missing', {}, false, { early });
+    expect(early.asked).toHaveLength(1);
+    expect({ code: r.code, msg: r.msg, data: r.data }).toEqual(want);
+    expect(toasts.texts('error')).toEqual(errors);
   });
 });

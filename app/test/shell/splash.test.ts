@@ -12,9 +12,8 @@ import type { FakeWechat } from '../support/test_platform';
 import { AppRoutes } from '@routes/route_names';
 import { HttpManager } from '@network/http_manager';
 import { Api } from '@network/api';
-import { ResponseData } from '@network/result_data';
 import {
-  earlyTouristAnswered,
+  earlyTouristApplied,
   hasEarlyTouristReply,
   sendTouristRegistrationEarly,
   takeEarlyTouristReply,
@@ -173,24 +172,13 @@ describe('the tourist registration sent ahead of the splash sequence', () => {
     expect(registrations(post)).toHaveLength(0);
   });
 
-  it('the app waits for it (the view draws after the reply is handled), or for nothing when none was sent', async () => {
+  it('the view waits for nothing when none was sent', async () => {
     await freshProcess({ prefs: {} });
     sendTouristRegistrationEarly();
     let none = false;
-    void earlyTouristAnswered().then(() => (none = true));
+    void earlyTouristApplied().then(() => (none = true));
     await settle();
     expect(none).toBe(true);
-
-    await freshProcess({ prefs: { privacy_status: true } });
-    let answer!: (r: ResponseData) => void;
-    vi.spyOn(HttpManager.getInstance(), 'post').mockReturnValue(new Promise<ResponseData>((resolve) => (answer = resolve)));
-    sendTouristRegistrationEarly();
-    let answered = false;
-    void earlyTouristAnswered().then(() => (answered = true));
-    await settle();
-    expect(answered).toBe(false);
-    answer(ResponseData.failure('网络连接失败'));
-    await until(() => answered, 'answered');
   });
 
   it('with consent on record: one registration per start, whose token is stored only at the splash step, after WeChat', async () => {
@@ -200,11 +188,15 @@ describe('the tourist registration sent ahead of the splash sequence', () => {
     sendTouristRegistrationEarly();
     sendTouristRegistrationEarly(); // once per start
     expect(registrations(post)).toHaveLength(1);
+    let applied = false;
+    void earlyTouristApplied().then(() => (applied = true));
     await post.mock.results[0].value;
     await settle();
-    // the reply is in, but nothing of it is applied before the sequence reaches its step
+    // the reply is in, but nothing of it is applied before the sequence reaches its step, and the
+    // view (which waits for that step) has not started
     expect(UserUtil.getToken()).toBe('old-tourist');
     expect(UserUtil.getTouristInfo()).toBeNull();
+    expect(applied).toBe(false);
 
     Nav.configure(AppPages);
     void Nav.offAllNamed('/splash');
@@ -217,5 +209,6 @@ describe('the tourist registration sent ahead of the splash sequence', () => {
     expect(tourist?.token).toBeTruthy();
     expect(UserUtil.getToken()).toBe(tourist?.token);
     expect(hasEarlyTouristReply()).toBe(false);
+    expect(applied).toBe(true);
   });
 });

@@ -14,7 +14,9 @@ import type {
   SqlHost,
   WechatResponse,
   WechatSdk,
+  EarlyRequests,
 } from '@platform/types';
+import { NO_EARLY_REQUESTS } from '@platform/types';
 import { createNodeSqlHost } from './node_sql_host';
 
 /** Preferences kept in a plain map; `failWrites` makes every write fail. */
@@ -144,6 +146,7 @@ export interface TestPlatformOptions {
   camera?: CameraHost;
   imagePicker?: ImagePicker;
   recognizer?: TextRecognizer;
+  earlyRequests?: EarlyRequests;
   model?: string;
   versionName?: string;
 }
@@ -178,5 +181,6 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     camera: opts.camera ?? { open: async () => Promise.reject(Object.assign(new Error('no camera'), { code: 'CameraNotFound' })) },
     imagePicker: opts.imagePicker ?? { pickImage: async () => null },
     recognizer: opts.recognizer ?? { recognize: async () => '' },
+    earlyRequests: opts.earlyRequests ?? NO_EARLY_REQUESTS,
   };
 }

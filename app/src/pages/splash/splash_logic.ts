@@ -2,8 +2,6 @@ import { AdBaseController } from '@common/ad_base_controller';
 import { FlowType, GromoreBridge, type WorkFlowEvent } from '@ad_bridge/gromore_bridge';
 import { GlobalConfig } from '@config/global_config';
 import { getPlatform } from '@platform';
-import { HttpManager } from '@network/http_manager';
-import { Api } from '@network/api';
 import { LoginResult } from '@model/login_result';
 import { tryDecode } from '@model/decode';
 import { GroMoreUtils } from '@utils/gromore_utils';
@@ -13,7 +11,7 @@ import { Nav } from '@routes/navigator';
 import { prepareMainPage } from '../main/main_page';
 import { showPrivacyDialog } from './privacy_dialog';
 import { AppRoutes } from '@routes/route_names';
-import { takeEarlyTouristReply } from './early_tourist';
+import { markEarlyTouristApplied, postTouristRegistration, takeEarlyTouristReply } from './early_tourist';
 
 /** Pause before the splash ad, in milliseconds. */
 export const SPLASH_AD_DELAY_MS = 400;
@@ -176,13 +174,17 @@ export class SplashLogic extends AdBaseController {
   /** Registers a tourist account; its token becomes the session unless a WeChat user is stored. */
   async touristLogin(): Promise<void> {
     // the registration may have left ahead of the sequence (consent on record); its reply is used here
-    const res = await (takeEarlyTouristReply() ?? HttpManager.getInstance().post(Api.registerTourist, {}, false));
-    if (!res.isSuccess()) return;
-    const tourist = tryDecode(LoginResult, res.data, 'tourist account');
-    if (!tourist) return;
-    await UserUtil.saveTouristInfo(tourist);
-    if (tourist.token != null && UserUtil.getUserInfo()?.loginType !== 2) {
-      await UserUtil.saveToken(String(tourist.token));
+    try {
+      const res = await (takeEarlyTouristReply() ?? postTouristRegistration());
+      if (!res.isSuccess()) return;
+      const tourist = tryDecode(LoginResult, res.data, 'tourist account');
+      if (!tourist) return;
+      await UserUtil.saveTouristInfo(tourist);
+      if (tourist.token != null && UserUtil.getUserInfo()?.loginType !== 2) {
+        await UserUtil.saveToken(String(tourist.token));
+      }
+    } finally {
+      markEarlyTouristApplied();
     }
   }
 }

@@ -13,6 +13,7 @@ import { createDownloadGallery } from './gallery';
 import { createBrowserCamera } from './camera';
 import { createFilePicker } from './image_picker';
 import { createWorkerRecognizer } from './text_recognizer';
+import { createEarlyRequests } from './early_request/early_exchange';
 
 const AD_MODES: readonly AdStandinMode[] = ['manual', 'instant', 'noreward'];
 const AD_MODE_KEY = 'adsim';
@@ -46,13 +47,17 @@ export interface BrowserPlatform extends Platform {
   ads: AdStandin;
 }
 
-export function createBrowserPlatform(): BrowserPlatform {
-  let session: Storage | null = null;
+/** One of the page's storages; null where it is refused (some private modes). */
+function webStorage(kind: 'sessionStorage' | 'localStorage'): Storage | null {
   try {
-    session = window.sessionStorage;
+    return window[kind];
   } catch {
-    session = null;
+    return null;
   }
+}
+
+export function createBrowserPlatform(): BrowserPlatform {
+  const session = webStorage('sessionStorage');
   const app = createBrowserAppHost();
   return {
     kind: 'browser',
@@ -69,5 +74,6 @@ export function createBrowserPlatform(): BrowserPlatform {
     camera: createBrowserCamera(),
     imagePicker: createFilePicker(),
     recognizer: createWorkerRecognizer(),
+    earlyRequests: createEarlyRequests(window as unknown as Record<string, unknown>, webStorage('localStorage')),
   };
 }

@@ -1,5 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PreferencesBackend } from '../types';
+import { WEB_PREFS_GROUP, webPrefsKey } from './web_storage_layout';
 
 /** The subset of Capacitor Preferences this backend uses. */
 export interface CapacitorPreferencesApi {
@@ -46,9 +47,9 @@ export class WebStoragePreferencesBackend implements PreferencesBackend {
 
   constructor(
     private readonly storage: KeyValueStorage,
-    group = 'CapacitorStorage',
+    group = WEB_PREFS_GROUP,
   ) {
-    this.prefix = `${group}.`;
+    this.prefix = webPrefsKey('', group);
   }
 
   async loadAll(): Promise<Record<string, string>> {
