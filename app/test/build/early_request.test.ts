@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { earlyRequestScript } from '../../build/early_request';
 import { createEarlyRequests, EARLY_REQUEST_KEY } from '@platform/browser/early_request/early_exchange';
 import type { WireRequest } from '@platform/types';
+import { memoryStorage, type KeyValueStorage } from '@platform/browser/preferences_backend';
 
 const BUILD = './assets/index-AbC123.js';
 const CONSENT = 'CapacitorStorage.privacy_status';
@@ -23,19 +24,15 @@ function registration(token: string | null): WireRequest {
   };
 }
 
-function memoryStorage(values: Record<string, string> = {}) {
-  const data = new Map(Object.entries(values));
-  return {
-    data,
-    getItem: (k: string) => data.get(k) ?? null,
-    setItem: (k: string, v: string) => void data.set(k, String(v)),
-  };
+/** A page's local storage holding `values`. */
+function storageWith(values: Record<string, string> = {}): KeyValueStorage {
+  const storage = memoryStorage();
+  for (const [key, value] of Object.entries(values)) storage.setItem(key, value);
+  return storage;
 }
 
-type Storage = ReturnType<typeof memoryStorage>;
-
 /** One start of a page built as `build`: its head script runs, then the app's half is made. */
-function startPage(storage: Storage | (() => never), options: { build?: string; native?: boolean } = {}) {
+function startPage(storage: KeyValueStorage | (() => never), options: { build?: string; native?: boolean } = {}) {
   const sent: { url: string; init: RequestInit }[] = [];
   const reply = Promise.resolve(new Response('sealed reply'));
   const win: Record<string, unknown> = {
@@ -53,12 +50,12 @@ function startPage(storage: Storage | (() => never), options: { build?: string; 
 
 describe('the registration sent by the page before the app runs', () => {
   it('is sent at the start after the app wrote it down, with the token stored then, and its reply is the one taken', async () => {
-    const storage = memoryStorage({ [CONSENT]: 'true', [TOKEN]: 'tok-1' });
+    const storage = storageWith({ [CONSENT]: 'true', [TOKEN]: 'tok-1' });
     const first = startPage(storage);
     expect(first.sent).toEqual([]);
     expect(first.early.take(registration('tok-1'))).toBeNull();
     // written down without the session token
-    expect(storage.data.get(EARLY_REQUEST_KEY)).not.toContain('tok-1');
+    expect(storage.getItem(EARLY_REQUEST_KEY)).not.toContain('tok-1');
 
     // the first start's registration stored a new token
     storage.setItem(TOKEN, 'tok-2');
@@ -73,7 +70,7 @@ describe('the registration sent by the page before the app runs', () => {
   });
 
   it('is not taken when the app builds another request (the app then sends its own)', () => {
-    const storage = memoryStorage({ [CONSENT]: 'true', [TOKEN]: 'tok-1' });
+    const storage = storageWith({ [CONSENT]: 'true', [TOKEN]: 'tok-1' });
     startPage(storage).early.take(registration('tok-1'));
     const next = startPage(storage);
     expect(next.sent).toHaveLength(1);
@@ -86,15 +83,15 @@ describe('the registration sent by the page before the app runs', () => {
     ['written down by another build', { [CONSENT]: 'true' }, { build: './assets/index-Other9.js' }],
     ['in the Android package', { [CONSENT]: 'true' }, { native: true }],
   ])('is not sent %s', (_name, values, options) => {
-    const storage = memoryStorage({ ...values, [EARLY_REQUEST_KEY]: writtenRecord() });
+    const storage = storageWith({ ...values, [EARLY_REQUEST_KEY]: writtenRecord() });
     const page = startPage(storage, options);
     expect(page.sent).toEqual([]);
     expect(page.early.take(registration(null))).toBeNull();
   });
 
-  it.each<[string, Storage | (() => never)]>([
-    ['a damaged record', memoryStorage({ [CONSENT]: 'true', [EARLY_REQUEST_KEY]: '{"build":' })],
-    ['a record of the wrong shape', memoryStorage({ [CONSENT]: 'true', [EARLY_REQUEST_KEY]: JSON.stringify({ build: BUILD, url: 5 }) })],
+  it.each<[string, KeyValueStorage | (() => never)]>([
+    ['a damaged record', storageWith({ [CONSENT]: 'true', [EARLY_REQUEST_KEY]: '{"build":' })],
+    ['a record of the wrong shape', storageWith({ [CONSENT]: 'true', [EARLY_REQUEST_KEY]: JSON.stringify({ build: BUILD, url: 5 }) })],
     [
       'storage that is refused',
       () => {
@@ -108,15 +105,15 @@ describe('the registration sent by the page before the app runs', () => {
   });
 
   it('has nothing to take on a page without the head script (the development server), and writes nothing down', () => {
-    const storage = memoryStorage({ [CONSENT]: 'true' });
+    const storage = storageWith({ [CONSENT]: 'true' });
     expect(createEarlyRequests({}, storage).take(registration(null))).toBeNull();
-    expect(storage.data.has(EARLY_REQUEST_KEY)).toBe(false);
+    expect(storage.getItem(EARLY_REQUEST_KEY)).toBeNull();
   });
 });
 
 /** The record this build's app writes down for `registration(null)`. */
 function writtenRecord(): string {
-  const storage = memoryStorage();
+  const storage = storageWith();
   startPage(storage).early.take(registration(null));
-  return storage.data.get(EARLY_REQUEST_KEY)!;
+  return storage.getItem(EARLY_REQUEST_KEY)!;
 }
