@@ -7,6 +7,8 @@
  * and answer the same value. Decoding runs the quick checks first and hands a value they refuse to
  * zod, which decides and says why; a question page of thousands of questions then decodes in a
  * fraction of the time zod alone takes on a phone, most of all in the first pages of a session.
+ * The schemas of fields, lists and records are built on first use: most are never needed, and
+ * building them all as the records are declared cost the start-up its time on a phone.
  */
 import { z } from 'zod';
 import { LogUtil } from '@utils/log_util';
@@ -26,12 +28,17 @@ export interface Kind<V> {
 
 const same = <V>(v: V): unknown => v;
 
+/** `make`'s value, made on the first call and kept. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+}
+
 /** The kind's quick check, or one that runs its schema. */
 function quickOf<V>(kind: { schema: z.ZodType<V, z.ZodTypeDef, unknown>; quick?: Quick<V> }): Quick<V> {
   if (kind.quick) return kind.quick;
-  const { schema } = kind;
   return (value) => {
-    const r = schema.safeParse(value);
+    const r = kind.schema.safeParse(value);
     return r.success ? r.data : REFUSED;
   };
 }
@@ -102,8 +109,11 @@ export const dateTime: Kind<Date> = {
 
 export function listOf<V>(item: Kind<V>): Kind<V[]> {
   const quickItem = quickOf(item);
+  const schema = once(() => z.array(item.schema));
   return {
-    schema: z.array(item.schema),
+    get schema() {
+      return schema();
+    },
     encode: (vs) => vs.map((v) => item.encode(v)),
     quick: (v) => {
       if (!Array.isArray(v)) return REFUSED;
@@ -139,8 +149,8 @@ export function soundListOf<V>(item: Kind<V>, what: string): Kind<V[]> {
     return null;
   };
   const quickItem = item.quick;
-  return {
-    schema: z.array(z.unknown()).transform((elements) => {
+  const schema = once(() =>
+    z.array(z.unknown()).transform((elements) => {
       const kept: V[] = [];
       elements.forEach((value, i) => {
         const e = element(value, i);
@@ -148,6 +158,11 @@ export function soundListOf<V>(item: Kind<V>, what: string): Kind<V[]> {
       });
       return kept;
     }),
+  );
+  return {
+    get schema() {
+      return schema();
+    },
     encode: (vs) => vs.map((v) => item.encode(v)),
     quick: (v) => {
       if (!Array.isArray(v)) return REFUSED;
@@ -172,7 +187,13 @@ export function recordKind<V>(rec: {
   quick?: Quick<V>;
   toJson(v: V): Record<string, unknown>;
 }): Kind<V> {
-  return { schema: rec.schema, encode: (v) => rec.toJson(v), quick: rec.quick };
+  return {
+    get schema() {
+      return rec.schema;
+    },
+    encode: (v) => rec.toJson(v),
+    quick: rec.quick,
+  };
 }
 
 export interface Field<V> {
@@ -184,15 +205,27 @@ export interface Field<V> {
 
 /** Must be present with the stated type. */
 export function required<V>(key: string, kind: Kind<V>): Field<V> {
-  return { key, schema: kind.schema, encode: (v) => kind.encode(v), quick: quickOf(kind) };
+  return {
+    key,
+    get schema() {
+      return kind.schema;
+    },
+    encode: (v) => kind.encode(v),
+    quick: quickOf(kind),
+  };
 }
 
 /** Absent or null gives `fallback`. */
 export function withDefault<V>(key: string, kind: Kind<V>, fallback: V): Field<V> {
   const quick = quickOf(kind);
+  const schema = once(
+    () => kind.schema.nullish().transform((v) => (v === undefined || v === null ? fallback : v)) as z.ZodType<V, z.ZodTypeDef, unknown>,
+  );
   return {
     key,
-    schema: kind.schema.nullish().transform((v) => (v === undefined || v === null ? fallback : v)) as z.ZodType<V, z.ZodTypeDef, unknown>,
+    get schema() {
+      return schema();
+    },
     encode: (v) => kind.encode(v),
     quick: (v) => (v === undefined || v === null ? fallback : quick(v)),
   };
@@ -201,9 +234,14 @@ export function withDefault<V>(key: string, kind: Kind<V>, fallback: V): Field<V
 /** Absent or null stays null; null is written as null. */
 export function nullable<V>(key: string, kind: Kind<V>): Field<V | null> {
   const quick = quickOf(kind);
+  const schema = once(
+    () => kind.schema.nullish().transform((v) => (v === undefined ? null : v)) as z.ZodType<V | null, z.ZodTypeDef, unknown>,
+  );
   return {
     key,
-    schema: kind.schema.nullish().transform((v) => (v === undefined ? null : v)) as z.ZodType<V | null, z.ZodTypeDef, unknown>,
+    get schema() {
+      return schema();
+    },
     encode: (v) => (v === null || v === undefined ? null : kind.encode(v)),
     quick: (v) => (v === undefined || v === null ? null : quick(v)),
   };
@@ -234,13 +272,15 @@ export class RecordDecodeError extends Error {
 /** Builds the codec of a record from its ordered field table. */
 export function defineRecord<T>(name: string, fields: Fields<T>): RecordCodec<T> {
   const entries = Object.entries(fields) as [keyof T & string, Field<unknown>][];
-  const shape: z.ZodRawShape = {};
-  for (const [, f] of entries) shape[f.key] = f.schema as z.ZodTypeAny;
-  const schema = z.object(shape).transform((o) => {
-    const out: Partial<T> = {};
-    for (const [name, f] of entries) out[name] = (o as Record<string, unknown>)[f.key] as T[keyof T & string];
-    return out as T;
-  }) as unknown as z.ZodType<T, z.ZodTypeDef, unknown>;
+  const schema = once(() => {
+    const shape: z.ZodRawShape = {};
+    for (const [, f] of entries) shape[f.key] = f.schema as z.ZodTypeAny;
+    return z.object(shape).transform((o) => {
+      const out: Partial<T> = {};
+      for (const [name, f] of entries) out[name] = (o as Record<string, unknown>)[f.key] as T[keyof T & string];
+      return out as T;
+    }) as unknown as z.ZodType<T, z.ZodTypeDef, unknown>;
+  });
   const quick: Quick<T> = (json) => {
     // anything but a plain object (an array, a date, null) is left to zod
     if (typeof json !== 'object' || json === null) return REFUSED;
@@ -256,7 +296,9 @@ export function defineRecord<T>(name: string, fields: Fields<T>): RecordCodec<T>
     return out as T;
   };
   return {
-    schema,
+    get schema() {
+      return schema();
+    },
     quick,
     fromJson(json: unknown): T {
       const outer = deferred === null;
@@ -275,7 +317,7 @@ export function defineRecord<T>(name: string, fields: Fields<T>): RecordCodec<T>
       }
       // zod's pass below logs what it leaves out
       notes.length = mark;
-      const r = schema.safeParse(json);
+      const r = schema().safeParse(json);
       if (!r.success) throw new RecordDecodeError(name, r.error.issues);
       return r.data;
     },
