@@ -58,10 +58,11 @@ function webStorage(kind: 'sessionStorage' | 'localStorage'): Storage | null {
 
 export function createBrowserPlatform(): BrowserPlatform {
   const session = webStorage('sessionStorage');
+  const local = webStorage('localStorage');
   const app = createBrowserAppHost();
   return {
     kind: 'browser',
-    prefs: createPreferencesBackend(),
+    prefs: createPreferencesBackend(local),
     device: new BrowserDeviceInfo(),
     app,
     network: createWindowNetworkStatus(),
@@ -74,6 +75,6 @@ export function createBrowserPlatform(): BrowserPlatform {
     camera: createBrowserCamera(),
     imagePicker: createFilePicker(),
     recognizer: createWorkerRecognizer(),
-    earlyRequests: createEarlyRequests(window as unknown as Record<string, unknown>, webStorage('localStorage')),
+    earlyRequests: createEarlyRequests(window as unknown as Record<string, unknown>, local),
   };
 }

@@ -86,13 +86,7 @@ export function memoryStorage(): KeyValueStorage {
   };
 }
 
-/** The browser's preferences: the page's local storage (kept in memory where it is refused). */
-export function createPreferencesBackend(): PreferencesBackend {
-  let storage: KeyValueStorage | null = null;
-  try {
-    storage = window.localStorage;
-  } catch {
-    storage = null;
-  }
-  return new WebStoragePreferencesBackend(storage ?? memoryStorage());
+/** The browser's preferences in the page's local storage, or in memory where that is refused (null). */
+export function createPreferencesBackend(local: KeyValueStorage | null): PreferencesBackend {
+  return new WebStoragePreferencesBackend(local ?? memoryStorage());
 }
