@@ -72,6 +72,32 @@ describe('home tab', () => {
     await context.close();
   });
 
+  it('a covered home is left undrawn and comes back as it was: scrolled where it was, its notice still running', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await startOnHome(page);
+    const home = page.locator('[data-page="home"]');
+    await home.evaluate((el) => (el.scrollTop = 120));
+    const noticeAt = () =>
+      page.locator('.adm-notice-bar-content-inner').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+
+    await home.getByRole('button', { name: '全部题库' }).click();
+    await topRoute(page, '/practice/study').waitFor();
+    // the shell's layer under the study screen, once the study screen has slid in: no style,
+    // layout or painting while covered
+    const shell = page.locator('[data-route="/main"]');
+    await expect.poll(() => shell.evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('hidden');
+    expect(await home.evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }))).toBe(false);
+
+    await page.evaluate(() => history.back());
+    await topRoute(page, '/main').waitFor();
+    expect(await shell.evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('visible');
+    expect(await home.evaluate((el) => el.scrollTop)).toBe(120);
+    const before = await noticeAt();
+    await expect.poll(noticeAt, { timeout: 5000 }).not.toBe(before);
+    await context.close();
+  });
+
   it('the carousel turns by itself, round and round; its banners open the purchase screen and the guide tab', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();

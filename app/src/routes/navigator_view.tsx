@@ -43,7 +43,7 @@ export function useBackHandler(handler: BackHandler): void {
 
 /**
  * Whether the route a view is drawn in is covered by a later route or a dialog. A covered route
- * keeps its size and place (it is only made invisible); views the platform draws over the page
+ * keeps its size and place (it is made invisible and is not rendered); views the platform draws over the page
  * (the native feed ad) must hide themselves meanwhile. Observes the stack: use in an observer.
  */
 export function isRouteCovered(stack: readonly { key: string }[], routeKey: string | null): boolean {
@@ -64,6 +64,12 @@ const CSS = `
 `;
 
 const layerBase: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+const VISIBLE: CSSProperties = { visibility: 'visible' };
+// A covered route is also left out of the page's rendering: its style, layout and painting are
+// skipped (and its animations, such as the home's notice, wait) until it is uncovered, when it
+// shows as it was, scroll positions included. Every frame of the screen on top is then worked out
+// without the routes under it.
+const COVERED: CSSProperties = { visibility: 'hidden', contentVisibility: 'hidden' };
 
 function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -81,7 +87,7 @@ function RouteLayer(props: { entry: PageEntry; visible: boolean; animate: boolea
         onAnimationEnd={(e) => {
           if (e.target === e.currentTarget) onSettled(entry.key);
         }}
-        style={{ ...layerBase, visibility: visible ? 'visible' : 'hidden' }}
+        style={{ ...layerBase, ...(visible ? VISIBLE : COVERED) }}
       >
         {/* A screen whose code is still on its way shows its empty layer meanwhile; one that
             cannot be drawn (its code did not load) a message with a retry, in its layer only. */}
