@@ -43,8 +43,9 @@ export function useBackHandler(handler: BackHandler): void {
 
 /**
  * Whether the route a view is drawn in is covered by a later route or a dialog. A covered route
- * keeps its size and place (it is made invisible and is not rendered); views the platform draws over the page
- * (the native feed ad) must hide themselves meanwhile. Observes the stack: use in an observer.
+ * keeps its size and place (under a later route it is made invisible and left out of rendering);
+ * views the platform draws over the page (the native feed ad) must hide themselves meanwhile.
+ * Observes the stack: use in an observer.
  */
 export function isRouteCovered(stack: readonly { key: string }[], routeKey: string | null): boolean {
   if (routeKey === null) return false;
