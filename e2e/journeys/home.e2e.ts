@@ -72,7 +72,7 @@ describe('home tab', () => {
     await context.close();
   });
 
-  it('a covered home is left undrawn and comes back as it was: scrolled where it was, its notice still running', async () => {
+  it('a covered home is left undrawn and comes back as it was: scrolled where it was, its notice and carousel running again', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await startOnHome(page);
@@ -88,6 +88,11 @@ describe('home tab', () => {
     const shell = page.locator('[data-route="/main"]');
     await expect.poll(() => shell.evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('hidden');
     expect(await home.evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }))).toBe(false);
+    // nor does its carousel turn (a banner stays 3 s when shown)
+    const carousel = home.locator('[data-carousel]');
+    const covered = await carousel.getAttribute('data-active');
+    await page.waitForTimeout(3500);
+    expect(await carousel.getAttribute('data-active')).toBe(covered);
 
     await page.evaluate(() => history.back());
     await topRoute(page, '/main').waitFor();
@@ -95,6 +100,7 @@ describe('home tab', () => {
     expect(await home.evaluate((el) => el.scrollTop)).toBe(120);
     const before = await noticeAt();
     await expect.poll(noticeAt, { timeout: 5000 }).not.toBe(before);
+    await expect.poll(() => carousel.getAttribute('data-active'), { timeout: 5000 }).not.toBe(covered);
     await context.close();
   });
 

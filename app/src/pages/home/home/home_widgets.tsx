@@ -7,6 +7,8 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Poin
 // does not wait for the code of every other antd-mobile component.
 import 'antd-mobile/es/global';
 import NoticeBar from 'antd-mobile/es/components/notice-bar';
+import { observer } from 'mobx-react-lite';
+import { useRouteCovered } from '@routes/navigator_view';
 import { mColorBlue0055FF, mColorWhite, u } from '@style/style';
 import { LoadAssetImage } from '@widgets/load_image';
 import type { HomeLogic } from './home_logic';
@@ -31,8 +33,8 @@ const TAP_SLOP = 6;
  * first after the last; after sliding onto a copy the track jumps, unanimated, to the original.
  * `pos` is the track slot shown (1..n are the pictures).
  */
-function Carousel(props: { names: readonly string[]; onTap: (index: number) => void }) {
-  const { names, onTap } = props;
+function Carousel(props: { names: readonly string[]; onTap: (index: number) => void; paused?: boolean }) {
+  const { names, onTap, paused = false } = props;
   const n = names.length;
   const slides = n > 1 ? [names[n - 1], ...names, names[0]] : [...names];
   const [pos, setPos] = useState(n > 1 ? 1 : 0);
@@ -63,12 +65,14 @@ function Carousel(props: { names: readonly string[]; onTap: (index: number) => v
     return () => window.clearTimeout(t);
   }, [pos, n, settle]);
 
-  // autoplay, paused while a finger holds the track and restarted after every change
+  // autoplay, paused while a finger holds the track or the screen is covered, and restarted after
+  // every change (a covered screen is not drawn, so its slides would only cost work under the
+  // screen on top)
   useEffect(() => {
-    if (n < 2 || drag !== null) return;
+    if (n < 2 || drag !== null || paused) return;
     const t = window.setTimeout(() => move(pos >= 1 && pos <= n ? pos + 1 : 2), AUTOPLAY_MS);
     return () => window.clearTimeout(t);
-  }, [pos, drag, n, move]);
+  }, [pos, drag, n, move, paused]);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (n < 2 || !e.isPrimary) return;
@@ -170,18 +174,19 @@ function Carousel(props: { names: readonly string[]; onTap: (index: number) => v
   );
 }
 
-export function Banners(props: { logic: HomeLogic }) {
+export const Banners = observer(function Banners(props: { logic: HomeLogic }) {
   const { logic } = props;
+  const covered = useRouteCovered();
   const onTap = (index: number) => {
     if (index === 0) void logic.chargeShortcut();
     else logic.openGuideTab();
   };
   return (
     <div style={{ margin: `${u(10)} ${u(SIDE)} 0`, borderRadius: u(12), overflow: 'hidden', height: u(120) }}>
-      <Carousel names={HOME_BANNERS} onTap={onTap} />
+      <Carousel names={HOME_BANNERS} onTap={onTap} paused={covered} />
     </div>
   );
-}
+});
 
 export function Notice() {
   return (
