@@ -10,7 +10,8 @@
  *    posts the same /topic/list request and draws one card;
  *  - bytes (and script bytes) downloaded until the home tab shows on a first start;
  *  - the longest main-thread task from the first byte to the home tab, and while paging 100
- *    questions by swipe (longest frame too).
+ *    questions by swipe (longest frame too), paged in the first three runs: the host's own speed
+ *    moves these figures from one minute to the next, so each run's figures are printed as well.
  * Needs the built app (npm run build) and Chromium. Prints medians, ratios, targets and met/missed.
  */
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -26,6 +27,8 @@ import { MET, MISSED } from './targets';
 
 const RUNS = Number(process.env.STARTUP_BENCH_RUNS ?? 5);
 const PAGES = 100;
+/** The runs that page through the questions after the first card. */
+const PAGING_RUNS = Math.min(3, RUNS);
 const CPU_SLOWDOWN = 4;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
 
@@ -283,7 +286,7 @@ async function main(): Promise<void> {
     keptBefore: 0,
     warmFromCopy: 0,
   };
-  let paging: Awaited<ReturnType<typeof swipePages>> | null = null;
+  const pagings: Awaited<ReturnType<typeof swipePages>>[] = [];
   let listRequest: { url: string; headers: Record<string, string>; body: string } | null = null;
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -337,9 +340,9 @@ async function main(): Promise<void> {
           for (const k of Object.keys(headers)) if (k.startsWith(':') || k === 'content-length') delete headers[k];
           listRequest = { url: q.url(), headers, body: q.postData() ?? '' };
         }
-        if (run === 0) {
+        if (run < PAGING_RUNS) {
           await s.page.waitForTimeout(1500);
-          paging = await swipePages(s.page);
+          pagings.push(await swipePages(s.page));
         }
         // a first session lasts longer than this one: let it keep its page for the next start
         if (await keptPage(s.page)) r.keptBefore += 1;
@@ -378,15 +381,19 @@ async function main(): Promise<void> {
       { what: 'script bytes before the home tab', app: median(r.jsBytes), floor: 0, show: kb, target: 250e3, targetText: '≤ 250 kB' },
       { what: 'longest task, first byte → home tab', app: median(r.startTask), floor: 0, show: ms, target: 200, targetText: '≤ 200 ms' },
     ];
-    if (paging) {
+    if (pagings.length > 0) {
       figures.push(
-        { what: `paging ${PAGES} questions: longest task`, app: paging.longestTask, floor: 0, show: ms, target: 200, targetText: '≤ 200 ms' },
-        { what: `paging ${PAGES} questions: longest frame`, app: paging.longestFrame, floor: 0, show: ms, target: 50, targetText: '≤ 50 ms' },
+        { what: `paging ${PAGES} questions: longest task`, app: median(pagings.map((p) => p.longestTask)), floor: 0, show: ms, target: 200, targetText: '≤ 200 ms' },
+        { what: `paging ${PAGES} questions: longest frame`, app: median(pagings.map((p) => p.longestFrame)), floor: 0, show: ms, target: 50, targetText: '≤ 50 ms' },
       );
     }
     console.log(`requests before the home tab: median ${median(r.requests)}`);
     console.log(`warm starts opening the kept page: ${r.warmFromCopy} of ${RUNS} (kept by the first start in ${r.keptBefore})`);
-    if (paging) console.log(`paging ${PAGES} questions: ${paging.framesOver} of ${paging.frames} frames over 50 ms (one run)`);
+    for (const [i, p] of pagings.entries()) {
+      console.log(
+        `paging ${PAGES} questions, run ${i + 1}: ${p.framesOver} of ${p.frames} frames over 50 ms, longest frame ${ms(p.longestFrame)}, longest task ${ms(p.longestTask)}`,
+      );
+    }
     for (const f of figures) {
       const ratio = f.floor > 0 ? f.app / f.floor : null;
       const met = ratio !== null ? ratio <= f.target : f.app <= f.target;
