@@ -59,6 +59,23 @@ export function useRouteCovered(): boolean {
   return isRouteCovered(Nav.stack, route?.key ?? null);
 }
 
+/**
+ * Whether the route a view is drawn in lies under a later route (not only under a dialog): it is
+ * then left out of the page's rendering, so anything it keeps animating only costs work under the
+ * screen on top. Observes the stack: use in an observer.
+ */
+export function isRouteUnderRoute(stack: readonly { kind: string; key: string }[], routeKey: string | null): boolean {
+  if (routeKey === null) return false;
+  const at = stack.findIndex((e) => e.key === routeKey);
+  return at >= 0 && stack.slice(at + 1).some((e) => e.kind === 'route');
+}
+
+/** `isRouteUnderRoute` for the route the calling component is drawn in. */
+export function useRouteUnderRoute(): boolean {
+  const route = useRoute();
+  return isRouteUnderRoute(Nav.stack, route?.key ?? null);
+}
+
 const CSS = `
 @keyframes nav-slide-in { from { transform: translateX(100%); } to { transform: translateX(0); } }
 .nav-slide { animation: nav-slide-in 0.28s cubic-bezier(0.2, 0.7, 0.3, 1) both; box-shadow: -4px 0 16px rgba(0,0,0,0.08); }

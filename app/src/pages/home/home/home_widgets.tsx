@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Poin
 import 'antd-mobile/es/global';
 import NoticeBar from 'antd-mobile/es/components/notice-bar';
 import { observer } from 'mobx-react-lite';
-import { useRouteCovered } from '@routes/navigator_view';
+import { useRouteUnderRoute } from '@routes/navigator_view';
 import { mColorBlue0055FF, mColorWhite, u } from '@style/style';
 import { LoadAssetImage } from '@widgets/load_image';
 import type { HomeLogic } from './home_logic';
@@ -65,9 +65,9 @@ function Carousel(props: { names: readonly string[]; onTap: (index: number) => v
     return () => window.clearTimeout(t);
   }, [pos, n, settle]);
 
-  // autoplay, paused while a finger holds the track or the screen is covered, and restarted after
-  // every change (a covered screen is not drawn, so its slides would only cost work under the
-  // screen on top)
+  // autoplay, paused while a finger holds the track or a later screen covers this one, and
+  // restarted after every change (a screen under another is not drawn, so its slides would only
+  // cost work under the screen on top)
   useEffect(() => {
     if (n < 2 || drag !== null || paused) return;
     const t = window.setTimeout(() => move(pos >= 1 && pos <= n ? pos + 1 : 2), AUTOPLAY_MS);
@@ -176,7 +176,7 @@ function Carousel(props: { names: readonly string[]; onTap: (index: number) => v
 
 export const Banners = observer(function Banners(props: { logic: HomeLogic }) {
   const { logic } = props;
-  const covered = useRouteCovered();
+  const covered = useRouteUnderRoute();
   const onTap = (index: number) => {
     if (index === 0) void logic.chargeShortcut();
     else logic.openGuideTab();
