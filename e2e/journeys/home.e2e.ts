@@ -142,6 +142,10 @@ describe('home tab', () => {
     await dialog.waitFor();
     await expect.poll(() => dialog.locator('[data-car-type]').count()).toBe(4);
     expect(await dialog.locator('[aria-pressed="true"]').textContent()).toBe('小车(C1/C2/C3)');
+    // the home stays drawn under a dialog, and its carousel goes on turning there
+    const carousel = home.locator('[data-carousel]');
+    const under = await carousel.getAttribute('data-active');
+    await expect.poll(() => carousel.getAttribute('data-active'), { timeout: 5000 }).not.toBe(under);
     await shot(page, 'select-car-type');
     await dialog.locator('[data-car-type="B"]').click();
     await dialog.waitFor({ state: 'detached' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arrivedRoutes, isRouteCovered, isRouteUnderRoute } from './navigator_view';
+import { arrivedRoutes, isRouteCovered } from './navigator_view';
 
 const route = (key: string) => ({ kind: 'route', key });
 const dialog = (key: string) => ({ kind: 'dialog', key });
@@ -32,18 +32,5 @@ describe('isRouteCovered', () => {
     ['outside any route', ['r1'], null, false],
   ])('%s', (_n, keys, key, covered) => {
     expect(isRouteCovered(keys.map((k) => ({ key: k })), key)).toBe(covered);
-  });
-});
-
-describe('isRouteUnderRoute', () => {
-  it.each([
-    ['the route on top', [route('r1'), route('r2')], 'r2', false],
-    ['a route under another', [route('r1'), route('r2')], 'r1', true],
-    ['a route under a dialog only', [route('r1'), dialog('d2')], 'r1', false],
-    ['a route under a dialog and a route', [route('r1'), dialog('d2'), route('r3')], 'r1', true],
-    ['a route no longer on the stack', [route('r1')], 'r9', false],
-    ['outside any route', [route('r1')], null, false],
-  ])('%s', (_n, stack, key, under) => {
-    expect(isRouteUnderRoute(stack, key)).toBe(under);
   });
 });

@@ -19,6 +19,7 @@ import { LoadFailedBoundary } from '@widgets/lazy_code';
 import { Nav, type BackHandler, type DialogEntry, type PageEntry, type RouteContext } from './navigator';
 
 const RouteCtx = createContext<RouteContext | null>(null);
+const RouteDrawnCtx = createContext(true);
 
 /** The route a component is rendered in (null outside any route, e.g. in a dialog). */
 export function useRoute(): RouteContext | null {
@@ -60,20 +61,12 @@ export function useRouteCovered(): boolean {
 }
 
 /**
- * Whether the route a view is drawn in lies under a later route (not only under a dialog): it is
- * then left out of the page's rendering, so anything it keeps animating only costs work under the
- * screen on top. Observes the stack: use in an observer.
+ * Whether the route a view is drawn in is drawn at all: false while a later route covers it (its
+ * layer is then left out of the page's rendering, see COVERED), true under a dialog and outside
+ * any route. What such a view keeps animating would only cost work under the screen on top.
  */
-export function isRouteUnderRoute(stack: readonly { kind: string; key: string }[], routeKey: string | null): boolean {
-  if (routeKey === null) return false;
-  const at = stack.findIndex((e) => e.key === routeKey);
-  return at >= 0 && stack.slice(at + 1).some((e) => e.kind === 'route');
-}
-
-/** `isRouteUnderRoute` for the route the calling component is drawn in. */
-export function useRouteUnderRoute(): boolean {
-  const route = useRoute();
-  return isRouteUnderRoute(Nav.stack, route?.key ?? null);
+export function useRouteDrawn(): boolean {
+  return useContext(RouteDrawnCtx);
 }
 
 const CSS = `
@@ -98,21 +91,23 @@ function RouteLayer(props: { entry: PageEntry; visible: boolean; animate: boolea
   const [ctx] = useState<RouteContext>(() => ({ key: entry.key, name: entry.name, args: entry.args }));
   return (
     <RouteCtx.Provider value={ctx}>
-      <div
-        className={animate ? 'nav-slide' : undefined}
-        data-route={entry.name}
-        aria-hidden={!visible}
-        onAnimationEnd={(e) => {
-          if (e.target === e.currentTarget) onSettled(entry.key);
-        }}
-        style={{ ...layerBase, ...(visible ? VISIBLE : COVERED) }}
-      >
-        {/* A screen whose code is still on its way shows its empty layer meanwhile; one that
-            cannot be drawn (its code did not load) a message with a retry, in its layer only. */}
-        <LoadFailedBoundary>
-          <Suspense fallback={null}>{entry.element}</Suspense>
-        </LoadFailedBoundary>
-      </div>
+      <RouteDrawnCtx.Provider value={visible}>
+        <div
+          className={animate ? 'nav-slide' : undefined}
+          data-route={entry.name}
+          aria-hidden={!visible}
+          onAnimationEnd={(e) => {
+            if (e.target === e.currentTarget) onSettled(entry.key);
+          }}
+          style={{ ...layerBase, ...(visible ? VISIBLE : COVERED) }}
+        >
+          {/* A screen whose code is still on its way shows its empty layer meanwhile; one that
+              cannot be drawn (its code did not load) a message with a retry, in its layer only. */}
+          <LoadFailedBoundary>
+            <Suspense fallback={null}>{entry.element}</Suspense>
+          </LoadFailedBoundary>
+        </div>
+      </RouteDrawnCtx.Provider>
     </RouteCtx.Provider>
   );
 }

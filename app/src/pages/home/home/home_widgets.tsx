@@ -7,8 +7,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Poin
 // does not wait for the code of every other antd-mobile component.
 import 'antd-mobile/es/global';
 import NoticeBar from 'antd-mobile/es/components/notice-bar';
-import { observer } from 'mobx-react-lite';
-import { useRouteUnderRoute } from '@routes/navigator_view';
+import { useRouteDrawn } from '@routes/navigator_view';
 import { mColorBlue0055FF, mColorWhite, u } from '@style/style';
 import { LoadAssetImage } from '@widgets/load_image';
 import type { HomeLogic } from './home_logic';
@@ -174,19 +173,19 @@ function Carousel(props: { names: readonly string[]; onTap: (index: number) => v
   );
 }
 
-export const Banners = observer(function Banners(props: { logic: HomeLogic }) {
+export function Banners(props: { logic: HomeLogic }) {
   const { logic } = props;
-  const covered = useRouteUnderRoute();
+  const drawn = useRouteDrawn();
   const onTap = (index: number) => {
     if (index === 0) void logic.chargeShortcut();
     else logic.openGuideTab();
   };
   return (
     <div style={{ margin: `${u(10)} ${u(SIDE)} 0`, borderRadius: u(12), overflow: 'hidden', height: u(120) }}>
-      <Carousel names={HOME_BANNERS} onTap={onTap} paused={covered} />
+      <Carousel names={HOME_BANNERS} onTap={onTap} paused={!drawn} />
     </div>
   );
-});
+}
 
 export function Notice() {
   return (
