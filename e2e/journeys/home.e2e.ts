@@ -142,11 +142,11 @@ describe('home tab', () => {
     await dialog.waitFor();
     await expect.poll(() => dialog.locator('[data-car-type]').count()).toBe(4);
     expect(await dialog.locator('[aria-pressed="true"]').textContent()).toBe('小车(C1/C2/C3)');
+    await shot(page, 'select-car-type');
     // the home stays drawn under a dialog, and its carousel goes on turning there
     const carousel = home.locator('[data-carousel]');
     const under = await carousel.getAttribute('data-active');
     await expect.poll(() => carousel.getAttribute('data-active'), { timeout: 5000 }).not.toBe(under);
-    await shot(page, 'select-car-type');
     await dialog.locator('[data-car-type="B"]').click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => home.locator('[data-chip]').getAttribute('data-chip')).toBe('B');
