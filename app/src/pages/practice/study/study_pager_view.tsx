@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { SNAP_MS, type StudyPager } from './study_pager';
 
@@ -189,7 +182,7 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
   };
   useEffect(() => () => settleNow(), []);
 
-  const onPointerDown = (e: ReactPointerEvent) => {
+  const onPointerDown = (e: PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     // a new gesture starts from the page the last one settled on
     settleNow();
@@ -197,7 +190,7 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
     suppressClick.current = false;
   };
 
-  const onPointerMove = (e: ReactPointerEvent) => {
+  const onPointerMove = (e: PointerEvent) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     const dx = e.clientX - d.x0;
@@ -234,7 +227,7 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
     place(at, off, 0);
   };
 
-  const onPointerEnd = (e: ReactPointerEvent) => {
+  const onPointerEnd = (e: PointerEvent) => {
     const d = drag.current;
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
@@ -250,6 +243,29 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
     place(target, 0, SNAP_MS);
     pendingSettle.current = { target, model: pager, frame: requestAnimationFrame(() => settleNow()) };
   };
+
+  // The gesture is followed by listeners of the pager's own rather than React's: a drag sends a
+  // move every frame, and React would build a synthetic event and walk the tree for each of them.
+  // The listeners call this drawing's handlers, which read its model and page count.
+  const handlers = useRef({ onPointerDown, onPointerMove, onPointerEnd });
+  handlers.current = { onPointerDown, onPointerMove, onPointerEnd };
+  useEffect(() => {
+    const el = viewport.current;
+    if (!el) return;
+    const down = (e: PointerEvent) => handlers.current.onPointerDown(e);
+    const move = (e: PointerEvent) => handlers.current.onPointerMove(e);
+    const end = (e: PointerEvent) => handlers.current.onPointerEnd(e);
+    el.addEventListener('pointerdown', down);
+    el.addEventListener('pointermove', move);
+    el.addEventListener('pointerup', end);
+    el.addEventListener('pointercancel', end);
+    return () => {
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('pointermove', move);
+      el.removeEventListener('pointerup', end);
+      el.removeEventListener('pointercancel', end);
+    };
+  }, []);
 
   // The neighbours follow the page a frame later (see drawnPages): the frame of the turn draws no
   // new card, and the new neighbour is mounted by a render of its own, after that frame.
@@ -274,10 +290,6 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
       ref={viewport}
       className="study-pager"
       data-page={page}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
       // Selected text or a picture must never start a native drag: it cancels the pointer.
       onDragStart={(e) => e.preventDefault()}
       // Focus or scroll-into-view must not scroll the clipped pages sideways: the track alone moves them.
