@@ -111,9 +111,17 @@ describe('app shell', () => {
   it('a screen or a tab whose code does not arrive shows a message in its place; 重试 draws it once the code comes', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    // the study screen's and the mine tab's code fail, as offline on their first opening
+    // the study screen's and the mine tab's code fail, as offline on their first opening; and as in a
+    // browser that keeps a failed module load for good (Chromium before 156), an address that failed
+    // fails again every time it is asked for
     let blocked = true;
-    await page.route(/\/assets\/(study_page|mine_page)-[^/]+\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+    const failedAddresses = new Set<string>();
+    await page.route(/\/assets\/(study_page|mine_page)-[^/?]+\.js(\?.*)?$/, (route) => {
+      const address = route.request().url();
+      if (!blocked && !failedAddresses.has(address)) return route.continue();
+      failedAddresses.add(address);
+      return route.abort('internetdisconnected');
+    });
     await openApp(page, baseUrl, 'adsim=instant');
     await closeStartOffer(page);
 

@@ -64,34 +64,34 @@ import type { StatisticsLogic } from '@pages/practice/statistics/statistics_logi
  * binding (its controller) stays synchronous; the navigator view shows nothing in the route's
  * place for the moment the code takes to arrive, and a message with a retry when it does not.
  */
-function lazyPage<C extends ComponentType<any>>(load: () => Promise<C>): C & { preload: () => Promise<unknown> } {
-  return lazyCode(load) as unknown as C & { preload: () => Promise<unknown> };
+function lazyPage<M, C extends ComponentType<any>>(importModule: () => Promise<M>, pick: (module: M) => C): C & { preload: () => Promise<unknown> } {
+  return lazyCode(importModule, pick) as unknown as C & { preload: () => Promise<unknown> };
 }
 
-const LoginPage = lazyPage(() => import('@pages/login/login/login_page').then((m) => m.LoginPage));
-const PracticePage = lazyPage(() => import('@pages/practice/practice/practice_page').then((m) => m.PracticePage));
-const SpecialPracticePage = lazyPage(() => import('@pages/practice/special_practice/special_practice_page').then((m) => m.SpecialPracticePage));
-const StudyPage = lazyPage(() => import('@pages/practice/study/study_page').then((m) => m.StudyPage));
-const ExamPage = lazyPage(() => import('@pages/practice/exam/exam_page').then((m) => m.ExamPage));
-const SettingPracticePage = lazyPage(() => import('@pages/practice/practice_setting/practice_setting_page').then((m) => m.SettingPracticePage));
-const MinePage = lazyPage(() => import('@pages/mine/mine/mine_page').then((m) => m.MinePage));
-const TextSearchPage = lazyPage(() => import('@pages/home/text_search/text_search_page').then((m) => m.TextSearchPage));
-const PhotoSearchPage = lazyPage(() => import('@pages/home/photo_search/photo_search_page').then((m) => m.PhotoSearchPage));
-const SettingPage = lazyPage(() => import('@pages/mine/setting/setting_page').then((m) => m.SettingPage));
-const FeedbackPage = lazyPage(() => import('@pages/mine/feedback/feedback_page').then((m) => m.FeedbackPage));
-const MyOrderPage = lazyPage(() => import('@pages/mine/my_order/my_order_page').then((m) => m.MyOrderPage));
-const TopicRecordPage = lazyPage(() => import('@pages/mine/topic_record/topic_record_page').then((m) => m.TopicRecordPage));
-const TopicRecordDetailPage = lazyPage(() => import('@pages/mine/topic_record_detail/topic_record_detail_page').then((m) => m.TopicRecordDetailPage));
-const ConversionOrderPage = lazyPage(() => import('@pages/point/conversion_order/conversion_order_page').then((m) => m.ConversionOrderPage));
-const InfoListPage = lazyPage(() => import('@pages/home/info_list/info_list_page').then((m) => m.InfoListPage));
-const AboutPage = lazyPage(() => import('@pages/mine/about/about_page').then((m) => m.AboutPage));
-const ArticleDetailPage = lazyPage(() => import('@pages/home/article_detail/article_detail_page').then((m) => m.ArticleDetailPage));
-const WebViewPage = lazyPage(() => import('@pages/web_view/web_view/web_view_page').then((m) => m.WebViewPage));
-const RandomPage = lazyPage(() => import('@pages/practice/random/random_page').then((m) => m.RandomPage));
-const ExamRecordPage = lazyPage(() => import('@pages/practice/exam_record/exam_record_page').then((m) => m.ExamRecordPage));
-const ExamRecordDetailPage = lazyPage(() => import('@pages/practice/exam_record/exam_record_detail_page').then((m) => m.ExamRecordDetailPage));
-const StatisticsPage = lazyPage(() => import('@pages/practice/statistics/statistics_page').then((m) => m.StatisticsPage));
-const ChargePage = lazyPage(() => import('@pages/charge/charge_page').then((m) => m.ChargePage));
+const LoginPage = lazyPage(() => import('@pages/login/login/login_page'), (m) => m.LoginPage);
+const PracticePage = lazyPage(() => import('@pages/practice/practice/practice_page'), (m) => m.PracticePage);
+const SpecialPracticePage = lazyPage(() => import('@pages/practice/special_practice/special_practice_page'), (m) => m.SpecialPracticePage);
+const StudyPage = lazyPage(() => import('@pages/practice/study/study_page'), (m) => m.StudyPage);
+const ExamPage = lazyPage(() => import('@pages/practice/exam/exam_page'), (m) => m.ExamPage);
+const SettingPracticePage = lazyPage(() => import('@pages/practice/practice_setting/practice_setting_page'), (m) => m.SettingPracticePage);
+const MinePage = lazyPage(() => import('@pages/mine/mine/mine_page'), (m) => m.MinePage);
+const TextSearchPage = lazyPage(() => import('@pages/home/text_search/text_search_page'), (m) => m.TextSearchPage);
+const PhotoSearchPage = lazyPage(() => import('@pages/home/photo_search/photo_search_page'), (m) => m.PhotoSearchPage);
+const SettingPage = lazyPage(() => import('@pages/mine/setting/setting_page'), (m) => m.SettingPage);
+const FeedbackPage = lazyPage(() => import('@pages/mine/feedback/feedback_page'), (m) => m.FeedbackPage);
+const MyOrderPage = lazyPage(() => import('@pages/mine/my_order/my_order_page'), (m) => m.MyOrderPage);
+const TopicRecordPage = lazyPage(() => import('@pages/mine/topic_record/topic_record_page'), (m) => m.TopicRecordPage);
+const TopicRecordDetailPage = lazyPage(() => import('@pages/mine/topic_record_detail/topic_record_detail_page'), (m) => m.TopicRecordDetailPage);
+const ConversionOrderPage = lazyPage(() => import('@pages/point/conversion_order/conversion_order_page'), (m) => m.ConversionOrderPage);
+const InfoListPage = lazyPage(() => import('@pages/home/info_list/info_list_page'), (m) => m.InfoListPage);
+const AboutPage = lazyPage(() => import('@pages/mine/about/about_page'), (m) => m.AboutPage);
+const ArticleDetailPage = lazyPage(() => import('@pages/home/article_detail/article_detail_page'), (m) => m.ArticleDetailPage);
+const WebViewPage = lazyPage(() => import('@pages/web_view/web_view/web_view_page'), (m) => m.WebViewPage);
+const RandomPage = lazyPage(() => import('@pages/practice/random/random_page'), (m) => m.RandomPage);
+const ExamRecordPage = lazyPage(() => import('@pages/practice/exam_record/exam_record_page'), (m) => m.ExamRecordPage);
+const ExamRecordDetailPage = lazyPage(() => import('@pages/practice/exam_record/exam_record_detail_page'), (m) => m.ExamRecordDetailPage);
+const StatisticsPage = lazyPage(() => import('@pages/practice/statistics/statistics_page'), (m) => m.StatisticsPage);
+const ChargePage = lazyPage(() => import('@pages/charge/charge_page'), (m) => m.ChargePage);
 
 const guard = [new LoginMiddleWare()];
 

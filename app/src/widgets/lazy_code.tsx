@@ -34,14 +34,44 @@ function renewFailedCode(): void {
   failed.clear();
 }
 
-/** A component drawn by the component `load` brings; until it has arrived the nearest Suspense's fallback shows. */
-export function lazyCode<P extends object>(load: () => Promise<ComponentType<P>>): LazyCode<P> {
+/**
+ * The address of the script a failed dynamic import could not load, as the browser's message names it
+ * (Chromium: "Failed to fetch dynamically imported module: <address>", Firefox: "error loading
+ * dynamically imported module: <address>"); null when it names none (WebKit), or for any other failure.
+ */
+export function failedScriptUrl(e: unknown): string | null {
+  if (!(e instanceof Error) || !/dynamically imported module/i.test(e.message)) return null;
+  const m = /\b([a-z][a-z0-9+.-]*:\/\/[^\s?#'"]+)[^\s'"]*\s*$/i.exec(e.message);
+  return m ? m[1] : null;
+}
+
+/**
+ * A component drawn by the component `pick` takes from the module `importModule` brings; until it
+ * has arrived the nearest Suspense's fallback shows.
+ *
+ * Some browsers (Chromium before 156 among them, so the WebViews of many phones) keep a failed
+ * module load for good: importing the same address again fails at once, without a request. So a
+ * load tried again after a failure imports the script the browser named under an address of its
+ * own (a query added), which the browser has not seen fail. The module under the new address
+ * shares every other module with the app, since they keep their addresses.
+ */
+export function lazyCode<M, P extends object>(importModule: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyCode<P> {
   let loading: Promise<ComponentType<P>> | null = null;
+  let failedUrl: string | null = null;
+  let retries = 0;
+  const load = (): Promise<M> => {
+    if (failedUrl === null) return importModule();
+    retries += 1;
+    return import(/* @vite-ignore */ `${failedUrl}?retry=${retries}`) as Promise<M>;
+  };
   const preload = () =>
-    (loading ??= load().catch((e: unknown) => {
-      loading = null;
-      throw new CodeLoadError(`code did not load: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
-    }));
+    (loading ??= load()
+      .then(pick)
+      .catch((e: unknown) => {
+        loading = null;
+        failedUrl = failedScriptUrl(e) ?? failedUrl;
+        throw new CodeLoadError(`code did not load: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+      }));
   const renew = () => {
     current = fresh();
   };

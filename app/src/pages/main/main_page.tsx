@@ -27,9 +27,9 @@ export const MAIN_TABS = [
 const loadPoint = () => import('../point/point/point_page');
 const loadPractice = () => import('../practice/practice/practice_page');
 const loadMine = () => import('../mine/mine/mine_page');
-const PointPage = lazyCode(() => loadPoint().then((m) => m.PointPage));
-const PracticePage = lazyCode(() => loadPractice().then((m) => m.PracticePage));
-const MinePage = lazyCode(() => loadMine().then((m) => m.MinePage));
+const PointPage = lazyCode(loadPoint, (m) => m.PointPage);
+const PracticePage = lazyCode(loadPractice, (m) => m.PracticePage);
+const MinePage = lazyCode(loadMine, (m) => m.MinePage);
 
 /**
  * Gets the shell's first drawing ready before its route opens (the splash screen asks during the

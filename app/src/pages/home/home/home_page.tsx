@@ -19,8 +19,8 @@ import { showSelectCarType } from './select_car_type';
 import { Tappable } from '@widgets/tappable';
 
 // antd-mobile pulls its style sheets in with it, so it comes with the first drawing of the tab
-const Banners = lazyCode(() => import('./home_widgets').then((m) => m.Banners));
-const Notice = lazyCode(() => import('./home_widgets').then((m) => m.Notice));
+const Banners = lazyCode(() => import('./home_widgets'), (m) => m.Banners);
+const Notice = lazyCode(() => import('./home_widgets'), (m) => m.Notice);
 
 const SIDE = 12;
 

@@ -7,7 +7,7 @@ import { TitleOnlyPage } from '../../main/title_only_page';
 import type { SettingPracticeLogic } from './practice_setting_logic';
 
 // antd-mobile pulls its style sheets in with it, so it comes with the screen's first drawing
-const AutoJumpSwitch = lazyCode(() => import('./auto_jump_switch').then((m) => m.default));
+const AutoJumpSwitch = lazyCode(() => import('./auto_jump_switch'), (m) => m.default);
 
 /** One setting: its label on the left, its switch on the right. */
 function SwitchRow(props: {

@@ -17,7 +17,7 @@ import type { StatisticsLogic } from './statistics_logic';
 import { RECENT_EXAMS, type StudyFigures } from './study_stats';
 
 // the charting library comes with the chart, not with the app's start
-const ScoreChart = lazyCode(() => import('./score_chart').then((m) => m.default));
+const ScoreChart = lazyCode(() => import('./score_chart'), (m) => m.default);
 
 const panel = { background: mColorWhite, borderRadius: u(12), padding: u(16), marginBottom: u(10) } as const;
 
