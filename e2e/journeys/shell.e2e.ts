@@ -112,7 +112,7 @@ describe('app shell', () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     // the study screen's and the mine tab's code fail, as offline on their first opening; and as in a
-    // browser that keeps a failed module load for good (Chromium before 156), an address that failed
+    // browser that keeps a failed module load for good (Chromium 150 for one), an address that failed
     // fails again every time it is asked for
     let blocked = true;
     const failedAddresses = new Set<string>();

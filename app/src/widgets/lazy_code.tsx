@@ -49,7 +49,7 @@ export function failedScriptUrl(e: unknown): string | null {
  * A component drawn by the component `pick` takes from the module `importModule` brings; until it
  * has arrived the nearest Suspense's fallback shows.
  *
- * Some browsers (Chromium before 156 among them, so the WebViews of many phones) keep a failed
+ * Some browsers (Chromium 150 for one, and so the WebViews of phones not yet updated) keep a failed
  * module load for good: importing the same address again fails at once, without a request. So a
  * load tried again after a failure imports the script the browser named under an address of its
  * own (a query added), which the browser has not seen fail. The module under the new address
