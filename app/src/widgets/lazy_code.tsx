@@ -7,6 +7,7 @@
  */
 import { Component, createElement, lazy, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { LogUtil } from '@utils/log_util';
+import { retryableImport } from '@utils/retryable_import';
 import { mColorBlack6, mColorBlue, mColorWhite, sp, u } from '@style/style';
 import { MyButton } from './my_button';
 
@@ -35,41 +36,18 @@ function renewFailedCode(): void {
 }
 
 /**
- * The address of the script a failed dynamic import could not load, as the browser's message names it
- * (Chromium: "Failed to fetch dynamically imported module: <address>", Firefox: "error loading
- * dynamically imported module: <address>"); null when it names none (WebKit), or for any other failure.
- */
-export function failedScriptUrl(e: unknown): string | null {
-  if (!(e instanceof Error) || !/dynamically imported module/i.test(e.message)) return null;
-  const m = /\b([a-z][a-z0-9+.-]*:\/\/[^\s?#'"]+)[^\s'"]*\s*$/i.exec(e.message);
-  return m ? m[1] : null;
-}
-
-/**
  * A component drawn by the component `pick` takes from the module `importModule` brings; until it
- * has arrived the nearest Suspense's fallback shows.
- *
- * Some browsers (Chromium 150 for one, and so the WebViews of phones not yet updated) keep a failed
- * module load for good: importing the same address again fails at once, without a request. So a
- * load tried again after a failure imports the script the browser named under an address of its
- * own (a query added), which the browser has not seen fail. The module under the new address
- * shares every other module with the app, since they keep their addresses.
+ * has arrived the nearest Suspense's fallback shows. A load tried again after a failure goes
+ * through `retryableImport`, so it loads even in a browser that keeps a failed module load.
  */
 export function lazyCode<M, P extends object>(importModule: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyCode<P> {
   let loading: Promise<ComponentType<P>> | null = null;
-  let failedUrl: string | null = null;
-  let retries = 0;
-  const load = (): Promise<M> => {
-    if (failedUrl === null) return importModule();
-    retries += 1;
-    return import(/* @vite-ignore */ `${failedUrl}?retry=${retries}`) as Promise<M>;
-  };
+  const load = retryableImport(importModule);
   const preload = () =>
     (loading ??= load()
       .then(pick)
       .catch((e: unknown) => {
         loading = null;
-        failedUrl = failedScriptUrl(e) ?? failedUrl;
         throw new CodeLoadError(`code did not load: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
       }));
   const renew = () => {

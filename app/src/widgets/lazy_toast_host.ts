@@ -8,15 +8,20 @@
 import type { ToastHost } from '@utils/toast';
 import { LoadingLayer } from '@utils/loading_layer';
 import { LogUtil } from '@utils/log_util';
+import { retryableImport } from '@utils/retryable_import';
 
 export interface LazyToastHost extends ToastHost {
   /** Fetches the toasts' code ahead of the first toast. */
   preload(): Promise<unknown>;
 }
 
-export function createLazyToastHost(
-  load: () => Promise<ToastHost> = () => import('./antd_toast_host').then((m) => m.createAntdToastHost()),
-): LazyToastHost {
+/** Loads antd-mobile's toasts; tried again after a failure even where the browser keeps it (see retryableImport). */
+function antdToasts(): () => Promise<ToastHost> {
+  const importToasts = retryableImport(() => import('./antd_toast_host'));
+  return () => importToasts().then((m) => m.createAntdToastHost());
+}
+
+export function createLazyToastHost(load: () => Promise<ToastHost> = antdToasts()): LazyToastHost {
   let real: Promise<ToastHost> | null = null;
   const get = () => (real ??= load());
   const later = (draw: (host: ToastHost) => void) => {
