@@ -6,6 +6,7 @@ import { FavoriteDao } from '@db/dao/favorite_dao';
 import { ReviewStreakDao } from '@db/dao/review_streak_dao';
 import { getPlatform } from '@platform';
 import type { SqlDatabase } from '@platform/types';
+import { LogUtil, errorText } from './log_util';
 
 /** Process-wide holder of the question cache database. */
 export class DBUtils {
@@ -44,6 +45,8 @@ export class DBUtils {
         (db) => {
           this.database = db;
           this.opening = null;
+          // learnt while the app is idle, so the first session of a class asks the server at once
+          this.carQuestionsDao.readClasses().catch((e: unknown) => LogUtil.e(`reading the cached classes failed: ${errorText(e)}`));
           return db;
         },
         (e: unknown) => {

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createNodeSqlHost, type NodeSqlHost } from '../../../test/support/node_sql_host';
 import { CarQuestionBean } from '../bean/car_question_bean';
 import { AppDatabase, CREATE_CAR_QUESTIONS, DATABASE_FILE } from '../database/app_database';
-import type { CarQuestionsDao } from './car_questions_dao';
+import type { SqlDatabase } from '@platform/types';
+import { CarQuestionsDao, SQL_CACHED_CLASSES } from './car_questions_dao';
 
 function bean(over: Partial<CarQuestionBean> = {}): CarQuestionBean {
   return {
@@ -118,6 +119,73 @@ describe('CarQuestionsDao reads and writes', () => {
     const bad = { ...bean({ id: 2 }), question: { not: 'bindable' } as unknown as string };
     await expect(dao.insert([bean({ id: 3 }), bad, bean({ id: 4 })])).rejects.toThrow();
     expect((await dao.findAllQuestions('A')).map((r) => r.id)).toEqual([1]);
+  });
+});
+
+/** A DAO over a fresh cache that records each query; the classes' read can be held before it answers. */
+async function watchedDao(): Promise<{ dao: CarQuestionsDao; asked: string[]; holdClasses: () => () => void }> {
+  const db = (await AppDatabase.open(createNodeSqlHost())).db;
+  const asked: string[] = [];
+  let held: Promise<void> | null = null;
+  const watched: SqlDatabase = {
+    exec: (sql, bind) => db.exec(sql, bind),
+    batch: (statements) => db.batch(statements),
+    close: () => db.close(),
+    async query(sql, bind) {
+      asked.push(sql);
+      const rows = await db.query(sql, bind);
+      if (sql === SQL_CACHED_CLASSES && held) await held;
+      return rows;
+    },
+  };
+  const holdClasses = () => {
+    let release!: () => void;
+    held = new Promise((res) => (release = res));
+    return release;
+  };
+  return { dao: new CarQuestionsDao(watched), asked, holdClasses };
+}
+
+describe('CarQuestionsDao classes it has nothing of', () => {
+  it('answers reads of such a class without the database once the classes are read', async () => {
+    const { dao, asked } = await watchedDao();
+    await dao.insert([bean({ id: 1, carType: 'A', isChoice: true, choiceOptions: 'B' })]);
+    // not yet read: every class is asked
+    expect(await dao.findAllQuestions('B')).toEqual([]);
+    expect(asked).toHaveLength(1);
+
+    await dao.readClasses();
+    asked.length = 0;
+    expect(await dao.findAllQuestions('B')).toEqual([]);
+    expect(await dao.findAllQuestionsBySpecial('B', '%|1|%')).toEqual([]);
+    expect(await dao.findAllAnsweredQuestion('B')).toEqual([]);
+    expect(await dao.findSingleQuestions('B', 1)).toBeNull();
+    expect(asked).toEqual([]);
+    expect(await dao.findAllAnsweredQuestion('A')).toHaveLength(1);
+    expect(await dao.findSingleQuestions('A', 1)).toMatchObject({ id: 1 });
+  });
+
+  it.each<[string, (dao: CarQuestionsDao) => Promise<void>]>([
+    ['insert', (dao) => dao.insert([bean({ carType: 'B' })])],
+    ['answer write', (dao) => dao.updateQuestionChoice(bean({ carType: 'B', isChoice: true, choiceOptions: 'A' }))],
+    ['answers reset', (dao) => dao.cleanAllAnweredQuestion([bean({ carType: 'B' })])],
+    ['whole bank', (dao) => dao.storeWholeBank('B', [bean({ carType: 'B' })], [1])],
+    ['topic', (dao) => dao.storeTopic('B', '1', [bean({ carType: 'B', specialString: '|1|' })])],
+  ])('reads a class written after the classes were read (%s)', async (_, write) => {
+    const { dao } = await watchedDao();
+    await dao.readClasses();
+    await write(dao);
+    expect(await dao.findAllQuestions('B')).toHaveLength(1);
+  });
+
+  it('keeps a class written while the classes are being read', async () => {
+    const { dao, holdClasses } = await watchedDao();
+    const release = holdClasses();
+    const reading = dao.readClasses();
+    await dao.storeWholeBank('B', [bean({ carType: 'B' })], [1]);
+    release();
+    await reading;
+    expect(await dao.findAllQuestions('B')).toHaveLength(1);
   });
 });
 

@@ -8,6 +8,7 @@ export const SQL_FIND_ALL = 'SELECT * FROM CarQuestions WHERE carType = ?1';
 export const SQL_FIND_BY_SPECIAL = 'SELECT * FROM CarQuestions WHERE carType = ?1 AND specialString like ?2';
 export const SQL_FIND_ANSWERED = 'SELECT * FROM CarQuestions WHERE carType = ?1 AND isChoice = 1';
 export const SQL_FIND_SINGLE = 'SELECT * FROM CarQuestions WHERE carType = ?1 AND id = ?2';
+export const SQL_CACHED_CLASSES = 'SELECT DISTINCT carType FROM CarQuestions';
 export const SQL_INSERT_IGNORE = `INSERT OR IGNORE INTO \`CarQuestions\` (${COLUMN_LIST}) VALUES (${PLACEHOLDERS})`;
 export const SQL_INSERT_REPLACE = `INSERT OR REPLACE INTO \`CarQuestions\` (${COLUMN_LIST}) VALUES (${PLACEHOLDERS})`;
 export const SQL_DELETE_ALL = 'DELETE  FROM CarQuestions';
@@ -45,19 +46,52 @@ type DbSource = SqlDatabase | (() => Promise<SqlDatabase>);
 
 /** Data-access object of the `CarQuestions` table. Rows come back in the database's order. */
 export class CarQuestionsDao {
+  /**
+   * The classes that may have rows, once `readClasses` has read them (null before): a read of any
+   * other class answers empty at once, without a round trip to the database. A write adds its class
+   * before it is sent and nothing is ever taken out, so a class is answered empty only when it is.
+   */
+  private classes: Set<string> | null = null;
+  /** Every class written through this object, kept for a `readClasses` still under way. */
+  private readonly written = new Set<string>();
+
   constructor(private readonly source: DbSource) {}
 
   private db(): Promise<SqlDatabase> {
     return typeof this.source === 'function' ? this.source() : Promise.resolve(this.source);
   }
 
-  private async select(sql: string, bind: (string | number)[]): Promise<CarQuestionBean[]> {
+  /**
+   * Reads which classes have rows, so that opening a class the cache has nothing of (a first
+   * session) goes to the server without waiting for the database. Only this object may write the
+   * table from then on.
+   */
+  async readClasses(): Promise<void> {
+    const rows = await (await this.db()).query(SQL_CACHED_CLASSES);
+    this.classes = new Set([...rows.map((r) => String(r.carType)), ...this.written]);
+  }
+
+  /** The class is known to have no rows. */
+  private knownEmpty(carType: string): boolean {
+    return this.classes !== null && !this.classes.has(carType);
+  }
+
+  private writing(carTypes: Iterable<string>): void {
+    for (const c of carTypes) {
+      this.written.add(c);
+      this.classes?.add(c);
+    }
+  }
+
+  private async select(sql: string, bind: [string, ...(string | number)[]]): Promise<CarQuestionBean[]> {
+    if (this.knownEmpty(bind[0])) return [];
     const rows = await (await this.db()).query(sql, bind);
     return rows.map(CarQuestionBean.fromRow);
   }
 
   private async insertAll(sql: string, rows: CarQuestionBean[]): Promise<void> {
     if (rows.length === 0) return;
+    this.writing(rows.map((r) => r.carType));
     const statements: SqlStatement[] = rows.map((r) => ({ sql, bind: CarQuestionBean.toBind(r) }));
     await (await this.db()).batch(statements);
   }
@@ -87,6 +121,7 @@ export class CarQuestionsDao {
 
   /** Writes the row back; with its `index` set this overwrites that row. */
   async updateQuestionChoice(row: CarQuestionBean): Promise<void> {
+    this.writing([row.carType]);
     await (await this.db()).exec(SQL_INSERT_REPLACE, CarQuestionBean.toBind(row));
   }
 
@@ -122,6 +157,7 @@ export class CarQuestionsDao {
    * the class counts as complete.
    */
   async storeWholeBank(carType: string, rows: CarQuestionBean[], bankIds: number[]): Promise<void> {
+    this.writing([carType, ...rows.map((r) => r.carType)]);
     await (await this.db()).batch([
       ...rows.map((r) => ({ sql: SQL_UPSERT_KEEP_ANSWER, bind: CarQuestionBean.toBind(r) })),
       { sql: SQL_DELETE_MISSING, bind: [carType, JSON.stringify(bankIds)] },
@@ -131,6 +167,7 @@ export class CarQuestionsDao {
 
   /** Stores every question of one topic (content refreshed, answers kept) and marks the topic complete. */
   async storeTopic(carType: string, special: string, rows: CarQuestionBean[]): Promise<void> {
+    this.writing([carType, ...rows.map((r) => r.carType)]);
     await (await this.db()).batch([
       ...rows.map((r) => ({ sql: SQL_UPSERT_KEEP_ANSWER, bind: CarQuestionBean.toBind(r) })),
       { sql: SQL_MARK_TOPIC, bind: [carType, special] },
