@@ -83,6 +83,7 @@ export class CarQuestionsDao {
     }
   }
 
+  /** Runs a read of one class; its class is the first value bound. */
   private async select(sql: string, bind: [string, ...(string | number)[]]): Promise<CarQuestionBean[]> {
     if (this.knownEmpty(bind[0])) return [];
     const rows = await (await this.db()).query(sql, bind);
