@@ -47,12 +47,12 @@ type DbSource = SqlDatabase | (() => Promise<SqlDatabase>);
 /** Data-access object of the `CarQuestions` table. Rows come back in the database's order. */
 export class CarQuestionsDao {
   /**
-   * The classes that may have rows, once `readClasses` has read them (null before): a read of any
-   * other class answers empty at once, without a round trip to the database. A write adds its class
-   * before it is sent and nothing is ever taken out, so a class is answered empty only when it is.
+   * The classes the database had rows of when `readClasses` read them (null before), and every class
+   * written through this object (added before the write is sent, never taken out). A read of a class
+   * in neither answers empty at once, without a round trip to the database; so a class is answered
+   * empty only when it is, a write sent while the classes were being read included.
    */
   private classes: Set<string> | null = null;
-  /** Every class written through this object, kept for a `readClasses` still under way. */
   private readonly written = new Set<string>();
 
   constructor(private readonly source: DbSource) {}
@@ -68,19 +68,16 @@ export class CarQuestionsDao {
    */
   async readClasses(): Promise<void> {
     const rows = await (await this.db()).query(SQL_CACHED_CLASSES);
-    this.classes = new Set([...rows.map((r) => String(r.carType)), ...this.written]);
+    this.classes = new Set(rows.map((r) => String(r.carType)));
   }
 
   /** The class is known to have no rows. */
   private knownEmpty(carType: string): boolean {
-    return this.classes !== null && !this.classes.has(carType);
+    return this.classes !== null && !this.classes.has(carType) && !this.written.has(carType);
   }
 
   private writing(carTypes: Iterable<string>): void {
-    for (const c of carTypes) {
-      this.written.add(c);
-      this.classes?.add(c);
-    }
+    for (const c of carTypes) this.written.add(c);
   }
 
   /** Runs a read of one class; its class is the first value bound. */
