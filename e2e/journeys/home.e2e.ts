@@ -104,6 +104,30 @@ describe('home tab', () => {
     await context.close();
   });
 
+  it('a screen opened before the notice starts to scroll keeps it still underneath; it starts once the home shows again', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/?adsim=instant`);
+    await page.getByText('已阅读并同意').click();
+    const charge = page.locator('[data-screen="charge"]');
+    await charge.waitFor();
+    await charge.locator('[data-asset="common/alert_close_topRight"]').click();
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    // The notice stands still for 2 s after it is first drawn, then measures its text and scrolls.
+    await page.locator('[data-page="home"]').getByRole('button', { name: '全部题库' }).click();
+    await topRoute(page, '/practice/study').waitFor();
+    const started = () => page.locator('.adm-notice-bar-content-inner').evaluate((el) => el.style.transform !== '');
+    expect(await started(), 'the study screen came after the notice had started').toBe(false);
+    // measured under the study screen, the covered home would be laid out in full for it
+    await page.waitForTimeout(2500);
+    expect(await started()).toBe(false);
+
+    await page.evaluate(() => history.back());
+    await topRoute(page, '/main').waitFor();
+    await expect.poll(started, { timeout: 5000 }).toBe(true);
+    await context.close();
+  });
+
   it('the carousel turns by itself, round and round; its banners open the purchase screen and the guide tab', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();

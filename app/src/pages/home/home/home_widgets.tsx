@@ -187,10 +187,19 @@ export function Banners(props: { logic: HomeLogic }) {
   );
 }
 
+/** How long the notice stands still, once its screen is drawn, before its text starts to scroll. */
+const NOTICE_DELAY_MS = 2000;
+
 export function Notice() {
+  // The strip measures its text when its delay ends, and a measurement under a covered screen
+  // would have the browser work out the style and layout of the whole covered home first (a
+  // 40–50 ms task on a slow phone, in the middle of the screen on top). Its delay therefore runs
+  // only while the home is drawn: a negative delay sets no timer, and a cover clears a pending one.
+  const drawn = useRouteDrawn();
   return (
     <div style={{ margin: `${u(10)} ${u(SIDE)} 0` }}>
       <NoticeBar
+        delay={drawn ? NOTICE_DELAY_MS : -1}
         content={NOTICE_TEXT}
         icon={<LoadAssetImage name="home/icon_trumpet" width={16} height={16} />}
         speed={40}
