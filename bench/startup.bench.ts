@@ -61,6 +61,9 @@ const WATCH = `
   } catch {}
   const wanted = { consent: '[data-dialog-name="privacy"]', home: '[data-page="home"]' };
   const check = () => {
+    // once both have shown the watch ends: its records of every later change (the paging among
+    // them) would only weigh on what is measured
+    if (Object.keys(wanted).every((k) => w.__seen[k] !== undefined)) return watch.disconnect();
     for (const [k, sel] of Object.entries(wanted)) {
       if (w.__seen[k] !== undefined) continue;
       const el = document.querySelector(sel);
@@ -73,7 +76,8 @@ const WATCH = `
       });
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  const watch = new MutationObserver(check);
+  watch.observe(document, { childList: true, subtree: true, characterData: true });
 })();
 `;
 
