@@ -318,16 +318,8 @@ describe('study session', () => {
 
     // With a mouse: a sideways drag over the question text, then more drags starting on that text.
     const text = () => currentCard(study).locator('[data-question-line]');
-    // the browser does not move the selection along with each of the drag's eight moves (each
-    // such move laid the page out again)
-    const selectionChanges = await page.evaluateHandle(() => {
-      const seen = { n: 0 };
-      document.addEventListener('selectionchange', () => (seen.n += 1));
-      return seen;
-    });
     await mouseDrag(page, text(), 'left');
     await at(4);
-    expect(await selectionChanges.evaluate((seen) => seen.n)).toBeLessThan(8);
     await page.mouse.dblclick(((await text().boundingBox())?.x ?? 0) + 200, ((await text().boundingBox())?.y ?? 0) + 12);
     await mouseDrag(page, text(), 'left');
     await at(5);

@@ -143,12 +143,9 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
   // moving pointer (their pressed and hover states would restyle the cards as they slide under
   // it). Both are done without restyling the cards: a style on the pager that the cards inherit
   // would have every element of every drawn card's style worked out again as the drag starts
-  // and as it ends. A shield laid over the pages takes the hit tests (the pager holds the pointer
-  // capture, so its own handlers still get every move). The shield itself cannot be selected:
-  // the browser extends a mouse's selection to the point under the pointer on every move, and
-  // over the shield it finds nothing to extend to (over the cards it moved the selection on each
-  // move and laid the page out again for it). A mouse's moves are also kept from starting a new
-  // selection.
+  // and as it ends. A mouse's moves are kept from extending a selection, and a shield laid over
+  // the pages takes the hit tests (the pager holds the pointer capture, so its own handlers still
+  // get every move).
   const shield = useRef<HTMLDivElement>(null);
   const dragging = useRef(false);
   const setDragging = (on: boolean) => {
@@ -321,7 +318,7 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
           <PagerPage key={slot} index={i} isCurrent={i === page} renderPage={renderPage} />
         ))}
       </div>
-      <div ref={shield} data-pager-shield style={{ position: 'absolute', inset: 0, pointerEvents: 'none', userSelect: 'none' }} />
+      <div ref={shield} data-pager-shield style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
     </div>
   );
 });
