@@ -191,10 +191,11 @@ export function Banners(props: { logic: HomeLogic }) {
 const NOTICE_DELAY_MS = 2000;
 
 export function Notice() {
-  // The strip measures its text when its delay ends, and a measurement under a covered screen
-  // would have the browser work out the style and layout of the whole covered home first (a
-  // 40–50 ms task on a slow phone, in the middle of the screen on top). Its delay therefore runs
-  // only while the home is drawn: a negative delay sets no timer, and a cover clears a pending one.
+  // The strip measures its text when its delay ends. Measured while another screen covers the
+  // home, it would have the browser work out the style and layout of the whole covered home first
+  // (a task of about 50 ms with the CPU slowed 4×, in the middle of the screen on top). Its delay
+  // runs only while the home is drawn: a negative delay sets no timer, and a cover clears a
+  // pending one.
   const drawn = useRouteDrawn();
   return (
     <div style={{ margin: `${u(10)} ${u(SIDE)} 0` }}>
