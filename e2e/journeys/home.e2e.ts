@@ -16,8 +16,8 @@ afterAll(async () => {
 
 const topRoute = (page: Page, name: string) => page.locator(`[data-route="${name}"][aria-hidden="false"]`);
 
-/** A fresh install with instant ads, through consent and the start-up offer, on the home tab. */
-async function startOnHome(page: Page): Promise<void> {
+/** A fresh install with instant ads, through consent and the start-up offer: nothing on the home tab. */
+async function throughStartDialogs(page: Page): Promise<void> {
   await page.goto(`${baseUrl}/?adsim=instant`);
   await page.locator('[data-dialog-name="privacy"]').waitFor();
   await page.getByText('已阅读并同意').click();
@@ -26,6 +26,11 @@ async function startOnHome(page: Page): Promise<void> {
   await charge.waitFor();
   await charge.locator('[data-asset="common/alert_close_topRight"]').click();
   await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+}
+
+/** A fresh install with instant ads, through consent and the start-up offer, on the home tab. */
+async function startOnHome(page: Page): Promise<void> {
+  await throughStartDialogs(page);
   await page.locator('[data-page="home"]').waitFor();
   await expect.poll(() => page.locator('[data-page="home"] [data-chip]').getAttribute('data-chip')).toBe('A');
 }
@@ -107,12 +112,7 @@ describe('home tab', () => {
   it('a screen opened before the notice starts to scroll keeps it still underneath; it starts once the home shows again', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    await page.goto(`${baseUrl}/?adsim=instant`);
-    await page.getByText('已阅读并同意').click();
-    const charge = page.locator('[data-screen="charge"]');
-    await charge.waitFor();
-    await charge.locator('[data-asset="common/alert_close_topRight"]').click();
-    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
+    await throughStartDialogs(page);
     // The notice stands still for 2 s after it is first drawn, then measures its text and scrolls.
     await page.locator('[data-page="home"]').getByRole('button', { name: '全部题库' }).click();
     await topRoute(page, '/practice/study').waitFor();
