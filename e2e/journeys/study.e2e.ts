@@ -316,16 +316,35 @@ describe('study session', () => {
     await page.waitForTimeout(300);
     await at(3);
 
-    // With a mouse: a sideways drag over the question text, then more drags starting on that text.
+    // With a mouse: a sideways drag over the question text pages. A press there selects nothing,
+    // neither a double click nor a downward drag across the lines.
     const text = () => currentCard(study).locator('[data-question-line]');
+    const selected = () => page.evaluate(() => window.getSelection()?.toString() ?? '');
     await mouseDrag(page, text(), 'left');
     await at(4);
-    await page.mouse.dblclick(((await text().boundingBox())?.x ?? 0) + 200, ((await text().boundingBox())?.y ?? 0) + 12);
+    const lines = await text().boundingBox();
+    if (!lines) throw new Error('no question line');
+    await page.mouse.dblclick(lines.x + 200, lines.y + 12);
+    expect(await selected()).toBe('');
+    await page.mouse.move(lines.x + 20, lines.y + 6);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) await page.mouse.move(lines.x + 20 + i * 4, lines.y + 6 + i * 12);
+    await page.mouse.up();
+    expect(await selected()).toBe('');
+    await at(4);
+    // Text selected otherwise (a finger's long press) goes as a mouse drag starting on it pages.
+    await text().evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      window.getSelection()?.removeAllRanges();
+      window.getSelection()?.addRange(range);
+    });
+    expect(await selected()).not.toBe('');
     await mouseDrag(page, text(), 'left');
     await at(5);
     await mouseDrag(page, text(), 'right');
     await at(4);
-    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+    expect(await selected()).toBe('');
     await context.close();
   });
 

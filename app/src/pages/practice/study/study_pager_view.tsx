@@ -83,9 +83,9 @@ function clearSelection(): void {
  *
  * Touch: every element under the pager lets the browser pan vertically only (`touch-action:
  * pan-y pinch-zoom`, see app.css), so a sideways finger reaches the pager instead of being taken
- * over by the card's own scrolling (which would cancel the pointer). Mouse: a sideways drag
- * drops any text selection and suppresses native drag-and-drop, which would otherwise start on
- * the selected question text and cancel every later drag.
+ * over by the card's own scrolling (which would cancel the pointer). Mouse: a press starts no
+ * text selection, and a sideways drag drops one made before and suppresses native drag-and-drop,
+ * which would otherwise start on selected question text and cancel every later drag.
  */
 export const StudyPagerView = observer(function StudyPagerView(props: {
   pager: StudyPager;
@@ -139,13 +139,12 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
   }, []);
   const width = () => widthPx.current || viewport.current?.clientWidth || 1;
 
-  // While a page is dragged nothing is selected and the pages are not hit-tested under the
-  // moving pointer (their pressed and hover states would restyle the cards as they slide under
-  // it). Both are done without restyling the cards: a style on the pager that the cards inherit
-  // would have every element of every drawn card's style worked out again as the drag starts
-  // and as it ends. A mouse's moves are kept from extending a selection, and a shield laid over
-  // the pages takes the hit tests (the pager holds the pointer capture, so its own handlers still
-  // get every move).
+  // While a page is dragged the pages are not hit-tested under the moving pointer (their pressed
+  // and hover states would restyle the cards as they slide under it). That is done without
+  // restyling the cards: a style on the pager that the cards inherit would have every element of
+  // every drawn card's style worked out again as the drag starts and as it ends. A shield laid
+  // over the pages takes the hit tests (the pager holds the pointer capture, so its own handlers
+  // still get every move).
   const shield = useRef<HTMLDivElement>(null);
   const dragging = useRef(false);
   const setDragging = (on: boolean) => {
@@ -153,18 +152,19 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
     dragging.current = on;
     if (shield.current) shield.current.style.pointerEvents = on ? 'auto' : 'none';
   };
+  // A mouse press on the pages starts no text selection. Every mouse swipe begins as a press on
+  // the question, and the browser would extend a selection from there to the point under the
+  // pointer on every move, laying the page out again each time. A finger's long press still
+  // selects.
+  const mousePress = useRef(false);
   useEffect(() => {
     const el = viewport.current;
     if (!el) return;
     const hold = (e: Event) => {
-      if (dragging.current) e.preventDefault();
+      if (mousePress.current) e.preventDefault();
     };
-    el.addEventListener('mousemove', hold);
-    document.addEventListener('selectstart', hold);
-    return () => {
-      el.removeEventListener('mousemove', hold);
-      document.removeEventListener('selectstart', hold);
-    };
+    el.addEventListener('selectstart', hold);
+    return () => el.removeEventListener('selectstart', hold);
   }, []);
 
   // A released swipe starts the track's slide at once and tells the model in the next frame: the
@@ -183,6 +183,7 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
   useEffect(() => () => settleNow(), []);
 
   const onPointerDown = (e: PointerEvent) => {
+    mousePress.current = e.pointerType === 'mouse';
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     // a new gesture starts from the page the last one settled on
     settleNow();
@@ -203,9 +204,9 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
         return;
       }
       suppressClick.current = true;
-      // Once, as the drag starts and before anything is written: the drag then keeps anything
-      // new from being selected (asking the selection on every move would force a style and
-      // layout pass each time).
+      // Once, as the drag starts and before anything is written: a selection made before the
+      // press goes (asking the selection on every move would force a style and layout pass
+      // each time).
       clearSelection();
       const el = viewport.current;
       try {
