@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
+import { afterNextFrame } from '@utils/delay';
 import { SNAP_MS, type StudyPager } from './study_pager';
 
 /** How far the pages near the current one are drawn (current ± this). */
@@ -167,17 +168,19 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
     return () => el.removeEventListener('selectstart', hold);
   }, []);
 
-  // A released swipe starts the track's slide at once and tells the model in the next frame: the
-  // model's change redraws the screen (the counter, the cards' states), and done in the release's
-  // own task that drawing and the slide's first frame would make one long frame.
+  // A released swipe starts the track's slide at once and tells the model once the slide's first
+  // frame is drawn: the model's change redraws the screen (the counter, the cards' states), and
+  // done in the release's own task, or in a callback of the next frame (which the browser runs
+  // right after handling the release there), that drawing would make the slide's first frame a
+  // long one.
   // The pending turn names its model: the flush on unmount is the first drawing's closure, whose
   // `pager` may since have been replaced.
-  const pendingSettle = useRef<{ frame: number; target: number; model: StudyPager } | null>(null);
+  const pendingSettle = useRef<{ cancel: () => void; target: number; model: StudyPager } | null>(null);
   const settleNow = () => {
     const pending = pendingSettle.current;
     if (!pending) return;
     pendingSettle.current = null;
-    cancelAnimationFrame(pending.frame);
+    pending.cancel();
     pending.model.settle(pending.target);
   };
   useEffect(() => () => settleNow(), []);
@@ -242,7 +245,7 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
     }
     shownPage.current = target;
     place(target, 0, SNAP_MS);
-    pendingSettle.current = { target, model: pager, frame: requestAnimationFrame(() => settleNow()) };
+    pendingSettle.current = { target, model: pager, cancel: afterNextFrame(() => settleNow()) };
   };
 
   // The gesture is followed by listeners of the pager's own rather than React's: a drag sends a
