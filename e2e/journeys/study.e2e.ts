@@ -332,7 +332,8 @@ describe('study session', () => {
     await page.mouse.up();
     expect(await selected()).toBe('');
     await at(4);
-    // Text selected otherwise (a finger's long press) goes as a mouse drag starting on it pages.
+    // Text selected otherwise (by a finger's long press) keeps no mouse drag starting on it from
+    // paging, and the drag drops the selection.
     await text().evaluate((el) => {
       const range = document.createRange();
       range.selectNodeContents(el);

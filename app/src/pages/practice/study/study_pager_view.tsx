@@ -169,10 +169,9 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
   }, []);
 
   // A released swipe starts the track's slide at once and tells the model once the slide's first
-  // frame is drawn: the model's change redraws the screen (the counter, the cards' states), and
-  // done in the release's own task, or in a callback of the next frame (which the browser runs
-  // right after handling the release there), that drawing would make the slide's first frame a
-  // long one.
+  // frame is drawn. The model's change redraws the screen (the counter, the cards' states); told
+  // in the release's own task, or in a callback of the next frame (where the browser has often
+  // just handled the release), that drawing would make the slide's first frame a long one.
   // The pending turn names its model: the flush on unmount is the first drawing's closure, whose
   // `pager` may since have been replaced.
   const pendingSettle = useRef<{ cancel: () => void; target: number; model: StudyPager } | null>(null);
