@@ -4,26 +4,20 @@ export function delay(ms: number): Promise<void> {
 }
 
 /**
- * Runs `fn` in a task of its own once the next frame has been drawn; the answer cancels it. A
- * frame callback alone runs inside that frame, before its drawing, together with any input the
- * browser handles at the frame's start: work done there lengthens the frame itself.
+ * Runs `fn` in a task of its own, queued now; the answer cancels it. Work handed on this way leaves
+ * the current task (an input event's, say) short, and the browser may draw a frame in between.
  */
-export function afterNextFrame(fn: () => void): () => void {
+export function inNextTask(fn: () => void): () => void {
+  // a message, not a timer: while a finger is down the browser holds timers back
+  const channel = new MessageChannel();
   let cancelled = false;
-  let channel: MessageChannel | null = null;
-  const frame = requestAnimationFrame(() => {
-    if (cancelled) return;
-    // a message, not a timer: while a finger is down the browser holds timers back
-    channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel?.port1.close();
-      if (!cancelled) fn();
-    };
-    channel.port2.postMessage(null);
-  });
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (!cancelled) fn();
+  };
+  channel.port2.postMessage(null);
   return () => {
     cancelled = true;
-    cancelAnimationFrame(frame);
-    channel?.port1.close();
+    channel.port1.close();
   };
 }

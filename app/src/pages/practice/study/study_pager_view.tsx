@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { afterNextFrame } from '@utils/delay';
+import { inNextTask } from '@utils/delay';
 import { SNAP_MS, type StudyPager } from './study_pager';
 
 /** How far the pages near the current one are drawn (current ± this). */
@@ -168,10 +168,10 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
     return () => el.removeEventListener('selectstart', hold);
   }, []);
 
-  // A released swipe starts the track's slide at once and tells the model once the slide's first
-  // frame is drawn. The model's change redraws the screen (the counter, the cards' states); told
-  // in the release's own task, or in a callback of the next frame (where the browser has often
-  // just handled the release), that drawing would make the slide's first frame a long one.
+  // A released swipe starts the track's slide at once and tells the model in a task of its own
+  // right after. The model's change redraws the screen (the counter, the cards' states); told in
+  // the release's own task, or in a callback of the next frame (where the browser has often just
+  // handled the release), that drawing would make the slide's first frame a long one.
   // The pending turn names its model: the flush on unmount is the first drawing's closure, whose
   // `pager` may since have been replaced.
   const pendingSettle = useRef<{ cancel: () => void; target: number; model: StudyPager } | null>(null);
@@ -244,7 +244,7 @@ export const StudyPagerView = observer(function StudyPagerView(props: {
     }
     shownPage.current = target;
     place(target, 0, SNAP_MS);
-    pendingSettle.current = { target, model: pager, cancel: afterNextFrame(() => settleNow()) };
+    pendingSettle.current = { target, model: pager, cancel: inNextTask(() => settleNow()) };
   };
 
   // The gesture is followed by listeners of the pager's own rather than React's: a drag sends a
