@@ -269,9 +269,11 @@ describe('study session', () => {
     await toHomeTab(page, true);
     const study = await openFromHome(page, '全部题库');
     const total = Number((await counter(study).textContent())?.split('/')[1]);
+    // Read once the page has snapped into place: read at once, a gesture that must leave the page
+    // where it is would pass before a wrong turn reached the counter.
     const at = async (n: number) => {
+      await page.waitForTimeout(350);
       await expect.poll(() => counter(study).textContent()).toBe(`${n}/${total}`);
-      await page.waitForTimeout(350); // the page has snapped into place
     };
     await at(1);
 
