@@ -5,7 +5,7 @@
  * with the reason beside it.
  */
 const LAYERS = [
-  'ad_bridge', 'app_extras', 'common', 'config', 'db', 'model', 'network', 'pages', 'platform', 'routes', 'style', 'utils', 'widgets',
+  'ad_bridge', 'app_extras', 'common', 'config', 'db', 'model', 'network', 'pages', 'platform', 'routes', 'stores', 'style', 'utils', 'widgets',
 ];
 
 /** What each layer may import besides itself (and npm packages). */
@@ -17,12 +17,13 @@ const MAY_IMPORT = {
   db: ['platform/types', 'utils/log_util', 'model'],
   network: ['config', 'utils', 'model', 'platform'],
   ad_bridge: ['platform', 'utils/log_util', 'style'],
+  stores: ['utils', 'db', 'model', 'network', 'platform'],
   utils: ['network', 'model', 'db', 'platform', 'config', 'routes/registry', 'ad_bridge', 'style'],
   widgets: ['style', 'utils', 'routes/navigator', 'model', 'platform', 'config'],
   app_extras: ['config', 'utils', 'style', 'widgets', 'platform', 'routes'],
-  common: ['routes', 'network', 'model', 'utils', 'config', 'platform'],
+  common: ['routes', 'network', 'model', 'utils', 'stores', 'config', 'platform'],
   routes: ['common', 'pages', 'utils', 'model', 'widgets', 'platform', 'style', 'config'],
-  pages: ['common', 'routes', 'widgets', 'style', 'utils', 'network', 'model', 'db', 'platform', 'config', 'ad_bridge', 'app_extras'],
+  pages: ['common', 'routes', 'widgets', 'style', 'utils', 'stores', 'network', 'model', 'db', 'platform', 'config', 'ad_bridge', 'app_extras'],
 };
 
 /** Single files allowed one more import than their layer, each for a reason of its own. */

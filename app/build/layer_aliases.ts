@@ -16,6 +16,7 @@ export const APP_LAYERS = [
   'pages',
   'platform',
   'routes',
+  'stores',
   'style',
   'utils',
   'widgets',

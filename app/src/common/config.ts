@@ -1,5 +1,5 @@
 /** The process start: local stores first, then the loading overlay, then the application. */
-import { AnswerOutbox } from '@utils/answer_outbox';
+import { AnswerOutbox } from '@stores/answer_outbox';
 import { DBUtils } from '@utils/db_utils';
 import { SpUtil } from '@utils/sp_util';
 import { setToastHost, type ToastHost } from '@utils/toast';

@@ -18,7 +18,7 @@ import {
 } from '@pages/practice/study/study_logic';
 import { HomeLogic } from '@pages/home/home/home_logic';
 import { Config } from '@common/config';
-import { AnswerOutbox } from '@utils/answer_outbox';
+import { AnswerOutbox } from '@stores/answer_outbox';
 import { composeBank, syncBank } from '../../../server/src/db/database';
 import { loadContent } from '../../../server/src/db/content';
 import type { AdNativeChannels } from '@platform/types';

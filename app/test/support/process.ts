@@ -6,7 +6,7 @@ import type { AdNativeChannels, AlipaySdk, SqlHost, WechatSdk } from '@platform/
 import { setPlatform } from '@platform';
 import { Nav } from '@routes/navigator';
 import { Registry } from '@routes/registry';
-import { AnswerOutbox } from '@utils/answer_outbox';
+import { AnswerOutbox } from '@stores/answer_outbox';
 import { GroMoreUtils } from '@utils/gromore_utils';
 import { LogUtil } from '@utils/log_util';
 import { SpUtil } from '@utils/sp_util';

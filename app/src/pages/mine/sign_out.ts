@@ -13,7 +13,7 @@ import { Registry } from '@routes/registry';
 import { DBUtils } from '@utils/db_utils';
 import { LogUtil } from '@utils/log_util';
 import { UserUtil } from '@utils/user_util';
-import { AnswerOutbox } from '@utils/answer_outbox';
+import { AnswerOutbox } from '@stores/answer_outbox';
 
 /** Tab controllers told about the sign-out, in this order. */
 const SIGNED_OUT_TABS = ['HomeLogic', 'MineLogic', 'PointLogic', 'PracticeLogic'];

@@ -13,9 +13,9 @@ import { LogUtil } from '@utils/log_util';
 import { Toasts } from '@utils/toast';
 import { UserUtil } from '@utils/user_util';
 import { delay } from '@utils/delay';
-import { Favorites } from '@utils/favorites';
-import { studyAccount } from '@utils/study_account';
-import { AnswerOutbox } from '@utils/answer_outbox';
+import { Favorites } from '@stores/favorites';
+import { studyAccount } from '@stores/study_account';
+import { AnswerOutbox } from '@stores/answer_outbox';
 import type { CarQuestionsDao } from '@db/dao/car_questions_dao';
 import { showLoginDipsDialog } from './login_dips_dialog';
 

@@ -8,7 +8,7 @@ import { Nav } from '@routes/navigator';
 import { argText } from '@routes/route_args';
 import { orLogged } from '@utils/log_util';
 import { randomUuid } from '@utils/uuid';
-import { ExamRecords } from '@utils/exam_records';
+import { ExamRecords } from '@stores/exam_records';
 import { POINTS_PER_RIGHT, type ExamRecord } from '@model/exam_record';
 import { MULTIPLE_CHOICE, multiChoiceOf } from '../answer_rules';
 import { showExamEndDialog } from './exam_end_dialog';

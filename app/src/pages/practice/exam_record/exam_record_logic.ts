@@ -9,7 +9,7 @@ import { AppRoutes } from '@routes/route_names';
 import { Nav } from '@routes/navigator';
 import { argText } from '@routes/route_args';
 import { DBUtils } from '@utils/db_utils';
-import { ExamRecords } from '@utils/exam_records';
+import { ExamRecords } from '@stores/exam_records';
 import { LogUtil, errorText } from '@utils/log_util';
 import { PAGE_SIZE } from '../study/study_logic';
 

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import type { QuestionItem } from '@model/question_results';
-import { Favorites, questionOfFavorite } from '@utils/favorites';
+import { Favorites, questionOfFavorite } from '@stores/favorites';
 import { StudyLogic } from '../study/study_logic';
 
 export const FAVORITE_EMPTY_TEXT = '暂无收藏';

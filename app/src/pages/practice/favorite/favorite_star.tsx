@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { mColorBlackC1, mColorYellowFF6C46, tLevel4Black9, u } from '@style/style';
-import { FAVORITE_FAILED, Favorites, type StarredQuestion } from '@utils/favorites';
+import { FAVORITE_FAILED, Favorites, type StarredQuestion } from '@stores/favorites';
 import { Toasts } from '@utils/toast';
 import { Tappable } from '@widgets/tappable';
 

@@ -8,7 +8,7 @@ import { Api } from '@network/api';
 import { HttpManager } from '@network/http_manager';
 import { argText } from '@routes/route_args';
 import { DBUtils } from '@utils/db_utils';
-import { ExamRecords } from '@utils/exam_records';
+import { ExamRecords } from '@stores/exam_records';
 import { LogUtil, errorText } from '@utils/log_util';
 import { answersWritten, PAGE_SIZE } from '../study/study_logic';
 import { studyFigures, type StatQuestion, type StatTopic, type StudyFigures } from './study_stats';

@@ -2,8 +2,8 @@
  * The account the device keeps favourites, exam records and review streaks under: the current
  * user's id (the tourist's own account or the signed-in one), "" before any account exists.
  */
-import { LogUtil, errorText } from './log_util';
-import { UserUtil } from './user_util';
+import { LogUtil, errorText } from '@utils/log_util';
+import { UserUtil } from '@utils/user_util';
 
 export function studyAccount(): string {
   try {

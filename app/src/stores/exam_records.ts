@@ -7,8 +7,8 @@ import type { ExamRecordDao, ExamRecordRow } from '@db/dao/exam_record_dao';
 import { ExamRecordItemWire, ExamRecordSchema, ExamRecordSummaryWire, type ExamRecord } from '@model/exam_record';
 import { Api } from '@network/api';
 import { HttpManager } from '@network/http_manager';
-import { DBUtils } from './db_utils';
-import { LogUtil, errorText } from './log_util';
+import { DBUtils } from '@utils/db_utils';
+import { LogUtil, errorText } from '@utils/log_util';
 import { studyAccount, studySignedIn } from './study_account';
 
 type Http = Pick<HttpManager, 'post'>;

@@ -7,10 +7,10 @@
 import type { ReviewStreakDao } from '@db/dao/review_streak_dao';
 import { tryDecode } from '@model/decode';
 import { QuestionItem } from '@model/question_results';
-import { DBUtils } from './db_utils';
-import { LogUtil, errorText } from './log_util';
+import { DBUtils } from '@utils/db_utils';
+import { LogUtil, errorText } from '@utils/log_util';
 import { studyAccount } from './study_account';
-import { UserUtil } from './user_util';
+import { UserUtil } from '@utils/user_util';
 
 export class ReviewStreaks {
   private static inst: ReviewStreaks | null = null;

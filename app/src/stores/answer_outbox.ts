@@ -9,9 +9,9 @@ import type { AnswerOutboxDao } from '@db/dao/answer_outbox_dao';
 import { Api } from '@network/api';
 import { HttpManager } from '@network/http_manager';
 import { getPlatform } from '@platform';
-import { DBUtils } from './db_utils';
-import { LogUtil, errorText } from './log_util';
-import { UserUtil } from './user_util';
+import { DBUtils } from '@utils/db_utils';
+import { LogUtil, errorText } from '@utils/log_util';
+import { UserUtil } from '@utils/user_util';
 
 /**
  * What became of an answer: `sent` the server took it; `kept` the server could not be reached and

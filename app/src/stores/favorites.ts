@@ -12,8 +12,8 @@ import type { ExamItem } from '@model/exam_questions';
 import { QuestionItem } from '@model/question_results';
 import { Api } from '@network/api';
 import { HttpManager } from '@network/http_manager';
-import { DBUtils } from './db_utils';
-import { LogUtil, errorText } from './log_util';
+import { DBUtils } from '@utils/db_utils';
+import { LogUtil, errorText } from '@utils/log_util';
 import { studyAccount, studySignedIn } from './study_account';
 
 /** What a card hands over when starred: a practice question, or an exam question (no explanation). */
