@@ -6,8 +6,9 @@ import { openDatabase } from '../src/db/database';
 import { ValueCipher } from '../src/crypto/cipher';
 import type { SettingsInput } from '../src/settings';
 import { startTestServer, type TestServer } from '../src/test_server';
-import { cipher, COMMON, encryptParams, envelopeOf, fetchApi, FIXTURES } from './support/client';
-import { JUDGEMENT } from './support/fixture_bank';
+import { call as apiCall, cipher, COMMON, encryptParams, envelopeOf, fetchApi, fixtureApp, FIXTURES, registerTourist } from './support/client';
+import { FIXTURE, JUDGEMENT } from './support/fixture_bank';
+import { MAX_MERGE } from '../src/routes/favorite';
 
 const fixture = (settings: SettingsInput = {}, logger?: { level: string; stream: { write(line: string): void } }) =>
   startTestServer({ contentDir: join(FIXTURES, 'content'), staticDir: join(FIXTURES, 'static'), settings, ...(logger ? { logger } : {}) });
@@ -295,4 +296,47 @@ describe('durability', () => {
     expect(db.pragma('synchronous', { simple: true })).toBe(2);
     db.close();
   });
+});
+
+describe('work bounded by the request', () => {
+  // Every class filled to the largest merge, so what the account holds is far larger than one request.
+  const CLASS_SIZE = MAX_MERGE;
+  let srv: Awaited<ReturnType<typeof fixtureApp>>;
+  beforeAll(async () => {
+    srv = await fixtureApp({ syntheticPerClass: CLASS_SIZE - FIXTURE.A.total });
+  }, 60_000);
+  afterAll(() => srv.cleanup());
+
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  async function timed(run: () => Promise<{ code: string }>): Promise<number> {
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const started = performance.now();
+      expect((await run()).code).toBe('200');
+      times.push(performance.now() - started);
+    }
+    return median(times);
+  }
+
+  it('merges a whole class into an account that holds the whole bank within a small multiple of reading the class', async () => {
+    const token = await registerTourist(srv.app);
+    const classes = (await apiCall(srv.app, '/topic/type', {}, { token })).data.list.map((c: { car_type: string }) => c.car_type);
+    const itemsOf: Record<string, string> = {};
+    for (const carType of classes) {
+      const list = await apiCall(srv.app, '/topic/list', { page: 1, pageSize: MAX_MERGE, carType }, { token });
+      itemsOf[carType] = JSON.stringify(list.data.list.map((q: { id: number }) => ({ car_type: carType, topic_id: q.id })));
+      expect((await apiCall(srv.app, '/favorite/merge', { items: itemsOf[carType] }, { token })).data.count).toBe(list.data.list.length);
+    }
+    const held = JSON.parse(itemsOf.A) as { topic_id: number }[];
+    expect(held.length).toBe(CLASS_SIZE);
+
+    const read = await timed(() => apiCall(srv.app, '/topic/list', { page: 1, pageSize: MAX_MERGE, carType: 'A' }, { token }));
+    const merge = await timed(() => apiCall(srv.app, '/favorite/merge', { items: itemsOf.A }, { token }));
+    // one pass over the request; a scan of the held favourites per item made this some forty reads
+    expect(merge).toBeLessThan(5 * read);
+    // nothing was starred twice and the order stayed: the last of the first merge is still the latest
+    const after = await apiCall(srv.app, '/favorite/list', { carType: 'A' }, { token });
+    expect(after.data.list.length).toBe(CLASS_SIZE);
+    expect(after.data.list[0].id).toBe(held.at(-1)!.topic_id);
+  }, 60_000);
 });

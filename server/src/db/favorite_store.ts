@@ -32,8 +32,24 @@ export class FavoriteStore {
 
   /** Stars a question; true when it was not starred before. */
   add(accountId: number, carType: string, topicId: number, now: string): boolean {
-    const { seq } = this.nextSeq.get(accountId) as { seq: number };
-    return this.upsert.run({ account: accountId, carType, topicId, time: now, seq }).changes > 0;
+    return this.addAll(accountId, [{ carType, topicId }], now) > 0;
+  }
+
+  /**
+   * Stars the questions in list order (the last becomes the latest) in one pass, skipping those
+   * already starred; answers how many were new. The next place is looked up once, so the work
+   * follows the list, not the favourites the account holds.
+   */
+  addAll(accountId: number, items: readonly { carType: string; topicId: number }[], now: string): number {
+    let { seq } = this.nextSeq.get(accountId) as { seq: number };
+    let added = 0;
+    for (const { carType, topicId } of items) {
+      if (this.upsert.run({ account: accountId, carType, topicId, time: now, seq }).changes > 0) {
+        seq++;
+        added++;
+      }
+    }
+    return added;
   }
 
   /** Takes the star off; true when it was there. */

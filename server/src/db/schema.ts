@@ -211,6 +211,8 @@ CREATE TABLE IF NOT EXISTS favorites (
   seq          INTEGER NOT NULL,
   PRIMARY KEY (account_id, car_type, topic_id)
 );
+-- the next place of a star is the account's largest seq: one index step, not a scan of its favourites
+CREATE INDEX IF NOT EXISTS favorites_seq ON favorites(account_id, seq);
 
 -- Finished mock-exam papers; record_id is made by the device, items the JSON list of {topic_id, choice}.
 CREATE TABLE IF NOT EXISTS exam_records (

@@ -80,12 +80,13 @@ export function registerFavoriteRoutes(endpoints: EndpointTable, favorites: Favo
     params: FAVORITE_ENDPOINT_PARAMS['/favorite/merge'],
     handle(ctx) {
       const items = mergeItems(ctx.params.text('items', READ_LIMIT));
-      let added = 0;
-      for (const { carType, topicId } of items) {
-        if (!ctx.store.hasCarType(carType) || !ctx.store.question(carType, topicId)) continue;
-        if (favorites.add(ctx.account.id, carType, topicId, ctx.now)) added++;
-      }
-      return { count: added };
+      const classes = new Map<string, boolean>();
+      const known = items.filter(({ carType, topicId }) => {
+        let hasClass = classes.get(carType);
+        if (hasClass === undefined) classes.set(carType, (hasClass = ctx.store.hasCarType(carType)));
+        return hasClass && ctx.store.question(carType, topicId) !== undefined;
+      });
+      return { count: favorites.addAll(ctx.account.id, known, ctx.now) };
     },
   });
 }
