@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -339,4 +340,42 @@ describe('work bounded by the request', () => {
     expect(after.data.list.length).toBe(CLASS_SIZE);
     expect(after.data.list[0].id).toBe(held.at(-1)!.topic_id);
   }, 60_000);
+});
+
+describe('clients that hang up', () => {
+  it('are logged at info without a stack while their reply is being compressed', async () => {
+    const lines: string[] = [];
+    const srv = await startTestServer({
+      contentDir: join(FIXTURES, 'content'),
+      staticDir: join(FIXTURES, 'static'),
+      syntheticPerClass: 2000,
+      logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
+    });
+    const logged = () => lines.map((l) => JSON.parse(l) as { level: number; msg: string; err?: unknown });
+    const left = () => logged().filter((l) => l.msg === 'client left before its reply was sent');
+    try {
+      const body = JSON.stringify(encryptParams({ page: 1, pageSize: 5000, carType: 'A' }));
+      // hang up at a spread of moments until one falls inside the compression
+      for (let i = 0; i < 40 && left().length < 3; i++) {
+        await new Promise<void>((done) => {
+          const req = httpRequest(`${srv.apiBase}topic/list`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', 'accept-encoding': 'br' },
+          });
+          req.on('error', () => {});
+          req.end(body);
+          setTimeout(() => {
+            req.destroy();
+            setTimeout(done, 50);
+          }, 1 + (i % 20) * 2);
+        });
+      }
+      await new Promise((ok) => setTimeout(ok, 200));
+    } finally {
+      await srv.close();
+    }
+    expect(left().length).toBeGreaterThan(0);
+    expect(left().every((l) => l.level === 30 && l.err === undefined)).toBe(true);
+    expect(logged().filter((l) => l.level >= 40)).toEqual([]);
+  });
 });

@@ -89,7 +89,10 @@ export const envelope = fp<EnvelopeOptions>(
     // answer the envelope under /api/ and a short text elsewhere; server faults are always logged.
     app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
       const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
-      if (status >= 500) request.log.error({ err: error, url: request.url }, 'request failed');
+      // A phone that hangs up (or loses its signal) while its reply is being compressed is no fault
+      // of the server's: one line at info, no stack, whatever the number of phones.
+      if (error.code === 'ERR_STREAM_PREMATURE_CLOSE') request.log.info({ url: request.url }, 'client left before its reply was sent');
+      else if (status >= 500) request.log.error({ err: error, url: request.url }, 'request failed');
       else request.log.info({ url: request.url, code: error.code, status }, error.message ?? 'request refused');
       if (!request.url.startsWith('/api/')) {
         return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error' : (error.message ?? ''));
