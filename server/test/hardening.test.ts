@@ -225,6 +225,27 @@ describe('rate limits', () => {
     expect(await send('/topic/type')).toMatchObject({ code: '429', msg: '请求过于频繁，请稍后再试' });
   });
 
+  it('refuses the plain-JSON app-extras service in plain JSON, at its limit and for a malformed body', async () => {
+    const extras = (body: string) =>
+      fetch(`${srv.url}/api/app/getAppExtraInfo`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    // every reply is plain JSON, the refusals of the limit included
+    const codes: string[] = [];
+    for (let i = 0; i < 8; i++) codes.push((JSON.parse(await (await extras('{"projectId":"480"}')).text()) as { code: string }).code);
+    expect(codes.at(-1)).toBe('429');
+    const refused = await extras('{"projectId":"480"}');
+    expect(JSON.parse(await refused.text())).toEqual({ code: '429', msg: '请求过于频繁，请稍后再试', data: null });
+  });
+
+  it('answers a malformed body of the plain-JSON service in plain JSON', async () => {
+    const free = await fixture();
+    try {
+      const res = await fetch(`${free.url}/api/app/getAppExtraInfo`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"a":' });
+      expect(JSON.parse(await res.text())).toEqual({ code: '400', msg: '参数错误', data: null });
+    } finally {
+      await free.close();
+    }
+  });
+
   it('is off on test servers unless asked', async () => {
     const free = await fixture();
     try {

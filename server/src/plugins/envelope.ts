@@ -13,7 +13,7 @@ import {
   type EndpointOf,
   type EndpointTable,
 } from '../protocol/endpoint';
-import { apiPathOf, frameworkFailure, PLAIN_PATHS, readParams } from '../protocol/wire';
+import { apiPathOf, frameworkFailure, isPlainReply, readParams } from '../protocol/wire';
 import { formatTime } from '../time';
 
 export interface EnvelopeOptions {
@@ -62,7 +62,7 @@ export const envelope = fp<EnvelopeOptions>(
 
     const send = (reply: FastifyReply, path: string, code: string, msg: string, data: unknown) => {
       const text = JSON.stringify({ code, msg, data: data === undefined ? null : data });
-      if (PLAIN_PATHS.has(path)) return reply.code(200).type('application/json; charset=utf-8').send(text);
+      if (isPlainReply(path)) return reply.code(200).type('application/json; charset=utf-8').send(text);
       return reply.code(200).type('text/plain; charset=utf-8').send(cipher.encrypt(text));
     };
 

@@ -14,6 +14,17 @@ const MAX_SECRET_LENGTH = 4096;
 /** Paths whose reply body is plain JSON; every other reply body is the encrypted envelope text. */
 export const PLAIN_PATHS = new Set(['/topic/list', '/topic/choice/errorList']);
 
+/**
+ * Services under /api/ that speak plain JSON both ways and are no envelope endpoints (the app-extras
+ * service): their client never decrypts, so the refusals the server makes for every API path (a rate
+ * limit, a malformed body, a method other than POST) answer them in plain JSON too.
+ */
+export const APP_EXTRAS_SERVICE = '/app/getAppExtraInfo';
+export const PLAIN_SERVICES: ReadonlySet<string> = new Set([APP_EXTRAS_SERVICE]);
+
+/** Whether the reply body of an API path is plain JSON rather than the encrypted envelope text. */
+export const isPlainReply = (path: string) => PLAIN_PATHS.has(path) || PLAIN_SERVICES.has(path);
+
 /** The API path of a request URL ("/api/topic/list?x" → "/topic/list"). */
 export function apiPathOf(url: string): string {
   return url.split('?')[0].replace(/^\/api(?=\/)/, '');

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ExtraItem } from '../db/reading';
+import { APP_EXTRAS_SERVICE } from '../protocol/wire';
 
-export const APP_EXTRAS_PATH = '/api/app/getAppExtraInfo';
+export const APP_EXTRAS_PATH = `/api${APP_EXTRAS_SERVICE}`;
 
 /** The body members this service reads. */
 export const APP_EXTRAS_PARAMS = ['projectId', 'appClient'] as const;
