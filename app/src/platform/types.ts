@@ -139,13 +139,33 @@ export interface RecognizerProgress {
   total: number;
 }
 
+/** A point in a picture's pixels. */
+export interface PixelPoint {
+  x: number;
+  y: number;
+}
+
+/** One recognised text line: its text and where it lies (the corners of its box, which may be turned). */
+export interface RecognizedLine {
+  text: string;
+  /** Top-left, top-right and bottom-left corners, in the picture's pixels. */
+  box: { origin: PixelPoint; right: PixelPoint; down: PixelPoint };
+}
+
+/** What was read in a picture: its size and its lines, top to bottom (none when it holds no text). */
+export interface RecognizedText {
+  width: number;
+  height: number;
+  lines: RecognizedLine[];
+}
+
 /**
- * On-device text recognition for Chinese script: a picture in, its text out (lines top to bottom,
- * joined by "\n"; "" when it holds none). Rejects with a PlatformError when the recogniser cannot
- * run (its files cannot be loaded, the picture cannot be decoded).
+ * On-device text recognition for Chinese script: a picture in, its text lines out with their boxes.
+ * Rejects with a PlatformError when the recogniser cannot run (its files cannot be loaded, the
+ * picture cannot be decoded).
  */
 export interface TextRecognizer {
-  recognize(image: Blob, onProgress?: (p: RecognizerProgress) => void): Promise<string>;
+  recognize(image: Blob, onProgress?: (p: RecognizerProgress) => void): Promise<RecognizedText>;
 }
 
 /** One open camera: its live preview, zoom range and points of interest, and still capture. */

@@ -180,7 +180,7 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     gallery: opts.gallery ?? new RecordingGallery(),
     camera: opts.camera ?? { open: async () => Promise.reject(Object.assign(new Error('no camera'), { code: 'CameraNotFound' })) },
     imagePicker: opts.imagePicker ?? { pickImage: async () => null },
-    recognizer: opts.recognizer ?? { recognize: async () => '' },
+    recognizer: opts.recognizer ?? { recognize: async () => ({ width: 0, height: 0, lines: [] }) },
     earlyRequests: opts.earlyRequests ?? NO_EARLY_REQUESTS,
   };
 }

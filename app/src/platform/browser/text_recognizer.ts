@@ -2,7 +2,7 @@
  * Text recognition in a worker (see ocr/ocr_worker.ts): one worker for the process, created on
  * the first picture, which then keeps its models loaded for the next ones.
  */
-import { PlatformError, type RecognizerProgress, type TextRecognizer } from '../types';
+import { PlatformError, type RecognizedText, type RecognizerProgress, type TextRecognizer } from '../types';
 import type { OcrReply, OcrRequest } from '../ocr/ocr_protocol';
 
 export interface OcrWorkerPort {
@@ -17,7 +17,7 @@ export function createWorkerRecognizer(
 ): TextRecognizer {
   let worker: OcrWorkerPort | null = null;
   let seq = 0;
-  const pending = new Map<number, { resolve: (t: string) => void; reject: (e: Error) => void; onProgress?: (p: RecognizerProgress) => void }>();
+  const pending = new Map<number, { resolve: (t: RecognizedText) => void; reject: (e: Error) => void; onProgress?: (p: RecognizerProgress) => void }>();
 
   const port = (): OcrWorkerPort => {
     if (worker) return worker;
@@ -31,7 +31,7 @@ export function createWorkerRecognizer(
         return;
       }
       pending.delete(msg.id);
-      if (msg.type === 'result') job.resolve(msg.lines.join('\n'));
+      if (msg.type === 'result') job.resolve({ width: msg.width, height: msg.height, lines: msg.lines });
       else job.reject(new PlatformError('RecognizerFailed', msg.message));
     });
     w.addEventListener('error', (e: ErrorEvent) => {
@@ -46,7 +46,7 @@ export function createWorkerRecognizer(
   };
 
   return {
-    recognize(image: Blob, onProgress?: (p: RecognizerProgress) => void): Promise<string> {
+    recognize(image: Blob, onProgress?: (p: RecognizerProgress) => void): Promise<RecognizedText> {
       return new Promise((resolve, reject) => {
         const id = ++seq;
         pending.set(id, { resolve, reject, onProgress });

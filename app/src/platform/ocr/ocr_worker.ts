@@ -89,7 +89,7 @@ scope.onmessage = async (e: MessageEvent<OcrRequest>) => {
     const eng = await engine;
     const img = await toRgba(msg.image);
     const lines = await eng.recognize(img);
-    post({ type: 'result', id: msg.id, lines: lines.map((l) => l.text), timings: { ...eng.lastTimings, threads } });
+    post({ type: 'result', id: msg.id, width: img.width, height: img.height, lines: lines.map((l) => ({ text: l.text, box: l.box })), timings: { ...eng.lastTimings, threads } });
   } catch (err) {
     post({ type: 'error', id: msg.id, message: err instanceof Error ? err.message : String(err) });
   }

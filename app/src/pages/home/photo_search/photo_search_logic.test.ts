@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform, PlatformError, type CameraSession, type PermissionHost, type PermissionStatus } from '@platform';
+import { setPlatform, PlatformError, type CameraSession, type PermissionHost, type PermissionStatus, type RecognizedText } from '@platform';
 import { createTestPlatform } from '../../../../test/support/test_platform';
 import { SpUtil } from '@utils/sp_util';
 import { UserUtil } from '@utils/user_util';
@@ -10,6 +10,16 @@ import { CameraHomeState, NO_CAMERA_TOAST, type CameraHomeHost } from './camera_
 import { exampleStamp, PHOTO_EXAMPLES } from './photo_dialogs';
 
 const picture = (text = 'jpeg') => new Blob([text], { type: 'image/jpeg' });
+
+/** What the recogniser answers for text whose lines ("\n") lie one under the other, each one short of the last. */
+function readLines(text: string): RecognizedText {
+  const lines = text.split('\n').filter((t) => t.trim() !== '');
+  return {
+    width: 800,
+    height: 60 * lines.length + 40,
+    lines: lines.map((t, i) => ({ text: t, box: { origin: { x: 20, y: 20 + 60 * i }, right: { x: 700 - 20 * i, y: 20 + 60 * i }, down: { x: 20, y: 60 + 60 * i } } })),
+  };
+}
 
 /** Records what the screen opened, in order; each piece answers as the test says. */
 function fakeUi(over: Partial<PhotoSearchUi> = {}) {
@@ -68,7 +78,7 @@ function logicWith(opts: { asset?: Partial<UserAssetResult>; ui?: Partial<PhotoS
   const recognize = vi.fn(async (_b: Blob, onProgress?: (p: { loaded: number; total: number }) => void) => {
     onProgress?.({ loaded: 50, total: 100 });
     if (opts.text instanceof Error) throw opts.text;
-    return opts.text ?? '';
+    return readLines(opts.text ?? '');
   });
   const logic = new PhotoSearchLogic({}, {
     ui,
@@ -128,6 +138,12 @@ describe('crop → recognise → search', () => {
     // the first load shows its progress, and the overlay is gone when the result view opens
     expect(states).toEqual([{ phase: 'reading' }, { phase: 'loading', percent: 50 }, null]);
     seen.mockRestore();
+  });
+
+  it('what is searched is the question picked out of the lines, without the screen around it', async () => {
+    const { logic, log } = logicWith({ text: '9:41 4G 87%\n5.机动车在道路上发生故障时，应当怎样做？\nA、开启危险报警闪光灯\nB、继续行驶\n上一题 下一题' });
+    await logic.shutter(async () => picture());
+    expect(log).toEqual(['crop', 'search 1 "机动车在道路上发生故障时，应当怎样做？A、开启危险报警闪光灯B、继续行驶"']);
   });
 
   it('an empty recognition still opens the result view, which reports it', async () => {

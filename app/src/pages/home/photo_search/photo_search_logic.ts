@@ -1,12 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '@common/base_controller';
-import { getPlatform, type ImagePicker, type PermissionHost, type RecognizerProgress, type TextRecognizer } from '@platform';
+import { getPlatform, type ImagePicker, type PermissionHost, type RecognizedText, type RecognizerProgress, type TextRecognizer } from '@platform';
 import { AppRoutes } from '@routes/route_names';
 import { Nav } from '@routes/navigator';
 import { LogUtil } from '@utils/log_util';
 import { Toasts } from '@utils/toast';
 import { UserUtil } from '@utils/user_util';
 import type { SearchOwner, SearchType } from '../text_search/search_result_model';
+import { pickQuestionText } from './question_picker';
 
 export const GALLERY_PERMISSION = { name: '相册', description: '使用图片用于拍照搜题功能' } as const;
 export const CAMERA_PERMISSION = { name: '摄像头', description: '用于完整的使用拍照搜题功能' } as const;
@@ -153,13 +154,17 @@ export class PhotoSearchLogic extends BaseController {
     if (cropped) await this.ocr(cropped);
   }
 
-  /** Reads the picture's text and searches it as one line, in the shared result view. */
+  /**
+   * Reads the picture's text and searches the question in it as one line, in the shared result view.
+   * The cropper opens on the whole picture, so what was read often holds more than the question (a
+   * screenshot's bars and buttons, a sheet's neighbouring questions): the lines' layout picks it out.
+   */
   async ocr(image: Blob): Promise<void> {
     const recognizer = this.deps.recognizer?.() ?? getPlatform().recognizer;
-    let text: string;
+    let read: RecognizedText;
     this.setRecognizeState({ phase: 'reading' });
     try {
-      text = await recognizer.recognize(image, (p: RecognizerProgress) => {
+      read = await recognizer.recognize(image, (p: RecognizerProgress) => {
         const percent = p.total > 0 ? Math.min(100, Math.floor((p.loaded / p.total) * 100)) : 0;
         this.setRecognizeState(percent >= 100 ? { phase: 'reading' } : { phase: 'loading', percent });
       });
@@ -170,7 +175,7 @@ export class PhotoSearchLogic extends BaseController {
       return;
     }
     this.setRecognizeState(null);
-    await this.ui.showSearchResult(this, text.replace(/\n/g, ''), 1);
+    await this.ui.showSearchResult(this, pickQuestionText(read).replace(/\n/g, ''), 1);
   }
 
   /** "拍照示例". */

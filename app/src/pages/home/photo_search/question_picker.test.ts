@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import type { RecognizedLine, RecognizedText } from '@platform';
+import { pickQuestionText } from './question_picker';
+
+/** A box from x0 to x1 with its top at y, h high (the recogniser's corners). */
+const box = (text: string, x0: number, x1: number, y: number, h: number): RecognizedLine => ({
+  text,
+  box: { origin: { x: x0, y }, right: { x: x1, y }, down: { x: x0, y: y + h } },
+});
+
+/** A picture of rows: each row a top, a height and its boxes [text, x0, x1]. */
+function picture(width: number, height: number, rows: [number, number, ...[string, number, number][]][]): RecognizedText {
+  return { width, height, lines: rows.flatMap(([y, h, ...boxes]) => boxes.map(([t, x0, x1]) => box(t, x0, x1, y, h))) };
+}
+
+/** The same picture turned by `degrees` about its centre (a photo held at a slant). */
+function turned(p: RecognizedText, degrees: number): RecognizedText {
+  const a = (degrees * Math.PI) / 180;
+  const [cx, cy] = [p.width / 2, p.height / 2];
+  const turn = ({ x, y }: { x: number; y: number }) => ({
+    x: cx + (x - cx) * Math.cos(a) - (y - cy) * Math.sin(a),
+    y: cy + (x - cx) * Math.sin(a) + (y - cy) * Math.cos(a),
+  });
+  return { ...p, lines: p.lines.map((l) => ({ text: l.text, box: { origin: turn(l.box.origin), right: turn(l.box.right), down: turn(l.box.down) } })) };
+}
+
+const STEM = ['驾驶机动车在高速公路上遇到能见度低于50米的', '气象条件时，应当怎样做？'];
+const OPTIONS = ['A、车速不得超过每小时20公里', 'B、车速不得超过每小时40公里', 'C、尽快驶离高速公路', 'D、开启危险报警闪光灯'];
+const WANTED = STEM.join('') + OPTIONS.join('');
+
+/** Another app's question screen, uncropped: status bar, title bar, type tag and counter, the question, its options, the buttons. */
+const screenshot = picture(720, 1280, [
+  [12, 26, ['9:41', 24, 84], ['4G', 560, 600], ['87%', 620, 690]],
+  [80, 40, ['<', 16, 40], ['模拟考试', 270, 450]],
+  [150, 30, ['单选题', 24, 120], ['3/100', 600, 690]],
+  [210, 38, [STEM[0], 24, 696]],
+  [256, 38, [STEM[1], 24, 330]],
+  [340, 36, [OPTIONS[0], 40, 470]],
+  [420, 36, [OPTIONS[1], 40, 470]],
+  [500, 36, [OPTIONS[2], 40, 330]],
+  [580, 36, [OPTIONS[3], 40, 350]],
+  [1200, 34, ['上一题', 40, 150], ['答题卡', 300, 420], ['下一题', 570, 680]],
+]);
+
+/** A loose crop of a printed sheet: the end of the question before, the question (numbered), the start of the next. */
+const sheetCrop = picture(900, 640, [
+  [8, 34, ['D、在车后50米处设置警告标志', 40, 520]],
+  [90, 36, ['12.' + STEM[0], 40, 880]],
+  [136, 36, [STEM[1], 40, 360]],
+  [190, 34, [OPTIONS[0], 60, 520]],
+  [240, 34, [OPTIONS[1], 60, 520]],
+  [290, 34, [OPTIONS[2], 60, 360]],
+  [340, 34, [OPTIONS[3], 60, 380]],
+  [420, 36, ['13.机动车在道路上发生故障难以移动时，首先应当开启危险', 40, 880]],
+  [466, 36, ['报警闪光灯，并在来车方向设置警告标志', 40, 600]],
+  [520, 34, ['A、正确', 60, 180], ['B、错误', 400, 520]],
+]);
+
+describe('the question picked out of what was read', () => {
+  it.each([
+    ['an uncropped screenshot of another app: bars, tag, counter and buttons dropped', screenshot, WANTED],
+    ['the same screenshot photographed at a slant of 3°', turned(screenshot, 3), WANTED],
+    ['a loose sheet crop: its number dropped, the neighbours left out', sheetCrop, WANTED],
+    ['the same crop at −2.5°', turned(sheetCrop, -2.5), WANTED],
+  ])('%s', (_name, read, expected) => {
+    expect(pickQuestionText(read)).toBe(expected);
+  });
+
+  it('of several whole questions on a page, the one nearest the centre', () => {
+    const q = (n: number, y: number, stem: string): [number, number, ...[string, number, number][]][] => [
+      [y, 20, [`${n}.${stem}`, 30, 430]],
+      [y + 26, 20, ['A、正确', 50, 130], ['B、错误', 250, 330]],
+    ];
+    const page = picture(460, 640, [
+      ...q(1, 40, '机动车驾驶人在夜间临时停车时应开启示廓灯'),
+      ...q(2, 300, '车辆驶入环岛时应当让已在环岛内的车辆先行'),
+      ...q(3, 560, '驾驶机动车遇到校车停靠时应当停车等待'),
+    ]);
+    expect(pickQuestionText(page)).toBe('车辆驶入环岛时应当让已在环岛内的车辆先行A、正确B、错误');
+  });
+
+  it.each([
+    [
+      'a judgement question with its answers as bare words under the stem, on a screen with a timer',
+      picture(720, 1280, [
+        [20, 26, ['10:02', 24, 96], ['中国移动', 120, 220], ['100%', 620, 696]],
+        [150, 30, ['剩余时间 44:59', 24, 260]],
+        [210, 38, ['【判断题】驾驶机动车在道路上超车时可以鸣喇叭提示', 24, 690]],
+        [256, 38, ['前车。', 24, 110]],
+        [340, 36, ['正确', 40, 120]],
+        [420, 36, ['错误', 40, 120]],
+        [1200, 34, ['提交', 300, 420]],
+      ]),
+      '驾驶机动车在道路上超车时可以鸣喇叭提示前车。正确错误',
+    ],
+    [
+      'options side by side on one row, a number like "第5题" before the stem',
+      picture(720, 500, [
+        [40, 36, ['第5题 ' + STEM[0], 24, 700]],
+        [86, 36, [STEM[1], 24, 330]],
+        [160, 34, ['A、车速不得超过每小时20公里', 24, 340], ['B、车速不得超过每小时40公里', 380, 700]],
+        [220, 34, ['C、尽快驶离高速公路', 24, 300], ['D、开启危险报警闪光灯', 380, 660]],
+      ]),
+      STEM.join('') + OPTIONS.join(''),
+    ],
+    [
+      'a wrapped option keeps its second line; the next question after option D is left out',
+      picture(720, 600, [
+        [40, 36, [STEM[0], 24, 700]],
+        [86, 36, [STEM[1], 24, 330]],
+        [150, 34, ['A、车速不得超过每小时20公里，与同车道前车保持100米以上的', 24, 700]],
+        [192, 34, ['距离', 60, 130]],
+        [250, 34, [OPTIONS[1], 24, 440]],
+        [300, 34, [OPTIONS[2], 24, 330]],
+        [350, 34, [OPTIONS[3], 24, 350]],
+        [420, 36, ['驾驶机动车在山区道路行驶时，遇到对向来车应当怎样会车？', 24, 700]],
+      ]),
+      STEM.join('') + 'A、车速不得超过每小时20公里，与同车道前车保持100米以上的距离' + OPTIONS.slice(1).join(''),
+    ],
+    [
+      'a numbered question whose options were not read as options',
+      picture(720, 400, [
+        [20, 26, ['9:41', 24, 84], ['5G', 600, 640]],
+        [100, 36, ['7、机动车在道路上临时停车时，应当开启哪种灯光？', 24, 660]],
+        [300, 34, ['上一题 下一题', 200, 520]],
+      ]),
+      '机动车在道路上临时停车时，应当开启哪种灯光？',
+    ],
+    [
+      'text without any question shape: only the screen furniture is dropped',
+      picture(720, 400, [
+        [10, 24, ['9:41', 24, 84], ['87%', 620, 690]],
+        [100, 36, ['机动车在道路上发生故障', 24, 500]],
+        [150, 36, ['应当怎样做', 24, 300]],
+        [350, 30, ['3/100', 600, 690]],
+      ]),
+      '机动车在道路上发生故障应当怎样做',
+    ],
+  ])('%s', (_name, read, expected) => {
+    expect(pickQuestionText(read)).toBe(expected);
+  });
+
+  it.each([
+    ['a number-like start that is part of the text stays', [[40, 36, ['3年内不得申请机动车驾驶证', 24, 500]]], '3年内不得申请机动车驾驶证'],
+    ['a stem starting with a letter word is not an option', [[40, 36, ['ABS系统在紧急制动时有什么作用？', 24, 600]]], 'ABS系统在紧急制动时有什么作用？'],
+    ['nothing read', [], ''],
+  ] as [string, [number, number, ...[string, number, number][]][], string][])('%s', (_name, rows, expected) => {
+    expect(pickQuestionText(picture(720, 400, rows))).toBe(expected);
+  });
+});

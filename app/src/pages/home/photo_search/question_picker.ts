@@ -1,0 +1,294 @@
+/**
+ * Picks the question out of what the recogniser read in a picture the user may not have cropped:
+ * a screenshot of another app (status bar, title bar, counter, button row), a loose crop of a sheet
+ * with the neighbouring questions' lines, a photo of a whole page. The lines' layout decides: rows
+ * are rebuilt from the boxes (straightened by the page's slant), the screen's furniture is dropped,
+ * and the question is the stem paragraph that leads into an option list A, B, C, D (or starts with a
+ * question number), the one nearest the picture's centre when several are seen. Its stem (without
+ * the number and the type tag) and its options are what is searched.
+ */
+import type { RecognizedLine, RecognizedText } from '@platform';
+
+interface Row {
+  /** The boxes' texts left to right, joined by a blank (what the rules read). */
+  text: string;
+  /** The boxes' texts left to right, as read (what is sent). */
+  raw: string;
+  x0: number;
+  x1: number;
+  y0: number;
+  y1: number;
+  /** The row's line height. */
+  h: number;
+  kind: 'chrome' | 'tag' | 'number' | 'option' | 'text';
+  /** Option letters on the row, in order ("A" to "D"), for an option row. */
+  letters: string[];
+}
+
+/** What is searched for a picture: the question's stem and its options, or all the text when no question shape is seen. */
+export function pickQuestionText(read: RecognizedText): string {
+  const rows = buildRows(read.lines);
+  if (!rows.length) return '';
+  const picked = pickRows(rows, read.height || Math.max(...rows.map((r) => r.y1)));
+  return picked
+    .map((r, i) => (i === 0 ? stripLead(r.raw) : r.raw))
+    .join('')
+    .trim();
+}
+
+// ---- rows -------------------------------------------------------------------------------------------
+
+interface Placed {
+  line: RecognizedLine;
+  x0: number;
+  x1: number;
+  y0: number;
+  y1: number;
+}
+
+/** The lines straightened by the page's slant (the median of the long lines' angles), grouped into rows. */
+function buildRows(lines: RecognizedLine[]): Row[] {
+  const usable = lines.filter((l) => l.text.trim() !== '');
+  if (!usable.length) return [];
+  const angles = usable
+    .map((l) => ({ a: Math.atan2(l.box.right.y - l.box.origin.y, l.box.right.x - l.box.origin.x), len: Math.hypot(l.box.right.x - l.box.origin.x, l.box.right.y - l.box.origin.y) }))
+    .filter((a) => Math.abs(a.a) < Math.PI / 6)
+    .sort((p, q) => q.len - p.len)
+    .slice(0, 9)
+    .map((a) => a.a)
+    .sort((p, q) => p - q);
+  const slant = angles.length ? angles[angles.length >> 1] : 0;
+  const cos = Math.cos(-slant);
+  const sin = Math.sin(-slant);
+  const turn = (p: { x: number; y: number }) => ({ x: p.x * cos - p.y * sin, y: p.x * sin + p.y * cos });
+  const placed: Placed[] = usable.map((line) => {
+    const { origin, right, down } = line.box;
+    const far = { x: right.x + down.x - origin.x, y: right.y + down.y - origin.y };
+    const pts = [origin, right, down, far].map(turn);
+    return {
+      line,
+      x0: Math.min(...pts.map((p) => p.x)),
+      x1: Math.max(...pts.map((p) => p.x)),
+      y0: Math.min(...pts.map((p) => p.y)),
+      y1: Math.max(...pts.map((p) => p.y)),
+    };
+  });
+  placed.sort((a, b) => a.y0 + a.y1 - (b.y0 + b.y1));
+  const groups: Placed[][] = [];
+  for (const p of placed) {
+    const cy = (p.y0 + p.y1) / 2;
+    const h = p.y1 - p.y0;
+    const row = groups.find((g) => {
+      const gy0 = Math.min(...g.map((q) => q.y0));
+      const gy1 = Math.max(...g.map((q) => q.y1));
+      return Math.abs(cy - (gy0 + gy1) / 2) < 0.5 * Math.min(h, gy1 - gy0);
+    });
+    if (row) row.push(p);
+    else groups.push([p]);
+  }
+  const rows = groups.map((g): Row => {
+    g.sort((a, b) => a.x0 - b.x0);
+    const y0 = Math.min(...g.map((q) => q.y0));
+    const y1 = Math.max(...g.map((q) => q.y1));
+    const heights = g.map((q) => q.y1 - q.y0).sort((a, b) => a - b);
+    const text = g.map((q) => fold(q.line.text).trim()).join(' ');
+    return {
+      text,
+      raw: g.map((q) => q.line.text.trim()).join(''),
+      x0: Math.min(...g.map((q) => q.x0)),
+      x1: Math.max(...g.map((q) => q.x1)),
+      y0,
+      y1,
+      h: heights[heights.length >> 1],
+      kind: 'text',
+      letters: [],
+    };
+  });
+  rows.sort((a, b) => a.y0 - b.y0);
+  // the picture's top is where a screenshot has its status bar
+  const top = rows[0].y0;
+  const bottom = rows[rows.length - 1].y1;
+  for (const r of rows) classify(r, (r.y0 - top) / Math.max(1, bottom - top));
+  return rows;
+}
+
+/** Full-width letters, digits and punctuation to their narrow forms, so the rules see one spelling. */
+function fold(text: string): string {
+  return text.normalize('NFKC');
+}
+
+// ---- what a row is ----------------------------------------------------------------------------------
+
+const TIME = /(^|[^\d])\d{1,2}:\d{2}(?!\d)/;
+const STATUS = /\d{1,3}\s?%|(^|[^A-Za-z])[2345]G(?![A-Za-z])|LTE|Wi-?Fi|VoLTE|中国(移动|联通|电信)|[▂▃▄▅▆▇█]/i;
+const COUNTER = /^[([【]?\s*(第\s*)?\d{1,4}\s*(题)?\s*[/|／]\s*(共\s*)?\d{1,4}\s*(题)?\s*[)\]】]?$/;
+const TIMER = /^(剩余时间|剩余|倒计时|用时|考试时间|时间)?\s*:?\s*\d{1,2}:\d{2}(:\d{2})?$/;
+/** Words of a screen's buttons and tabs; a row made only of them is a button row. */
+const BUTTONS = [
+  '上一题', '下一题', '上一页', '下一页', '提交答案', '提交', '交卷', '我要交卷', '取消收藏', '已收藏', '收藏', '答题卡', '查看解析', '本题解析', '题目解析',
+  '解析', '查看答案', '显示答案', '答案', '纠错', '报错', '分享', '确定', '确认', '返回', '下一步', '跳过', '笔记', '评论', '设置', '首页', '我的',
+  '背题模式', '答题模式', '背题', '答题', '练习', '模考',
+];
+const BUTTON_FILLER = /[\s<>‹›«»|·•・,，.。:：/\\()（）\d⭐☆★♡♥✩✓✔✗✘×√]+/g;
+const TYPE_TAG = /^[[(【（]?\s*(单项选择题|多项选择题|单选题|多选题|判断题|选择题|不定项选择题)\s*[)\]】）]?\s*/;
+const NUMBER = /^(第\s*\d{1,4}\s*题|\d{1,4}\s*[、.:)）](?!\d)|[(（]\s*\d{1,4}\s*[)）])\s*/;
+/** An option letter where an option starts: "A、", "A.", "(A)", "A:" … */
+const OPTION_AT = /^[([]?\s*([A-D])\s*[、.:,)\]]\s*/;
+/** A bare letter at the row's start right before Chinese text ("A 正确" read without its mark). */
+const BARE_OPTION = /^([A-D])\s*(?=[\u4e00-\u9fff])/;
+const OPTION_INSIDE = /(?<![A-Za-z])[([]?([A-D])\s*[、.:)\]]/g;
+const JUDGEMENT = /^[○◯●⚪\s]*(正确|错误|对|错|√|×)[○◯●\s]*$/;
+
+function classify(r: Row, fromTop: number): void {
+  const t = r.text.trim();
+  const compact = t.replace(/\s+/g, '');
+  if (isChrome(t, compact, fromTop)) {
+    r.kind = 'chrome';
+    return;
+  }
+  const untagged = compact.replace(TYPE_TAG, '');
+  if (untagged === '' || COUNTER.test(untagged) || /^[([（]?\d{1,3}\s*分[)）]?$/.test(untagged)) {
+    r.kind = 'tag';
+    return;
+  }
+  const letters = optionLetters(t);
+  if (letters.length) {
+    r.kind = 'option';
+    r.letters = letters;
+    return;
+  }
+  if (NUMBER.test(untagged)) r.kind = 'number';
+}
+
+function isChrome(t: string, compact: string, fromTop: number): boolean {
+  if (compact.length <= 30 && TIME.test(t) && STATUS.test(t)) return true;
+  if (fromTop < 0.12 && compact.length <= 14 && (TIME.test(t) || STATUS.test(t))) return true;
+  if (COUNTER.test(compact) || TIMER.test(compact)) return true;
+  let rest = compact;
+  let words = 0;
+  for (const w of BUTTONS) {
+    if (rest.includes(w)) {
+      words += rest.split(w).length - 1;
+      rest = rest.split(w).join('');
+    }
+  }
+  return words > 0 && rest.replace(BUTTON_FILLER, '') === '';
+}
+
+/** The option letters of a row that starts an option ("A、是 B、否" gives A, B); none for other rows. */
+function optionLetters(t: string): string[] {
+  const start = OPTION_AT.exec(t) ?? BARE_OPTION.exec(t);
+  if (!start) {
+    const j = JUDGEMENT.exec(t.replace(/\s+/g, ' '));
+    if (j) return [j[1] === '正确' || j[1] === '对' || j[1] === '√' ? 'A' : 'B'];
+    const both = t.replace(/[\s○◯●]+/g, '');
+    return both === '正确错误' || both === '对错' ? ['A', 'B'] : [];
+  }
+  const letters = [start[1]];
+  const rest = t.slice(start[0].length);
+  for (const m of rest.matchAll(OPTION_INSIDE)) if (m[1] > letters[letters.length - 1]) letters.push(m[1]);
+  return letters;
+}
+
+/** The first row's question number and type tag, which the bank's text does not hold. */
+function stripLead(raw: string): string {
+  let s = raw.trim();
+  for (let i = 0; i < 3; i++) {
+    const folded = fold(s);
+    const m = TYPE_TAG.exec(folded) ?? NUMBER.exec(folded);
+    if (!m || !m[0]) break;
+    s = s.slice(cutAt(s, m[0].length));
+  }
+  return s;
+}
+
+/** Where in `raw` its NFKC form's first `n` characters end (folding keeps one character for one here). */
+function cutAt(raw: string, n: number): number {
+  let folded = 0;
+  let i = 0;
+  for (const ch of raw) {
+    if (folded >= n) break;
+    folded += fold(ch).length;
+    i += ch.length;
+  }
+  return i;
+}
+
+// ---- which rows are the question --------------------------------------------------------------------
+
+interface Candidate {
+  rows: Row[];
+  stemChars: number;
+  options: number;
+}
+
+function pickRows(all: Row[], pageHeight: number): Row[] {
+  const rows = all.filter((r) => r.kind !== 'chrome');
+  if (!rows.length) return [];
+  const content = rows.filter((r) => r.kind !== 'tag');
+  const colRight = Math.max(...content.map((r) => r.x1), 0);
+  const full = (r: Row) => r.x1 >= colRight - 1.6 * r.h;
+  const near = (a: Row, b: Row) => b.y0 - a.y1 < 1.1 * Math.max(a.h, b.h) && b.h < 1.5 * a.h && a.h < 1.5 * b.h;
+
+  /** The options from row i on (letters ascending, wrapped option lines with them); the index after them. */
+  const optionsFrom = (i: number): number => {
+    let last = '';
+    let j = i;
+    while (j < rows.length) {
+      const r = rows[j];
+      if (r.kind === 'option' && r.letters[0] > last) {
+        last = r.letters[r.letters.length - 1];
+        j++;
+      } else if (j > i && r.kind === 'text' && full(rows[j - 1]) && near(rows[j - 1], r)) {
+        j++;
+      } else break;
+    }
+    return j;
+  };
+
+  const candidates: Candidate[] = [];
+  const seen = new Set<number>();
+  rows.forEach((r, i) => {
+    if (r.kind !== 'option' || r.letters[0] !== 'A') return;
+    // The stem: the paragraph right above the options, from its number if it has one. Its last row
+    // may be short; a row above belongs to it only when it fills the column (its text runs on).
+    let s = i;
+    while (s > 0) {
+      const above = rows[s - 1];
+      const lastRow = s === i;
+      const gapOk = lastRow ? rows[s].y0 - above.y1 < 2.5 * Math.max(above.h, rows[s].h) : near(above, rows[s]);
+      if (!gapOk || (!lastRow && !full(above))) break;
+      if (above.kind === 'number') {
+        s--;
+        break;
+      }
+      if (above.kind !== 'text') break;
+      s--;
+    }
+    const end = optionsFrom(i);
+    const stem = rows.slice(s, i);
+    const letters = rows.slice(i, end).flatMap((o) => o.letters);
+    if (letters.length < 2 && !stem.length) return;
+    for (let k = s; k < end; k++) seen.add(k);
+    candidates.push({ rows: rows.slice(s, end), stemChars: stem.reduce((n, x) => n + x.raw.length, 0), options: letters.length });
+  });
+  // numbered questions whose options were not seen as such
+  rows.forEach((r, i) => {
+    if (r.kind !== 'number' || seen.has(i)) return;
+    let j = i + 1;
+    while (j < rows.length && rows[j].kind === 'text' && full(rows[j - 1]) && near(rows[j - 1], rows[j])) j++;
+    const end = j < rows.length && rows[j].kind === 'option' && rows[j].letters[0] === 'A' ? optionsFrom(j) : j;
+    const picked = rows.slice(i, end);
+    candidates.push({ rows: picked, stemChars: rows.slice(i, j).reduce((n, x) => n + x.raw.length, 0), options: rows.slice(j, end).flatMap((o) => o.letters).length });
+  });
+  if (!candidates.length) return content;
+  const centre = pageHeight / 2;
+  const score = (c: Candidate) => {
+    const y0 = c.rows[0].y0;
+    const y1 = c.rows[c.rows.length - 1].y1;
+    const off = Math.abs((y0 + y1) / 2 - centre) / Math.max(1, pageHeight);
+    return (c.stemChars >= 6 ? 2 : 0) + (c.options >= 2 ? 2 : c.options) - 2 * off;
+  };
+  candidates.sort((a, b) => score(b) - score(a));
+  return candidates[0].rows;
+}
