@@ -16,9 +16,10 @@ import { FavoriteStore } from './db/favorite_store';
 import { ExamRecordStore } from './db/exam_record_store';
 import { ensureSearchIndex } from './search/search_index';
 import { httpServerOptions, staticBaseOf } from './http/addresses';
+import { WindowCount } from './http/window_count';
 import { envelope } from './plugins/envelope';
 import { appCors, connectionGuard } from './plugins/guard';
-import { ApiError, type EndpointTable } from './protocol/endpoint';
+import { tooMany, type EndpointTable } from './protocol/endpoint';
 import { plainFailure } from './protocol/wire';
 import { registerAccountRoutes } from './routes/account';
 import { registerSearchRoutes } from './routes/search';
@@ -130,7 +131,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const limiter = (l: { max: number; windowMs: number }) =>
     l.max > 0 ? app.createRateLimit({ max: l.max, timeWindow: l.windowMs }) : null;
   const apiLimit = limiter(settings.rateLimit);
-  const registrationLimit = limiter(settings.registrationLimit);
+  // Counted when an account is made, not per call: a returning person's sign-in is no registration.
+  const registrations = new WindowCount(settings.registrationLimit.max, settings.registrationLimit.windowMs);
 
   // An empty JSON body counts as an empty parameter object.
   const jsonParser = app.getDefaultJsonParser('error', 'remove');
@@ -168,14 +170,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     endpoints,
     clock: opts.clock,
     staticBase,
-    async admit(request, endpoint) {
-      for (const limit of [apiLimit, endpoint?.limit === 'registration' ? registrationLimit : null]) {
-        if (!limit) continue;
-        const r = await limit(request);
-        if (!r.isAllowed && r.isExceeded) {
-          throw new ApiError('429', '请求过于频繁，请稍后再试', `rate limit ${r.max} reached by ${r.key}`, r.ttlInSeconds);
-        }
-      }
+    async admit(request) {
+      if (!apiLimit) return;
+      const r = await apiLimit(request);
+      if (!r.isAllowed && r.isExceeded) throw tooMany(`rate limit ${r.max} reached by ${r.key}`, r.ttlInSeconds);
+    },
+    countRegistration(request) {
+      const wait = registrations.take(request.ip);
+      if (wait !== null) throw tooMany(`registration limit ${registrations.max} reached by ${request.ip}`, wait);
     },
   });
   await registerAlipayNotify(app, { store, orders, alipay: providers.alipay });

@@ -24,7 +24,7 @@ export interface ServerSettings {
   maxConnectionsPerAddress: number;
   /** Every API call, per address. */
   rateLimit: RateLimit;
-  /** Account creation (tourist registration), per address; the tightest limit. */
+  /** Accounts made per address (tourists, first WeChat sign-ins); a returning person's sign-in is not counted. */
   registrationLimit: RateLimit;
   /** Base of picture addresses (e.g. https://api.example.com); "" to use an allowed Host header. */
   publicBaseUrl: string;

@@ -246,6 +246,29 @@ describe('rate limits', () => {
     }
   });
 
+  it('counts only the accounts made: a returning person signs in past the registration limit', async () => {
+    const limited = await fixture({ registrationLimit: { max: 2, windowMs: 60_000 } });
+    const signIn = async (user: string) => {
+      const res = await fetch(`${limited.url}/sim/wechat/authorize`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user }) });
+      const { code } = (await res.json()) as { code: string };
+      return fetchApi(limited.apiBase, '/login/doWechatLogin', encryptParams({ code, isCheckCode: 1 }));
+    };
+    try {
+      expect((await signIn('returning')).code).toBe('200');
+      // the same person again and again: no registration, whatever the limit
+      for (let i = 0; i < 4; i++) expect((await signIn('returning')).code).toBe('200');
+      expect((await fetchApi(limited.apiBase, '/login/doRegisterTourist', encryptParams({}))).code).toBe('200');
+      // the limit's two accounts are made: a new person and a new tourist are refused, the returning person is not
+      expect(await signIn('new')).toMatchObject({ code: '429', msg: '请求过于频繁，请稍后再试' });
+      const tourist = await fetchApi(limited.apiBase, '/login/doRegisterTourist', encryptParams({}));
+      expect(tourist).toMatchObject({ code: '429', msg: '请求过于频繁，请稍后再试' });
+      expect(Number(tourist.retryAfter)).toBeGreaterThan(0);
+      expect((await signIn('returning')).code).toBe('200');
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('is off on test servers unless asked', async () => {
     const free = await fixture();
     try {

@@ -26,6 +26,8 @@ export interface EnvelopeOptions {
   staticBase(request: FastifyRequest): string;
   /** Runs before the body is read, with the endpoint (undefined for an unknown path); throw ApiError to refuse. */
   admit?(request: FastifyRequest, endpoint: Endpoint | undefined): Promise<void>;
+  /** Counts one account created by the request (see EndpointContext.countRegistration); throw ApiError to refuse. */
+  countRegistration?(request: FastifyRequest): void;
 }
 
 /**
@@ -68,6 +70,7 @@ export const envelope = fp<EnvelopeOptions>(
 
     const fail = (request: FastifyRequest, reply: FastifyReply, path: string, e: unknown) => {
       const err = e instanceof ApiError ? e : internal();
+      if (err.retryAfterSeconds !== undefined) reply.header('retry-after', err.retryAfterSeconds);
       if (e instanceof ApiError) request.log.info({ path, code: e.code }, e.detail);
       else request.log.error({ err: e, path }, 'endpoint failed');
       return send(reply, path, err.code, err.msg, null);
@@ -80,7 +83,6 @@ export const envelope = fp<EnvelopeOptions>(
       try {
         await opts.admit(request, endpoints.get(path));
       } catch (e) {
-        if (e instanceof ApiError && e.retryAfterSeconds !== undefined) reply.header('retry-after', e.retryAfterSeconds);
         return fail(request, reply, path, e);
       }
     });
@@ -116,6 +118,7 @@ export const envelope = fp<EnvelopeOptions>(
           store,
           now: formatTime(clock()),
           staticUrl: (file: string) => base + file.split('/').map(encodeURIComponent).join('/'),
+          countRegistration: () => opts.countRegistration?.(request),
         };
         let data: unknown;
         if (endpoint.auth === 'required') {

@@ -17,6 +17,8 @@ export const badParam = (detail: string) => new ApiError('400', '参数错误', 
 export const notFound = () => new ApiError('404', '接口不存在');
 export const needLogin = () => new ApiError('401', '请先登录');
 export const internal = () => new ApiError('500', '服务器繁忙，请稍后再试');
+export const tooMany = (detail: string, retryAfterSeconds?: number) =>
+  new ApiError('429', '请求过于频繁，请稍后再试', detail, retryAfterSeconds);
 
 /** The common parameters, sent by the app in the clear with every request. */
 export const COMMON_KEYS = ['appClient', 'channel', 'version', 'model', 'deviceId'] as const;
@@ -76,6 +78,12 @@ export interface EndpointContext<Caller extends AccountRow | null = AccountRow |
   now: string;
   /** Absolute address of a file under the static folder (configured base URL or an allowed host). */
   staticUrl(file: string): string;
+  /**
+   * Counts one account created by this request against the registration limit of the caller's
+   * address; throws the "429" refusal when the address has used it up. Call it just before creating
+   * an account, and only then: a returning person's sign-in is no registration.
+   */
+  countRegistration(): void;
 }
 
 /** One kind of endpoint: its auth mode and the caller its handler may rely on. */
@@ -86,8 +94,6 @@ export interface EndpointOf<Auth extends string, Caller extends AccountRow | nul
    * other keys of a body are ignored. The common parameters need no declaring.
    */
   params: readonly string[];
-  /** 'registration': the endpoint creates accounts and falls under the tighter registration rate limit. */
-  limit?: 'registration';
   /**
    * An asynchronous step before the transaction, for a call to an outside service (a provider's code
    * exchange); its result is handed to `handle`. Throw ApiError for an envelope failure.

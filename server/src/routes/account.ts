@@ -46,8 +46,8 @@ export function registerAccountRoutes(endpoints: EndpointTable): void {
   endpoints.set('/login/doRegisterTourist', {
     auth: 'none',
     params: [],
-    limit: 'registration',
-    handle({ store, now }) {
+    handle({ store, now, countRegistration }) {
+      countRegistration();
       const { token, hash } = newToken();
       const account = store.createTourist(hash, now);
       return loginJson(account, token, store.assetOf(account.id, now), now);

@@ -26,8 +26,6 @@ export function registerLoginRoutes(endpoints: EndpointTable, { orders, wechat }
   endpoints.set('/login/doWechatLogin', {
     auth: 'none',
     params: WECHAT_LOGIN_PARAMS,
-    // a first sign-in creates an account
-    limit: 'registration',
     async prepare({ params }) {
       const code = params.text('code', 128).trim();
       params.optionalInt('isCheckCode', 1, 0, 1);
@@ -39,12 +37,16 @@ export function registerLoginRoutes(endpoints: EndpointTable, { orders, wechat }
         throw e;
       }
     },
-    handle({ store, now }, prepared) {
+    handle({ store, now, countRegistration }, prepared) {
       const profile = prepared as WechatProfile;
       const linked = orders.linkedAccount(profile.openid);
-      const account = linked
-        ? orders.updateProfile(linked.id, profile.nickname, profile.headImgUrl)
-        : orders.createWechatAccount(profile.openid, profile.nickname, profile.headImgUrl, now);
+      let account;
+      if (linked) account = orders.updateProfile(linked.id, profile.nickname, profile.headImgUrl);
+      else {
+        // only a first sign-in creates an account and counts as a registration
+        countRegistration();
+        account = orders.createWechatAccount(profile.openid, profile.nickname, profile.headImgUrl, now);
+      }
       const { token, hash } = newToken();
       orders.addToken(hash, account.id, now);
       return loginJson(account, token, store.assetOf(account.id, now), now);
@@ -55,9 +57,9 @@ export function registerLoginRoutes(endpoints: EndpointTable, { orders, wechat }
   endpoints.set('/center/unregister', {
     auth: 'required',
     params: UNREGISTER_PARAMS,
-    // answers a freshly created tourist account
-    limit: 'registration',
-    handle({ store, account, now }) {
+    handle({ store, account, now, countRegistration }) {
+      // answers a freshly created tourist account
+      countRegistration();
       orders.deleteAccount(account.id);
       const { token, hash } = newToken();
       const tourist = store.createTourist(hash, now);
