@@ -1,5 +1,6 @@
 /** The process start: local stores first, then the loading overlay, then the application. */
 import { AnswerOutbox } from '@stores/answer_outbox';
+import { ExamRecords } from '@stores/exam_records';
 import { DBUtils } from '@utils/db_utils';
 import { SpUtil } from '@utils/sp_util';
 import { setToastHost, type ToastHost } from '@utils/toast';
@@ -79,6 +80,8 @@ export const Config = {
     }
     if (!(await cacheOpened)) return false;
     // answers kept while the server could not be reached leave now, and whenever the host is back online
+    // and finished exam papers with them
+    AnswerOutbox.getInstance().follow('考试记录', () => ExamRecords.getInstance().flush());
     AnswerOutbox.getInstance().start();
     return true;
   },

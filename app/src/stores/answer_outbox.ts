@@ -77,8 +77,17 @@ export class AnswerOutbox {
   flush(): Promise<void> {
     return this.serial(async () => {
       const account = currentAnswerAccount();
-      if (account !== null) await this.sendKept(account);
+      if (account === null || !(await this.sendKept(account))) return;
+      for (const send of this.followers.values()) await send();
     });
+  }
+
+  /** Other writes kept on the device (finished exam papers) that go out whenever the kept answers have. */
+  private readonly followers = new Map<string, () => Promise<unknown>>();
+
+  /** Has `send` run after every flush that got all kept answers out; one sender per name. */
+  follow(name: string, send: () => Promise<unknown>): void {
+    this.followers.set(name, () => send().catch((e: unknown) => LogUtil.e(`${name} 上传失败: ${errorText(e)}`)));
   }
 
   /**

@@ -1,7 +1,8 @@
 /**
  * Finished mock-exam papers of the current account: on the device (`ExamRecords`, kept when the
  * question cache is emptied) and, for a signed-in user, on the server. A record the server could not
- * be reached for waits on the device and is sent when the records are next read.
+ * be reached for waits on the device and is sent when the records are next read, or with the kept
+ * answers (at the next start, when the host is back online).
  */
 import type { ExamRecordDao, ExamRecordRow } from '@db/dao/exam_record_dao';
 import { ExamRecordItemWire, ExamRecordSchema, ExamRecordSummaryWire, type ExamRecord } from '@model/exam_record';
@@ -70,6 +71,25 @@ export class ExamRecords {
         LogUtil.e(`考试记录无法保存到本机: ${errorText(e)}`);
       }
       if (studySignedIn()) await this.send(account, record);
+    });
+  }
+
+  /** Sends the papers of the signed-in user the server has not received yet, oldest first; stops at the first that cannot go. */
+  flush(): Promise<void> {
+    return this.serial(async () => {
+      if (!studySignedIn()) return;
+      const account = studyAccount();
+      let rows: ExamRecordRow[];
+      try {
+        rows = await this.dao.unsynced(account);
+      } catch (e) {
+        LogUtil.e(`读取待上传的考试记录失败: ${errorText(e)}`);
+        return;
+      }
+      for (const row of rows) {
+        const record = parseRecord(row);
+        if (record && !(await this.send(account, record))) return;
+      }
     });
   }
 

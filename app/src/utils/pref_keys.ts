@@ -17,4 +17,8 @@ export const PrefKeys = {
   removeAfterTwoRight: 'is_remove_after_two_right',
   randomOrderSeed: 'random_order_seed',
   randomOrderPage: 'random_order_page',
+  /** The class list as the server last gave it (the class picker works without the server). */
+  carTypeList: 'car_type_list',
+  /** Prefix of a class's special topics as the server last gave them (suffix: the class code). */
+  specialList: 'special_list',
 } as const;

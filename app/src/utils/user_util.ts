@@ -121,6 +121,20 @@ export const UserUtil = {
   saveRandomOrderPage(carType: string, page: number): Promise<boolean> {
     return putString(`${PrefKeys.randomOrderPage}_${carType}`, String(page));
   },
+  /** The last class list reply's payload (`CarTypeList` JSON); null when none was kept. */
+  getCarTypeList(): Record<string, unknown> | null {
+    return sp()?.getObject(PrefKeys.carTypeList) ?? null;
+  },
+  saveCarTypeList(json: Record<string, unknown>): Promise<boolean> {
+    return putObject(PrefKeys.carTypeList, json);
+  },
+  /** The last special-topic reply's payload of a class (`SpecialPracticeList` JSON); null when none was kept. */
+  getSpecialList(carType: string): Record<string, unknown> | null {
+    return sp()?.getObject(`${PrefKeys.specialList}_${carType}`) ?? null;
+  },
+  saveSpecialList(carType: string, json: Record<string, unknown>): Promise<boolean> {
+    return putObject(`${PrefKeys.specialList}_${carType}`, json);
+  },
   getBusinessId(): string {
     return getString(PrefKeys.businessId);
   },

@@ -246,6 +246,28 @@ describe('vehicle classes', () => {
     }
   });
 
+  it('the list the server last gave is kept: a start that cannot reach the server lists it', async () => {
+    const first = await startApp({ privacy_status: 'true', is_pay_success: 'true' });
+    const { home: online } = await openHome(first.native);
+    await until(() => online.carList.length > 0, 'the class list arrives');
+    const listed = online.carList.map((c) => [c.carType, c.title, c.icon]);
+    const kept = SpUtil.instance!.getString('car_type_list');
+    expect(kept).not.toBe('');
+    Nav.reset();
+    Registry.reset();
+
+    const saved = settings.apiBaseUrl;
+    const { native } = await startApp({ privacy_status: 'true', is_pay_success: 'true', car_type_list: kept });
+    overrideSettings({ apiBaseUrl: 'http://127.0.0.1:1/api/' });
+    try {
+      const { home: logic } = await openHome(native);
+      await settleReplies();
+      expect(logic.carList.map((c) => [c.carType, c.title, c.icon])).toEqual(listed);
+    } finally {
+      overrideSettings({ apiBaseUrl: saved });
+    }
+  });
+
   it('class C selected: "模拟考试" opens the exam with its code and name', async () => {
     const { native } = await startApp({ privacy_status: 'true', is_pay_success: 'true' });
     const { home: logic } = await openHome(native);

@@ -96,6 +96,27 @@ describe('special practice', () => {
     }
   });
 
+  it('lists the topics the server last gave when it cannot be reached; a class never listed stays empty', async () => {
+    const { toasts } = await startApp({ privacy_status: 'true' });
+    const online = await openSpecial({ title: '货车', carType: 'B' });
+    const listed = online.specialList;
+    Nav.back();
+    const saved = settings.apiBaseUrl;
+    overrideSettings({ apiBaseUrl: 'http://127.0.0.1:1/api/' });
+    try {
+      const offline = await openSpecial({ title: '货车', carType: 'B' });
+      expect(offline.specialList).toEqual(listed);
+      expect(toasts.texts('error')).toEqual([]);
+      Nav.back();
+      void Nav.toNamed(AppRoutes.specialPractice, { carType: 'C', title: '客车' });
+      const never = Registry.find<SpecialPracticeLogic>('SpecialPracticeLogic');
+      await until(() => toasts.texts('error').length > 0, 'the failure is told');
+      expect(never.specialList).toEqual([]);
+    } finally {
+      overrideSettings({ apiBaseUrl: saved });
+    }
+  });
+
   it('leaving and opening again loads the list afresh, without doubling it', async () => {
     await startApp({ privacy_status: 'true' });
     const first = await openSpecial();

@@ -654,6 +654,38 @@ describe('tourist error review', () => {
   });
 });
 
+describe('signed-in error review', () => {
+  /** Wrong letters for a one-tap question: a letter it offers that is not its answer. */
+  const wrongLetter = (l: StudyLogic, i: number) => (l.questionList[i].answer === 'A' ? 'B' : 'A');
+  const oneTap = (l: StudyLogic) => l.questionList.flatMap((q, i) => (q.type === 3 ? [] : [i]));
+
+  it("lists the device's wrong answers without the server, and adds what the server lists besides", async () => {
+    await startProcess();
+    await useAccount(true);
+    const logic = await openStudy();
+    const [a, b, c] = oneTap(logic);
+    const [idA, idB, idC] = [a, b, c].map((i) => logic.questionList[i].id);
+    goOffline();
+    try {
+      logic.chooseOption(a, wrongLetter(logic, a));
+      logic.chooseOption(b, wrongLetter(logic, b));
+      await answersSettled();
+      Nav.back();
+      const offline = await openStudy({ isError: true });
+      expect(offline.questionList.map((q) => q.id)).toEqual([idA, idB]);
+      expect(offline).toMatchObject({ isEmpty: false, totalCount: 2 });
+      Nav.back();
+    } finally {
+      goOnline();
+    }
+    // another device of the same account answers a third question wrong
+    await HttpManager.getInstance().post(Api.choiceAdd, { carType: 'A', topicId: String(idC), choice: wrongLetter(logic, c) });
+    const online = await openStudy({ isError: true });
+    expect(new Set(online.questionList.map((q) => q.id))).toEqual(new Set([idA, idB, idC]));
+    expect(online.totalCount).toBe(3);
+  });
+});
+
 describe('interstitials while paging', () => {
   const forward = Array.from({ length: 24 }, (_, i) => i + 1);
   const toNineAndBack = [...Array.from({ length: 9 }, (_, i) => i + 1), 8, 7, 6, 5, 4, 3, 2, 1, 0, 1, 2];

@@ -175,13 +175,23 @@ export class HomeLogic extends AdBaseController {
     this.takeRedPacket = taken;
   }
 
-  /** Loads the class list; on failure the default class and the empty list stay. */
+  /**
+   * Loads the class list. The list the server last gave is kept on the device and shown until the
+   * server answers (or when it cannot be reached), so the class picker works offline; with neither,
+   * the default class and the empty list stay.
+   */
   async getCarType(): Promise<void> {
+    const kept = UserUtil.getCarTypeList();
+    const keptTypes = kept ? tryDecode(CarTypeList, kept, 'kept car types') : null;
+    if (keptTypes && keptTypes.list.length > 0) this.applyCarTypes(keptTypes.list);
     const res = await this.http.post(Api.topicType, {}, false);
     if (!res.isSuccess()) return;
     const types = tryDecode(CarTypeList, res.data, 'car types');
     if (!types) return;
     this.applyCarTypes(types.list);
+    if (types.list.length > 0 && typeof res.data === 'object' && res.data !== null) {
+      await UserUtil.saveCarTypeList(res.data as Record<string, unknown>);
+    }
     await this.noteRevisions(types.list);
   }
 

@@ -3,7 +3,10 @@ import { AdBaseController } from '@common/ad_base_controller';
 import { tryDecode } from '@model/decode';
 import { ExamQuestions, type ExamItem } from '@model/exam_questions';
 import { Api } from '@network/api';
-import { HttpManager } from '@network/http_manager';
+import { HttpManager, MSG_NO_RESPONSE } from '@network/http_manager';
+import type { CarQuestionsDao } from '@db/dao/car_questions_dao';
+import { DBUtils } from '@utils/db_utils';
+import { Toasts } from '@utils/toast';
 import { Nav } from '@routes/navigator';
 import { argText } from '@routes/route_args';
 import { orLogged } from '@utils/log_util';
@@ -15,6 +18,7 @@ import { showExamEndDialog } from './exam_end_dialog';
 import { showExamNotPassDialog } from './exam_not_pass_dialog';
 import { showExamTipsDialog } from './exam_tips_dialog';
 import { ExamPager } from './exam_pager';
+import { drawOfflinePaper } from './offline_paper';
 import { AppRoutes } from '@routes/route_names';
 
 /** Seconds given to every question. */
@@ -37,14 +41,23 @@ export const RIGHT = 1;
 const EXAM_ROUTE = AppRoutes.exam;
 
 /**
- * Controller of the mock exam (route /practice/exam): one paper from the server, 60 seconds per
+ * Controller of the mock exam (route /practice/exam): one paper from the server (drawn from the
+ * cached bank when the server cannot be reached), 60 seconds per
  * question, wrong and timed-out answers counted, a warning at the third, the result at the last
  * question, and a new paper after a reward video. Every finished paper goes into the exam records.
  */
 /** What the exam works with; defaults to the app's own client. */
 export interface ExamDeps {
   http?: Pick<HttpManager, 'post'>;
+  /** The question cache an offline paper is drawn from. */
+  dao?: () => CarQuestionsDao;
 }
+
+/** Replies of a paper request that did not reach a working server: the paper is drawn on the device. */
+const SERVER_UNREACHABLE = new Set(['-1', '500', '502', '503', '504']);
+
+/** Shown when the paper was drawn from the device's cached bank. */
+export const OFFLINE_PAPER_NOTICE = '网络不可用，已用本机题库组卷，成绩联网后自动上传';
 
 export class ExamLogic extends AdBaseController {
   carName = '小车';
@@ -80,6 +93,7 @@ export class ExamLogic extends AdBaseController {
   private pending = new Set<ReturnType<typeof setTimeout>>();
 
   private readonly http: Pick<HttpManager, 'post'>;
+  private readonly dao: () => CarQuestionsDao;
 
   constructor(
     readonly args: Record<string, unknown> = {},
@@ -87,6 +101,7 @@ export class ExamLogic extends AdBaseController {
   ) {
     super();
     this.http = deps.http ?? HttpManager.getInstance();
+    this.dao = deps.dao ?? (() => DBUtils.getInstance().carQuestionsDao);
     this.pageController = this.newPager();
     makeObservable(this, {
       carName: observable,
@@ -147,8 +162,18 @@ export class ExamLogic extends AdBaseController {
     const paper = await orLogged(
       '获取试卷失败',
       async () => {
-        const res = await this.http.post(Api.topicExam, { carType: this.carType }, true);
-        return res.isSuccess() ? tryDecode(ExamQuestions, res.data, 'exam paper') : null;
+        const res = await this.http.post(Api.topicExam, { carType: this.carType }, true, { quietTransportFailure: true });
+        if (res.isSuccess()) return tryDecode(ExamQuestions, res.data, 'exam paper');
+        if (!SERVER_UNREACHABLE.has(res.code)) return null;
+        // the server cannot be reached: a paper from the class's cached bank, by the same rules
+        const rows = await orLogged('读取题库缓存失败', () => this.dao().findAllQuestions(this.carType), []);
+        const list = drawOfflinePaper(rows);
+        if (list.length === 0) {
+          Toasts.error(res.msg || MSG_NO_RESPONSE);
+          return null;
+        }
+        Toasts.show(OFFLINE_PAPER_NOTICE);
+        return { list };
       },
       null,
     );

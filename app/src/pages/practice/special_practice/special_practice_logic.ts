@@ -11,6 +11,7 @@ import { HttpManager } from '@network/http_manager';
 import { Nav } from '@routes/navigator';
 import { argText, type ArgTextOptions } from '@routes/route_args';
 import { Toasts } from '@utils/toast';
+import { UserUtil } from '@utils/user_util';
 import { AppRoutes } from '@routes/route_names';
 
 /** Text arguments of this screen: an empty text is kept, a number is written as text. */
@@ -57,11 +58,21 @@ export class SpecialPracticeLogic extends BaseController {
     return `${this.title}专项练习`;
   }
 
-  /** Loads the class's topics; on failure the grid stays empty (the HTTP layer tells the user). */
+  /**
+   * Loads the class's topics. The topics the server last gave for the class are kept on the device
+   * and listed when it cannot be reached (their questions are in the question cache once opened);
+   * with none kept the grid stays empty (the HTTP layer tells the user).
+   */
   async getListWithType(): Promise<void> {
-    const res = await this.http.post(Api.topicSpecial, { carType: this.carType }, true);
-    if (!res.isSuccess()) return;
-    const page = tryDecode(SpecialPracticeList, res.data, 'special topics');
+    const carType = this.carType;
+    const kept = UserUtil.getSpecialList(carType);
+    const res = await this.http.post(Api.topicSpecial, { carType }, true, { quietTransportFailure: kept !== null });
+    let page = res.isSuccess() ? tryDecode(SpecialPracticeList, res.data, 'special topics') : null;
+    if (page && typeof res.data === 'object' && res.data !== null) {
+      void UserUtil.saveSpecialList(carType, res.data as Record<string, unknown>);
+    } else if (!res.isSuccess() && kept) {
+      page = tryDecode(SpecialPracticeList, kept, 'kept special topics');
+    }
     if (!page) return;
     this.appendTopics(page.list);
   }

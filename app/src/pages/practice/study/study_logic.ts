@@ -70,6 +70,15 @@ export function readQuestionPage(data: unknown, what: string): QuestionResults |
   return page;
 }
 
+/**
+ * The error review of a signed-in user: the server's list in its order, then the device's wrong
+ * answers the server does not list (given offline and not sent yet, or on this device only).
+ */
+export function mergeErrorLists(server: QuestionItem[], device: QuestionItem[]): QuestionItem[] {
+  const listed = new Set(server.map((q) => q.id));
+  return server.concat(device.filter((q) => !listed.has(q.id)));
+}
+
 /** The LIKE pattern of the rows whose topic list holds `special` between vertical bars. */
 export function specialPattern(special: string): string {
   return `%|${special}|%`;
@@ -358,48 +367,28 @@ export class StudyLogic extends AdBaseController {
 
   /** Error review: the server's list for signed-in users, the cached wrong answers for tourists. */
   async getErrorQuestions(): Promise<void> {
+    // the device's own wrong answers first: they are there without the server, and for a signed-in
+    // user they include answers still waiting to be sent
+    const answered = await orLogged('读取错题失败', () => this.dao.findAllAnsweredQuestion(this.carType), []);
+    const local = answered.filter((row) => row.choiceOptions !== row.answer).map((row) => questionOfRow(row, true));
+    let list = local;
     if (this.isLogin) {
       // the server lists what it has received: answers of a session left a moment ago go first
       await this.outbox().whenIdle();
-      const res = await this.http.post(
-        Api.choiceErrorList,
-        { carType: this.carType, pageSize: PAGE_SIZE },
-        true,
-      );
-      if (!res.isSuccess()) {
-        runInAction(() => (this.isLoading = false));
-        return;
-      }
-      const page = readQuestionPage(res.data, 'error list');
-      const list = page ? page.list.concat(await ReviewStreaks.getInstance().held(this.carType, new Set(page.list.map((q) => q.id)))) : [];
-      runInAction(() => {
-        this.isLoading = false;
-        if (list.length === 0) {
-          this.isEmpty = true;
-          return;
-        }
-        this.show(
-          list,
-          list.map(() => false),
-          0,
-          list.length,
-        );
+      const res = await this.http.post(Api.choiceErrorList, { carType: this.carType, pageSize: PAGE_SIZE }, true, {
+        quietTransportFailure: true,
       });
-      return;
+      // what the server adds (answers given on another device) joins the device's list
+      const page = res.isSuccess() ? readQuestionPage(res.data, 'error list') : null;
+      if (page) list = mergeErrorLists(page.list, local);
     }
-    runInAction(() => (this.isLoading = false));
-    const answered = await orLogged('读取错题失败', () => this.dao.findAllAnsweredQuestion(this.carType), []);
-    const wrong = answered.filter((row) => row.choiceOptions !== row.answer).map((row) => questionOfRow(row, true));
     // questions answered right once since, which the two-in-a-row setting keeps in the review
-    const held = await ReviewStreaks.getInstance().held(this.carType, new Set(wrong.map((q) => q.id)));
-    const list = wrong.concat(held);
-    if (answered.length === 0 && list.length === 0) return;
+    const held = await ReviewStreaks.getInstance().held(this.carType, new Set(list.map((q) => q.id)));
+    list = list.concat(held);
     runInAction(() => {
-      // Answered rows but none wrong: nothing to review, so the empty layout rather than an empty pager.
-      if (list.length === 0) {
-        this.isEmpty = true;
-        return;
-      }
+      this.isLoading = false;
+      // nothing to review: the empty layout rather than an empty pager
+      if (list.length === 0) return;
       this.show(
         list,
         list.map(() => false),
