@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, DEFAULT_CIPHER_KEY } from './app';
 import { settingsFromEnv } from './settings';
+import { simulationsFor } from './sim/providers';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -22,6 +23,8 @@ const synthetic = Number(process.env.SYNTHETIC_QUESTIONS || 0);
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`);
 if (!Number.isSafeInteger(synthetic) || synthetic < 0) throw new Error('SYNTHETIC_QUESTIONS must be a whole number ≥ 0');
 
+const simulations = simulationsFor(process.env.SIMULATED_PROVIDERS, host);
+
 mkdirSync(dataDir, { recursive: true });
 const app = await buildApp({
   dbFile: join(dataDir, 'zentor.db'),
@@ -31,7 +34,7 @@ const app = await buildApp({
   logger: { level: process.env.LOG_LEVEL || (process.env.LOG === '1' ? 'info' : 'warn') },
   settings: settingsFromEnv(process.env),
   providers: {
-    simulated: !/^(0|off|false|no)$/i.test((process.env.SIMULATED_PROVIDERS ?? '').trim()),
+    simulated: simulations.simulated,
     wechatAppId: process.env.WECHAT_APP_ID || undefined,
     alipayAppId: process.env.ALIPAY_APP_ID || undefined,
     appPrivateKey: process.env.ALIPAY_APP_PRIVATE_KEY || undefined,
@@ -45,6 +48,7 @@ await app.listen({ port, host });
 const address = app.server.address();
 const boundPort = typeof address === 'object' && address ? address.port : port;
 console.log(`Zentor 学法减分 running at http://${host}:${boundPort}/`);
+console.warn(simulations.warning);
 
 let closing = false;
 const shutdown = (signal: string) => {

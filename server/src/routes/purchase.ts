@@ -56,6 +56,11 @@ function newOrderNo(now: string): string {
   return `ZT${now.replace(/\D/g, '')}${tail}`;
 }
 
+/** Purchases while no Alipay is configured: a clear refusal before any order is made. */
+function payable(alipay: AlipayMerchant): void {
+  if (!alipay.available) throw new ApiError('503', '支付暂不可用', 'no Alipay is configured');
+}
+
 function payTypeOf(params: { int(name: string, min: number, max: number): number }): void {
   if (params.int('payType', 0, 99) !== PAY_TYPE_ALIPAY) throw new ApiError('400', '暂不支持该支付方式', 'payType is not 2');
 }
@@ -76,6 +81,7 @@ export function registerPurchaseRoutes(endpoints: EndpointTable, { orders, alipa
     params: ORDER_CREATE_PARAMS,
     handle({ params, account, now }) {
       if (account.login_type !== 2) throw needLogin();
+      payable(alipay);
       const productId = params.int('productId', 1, Number.MAX_SAFE_INTEGER);
       payTypeOf(params);
       const oaidText = params.optionalText('oaid', 128).trim();
@@ -106,6 +112,7 @@ export function registerPurchaseRoutes(endpoints: EndpointTable, { orders, alipa
     handle({ params, account, now }) {
       const orderNo = params.text('orderNo', 64).trim();
       payTypeOf(params);
+      payable(alipay);
       const order = orders.orderByNo(orderNo);
       if (!order || order.account_id !== account.id) throw new ApiError('400', '订单不存在', `no order ${orderNo} of the caller`);
       if (order.paid === 1) throw new ApiError('400', '订单已支付', `order ${orderNo} is paid`);

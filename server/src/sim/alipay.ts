@@ -18,13 +18,27 @@ export interface AlipayOrder {
  */
 export interface AlipayMerchant {
   readonly appId: string;
+  /** False when no Alipay is configured: purchases are refused and no notification verifies. */
+  readonly available: boolean;
   /** The signed order string handed to the Alipay SDK on the phone. */
   orderString(order: AlipayOrder): string;
   /** True when the notification carries Alipay's valid signature (it says nothing about the order). */
   verifyNotification(fields: Readonly<Record<string, string>>): boolean;
 }
 
+/** Stands in when payments are not configured (the simulations off and a key unset). */
+export const NO_ALIPAY: AlipayMerchant = {
+  appId: '',
+  available: false,
+  orderString() {
+    throw new Error('no Alipay is configured');
+  },
+  verifyNotification: () => false,
+};
+
 export class Rsa2Merchant implements AlipayMerchant {
+  readonly available = true;
+
   constructor(
     readonly appId: string,
     private readonly appPrivateKey: KeyObject,
