@@ -146,3 +146,54 @@ describe('generated questions', () => {
     await app.close();
   });
 });
+
+/**
+ * Rule and class pairs of the coverage map that have no question yet. A pair leaves this list when its
+ * question lands; the test fails both for a new gap and for a listed pair that is no longer a gap.
+ */
+const AWAITING_QUESTIONS = readFileSync(resolve(FIXTURES, '..', 'coverage_gaps.txt'), 'utf8')
+  .split('\n')
+  .map((line) => line.trim())
+  .filter((line) => line !== '' && !line.startsWith('#'));
+
+describe('coverage map of the shipped bank', () => {
+  interface CoveredRule {
+    key: string;
+    ref: string;
+    rule: string;
+    questions: Record<string, number[]>;
+  }
+  const server = resolve(FIXTURES, '..', '..');
+  const map = JSON.parse(readFileSync(join(server, 'content', 'coverage.json'), 'utf8')) as { rules: CoveredRule[] };
+
+  it('names each rule once, with its legal source and the classes it applies to', () => {
+    const keys = map.rules.map((r) => r.key);
+    expect(new Set(keys).size).toBe(keys.length);
+    for (const r of map.rules) {
+      expect(r.ref, r.key).toMatch(/第[一二三四五六七八九十百]+条|公安部令第16[23]号/);
+      expect(Object.keys(r.questions).length, r.key).toBeGreaterThan(0);
+      for (const c of Object.keys(r.questions)) expect(['A', 'B', 'C', 'D'], r.key).toContain(c);
+    }
+  });
+
+  it('lists only questions that the class really holds', () => {
+    const ids = new Map(shipped().map((c) => [c.carType, new Set(c.questions.map((x) => x.id))]));
+    const strays: string[] = [];
+    for (const r of map.rules) {
+      for (const [c, list] of Object.entries(r.questions)) {
+        for (const id of list) if (!ids.get(c)?.has(id)) strays.push(`${r.key} ${c} ${id}`);
+      }
+    }
+    expect(strays).toEqual([]);
+  });
+
+  it('asks every rule in every class it applies to', () => {
+    const gaps = map.rules.flatMap((r) =>
+      Object.entries(r.questions)
+        .filter(([, list]) => list.length === 0)
+        .map(([c]) => `${r.key} ${c}`),
+    );
+    expect(gaps.filter((g) => !AWAITING_QUESTIONS.includes(g))).toEqual([]);
+    expect(AWAITING_QUESTIONS.filter((g) => !gaps.includes(g))).toEqual([]);
+  });
+});
