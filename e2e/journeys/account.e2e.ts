@@ -175,6 +175,8 @@ describe('account journeys', () => {
     await closeStartOffer(page);
     await openTab(page, '我的');
     await signInFromMine(page);
+    // not yet a member: the personal tab carries its feed ad
+    await expect.poll(() => feedAds(page).count()).toBe(1);
 
     await tap(mine(page).getByRole('button', { name: /获取免费次数/ }));
     const charge = chargeScreen(page);
@@ -237,6 +239,50 @@ describe('account journeys', () => {
     await expect.poll(() => chargeScreen(page).count()).toBe(0);
     await expect.poll(async () => (await mineLines(page)).asset, { timeout: 10000 }).toMatch(/^会员有效期至：\d{4}-\d\d-\d\d/);
     await snap('mine-member');
+    await expectNoFeedAdOnAnyTab(page);
+
+    // a restart: every tab starts as a member's, with no feed ad
+    await page.reload();
+    await topRoute(page, '/main').waitFor();
+    await expect.poll(() => dialogs(page).count(), { timeout: 10000 }).toBe(0);
+    await expectNoFeedAdOnAnyTab(page);
+    await expect.poll(async () => (await mineLines(page)).asset).toMatch(/^会员有效期至：\d{4}-\d\d-\d\d/);
+    await snap('mine-member-after-restart');
+  });
+
+  it('a tourist who closed the start offer signs in, claims "免费领取" and keeps the server\'s count', async () => {
+    const page = await freshPage();
+    const snap = snapper(page, 'free-video-after-sign-in');
+    await openApp(page, baseUrl, 'adsim=instant&wxuser=free-video-claimer');
+    // the start offer makes the purchase screen's controller while the user is a tourist
+    await closeStartOffer(page);
+    await openTab(page, '我的');
+    await signInFromMine(page);
+    await expect.poll(async () => (await mineLines(page)).asset, { timeout: 10000 }).toMatch(/^当前剩余次数\d+次$/);
+    const before = Number((await mineLines(page)).asset.match(/\d+/)![0]);
+
+    await tap(mine(page).getByRole('button', { name: /获取免费次数/ }));
+    const charge = chargeScreen(page);
+    await charge.waitFor();
+    await expect.poll(() => charge.getByRole('button', { name: /^立即充值 / }).count()).toBe(1);
+    await snap('charge-signed-in');
+    await tap(charge.getByTestId('free-video-card').getByText('免费领取'));
+    await expectToast(page, '领取成功');
+    await expect.poll(() => chargeScreen(page).count()).toBe(0);
+    await expect.poll(async () => (await mineLines(page)).asset, { timeout: 10000 }).toBe(`当前剩余次数${before + 3}次`);
+    await snap('mine-after-claim');
+
+    // the offer is used up: the card is gone, and a restart reads the same count from the server
+    await tap(mine(page).getByRole('button', { name: /获取免费次数/ }));
+    await charge.waitFor();
+    await expect.poll(() => charge.getByTestId('charge-card').count()).toBeGreaterThan(1);
+    expect(await charge.getByTestId('free-video-card').count()).toBe(0);
+    await page.goBack();
+    await charge.waitFor({ state: 'detached' });
+    await page.reload();
+    await topRoute(page, '/main').waitFor();
+    await openTab(page, '我的');
+    await expect.poll(async () => (await mineLines(page)).asset, { timeout: 10000 }).toBe(`当前剩余次数${before + 3}次`);
   });
 
   it('a failed payment from the home promotion closes the screen with "充值失败" and credits nothing', async () => {
@@ -329,6 +375,18 @@ describe('account journeys', () => {
 });
 
 /** From the personal tab's header, through sign-in, back on the tab shell signed in. */
+const feedAds = (page: Page) => page.locator('[data-testid="ad-feed-slot"]:visible');
+
+/** Opens each tab in turn; none shows a feed-ad slot (the member's tabs have them hidden). */
+async function expectNoFeedAdOnAnyTab(page: Page): Promise<void> {
+  for (const label of ['首页', '任务', '资讯指南', '我的'] as const) {
+    await openTab(page, label);
+    // the tab's asset and the ad switch are read asynchronously: wait past them before the verdict
+    await page.waitForTimeout(500);
+    expect(await feedAds(page).count(), `feed ad on ${label}`).toBe(0);
+  }
+}
+
 async function signInFromMine(page: Page): Promise<void> {
   await tap(mine(page).getByRole('button', { name: '登录' }).first());
   await signInWithReminder(page);

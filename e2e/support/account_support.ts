@@ -121,7 +121,7 @@ export async function closeStartOffer(page: Page): Promise<void> {
 
 export async function openTab(page: Page, label: '首页' | '任务' | '资讯指南' | '我的'): Promise<void> {
   await tap(page.getByRole('tab', { name: label }));
-  await expect.poll(() => page.locator('[role="tab"][aria-selected="true"]').textContent()).toBe(label);
+  await expect.poll(() => page.locator('[role="tab"][data-tab][aria-selected="true"]').textContent()).toBe(label);
 }
 
 /** On the sign-in screen: "微信登录", the agreement reminder's "同意", WeChat's "允许". */

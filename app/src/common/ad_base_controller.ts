@@ -51,7 +51,8 @@ export class AdBaseController extends BaseController {
 
   /**
    * A tab's feed-ad slot follows the paid flag: hidden for a paying user while ads are on, shown
-   * otherwise. `hide` gets each new state; a change overtaken by a newer one is dropped.
+   * otherwise, from the flag the tab starts with on. `hide` gets each new state; a change overtaken
+   * by a newer one is dropped.
    */
   protected followPaidWithFeedAd(hide: (hidden: boolean) => void): void {
     this.disposers.push(
@@ -67,6 +68,7 @@ export class AdBaseController extends BaseController {
           if (paid !== this.isPaid) return;
           hide(showAd ? paid : false);
         },
+        { fireImmediately: true },
       ),
     );
   }

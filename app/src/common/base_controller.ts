@@ -1,16 +1,13 @@
 /**
  * State every page controller shares: the current account, the signed-in flag, the user's
- * asset, the is-paid flag and the purchase-source marker; and the two shared operations,
+ * asset and the is-paid flag (all read from the one `AccountState`), and the purchase-source marker; and the two shared operations,
  * reloading the asset into every live controller and opening the purchase screen.
  */
 import type { ReactNode } from 'react';
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { AccountState, isWechatAccount } from '@stores/account_state';
 import type { LoginResult } from '@model/login_result';
 import { UserAssetResult } from '@model/user_asset_result';
-import { tryDecode } from '@model/decode';
-import { HttpManager } from '@network/http_manager';
-import { Api } from '@network/api';
-import { UserUtil } from '@utils/user_util';
 import { LogUtil } from '@utils/log_util';
 import { Registry } from '@routes/registry';
 import { Nav } from '@routes/navigator';
@@ -20,10 +17,7 @@ export type ChargeSource = 'home' | 'mine';
 /** The name the purchase screen's dialog entry carries on the navigator stack. */
 export const PURCHASE_DIALOG_NAME = 'charge';
 
-/** Signed in means the stored account's login_type is the number 2 (the text "2" is not). */
-export function isWechatAccount(user: LoginResult | null | undefined): boolean {
-  return user != null && user.loginType === 2;
-}
+export { isWechatAccount };
 
 /** What gotoCharge needs from the purchase screen's controller. */
 export interface PurchaseScreenLogic {
@@ -56,41 +50,46 @@ export const PurchaseScreen = {
   },
 };
 
-/** Controllers whose asset follows a refresh, in the order they are updated. */
-const ASSET_ONLY = ['TextSearchLogic', 'PhotoSearchLogic'];
-const ASSET_AND_PAID = ['MineLogic', 'HomeLogic', 'PointLogic'];
-
 export class BaseController {
-  userInfo: LoginResult | null = null;
-  isLogin = false;
-  /** Bumped by every setLogin, so watchers hear about a sign-in even when isLogin was already true. */
-  loginTick = 0;
-  userAsset: UserAssetResult = UserAssetResult.empty();
+  /** The account every controller reads; a controller keeps no copy of its own. */
+  protected readonly account: AccountState = AccountState.shared;
   chargeSource: ChargeSource = 'home';
-  isPaid = false;
   /** Subscriptions and timers of this controller; run (and cleared) in onClose. */
   protected disposers: (() => void)[] = [];
 
   constructor() {
     makeObservable(this, {
-      userInfo: observable.ref,
-      isLogin: observable,
-      loginTick: observable,
-      userAsset: observable.ref,
       chargeSource: observable,
-      isPaid: observable,
-      setLogin: action,
-      setUserAsset: action,
       setChargeSource: action,
     });
   }
 
+  /** The current account. */
+  get userInfo(): LoginResult | null {
+    return this.account.user;
+  }
+
+  /** Signed in with WeChat. */
+  get isLogin(): boolean {
+    return this.account.isLogin;
+  }
+
+  /** Bumped by every sign-in or sign-out notice, so watchers hear a sign-in even when isLogin was already true. */
+  get loginTick(): number {
+    return this.account.loginTick;
+  }
+
+  get userAsset(): UserAssetResult {
+    return this.account.asset;
+  }
+
+  /** Follows `is_pay` of the asset. */
+  get isPaid(): boolean {
+    return this.account.isPaid;
+  }
+
   onInit(): void {
-    const user = UserUtil.getUserInfo();
-    runInAction(() => {
-      this.userInfo = user;
-      this.isLogin = isWechatAccount(user);
-    });
+    this.account.sync();
   }
 
   onClose(): void {
@@ -104,48 +103,24 @@ export class BaseController {
     }
   }
 
+  /** Announces the sign-in state anew (the stored account is read again) to every watcher. */
   setLogin(login: boolean): void {
-    if (login) this.userInfo = UserUtil.getUserInfo();
-    this.isLogin = login;
-    this.loginTick++;
+    if (login) this.account.signedIn();
+    else this.account.signedOut();
   }
 
-  setUserAsset(asset: UserAssetResult, paid?: boolean): void {
-    this.userAsset = asset;
-    if (paid !== undefined) this.isPaid = paid;
+  /** A new asset for every screen (the shown count after a spent search, for one). */
+  setUserAsset(asset: UserAssetResult): void {
+    this.account.setAsset(asset);
   }
 
   setChargeSource(source: ChargeSource): void {
     this.chargeSource = source;
   }
 
-  /** Reloads the user's asset into every live controller that shows it. */
+  /** Reloads the user's asset, which every screen then shows. */
   async getCustomerAsset(): Promise<void> {
-    if (this.isLogin) {
-      const res = await HttpManager.getInstance().post(Api.customerAsset, {}, false);
-      if (!res.isSuccess()) return;
-      const asset = tryDecode(UserAssetResult, res.data, 'customer asset');
-      if (!asset) return;
-      runInAction(() => {
-        for (const name of ASSET_ONLY) {
-          if (Registry.isRegistered(name)) Registry.find<BaseController>(name).setUserAsset(asset);
-        }
-        for (const name of ASSET_AND_PAID) {
-          if (Registry.isRegistered(name)) Registry.find<BaseController>(name).setUserAsset(asset, asset.isPay);
-        }
-        this.setUserAsset(asset);
-      });
-      await UserUtil.saveUserAsset(asset);
-      return;
-    }
-    const empty = UserAssetResult.empty();
-    await UserUtil.saveUserAsset(empty);
-    runInAction(() => {
-      this.setUserAsset(UserAssetResult.empty());
-      for (const name of ASSET_AND_PAID) {
-        if (Registry.isRegistered(name)) Registry.find<BaseController>(name).setUserAsset(UserAssetResult.empty(), false);
-      }
-    });
+    await this.account.refreshAsset();
   }
 
   /**

@@ -15,6 +15,7 @@ import { UserUtil } from '@utils/user_util';
 import { HttpManager } from '@network/http_manager';
 import { Api } from '@network/api';
 import { DBUtils } from '@utils/db_utils';
+import { AccountState } from '@stores/account_state';
 import type { RecordingGallery } from '../support/test_platform';
 import { withTestServer } from '../support/server';
 import { settle, until } from '../support/wait';
@@ -42,6 +43,11 @@ async function signedIn(opts: AccountEnvOptions = {}) {
   await signInThroughScreen();
   await until(() => Nav.currentName === AppRoutes.practiceSetting, 'back on the page below');
   return env;
+}
+
+/** The stored tourist becomes a WeChat account (login_type 2), as a sign-in leaves it. */
+async function storeAsSignedIn(): Promise<void> {
+  await UserUtil.saveUserInfo({ ...(UserUtil.getUserInfo() as LoginResult), loginType: 2 });
 }
 
 describe('sign-in', () => {
@@ -128,8 +134,9 @@ describe('purchase screen', () => {
     ['noLimit', false, item({ title: '月卡', amount: '19.9' }), '立即登录  以¥19.9元激活'],
   ] as const)('the %s button for signed-in %s reads %j', async (type, login, product, label) => {
     await touristProcess(backEnd);
-    Registry.put('MineLogic', { isLogin: login });
+    if (login) await storeAsSignedIn();
     const charge = new ChargeLogic();
+    charge.onInit();
     charge.setChargeType(type);
     if (type === 'count') charge.countProducts = [product];
     else charge.noLimitProducts = [product];
@@ -146,9 +153,11 @@ describe('purchase screen', () => {
   ] as const)('free-video card for a %s: shown %s', async (_who, login, asset, taken, shown) => {
     await touristProcess(backEnd);
     if (asset) await UserUtil.saveUserAsset(UserAssetResult.fromJson(asset));
-    Registry.put('MineLogic', { isLogin: login });
+    if (login) await storeAsSignedIn();
     Registry.put('HomeLogic', { takeRedPacket: taken });
-    expect(new ChargeLogic().isShowRed()).toBe(shown);
+    const charge = new ChargeLogic();
+    AccountState.shared.sync();
+    expect(charge.isShowRed()).toBe(shown);
   });
 
   it('lists each kind once, on its first page change', async () => {
@@ -260,6 +269,33 @@ describe('paying', () => {
     await settle(10, 20);
     await mine.getCustomerAsset();
     expect(mine.userAsset.usableCount).toBe(before);
+  });
+
+  it('a purchase screen first opened by a tourist credits the free video to the account signed in since', async () => {
+    const { toasts } = await touristProcess(backEnd);
+    void Nav.offAllNamed(AppRoutes.practiceSetting);
+    registerShell();
+    Registry.lazyPut('MineLogic', () => new MineLogic());
+    Registry.lazyPut('HomeLogic', () => Object.assign(new BaseController(), { takeRedPacket: false, setTakeRedPacket() {} }));
+    const mine = Registry.find<MineLogic>('MineLogic');
+    mine.onInit();
+    // the tourist looks at the offer and closes it: the screen's controller was made for a tourist
+    let charge = await openCharge('mine');
+    Nav.back();
+    await until(() => dialogNames().length === 0, 'purchase screen closed');
+    await signInThroughScreen();
+    // the home tab reloads the asset at a sign-in; here its stand-in does not
+    await mine.getCustomerAsset();
+    expect(mine.userAsset.id).not.toBe(0);
+    const before = mine.userAsset.usableCount;
+    charge = await openCharge('mine');
+    expect(charge.isShowRed()).toBe(true);
+    await charge.doR();
+    await until(() => mine.userAsset.usableCount === before + 3, 'gift credited');
+    expect(toasts.texts()).toContain('领取成功');
+    expect(UserUtil.getUserAsset()?.usableCount).toBe(before + 3);
+    expect(charge.userAsset).toBe(mine.userAsset);
+    expect(charge.isShowRed()).toBe(false);
   });
 
   it('the free video grants three counts once; a second grant is refused and the card stays hidden', async () => {

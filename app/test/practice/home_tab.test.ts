@@ -334,11 +334,31 @@ describe('feed ad follows the paid flag', () => {
     await settleReplies();
     // a paying user's stored asset: the native half decides about ads
     await SpUtil.instance!.putObject('user_asset', { is_pay: true });
-    logic.setUserAsset(UserAssetResult.fromJson({ is_pay: true }), true);
+    logic.setUserAsset(UserAssetResult.fromJson({ is_pay: true }));
     await settleReplies();
     expect(logic.hideFeedAd).toBe(hidden);
-    logic.setUserAsset(UserAssetResult.empty(), false);
+    logic.setUserAsset(UserAssetResult.empty());
     await settleReplies();
     expect(logic.hideFeedAd).toBe(false);
+  });
+});
+
+describe('a member after a restart', () => {
+  it.each([
+    ['with the asset stored at the last run', true],
+    ['with no asset stored', false],
+  ])('%s sees no feed ad on any tab', async (_what, stored) => {
+    await startApp();
+    const account = await signedInAccount(backEnd.db, '永久', { isPay: true });
+    const assetPref: Record<string, string> = stored ? { user_asset: JSON.stringify({ is_pay: true, is_vip: true, expire_time: '永久' }) } : {};
+    await startApp({ privacy_status: 'true', ...account, ...assetPref });
+    // the home tab starts first and loads the asset; the others are made when first opened, later
+    const first = Registry.find<{ hideFeedAd: boolean }>('HomeLogic');
+    await until(() => first.hideFeedAd, 'the home feed ad hidden');
+    await settleReplies();
+    const tabs = [first, ...['PointLogic', 'MineLogic'].map((n) => Registry.find<{ hideFeedAd: boolean }>(n))];
+    await until(() => tabs.every((t) => t.hideFeedAd), 'every feed ad hidden');
+    await settleReplies();
+    expect(tabs.map((t) => t.hideFeedAd)).toEqual([true, true, true]);
   });
 });

@@ -8,6 +8,7 @@ import { HttpManager } from '@network/http_manager';
 import { Api } from '@network/api';
 import { UserUtil } from '@utils/user_util';
 import { UserAssetResult } from '@model/user_asset_result';
+import { AccountState } from '@stores/account_state';
 import { HomeLogic } from '@pages/home/home/home_logic';
 import { ChargeLogic } from '@pages/charge/charge_logic';
 import '@routes/app_pages';
@@ -80,7 +81,7 @@ describe('getCustomerAsset', () => {
   it('tourist: stores an empty asset over a stored one and resets the tab controllers', async () => {
     await freshProcess({ prefs: { user_asset: { id: 9, usable_count: 5, is_pay: true } } });
     const mine = new BaseController();
-    mine.setUserAsset({ ...UserAssetResult.empty(), usableCount: 5 }, true);
+    mine.setUserAsset({ ...UserAssetResult.empty(), usableCount: 5, isPay: true });
     Registry.put('MineLogic', mine);
     const c = new BaseController();
     c.onInit();
@@ -104,6 +105,41 @@ describe('getCustomerAsset', () => {
     } finally {
       overrideSettings({ apiBaseUrl: backEnd.server.apiBase });
     }
+  });
+});
+
+describe('one account state for every controller', () => {
+  it('a controller made before the sign-in reads the signed-in account and the asset loaded since', async () => {
+    const account = await signedInOnServer();
+    const signedInRecord = UserUtil.getUserInfo() as object;
+    await UserUtil.saveUserInfo({ ...signedInRecord, loginType: 1 } as never);
+    const early = new BaseController();
+    early.onInit();
+    expect(early.isLogin).toBe(false);
+    // the sign-in screen stores the account, then announces it
+    await UserUtil.saveUserInfo(signedInRecord as never);
+    new BaseController().setLogin(true);
+    expect(early.isLogin).toBe(true);
+    await new BaseController().getCustomerAsset();
+    expect(early.userAsset.id).toBe(account.id);
+    await early.getCustomerAsset();
+    expect(UserUtil.getUserAsset()?.id).toBe(account.id);
+  });
+
+  it('an asset reply that comes back after the sign-out is dropped', async () => {
+    await signedInOnServer();
+    const c = new BaseController();
+    c.onInit();
+    let answer: (v: unknown) => void = () => {};
+    const slow = { post: () => new Promise((r) => (answer = r)) } as unknown as Pick<HttpManager, 'post'>;
+    const refreshing = AccountState.shared.refreshAsset(slow);
+    await UserUtil.saveUserInfo({ ...(UserUtil.getUserInfo() as object), loginType: 1 } as never);
+    c.setLogin(false);
+    answer({ isSuccess: () => true, data: { id: 77, usable_count: 9, is_pay: true } });
+    await refreshing;
+    expect(c.isLogin).toBe(false);
+    expect(c.userAsset).toEqual(UserAssetResult.empty());
+    expect(c.isPaid).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { AdBaseController } from '@common/ad_base_controller';
-import type { BaseController, PurchaseScreenLogic } from '@common/base_controller';
+import type { PurchaseScreenLogic } from '@common/base_controller';
 import { AlipaymentResult } from '@model/alipayment_result';
 import { ChargeListResult, type ChargeItem } from '@model/charge_list_result';
 import { tryDecode } from '@model/decode';
@@ -49,10 +49,6 @@ export function countTitle(title: string): string {
 
 /** Pauses of the asset re-reads after a payment while the provider's notification is on its way. */
 const CREDIT_WAITS_MS = [0, 400, 800, 1600, 3200];
-
-interface PeerWithLogin {
-  isLogin: boolean;
-}
 
 /**
  * Controller of the purchase screen. Registered lazily by the purchase shortcut or `gotoCharge`,
@@ -144,9 +140,8 @@ export class ChargeLogic extends AdBaseController implements PurchaseScreenLogic
     this.memberAgreed = agreed;
   }
 
-  /** Signed in, as the personal tab sees it (this controller's own flag when that tab is not live). */
+  /** Signed in now (the account state every screen shares, not the state at this controller's making). */
   private get signedIn(): boolean {
-    if (Registry.isRegistered('MineLogic')) return Registry.find<PeerWithLogin>('MineLogic').isLogin;
     return this.isLogin;
   }
 
@@ -188,9 +183,9 @@ export class ChargeLogic extends AdBaseController implements PurchaseScreenLogic
   /** The free-video card's visibility. */
   isShowRed(): boolean {
     if (this.signedIn) {
-      const stored = UserUtil.getUserAsset();
-      if (stored?.isGive === 1) return false;
-      return !(stored?.isVip ?? false);
+      const asset = this.userAsset;
+      if (asset.isGive === 1) return false;
+      return !asset.isVip;
     }
     if (Registry.isRegistered('HomeLogic')) return !Registry.find<{ takeRedPacket: boolean }>('HomeLogic').takeRedPacket;
     return !UserUtil.isTakeRedPacket();
@@ -209,8 +204,7 @@ export class ChargeLogic extends AdBaseController implements PurchaseScreenLogic
 
   /** The pay button (after the agreement). */
   async pay(): Promise<void> {
-    const home = Registry.isRegistered('HomeLogic') ? Registry.find<PeerWithLogin>('HomeLogic') : null;
-    if (!(home?.isLogin ?? this.isLogin)) {
+    if (!this.signedIn) {
       void Nav.toNamed(AppRoutes.login, { backRoute: 'main' });
       return;
     }
@@ -295,13 +289,10 @@ export class ChargeLogic extends AdBaseController implements PurchaseScreenLogic
    * asset is read again a few times until it shows a change.
    */
   private async refreshAfterPayment(before: ReturnType<typeof UserUtil.getUserAsset>): Promise<void> {
-    const names = ['PhotoSearchLogic', 'TextSearchLogic', ...(Registry.isRegistered('MainLogic') ? ['HomeLogic', 'MineLogic'] : [])];
-    const owner = names.find((n) => Registry.isRegistered(n));
-    const refresher: BaseController = owner ? Registry.find<BaseController>(owner) : this;
     const key = (a: typeof before) => (a ? `${a.usableCount}|${String(a.expireTime)}|${a.isVip}|${a.isPay}` : '');
     for (const wait of CREDIT_WAITS_MS) {
       if (wait > 0) await delay(wait);
-      await refresher.getCustomerAsset();
+      await this.getCustomerAsset();
       if (key(UserUtil.getUserAsset()) !== key(before)) return;
     }
   }

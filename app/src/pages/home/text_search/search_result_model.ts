@@ -4,7 +4,6 @@ import { tryDecode } from '@model/decode';
 import { SearchResults, type SearchItem } from '@model/search_results';
 import { Api } from '@network/api';
 import { HttpManager } from '@network/http_manager';
-import { Registry } from '@routes/registry';
 import { LogUtil } from '@utils/log_util';
 import { Toasts } from '@utils/toast';
 
@@ -54,7 +53,7 @@ export function choiceRows(item: Pick<SearchItem, 'answer' | 'optionA' | 'option
 }
 
 /** What the result view needs of the controller that opened it. */
-export type SearchOwner = Pick<BaseController, 'userAsset' | 'setUserAsset' | 'chargeShortcut'>;
+export type SearchOwner = Pick<BaseController, 'userAsset' | 'setUserAsset' | 'getCustomerAsset' | 'chargeShortcut'>;
 
 /**
  * The state of one result view: it runs exactly one search, keeps its matches and mirrors the
@@ -108,22 +107,11 @@ export class SearchResultState {
     }
   }
 
-  /** The server has taken a unit; show it here and in the owner at once, and let the tabs reload. */
+  /** The server has taken a unit; show it at once on every screen, then read the server's count. */
   accountForSpentUnit(): void {
     if (this.remainingCount > 0) this.remainingCount -= 1;
     const asset = this.ownerLogic.userAsset;
     if (asset && asset.usableCount > 0) this.ownerLogic.setUserAsset({ ...asset, usableCount: asset.usableCount - 1 });
-    void this.reloadTabs();
-  }
-
-  private async reloadTabs(): Promise<void> {
-    for (const name of ['HomeLogic', 'MineLogic']) {
-      if (!Registry.isRegistered(name)) continue;
-      try {
-        await Registry.find<Pick<BaseController, 'getCustomerAsset'>>(name).getCustomerAsset();
-      } catch (e) {
-        LogUtil.e(`${name} asset reload failed: ${String(e)}`);
-      }
-    }
+    void this.ownerLogic.getCustomerAsset().catch((e: unknown) => LogUtil.e(`asset reload failed: ${String(e)}`));
   }
 }

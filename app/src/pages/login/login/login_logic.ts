@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { BaseController, PURCHASE_DIALOG_NAME } from '@common/base_controller';
 import { LoginResult } from '@model/login_result';
 import { tryDecode } from '@model/decode';
@@ -18,9 +18,6 @@ import { studyAccount } from '@stores/study_account';
 import { AnswerOutbox } from '@stores/answer_outbox';
 import type { CarQuestionsDao } from '@db/dao/car_questions_dao';
 import { showLoginDipsDialog } from './login_dips_dialog';
-
-/** Tab controllers told about the sign-in, in this order. */
-const SIGNED_IN_TABS = ['PracticeLogic', 'HomeLogic', 'MineLogic', 'PointLogic'];
 
 export interface LoginDeps {
   http?: Pick<HttpManager, 'post'>;
@@ -137,12 +134,9 @@ export class LoginLogic extends BaseController {
     // answers this account gave earlier on this device and could not send go out now
     void AnswerOutbox.getInstance().flush();
     void Favorites.getInstance().mergeAfterSignIn(tourist);
+    // every screen reads the one account state, the purchase screen opened as a tourist included
+    this.setLogin(true);
     if (Registry.isRegistered('MainLogic')) {
-      runInAction(() => {
-        for (const name of SIGNED_IN_TABS) {
-          if (Registry.isRegistered(name)) Registry.find<BaseController>(name).setLogin(true);
-        }
-      });
       Toasts.success('登录成功');
       await delay(200);
       this.leave();

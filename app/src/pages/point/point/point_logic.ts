@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { AdBaseController } from '@common/ad_base_controller';
-import type { BaseController } from '@common/base_controller';
 import { GlobalConfig } from '@config/global_config';
 import { TaskBangInfo } from '@model/task_bang_info';
 import { tryDecode } from '@model/decode';
@@ -9,7 +8,6 @@ import { HttpManager } from '@network/http_manager';
 import { resolveUrl } from '@network/http_extension';
 import { getPlatform } from '@platform';
 import { Nav } from '@routes/navigator';
-import { Registry } from '@routes/registry';
 import { AppRoutes } from '@routes/route_names';
 import { LogUtil } from '@utils/log_util';
 import { Toasts } from '@utils/toast';
@@ -209,16 +207,12 @@ export class PointLogic extends AdBaseController {
     if (await this.notifyAPI('SHARE')) await this.taskRefresh();
   }
 
+  /** The asset every tab shows. */
   private async refreshTabsAsset(): Promise<void> {
-    if (!Registry.isRegistered('MainLogic')) return;
-    for (const name of ['HomeLogic', 'MineLogic']) {
-      if (Registry.isRegistered(name)) {
-        try {
-          await Registry.find<BaseController>(name).getCustomerAsset();
-        } catch (e) {
-          LogUtil.e(`asset refresh of ${name} failed: ${String(e)}`);
-        }
-      }
+    try {
+      await this.getCustomerAsset();
+    } catch (e) {
+      LogUtil.e(`asset refresh failed: ${String(e)}`);
     }
   }
 
