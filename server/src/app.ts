@@ -3,7 +3,10 @@ import { fileURLToPath } from 'node:url';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { loadContent } from './db/content';
-import { composeBank, openDatabase, syncBank } from './db/database';
+import { composeBank, syncBank } from './db/database';
+import { migrate } from './db/migrations';
+import { openAppDatabase } from './db/open';
+import type { AppDatabase } from './db/sql';
 import { OrdersStore } from './db/orders_store';
 import { loadProducts, syncProducts } from './db/products';
 import { Store } from './db/store';
@@ -15,6 +18,7 @@ import { ValueCipher } from './crypto/cipher';
 import { FavoriteStore } from './db/favorite_store';
 import { ExamRecordStore } from './db/exam_record_store';
 import { ensureSearchIndex } from './search/search_index';
+import { SearchStore } from './search/search_store';
 import { httpServerOptions, staticBaseOf } from './http/addresses';
 import { WindowCount } from './http/window_count';
 import { envelope } from './plugins/envelope';
@@ -43,10 +47,17 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 
 const SERVER_DIR = resolve(HERE, '..');
 export const DEFAULT_CIPHER_KEY = 'Wm7rTq2ZcL9xNb4e';
+/** The advisory lock instances starting on one PostgreSQL database take turns on. */
+const STARTUP_LOCK = 7_361_524_001;
 
 export interface BuildOptions {
-  /** The SQLite file (created with its folder when missing). */
+  /** The SQLite file (created with its folder when missing); also where development keys go by default. */
   dbFile: string;
+  /**
+   * `postgres://…` (or `postgresql://…`): the store is that PostgreSQL database instead of the
+   * SQLite file, shared by every instance pointed at it. Unset or empty: the SQLite file.
+   */
+  databaseUrl?: string;
   /** 16-character key text shared with the app. */
   cipherKey?: string;
   /** Bring the question bank in line with the content folder (default true). */
@@ -73,6 +84,15 @@ export interface BuildOptions {
   settings?: SettingsInput;
 }
 
+const databases = new WeakMap<FastifyInstance, AppDatabase>();
+
+/** The store an app built by buildApp runs on (for tests and tools that prepare or inspect data). */
+export function databaseOf(app: FastifyInstance): AppDatabase {
+  const db = databases.get(app);
+  if (!db) throw new Error('not an app built by buildApp');
+  return db;
+}
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const cipher = new ValueCipher(opts.cipherKey ?? DEFAULT_CIPHER_KEY);
   const staticDir = resolve(opts.staticDir ?? resolve(SERVER_DIR, 'static'));
@@ -82,15 +102,22 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (!Number.isSafeInteger(synthetic) || synthetic < 0) throw new Error('syntheticPerClass must be a whole number ≥ 0');
 
   const reading = loadReading(resolve(opts.readingDir ?? resolve(SERVER_DIR, 'content')));
-  const db = openDatabase(opts.dbFile);
+  const seed = opts.seed ?? true;
+  const bank = seed ? composeBank(loadContent(contentDir, staticDir), synthetic) : null;
+  const products = seed ? loadProducts(opts.productsFile ?? join(contentDir, 'products.json')) : null;
+  const db = await openAppDatabase(opts);
   try {
-    if (opts.seed ?? true) {
-      syncBank(db, composeBank(loadContent(contentDir, staticDir), synthetic));
-      syncProducts(db, loadProducts(opts.productsFile ?? join(contentDir, 'products.json')));
-    }
-    ensureSearchIndex(db);
+    // One transaction: instances starting together on one PostgreSQL take turns (the start-up
+    // lock), so the schema is migrated and the bank written once.
+    await db.transaction(async (sql) => {
+      if (sql.dialect === 'postgres') await sql.run('SELECT pg_advisory_xact_lock(?)', [STARTUP_LOCK]);
+      await migrate(sql, db.description);
+      if (bank) await syncBank(sql, bank);
+      if (products) await syncProducts(sql, products);
+      await ensureSearchIndex(sql);
+    });
   } catch (e) {
-    db.close();
+    await db.close();
     throw e;
   }
   const store = new Store(db);
@@ -122,8 +149,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       socket.destroy();
     },
   });
+  databases.set(app, db);
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
   });
   await app.register(connectionGuard, { settings });
   await app.register(appCors, { settings });
@@ -153,7 +181,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const endpoints: EndpointTable = new Map();
   registerAccountRoutes(endpoints);
   registerTopicRoutes(endpoints);
-  registerSearchRoutes(endpoints);
+  registerSearchRoutes(endpoints, new SearchStore(db));
   registerLoginRoutes(endpoints, { orders, wechat: providers.wechat });
   registerPurchaseRoutes(endpoints, { orders, alipay: providers.alipay, notifyUrl: providers.notifyUrl });
   const library = new ArticleLibrary(reading);

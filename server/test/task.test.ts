@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app';
-import { openDatabase } from '../src/db/database';
+import { buildApp, databaseOf } from '../src/app';
 import { TaskStore } from '../src/db/task_store';
 import { call, fixtureApp, registerAccount } from './support/client';
 
@@ -127,16 +126,14 @@ describe('/assetScoreLog/list', () => {
     const me = await newAccount();
     const other = await newAccount();
     await call(srv.app, '/customer/sign', { isShowVideo: '0' }, { token: me.token }); // +1, not an exchange
-    const db = openDatabase(srv.dbFile);
-    try {
-      const tasks = new TaskStore(db);
+    const db = databaseOf(srv.app);
+    const tasks = new TaskStore(db);
+    await db.transaction(async () => {
       for (let i = 1; i <= 25; i++) {
-        tasks.changeScore(me.id, -i, { type: 'EXCHANGE', productId: 3, productName: '搜索次数', productCount: i }, `2025-03-07 09:00:${String(i).padStart(2, '0')}`);
+        await tasks.changeScore(me.id, -i, { type: 'EXCHANGE', productId: 3, productName: '搜索次数', productCount: i }, `2025-03-07 09:00:${String(i).padStart(2, '0')}`);
       }
-      tasks.changeScore(other.id, -5, { type: 'EXCHANGE', productId: 3, productName: '搜索次数', productCount: 1 }, '2025-03-07 09:00:00');
-    } finally {
-      db.close();
-    }
+      await tasks.changeScore(other.id, -5, { type: 'EXCHANGE', productId: 3, productName: '搜索次数', productCount: 1 }, '2025-03-07 09:00:00');
+    });
     const first = await call(srv.app, '/assetScoreLog/list', {}, { token: me.token });
     expect(first.data.total).toBe(25);
     expect(first.data.list).toHaveLength(20);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { databaseOf } from '../src/app';
 import { composeBank, syncBank } from '../src/db/database';
 import { loadContent } from '../src/db/content';
 import { call, FIXTURES, fixtureApp, registerTourist } from './support/client';
@@ -47,14 +47,12 @@ describe('/topic/type', () => {
     const classes = composeBank(loadContent(join(FIXTURES, 'content'), join(FIXTURES, 'static')), 0);
     const a = classes.find((c) => c.carType === 'A')!;
     a.questions[1] = { ...a.questions[1], explain: `${a.questions[1].explain}（已更正）` };
-    const db = new Database(own.dbFile);
     try {
-      expect(syncBank(db, classes)).toBe(true);
+      expect(await databaseOf(own.app).transaction((sql) => syncBank(sql, classes))).toBe(true);
       const after = await revisions();
       expect(after.A).not.toBe(before.A);
       expect({ ...after, A: before.A }).toEqual(before);
     } finally {
-      db.close();
       await own.cleanup();
     }
   });

@@ -19,6 +19,7 @@ import {
 import { HomeLogic } from '@pages/home/home/home_logic';
 import { Config } from '@common/config';
 import { AnswerOutbox } from '@stores/answer_outbox';
+import { databaseOf } from '../../../server/src/app';
 import { composeBank, syncBank } from '../../../server/src/db/database';
 import { loadContent } from '../../../server/src/db/content';
 import type { AdNativeChannels } from '@platform/types';
@@ -409,7 +410,8 @@ describe('loading a session', () => {
     const classA = changed.find((c) => c.carType === 'A')!;
     const at = classA.questions.findIndex((q) => q.id === corrected.id);
     classA.questions[at] = { ...classA.questions[at], explain: '更正后的解析。' };
-    syncBank(backEnd.db, changed);
+    const rewrite = (bank: typeof original) => databaseOf(backEnd.server.app).transaction((sql) => syncBank(sql, bank));
+    await rewrite(changed);
     try {
       await home.getCarType();
       post.splice(0);
@@ -420,7 +422,7 @@ describe('loading a session', () => {
       expect(fresh.answeredList[0]).toBe(true);
       expect(fresh).toMatchObject({ rightCount: 1 });
     } finally {
-      syncBank(backEnd.db, original);
+      await rewrite(original);
     }
   });
 });

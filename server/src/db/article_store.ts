@@ -1,25 +1,20 @@
-import type { DB } from './database';
+import type { AppDatabase } from './sql';
 
 /** Read counts of the articles; the texts themselves are content files, not rows. */
 export class ArticleStore {
-  private readonly get;
-  private readonly bump;
+  private readonly read = 'SELECT look_num FROM article_looks WHERE article_id = ?';
+  private readonly bump = `INSERT INTO article_looks (article_id, look_num) VALUES (?, 1)
+       ON CONFLICT (article_id) DO UPDATE SET look_num = article_looks.look_num + 1`;
 
-  constructor(readonly db: DB) {
-    this.get = db.prepare('SELECT look_num FROM article_looks WHERE article_id = ?');
-    this.bump = db.prepare(
-      `INSERT INTO article_looks (article_id, look_num) VALUES (?, 1)
-       ON CONFLICT (article_id) DO UPDATE SET look_num = look_num + 1`,
-    );
-  }
+  constructor(readonly db: AppDatabase) {}
 
-  looks(articleId: number): number {
-    return (this.get.get(articleId) as { look_num: number } | undefined)?.look_num ?? 0;
+  async looks(articleId: number): Promise<number> {
+    return (await this.db.get<{ look_num: number }>(this.read, [articleId]))?.look_num ?? 0;
   }
 
   /** One more reading of the article; answers the new count. */
-  countLook(articleId: number): number {
-    this.bump.run(articleId);
+  async countLook(articleId: number): Promise<number> {
+    await this.db.run(this.bump, [articleId]);
     return this.looks(articleId);
   }
 }

@@ -1,23 +1,20 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
-import { SCHEMA } from './schema';
+import type Database from 'better-sqlite3';
 import { DEFAULT_CLASSES, SYNTHETIC_FIRST_ID, type SeedClass } from './content';
 import { SYNTHETIC_TOPICS, syntheticQuestions } from './synthetic';
 import { rebuildSearchIndex } from '../search/search_index';
+import { SqliteDatabase, type Sql } from './sql';
+import { SQLITE_SCHEMA_1 } from './schema';
 
 export type DB = Database.Database;
 
+/**
+ * A plain connection to a SQLite file with the server's settings and tables (tools, tests and
+ * benchmarks reading or preparing a file the server uses).
+ */
 export function openDatabase(file: string): DB {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  // FULL: a commit (an answer, an account change, a payment) survives power loss, not only a crash.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  const db = new SqliteDatabase(file).raw;
+  db.exec(SQLITE_SCHEMA_1);
   return db;
 }
 
@@ -43,42 +40,46 @@ export function composeBank(content: SeedClass[], syntheticPerClass: number): Se
 }
 
 /**
- * Makes the bank tables hold exactly `classes`. Runs in one transaction and only when the bank
+ * Makes the bank tables hold exactly `classes`, inside the caller's transaction, and only when the bank
  * differs from what was seeded last, so a restart with the same content leaves everything alone.
  * Accounts and their answers are kept; answers to questions that left the bank are dropped.
  * Answers true when the bank was (re)written.
  */
-export function syncBank(db: DB, classes: SeedClass[]): boolean {
+export async function syncBank(sql: Sql, classes: SeedClass[]): Promise<boolean> {
   const hash = createHash('sha256').update(JSON.stringify(classes)).digest('hex');
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get('bank_hash') as { value: string } | undefined;
+  const row = await sql.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', ['bank_hash']);
   if (row?.value === hash) return false;
-  const insType = db.prepare(
-    'INSERT INTO car_types (car_type, title, sub_titles, icon, sort) VALUES (?, ?, ?, ?, ?)',
+  const insType = 'INSERT INTO car_types (car_type, title, sub_titles, icon, sort) VALUES (?, ?, ?, ?, ?)';
+  const insTopic = 'INSERT INTO topics (car_type, special, title, sort) VALUES (?, ?, ?, ?)';
+  const insQuestion = `INSERT INTO questions (id, car_type, type, question, option_a, option_b, option_c, option_d, answer, explain, image, special)
+     VALUES (@id, @carType, @type, @question, @optionA, @optionB, @optionC, @optionD, @answer, @explain, @image, @special)`;
+  await sql.run('DELETE FROM questions');
+  await sql.run('DELETE FROM topics');
+  await sql.run('DELETE FROM car_types');
+  for (const [i, c] of classes.entries()) {
+    await sql.run(insType, [c.carType, c.title, JSON.stringify(c.subTitles), c.icon, i]);
+    for (const [j, t] of c.topics.entries()) await sql.run(insTopic, [c.carType, t.special, t.title, j]);
+    for (const q of c.questions) {
+      await sql.run(insQuestion, {
+        id: q.id,
+        carType: c.carType,
+        type: q.type,
+        question: q.question,
+        optionA: q.optionA,
+        optionB: q.optionB,
+        optionC: q.optionC,
+        optionD: q.optionD,
+        answer: q.answer,
+        explain: q.explain,
+        image: q.image,
+        special: `|${q.specials.join('|')}|`,
+      });
+    }
+  }
+  await sql.run(
+    'DELETE FROM answers WHERE NOT EXISTS (SELECT 1 FROM questions q WHERE q.id = answers.topic_id AND q.car_type = answers.car_type)',
   );
-  const insTopic = db.prepare('INSERT INTO topics (car_type, special, title, sort) VALUES (?, ?, ?, ?)');
-  const insQuestion = db.prepare(
-    `INSERT INTO questions (id, car_type, type, question, option_a, option_b, option_c, option_d, answer, explain, image, special)
-     VALUES (@id, @carType, @type, @question, @optionA, @optionB, @optionC, @optionD, @answer, @explain, @image, @special)`,
-  );
-  db.transaction(() => {
-    db.prepare('DELETE FROM questions').run();
-    db.prepare('DELETE FROM topics').run();
-    db.prepare('DELETE FROM car_types').run();
-    classes.forEach((c, i) => {
-      insType.run(c.carType, c.title, JSON.stringify(c.subTitles), c.icon, i);
-      c.topics.forEach((t, j) => insTopic.run(c.carType, t.special, t.title, j));
-      for (const q of c.questions) {
-        insQuestion.run({ ...q, carType: c.carType, special: `|${q.specials.join('|')}|` });
-      }
-    });
-    db.prepare(
-      'DELETE FROM answers WHERE NOT EXISTS (SELECT 1 FROM questions q WHERE q.id = answers.topic_id AND q.car_type = answers.car_type)',
-    ).run();
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
-      'bank_hash',
-      hash,
-    );
-    rebuildSearchIndex(db);
-  })();
+  await sql.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', ['bank_hash', hash]);
+  await rebuildSearchIndex(sql);
   return true;
 }

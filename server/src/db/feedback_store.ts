@@ -1,4 +1,4 @@
-import type { DB } from './database';
+import type { AppDatabase } from './sql';
 
 export interface FeedbackEntry {
   intro: string;
@@ -8,16 +8,12 @@ export interface FeedbackEntry {
 }
 
 export class FeedbackStore {
-  private readonly insert;
+  private readonly insert = `INSERT INTO feedback (account_id, intro, mobile, email, image, created_time)
+       VALUES (@account, @intro, @mobile, @email, @image, @time) RETURNING id`;
 
-  constructor(readonly db: DB) {
-    this.insert = db.prepare(
-      `INSERT INTO feedback (account_id, intro, mobile, email, image, created_time)
-       VALUES (@account, @intro, @mobile, @email, @image, @time)`,
-    );
-  }
+  constructor(readonly db: AppDatabase) {}
 
-  add(accountId: number, entry: FeedbackEntry, now: string): number {
-    return Number(this.insert.run({ account: accountId, ...entry, time: now }).lastInsertRowid);
+  async add(accountId: number, entry: FeedbackEntry, now: string): Promise<number> {
+    return (await this.db.get<{ id: number }>(this.insert, { account: accountId, ...entry, time: now }))!.id;
   }
 }

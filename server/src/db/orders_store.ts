@@ -1,4 +1,4 @@
-import type { DB } from './database';
+import type { AppDatabase, Dialect } from './sql';
 import type { AccountRow } from './store';
 
 export interface ProductRow {
@@ -37,131 +37,128 @@ export interface OrderRow {
 
 export type NewOrder = Omit<OrderRow, 'id' | 'paid' | 'trade_no' | 'pay_amount' | 'pay_time'>;
 
-/** Prepares the statements once; their names are the only ones `this.s` has, so a misspelt one does not compile. */
-function ordersStatements(db: DB) {
-  const p = (sql: string) => db.prepare(sql);
+/** The statements by name; the only names the store's `s` has, so a misspelt one does not compile. */
+function ordersStatements(dialect: Dialect) {
   return {
-    linkedAccount: p('SELECT a.* FROM wechat_links l JOIN accounts a ON a.id = l.account_id WHERE l.openid = ?'),
-    insertWechatAccount: p(
-      `INSERT INTO accounts (login_type, nickname, head_img_url, mobile, is_bind_wechat, created)
-       VALUES (2, ?, ?, '', 1, ?)`,
-    ),
-    insertLink: p('INSERT INTO wechat_links (openid, account_id, created) VALUES (?, ?, ?)'),
-    updateProfile: p('UPDATE accounts SET nickname = ?, head_img_url = ? WHERE id = ?'),
-    account: p('SELECT * FROM accounts WHERE id = ?'),
-    insertToken: p('INSERT INTO tokens (hash, account_id, created) VALUES (?, ?, ?)'),
-    deleteUnpaidOrders: p('DELETE FROM orders WHERE account_id = ? AND paid = 0'),
-    deleteAccount: p('DELETE FROM accounts WHERE id = ?'),
-    products: p('SELECT * FROM products WHERE type = ? ORDER BY sort'),
-    product: p('SELECT * FROM products WHERE id = ?'),
-    insertOrder: p(
-      `INSERT INTO orders (order_no, account_id, product_id, product_name, product_type, product_count, time_way,
+    linkedAccount: 'SELECT a.* FROM wechat_links l JOIN accounts a ON a.id = l.account_id WHERE l.openid = ?',
+    insertWechatAccount: `INSERT INTO accounts (login_type, nickname, head_img_url, mobile, is_bind_wechat, created)
+       VALUES (2, ?, ?, '', 1, ?) RETURNING id`,
+    insertLink: 'INSERT INTO wechat_links (openid, account_id, created) VALUES (?, ?, ?)',
+    updateProfile: 'UPDATE accounts SET nickname = ?, head_img_url = ? WHERE id = ?',
+    account: 'SELECT * FROM accounts WHERE id = ?',
+    insertToken: 'INSERT INTO tokens (hash, account_id, created) VALUES (?, ?, ?)',
+    deleteUnpaidOrders: 'DELETE FROM orders WHERE account_id = ? AND paid = 0',
+    deleteAccount: 'DELETE FROM accounts WHERE id = ?',
+    products: 'SELECT * FROM products WHERE type = ? ORDER BY sort',
+    product: 'SELECT * FROM products WHERE id = ?',
+    insertOrder: `INSERT INTO orders (order_no, account_id, product_id, product_name, product_type, product_count, time_way,
                            amount, amount_fen, pay_type, oaid, created_time)
        VALUES (@order_no, @account_id, @product_id, @product_name, @product_type, @product_count, @time_way,
                @amount, @amount_fen, @pay_type, @oaid, @created_time)`,
-    ),
-    orderByNo: p('SELECT * FROM orders WHERE order_no = ?'),
-    paidPage: p(
-      'SELECT * FROM orders WHERE account_id = ? AND paid = 1 ORDER BY pay_time DESC, id DESC LIMIT ? OFFSET ?',
-    ),
-    countPaid: p('SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND paid = 1'),
-    markPaid: p('UPDATE orders SET paid = 1, trade_no = ?, pay_amount = ?, pay_time = ? WHERE id = ? AND paid = 0'),
-    addCount: p('UPDATE assets SET usable_count = usable_count + ?, updated_time = ? WHERE account_id = ?'),
-    setExpire: p('UPDATE assets SET expire_time = ?, updated_time = ? WHERE account_id = ?'),
-    setPaid: p('UPDATE assets SET is_pay = 1, updated_time = ? WHERE account_id = ?'),
-    giveNew: p(
-      'UPDATE assets SET usable_count = usable_count + ?, is_give = 1, updated_time = ? WHERE account_id = ? AND is_give = 0',
-    ),
-    insertNotice: p(
-      'INSERT INTO pay_notices (received, out_trade_no, trade_no, verdict, body) VALUES (?, ?, ?, ?, ?)',
-    ),
+    orderByNo: 'SELECT * FROM orders WHERE order_no = ?',
+    // SQLite's transactions take turns; on PostgreSQL a notification settling an order holds its row
+    // until it commits, so a second delivery of the same payment waits and then sees it paid
+    lockOrderByNo: dialect === 'postgres' ? 'SELECT * FROM orders WHERE order_no = ? FOR UPDATE' : 'SELECT * FROM orders WHERE order_no = ?',
+    paidPage: 'SELECT * FROM orders WHERE account_id = ? AND paid = 1 ORDER BY pay_time DESC, id DESC LIMIT ? OFFSET ?',
+    countPaid: 'SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND paid = 1',
+    markPaid: 'UPDATE orders SET paid = 1, trade_no = ?, pay_amount = ?, pay_time = ? WHERE id = ? AND paid = 0',
+    addCount: 'UPDATE assets SET usable_count = usable_count + ?, updated_time = ? WHERE account_id = ?',
+    setExpire: 'UPDATE assets SET expire_time = ?, updated_time = ? WHERE account_id = ?',
+    setPaid: 'UPDATE assets SET is_pay = 1, updated_time = ? WHERE account_id = ?',
+    giveNew: 'UPDATE assets SET usable_count = usable_count + ?, is_give = 1, updated_time = ? WHERE account_id = ? AND is_give = 0',
+    insertNotice: 'INSERT INTO pay_notices (received, out_trade_no, trade_no, verdict, body) VALUES (?, ?, ?, ?, ?)',
   };
 }
 
-/** The statements of sign-in links, products, orders and payments, prepared once. */
+/** The statements of sign-in links, products, orders and payments. */
 export class OrdersStore {
   private readonly s: ReturnType<typeof ordersStatements>;
 
-  constructor(readonly db: DB) {
-    this.s = ordersStatements(db);
+  constructor(readonly db: AppDatabase) {
+    this.s = ordersStatements(db.dialect);
   }
 
-  linkedAccount(openid: string): AccountRow | undefined {
-    return this.s.linkedAccount.get(openid) as AccountRow | undefined;
+  linkedAccount(openid: string): Promise<AccountRow | undefined> {
+    return this.db.get<AccountRow>(this.s.linkedAccount, [openid]);
   }
 
   /** A new WeChat account linked to `openid`; its asset is made by Store.assetOf on first read. */
-  createWechatAccount(openid: string, nickname: string, headImgUrl: string, now: string): AccountRow {
-    const id = Number(this.s.insertWechatAccount.run(nickname, headImgUrl, now).lastInsertRowid);
-    this.s.insertLink.run(openid, id, now);
-    return this.s.account.get(id) as AccountRow;
+  async createWechatAccount(openid: string, nickname: string, headImgUrl: string, now: string): Promise<AccountRow> {
+    const id = (await this.db.get<{ id: number }>(this.s.insertWechatAccount, [nickname, headImgUrl, now]))!.id;
+    await this.db.run(this.s.insertLink, [openid, id, now]);
+    return (await this.db.get<AccountRow>(this.s.account, [id]))!;
   }
 
-  updateProfile(accountId: number, nickname: string, headImgUrl: string): AccountRow {
-    this.s.updateProfile.run(nickname, headImgUrl, accountId);
-    return this.s.account.get(accountId) as AccountRow;
+  async updateProfile(accountId: number, nickname: string, headImgUrl: string): Promise<AccountRow> {
+    await this.db.run(this.s.updateProfile, [nickname, headImgUrl, accountId]);
+    return (await this.db.get<AccountRow>(this.s.account, [accountId]))!;
   }
 
-  addToken(hash: string, accountId: number, now: string): void {
-    this.s.insertToken.run(hash, accountId, now);
+  async addToken(hash: string, accountId: number, now: string): Promise<void> {
+    await this.db.run(this.s.insertToken, [hash, accountId, now]);
   }
 
   /**
    * Deletes the account and, through the schema's cascades, its tokens, asset, answers and sign-in
    * links; unpaid orders go with it, paid ones stay without a person.
    */
-  deleteAccount(accountId: number): void {
-    this.s.deleteUnpaidOrders.run(accountId);
-    this.s.deleteAccount.run(accountId);
+  async deleteAccount(accountId: number): Promise<void> {
+    await this.db.run(this.s.deleteUnpaidOrders, [accountId]);
+    await this.db.run(this.s.deleteAccount, [accountId]);
   }
 
-  products(type: number): ProductRow[] {
-    return this.s.products.all(type) as ProductRow[];
+  products(type: number): Promise<ProductRow[]> {
+    return this.db.all<ProductRow>(this.s.products, [type]);
   }
 
-  product(id: number): ProductRow | undefined {
-    return this.s.product.get(id) as ProductRow | undefined;
+  product(id: number): Promise<ProductRow | undefined> {
+    return this.db.get<ProductRow>(this.s.product, [id]);
   }
 
-  insertOrder(order: NewOrder): void {
-    this.s.insertOrder.run(order);
+  async insertOrder(order: NewOrder): Promise<void> {
+    await this.db.run(this.s.insertOrder, order as unknown as Record<string, unknown>);
   }
 
-  orderByNo(orderNo: string): OrderRow | undefined {
-    return this.s.orderByNo.get(orderNo) as OrderRow | undefined;
+  orderByNo(orderNo: string): Promise<OrderRow | undefined> {
+    return this.db.get<OrderRow>(this.s.orderByNo, [orderNo]);
   }
 
-  paidOrders(accountId: number, limit: number, offset: number): OrderRow[] {
-    return this.s.paidPage.all(accountId, limit, offset) as OrderRow[];
+  /** The order, held against other transactions until this one ends (for settling a payment). */
+  lockOrderByNo(orderNo: string): Promise<OrderRow | undefined> {
+    return this.db.get<OrderRow>(this.s.lockOrderByNo, [orderNo]);
   }
 
-  countPaidOrders(accountId: number): number {
-    return (this.s.countPaid.get(accountId) as { n: number }).n;
+  paidOrders(accountId: number, limit: number, offset: number): Promise<OrderRow[]> {
+    return this.db.all<OrderRow>(this.s.paidPage, [accountId, limit, offset]);
+  }
+
+  async countPaidOrders(accountId: number): Promise<number> {
+    return (await this.db.get<{ n: number }>(this.s.countPaid, [accountId]))!.n;
   }
 
   /** False when the order was paid already (nothing is changed then). */
-  markPaid(orderId: number, tradeNo: string, payAmount: string, payTime: string): boolean {
-    return this.s.markPaid.run(tradeNo, payAmount, payTime, orderId).changes === 1;
+  async markPaid(orderId: number, tradeNo: string, payAmount: string, payTime: string): Promise<boolean> {
+    return (await this.db.run(this.s.markPaid, [tradeNo, payAmount, payTime, orderId])).changes === 1;
   }
 
-  addCount(accountId: number, n: number, now: string): void {
-    this.s.addCount.run(n, now, accountId);
+  async addCount(accountId: number, n: number, now: string): Promise<void> {
+    await this.db.run(this.s.addCount, [n, now, accountId]);
   }
 
-  setExpire(accountId: number, end: string, now: string): void {
-    this.s.setExpire.run(end, now, accountId);
+  async setExpire(accountId: number, end: string, now: string): Promise<void> {
+    await this.db.run(this.s.setExpire, [end, now, accountId]);
   }
 
-  setPaid(accountId: number, now: string): void {
-    this.s.setPaid.run(now, accountId);
+  async setPaid(accountId: number, now: string): Promise<void> {
+    await this.db.run(this.s.setPaid, [now, accountId]);
   }
 
   /** False when the account had its new-user grant already. */
-  giveNew(accountId: number, n: number, now: string): boolean {
-    return this.s.giveNew.run(n, now, accountId).changes === 1;
+  async giveNew(accountId: number, n: number, now: string): Promise<boolean> {
+    return (await this.db.run(this.s.giveNew, [n, now, accountId])).changes === 1;
   }
 
-  recordNotice(received: string, outTradeNo: string, tradeNo: string, verdict: string, body: string): void {
-    this.s.insertNotice.run(received, outTradeNo, tradeNo, verdict, body.slice(0, 8000));
+  async recordNotice(received: string, outTradeNo: string, tradeNo: string, verdict: string, body: string): Promise<void> {
+    await this.db.run(this.s.insertNotice, [received, outTradeNo, tradeNo, verdict, body.slice(0, 8000)]);
   }
 }

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { fenOf } from '../money';
-import type { DB } from './database';
+import type { Sql } from './sql';
 
 /** Product kinds, the same codes as the `type` of /product/list. */
 export const COUNT_PRODUCT = 1;
@@ -107,22 +107,15 @@ export function loadProducts(file: string): SeedProduct[] {
   return products;
 }
 
-/** Makes the products table hold exactly `products` (in file order), rewriting it only on a change. */
-export function syncProducts(db: DB, products: SeedProduct[]): boolean {
+/** Makes the products table hold exactly `products` (in file order) in the caller's transaction, rewriting it only on a change. */
+export async function syncProducts(sql: Sql, products: SeedProduct[]): Promise<boolean> {
   const hash = createHash('sha256').update(JSON.stringify(products)).digest('hex');
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get('products_hash') as { value: string } | undefined;
+  const row = await sql.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', ['products_hash']);
   if (row?.value === hash) return false;
-  const ins = db.prepare(
-    `INSERT INTO products (id, type, title, amount, amount_fen, cross_amount, intro, plan_end_time, is_recommend, count, time_way, sort)
-     VALUES (@id, @type, @title, @amount, @amountFen, @crossAmount, @intro, @planEndTime, @isRecommend, @count, @timeWay, @sort)`,
-  );
-  db.transaction(() => {
-    db.prepare('DELETE FROM products').run();
-    products.forEach((p, sort) => ins.run({ ...p, sort }));
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
-      'products_hash',
-      hash,
-    );
-  })();
+  const ins = `INSERT INTO products (id, type, title, amount, amount_fen, cross_amount, intro, plan_end_time, is_recommend, count, time_way, sort)
+     VALUES (@id, @type, @title, @amount, @amountFen, @crossAmount, @intro, @planEndTime, @isRecommend, @count, @timeWay, @sort)`;
+  await sql.run('DELETE FROM products');
+  for (const [sort, p] of products.entries()) await sql.run(ins, { ...p, sort });
+  await sql.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', ['products_hash', hash]);
   return true;
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { DB } from './database';
+import type { AppDatabase, Dialect } from './sql';
 
 export interface AccountRow {
   id: number;
@@ -66,114 +66,112 @@ const NOBODY = -1;
 const QUESTION_COLUMNS =
   'q.id, q.car_type, q.type, q.question, q.option_a, q.option_b, q.option_c, q.option_d, q.answer, q.explain, q.image, q.special';
 
-const IN_TOPIC = `(@special = '' OR instr(q.special, '|' || @special || '|') > 0)`;
-
 /** Length of a class's bank revision (hex digits of a SHA-256). */
 export const REVISION_LENGTH = 16;
 
-/** Prepares the statements once; their names are the only ones `this.s` has, so a misspelt one does not compile. */
-function storeStatements(db: DB) {
-  const p = (sql: string) => db.prepare(sql);
+/** Whether `needle` occurs in `haystack` (SQL expressions), in the dialect's own words. */
+export const containsSql = (dialect: Dialect, haystack: string, needle: string) =>
+  dialect === 'postgres' ? `strpos(${haystack}, ${needle}) > 0` : `instr(${haystack}, ${needle}) > 0`;
+
+/**
+ * The statements of the store, by name; the only names the store's `s` has, so a misspelt one does
+ * not compile. One text serves both stores where their SQL is the same.
+ */
+function storeStatements(dialect: Dialect) {
+  const inTopic = `(@special = '' OR ${containsSql(dialect, 'q.special', `'|' || @special || '|'`)})`;
   return {
-    insertAccount: p(
-      `INSERT INTO accounts (login_type, nickname, head_img_url, mobile, is_bind_wechat, created)
-       VALUES (@login_type, @nickname, @head_img_url, @mobile, @is_bind_wechat, @created)`,
-    ),
-    setNickname: p('UPDATE accounts SET nickname = ? WHERE id = ?'),
-    insertAsset: p(
-      'INSERT INTO assets (account_id, created_time, updated_time) VALUES (?, ?, ?)',
-    ),
-    insertToken: p('INSERT INTO tokens (hash, account_id, created) VALUES (?, ?, ?)'),
-    accountByToken: p(
-      'SELECT a.* FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.hash = ?',
-    ),
-    account: p('SELECT * FROM accounts WHERE id = ?'),
-    asset: p('SELECT * FROM assets WHERE account_id = ?'),
-    carTypes: p(
-      `SELECT c.car_type, c.title, c.sub_titles, c.icon,
+    insertAccount: `INSERT INTO accounts (login_type, nickname, head_img_url, mobile, is_bind_wechat, created)
+       VALUES (@login_type, @nickname, @head_img_url, @mobile, @is_bind_wechat, @created) RETURNING id`,
+    setNickname: 'UPDATE accounts SET nickname = ? WHERE id = ?',
+    // a second reader of a new account's asset (two requests at once) finds the first one's row
+    insertAsset: 'INSERT INTO assets (account_id, created_time, updated_time) VALUES (?, ?, ?) ON CONFLICT (account_id) DO NOTHING',
+    insertToken: 'INSERT INTO tokens (hash, account_id, created) VALUES (?, ?, ?)',
+    accountByToken: 'SELECT a.* FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.hash = ?',
+    account: 'SELECT * FROM accounts WHERE id = ?',
+    asset: 'SELECT * FROM assets WHERE account_id = ?',
+    carTypes: `SELECT c.car_type, c.title, c.sub_titles, c.icon,
               (SELECT COUNT(*) FROM questions q WHERE q.car_type = c.car_type) AS topic_count,
               (SELECT COUNT(*) FROM answers w WHERE w.account_id = ? AND w.car_type = c.car_type) AS choice_count
        FROM car_types c ORDER BY c.sort`,
-    ),
-    hasCarType: p('SELECT 1 FROM car_types WHERE car_type = ?'),
-    questionsPage: p(
-      `SELECT ${QUESTION_COLUMNS}, w.choice, w.is_success, w.created_time AS choice_time
+    hasCarType: 'SELECT 1 AS one FROM car_types WHERE car_type = ?',
+    questionsPage: `SELECT ${QUESTION_COLUMNS}, w.choice, w.is_success, w.created_time AS choice_time
        FROM questions q
        LEFT JOIN answers w ON w.account_id = @account AND w.car_type = q.car_type AND w.topic_id = q.id
-       WHERE q.car_type = @carType AND ${IN_TOPIC}
+       WHERE q.car_type = @carType AND ${inTopic}
        ORDER BY q.id LIMIT @limit OFFSET @offset`,
-    ),
-    countQuestions: p(`SELECT COUNT(*) AS n FROM questions q WHERE q.car_type = @carType AND ${IN_TOPIC}`),
-    lastAnswered: p(
-      `SELECT q.id FROM answers w JOIN questions q ON q.id = w.topic_id AND q.car_type = w.car_type
-       WHERE w.account_id = @account AND w.car_type = @carType AND ${IN_TOPIC}
-       ORDER BY w.rowid DESC LIMIT 1`,
-    ),
-    question: p(`SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.car_type = ? AND q.id = ?`),
-    upsertAnswer: p(
-      // REPLACE gives the row a new rowid, so the highest rowid is always the latest answer.
-      `INSERT OR REPLACE INTO answers (account_id, car_type, topic_id, choice, is_success, created_time)
-       VALUES (@account, @carType, @topicId, @choice, @isSuccess, @time)`,
-    ),
-    wrongPage: p(
-      `SELECT ${QUESTION_COLUMNS}, w.choice, w.is_success, w.created_time AS choice_time
+    countQuestions: `SELECT COUNT(*) AS n FROM questions q WHERE q.car_type = @carType AND ${inTopic}`,
+    // the latest answer: SQLite gives a replaced row a new rowid, PostgreSQL a new seq
+    lastAnswered: `SELECT q.id FROM answers w JOIN questions q ON q.id = w.topic_id AND q.car_type = w.car_type
+       WHERE w.account_id = @account AND w.car_type = @carType AND ${inTopic}
+       ORDER BY ${dialect === 'postgres' ? 'w.seq' : 'w.rowid'} DESC LIMIT 1`,
+    question: `SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.car_type = ? AND q.id = ?`,
+    upsertAnswer:
+      dialect === 'postgres'
+        ? `INSERT INTO answers (account_id, car_type, topic_id, choice, is_success, created_time)
+           VALUES (@account, @carType, @topicId, @choice, @isSuccess, @time)
+           ON CONFLICT (account_id, car_type, topic_id) DO UPDATE SET choice = excluded.choice,
+             is_success = excluded.is_success, created_time = excluded.created_time, seq = nextval('answers_seq_seq')`
+        : // REPLACE gives the row a new rowid, so the highest rowid is always the latest answer.
+          `INSERT OR REPLACE INTO answers (account_id, car_type, topic_id, choice, is_success, created_time)
+           VALUES (@account, @carType, @topicId, @choice, @isSuccess, @time)`,
+    wrongPage: `SELECT ${QUESTION_COLUMNS}, w.choice, w.is_success, w.created_time AS choice_time
        FROM answers w JOIN questions q ON q.id = w.topic_id AND q.car_type = w.car_type
        WHERE w.account_id = @account AND w.car_type = @carType AND w.is_success = 0
        ORDER BY q.id LIMIT @limit OFFSET @offset`,
-    ),
-    countWrong: p(
-      `SELECT COUNT(*) AS n FROM answers w JOIN questions q ON q.id = w.topic_id AND q.car_type = w.car_type
+    countWrong: `SELECT COUNT(*) AS n FROM answers w JOIN questions q ON q.id = w.topic_id AND q.car_type = w.car_type
        WHERE w.account_id = ? AND w.car_type = ? AND w.is_success = 0`,
-    ),
-    clearAnswers: p('DELETE FROM answers WHERE account_id = ? AND car_type = ?'),
-    topics: p(
-      `SELECT t.special, t.title,
-              (SELECT COUNT(*) FROM questions q WHERE q.car_type = t.car_type AND instr(q.special, '|' || t.special || '|') > 0) AS total
+    clearAnswers: 'DELETE FROM answers WHERE account_id = ? AND car_type = ?',
+    topics: `SELECT t.special, t.title,
+              (SELECT COUNT(*) FROM questions q WHERE q.car_type = t.car_type AND ${containsSql(dialect, 'q.special', `'|' || t.special || '|'`)}) AS total
        FROM topics t WHERE t.car_type = ? ORDER BY t.sort`,
-    ),
-    randomOfType: p(`SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.car_type = ? AND q.type = ? ORDER BY random() LIMIT ?`),
-    bankHash: p("SELECT value FROM meta WHERE key = 'bank_hash'"),
-    allQuestions: p(`SELECT ${QUESTION_COLUMNS} FROM questions q ORDER BY q.car_type, q.id`),
+    randomOfType: `SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.car_type = ? AND q.type = ? ORDER BY random() LIMIT ?`,
+    bankHash: "SELECT value FROM meta WHERE key = 'bank_hash'",
+    allQuestions: `SELECT ${QUESTION_COLUMNS} FROM questions q ORDER BY q.car_type, q.id`,
   };
 }
 
-/** Every query the handlers run, prepared once. */
+/** Every query the handlers run on accounts, the bank and answers. */
 export class Store {
   private readonly s: ReturnType<typeof storeStatements>;
   /** Bank revision per class, worked out once per seeded bank (keyed by the bank's hash). */
   private revisions: { bank: string; byClass: Map<string, string> } | null = null;
 
-  constructor(readonly db: DB) {
-    this.s = storeStatements(db);
+  constructor(readonly db: AppDatabase) {
+    this.s = storeStatements(db.dialect);
   }
 
   /** Creates a tourist with an empty asset and its token (by hash); answers the new account. */
-  createTourist(tokenHash: string, now: string): AccountRow {
-    const id = Number(
-      this.s.insertAccount.run({ login_type: 1, nickname: '', head_img_url: '', mobile: '', is_bind_wechat: 0, created: now })
-        .lastInsertRowid,
-    );
-    this.s.setNickname.run(`游客${id}`, id);
-    this.s.insertAsset.run(id, now, now);
-    this.s.insertToken.run(tokenHash, id, now);
-    return this.s.account.get(id) as AccountRow;
+  async createTourist(tokenHash: string, now: string): Promise<AccountRow> {
+    const row = await this.db.get<{ id: number }>(this.s.insertAccount, {
+      login_type: 1,
+      nickname: '',
+      head_img_url: '',
+      mobile: '',
+      is_bind_wechat: 0,
+      created: now,
+    });
+    const id = row!.id;
+    await this.db.run(this.s.setNickname, [`游客${id}`, id]);
+    await this.db.run(this.s.insertAsset, [id, now, now]);
+    await this.db.run(this.s.insertToken, [tokenHash, id, now]);
+    return (await this.db.get<AccountRow>(this.s.account, [id]))!;
   }
 
-  accountByTokenHash(hash: string): AccountRow | undefined {
-    return this.s.accountByToken.get(hash) as AccountRow | undefined;
+  accountByTokenHash(hash: string): Promise<AccountRow | undefined> {
+    return this.db.get<AccountRow>(this.s.accountByToken, [hash]);
   }
 
-  assetOf(accountId: number, now: string): AssetRow {
-    let row = this.s.asset.get(accountId) as AssetRow | undefined;
+  async assetOf(accountId: number, now: string): Promise<AssetRow> {
+    let row = await this.db.get<AssetRow>(this.s.asset, [accountId]);
     if (!row) {
-      this.s.insertAsset.run(accountId, now, now);
-      row = this.s.asset.get(accountId) as AssetRow;
+      await this.db.run(this.s.insertAsset, [accountId, now, now]);
+      row = (await this.db.get<AssetRow>(this.s.asset, [accountId]))!;
     }
     return row;
   }
 
-  carTypes(accountId: number | null): CarTypeRow[] {
-    return this.s.carTypes.all(accountId ?? NOBODY) as CarTypeRow[];
+  carTypes(accountId: number | null): Promise<CarTypeRow[]> {
+    return this.db.all<CarTypeRow>(this.s.carTypes, [accountId ?? NOBODY]);
   }
 
   /**
@@ -181,11 +179,11 @@ export class Store {
    * answer, explanation, picture, topics), so any correction of the class gives a new revision and
    * an unchanged class keeps its own.
    */
-  classRevision(carType: string): string {
-    const bank = (this.s.bankHash.get() as { value: string } | undefined)?.value ?? '';
+  async classRevision(carType: string): Promise<string> {
+    const bank = (await this.db.get<{ value: string }>(this.s.bankHash))?.value ?? '';
     if (this.revisions?.bank !== bank) {
       const hashes = new Map<string, ReturnType<typeof createHash>>();
-      for (const q of this.s.allQuestions.iterate() as Iterable<QuestionRow>) {
+      for (const q of await this.db.all<QuestionRow>(this.s.allQuestions)) {
         let h = hashes.get(q.car_type);
         if (!h) hashes.set(q.car_type, (h = createHash('sha256')));
         h.update(JSON.stringify([q.id, q.type, q.question, q.option_a, q.option_b, q.option_c, q.option_d, q.answer, q.explain, q.image, q.special]));
@@ -198,50 +196,50 @@ export class Store {
     return this.revisions.byClass.get(carType) ?? createHash('sha256').update('').digest('hex').slice(0, REVISION_LENGTH);
   }
 
-  hasCarType(code: string): boolean {
-    return this.s.hasCarType.get(code) !== undefined;
+  async hasCarType(code: string): Promise<boolean> {
+    return (await this.db.get(this.s.hasCarType, [code])) !== undefined;
   }
 
-  questionsPage(accountId: number | null, carType: string, special: string, limit: number, offset: number) {
-    return this.s.questionsPage.all({ account: accountId ?? NOBODY, carType, special, limit, offset }) as AnsweredQuestionRow[];
+  questionsPage(accountId: number | null, carType: string, special: string, limit: number, offset: number): Promise<AnsweredQuestionRow[]> {
+    return this.db.all<AnsweredQuestionRow>(this.s.questionsPage, { account: accountId ?? NOBODY, carType, special, limit, offset });
   }
 
-  countQuestions(carType: string, special: string): number {
-    return (this.s.countQuestions.get({ carType, special }) as { n: number }).n;
+  async countQuestions(carType: string, special: string): Promise<number> {
+    return (await this.db.get<{ n: number }>(this.s.countQuestions, { carType, special }))!.n;
   }
 
-  lastAnsweredId(accountId: number | null, carType: string, special: string): number | null {
+  async lastAnsweredId(accountId: number | null, carType: string, special: string): Promise<number | null> {
     if (accountId === null) return null;
-    const row = this.s.lastAnswered.get({ account: accountId, carType, special }) as { id: number } | undefined;
+    const row = await this.db.get<{ id: number }>(this.s.lastAnswered, { account: accountId, carType, special });
     return row?.id ?? null;
   }
 
-  question(carType: string, id: number): QuestionRow | undefined {
-    return this.s.question.get(carType, id) as QuestionRow | undefined;
+  question(carType: string, id: number): Promise<QuestionRow | undefined> {
+    return this.db.get<QuestionRow>(this.s.question, [carType, id]);
   }
 
-  saveAnswer(accountId: number, carType: string, topicId: number, choice: string, isSuccess: boolean, time: string): void {
-    this.s.upsertAnswer.run({ account: accountId, carType, topicId, choice, isSuccess: isSuccess ? 1 : 0, time });
+  async saveAnswer(accountId: number, carType: string, topicId: number, choice: string, isSuccess: boolean, time: string): Promise<void> {
+    await this.db.run(this.s.upsertAnswer, { account: accountId, carType, topicId, choice, isSuccess: isSuccess ? 1 : 0, time });
   }
 
-  wrongPage(accountId: number, carType: string, limit: number, offset: number): AnsweredQuestionRow[] {
-    return this.s.wrongPage.all({ account: accountId, carType, limit, offset }) as AnsweredQuestionRow[];
+  wrongPage(accountId: number, carType: string, limit: number, offset: number): Promise<AnsweredQuestionRow[]> {
+    return this.db.all<AnsweredQuestionRow>(this.s.wrongPage, { account: accountId, carType, limit, offset });
   }
 
-  countWrong(accountId: number, carType: string): number {
-    return (this.s.countWrong.get(accountId, carType) as { n: number }).n;
+  async countWrong(accountId: number, carType: string): Promise<number> {
+    return (await this.db.get<{ n: number }>(this.s.countWrong, [accountId, carType]))!.n;
   }
 
-  clearAnswers(accountId: number, carType: string): number {
-    return this.s.clearAnswers.run(accountId, carType).changes;
+  async clearAnswers(accountId: number, carType: string): Promise<number> {
+    return (await this.db.run(this.s.clearAnswers, [accountId, carType])).changes;
   }
 
-  topics(carType: string): TopicRow[] {
-    return this.s.topics.all(carType) as TopicRow[];
+  topics(carType: string): Promise<TopicRow[]> {
+    return this.db.all<TopicRow>(this.s.topics, [carType]);
   }
 
-  randomOfType(carType: string, type: number, n: number): QuestionRow[] {
+  async randomOfType(carType: string, type: number, n: number): Promise<QuestionRow[]> {
     if (n <= 0) return [];
-    return this.s.randomOfType.all(carType, type, n) as QuestionRow[];
+    return this.db.all<QuestionRow>(this.s.randomOfType, [carType, type, n]);
   }
 }

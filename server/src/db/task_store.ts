@@ -1,4 +1,4 @@
-import type { DB } from './database';
+import type { AppDatabase } from './sql';
 
 export type TaskKind = 'VIDEO' | 'SHARE';
 
@@ -18,68 +18,59 @@ export interface ScoreLogRow {
   created_time: string;
 }
 
-/** Prepares the statements once; their names are the only ones `this.s` has, so a misspelt one does not compile. */
-function taskStatements(db: DB) {
-  const p = (sql: string) => db.prepare(sql);
+/** The statements by name; the only names the store's `s` has, so a misspelt one does not compile. */
+function taskStatements() {
   const credit = (column: 'video' | 'share' | 'sign') =>
-    p(
-      `INSERT INTO task_days (account_id, day, ${column}) VALUES (@account, @day, 1)
-       ON CONFLICT (account_id, day) DO UPDATE SET ${column} = ${column} + 1 WHERE ${column} < @limit`,
-    );
+    `INSERT INTO task_days (account_id, day, ${column}) VALUES (@account, @day, 1)
+       ON CONFLICT (account_id, day) DO UPDATE SET ${column} = task_days.${column} + 1 WHERE task_days.${column} < @limit`;
   return {
-    day: p('SELECT video, share, sign FROM task_days WHERE account_id = ? AND day = ?'),
+    day: 'SELECT video, share, sign FROM task_days WHERE account_id = ? AND day = ?',
     creditVideo: credit('video'),
     creditShare: credit('share'),
     creditSign: credit('sign'),
-    addUsable: p('UPDATE assets SET usable_count = usable_count + ?, updated_time = ? WHERE account_id = ?'),
-    addScore: p('UPDATE assets SET score_count = score_count + ?, updated_time = ? WHERE account_id = ?'),
-    insertLog: p(
-      `INSERT INTO score_log (account_id, change_score, type, score_product_id, product_name, product_count, created_time)
+    addUsable: 'UPDATE assets SET usable_count = usable_count + ?, updated_time = ? WHERE account_id = ?',
+    addScore: 'UPDATE assets SET score_count = score_count + ?, updated_time = ? WHERE account_id = ?',
+    insertLog: `INSERT INTO score_log (account_id, change_score, type, score_product_id, product_name, product_count, created_time)
        VALUES (@account, @change, @type, @productId, @productName, @productCount, @time)`,
-    ),
-    spendPage: p(
-      `SELECT id, change_score, type, score_product_id, product_name, product_count, created_time
+    spendPage: `SELECT id, change_score, type, score_product_id, product_name, product_count, created_time
        FROM score_log WHERE account_id = ? AND change_score < 0 ORDER BY id DESC LIMIT ? OFFSET ?`,
-    ),
-    countSpends: p('SELECT COUNT(*) AS n FROM score_log WHERE account_id = ? AND change_score < 0'),
+    countSpends: 'SELECT COUNT(*) AS n FROM score_log WHERE account_id = ? AND change_score < 0',
   };
 }
 
 /**
  * The day's task counters and the score ledger. Each credit is one conditional upsert, so a limit
- * holds even when calls race on other connections to the same file: the statement that would pass
- * the limit changes no row.
+ * holds even when calls race on other connections or other instances: the statement that would
+ * pass the limit changes no row.
  */
 export class TaskStore {
-  private readonly s: ReturnType<typeof taskStatements>;
+  private readonly s = taskStatements();
 
-  constructor(readonly db: DB) {
-    this.s = taskStatements(db);
-  }
+  constructor(readonly db: AppDatabase) {}
 
-  today(accountId: number, day: string): TaskDayRow {
-    return (this.s.day.get(accountId, day) as TaskDayRow | undefined) ?? { video: 0, share: 0, sign: 0 };
+  async today(accountId: number, day: string): Promise<TaskDayRow> {
+    return (await this.db.get<TaskDayRow>(this.s.day, [accountId, day])) ?? { video: 0, share: 0, sign: 0 };
   }
 
   /** Counts one finished task of `day` unless the day already holds `limit` of them; true when counted. */
-  creditTask(accountId: number, day: string, kind: TaskKind | 'SIGN', limit: number): boolean {
+  async creditTask(accountId: number, day: string, kind: TaskKind | 'SIGN', limit: number): Promise<boolean> {
     const stmt = kind === 'VIDEO' ? this.s.creditVideo : kind === 'SHARE' ? this.s.creditShare : this.s.creditSign;
-    return stmt.run({ account: accountId, day, limit }).changes === 1;
+    return (await this.db.run(stmt, { account: accountId, day, limit })).changes === 1;
   }
 
-  addSearchCounts(accountId: number, n: number, now: string): void {
-    this.s.addUsable.run(n, now, accountId);
+  async addSearchCounts(accountId: number, n: number, now: string): Promise<void> {
+    await this.db.run(this.s.addUsable, [n, now, accountId]);
   }
 
   /** Changes the score and writes the change to the ledger. */
-  changeScore(
+  async changeScore(
     accountId: number,
     change: number,
     entry: { type: string; productId?: number; productName?: string; productCount?: number },
     now: string,
-  ): void {
-    this.s.addScore.run(change, now, accountId);
-    this.s.insertLog.run({
+  ): Promise<void> {
+    await this.db.run(this.s.addScore, [change, now, accountId]);
+    await this.db.run(this.s.insertLog, {
       account: accountId,
       change,
       type: entry.type,
@@ -91,10 +82,10 @@ export class TaskStore {
   }
 
   /** The account's score spends (exchanges), newest first. */
-  spends(accountId: number, limit: number, offset: number): { list: ScoreLogRow[]; total: number } {
+  async spends(accountId: number, limit: number, offset: number): Promise<{ list: ScoreLogRow[]; total: number }> {
     return {
-      list: this.s.spendPage.all(accountId, limit, offset) as ScoreLogRow[],
-      total: (this.s.countSpends.get(accountId) as { n: number }).n,
+      list: await this.db.all<ScoreLogRow>(this.s.spendPage, [accountId, limit, offset]),
+      total: (await this.db.get<{ n: number }>(this.s.countSpends, [accountId]))!.n,
     };
   }
 }

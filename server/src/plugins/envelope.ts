@@ -34,21 +34,48 @@ export interface EnvelopeOptions {
  * The caller of a request from its `token` header: undefined when no token was sent, null when the
  * token is not known, the account otherwise.
  */
-function callerOf(store: Store, header: string | string[] | undefined): AccountRow | null | undefined {
+async function callerOf(store: Store, header: string | string[] | undefined): Promise<AccountRow | null | undefined> {
   const token = Array.isArray(header) ? header[0] : header;
   if (token === undefined || token.trim() === '') return undefined;
   if (!/^[0-9a-f]{64}$/i.test(token.trim())) return null;
-  return store.accountByTokenHash(hashToken(token.trim().toLowerCase())) ?? null;
+  return (await store.accountByTokenHash(hashToken(token.trim().toLowerCase()))) ?? null;
 }
 
-/** Prepares outside and handles inside one transaction, with the caller the endpoint's kind promises. */
-async function run<Caller extends AccountRow | null>(
-  store: Store,
-  endpoint: EndpointOf<string, Caller>,
-  ctx: EndpointContext<Caller>,
-): Promise<unknown> {
-  const prepared = endpoint.prepare ? await endpoint.prepare(ctx) : undefined;
-  return store.db.transaction(() => endpoint.handle(ctx, prepared))();
+type Shared = Omit<EndpointContext, 'account'>;
+
+/** An endpoint bound to its caller: the context its kind promises, or a refusal. */
+interface Bound {
+  prepare?: () => Promise<unknown>;
+  handle: (prepared: unknown) => Promise<unknown>;
+}
+
+function bind(endpoint: Endpoint, caller: AccountRow | null | undefined, shared: Shared): Bound {
+  if (caller === null) throw needLogin();
+  const of = <C extends AccountRow | null>(e: EndpointOf<string, C>, ctx: EndpointContext<C>): Bound => ({
+    prepare: e.prepare && (() => e.prepare!(ctx)),
+    handle: (prepared) => e.handle(ctx, prepared),
+  });
+  if (endpoint.auth === 'required') {
+    if (caller === undefined) throw needLogin();
+    return of(endpoint, { ...shared, account: caller });
+  }
+  if (endpoint.auth === 'optional') return of(endpoint, { ...shared, account: caller ?? null });
+  return of(endpoint, { ...shared, account: null });
+}
+
+/**
+ * Finds the caller and runs the handler in one transaction. An endpoint with a `prepare` step (a
+ * call to an outside service) has its caller found first, then the step runs outside any
+ * transaction, then the handler in its own.
+ */
+async function run(store: Store, endpoint: Endpoint, header: string | string[] | undefined, shared: Shared): Promise<unknown> {
+  const caller = () => (endpoint.auth === 'none' ? Promise.resolve(undefined) : callerOf(store, header));
+  if (!endpoint.prepare) {
+    return store.db.transaction(async () => bind(endpoint, await caller(), shared).handle(undefined));
+  }
+  const bound = bind(endpoint, await store.db.transaction(caller), shared);
+  const prepared = await bound.prepare!();
+  return store.db.transaction(() => bound.handle(prepared));
 }
 
 /**
@@ -110,25 +137,14 @@ export const envelope = fp<EnvelopeOptions>(
         const endpoint = endpoints.get(path);
         if (!endpoint) throw notFound();
         const params = readParams(cipher, request.body, endpoint.params);
-        const caller = endpoint.auth === 'none' ? undefined : callerOf(store, request.headers.token);
-        if (caller === null) throw needLogin();
         const base = opts.staticBase(request);
-        const shared = {
+        const data = await run(store, endpoint, request.headers.token, {
           params,
           store,
           now: formatTime(clock()),
           staticUrl: (file: string) => base + file.split('/').map(encodeURIComponent).join('/'),
           countRegistration: () => opts.countRegistration?.(request),
-        };
-        let data: unknown;
-        if (endpoint.auth === 'required') {
-          if (caller === undefined) throw needLogin();
-          data = await run(store, endpoint, { ...shared, account: caller });
-        } else if (endpoint.auth === 'optional') {
-          data = await run(store, endpoint, { ...shared, account: caller ?? null });
-        } else {
-          data = await run(store, endpoint, { ...shared, account: null });
-        }
+        });
         return send(reply, path, '200', '成功', data);
       } catch (e) {
         return fail(request, reply, path, e);

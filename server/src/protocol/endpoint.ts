@@ -99,8 +99,11 @@ export interface EndpointOf<Auth extends string, Caller extends AccountRow | nul
    * exchange); its result is handed to `handle`. Throw ApiError for an envelope failure.
    */
   prepare?(ctx: EndpointContext<Caller>): Promise<unknown>;
-  /** Runs inside one database transaction; throw ApiError for an envelope failure. */
-  handle(ctx: EndpointContext<Caller>, prepared?: unknown): unknown;
+  /**
+   * Runs inside one database transaction: every statement of the stores it awaits belongs to it,
+   * and it commits when the handler returns. Throw ApiError for an envelope failure; nothing is written.
+   */
+  handle(ctx: EndpointContext<Caller>, prepared?: unknown): Promise<unknown>;
 }
 
 /**

@@ -46,19 +46,19 @@ export function registerAccountRoutes(endpoints: EndpointTable): void {
   endpoints.set('/login/doRegisterTourist', {
     auth: 'none',
     params: [],
-    handle({ store, now, countRegistration }) {
+    async handle({ store, now, countRegistration }) {
       countRegistration();
       const { token, hash } = newToken();
-      const account = store.createTourist(hash, now);
-      return loginJson(account, token, store.assetOf(account.id, now), now);
+      const account = await store.createTourist(hash, now);
+      return loginJson(account, token, await store.assetOf(account.id, now), now);
     },
   });
 
   endpoints.set('/customer/asset', {
     auth: 'required',
     params: [],
-    handle({ store, account, now }) {
-      return assetJson(store.assetOf(account.id, now), now);
+    async handle({ store, account, now }) {
+      return assetJson(await store.assetOf(account.id, now), now);
     },
   });
 }

@@ -37,35 +37,37 @@ export interface NotifyDeps {
  * with Alipay's signature, our app id, a known unpaid order, a paid trade state and the order's exact
  * amount; every notification is recorded with its verdict.
  */
-export function settleNotice(deps: NotifyDeps, fields: Readonly<Record<string, string>>, now: string): NoticeVerdict {
+export async function settleNotice(deps: NotifyDeps, fields: Readonly<Record<string, string>>, now: string): Promise<NoticeVerdict> {
   const { store, orders, alipay } = deps;
   const outTradeNo = fields.out_trade_no ?? '';
   const tradeNo = fields.trade_no ?? '';
-  return store.db.transaction((): NoticeVerdict => {
-    const verdict = ((): NoticeVerdict => {
+  return store.db.transaction(async (): Promise<NoticeVerdict> => {
+    const verdict = await (async (): Promise<NoticeVerdict> => {
       if (!alipay.verifyNotification(fields)) return 'forged signature';
       if (fields.app_id !== alipay.appId) return 'other app id';
-      const order = orders.orderByNo(outTradeNo);
+      // held until this transaction ends: a second delivery at the same moment (on another
+      // instance) waits here and then finds the order paid
+      const order = await orders.lockOrderByNo(outTradeNo);
       if (!order) return 'unknown order';
       if (!PAID_STATES.has(fields.trade_status ?? '')) return 'not paid';
       if (fenOf(fields.total_amount ?? '') !== order.amount_fen) return 'amount mismatch';
       if (tradeNo === '') return 'malformed';
       if (order.paid === 1) return order.trade_no === tradeNo ? 'replay' : 'second trade for a paid order';
-      if (!orders.markPaid(order.id, tradeNo, order.amount, now)) return 'replay';
+      if (!(await orders.markPaid(order.id, tradeNo, order.amount, now))) return 'replay';
       if (order.account_id !== null) {
-        const asset = store.assetOf(order.account_id, now);
+        const asset = await store.assetOf(order.account_id, now);
         if (order.product_type === MEMBERSHIP_PRODUCT) {
-          orders.setExpire(order.account_id, extendMembership(asset.expire_time, now, order.time_way, order.product_count), now);
+          await orders.setExpire(order.account_id, extendMembership(asset.expire_time, now, order.time_way, order.product_count), now);
         } else {
-          orders.addCount(order.account_id, order.product_count, now);
+          await orders.addCount(order.account_id, order.product_count, now);
         }
-        orders.setPaid(order.account_id, now);
+        await orders.setPaid(order.account_id, now);
       }
       return 'credited';
     })();
-    orders.recordNotice(now, outTradeNo, tradeNo, verdict, JSON.stringify(fields));
+    await orders.recordNotice(now, outTradeNo, tradeNo, verdict, JSON.stringify(fields));
     return verdict;
-  })();
+  });
 }
 
 /** POST /pay/alipay/notify: Alipay's asynchronous notification, form-encoded; answers "success" or "fail". */
@@ -88,7 +90,7 @@ export async function registerAlipayNotify(app: FastifyInstance, deps: NotifyDep
         request.log.warn('alipay notification refused: not a form with distinct fields');
         return answer('fail');
       }
-      const verdict = settleNotice(deps, fields, formatTime());
+      const verdict = await settleNotice(deps, fields, formatTime());
       const note = { out_trade_no: fields.out_trade_no, trade_no: fields.trade_no, verdict };
       if (verdict === 'credited') request.log.info(note, 'alipay payment credited');
       else if (ACKNOWLEDGED.has(verdict)) request.log.info(note, 'alipay notification acknowledged, nothing credited');

@@ -55,7 +55,7 @@ export function registerArticleRoutes(endpoints: EndpointTable, library: Article
   endpoints.set('/article/group', {
     auth: 'optional',
     params: GROUP_PARAMS,
-    handle(ctx) {
+    async handle(ctx) {
       return { list: library.groups(typeOf(ctx)) };
     },
   });
@@ -63,21 +63,17 @@ export function registerArticleRoutes(endpoints: EndpointTable, library: Article
   endpoints.set('/article/list', {
     auth: 'optional',
     params: LIST_PARAMS,
-    handle(ctx) {
+    async handle(ctx) {
       const { params } = ctx;
       const page = params.int('page', 1, 100000);
       const pageSize = params.int('pageSize', 1, MAX_ARTICLE_PAGE_SIZE);
       const type = typeOf(ctx);
       const cate = params.optionalText('cate', 32);
       const all = library.list(type, cate);
-      const list = all.slice((page - 1) * pageSize, page * pageSize).map((a) => ({
-        id: a.id,
-        title: a.title,
-        cate: a.cate,
-        look_num: looks.looks(a.id),
-        publish_time: a.publishTime,
-        url: a.url,
-      }));
+      const list = [];
+      for (const a of all.slice((page - 1) * pageSize, page * pageSize)) {
+        list.push({ id: a.id, title: a.title, cate: a.cate, look_num: await looks.looks(a.id), publish_time: a.publishTime, url: a.url });
+      }
       return { list, total: all.length };
     },
   });
@@ -85,7 +81,7 @@ export function registerArticleRoutes(endpoints: EndpointTable, library: Article
   endpoints.set('/article/find', {
     auth: 'optional',
     params: FIND_PARAMS,
-    handle({ params }) {
+    async handle({ params }) {
       const id = params.int('id', 1, 999999999);
       const a = library.find(id);
       if (!a) throw new ApiError('400', '文章不存在', `no article ${id}`);
@@ -94,7 +90,7 @@ export function registerArticleRoutes(endpoints: EndpointTable, library: Article
         type: a.type,
         title: a.title,
         cate: a.cate,
-        look_num: looks.looks(a.id),
+        look_num: await looks.looks(a.id),
         publish_time: a.publishTime,
         url_html: a.url === null ? renderBody(a.body) + citesHtml(a) : '',
         is_deleted: 0,

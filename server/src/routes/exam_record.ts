@@ -28,10 +28,10 @@ function recordIdOf(ctx: EndpointContext): string {
   return id;
 }
 
-function carTypeOf({ params, store }: EndpointContext, optional: boolean): string {
+async function carTypeOf({ params, store }: EndpointContext, optional: boolean): Promise<string> {
   const carType = optional ? params.optionalText('carType', 8) : params.text('carType', 8);
   if (optional && carType === '') return '';
-  if (!store.hasCarType(carType)) throw badParam(`unknown carType ${carType}`);
+  if (!(await store.hasCarType(carType))) throw badParam(`unknown carType ${carType}`);
   return carType;
 }
 
@@ -48,7 +48,7 @@ interface PaperItem {
   choice: string;
 }
 
-function paperItems(ctx: EndpointContext, carType: string): { items: PaperItem[]; right: number } {
+async function paperItems(ctx: EndpointContext, carType: string): Promise<{ items: PaperItem[]; right: number }> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(ctx.params.text('items', READ_LIMIT));
@@ -60,7 +60,8 @@ function paperItems(ctx: EndpointContext, carType: string): { items: PaperItem[]
   }
   const seen = new Set<number>();
   let right = 0;
-  const items = parsed.map((item: unknown, i) => {
+  const items: PaperItem[] = [];
+  for (const [i, item] of (parsed as unknown[]).entries()) {
     const o = item as { topic_id?: unknown; choice?: unknown } | null;
     if (typeof o !== 'object' || o === null || typeof o.topic_id !== 'number' || !Number.isSafeInteger(o.topic_id)) {
       throw badParam(`item ${i} has no topic_id`);
@@ -68,12 +69,12 @@ function paperItems(ctx: EndpointContext, carType: string): { items: PaperItem[]
     if (typeof o.choice !== 'string' || o.choice.length > 4) throw badParam(`item ${i} has no choice`);
     if (seen.has(o.topic_id)) throw badParam(`question ${o.topic_id} twice in the paper`);
     seen.add(o.topic_id);
-    const q = ctx.store.question(carType, o.topic_id);
+    const q = await ctx.store.question(carType, o.topic_id);
     if (!q) throw new ApiError('400', '题目不存在', `no question ${o.topic_id} in ${carType}`);
     if (!validChoice(q, o.choice)) throw badParam(`choice ${o.choice} not possible for ${q.id}`);
     if (o.choice === q.answer) right++;
-    return { topic_id: o.topic_id, choice: o.choice };
-  });
+    items.push({ topic_id: o.topic_id, choice: o.choice });
+  }
   return { items, right };
 }
 
@@ -96,11 +97,11 @@ export function registerExamRecordRoutes(endpoints: EndpointTable, records: Exam
   endpoints.set('/exam/record/add', {
     auth: 'required',
     params: EXAM_RECORD_ENDPOINT_PARAMS['/exam/record/add'],
-    handle(ctx) {
+    async handle(ctx) {
       const recordId = recordIdOf(ctx);
-      const carType = carTypeOf(ctx, false);
+      const carType = await carTypeOf(ctx, false);
       const finishedAt = ctx.params.int('finishedAt', 1, LATEST);
-      const { items, right } = paperItems(ctx, carType);
+      const { items, right } = await paperItems(ctx, carType);
       const usedSeconds = ctx.params.int('usedSeconds', 0, items.length * 60 + 60);
       const wrong = items.length - right;
       const row: ExamRecordRow = {
@@ -115,19 +116,19 @@ export function registerExamRecordRoutes(endpoints: EndpointTable, records: Exam
         passed: wrong < FAIL_AT ? 1 : 0,
         items: JSON.stringify(items),
       };
-      records.add(ctx.account.id, row);
-      return summaryJson(records.find(ctx.account.id, recordId)!);
+      await records.add(ctx.account.id, row);
+      return summaryJson((await records.find(ctx.account.id, recordId))!);
     },
   });
 
   endpoints.set('/exam/record/list', {
     auth: 'required',
     params: EXAM_RECORD_ENDPOINT_PARAMS['/exam/record/list'],
-    handle(ctx) {
-      const carType = carTypeOf(ctx, true);
+    async handle(ctx) {
+      const carType = await carTypeOf(ctx, true);
       const page = ctx.params.optionalInt('page', 1, 1, 1_000_000);
       const pageSize = ctx.params.optionalInt('pageSize', 20, 1, MAX_RECORD_PAGE);
-      const { rows, total } = records.list(ctx.account.id, carType, pageSize, (page - 1) * pageSize);
+      const { rows, total } = await records.list(ctx.account.id, carType, pageSize, (page - 1) * pageSize);
       return { list: rows.map(summaryJson), total };
     },
   });
@@ -135,13 +136,14 @@ export function registerExamRecordRoutes(endpoints: EndpointTable, records: Exam
   endpoints.set('/exam/record/detail', {
     auth: 'required',
     params: EXAM_RECORD_ENDPOINT_PARAMS['/exam/record/detail'],
-    handle(ctx) {
+    async handle(ctx) {
       const recordId = recordIdOf(ctx);
-      const row = records.find(ctx.account.id, recordId);
+      const row = await records.find(ctx.account.id, recordId);
       if (!row) throw notFound(recordId);
-      const items = (JSON.parse(row.items) as PaperItem[]).map((item) => {
-        const q = ctx.store.question(row.car_type, item.topic_id);
-        return {
+      const items = [];
+      for (const item of JSON.parse(row.items) as PaperItem[]) {
+        const q = await ctx.store.question(row.car_type, item.topic_id);
+        items.push({
           id: item.topic_id,
           choice: item.choice,
           // a question taken out of the bank since keeps its place with what is known of it
@@ -155,8 +157,8 @@ export function registerExamRecordRoutes(endpoints: EndpointTable, records: Exam
           explain: q?.explain ?? '',
           type: q?.type ?? 0,
           type_name: q ? (TYPE_NAMES[q.type] ?? '') : '',
-        };
-      });
+        });
+      }
       return { ...summaryJson(row), items };
     },
   });

@@ -45,20 +45,20 @@ export function registerFavoriteRoutes(endpoints: EndpointTable, favorites: Favo
   endpoints.set('/favorite/list', {
     auth: 'required',
     params: FAVORITE_ENDPOINT_PARAMS['/favorite/list'],
-    handle(ctx) {
-      const carType = carTypeOf(ctx);
-      return { list: favorites.list(ctx.account.id, carType).map((q) => favoriteJson(ctx, q)) };
+    async handle(ctx) {
+      const carType = await carTypeOf(ctx);
+      return { list: (await favorites.list(ctx.account.id, carType)).map((q) => favoriteJson(ctx, q)) };
     },
   });
 
   endpoints.set('/favorite/add', {
     auth: 'required',
     params: FAVORITE_ENDPOINT_PARAMS['/favorite/add'],
-    handle(ctx) {
-      const carType = carTypeOf(ctx);
+    async handle(ctx) {
+      const carType = await carTypeOf(ctx);
       const topicId = ctx.params.int('topicId', 1, Number.MAX_SAFE_INTEGER);
-      if (!ctx.store.question(carType, topicId)) throw new ApiError('400', '题目不存在', `no question ${topicId} in ${carType}`);
-      favorites.add(ctx.account.id, carType, topicId, ctx.now);
+      if (!(await ctx.store.question(carType, topicId))) throw new ApiError('400', '题目不存在', `no question ${topicId} in ${carType}`);
+      await favorites.add(ctx.account.id, carType, topicId, ctx.now);
       return null;
     },
   });
@@ -66,10 +66,10 @@ export function registerFavoriteRoutes(endpoints: EndpointTable, favorites: Favo
   endpoints.set('/favorite/remove', {
     auth: 'required',
     params: FAVORITE_ENDPOINT_PARAMS['/favorite/remove'],
-    handle(ctx) {
-      const carType = carTypeOf(ctx);
+    async handle(ctx) {
+      const carType = await carTypeOf(ctx);
       const topicId = ctx.params.int('topicId', 1, Number.MAX_SAFE_INTEGER);
-      favorites.delete(ctx.account.id, carType, topicId);
+      await favorites.delete(ctx.account.id, carType, topicId);
       return null;
     },
   });
@@ -78,15 +78,16 @@ export function registerFavoriteRoutes(endpoints: EndpointTable, favorites: Favo
   endpoints.set('/favorite/merge', {
     auth: 'required',
     params: FAVORITE_ENDPOINT_PARAMS['/favorite/merge'],
-    handle(ctx) {
+    async handle(ctx) {
       const items = mergeItems(ctx.params.text('items', READ_LIMIT));
       const classes = new Map<string, boolean>();
-      const known = items.filter(({ carType, topicId }) => {
-        let hasClass = classes.get(carType);
-        if (hasClass === undefined) classes.set(carType, (hasClass = ctx.store.hasCarType(carType)));
-        return hasClass && ctx.store.question(carType, topicId) !== undefined;
-      });
-      return { count: favorites.addAll(ctx.account.id, known, ctx.now) };
+      const known: typeof items = [];
+      for (const item of items) {
+        let hasClass = classes.get(item.carType);
+        if (hasClass === undefined) classes.set(item.carType, (hasClass = await ctx.store.hasCarType(item.carType)));
+        if (hasClass && (await ctx.store.question(item.carType, item.topicId)) !== undefined) known.push(item);
+      }
+      return { count: await favorites.addAll(ctx.account.id, known, ctx.now) };
     },
   });
 }

@@ -35,7 +35,7 @@ export function registerFeedbackRoutes(endpoints: EndpointTable, feedback: Feedb
   endpoints.set('/feedback/create', {
     auth: 'required',
     params: CREATE_PARAMS,
-    handle({ params, account, now }) {
+    async handle({ params, account, now }) {
       const intro = params.has('intro') ? params.text('intro', READ_LIMIT) : '';
       if (intro.trim() === '') throw invalid('内容描述不能为空');
       if (length(intro) > MAX_INTRO) throw invalid(`反馈内容不能超过${MAX_INTRO}个字`);
@@ -56,7 +56,7 @@ export function registerFeedbackRoutes(endpoints: EndpointTable, feedback: Feedb
         if (url.length > MAX_IMAGE_URL || !/^https?:\/\/[^\s"'<>,]+$/i.test(url)) throw invalid('图片地址无效', `bad image ${url.slice(0, 80)}`);
       }
 
-      feedback.add(account.id, { intro, mobile, email, image: images.join(',') }, now);
+      await feedback.add(account.id, { intro, mobile, email, image: images.join(',') }, now);
       return null;
     },
   });

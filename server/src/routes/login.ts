@@ -37,19 +37,19 @@ export function registerLoginRoutes(endpoints: EndpointTable, { orders, wechat }
         throw e;
       }
     },
-    handle({ store, now, countRegistration }, prepared) {
+    async handle({ store, now, countRegistration }, prepared) {
       const profile = prepared as WechatProfile;
-      const linked = orders.linkedAccount(profile.openid);
+      const linked = await orders.linkedAccount(profile.openid);
       let account;
-      if (linked) account = orders.updateProfile(linked.id, profile.nickname, profile.headImgUrl);
+      if (linked) account = await orders.updateProfile(linked.id, profile.nickname, profile.headImgUrl);
       else {
         // only a first sign-in creates an account and counts as a registration
         countRegistration();
-        account = orders.createWechatAccount(profile.openid, profile.nickname, profile.headImgUrl, now);
+        account = await orders.createWechatAccount(profile.openid, profile.nickname, profile.headImgUrl, now);
       }
       const { token, hash } = newToken();
-      orders.addToken(hash, account.id, now);
-      return loginJson(account, token, store.assetOf(account.id, now), now);
+      await orders.addToken(hash, account.id, now);
+      return loginJson(account, token, await store.assetOf(account.id, now), now);
     },
   });
 
@@ -57,13 +57,13 @@ export function registerLoginRoutes(endpoints: EndpointTable, { orders, wechat }
   endpoints.set('/center/unregister', {
     auth: 'required',
     params: UNREGISTER_PARAMS,
-    handle({ store, account, now, countRegistration }) {
+    async handle({ store, account, now, countRegistration }) {
       // answers a freshly created tourist account
       countRegistration();
-      orders.deleteAccount(account.id);
+      await orders.deleteAccount(account.id);
       const { token, hash } = newToken();
-      const tourist = store.createTourist(hash, now);
-      return loginJson(tourist, token, store.assetOf(tourist.id, now), now);
+      const tourist = await store.createTourist(hash, now);
+      return loginJson(tourist, token, await store.assetOf(tourist.id, now), now);
     },
   });
 }

@@ -40,7 +40,7 @@ export async function registerPages(app: FastifyInstance, opts: PagesOptions): P
     if (!article) return missing(reply);
     if (article.url !== null) return reply.redirect(article.url, 302);
     // A HEAD request reads nothing, so it is not counted.
-    const look = request.method === 'GET' ? looks.countLook(article.id) : looks.looks(article.id);
+    const look = await looks.db.transaction(() => (request.method === 'GET' ? looks.countLook(article.id) : looks.looks(article.id)));
     const meta =
       `<span class="tag">${escapeHtml(article.cate)}</span>` +
       `<span>${escapeHtml(article.publishTime)}</span>` +

@@ -69,9 +69,9 @@ export function registerPurchaseRoutes(endpoints: EndpointTable, { orders, alipa
   endpoints.set('/product/list', {
     auth: 'none',
     params: PRODUCT_LIST_PARAMS,
-    handle({ params }) {
+    async handle({ params }) {
       const type = params.int('type', COUNT_PRODUCT, MEMBERSHIP_PRODUCT);
-      return { list: orders.products(type).map(productJson) };
+      return { list: (await orders.products(type)).map(productJson) };
     },
   });
 
@@ -79,13 +79,13 @@ export function registerPurchaseRoutes(endpoints: EndpointTable, { orders, alipa
   endpoints.set('/order/create', {
     auth: 'required',
     params: ORDER_CREATE_PARAMS,
-    handle({ params, account, now }) {
+    async handle({ params, account, now }) {
       if (account.login_type !== 2) throw needLogin();
       payable(alipay);
       const productId = params.int('productId', 1, Number.MAX_SAFE_INTEGER);
       payTypeOf(params);
       const oaidText = params.optionalText('oaid', 128).trim();
-      const product = orders.product(productId);
+      const product = await orders.product(productId);
       if (!product) throw new ApiError('400', '商品不存在', `no product ${productId}`);
       const order = {
         order_no: newOrderNo(now),
@@ -101,7 +101,7 @@ export function registerPurchaseRoutes(endpoints: EndpointTable, { orders, alipa
         oaid: oaidText === 'null' ? '' : oaidText,
         created_time: now,
       };
-      orders.insertOrder(order);
+      await orders.insertOrder(order);
       return { order_no: order.order_no, created_time: now };
     },
   });
@@ -109,11 +109,11 @@ export function registerPurchaseRoutes(endpoints: EndpointTable, { orders, alipa
   endpoints.set('/order/payment', {
     auth: 'required',
     params: ORDER_PAYMENT_PARAMS,
-    handle({ params, account, now }) {
+    async handle({ params, account, now }) {
       const orderNo = params.text('orderNo', 64).trim();
       payTypeOf(params);
       payable(alipay);
-      const order = orders.orderByNo(orderNo);
+      const order = await orders.orderByNo(orderNo);
       if (!order || order.account_id !== account.id) throw new ApiError('400', '订单不存在', `no order ${orderNo} of the caller`);
       if (order.paid === 1) throw new ApiError('400', '订单已支付', `order ${orderNo} is paid`);
       const applyPayStr = alipay.orderString({
@@ -130,13 +130,13 @@ export function registerPurchaseRoutes(endpoints: EndpointTable, { orders, alipa
   endpoints.set('/order/list', {
     auth: 'required',
     params: ORDER_LIST_PARAMS,
-    handle({ params, account }) {
+    async handle({ params, account }) {
       const page = params.int('page', 1, 1_000_000);
       const pageSize = params.int('pageSize', 1, MAX_ORDER_PAGE_SIZE);
       const id = account.id;
       return {
-        total: orders.countPaidOrders(id),
-        list: orders.paidOrders(id, pageSize, (page - 1) * pageSize).map(orderJson),
+        total: await orders.countPaidOrders(id),
+        list: (await orders.paidOrders(id, pageSize, (page - 1) * pageSize)).map(orderJson),
       };
     },
   });
@@ -144,11 +144,11 @@ export function registerPurchaseRoutes(endpoints: EndpointTable, { orders, alipa
   endpoints.set('/customer/giveNew', {
     auth: 'required',
     params: GIVE_NEW_PARAMS,
-    handle({ params, account, store, now }) {
+    async handle({ params, account, store, now }) {
       if (params.int('videoSuccess', 0, 1) !== 1) throw new ApiError('400', '请先看完视频', 'videoSuccess is not 1');
-      store.assetOf(account.id, now);
-      if (!orders.giveNew(account.id, NEW_USER_COUNTS, now)) throw new ApiError('400', '您已领取过新用户福利', 'given already');
-      return assetJson(store.assetOf(account.id, now), now);
+      await store.assetOf(account.id, now);
+      if (!(await orders.giveNew(account.id, NEW_USER_COUNTS, now))) throw new ApiError('400', '您已领取过新用户福利', 'given already');
+      return assetJson(await store.assetOf(account.id, now), now);
     },
   });
 }

@@ -1,8 +1,9 @@
 import type { QuestionRow } from '../db/store';
 import { ApiError, type EndpointContext, type EndpointTable } from '../protocol/endpoint';
-import { rankQuery, type RankedEntry } from '../search/engine';
+import type { RankedEntry } from '../search/engine';
 import { BANK_TIME_KEY } from '../search/search_index';
-import { searchStatements, type SearchLogRow, type SearchStatements } from '../search/statements';
+import type { SearchStore } from '../search/search_store';
+import type { SearchLogRow } from '../search/statements';
 import { isVip } from './account';
 
 /** The parameters each endpoint of this table reads (every other parameter is ignored). */
@@ -35,13 +36,13 @@ const wireRate = (rate: number) => Math.floor(rate * 10000) / 10000;
 /** ISO 8601 form (China Standard Time, with its offset) of a wire time "YYYY-MM-DD HH:mm:ss". */
 const isoTime = (wire: string) => `${wire.replace(' ', 'T')}+08:00`;
 
-function found(s: SearchStatements, r: RankedEntry, bankTime: string): FoundQuestion | null {
-  const question = s.questionById(r.entry.question_id);
+async function found(s: SearchStore, r: RankedEntry, bankTime: string): Promise<FoundQuestion | null> {
+  const question = await s.questionById(r.entry.question_id);
   if (!question) return null;
   return {
     question,
     car_types: r.entry.car_types,
-    sort: s.ordinalInClass(question.car_type, question.id),
+    sort: await s.ordinalInClass(question.car_type, question.id),
     created_time: bankTime,
     updated_time: bankTime,
   };
@@ -71,8 +72,8 @@ function searchItemJson(ctx: EndpointContext, f: FoundQuestion, rate: number, is
 }
 
 /** Whether the bank still holds the logged question as it was found. */
-function stillInBank(s: SearchStatements, q: QuestionRow): boolean {
-  const now = s.questionById(q.id);
+async function stillInBank(s: SearchStore, q: QuestionRow): Promise<boolean> {
+  const now = await s.questionById(q.id);
   return now !== undefined && JSON.stringify(now) === JSON.stringify(q);
 }
 
@@ -93,7 +94,7 @@ function logJson(ctx: EndpointContext, row: SearchLogRow) {
   };
 }
 
-export function registerSearchRoutes(endpoints: EndpointTable): void {
+export function registerSearchRoutes(endpoints: EndpointTable, s: SearchStore): void {
   /**
    * Ranks the whole bank against the text. A caller with neither quota nor membership is refused
    * before searching; a search with at least one match costs a non-member one unit, taken in the
@@ -102,23 +103,24 @@ export function registerSearchRoutes(endpoints: EndpointTable): void {
   endpoints.set('/topic/search', {
     auth: 'required',
     params: SEARCH_ENDPOINT_PARAMS['/topic/search'],
-    handle(ctx) {
+    async handle(ctx) {
       const { params, store, now } = ctx;
       const account = ctx.account;
       const text = params.text('search', MAX_SEARCH_TEXT);
-      const s = searchStatements(store.db);
-      const asset = store.assetOf(account.id, now);
+      const asset = await store.assetOf(account.id, now);
       const member = isVip(asset, now);
       if (!member && asset.usable_count <= 0) throw noQuota();
 
-      const bankTime = s.meta(BANK_TIME_KEY) ?? now;
-      const matches = rankQuery(s, text)
-        .map((r) => ({ f: found(s, r, bankTime), rate: wireRate(r.rate) }))
-        .filter((m): m is { f: FoundQuestion; rate: number } => m.f !== null);
+      const bankTime = (await s.meta(BANK_TIME_KEY)) ?? now;
+      const matches: { f: FoundQuestion; rate: number }[] = [];
+      for (const r of await s.rank(text)) {
+        const f = await found(s, r, bankTime);
+        if (f !== null) matches.push({ f, rate: wireRate(r.rate) });
+      }
       if (matches.length > 0) {
-        if (!member && !s.spendOne(account.id, now)) throw noQuota();
+        if (!member && !(await s.spendOne(account.id, now))) throw noQuota();
         const best = matches[0];
-        s.addLog(account.id, best.f.question.id, text, best.rate, JSON.stringify(best.f), now);
+        await s.addLog(account.id, best.f.question.id, text, best.rate, JSON.stringify(best.f), now);
       }
       return { list: matches.map((m) => searchItemJson(ctx, m.f, m.rate, false)) };
     },
@@ -127,15 +129,14 @@ export function registerSearchRoutes(endpoints: EndpointTable): void {
   endpoints.set('/searchTopicLog/list', {
     auth: 'required',
     params: SEARCH_ENDPOINT_PARAMS['/searchTopicLog/list'],
-    handle(ctx) {
-      const { params, store } = ctx;
+    async handle(ctx) {
+      const { params } = ctx;
       const account = ctx.account;
       const page = params.int('page', 1, 1_000_000);
       const pageSize = params.int('pageSize', 1, MAX_LOG_PAGE_SIZE);
-      const s = searchStatements(store.db);
       return {
-        total: s.countLogs(account.id),
-        list: s.logsOf(account.id, pageSize, (page - 1) * pageSize).map((row) => logJson(ctx, row)),
+        total: await s.countLogs(account.id),
+        list: (await s.logsOf(account.id, pageSize, (page - 1) * pageSize)).map((row) => logJson(ctx, row)),
       };
     },
   });
@@ -143,15 +144,14 @@ export function registerSearchRoutes(endpoints: EndpointTable): void {
   endpoints.set('/searchTopicLog/find', {
     auth: 'required',
     params: SEARCH_ENDPOINT_PARAMS['/searchTopicLog/find'],
-    handle(ctx) {
-      const { params, store } = ctx;
+    async handle(ctx) {
+      const { params } = ctx;
       const id = params.int('id', 1, Number.MAX_SAFE_INTEGER);
-      const s = searchStatements(store.db);
       // Somebody else's entry answers exactly like one that does not exist.
-      const row = s.logOf(ctx.account.id, id);
+      const row = await s.logOf(ctx.account.id, id);
       if (!row) throw new ApiError('400', '记录不存在', `no search log ${id} of this caller`);
       const f = JSON.parse(row.item) as FoundQuestion;
-      return searchItemJson(ctx, f, row.match_rate, !stillInBank(s, f.question));
+      return searchItemJson(ctx, f, row.match_rate, !(await stillInBank(s, f.question)));
     },
   });
 }

@@ -35,13 +35,13 @@ export function registerTaskRoutes(endpoints: EndpointTable, tasks: TaskStore): 
   endpoints.set('/bangTask/todayInfo', {
     auth: 'required',
     params: TODAY_INFO_PARAMS,
-    handle(ctx) {
+    async handle(ctx) {
       const { store, account, now } = ctx;
-      const day = tasks.today(account.id, dayOf(ctx));
+      const day = await tasks.today(account.id, dayOf(ctx));
       return {
         showVideoGiveNum: day.video,
         shareGiveNum: day.share,
-        isNewGive: store.assetOf(account.id, now).is_give,
+        isNewGive: (await store.assetOf(account.id, now)).is_give,
         maxVideoGiveNum: MAX_VIDEO_GIVE_NUM,
         isSign: day.sign > 0 ? 1 : 0,
       };
@@ -51,17 +51,17 @@ export function registerTaskRoutes(endpoints: EndpointTable, tasks: TaskStore): 
   endpoints.set('/bangTask/taskExec', {
     auth: 'required',
     params: TASK_EXEC_PARAMS,
-    handle(ctx) {
+    async handle(ctx) {
       const { params, store, account, now } = ctx;
       const type = params.text('type', 16);
       if (type !== 'VIDEO' && type !== 'SHARE') throw badParam(`unknown task type ${type}`);
       // The conditional upsert comes first: the transaction starts as a write, and a limit reached
       // by a racing call leaves this one without a change.
-      if (!tasks.creditTask(account.id, dayOf(ctx), type, LIMITS[type].max)) {
+      if (!(await tasks.creditTask(account.id, dayOf(ctx), type, LIMITS[type].max))) {
         throw new ApiError('400', LIMITS[type].full, `${type} limit reached`);
       }
-      store.assetOf(account.id, now);
-      tasks.addSearchCounts(account.id, TASK_REWARD, now);
+      await store.assetOf(account.id, now);
+      await tasks.addSearchCounts(account.id, TASK_REWARD, now);
       return null;
     },
   });
@@ -69,13 +69,13 @@ export function registerTaskRoutes(endpoints: EndpointTable, tasks: TaskStore): 
   endpoints.set('/customer/sign', {
     auth: 'required',
     params: SIGN_PARAMS,
-    handle(ctx) {
+    async handle(ctx) {
       const { params, store, account, now } = ctx;
       const afterVideo = params.optionalText('isShowVideo', 1);
       if (afterVideo !== '' && afterVideo !== '0' && afterVideo !== '1') throw badParam('isShowVideo is not 0 or 1');
-      if (!tasks.creditTask(account.id, dayOf(ctx), 'SIGN', 1)) throw new ApiError('400', '今日已签到', 'signed already');
-      store.assetOf(account.id, now);
-      tasks.changeScore(account.id, SIGN_SCORE, { type: 'SIGN', productName: '每日签到' }, now);
+      if (!(await tasks.creditTask(account.id, dayOf(ctx), 'SIGN', 1))) throw new ApiError('400', '今日已签到', 'signed already');
+      await store.assetOf(account.id, now);
+      await tasks.changeScore(account.id, SIGN_SCORE, { type: 'SIGN', productName: '每日签到' }, now);
       return null;
     },
   });
@@ -83,10 +83,10 @@ export function registerTaskRoutes(endpoints: EndpointTable, tasks: TaskStore): 
   endpoints.set('/assetScoreLog/list', {
     auth: 'required',
     params: SCORE_LOG_PARAMS,
-    handle({ params, account }) {
+    async handle({ params, account }) {
       const page = params.optionalInt('page', 1, 1, 100000);
       const pageSize = params.optionalInt('pageSize', 20, 1, 100);
-      const { list, total } = tasks.spends(account.id, pageSize, (page - 1) * pageSize);
+      const { list, total } = await tasks.spends(account.id, pageSize, (page - 1) * pageSize);
       return { list, total };
     },
   });

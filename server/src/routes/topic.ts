@@ -15,9 +15,9 @@ export const EXAM_MIX: readonly { type: number; count: number }[] = [
 export const EXAM_SIZE = EXAM_MIX.reduce((n, m) => n + m.count, 0);
 
 /** The class a request names; an unknown class is a parameter error. */
-export function carTypeOf({ params, store }: EndpointContext): string {
+export async function carTypeOf({ params, store }: EndpointContext): Promise<string> {
   const carType = params.text('carType', 8);
-  if (!store.hasCarType(carType)) throw badParam(`unknown carType ${carType}`);
+  if (!(await store.hasCarType(carType))) throw badParam(`unknown carType ${carType}`);
   return carType;
 }
 
@@ -90,8 +90,9 @@ function checkChoice(q: QuestionRow, choice: string): void {
 }
 
 /** Draws a paper of EXAM_SIZE questions, keeping the mix and filling from other types when one runs short. */
-function drawPaper(ctx: EndpointContext, carType: string): QuestionRow[] {
-  const picked = EXAM_MIX.map((m) => ctx.store.randomOfType(carType, m.type, EXAM_SIZE));
+async function drawPaper(ctx: EndpointContext, carType: string): Promise<QuestionRow[]> {
+  const picked: QuestionRow[][] = [];
+  for (const m of EXAM_MIX) picked.push(await ctx.store.randomOfType(carType, m.type, EXAM_SIZE));
   const counts = EXAM_MIX.map((m, i) => Math.min(m.count, picked[i].length));
   let missing = EXAM_SIZE - counts.reduce((a, b) => a + b, 0);
   for (let i = 0; missing > 0 && i < EXAM_MIX.length; i++) {
@@ -106,17 +107,20 @@ export function registerTopicRoutes(endpoints: EndpointTable): void {
   endpoints.set('/topic/type', {
     auth: 'optional',
     params: [],
-    handle({ store, account }) {
-      const list = store.carTypes(account?.id ?? null).map((c) => ({
-        car_type: c.car_type,
-        title: c.title,
-        sub_titles: JSON.parse(c.sub_titles) as string[],
-        icon: `practice/icon_${c.icon}`,
-        topic_count: c.topic_count,
-        choice_count: c.choice_count,
-        // changes whenever the class's questions change, so a device refreshes its cached copy
-        revision: store.classRevision(c.car_type),
-      }));
+    async handle({ store, account }) {
+      const list = [];
+      for (const c of await store.carTypes(account?.id ?? null)) {
+        list.push({
+          car_type: c.car_type,
+          title: c.title,
+          sub_titles: JSON.parse(c.sub_titles) as string[],
+          icon: `practice/icon_${c.icon}`,
+          topic_count: c.topic_count,
+          choice_count: c.choice_count,
+          // changes whenever the class's questions change, so a device refreshes its cached copy
+          revision: await store.classRevision(c.car_type),
+        });
+      }
       return { list };
     },
   });
@@ -124,18 +128,18 @@ export function registerTopicRoutes(endpoints: EndpointTable): void {
   endpoints.set('/topic/list', {
     auth: 'optional',
     params: ['page', 'pageSize', 'carType', 'special'],
-    handle(ctx) {
+    async handle(ctx) {
       const { params, store, account } = ctx;
       const page = params.int('page', 1, 1_000_000);
       const pageSize = params.int('pageSize', 1, MAX_PAGE_SIZE);
-      const carType = carTypeOf(ctx);
+      const carType = await carTypeOf(ctx);
       const special = specialOf(ctx);
       const accountId = account?.id ?? null;
-      const rows = store.questionsPage(accountId, carType, special, pageSize, (page - 1) * pageSize);
+      const rows = await store.questionsPage(accountId, carType, special, pageSize, (page - 1) * pageSize);
       return {
         list: rows.map((q) => questionJson(ctx, q)),
-        total: store.countQuestions(carType, special),
-        atTopicId: store.lastAnsweredId(accountId, carType, special),
+        total: await store.countQuestions(carType, special),
+        atTopicId: await store.lastAnsweredId(accountId, carType, special),
       };
     },
   });
@@ -143,16 +147,16 @@ export function registerTopicRoutes(endpoints: EndpointTable): void {
   endpoints.set('/topic/choice/add', {
     auth: 'required',
     params: ['carType', 'topicId', 'choice'],
-    handle(ctx) {
+    async handle(ctx) {
       const { params, store, account, now } = ctx;
-      const carType = carTypeOf(ctx);
+      const carType = await carTypeOf(ctx);
       const topicId = params.int('topicId', 1, Number.MAX_SAFE_INTEGER);
       const choice = params.text('choice', 4);
-      const q = store.question(carType, topicId);
+      const q = await store.question(carType, topicId);
       if (!q) throw new ApiError('400', '题目不存在', `no question ${topicId} in ${carType}`);
       checkChoice(q, choice);
       const isSuccess = choice === q.answer;
-      store.saveAnswer(account.id, carType, topicId, choice, isSuccess, now);
+      await store.saveAnswer(account.id, carType, topicId, choice, isSuccess, now);
       return { choice, is_success: isSuccess ? 1 : 0, created_time: now };
     },
   });
@@ -160,15 +164,15 @@ export function registerTopicRoutes(endpoints: EndpointTable): void {
   endpoints.set('/topic/choice/errorList', {
     auth: 'required',
     params: ['carType', 'pageSize', 'page'],
-    handle(ctx) {
+    async handle(ctx) {
       const { params, store, account } = ctx;
-      const carType = carTypeOf(ctx);
+      const carType = await carTypeOf(ctx);
       const pageSize = params.int('pageSize', 1, MAX_PAGE_SIZE);
       const page = params.optionalInt('page', 1, 1, 1_000_000);
-      const rows = store.wrongPage(account.id, carType, pageSize, (page - 1) * pageSize);
+      const rows = await store.wrongPage(account.id, carType, pageSize, (page - 1) * pageSize);
       return {
         list: rows.map((q) => questionJson(ctx, q)),
-        total: store.countWrong(account.id, carType),
+        total: await store.countWrong(account.id, carType),
         atTopicId: null,
       };
     },
@@ -177,18 +181,18 @@ export function registerTopicRoutes(endpoints: EndpointTable): void {
   endpoints.set('/topic/choice/clear', {
     auth: 'required',
     params: ['carType'],
-    handle(ctx) {
-      const carType = carTypeOf(ctx);
-      return { count: ctx.store.clearAnswers(ctx.account.id, carType) };
+    async handle(ctx) {
+      const carType = await carTypeOf(ctx);
+      return { count: await ctx.store.clearAnswers(ctx.account.id, carType) };
     },
   });
 
   endpoints.set('/topic/special', {
     auth: 'optional',
     params: ['carType'],
-    handle(ctx) {
-      const carType = carTypeOf(ctx);
-      const list = ctx.store.topics(carType).map((t) => ({ special: t.special, title: t.title, total: String(t.total) }));
+    async handle(ctx) {
+      const carType = await carTypeOf(ctx);
+      const list = (await ctx.store.topics(carType)).map((t) => ({ special: t.special, title: t.title, total: String(t.total) }));
       return { list };
     },
   });
@@ -196,9 +200,9 @@ export function registerTopicRoutes(endpoints: EndpointTable): void {
   endpoints.set('/topic/exam', {
     auth: 'optional',
     params: ['carType'],
-    handle(ctx) {
-      const carType = carTypeOf(ctx);
-      return { list: drawPaper(ctx, carType).map((q) => examJson(ctx, q)) };
+    async handle(ctx) {
+      const carType = await carTypeOf(ctx);
+      return { list: (await drawPaper(ctx, carType)).map((q) => examJson(ctx, q)) };
     },
   });
 }

@@ -82,7 +82,14 @@ export function candidates(s: SearchStatements, folded: string): EntryRow[] {
  */
 export function rankQuery(s: SearchStatements, text: string): RankedEntry[] {
   const folded = foldQuery(text);
-  const found = candidates(s, folded);
+  return rankCandidates(folded, candidates(s, folded));
+}
+
+/**
+ * The re-rank on its own, over candidates from either store's index: `folded` is the folded query
+ * (foldQuery), `found` the entries its index gave.
+ */
+export function rankCandidates(folded: string, found: readonly EntryRow[]): RankedEntry[] {
   if (found.length === 0) return [];
   const query = codePoints(folded);
   const counts = countChars(query);

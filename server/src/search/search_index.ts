@@ -1,4 +1,4 @@
-import type { DB } from '../db/database';
+import type { Sql } from '../db/sql';
 import { formatTime } from '../time';
 import { NORMALISER_VERSION, questionTexts } from './normalise';
 
@@ -18,60 +18,53 @@ interface BankQuestion {
   image: string;
 }
 
-function currentStamp(db: DB): string {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get('bank_hash') as { value: string } | undefined;
+async function currentStamp(sql: Sql): Promise<string> {
+  const row = await sql.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', ['bank_hash']);
   return `${row?.value ?? ''}/${NORMALISER_VERSION}`;
 }
 
-const setMeta = (db: DB, key: string, value: string) =>
-  db
-    .prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
-    .run(key, value);
+const setMeta = (sql: Sql, key: string, value: string) =>
+  sql.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', [key, value]);
 
 /**
  * Rewrites the search entries and their trigram index from the questions table: one entry per
  * distinct question (same text, options, answer and picture), listing every class that has it.
- * Runs inside the caller's transaction when there is one (the bank sync), else in its own.
+ * Runs inside the caller's transaction (the bank sync, or the start-up check). On SQLite the FTS5
+ * index is rebuilt from the entries; PostgreSQL's pg_trgm index follows the table by itself.
  * `bankWritten` also notes `now` as the time the bank's questions were last written.
  */
-export function rebuildSearchIndex(db: DB, now = formatTime(), bankWritten = true): void {
-  db.transaction(() => {
-    const rows = db
-      .prepare(
-        `SELECT id, car_type, question, option_a, option_b, option_c, option_d, answer, image
-         FROM questions ORDER BY id`,
-      )
-      .all() as BankQuestion[];
-    const groups = new Map<string, { first: BankQuestion; classes: Set<string> }>();
-    for (const q of rows) {
-      const key = JSON.stringify([q.question, q.option_a, q.option_b, q.option_c, q.option_d, q.answer, q.image]);
-      const g = groups.get(key);
-      if (g) g.classes.add(q.car_type);
-      else groups.set(key, { first: q, classes: new Set([q.car_type]) });
-    }
-    db.prepare('DELETE FROM search_entries').run();
-    const insert = db.prepare(
-      'INSERT INTO search_entries (id, question_id, car_types, question_norm, full_norm) VALUES (?, ?, ?, ?, ?)',
-    );
-    let id = 0;
-    for (const { first, classes } of groups.values()) {
-      const texts = questionTexts(first);
-      insert.run(++id, first.id, [...classes].sort().join(','), texts.question, texts.full);
-    }
-    db.prepare(`INSERT INTO search_fts (search_fts) VALUES ('rebuild')`).run();
-    setMeta(db, INDEX_STAMP_KEY, currentStamp(db));
-    if (bankWritten) setMeta(db, BANK_TIME_KEY, now);
-  })();
+export async function rebuildSearchIndex(sql: Sql, now = formatTime(), bankWritten = true): Promise<void> {
+  const rows = await sql.all<BankQuestion>(
+    `SELECT id, car_type, question, option_a, option_b, option_c, option_d, answer, image
+     FROM questions ORDER BY id`,
+  );
+  const groups = new Map<string, { first: BankQuestion; classes: Set<string> }>();
+  for (const q of rows) {
+    const key = JSON.stringify([q.question, q.option_a, q.option_b, q.option_c, q.option_d, q.answer, q.image]);
+    const g = groups.get(key);
+    if (g) g.classes.add(q.car_type);
+    else groups.set(key, { first: q, classes: new Set([q.car_type]) });
+  }
+  await sql.run('DELETE FROM search_entries');
+  const insert = 'INSERT INTO search_entries (id, question_id, car_types, question_norm, full_norm) VALUES (?, ?, ?, ?, ?)';
+  let id = 0;
+  for (const { first, classes } of groups.values()) {
+    const texts = questionTexts(first);
+    await sql.run(insert, [++id, first.id, [...classes].sort().join(','), texts.question, texts.full]);
+  }
+  if (sql.dialect === 'sqlite') await sql.run(`INSERT INTO search_fts (search_fts) VALUES ('rebuild')`);
+  await setMeta(sql, INDEX_STAMP_KEY, await currentStamp(sql));
+  if (bankWritten) await setMeta(sql, BANK_TIME_KEY, now);
 }
 
 /**
  * Rebuilds the index on start when it was not built from the current bank with the current
  * folding (a database from before the index existed, or after the folding rules changed).
  */
-export function ensureSearchIndex(db: DB): boolean {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(INDEX_STAMP_KEY) as { value: string } | undefined;
-  if (row?.value === currentStamp(db)) return false;
-  const bankTime = db.prepare('SELECT 1 FROM meta WHERE key = ?').get(BANK_TIME_KEY);
-  rebuildSearchIndex(db, formatTime(), bankTime === undefined);
+export async function ensureSearchIndex(sql: Sql): Promise<boolean> {
+  const row = await sql.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', [INDEX_STAMP_KEY]);
+  if (row?.value === (await currentStamp(sql))) return false;
+  const bankTime = await sql.get('SELECT 1 AS one FROM meta WHERE key = ?', [BANK_TIME_KEY]);
+  await rebuildSearchIndex(sql, formatTime(), bankTime === undefined);
   return true;
 }

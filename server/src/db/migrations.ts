@@ -1,0 +1,70 @@
+import { POSTGRES_SCHEMA_1, SQLITE_SCHEMA_1 } from './schema';
+import type { AppDatabase, Dialect, Sql } from './sql';
+
+/** One step of the schema, written for each store. */
+export interface Migration {
+  version: number;
+  name: string;
+  sql: Record<Dialect, string>;
+}
+
+/**
+ * Every schema change, oldest first; a new one is added at the end with the next version and is
+ * never edited once released. Each runs in its own transaction with the version it brings.
+ */
+export const MIGRATIONS: readonly Migration[] = [{ version: 1, name: 'the tables', sql: { sqlite: SQLITE_SCHEMA_1, postgres: POSTGRES_SCHEMA_1 } }];
+
+export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+export const SCHEMA_VERSION_KEY = 'schema_version';
+
+/** The store was brought to a schema this code does not know: it must not be written by it. */
+export class StoreTooNewError extends Error {
+  constructor(
+    readonly where: string,
+    readonly found: number,
+  ) {
+    super(
+      `${where} has schema version ${found}, newer than this server knows (${SCHEMA_VERSION}): ` +
+        'it was written by a newer version of the back end. Run that version (or newer), or point this one at another database.',
+    );
+    this.name = 'StoreTooNewError';
+  }
+}
+
+async function hasMeta(sql: Sql): Promise<boolean> {
+  const row =
+    sql.dialect === 'sqlite'
+      ? await sql.get("SELECT 1 AS one FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
+      : await sql.get("SELECT 1 AS one FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = 'meta'");
+  return row !== undefined;
+}
+
+/** The schema version the store is at: 0 for an empty store. */
+export async function schemaVersion(sql: Sql): Promise<number> {
+  if (!(await hasMeta(sql))) return 0;
+  const row = await sql.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', [SCHEMA_VERSION_KEY]);
+  // a file made before versions were counted holds the tables of migration 1, which re-runs harmlessly
+  return row === undefined ? 0 : Number(row.value);
+}
+
+/**
+ * Brings the store to SCHEMA_VERSION inside the caller's transaction (on PostgreSQL the caller
+ * holds the start-up lock, so instances starting together migrate once). Refuses a store newer
+ * than the code. Answers the versions applied.
+ */
+export async function migrate(sql: Sql, where: AppDatabase['description']): Promise<number[]> {
+  const found = await schemaVersion(sql);
+  if (!Number.isSafeInteger(found) || found < 0) throw new Error(`${where} holds an unreadable schema version`);
+  if (found > SCHEMA_VERSION) throw new StoreTooNewError(where, found);
+  const applied: number[] = [];
+  for (const m of MIGRATIONS) {
+    if (m.version <= found) continue;
+    await sql.exec(m.sql[sql.dialect]);
+    await sql.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [
+      SCHEMA_VERSION_KEY,
+      String(m.version),
+    ]);
+    applied.push(m.version);
+  }
+  return applied;
+}

@@ -1,0 +1,100 @@
+import type { QuestionRow } from '../db/store';
+import type { AppDatabase, SqliteDatabase } from '../db/sql';
+import { CANDIDATES, candidates, foldQuery, rankCandidates, TRIGRAM, type RankedEntry } from './engine';
+import { searchStatements, type EntryRow, type SearchLogRow } from './statements';
+
+const QUESTION_COLUMNS =
+  'q.id, q.car_type, q.type, q.question, q.option_a, q.option_b, q.option_c, q.option_d, q.answer, q.explain, q.image, q.special';
+
+const ENTRY_COLUMNS = 'id, question_id, car_types, question_norm, full_norm';
+
+/**
+ * The least share of a query's trigrams an entry must hold, in its best-matching stretch, to be a
+ * candidate on PostgreSQL (pg_trgm's word similarity). The re-rank's floor is higher; this only
+ * keeps entries sharing a few scattered trigrams out of the candidates.
+ */
+export const PG_WORD_SIMILARITY = 0.3;
+
+/**
+ * The search's queries for the search route: candidates from the store's own trigram index (FTS5
+ * on SQLite, pg_trgm on PostgreSQL), re-ranked by the same function, then the quota and the log.
+ */
+export class SearchStore {
+  constructor(readonly db: AppDatabase) {}
+
+  /** Candidate entries of a folded query from the store's index. */
+  async candidates(folded: string): Promise<EntryRow[]> {
+    if (this.db.dialect === 'sqlite') return candidates(searchStatements((this.db as SqliteDatabase).raw), folded);
+    if (folded.length === 0) return [];
+    if ([...folded].length < TRIGRAM) {
+      return this.db.all<EntryRow>(
+        `SELECT ${ENTRY_COLUMNS} FROM search_entries WHERE strpos(full_norm, ?) > 0 ORDER BY length(full_norm), id LIMIT ?`,
+        [folded, CANDIDATES],
+      );
+    }
+    // SET LOCAL lasts until the end of the request's transaction
+    await this.db.run(`SELECT set_config('pg_trgm.word_similarity_threshold', ?, true)`, [String(PG_WORD_SIMILARITY)]);
+    return this.db.all<EntryRow>(
+      `SELECT ${ENTRY_COLUMNS} FROM search_entries WHERE ? <% full_norm
+       ORDER BY word_similarity(?, full_norm) DESC, id LIMIT ?`,
+      [folded, folded, CANDIDATES],
+    );
+  }
+
+  /** The credible matches of a search text, best first. */
+  async rank(text: string): Promise<RankedEntry[]> {
+    const folded = foldQuery(text);
+    return rankCandidates(folded, await this.candidates(folded));
+  }
+
+  questionById(id: number): Promise<QuestionRow | undefined> {
+    return this.db.get<QuestionRow>(`SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.id = ?`, [id]);
+  }
+
+  /** Position of a question in its class, from 1, in id order. */
+  async ordinalInClass(carType: string, id: number): Promise<number> {
+    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM questions WHERE car_type = ? AND id <= ?', [carType, id]))!.n;
+  }
+
+  async meta(key: string): Promise<string | undefined> {
+    return (await this.db.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', [key]))?.value;
+  }
+
+  /**
+   * Takes one unit of search quota; false when there was none left. The guard in WHERE keeps the
+   * count from going below 0 whatever another writer (another instance) did meanwhile.
+   */
+  async spendOne(accountId: number, now: string): Promise<boolean> {
+    const r = await this.db.run(
+      'UPDATE assets SET usable_count = usable_count - 1, updated_time = ? WHERE account_id = ? AND usable_count > 0',
+      [now, accountId],
+    );
+    return r.changes === 1;
+  }
+
+  async addLog(accountId: number, topicId: number, content: string, matchRate: number, item: string, now: string): Promise<number> {
+    const row = await this.db.get<{ id: number }>(
+      `INSERT INTO search_logs (account_id, topic_id, content, match_rate, item, created_time, updated_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [accountId, topicId, content, matchRate, item, now, now],
+    );
+    return row!.id;
+  }
+
+  logsOf(accountId: number, limit: number, offset: number): Promise<SearchLogRow[]> {
+    return this.db.all<SearchLogRow>('SELECT * FROM search_logs WHERE account_id = ? ORDER BY id DESC LIMIT ? OFFSET ?', [
+      accountId,
+      limit,
+      offset,
+    ]);
+  }
+
+  async countLogs(accountId: number): Promise<number> {
+    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM search_logs WHERE account_id = ?', [accountId]))!.n;
+  }
+
+  /** One entry of the account's own log; undefined for an entry of somebody else. */
+  logOf(accountId: number, id: number): Promise<SearchLogRow | undefined> {
+    return this.db.get<SearchLogRow>('SELECT * FROM search_logs WHERE id = ? AND account_id = ?', [id, accountId]);
+  }
+}
