@@ -1,16 +1,17 @@
 import { normalise } from './normalise';
-import { codePoints, countChars, matchRate, rateBound } from './similarity';
+import { rerank } from './rerank';
 import type { EntryRow, SearchStatements } from './statements';
 
 /** The most matches a search answers. */
 export const MAX_RESULTS = 5;
 /**
- * Below this rate a match is no longer credible and is not answered: a query must be about two
- * thirds explained by a candidate even when it covers all of it, and a query found exactly must
- * cover a twentieth of the question. Nonsense sharing a word or two with a question rates well
- * under it; two characters found in a question of twenty just above it.
+ * Below this rate a match is no longer credible and is not answered (nor charged): at least
+ * three fifths of the question must be found in the query, or the query, if it holds nothing else,
+ * be explained by the question nearly in full. A traffic-law question the bank does not hold,
+ * sharing a template or a phrase with one it does, rates about 0.45–0.55; the question typed with a
+ * tenth of it dropped and a homophone or two, 0.65–0.8.
  */
-export const MATCH_FLOOR = 0.45;
+export const MATCH_FLOOR = 0.6;
 /** Queries shorter than a trigram (folded) are looked up by a scan instead of the index. */
 export const TRIGRAM = 3;
 /** Candidates taken from the index for re-ranking. */
@@ -54,17 +55,30 @@ export function trigramExpression(folded: string): string {
 }
 
 /**
- * The trigrams the index is asked for: those the bank has, rarest first, at most KEY_TRIGRAMS.
- * Common ones (练习题, 机动车) would make the index rank most of the bank for little gain, and
- * ones the bank lacks (slips of the query) cannot match anyway.
+ * The trigrams the index is asked for: those the bank has, the rarest of each stretch of the query,
+ * KEY_TRIGRAMS for a query of a question's length and more for a longer one (up to MAX_TRIGRAMS).
+ * Common ones (练习题, 机动车) would make the index rank most of the bank for little gain, and ones
+ * the bank lacks (slips of the query, a status bar) cannot match anyway. Taking them stretch by
+ * stretch keeps every part of a long query represented: a screenshot or a loose crop holds other
+ * text whose rare trigrams would otherwise crowd out the question's own.
  */
 export function keyTrigrams(s: SearchStatements, folded: string): string[] {
-  return trigrams(folded)
-    .map((g) => ({ g, n: s.entriesWith(g) }))
-    .filter((t) => t.n > 0)
-    .sort((a, b) => a.n - b.n)
-    .slice(0, KEY_TRIGRAMS)
-    .map((t) => t.g);
+  const grams = trigrams(folded);
+  const wanted = Math.min(MAX_TRIGRAMS, Math.max(KEY_TRIGRAMS, Math.ceil(grams.length / 3)));
+  const perStretch = 2;
+  const stretches = Math.max(1, Math.ceil(wanted / perStretch));
+  const size = Math.ceil(grams.length / stretches);
+  const counted = grams.map((g, at) => ({ g, at, n: s.entriesWith(g) })).filter((t) => t.n > 0);
+  const picked = new Set<string>();
+  for (let k = 0; k < stretches; k++) {
+    const stretch = counted.filter((t) => t.at >= k * size && t.at < (k + 1) * size).sort((a, b) => a.n - b.n);
+    for (const t of stretch.slice(0, perStretch)) picked.add(t.g);
+  }
+  for (const t of [...counted].sort((a, b) => a.n - b.n)) {
+    if (picked.size >= wanted) break;
+    picked.add(t.g);
+  }
+  return [...picked];
 }
 
 /** Candidate entries of a folded query: from the trigram index, or by a scan for a short query. */
@@ -76,9 +90,8 @@ export function candidates(s: SearchStatements, folded: string): EntryRow[] {
 }
 
 /**
- * The credible matches of a query, best first, at most MAX_RESULTS: candidates re-ranked by their
- * match rate. Candidates are rated in order of the most they could rate, stopping once that bound
- * cannot beat the answers already held.
+ * The credible matches of a query, best first, at most MAX_RESULTS: candidates from the index
+ * re-ranked by their match rate (rerank.ts).
  */
 export function rankQuery(s: SearchStatements, text: string): RankedEntry[] {
   const folded = foldQuery(text);
@@ -90,29 +103,7 @@ export function rankQuery(s: SearchStatements, text: string): RankedEntry[] {
  * (foldQuery), `found` the entries its index gave.
  */
 export function rankCandidates(folded: string, found: readonly EntryRow[]): RankedEntry[] {
-  if (found.length === 0) return [];
-  const query = codePoints(folded);
-  const counts = countChars(query);
-  const prepared = found
-    .map((entry) => {
-      const full = codePoints(entry.full_norm);
-      return { entry, full, questionLength: codePoints(entry.question_norm).length, bound: rateBound(counts, query.length, full) };
-    })
-    .sort((a, b) => b.bound - a.bound);
-  const kept: RankedEntry[] = [];
-  for (const c of prepared) {
-    const bar = kept.length < MAX_RESULTS ? MATCH_FLOOR : kept[kept.length - 1].rate;
-    if (c.bound < bar) break;
-    const rate = matchRate(query, c.full, c.questionLength);
-    if (rate < MATCH_FLOOR) continue;
-    kept.push({ entry: c.entry, rate });
-    kept.sort(byRank);
-    if (kept.length > MAX_RESULTS) kept.pop();
-  }
-  return kept;
-}
-
-/** Higher rate first; among equals the shorter question (more of it matched), then the lower id. */
-function byRank(a: RankedEntry, b: RankedEntry): number {
-  return b.rate - a.rate || a.entry.full_norm.length - b.entry.full_norm.length || a.entry.question_id - b.entry.question_id;
+  // Among equals the lower id comes first, whatever order the index gave them in.
+  const byId = [...found].sort((a, b) => a.question_id - b.question_id);
+  return rerank(folded, byId, MAX_RESULTS, MATCH_FLOOR).map(({ entry, rate }) => ({ entry, rate }));
 }

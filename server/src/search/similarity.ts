@@ -1,84 +1,195 @@
 /**
  * Character-level similarity of a folded query with a folded question, as a match rate in [0, 1].
  *
- * The query is aligned in full against the best stretch of the candidate (the candidate's ends are
- * free, so a query that is only the start of a question still aligns), with one edit for a missing,
- * extra, replaced or two swapped characters. The stretch may end inside the question (a query
- * without options) or run into the options (a query that carries them). Two factors make the rate:
- *  - how well the query is explained, e = 1 − edits / query length, squared: a query with one
- *    character in ten wrong rates 0.81;
- *  - how much of the question (or of question plus options) the stretch covers, c, as its fourth
- *    root: it separates a question from a longer one that merely contains the query, but weighs
- *    less than an edit, so the question a query is an exact part of beats one that differs from it
- *    by a character. The exact first half of a question rates 0.84, an exact tenth 0.56.
- * rate = e² · c^¼
+ * What a phone sends is rarely the question alone: a screenshot brings the status bar, the title,
+ * a counter and buttons; a loose crop brings the lines above and below; hurried typing drops
+ * characters, picks a homophone and wraps the question in "请问…答案是什么". So the question is
+ * looked for inside the query by a local alignment (Smith-Waterman over characters): each character
+ * found counts 1, an edit (an extra or replaced character, or a question character the query lacks)
+ * costs less or more by its kind and by whether it follows other edits (see FOUND below). Text
+ * beyond the aligned stretch costs nothing, so chrome and neighbouring lines neither sink the
+ * right question nor lift a wrong one. A run costs more than
+ * scattered edits because a hurried hand or a misread stroke spoils single characters, while a
+ * different question sharing a template ("驾驶机动车在高速公路上……的，一次记多少分？") differs by a
+ * whole phrase. Two swapped neighbours are found characters with one edit.
+ *
+ * With S the alignment's score, the rate is the better of two readings:
+ *  - how much of the question was found in the query: S / the question's length (or, for a stretch
+ *    that runs into the options, of question plus options), whatever surrounds it;
+ *  - how well the query is explained by a stretch of the question, for a query that is only part
+ *    of a question ("饮酒后驾驶机动车（非营运），首次"): e = S / query length, squared, times the
+ *    fourth root of the share of the question the stretch covers, so the exact first half of a
+ *    question rates 0.84 and an exact tenth 0.56.
+ * A held-out question that merely shares phrases with a bank question rates low on both: most of
+ * the bank question is missing from it, and most of it is not explained by the bank question.
  */
 
-/** The rate of a candidate: the best over every end of the aligned stretch. */
-export function matchRate(query: Uint32Array, full: Uint32Array, questionLength: number): number {
-  const n = query.length;
-  const m = full.length;
-  if (n === 0 || m === 0) return 0;
-  // Rows of edit counts (d*) and the start in `full` of the stretch each cell aligns to (s*).
-  let d2 = new Int32Array(m + 1);
-  let d1 = new Int32Array(m + 1);
-  let d0 = new Int32Array(m + 1);
-  let s2 = new Int32Array(m + 1);
-  let s1 = new Int32Array(m + 1);
-  let s0 = new Int32Array(m + 1);
-  for (let j = 0; j <= m; j++) s1[j] = j; // row 0: an empty query aligns anywhere at no cost
-  for (let i = 1; i <= n; i++) {
-    const qi = query[i - 1];
-    const qPrev = i > 1 ? query[i - 2] : -1;
-    d0[0] = i;
-    s0[0] = 0;
-    for (let j = 1; j <= m; j++) {
-      const tj = full[j - 1];
-      // Ties keep the earlier start: the longer stretch covers more of the question.
-      let best = d1[j - 1] + (qi === tj ? 0 : 1);
-      let start = s1[j - 1];
-      const up = d1[j] + 1; // a query character the candidate lacks
-      if (up < best || (up === best && s1[j] < start)) {
-        best = up;
-        start = s1[j];
-      }
-      const left = d0[j - 1] + 1; // a candidate character the query lacks
-      if (left < best || (left === best && s0[j - 1] < start)) {
-        best = left;
-        start = s0[j - 1];
-      }
-      if (i > 1 && j > 1 && qi === full[j - 2] && qPrev === tj) {
-        const swap = d2[j - 2] + 1; // two neighbours swapped
-        if (swap < best || (swap === best && s2[j - 2] < start)) {
-          best = swap;
-          start = s2[j - 2];
-        }
-      }
-      d0[j] = best;
-      s0[j] = start;
-    }
-    [d2, d1, d0] = [d1, d0, d2];
-    [s2, s1, s0] = [s1, s0, s2];
-  }
-  let rate = 0;
-  for (let j = 1; j <= m; j++) {
-    const explained = 1 - d1[j] / n;
-    if (explained <= 0) continue;
-    const whole = j <= questionLength ? questionLength : m;
-    const covered = Math.min(1, (j - s1[j]) / whole);
-    rate = Math.max(rate, explained * explained * Math.sqrt(Math.sqrt(covered)));
-  }
-  return rate;
+/**
+ * Scores in half units, so the DP runs on integers: a found character is worth 1 (FOUND = 2 halves).
+ * An edit that follows a found character costs 1, a question character the query lacks costs ½
+ * there (dropped characters are the commonest slip of a hurried hand and of recognition), and
+ * every further edit of an unbroken run costs 2.
+ */
+const FOUND = 2;
+export const EDIT = 2;
+export const MISSING = 1;
+export const EDIT_RUN = 4;
+
+/** The readings of one candidate against one query. */
+export interface MatchScore {
+  /** The match rate: the better of the two readings, in [0, 1]. */
+  rate: number;
+  /**
+   * How much of question plus options was found, in [0, 1]: among candidates of equal rate (one
+   * question text with different options) the one whose options the query also holds comes first.
+   */
+  full: number;
 }
 
-/** The most a candidate can rate, from shared characters alone (edits ≥ query characters it lacks). */
-export function rateBound(queryCounts: Map<number, number>, queryLength: number, full: Uint32Array): number {
+const NONE = -(1 << 29);
+
+/** The readings of a candidate (`full` = question then options; `questionLength` of the question). */
+export function matchScore(query: Uint32Array, full: Uint32Array, questionLength: number): MatchScore {
+  const n = query.length;
+  const m = full.length;
+  if (n === 0 || m === 0) return { rate: 0, full: 0 };
+  const w = m + 1;
+  // Three rows (i-2, i-1, i, the swap looks two back) of: the best score of an alignment ending at
+  // (i, j) with a found character (h) or with an edit (x), and the candidate position its stretch
+  // starts at (hs, xs). Row r occupies [r·w, r·w + w).
+  const h = new Int32Array(3 * w).fill(NONE);
+  const x = new Int32Array(3 * w).fill(NONE);
+  const hs = new Int32Array(3 * w);
+  const xs = new Int32Array(3 * w);
+  // The best found-ending score per column over all rows, with its start.
+  const best = new Int32Array(w);
+  const bestStart = new Int32Array(w);
+  for (let i = 1; i <= n; i++) {
+    const cur = (i % 3) * w;
+    const prev = ((i + 2) % 3) * w;
+    const prev2 = ((i + 1) % 3) * w;
+    const qi = query[i - 1];
+    const qPrev = i > 1 ? query[i - 2] : -1;
+    h[cur] = NONE;
+    x[cur] = NONE;
+    for (let j = 1; j <= m; j++) {
+      const tj = full[j - 1];
+      const d = prev + j - 1; // (i-1, j-1)
+      // Ending with a found character: a new stretch here, or one continued from (i-1, j-1).
+      // Ties keep the earlier start: the longer stretch covers more of the question.
+      let hv = NONE;
+      let hStart = 0;
+      if (qi === tj) {
+        hv = FOUND;
+        hStart = j - 1;
+        let v = h[d] + FOUND;
+        if (v > hv || (v === hv && hs[d] < hStart)) {
+          hv = v;
+          hStart = hs[d];
+        }
+        v = x[d] + FOUND;
+        if (v > hv || (v === hv && xs[d] < hStart)) {
+          hv = v;
+          hStart = xs[d];
+        }
+      }
+      if (j > 1 && qi === full[j - 2] && qPrev === tj) {
+        // Two neighbours swapped: both found, one edit.
+        const d2 = prev2 + j - 2;
+        let before = 0;
+        let start = j - 2;
+        if (h[d2] > before || (h[d2] === before && before > 0 && hs[d2] < start)) {
+          before = h[d2];
+          start = hs[d2];
+        }
+        if (x[d2] > before || (x[d2] === before && before > 0 && xs[d2] < start)) {
+          before = x[d2];
+          start = xs[d2];
+        }
+        const v = before + 2 * FOUND - EDIT;
+        if (v > hv || (v === hv && start < hStart)) {
+          hv = v;
+          hStart = start;
+        }
+      }
+      // Ending with an edit: replaced (from i-1, j-1), extra in the query (from i-1, j), missing
+      // from the query (from i, j-1).
+      let xv = NONE;
+      let xStart = 0;
+      const u = prev + j;
+      const l = cur + j - 1;
+      let v = h[d] - EDIT;
+      if (v > xv) {
+        xv = v;
+        xStart = hs[d];
+      }
+      v = x[d] - EDIT_RUN;
+      if (v > xv || (v === xv && xs[d] < xStart)) {
+        xv = v;
+        xStart = xs[d];
+      }
+      v = h[u] - EDIT;
+      if (v > xv || (v === xv && hs[u] < xStart)) {
+        xv = v;
+        xStart = hs[u];
+      }
+      v = x[u] - EDIT_RUN;
+      if (v > xv || (v === xv && xs[u] < xStart)) {
+        xv = v;
+        xStart = xs[u];
+      }
+      v = h[l] - MISSING;
+      if (v > xv || (v === xv && hs[l] < xStart)) {
+        xv = v;
+        xStart = hs[l];
+      }
+      v = x[l] - EDIT_RUN;
+      if (v > xv || (v === xv && xs[l] < xStart)) {
+        xv = v;
+        xStart = xs[l];
+      }
+      if (xv <= 0) xv = NONE; // a stretch whose edits ate its gains starts afresh instead
+      const c = cur + j;
+      h[c] = hv;
+      hs[c] = hStart;
+      x[c] = xv;
+      xs[c] = xStart;
+      if (hv > best[j] || (hv === best[j] && hStart < bestStart[j])) {
+        best[j] = hv;
+        bestStart[j] = hStart;
+      }
+    }
+  }
+  let rate = 0;
+  let fullFound = 0;
+  for (let j = 1; j <= m; j++) {
+    if (best[j] <= 0) continue;
+    const score = best[j] / FOUND;
+    const whole = j <= questionLength ? questionLength : m;
+    const explained = Math.min(1, score / n);
+    const covered = Math.min(1, (j - bestStart[j]) / whole);
+    rate = Math.max(rate, score / whole, explained * explained * Math.sqrt(Math.sqrt(covered)));
+    fullFound = Math.max(fullFound, score / m);
+  }
+  return { rate: Math.min(1, rate), full: Math.min(1, fullFound) };
+}
+
+/** The match rate of a candidate (see `matchScore`). */
+export function matchRate(query: Uint32Array, full: Uint32Array, questionLength: number): number {
+  return matchScore(query, full, questionLength).rate;
+}
+
+/**
+ * The most a candidate can rate, from shared characters alone: the alignment finds at most the
+ * characters the two texts share.
+ */
+export function rateBound(queryCounts: Map<number, number>, queryLength: number, full: Uint32Array, questionLength: number): number {
   const have = new Map<number, number>();
   for (const c of full) have.set(c, (have.get(c) ?? 0) + 1);
   let shared = 0;
   for (const [c, k] of queryCounts) shared += Math.min(k, have.get(c) ?? 0);
-  const explained = shared / queryLength;
-  return explained * explained;
+  const explained = Math.min(1, shared / queryLength);
+  return Math.min(1, Math.max(shared / Math.max(1, questionLength), explained * explained));
 }
 
 export function codePoints(text: string): Uint32Array {
