@@ -53,6 +53,16 @@ function releaseOnServer(mark: string): void {
 /** A start in a new page of the install: on to the tab shell (through the consent on a first start). */
 async function start(context: BrowserContext, first = false): Promise<Page> {
   const page = await context.newPage();
+  // notes when this document's own keep has been stored: the cache may already hold an earlier
+  // start's copy of the same release, which says nothing about this start's keep
+  await page.addInitScript(() => {
+    const add = Cache.prototype.add;
+    Cache.prototype.add = function (request: RequestInfo | URL) {
+      return add.call(this, request).then(() => {
+        (window as unknown as { __keptOwnCopy?: boolean }).__keptOwnCopy = true;
+      });
+    };
+  });
   await page.goto(appUrl());
   if (first) await tap(page.getByText('已阅读并同意'));
   await page.locator('[data-route="/main"]').waitFor();
@@ -67,9 +77,12 @@ const arrival = (page: Page) =>
     release: document.documentElement.dataset.release ?? null,
   }));
 
-/** The kept copy's text, once the page has kept it (a few seconds after it loaded). */
+/** The kept copy's text, once this page has kept its own copy (a few seconds after it loaded). */
 async function keptCopy(page: Page, containing: string): Promise<string> {
   let text = '';
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __keptOwnCopy?: boolean }).__keptOwnCopy === true), { timeout: 20000 })
+    .toBe(true);
   await expect
     .poll(
       async () => {
@@ -102,11 +115,12 @@ describe('the page kept for the next start', () => {
     // the document came from the copy, with the headers it was sent with (threads for the text recognition)
     expect(await arrival(second)).toEqual({ delivery: 'cache-storage', isolated: true, release: '1' });
     await shot(second, 'second-start-from-copy');
-
-    // a new release: this start still opens the copy, and fetches the new page for the next
-    releaseOnServer('2');
+    // this start keeps the page it fetched, still release 1
     await keptCopy(second, 'data-release="1"');
     await second.close();
+
+    // a new release: the next start still opens the copy, and fetches the new page for the one after
+    releaseOnServer('2');
     const third = await start(context);
     expect(await arrival(third)).toMatchObject({ delivery: 'cache-storage', release: '1' });
     await keptCopy(third, 'data-release="2"');

@@ -59,7 +59,11 @@ export async function tapAt(page: Page, x: number, y: number): Promise<void> {
   await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** A finger's sideways or vertical stroke from one point to another, in steps. */
+/**
+ * A finger's sideways or vertical stroke from one point to another, in steps, resting at the end
+ * before it lifts. Lifted at speed, the stroke is a fling, and for as long as the fling lasts the
+ * browser (as a phone does) takes the next touch as the one that stops it: that tap never clicks.
+ */
 export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
   const s = await cdp(page);
   await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y, id: 1 }] });
@@ -69,6 +73,8 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
     await page.waitForTimeout(16);
     await s.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
   }
+  // past about 40 ms without a move the browser counts the finger as stopped: no fling
+  await page.waitForTimeout(120);
   await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
