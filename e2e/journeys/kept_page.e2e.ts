@@ -14,7 +14,7 @@ import { buildApp } from '../../server/src/app';
 import { KEPT_PAGE_CACHE } from '../../app/build/kept_page';
 import { UNLIMITED } from '../../server/src/settings';
 import { launch, phoneContext, screenshotter } from '../support/browser';
-import { tap } from '../support/account_support';
+import { closeStartOffer, tap } from '../support/account_support';
 
 const shot = screenshotter('kept_page');
 let browser: Browser;
@@ -53,16 +53,6 @@ function releaseOnServer(mark: string): void {
 /** A start in a new page of the install: on to the tab shell (through the consent on a first start). */
 async function start(context: BrowserContext, first = false): Promise<Page> {
   const page = await context.newPage();
-  // notes when this document's own keep has been stored: the cache may already hold an earlier
-  // start's copy of the same release, which says nothing about this start's keep
-  await page.addInitScript(() => {
-    const add = Cache.prototype.add;
-    Cache.prototype.add = function (request: RequestInfo | URL) {
-      return add.call(this, request).then(() => {
-        (window as unknown as { __keptOwnCopy?: boolean }).__keptOwnCopy = true;
-      });
-    };
-  });
   await page.goto(appUrl());
   if (first) await tap(page.getByText('已阅读并同意'));
   await page.locator('[data-route="/main"]').waitFor();
@@ -80,8 +70,10 @@ const arrival = (page: Page) =>
 /** The kept copy's text, once this page has kept its own copy (a few seconds after it loaded). */
 async function keptCopy(page: Page, containing: string): Promise<string> {
   let text = '';
+  // this document's own keep: the cache may already hold an earlier start's copy of the same
+  // release, which says nothing about this start's keep (the page marks its keep for watchers)
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __keptOwnCopy?: boolean }).__keptOwnCopy === true), { timeout: 20000 })
+    .poll(() => page.evaluate((name) => performance.getEntriesByName(`${name}-kept`).length > 0, KEPT_PAGE_CACHE), { timeout: 20000 })
     .toBe(true);
   await expect
     .poll(
@@ -160,7 +152,7 @@ describe('the page kept for the next start', () => {
     await context.close();
   });
 
-  it('a screen whose code the kept page names and the server no longer has: the copy is dropped and the page comes from the server', async () => {
+  it('a screen whose code the server and the browser\'s cache no longer have opens from the worker\'s precache', async () => {
     const context = await phoneContext(browser);
     releaseOnServer('4');
     const first = await start(context, true);
@@ -174,27 +166,15 @@ describe('the page kept for the next start', () => {
     await cdp.send('Network.clearBrowserCache');
     await first.close();
 
-    // each document of the tab notes how it arrived: the home tab fetches the study screen's code
-    // ahead of a tap, so the reload may come before this test looks
-    await context.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => {
-        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming & { deliveryType?: string };
-        const seen = JSON.parse(sessionStorage.getItem('arrivals') ?? '[]') as unknown[];
-        seen.push({ delivery: nav.deliveryType, release: document.documentElement.dataset.release ?? null });
-        sessionStorage.setItem('arrivals', JSON.stringify(seen));
-      });
-    });
-    const arrivals = (page: Page) => page.evaluate(() => JSON.parse(sessionStorage.getItem('arrivals') ?? '[]')).catch(() => []);
     const next = await start(context);
-    // the tap asks for the code in any case (the page may be reloading under it)
-    await tap(next.locator('[data-page="home"]').getByRole('button', { name: '全部题库' })).catch(() => undefined);
-    await expect.poll(async () => (await arrivals(next)).length, { timeout: 30000 }).toBe(2);
-    const [kept, fromServer] = await arrivals(next);
-    expect(kept).toEqual({ delivery: 'cache-storage', release: '4' });
-    expect(fromServer).toMatchObject({ release: '5' });
-    expect(fromServer.delivery).not.toBe('cache-storage');
-    await next.locator('[data-route="/main"]').waitFor();
-    await shot(next, 'reloaded-after-missing-screen');
+    expect(await arrival(next)).toMatchObject({ delivery: 'cache-storage', release: '4' });
+    await closeStartOffer(next);
+    await tap(next.locator('[data-page="home"]').getByRole('button', { name: '全部题库' }));
+    await next.locator('[data-route="/practice/study"] [data-question-index]').first().waitFor();
+    await shot(next, 'screen-from-precache');
+    // and the new release's page is kept for the next start
+    await keptCopy(next, 'data-release="5"');
+    await next.close();
     await context.close();
   });
 });
