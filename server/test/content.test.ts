@@ -104,6 +104,37 @@ describe('shipped question bank', () => {
     expect(giveaways).toEqual([]);
   });
 
+  it('makes the right option the strictly longest in at most a third of the single choices of a class', () => {
+    for (const c of shipped()) {
+      const singles = c.questions.filter((x) => x.type === 2);
+      const longest = singles.filter((x) => {
+        const options = [x.optionA, x.optionB, x.optionC, x.optionD];
+        const right = length(options['ABCD'.indexOf(x.answer)]);
+        return options.every((t, i) => 'ABCD'[i] === x.answer || t === '' || length(t) < right);
+      });
+      expect(longest.length / singles.length, `class ${c.carType}: ${longest.length} of ${singles.length}`).toBeLessThanOrEqual(1 / 3);
+    }
+  });
+
+  it('spreads multiple-choice answers over two, three and four letters, none over half', () => {
+    for (const c of shipped()) {
+      const multiples = c.questions.filter((x) => x.type === 3);
+      for (const letters of [2, 3, 4]) {
+        const share = multiples.filter((x) => x.answer.length === letters).length / multiples.length;
+        expect(share, `class ${c.carType}, ${letters} letters`).toBeGreaterThan(0);
+        expect(share, `class ${c.carType}, ${letters} letters`).toBeLessThanOrEqual(0.5);
+      }
+    }
+  });
+
+  it('cites an article of a law, regulation or order in at least 95 % of the explanations of a class', () => {
+    const article = /第[一二三四五六七八九十百零〇\d]+条/;
+    for (const c of shipped()) {
+      const uncited = c.questions.filter((x) => !article.test(x.explain)).map((x) => x.id);
+      expect(uncited.length / c.questions.length, `class ${c.carType}: ${uncited.join(', ')}`).toBeLessThanOrEqual(0.05);
+    }
+  });
+
   it('asks no question twice within a class', () => {
     const bare = (text: string) => text.replace(/[\s\p{P}]/gu, '');
     const repeats: string[] = [];
