@@ -28,6 +28,8 @@ const simulations = simulationsFor(process.env.SIMULATED_PROVIDERS, host);
 mkdirSync(dataDir, { recursive: true });
 const app = await buildApp({
   dbFile: join(dataDir, 'zentor.db'),
+  // postgres://…: the shared PostgreSQL database instead of the file (several instances may use it)
+  databaseUrl: process.env.DATABASE_URL || undefined,
   cipherKey: process.env.CIPHER_KEY || DEFAULT_CIPHER_KEY,
   syntheticPerClass: synthetic,
   // warnings and server errors are always logged; LOG_LEVEL=info (or LOG=1) logs every request

@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { hashToken } from '../src/crypto/tokens';
 import { call, fixtureApp, registerTourist } from './support/client';
+import { count, exec, rows, tableNames } from './support/store';
 import { FIXTURE, JUDGEMENT } from './support/fixture_bank';
 
 let srv: Awaited<ReturnType<typeof fixtureApp>>;
@@ -29,17 +29,10 @@ describe('/login/doRegisterTourist', () => {
 
   it('keeps only the hash of a token in the database', async () => {
     const token = await registerTourist(srv.app);
-    const db = new Database(srv.dbFile, { readonly: true });
-    try {
-      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
-      for (const { name } of tables) {
-        const rows = db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[];
-        expect(JSON.stringify(rows)).not.toContain(token);
-      }
-      expect(db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE hash = ?').get(hashToken(token))).toEqual({ n: 1 });
-    } finally {
-      db.close();
+    for (const name of await tableNames(srv.app)) {
+      expect(JSON.stringify(await rows(srv.app, `SELECT * FROM "${name}"`))).not.toContain(token);
     }
+    expect(await count(srv.app, 'SELECT COUNT(*) AS n FROM tokens WHERE hash = ?', hashToken(token))).toBe(1);
   });
 });
 
@@ -59,12 +52,7 @@ describe('/customer/asset', () => {
     ['2000-01-01 00:00:00', false],
   ])('reports a membership ending %s as is_vip %s', async (end, vip) => {
     const token = await registerTourist(srv.app);
-    const db = new Database(srv.dbFile);
-    db.prepare('UPDATE assets SET expire_time = ?, is_pay = 1 WHERE account_id = (SELECT account_id FROM tokens WHERE hash = ?)').run(
-      end,
-      hashToken(token),
-    );
-    db.close();
+    await exec(srv.app, 'UPDATE assets SET expire_time = ?, is_pay = 1 WHERE account_id = (SELECT account_id FROM tokens WHERE hash = ?)', end, hashToken(token));
     const r = await call(srv.app, '/customer/asset', {}, { token });
     expect(r.data).toMatchObject({ expire_time: end, is_vip: vip, is_pay: true });
   });

@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, fixtureApp, registerAccount } from './support/client';
+import { rows } from './support/store';
 
 let srv: Awaited<ReturnType<typeof fixtureApp>>;
 let token = '';
@@ -12,14 +12,11 @@ beforeAll(async () => {
 });
 afterAll(() => srv.cleanup());
 
-function stored(): { account_id: number; intro: string; mobile: string; email: string; image: string }[] {
-  const db = new Database(srv.dbFile, { readonly: true });
-  try {
-    return db.prepare('SELECT account_id, intro, mobile, email, image FROM feedback ORDER BY id').all() as never;
-  } finally {
-    db.close();
-  }
-}
+const stored = () =>
+  rows<{ account_id: number; intro: string; mobile: string; email: string; image: string }>(
+    srv.app,
+    'SELECT account_id, intro, mobile, email, image FROM feedback ORDER BY id',
+  );
 
 describe('/feedback/create', () => {
   it.each([
@@ -32,10 +29,10 @@ describe('/feedback/create', () => {
       { intro: '截图', mobile: '', email: '', image: 'https://img.example.com/a.png,https://img.example.com/b.png' },
     ],
   ])('stores %j with the account', async (params, row) => {
-    const before = stored().length;
+    const before = (await stored()).length;
     const r = await call(srv.app, '/feedback/create', params, { token });
     expect(r.code).toBe('200');
-    const rows = stored();
+    const rows = (await stored());
     expect(rows).toHaveLength(before + 1);
     expect(rows.at(-1)).toEqual({ account_id: accountId, ...row });
   });
@@ -54,10 +51,10 @@ describe('/feedback/create', () => {
     [{ intro: '正常', image: 'javascript:alert(1)' }, '图片地址无效'],
     [{ intro: '正常', image: Array(10).fill('https://img.example.com/a.png').join(',') }, '图片最多9张'],
   ])('refuses %j with a clear message and stores nothing', async (params, msg) => {
-    const before = stored().length;
+    const before = (await stored()).length;
     const r = await call(srv.app, '/feedback/create', params, { token });
     expect(r).toMatchObject({ code: '400', msg });
-    expect(stored()).toHaveLength(before);
+    expect((await stored())).toHaveLength(before);
   });
 
   it('needs a signed-in caller', async () => {

@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, registerTourist } from './support/client';
+import { count as countIn } from './support/store';
 import { asset, listeningApp, orderFor, postJson, postNotice, PRODUCTS, signNotice, simKey, wechatLogin } from './support/payments';
 
 let srv: Awaited<ReturnType<typeof listeningApp>>;
@@ -11,14 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => srv.cleanup());
 
-function count(sql: string, ...args: unknown[]): number {
-  const db = new Database(srv.dbFile, { readonly: true });
-  try {
-    return (db.prepare(sql).get(...args) as { n: number }).n;
-  } finally {
-    db.close();
-  }
-}
+const count = (sql: string, ...args: unknown[]) => countIn(srv.app, sql, ...args);
 
 const authorize = async (user: string) => (await postJson(srv.app, '/sim/wechat/authorize', { user })).body.code as string;
 const exchange = (code: string) => call(srv.app, '/login/doWechatLogin', { code, isCheckCode: 1 });
@@ -64,9 +57,9 @@ describe('/login/doWechatLogin', () => {
     ['empty', async () => '', '授权码无效，请重新授权'],
   ])('refuses a %s code and signs nobody in', async (_what, codeOf, msg) => {
     const code = await codeOf();
-    const accounts = count('SELECT COUNT(*) AS n FROM accounts');
+    const accounts = await count('SELECT COUNT(*) AS n FROM accounts');
     expect(await exchange(code)).toMatchObject({ code: '400', msg, data: null });
-    expect(count('SELECT COUNT(*) AS n FROM accounts')).toBe(accounts);
+    expect(await count('SELECT COUNT(*) AS n FROM accounts')).toBe(accounts);
   });
 
   it('keeps a code valid until its five minutes are up', async () => {
@@ -94,10 +87,10 @@ describe('/center/unregister', () => {
 
     expect((await call(srv.app, '/customer/asset', {}, { token })).code).toBe('401');
     for (const table of ['accounts WHERE id', 'tokens WHERE account_id', 'assets WHERE account_id', 'answers WHERE account_id', 'wechat_links WHERE account_id']) {
-      expect(count(`SELECT COUNT(*) AS n FROM ${table} = ?`, user.id)).toBe(0);
+      expect(await count(`SELECT COUNT(*) AS n FROM ${table} = ?`, user.id)).toBe(0);
     }
-    expect(count('SELECT COUNT(*) AS n FROM orders WHERE order_no = ? AND paid = 1 AND account_id IS NULL', paid.orderNo)).toBe(1);
-    expect(count('SELECT COUNT(*) AS n FROM orders WHERE order_no = ?', unpaid.orderNo)).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM orders WHERE order_no = ? AND paid = 1 AND account_id IS NULL', paid.orderNo)).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM orders WHERE order_no = ?', unpaid.orderNo)).toBe(0);
 
     // The same WeChat person later starts over with a new, empty account.
     const back = await wechatLogin(srv.app, 'leaving');

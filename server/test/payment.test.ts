@@ -1,7 +1,7 @@
 import { generateKeyPairSync } from 'node:crypto';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, registerTourist } from './support/client';
+import { rows } from './support/store';
 import {
   asset,
   listeningApp,
@@ -22,16 +22,9 @@ beforeAll(async () => {
 });
 afterAll(() => srv.cleanup());
 
-function query<T>(sql: string, ...args: unknown[]): T[] {
-  const db = new Database(srv.dbFile, { readonly: true });
-  try {
-    return db.prepare(sql).all(...args) as T[];
-  } finally {
-    db.close();
-  }
-}
-const verdictsOf = (orderNo: string) =>
-  query<{ verdict: string }>('SELECT verdict FROM pay_notices WHERE out_trade_no = ? ORDER BY id', orderNo).map((r) => r.verdict);
+const query = <T>(sql: string, ...args: unknown[]) => rows<T>(srv.app, sql, ...args);
+const verdictsOf = async (orderNo: string) =>
+  (await query<{ verdict: string }>('SELECT verdict FROM pay_notices WHERE out_trade_no = ? ORDER BY id', orderNo)).map((r) => r.verdict);
 
 /** What the simulated Alipay would notify for the order, before any change a case makes. */
 function paidNotice(orderNo: string, totalAmount: string): Record<string, string> {
@@ -97,9 +90,9 @@ describe('crediting a payment', () => {
 
     // Alipay saw no acknowledgement and notifies again; the same notification is posted once more.
     expect((await postJson(srv.app, '/sim/alipay/renotify', { orderStr })).body).toEqual({ notified: true, answer: 'success' });
-    const [{ body }] = query<{ body: string }>("SELECT body FROM pay_notices WHERE out_trade_no = ? AND verdict = 'credited'", orderNo);
+    const [{ body }] = await query<{ body: string }>("SELECT body FROM pay_notices WHERE out_trade_no = ? AND verdict = 'credited'", orderNo);
     expect(await postNotice(srv.app, JSON.parse(body))).toBe('success');
-    expect(verdictsOf(orderNo)).toEqual(['credited', 'replay', 'replay']);
+    expect(await verdictsOf(orderNo)).toEqual(['credited', 'replay', 'replay']);
     expect(await asset(srv.app, user.token)).toMatchObject({ usable_count: 10 });
     // Paying the same order string twice is refused by the cashier.
     expect((await postJson(srv.app, '/sim/alipay/pay', { orderStr, outcome: 'success' })).body.resultStatus).toBe('4000');
@@ -113,7 +106,7 @@ describe('crediting a payment', () => {
     const { orderNo, orderStr } = await orderFor(srv.app, user.token, PRODUCTS.count10.id);
     expect((await postJson(srv.app, '/sim/alipay/pay', { orderStr, outcome })).body.resultStatus).toBe(status);
     expect((await postJson(srv.app, '/sim/alipay/renotify', { orderStr })).status).toBe(400);
-    expect(verdictsOf(orderNo)).toEqual([]);
+    expect(await verdictsOf(orderNo)).toEqual([]);
     expect(await asset(srv.app, user.token)).toMatchObject({ usable_count: 0, is_pay: false });
   });
 
@@ -131,9 +124,9 @@ describe('crediting a payment', () => {
     const { orderNo } = await orderFor(srv.app, user.token, PRODUCTS.count10.id);
     const notice = make(paidNotice(orderNo, '5.00'));
     expect(await postNotice(srv.app, notice)).toBe(answer);
-    expect(query('SELECT verdict FROM pay_notices WHERE out_trade_no = ?', notice.out_trade_no)).toContainEqual({ verdict });
+    expect(await query('SELECT verdict FROM pay_notices WHERE out_trade_no = ?', notice.out_trade_no)).toContainEqual({ verdict });
     expect(await asset(srv.app, user.token)).toMatchObject({ usable_count: 0, is_pay: false, is_vip: false });
-    expect(query('SELECT paid FROM orders WHERE order_no = ?', orderNo)).toEqual([{ paid: 0 }]);
+    expect(await query('SELECT paid FROM orders WHERE order_no = ?', orderNo)).toEqual([{ paid: 0 }]);
     expect((await call(srv.app, '/order/list', { page: 1, pageSize: 20 }, { token: user.token })).data).toEqual({ total: 0, list: [] });
   });
 

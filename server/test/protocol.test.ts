@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, cipher, COMMON, fixtureApp, registerTourist } from './support/client';
+import { exec } from './support/store';
 import { JUDGEMENT } from './support/fixture_bank';
 
 let srv: Awaited<ReturnType<typeof fixtureApp>>;
@@ -78,14 +78,12 @@ describe('envelope and value encryption', () => {
   });
 
   it('answers "500" with a short message when the database fails, and writes nothing', async () => {
-    const other = new Database(srv.dbFile);
-    other.exec('ALTER TABLE answers RENAME TO answers_gone');
+    await exec(srv.app, 'ALTER TABLE answers RENAME TO answers_gone');
     try {
       const r = await call(srv.app, '/topic/choice/add', { carType: 'A', topicId: JUDGEMENT.q1.id, choice: JUDGEMENT.q1.right }, { token });
       expect(r).toMatchObject({ code: '500', msg: '服务器繁忙，请稍后再试', data: null });
     } finally {
-      other.exec('ALTER TABLE answers_gone RENAME TO answers');
-      other.close();
+      await exec(srv.app, 'ALTER TABLE answers_gone RENAME TO answers');
     }
     const list = await call(srv.app, '/topic/list', { page: 1, pageSize: 1, carType: 'A' }, { token });
     expect(list.data.list[0].is_choice).toBe(false);

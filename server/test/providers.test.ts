@@ -4,13 +4,13 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { loadProducts } from '../src/db/products';
 import { simulationsFor } from '../src/sim/providers';
 import type { WechatOAuth } from '../src/sim/wechat';
 import { call } from './support/client';
+import { rows } from './support/store';
 import { listeningApp, orderFor, postJson, postNotice, PRODUCTS, signNotice, simKey, wechatLogin } from './support/payments';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -164,12 +164,7 @@ describe('with the simulations off', () => {
     expect((await call(srv.app, '/order/payment', { orderNo, payType: 2 }, { token: user.token })).msg).toBe('支付暂不可用');
     for (const path of ['/sim/wechat/authorize', '/sim/alipay/pay']) expect((await postJson(srv.app, path, {})).status).toBe(404);
     expect(await postNotice(srv.app, simSigned)).toBe('fail');
-    const db = new Database(srv.dbFile, { readonly: true });
-    try {
-      expect(db.prepare('SELECT paid FROM orders WHERE order_no = ?').get(orderNo)).toEqual({ paid: 0 });
-    } finally {
-      db.close();
-    }
+    expect(await rows(srv.app, 'SELECT paid FROM orders WHERE order_no = ?', orderNo)).toEqual([{ paid: 0 }]);
   });
 
   it('with both real keys sells with the merchant key, credits only what Alipay signed, and writes no development key', async () => {

@@ -3,21 +3,19 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { openDatabase, type DB } from '../src/db/database';
+import { openDatabase } from '../src/db/database';
 import { FIXTURES, call, fixtureApp, registerAccount, registerTourist } from './support/client';
+import { count, exec } from './support/store';
 
 const SERVER = resolve(FIXTURES, '..', '..');
 
 /** The real seed bank: ranking only means something on real questions. */
 let srv: Awaited<ReturnType<typeof fixtureApp>>;
-let db: DB;
 
 beforeAll(async () => {
   srv = await fixtureApp({ contentDir: join(SERVER, 'content'), staticDir: join(SERVER, 'static'), settings: { allowedHosts: ['study.example'] } });
-  db = openDatabase(srv.dbFile); // a second connection, to set and read quota as the purchase flow would
 });
 afterAll(async () => {
-  db.close();
   await srv.cleanup();
 });
 
@@ -34,10 +32,10 @@ interface Item {
 
 async function tourist(usable: number, expire = ''): Promise<{ token: string; id: number }> {
   const account = await registerAccount(srv.app);
-  db.prepare('UPDATE assets SET usable_count = ?, expire_time = ? WHERE account_id = ?').run(usable, expire, account.id);
+  await exec(srv.app, 'UPDATE assets SET usable_count = ?, expire_time = ? WHERE account_id = ?', usable, expire, account.id);
   return account;
 }
-const quota = (id: number) => (db.prepare('SELECT usable_count AS n FROM assets WHERE account_id = ?').get(id) as { n: number }).n;
+const quota = (id: number) => count(srv.app, 'SELECT usable_count AS n FROM assets WHERE account_id = ?', id);
 const search = (token: string, text: string) => call(srv.app, '/topic/search', { search: text }, { token });
 
 describe('/topic/search ranking', () => {
@@ -114,9 +112,9 @@ describe('/topic/search quota', () => {
   it('takes one unit from a non-member only when something was found', async () => {
     const u = await tourist(2);
     expect((await search(u.token, FOUND)).data.list.length).toBeGreaterThan(0);
-    expect(quota(u.id)).toBe(1);
+    expect(await quota(u.id)).toBe(1);
     expect((await search(u.token, '今天天气很好我们去公园玩吧')).data.list).toEqual([]);
-    expect(quota(u.id)).toBe(1);
+    expect(await quota(u.id)).toBe(1);
     expect((await call(srv.app, '/customer/asset', {}, { token: u.token })).data.usable_count).toBe(1);
   });
 
@@ -128,13 +126,13 @@ describe('/topic/search quota', () => {
     const r = await search(u.token, FOUND);
     expect(r.code).toBe('200');
     expect(r.data.list[0].id).toBe(10001);
-    expect(quota(u.id)).toBe(0);
+    expect(await quota(u.id)).toBe(0);
   });
 
   it('leaves a member’s quota alone', async () => {
     const u = await tourist(4, '永久');
     await search(u.token, FOUND);
-    expect(quota(u.id)).toBe(4);
+    expect(await quota(u.id)).toBe(4);
   });
 
   it.each([
@@ -146,7 +144,7 @@ describe('/topic/search quota', () => {
       const r = await search(u.token, text);
       expect(r).toMatchObject({ code: '402', msg: '您的搜题次数不足', data: null });
     }
-    expect(quota(u.id)).toBe(0);
+    expect(await quota(u.id)).toBe(0);
     expect((await call(srv.app, '/searchTopicLog/list', { page: 1, pageSize: 20 }, { token: u.token })).data.total).toBe(0);
   });
 
@@ -155,7 +153,7 @@ describe('/topic/search quota', () => {
     const replies = await Promise.all(Array.from({ length: 12 }, () => search(u.token, FOUND)));
     const codes = replies.map((r) => r.code).sort();
     expect(codes).toEqual([...Array(3).fill('200'), ...Array(9).fill('402')]);
-    expect(quota(u.id)).toBe(0);
+    expect(await quota(u.id)).toBe(0);
     const history = await call(srv.app, '/searchTopicLog/list', { page: 1, pageSize: 20 }, { token: u.token });
     expect(history.data.total).toBe(3);
   });

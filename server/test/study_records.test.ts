@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, fixtureApp, registerTourist } from './support/client';
+import { count } from './support/store';
 
 let srv: Awaited<ReturnType<typeof fixtureApp>>;
 let alice = '';
@@ -147,12 +147,9 @@ describe('exam records', () => {
     const token = await registerTourist(srv.app);
     await call(srv.app, '/favorite/add', { carType: 'A', topicId: 10001 }, { token });
     await call(srv.app, '/exam/record/add', { recordId: 'rec-del-0001', carType: 'A', finishedAt: 1, usedSeconds: 1, items: paper(['A', 'B', 'AB', 'ACD']) }, { token });
-    const db = new Database(srv.dbFile, { readonly: true });
-    const count = () =>
-      (db.prepare('SELECT (SELECT COUNT(*) FROM favorites) + (SELECT COUNT(*) FROM exam_records) AS n').get() as { n: number }).n;
-    const before = count();
+    const held = () => count(srv.app, 'SELECT (SELECT COUNT(*) FROM favorites) + (SELECT COUNT(*) FROM exam_records) AS n');
+    const before = await held();
     expect((await call(srv.app, '/center/unregister', {}, { token })).code).toBe('200');
-    expect(count()).toBe(before - 2);
-    db.close();
+    expect(await held()).toBe(before - 2);
   });
 });

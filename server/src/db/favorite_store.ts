@@ -6,12 +6,13 @@ export interface FavoriteQuestionRow extends QuestionRow {
   created_time: string;
 }
 
+/** Rows of one insert of a merge (five values each, well within either store's bound on values). */
+const ROWS_PER_INSERT = 200;
+
 /** Favourite questions per account. */
 export class FavoriteStore {
   // a question starred again keeps its first place and time
-  private readonly upsert = `INSERT INTO favorites (account_id, car_type, topic_id, created_time, seq)
-       VALUES (@account, @carType, @topicId, @time, @seq)
-       ON CONFLICT (account_id, car_type, topic_id) DO NOTHING`;
+  private readonly heldOfClass = 'SELECT topic_id FROM favorites WHERE account_id = ? AND car_type = ?';
   private readonly remove = 'DELETE FROM favorites WHERE account_id = ? AND car_type = ? AND topic_id = ?';
   private readonly listClass = `SELECT q.*, f.created_time FROM favorites f
        JOIN questions q ON q.id = f.topic_id AND q.car_type = f.car_type
@@ -32,13 +33,31 @@ export class FavoriteStore {
    * follows the list, not the favourites the account holds.
    */
   async addAll(accountId: number, items: readonly { carType: string; topicId: number }[], now: string): Promise<number> {
+    // what the account holds of the classes named, read once per class; the new ones are written
+    // in a few statements of many rows, so the round trips to the store follow the classes, not the items
+    const held = new Map<string, Set<number>>();
+    const fresh: { carType: string; topicId: number }[] = [];
+    for (const item of items) {
+      let ofClass = held.get(item.carType);
+      if (!ofClass) {
+        const rows = await this.db.all<{ topic_id: number }>(this.heldOfClass, [accountId, item.carType]);
+        held.set(item.carType, (ofClass = new Set(rows.map((r) => r.topic_id))));
+      }
+      if (ofClass.has(item.topicId)) continue;
+      ofClass.add(item.topicId);
+      fresh.push(item);
+    }
+    if (fresh.length === 0) return 0;
     let { seq } = (await this.db.get<{ seq: number }>(this.nextSeq, [accountId]))!;
     let added = 0;
-    for (const { carType, topicId } of items) {
-      if ((await this.db.run(this.upsert, { account: accountId, carType, topicId, time: now, seq })).changes > 0) {
-        seq++;
-        added++;
-      }
+    for (let i = 0; i < fresh.length; i += ROWS_PER_INSERT) {
+      const chunk = fresh.slice(i, i + ROWS_PER_INSERT);
+      const values = chunk.flatMap(({ carType, topicId }) => [accountId, carType, topicId, now, seq++]);
+      // one starred by another request meanwhile keeps its first place and time
+      const sql = `INSERT INTO favorites (account_id, car_type, topic_id, created_time, seq)
+         VALUES ${chunk.map(() => '(?, ?, ?, ?, ?)').join(', ')}
+         ON CONFLICT (account_id, car_type, topic_id) DO NOTHING`;
+      added += (await this.db.run(sql, values)).changes;
     }
     return added;
   }

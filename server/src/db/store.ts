@@ -105,6 +105,7 @@ function storeStatements(dialect: Dialect) {
        WHERE w.account_id = @account AND w.car_type = @carType AND ${inTopic}
        ORDER BY ${dialect === 'postgres' ? 'w.seq' : 'w.rowid'} DESC LIMIT 1`,
     question: `SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.car_type = ? AND q.id = ?`,
+    questionIds: 'SELECT id FROM questions WHERE car_type = ?',
     upsertAnswer:
       dialect === 'postgres'
         ? `INSERT INTO answers (account_id, car_type, topic_id, choice, is_success, created_time)
@@ -216,6 +217,11 @@ export class Store {
 
   question(carType: string, id: number): Promise<QuestionRow | undefined> {
     return this.db.get<QuestionRow>(this.s.question, [carType, id]);
+  }
+
+  /** The ids of a class's questions. */
+  async questionIds(carType: string): Promise<Set<number>> {
+    return new Set((await this.db.all<{ id: number }>(this.s.questionIds, [carType])).map((r) => r.id));
   }
 
   async saveAnswer(accountId: number, carType: string, topicId: number, choice: string, isSuccess: boolean, time: string): Promise<void> {

@@ -80,12 +80,13 @@ export function registerFavoriteRoutes(endpoints: EndpointTable, favorites: Favo
     params: FAVORITE_ENDPOINT_PARAMS['/favorite/merge'],
     async handle(ctx) {
       const items = mergeItems(ctx.params.text('items', READ_LIMIT));
-      const classes = new Map<string, boolean>();
+      // each class's questions are read once (an unknown class has none)
+      const classes = new Map<string, Set<number>>();
       const known: typeof items = [];
       for (const item of items) {
-        let hasClass = classes.get(item.carType);
-        if (hasClass === undefined) classes.set(item.carType, (hasClass = await ctx.store.hasCarType(item.carType)));
-        if (hasClass && (await ctx.store.question(item.carType, item.topicId)) !== undefined) known.push(item);
+        let ids = classes.get(item.carType);
+        if (ids === undefined) classes.set(item.carType, (ids = await ctx.store.questionIds(item.carType)));
+        if (ids.has(item.topicId)) known.push(item);
       }
       return { count: await favorites.addAll(ctx.account.id, known, ctx.now) };
     },

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp, DEFAULT_CIPHER_KEY, type BuildOptions } from '../../src/app';
 import { ValueCipher } from '../../src/crypto/cipher';
 import { PLAIN_PATHS } from '../../src/protocol/wire';
@@ -82,12 +83,41 @@ export async function fetchApi(
   return { status: res.status, retryAfter: res.headers.get('retry-after'), ...envelopeOf(await res.text()) };
 }
 
+/**
+ * The store the server tests run on: SQLite, or with TEST_STORE=postgres the PostgreSQL database
+ * at TEST_DATABASE_URL (each server gets a schema of its own there, dropped again on cleanup).
+ */
+export const TEST_STORE: 'sqlite' | 'postgres' = process.env.TEST_STORE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** A fresh, empty store for one server: undefined on SQLite (a file in the server's folder is used). */
+export async function freshStore(): Promise<{ databaseUrl: string; drop(): Promise<void> } | undefined> {
+  if (TEST_STORE === 'sqlite') return undefined;
+  const base = process.env.TEST_DATABASE_URL;
+  if (!base) throw new Error('TEST_STORE=postgres needs TEST_DATABASE_URL (see .ci/stores)');
+  const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE SCHEMA ${schema}`);
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema},public`);
+  return { databaseUrl: url.href, drop: () => admin(`DROP SCHEMA ${schema} CASCADE`) };
+}
+
 /** A server on the fixture bank with a database in a fresh temporary folder; no rate limits unless asked. */
 export async function fixtureApp(extra: Partial<BuildOptions> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'zentor-srv-'));
   const dbFile = join(dir, 'app.db');
+  const store = await freshStore();
   const options: BuildOptions = {
     dbFile,
+    databaseUrl: store?.databaseUrl,
     contentDir: join(FIXTURES, 'content'),
     staticDir: join(FIXTURES, 'static'),
     webDir: join(dir, 'web'),
@@ -103,6 +133,7 @@ export async function fixtureApp(extra: Partial<BuildOptions> = {}) {
     async cleanup() {
       await srv.app.close();
       rmSync(dir, { recursive: true, force: true });
+      await store?.drop();
     },
   };
   return srv;

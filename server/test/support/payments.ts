@@ -70,6 +70,6 @@ export async function postNotice(app: FastifyInstance, fields: Record<string, st
 }
 
 /** Waits until the order's notification has been settled as `verdict`. */
-export async function waitForVerdict(dbVerdicts: () => string[], verdict: string) {
-  await vi.waitFor(() => expect(dbVerdicts()).toContain(verdict), { timeout: 5000, interval: 20 });
+export async function waitForVerdict(dbVerdicts: () => Promise<string[]>, verdict: string) {
+  await vi.waitFor(async () => expect(await dbVerdicts()).toContain(verdict), { timeout: 5000, interval: 20 });
 }

@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { SCHEMA_VERSION, SCHEMA_VERSION_KEY } from '../src/db/migrations';
+import { call, fixtureApp, freshStore, registerAccount, TEST_STORE } from './support/client';
+import { JUDGEMENT } from './support/fixture_bank';
+import { asset, listeningApp, orderFor, postNotice, PRODUCTS, signNotice, simKey, wechatLogin } from './support/payments';
+import { count, exec, rows } from './support/store';
+
+describe('schema versions', () => {
+  it('migrates a new store to the version of the code and refuses to start on a store newer than the code', async () => {
+    const srv = await fixtureApp();
+    try {
+      expect(await rows(srv.app, 'SELECT value FROM meta WHERE key = ?', SCHEMA_VERSION_KEY)).toEqual([{ value: String(SCHEMA_VERSION) }]);
+      await exec(srv.app, 'UPDATE meta SET value = ? WHERE key = ?', String(SCHEMA_VERSION + 1), SCHEMA_VERSION_KEY);
+      await srv.app.close();
+      await expect(buildApp(srv.options)).rejects.toThrow(
+        new RegExp(`has schema version ${SCHEMA_VERSION + 1}, newer than this server knows \\(${SCHEMA_VERSION}\\)`),
+      );
+    } finally {
+      await srv.cleanup();
+    }
+  });
+});
+
+// Several instances on one database: only PostgreSQL is a store for that.
+describe.runIf(TEST_STORE === 'postgres')('several instances on one PostgreSQL database', () => {
+  let first: Awaited<ReturnType<typeof listeningApp>>;
+  let second: FastifyInstance;
+  beforeAll(async () => {
+    first = await listeningApp();
+    second = await buildApp(first.options);
+  });
+  afterAll(async () => {
+    await second.close();
+    await first.cleanup();
+  });
+  /** Alternates the instances, as a load balancer would. */
+  const instance = (i: number) => (i % 2 === 0 ? first.app : second);
+
+  it('start together on an empty database and migrate it once', async () => {
+    const store = await freshStore();
+    const options = { ...first.options, databaseUrl: store!.databaseUrl };
+    const apps = await Promise.all([buildApp(options), buildApp(options), buildApp(options)]);
+    try {
+      expect(await rows(apps[0], 'SELECT value FROM meta WHERE key = ?', SCHEMA_VERSION_KEY)).toEqual([{ value: String(SCHEMA_VERSION) }]);
+      const token = (await registerAccount(apps[1])).token;
+      expect((await call(apps[2], '/customer/asset', {}, { token })).code).toBe('200');
+    } finally {
+      await Promise.all(apps.map((a) => a.close()));
+      await store!.drop();
+    }
+  });
+
+  it('credit a payment notified to each of them at the same moment exactly once', async () => {
+    const user = await wechatLogin(first.app, 'twin-notices');
+    const { orderNo } = await orderFor(first.app, user.token, PRODUCTS.count10.id);
+    const notice = signNotice(
+      {
+        notify_time: '2030-01-01 10:00:00',
+        notify_type: 'trade_status_sync',
+        notify_id: 'n-twin',
+        app_id: '2021000000000001',
+        charset: 'utf-8',
+        version: '1.0',
+        trade_no: `T${orderNo}`,
+        out_trade_no: orderNo,
+        trade_status: 'TRADE_SUCCESS',
+        total_amount: PRODUCTS.count10.amount,
+        subject: PRODUCTS.count10.title,
+      },
+      simKey(first.dir),
+    );
+    const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => postNotice(instance(i), notice)));
+    expect(answers).toEqual(Array(6).fill('success'));
+    const verdicts = (await rows<{ verdict: string }>(first.app, 'SELECT verdict FROM pay_notices WHERE out_trade_no = ?', orderNo)).map((r) => r.verdict);
+    expect(verdicts.sort()).toEqual(['credited', 'replay', 'replay', 'replay', 'replay', 'replay']);
+    expect(await asset(second, user.token)).toMatchObject({ usable_count: PRODUCTS.count10.count, is_pay: true });
+  });
+
+  it('never let searches spread over them spend more quota than there is', async () => {
+    const u = await registerAccount(first.app);
+    await exec(first.app, 'UPDATE assets SET usable_count = 3 WHERE account_id = ?', u.id);
+    const [{ question }] = await rows<{ question: string }>(first.app, 'SELECT question FROM questions WHERE id = ?', JUDGEMENT.q1.id);
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => call(instance(i), '/topic/search', { search: question }, { token: u.token })),
+    );
+    expect(replies.map((r) => r.code).sort()).toEqual([...Array(3).fill('200'), ...Array(9).fill('402')]);
+    expect(await count(first.app, 'SELECT usable_count AS n FROM assets WHERE account_id = ?', u.id)).toBe(0);
+    expect(await count(first.app, 'SELECT COUNT(*) AS n FROM search_logs WHERE account_id = ?', u.id)).toBe(3);
+  });
+
+  it('hold the daily limit of a task across them', async () => {
+    const u = await registerAccount(first.app);
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => call(instance(i), '/bangTask/taskExec', { type: 'VIDEO' }, { token: u.token })),
+    );
+    expect(replies.filter((r) => r.code === '200')).toHaveLength(8);
+    expect((await call(second, '/bangTask/todayInfo', {}, { token: u.token })).data.showVideoGiveNum).toBe(8);
+    expect((await asset(first.app, u.token)).usable_count).toBe(8);
+  });
+
+  it('keep every answer given through either, and the latest one is where the list resumes', async () => {
+    const u = await registerAccount(first.app);
+    const ids = [JUDGEMENT.q1.id, JUDGEMENT.q2.id, JUDGEMENT.q1.id];
+    for (const [i, topicId] of ids.entries()) {
+      const r = await call(instance(i), '/topic/choice/add', { carType: 'A', topicId, choice: 'A' }, { token: u.token });
+      expect(r.code).toBe('200');
+    }
+    const list = await call(second, '/topic/list', { page: 1, pageSize: 50, carType: 'A' }, { token: u.token });
+    expect(list.data.atTopicId).toBe(JUDGEMENT.q1.id);
+    expect(await count(first.app, 'SELECT COUNT(*) AS n FROM answers WHERE account_id = ?', u.id)).toBe(2);
+  });
+});
