@@ -1,12 +1,25 @@
 /**
  * Question search:
- *  - ranking: for every question of the seed bank, a sloppy query (about 10 % of the characters
- *    deleted, replaced by a look-alike or inserted, the options appended) must rank its own question
- *    first; also the share found first from only the first 12 characters of the question;
+ *  - ranking over whatever bank server/content holds: every question sent as a phone sends it, own
+ *    question first (the share of questions):
+ *      sloppy recognition (about 10 % of the characters deleted, replaced by a look-alike or
+ *      inserted, the options appended), target ≥ 98 %;
+ *      a screenshot of a study app read in full (status bar, title, counter, kind, question,
+ *      options, buttons), target ≥ 95 %;
+ *      a loose crop with the next question's number and first line, target ≥ 95 %;
+ *      a loose crop with the previous question's last two lines above and the next question's first
+ *      line below, target ≥ 95 %;
+ *      hurried typing: 10 % of the characters dropped, one or two homophones, noise words around
+ *      ("请问…答案是什么"), target ≥ 85 %;
+ *      20 % of the characters dropped; noise words only; the first 12 characters only (no targets).
+ *    A typed query holds no options, so for those a question of the same text counts as its own.
+ *  - precision: traffic-law questions the bank does not hold, and sentences of other fields
+ *    (search_held_out.ts), each typed exactly, on a screenshot of another app, and typed in a hurry:
+ *    the share answered with anything at all (each answer would be wrong and charged), target ≤ 2 %;
  *  - latency: /topic/search (the whole request: decryption, quota, ranking, log, encrypted reply)
  *    on a bank of 20,000 generated questions plus the seed bank, against a bare FTS5 MATCH of the
- *    same query's trigrams (all of them, up to 64, unordered) on the same table. Prints p50/p95 and
- *    their ratios.
+ *    same query's trigrams (all of them, up to 64, unordered) on the same table, for sloppy queries
+ *    and for screenshots. Prints p50/p95 and their ratios, target ≤ 3.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,9 +28,22 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 import { openDatabase, type DB } from '../server/src/db/database';
 import { ValueCipher } from '../server/src/crypto/cipher';
+import { UNLIMITED } from '../server/src/settings';
 import { foldQuery, rankQuery, trigramExpression } from '../server/src/search/engine';
 import { searchStatements } from '../server/src/search/statements';
-import { random, sloppyQuery, type QuestionText } from './search_queries';
+import { HELD_OUT_QUESTIONS, OTHER_FIELDS } from './search_held_out';
+import {
+  dropChars,
+  random,
+  sloppyQuery,
+  sloppyTyping,
+  withChrome,
+  withLinesAround,
+  withNextLine,
+  withNoiseWords,
+  type QuestionText,
+} from './search_queries';
+import { target, targetAtLeast } from './targets';
 
 const KEY = 'Wm7rTq2ZcL9xNb4e';
 const cipher = new ValueCipher(KEY);
@@ -33,7 +59,6 @@ interface BankRow extends QuestionText {
 const sameQuestion = (a: BankRow, b: BankRow) =>
   (['question', 'option_a', 'option_b', 'option_c', 'option_d', 'answer', 'image'] as const).every((k) => a[k] === b[k]);
 
-const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -47,7 +72,8 @@ function bankOf(db: DB): BankRow[] {
 async function withServer<T>(syntheticPerClass: number, run: (app: FastifyInstance, dbFile: string) => Promise<T>): Promise<T> {
   const dir = mkdtempSync(join(tmpdir(), 'search-bench-'));
   const dbFile = join(dir, 'app.db');
-  const app = await buildApp({ dbFile, webDir: join(dir, 'web'), syntheticPerClass, cipherKey: KEY });
+  // Every query comes from one address: the rate limit would refuse the run part way.
+  const app = await buildApp({ dbFile, webDir: join(dir, 'web'), syntheticPerClass, cipherKey: KEY, settings: UNLIMITED });
   try {
     return await run(app, dbFile);
   } finally {
@@ -56,39 +82,87 @@ async function withServer<T>(syntheticPerClass: number, run: (app: FastifyInstan
   }
 }
 
+interface Perturbation {
+  what: string;
+  /** The query sent for the question at `at` of the bank (in id order). */
+  make: (bank: readonly BankRow[], at: number, rnd: () => number) => string;
+  /** Whether the query carries the options, so that only the very question counts as its own. */
+  withOptions: boolean;
+  /** The least share found first, in per cent. */
+  atLeast?: number;
+}
+
+const around = (bank: readonly BankRow[], at: number, step: number) => bank[(at + step + bank.length) % bank.length];
+
+const PERTURBATIONS: readonly Perturbation[] = [
+  { what: 'sloppy recognition (10 % edits, options appended)', withOptions: true, atLeast: 98, make: (b, i, r) => sloppyQuery(b[i], 0.1, r, LOOK_ALIKE_POOL) },
+  { what: 'screenshot with screen chrome', withOptions: true, atLeast: 95, make: (b, i, r) => withChrome(b[i], r) },
+  { what: "the next question's first line below", withOptions: true, atLeast: 95, make: (b, i, r) => withNextLine(b[i], around(b, i, 1), i + 1, r) },
+  { what: 'the lines above and below', withOptions: true, atLeast: 95, make: (b, i, r) => withLinesAround(b[i], around(b, i, -1), around(b, i, 1), i + 1, r) },
+  { what: 'hurried typing (10 % dropped, 1–2 homophones, noise words)', withOptions: false, atLeast: 85, make: (b, i, r) => sloppyTyping(b[i].question, r) },
+  { what: '20 % of the characters dropped', withOptions: false, make: (b, i, r) => dropChars(b[i].question, 0.2, r) },
+  { what: 'noise words around the question', withOptions: false, make: (b, i, r) => withNoiseWords(b[i].question, r) },
+  { what: 'the first 12 characters only', withOptions: false, make: (b, i) => [...b[i].question].slice(0, 12).join('') },
+];
+
+/** Characters a sloppy query may take in where it has no look-alike: filled from the bank. */
+let LOOK_ALIKE_POOL: string[] = [];
+
 async function ranking(): Promise<void> {
   await withServer(0, async (_app, dbFile) => {
     const db = openDatabase(dbFile);
     const s = searchStatements(db);
     const bank = bankOf(db);
-    const alphabet = [...new Set(bank.flatMap((q) => [...q.question]))];
-    const rnd = random(20240506);
-    let sloppyFirst = 0;
-    let prefixFirst = 0;
-    const firstOf = (text: string) => {
-      const top = rankQuery(s, text)[0];
-      return top ? (s.questionById(top.entry.question_id) as BankRow | undefined) : undefined;
+    LOOK_ALIKE_POOL = [...new Set(bank.flatMap((q) => [...q.question]))];
+    const top = (text: string) => {
+      const best = rankQuery(s, text)[0];
+      return best ? { q: s.questionById(best.entry.question_id) as BankRow | undefined, rate: best.rate } : undefined;
     };
-    for (const q of bank) {
-      const top = firstOf(sloppyQuery(q, 0.1, rnd, alphabet));
-      if (top && sameQuestion(top, q)) sloppyFirst += 1;
-      const prefix = firstOf([...q.question].slice(0, 12).join(''));
-      if (prefix && sameQuestion(prefix, q)) prefixFirst += 1;
+    const sameText = (a: BankRow, b: BankRow) => foldQuery(a.question) === foldQuery(b.question);
+    console.log(`ranking over the bank, ${bank.length} questions: own question first`);
+    for (const p of PERTURBATIONS) {
+      const rnd = random(20240506);
+      let first = 0;
+      for (let i = 0; i < bank.length; i++) {
+        const found = top(p.make(bank, i, rnd))?.q;
+        if (found && (p.withOptions ? sameQuestion(found, bank[i]) : sameText(found, bank[i]))) first += 1;
+      }
+      const share = (100 * first) / bank.length;
+      if (p.atLeast === undefined) console.log(`  ${p.what}: ${share.toFixed(1)} % (no target)`);
+      else targetAtLeast(`own question first, ${p.what}`, share, p.atLeast, ' %');
     }
     // Prefixes that several different questions start with cannot all rank their own question first.
     const shared = bank.filter((q) => {
       const p = foldQuery([...q.question].slice(0, 12).join(''));
-      return bank.some((o) => !sameQuestion(o, q) && foldQuery(o.question).startsWith(p));
+      return bank.some((o) => !sameText(o, q) && foldQuery(o.question).startsWith(p));
     }).length;
+    console.log(`  (${shared} questions share their first 12 characters with another question)`);
+
+    // Precision: texts the bank does not hold must find nothing. A held-out question that the bank
+    // has come to hold (the bank grows) is left out and counted.
+    const inBank = new Set(bank.map((q) => foldQuery(q.question)));
+    const rnd = random(77);
+    for (const [what, texts] of [
+      ['traffic-law questions not in the bank', HELD_OUT_QUESTIONS],
+      ['sentences of other fields', OTHER_FIELDS],
+    ] as const) {
+      const held = texts.filter((t) => !inBank.has(foldQuery(t)));
+      const wrong: string[] = [];
+      let sent = 0;
+      for (const text of held) {
+        const asScreenshot = withChrome({ question: text, option_a: '正确', option_b: '错误', option_c: '', option_d: '' }, rnd);
+        for (const query of [text, asScreenshot, sloppyTyping(text, rnd)]) {
+          sent += 1;
+          const found = top(query);
+          if (found?.q) wrong.push(`${found.rate.toFixed(3)} ${text} → ${found.q.question}`);
+        }
+      }
+      const left = texts.length - held.length;
+      console.log(`precision, ${what}: ${held.length} texts${left > 0 ? ` (${left} left out: the bank now holds them)` : ''}, each typed, on a screenshot, hurried: ${sent} queries`);
+      target(`confident wrong answers (anything answered), ${what}`, (100 * wrong.length) / sent, 2, ' %');
+      for (const w of [...new Set(wrong)].slice(0, 6)) console.log(`    ${w}`);
+    }
     db.close();
-    const share = sloppyFirst / bank.length;
-    console.log(`ranking over the seed bank, ${bank.length} questions`);
-    console.log(
-      `  sloppy query (10 % edits, options appended): own question first in ${pct(share)}  target ≥ 98 %: ${share >= 0.98 ? 'met' : 'missed'}`,
-    );
-    console.log(
-      `  first 12 characters only: own question first in ${pct(prefixFirst / bank.length)}  (no target; ${shared} questions share their first 12 characters with another question)`,
-    );
   });
 }
 
@@ -105,51 +179,55 @@ async function latency(): Promise<void> {
     // A member searches without spending quota, so every query runs the whole path.
     db.prepare(`UPDATE assets SET expire_time = '永久' WHERE account_id = ?`).run(login.data.id);
 
-    const queries = Array.from({ length: LATENCY_QUERIES }, () => sloppyQuery(bank[Math.floor(rnd() * bank.length)], 0.1, rnd, alphabet));
-    const expressions = queries.map((q) => trigramExpression(foldQuery(q)));
-    const bodies = queries.map((q) => JSON.stringify({ appClient: '100005', channel: '004', version: '1.0.0', search: cipher.encrypt(q) }));
+    const pickQuestion = () => bank[Math.floor(rnd() * bank.length)];
+    const kinds: [string, () => string][] = [
+      ['sloppy queries', () => sloppyQuery(pickQuestion(), 0.1, rnd, alphabet)],
+      ['screenshots with screen chrome', () => withChrome(pickQuestion(), rnd)],
+    ];
+    for (const [what, make] of kinds) {
+      const queries = Array.from({ length: LATENCY_QUERIES }, make);
+      const expressions = queries.map((q) => trigramExpression(foldQuery(q)));
+      const bodies = queries.map((q) => JSON.stringify({ appClient: '100005', channel: '004', version: '1.0.0', search: cipher.encrypt(q) }));
 
-    const search = async (i: number) => {
-      const t0 = performance.now();
-      const res = await app.inject({
-        method: 'POST',
-        url: '/api/topic/search',
-        headers: { 'content-type': 'application/json', token: login.data.token },
-        payload: bodies[i],
-      });
-      const t = performance.now() - t0;
-      const env = JSON.parse(cipher.decrypt(res.body)!) as { code: string; data: { list: unknown[] } };
-      if (env.code !== '200') throw new Error(`search failed: ${res.body}`);
-      return { t, found: env.data.list.length > 0 };
-    };
-    const bare = (i: number) => {
-      const t0 = performance.now();
-      s.bareMatchIds(expressions[i]);
-      return performance.now() - t0;
-    };
+      const search = async (i: number) => {
+        const t0 = performance.now();
+        const res = await app.inject({
+          method: 'POST',
+          url: '/api/topic/search',
+          headers: { 'content-type': 'application/json', token: login.data.token },
+          payload: bodies[i],
+        });
+        const t = performance.now() - t0;
+        const env = JSON.parse(cipher.decrypt(res.body)!) as { code: string; data: { list: unknown[] } };
+        if (env.code !== '200') throw new Error(`search failed: ${cipher.decrypt(res.body)}`);
+        return { t, found: env.data.list.length > 0 };
+      };
+      const bare = (i: number) => {
+        const t0 = performance.now();
+        s.bareMatchIds(expressions[i]);
+        return performance.now() - t0;
+      };
 
-    for (let i = 0; i < 30; i++) {
-      await search(i);
-      bare(i);
-    }
-    const searchTimes: number[] = [];
-    const bareTimes: number[] = [];
-    let found = 0;
-    for (let i = 0; i < queries.length; i++) {
-      const r = await search(i);
-      searchTimes.push(r.t);
-      if (r.found) found += 1;
-      bareTimes.push(bare(i));
+      for (let i = 0; i < 30; i++) {
+        await search(i);
+        bare(i);
+      }
+      const searchTimes: number[] = [];
+      const bareTimes: number[] = [];
+      let found = 0;
+      for (let i = 0; i < queries.length; i++) {
+        const r = await search(i);
+        searchTimes.push(r.t);
+        if (r.found) found += 1;
+        bareTimes.push(bare(i));
+      }
+      const [sp50, sp95, bp50, bp95] = [quantile(searchTimes, 0.5), quantile(searchTimes, 0.95), quantile(bareTimes, 0.5), quantile(bareTimes, 0.95)];
+      console.log(`latency on ${bank.length} questions, ${queries.length} ${what} (${found} found something)`);
+      console.log(`  /topic/search   p50 ${ms(sp50)}  p95 ${ms(sp95)}`);
+      console.log(`  bare FTS5 MATCH p50 ${ms(bp50)}  p95 ${ms(bp95)}  (ratio p50 ${(sp50 / bp50).toFixed(2)})`);
+      target(`/topic/search p95 / bare MATCH p95, ${what}`, sp95 / bp95, 3, '×');
     }
     db.close();
-    const [sp50, sp95, bp50, bp95] = [quantile(searchTimes, 0.5), quantile(searchTimes, 0.95), quantile(bareTimes, 0.5), quantile(bareTimes, 0.95)];
-    console.log(`latency on ${bank.length} questions, ${queries.length} sloppy queries (${found} found something)`);
-    console.log(`  /topic/search   p50 ${ms(sp50)}  p95 ${ms(sp95)}`);
-    console.log(`  bare FTS5 MATCH p50 ${ms(bp50)}  p95 ${ms(bp95)}`);
-    const worst = Math.max(sp50 / bp50, sp95 / bp95);
-    console.log(
-      `  ratio p50 ${(sp50 / bp50).toFixed(2)}  p95 ${(sp95 / bp95).toFixed(2)}  target ≤ 3: ${worst <= 3 ? 'met' : 'missed'}`,
-    );
   });
 }
 

@@ -73,3 +73,96 @@ export function sloppyQuery(q: QuestionText, share: number, rnd: () => number, a
     .join('\n');
   return garble(`${q.question}\n${options}`, share, rnd, alphabet);
 }
+
+/** The options under the question, one line each with its letter, as the bank prints them. */
+export function optionLines(q: QuestionText): string[] {
+  return [q.option_a, q.option_b, q.option_c, q.option_d].map((t, i) => (t === '' ? '' : `${'ABCD'[i]}、${t}`)).filter((t) => t !== '');
+}
+
+/** The question's text cut into lines of `width` characters, as a narrow screen or a page sets it. */
+export function wrapLines(text: string, width: number): string[] {
+  const chars = [...text];
+  const lines: string[] = [];
+  for (let k = 0; k < chars.length; k += width) lines.push(chars.slice(k, k + width).join(''));
+  return lines;
+}
+
+const pick = <T>(xs: readonly T[], rnd: () => number): T => xs[Math.floor(rnd() * xs.length)];
+
+/** What a screenshot of a study app shows around a question (made up for this benchmark). */
+const STATUS_BARS = ['9:41 4G 86%', '14:07 5G ▮▮▮ 52%', '下午3:18 Wi-Fi 100%', '08:25 中国移动 4G 73%', '21:56 HD 5G 19% 充电中'];
+const TITLES = ['顺序练习', '模拟考试', '学法减分 · 网上学习', '专项练习 — 交通信号', '错题本', '科目一题库', '每日一练'];
+const COUNTERS = (rnd: () => number) => pick([`第${1 + Math.floor(rnd() * 99)}题`, `${1 + Math.floor(rnd() * 50)}/100`, `第 ${1 + Math.floor(rnd() * 20)} / 20 题`, `剩余时间 00:${10 + Math.floor(rnd() * 49)}`], rnd);
+const KINDS = ['单选题', '判断题', '多选题', '【单选】', '（判断）'];
+const BUTTONS = ['上一题 下一题', '收藏 纠错 答题卡', '提交答案', '交卷', '查看解析 下一题', '返回 分享', '1 2 3 4 5 6 7 8'];
+
+/** A screenshot of a study app read in full: status bar, title, counter, kind, question, options, buttons. */
+export function withChrome(q: QuestionText, rnd: () => number): string {
+  const top = [pick(STATUS_BARS, rnd), pick(TITLES, rnd), COUNTERS(rnd), pick(KINDS, rnd)];
+  const bottom = [pick(BUTTONS, rnd), ...(rnd() < 0.5 ? [pick(BUTTONS, rnd)] : [])];
+  return [...top, ...wrapLines(q.question, 18), ...optionLines(q), ...bottom].join('\n');
+}
+
+/** A loose crop of a printed list: the question with its options, then the next question's number and first line. */
+export function withNextLine(q: QuestionText, next: QuestionText, number: number, rnd: () => number): string {
+  const width = 16 + Math.floor(rnd() * 8);
+  return [`${number}. ${wrapLines(q.question, width).join('\n')}`, ...optionLines(q), `${number + 1}. ${wrapLines(next.question, width)[0]}`].join('\n');
+}
+
+/**
+ * A loose crop taking a line or two more on each side: the last two lines of the previous question
+ * (its last options), the question with its options, the next question's number and first line.
+ */
+export function withLinesAround(q: QuestionText, previous: QuestionText, next: QuestionText, number: number, rnd: () => number): string {
+  const width = 16 + Math.floor(rnd() * 8);
+  const above = [...wrapLines(previous.question, width), ...optionLines(previous)].slice(-2);
+  const below = `${number + 1}. ${wrapLines(next.question, width)[0]}`;
+  return [...above, `${number}. ${wrapLines(q.question, width).join('\n')}`, ...optionLines(q), below].join('\n');
+}
+
+/** Words a user wraps a typed question in. */
+const NOISE_BEFORE = ['请问', '请问一下，', '这道题怎么做：', '求答案 ', '考试题：', '老师，', '帮我查一下'];
+const NOISE_AFTER = ['答案是什么', '，答案是什么？', '选哪个', '对还是错', '怎么选啊', '谢谢', '？？'];
+
+/** The text with noise words around it ("请问…答案是什么"). */
+export function withNoiseWords(text: string, rnd: () => number): string {
+  const before = rnd() < 0.8 ? pick(NOISE_BEFORE, rnd) : '';
+  const after = before === '' || rnd() < 0.7 ? pick(NOISE_AFTER, rnd) : '';
+  return `${before}${text}${after}`;
+}
+
+/** The text with about `share` of its characters (not counting marks) left out. */
+export function dropChars(text: string, share: number, rnd: () => number): string {
+  return [...text].filter((c) => /[\p{P}\s]/u.test(c) || rnd() >= share).join('');
+}
+
+/**
+ * Characters a pinyin keyboard offers for the same syllable, so a hurried user takes one for the
+ * other. Made up for this benchmark from common syllables of the bank's words.
+ */
+const HOMOPHONE_GROUPS: readonly string[] = [
+  '驶使始', '记计纪', '辆量亮', '线限现', '道到倒', '标表', '志至制', '禁进尽', '止只指', '通同',
+  '行形型', '号好', '灯等', '速诉素', '度渡', '路录陆', '安按', '全权', '驾价假', '机及即极',
+  '动冻洞', '规归', '定订', '违为未', '法发', '分份', '事是式视', '故顾', '应硬', '当挡档',
+  '后候', '前钱', '右又有', '左做作', '转专', '弯湾', '停挺', '超抄', '过国', '交叫较', '证正政',
+  '高搞', '公工功', '保报', '险显', '情清请', '下夏', '哪那', '些写', '的得地', '处出除', '理里力',
+  '在再', '以已', '向像象', '须需', '员园', '事式', '车彻', '时十实', '灯登', '示是', '让嚷',
+];
+const HOMOPHONE = new Map<string, string[]>();
+for (const group of HOMOPHONE_GROUPS) for (const c of group) HOMOPHONE.set(c, [...group].filter((o) => o !== c));
+
+/** The text with `count` characters replaced by a homophone (where it has any we know). */
+export function withHomophones(text: string, count: number, rnd: () => number): string {
+  const chars = [...text];
+  const places = chars.map((c, i) => (HOMOPHONE.has(c) ? i : -1)).filter((i) => i >= 0);
+  for (let k = 0; k < count && places.length > 0; k++) {
+    const at = places.splice(Math.floor(rnd() * places.length), 1)[0];
+    chars[at] = pick(HOMOPHONE.get(chars[at])!, rnd);
+  }
+  return chars.join('');
+}
+
+/** Hurried typing of a question: 10 % of the characters dropped, one or two homophones, noise words around. */
+export function sloppyTyping(question: string, rnd: () => number): string {
+  return withNoiseWords(withHomophones(dropChars(question, 0.1, rnd), 1 + Math.floor(rnd() * 2), rnd), rnd);
+}

@@ -13,3 +13,12 @@ export function target(what: string, value: number, limit: number, unit = ''): b
   console.log(`  ${met ? MET : MISSED}: ${what} ${figure} ${met ? '≤' : '>'} ${bound}`);
   return met;
 }
+
+/** Prints whether `value` reaches at least `limit` (a share in per cent, say). */
+export function targetAtLeast(what: string, value: number, limit: number, unit = ''): boolean {
+  const met = value >= limit;
+  const figure = `${value.toFixed(2)}${unit}`;
+  const bound = `${limit}${unit}`;
+  console.log(`  ${met ? MET : MISSED}: ${what} ${figure} ${met ? '≥' : '<'} ${bound}`);
+  return met;
+}

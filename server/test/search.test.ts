@@ -4,6 +4,8 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db/database';
+import { MATCH_FLOOR } from '../src/search/engine';
+import { normalise } from '../src/search/normalise';
 import { FIXTURES, call, fixtureApp, registerAccount, registerTourist } from './support/client';
 import { count, exec } from './support/store';
 
@@ -62,6 +64,43 @@ describe('/topic/search ranking', () => {
     expect(list.map((i) => i.match_rate)).toEqual([...list.map((i) => i.match_rate)].sort((a, b) => b - a));
   });
 
+  it.each([
+    [
+      'a screenshot of another study app read in full',
+      '9:41 4G 86%\n顺序练习\n第21/305题 多选题\n机动车不得在下列哪些地点倒\n车？\nA、铁路道口、交叉路口\nB、单行路\nC、桥梁、急弯、陡坡\nD、隧道\n上一题 下一题\n收藏 答题卡',
+      10021,
+    ],
+    [
+      "a loose crop with the next question's first line",
+      '22. 准备进入环形路口时，应当怎样通行？\nA、鸣喇叭示意后优先进入\nB、让已在路口内的机动车先行\nC、加速抢先进入\nD、与环岛内车辆并排挤入\n23. 机动车在交叉路口向左转弯时，',
+      10022,
+    ],
+    [
+      'a loose crop with the lines above and below',
+      'C、桥梁、急弯、陡坡\nD、隧道\n22. 准备进入环形路口时，应当怎样通行？\nA、鸣喇叭示意后优先进入\nB、让已在路口内的机动车先行\nC、加速抢先进入\nD、与环岛内车辆并排挤入\n23. 机动车在交叉路口向左转弯时，',
+      10022,
+    ],
+    ['hurried typing: a dropped character, homophones (停→挺, 记→计), noise words', '请问驾驶机动车在高速公路上违法挺车，一次计多少分？答案是什么', 10116],
+    ['hurried typing of a judgement question', '驾驶机动车使入隧道前应当减速，并开启前照等和示廓灯，对还是错', 10212],
+    ['a fifth of the characters dropped', '洒水车清扫作业时可不受车辆分道驶的限制，必要时可以逆向行驶', 10297],
+  ])('%s finds its question first', async (_case, text, id) => {
+    const list = (await search(member, text)).data.list as Item[];
+    expect(list[0]?.id).toBe(id);
+  });
+
+  it.each([
+    ['a question of the same template', '驾驶机动车在高速公路上倒车、逆行的，一次记多少分？'],
+    ['a question sharing a phrase', '驾驶机动车驶出环形路口时，应当开启哪一侧的转向灯？'],
+    ['a question sharing a clause', '车辆在泥泞道路上陷车后，驾驶人应当怎样脱困？'],
+    ['such a question on a screenshot', '14:07 5G 52%\n模拟考试\n第 12 / 20 题\n判断题\n机动车在高速公路上行驶，驾驶人应当遵守车道指示标志。\nA、正确\nB、错误\n上一题 下一题'],
+    ['such a question typed in a hurry', '请问一下，驾驶人发现车辆制动失零时，首先应当怎样做？答案是什么'],
+    ['a sentence of another field', '把鸡蛋打散后加入少许盐，倒入热油锅中快速翻炒至凝固即可出锅。'],
+  ])('finds nothing for a traffic-law question the bank does not hold: %s', async (_case, text) => {
+    const r = await search(member, text);
+    expect(r.code).toBe('200');
+    expect(r.data.list).toEqual([]);
+  });
+
   it('rates the exact question 1 and a sloppy copy of it lower', async () => {
     const exact = (await search(member, '机动车不得在下列哪些地点倒车？')).data.list as Item[];
     expect(exact[0]).toMatchObject({ id: 10021, match_rate: 1 });
@@ -116,6 +155,22 @@ describe('/topic/search quota', () => {
     expect((await search(u.token, '今天天气很好我们去公园玩吧')).data.list).toEqual([]);
     expect(await quota(u.id)).toBe(1);
     expect((await call(srv.app, '/customer/asset', {}, { token: u.token })).data.usable_count).toBe(1);
+  });
+
+  it('charges a search whose best match is just at the floor, and not one just under it', async () => {
+    // An exact stretch of a question that nothing else in the bank holds, then text it lacks:
+    // the rate is the share of the question found, k / length.
+    const folded = [...normalise('准备进入环形路口时，应当怎样通行？')];
+    const k = Math.ceil(MATCH_FLOOR * folded.length);
+    const query = (chars: number) => `${folded.slice(0, chars).join('')} ${'qzxv'.repeat(10)}`;
+    const u = await tourist(2);
+    const above = (await search(u.token, query(k))).data.list as Item[];
+    expect(above.map((i) => i.id)).toEqual([10022]);
+    expect(above[0].match_rate).toBeGreaterThanOrEqual(MATCH_FLOOR);
+    expect(above[0].match_rate).toBeCloseTo(k / folded.length, 3);
+    expect(await quota(u.id)).toBe(1);
+    expect((await search(u.token, query(k - 1))).data.list).toEqual([]);
+    expect(await quota(u.id)).toBe(1);
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { pinyin } from 'pinyin-pro';
+
 /**
  * Character-level similarity of a folded query with a folded question, as a match rate in [0, 1].
  *
@@ -11,7 +13,9 @@
  * right question nor lift a wrong one. A run costs more than
  * scattered edits because a hurried hand or a misread stroke spoils single characters, while a
  * different question sharing a template ("驾驶机动车在高速公路上……的，一次记多少分？") differs by a
- * whole phrase. Two swapped neighbours are found characters with one edit.
+ * whole phrase. Two swapped neighbours are found characters with one edit. A character replaced by
+ * one of the same sound (toneless pinyin: 驶/使, 记/计, 的/得, as a pinyin keyboard offers them) is
+ * half found, without an edit.
  *
  * With S the alignment's score, the rate is the better of two readings:
  *  - how much of the question was found in the query: S / the question's length (or, for a stretch
@@ -34,6 +38,10 @@ const FOUND = 2;
 export const EDIT = 2;
 export const MISSING = 1;
 export const EDIT_RUN = 4;
+/** A character replaced by one of the same sound is half found. */
+const SAME_SOUND = 1;
+/** Readings kept per character (行 has three: xing, hang, heng). */
+const READINGS = 3;
 
 /** The readings of one candidate against one query. */
 export interface MatchScore {
@@ -53,6 +61,8 @@ export function matchScore(query: Uint32Array, full: Uint32Array, questionLength
   const n = query.length;
   const m = full.length;
   if (n === 0 || m === 0) return { rate: 0, full: 0 };
+  const qSound = readingsOf(query);
+  const tSound = readingsOf(full);
   const w = m + 1;
   // Three rows (i-2, i-1, i, the swap looks two back) of: the best score of an alignment ending at
   // (i, j) with a found character (h) or with an edit (x), and the candidate position its stretch
@@ -88,6 +98,17 @@ export function matchScore(query: Uint32Array, full: Uint32Array, questionLength
           hStart = hs[d];
         }
         v = x[d] + FOUND;
+        if (v > hv || (v === hv && xs[d] < hStart)) {
+          hv = v;
+          hStart = xs[d];
+        }
+      } else if (sameSound(qSound, i - 1, tSound, j - 1)) {
+        let v = h[d] + SAME_SOUND;
+        if (v > hv) {
+          hv = v;
+          hStart = hs[d];
+        }
+        v = x[d] + SAME_SOUND;
         if (v > hv || (v === hv && xs[d] < hStart)) {
           hv = v;
           hStart = xs[d];
@@ -172,6 +193,48 @@ export function matchScore(query: Uint32Array, full: Uint32Array, questionLength
     fullFound = Math.max(fullFound, score / m);
   }
   return { rate: Math.min(1, rate), full: Math.min(1, fullFound) };
+}
+
+const readingIds = new Map<string, number>();
+const readingsCache = new Map<number, readonly number[]>();
+
+/** The toneless pinyin readings of a character, as small ids; none for anything but a Chinese character. */
+function readingsOfChar(c: number): readonly number[] {
+  let r = readingsCache.get(c);
+  if (r === undefined) {
+    const char = String.fromCodePoint(c);
+    r = /\p{Script=Han}/u.test(char)
+      ? pinyin(char, { multiple: true, toneType: 'none', type: 'array' })
+          .filter((p) => /^[a-zü]+$/.test(p))
+          .slice(0, READINGS)
+          .map((p) => {
+            let id = readingIds.get(p);
+            if (id === undefined) readingIds.set(p, (id = readingIds.size));
+            return id;
+          })
+      : [];
+    readingsCache.set(c, r);
+  }
+  return r;
+}
+
+/** READINGS reading ids per character of a text, -1 where it has fewer. */
+function readingsOf(text: Uint32Array): Int32Array {
+  const out = new Int32Array(text.length * READINGS).fill(-1);
+  for (let k = 0; k < text.length; k++) {
+    const r = readingsOfChar(text[k]);
+    for (let t = 0; t < r.length; t++) out[k * READINGS + t] = r[t];
+  }
+  return out;
+}
+
+function sameSound(a: Int32Array, i: number, b: Int32Array, j: number): boolean {
+  for (let s = 0; s < READINGS; s++) {
+    const ra = a[i * READINGS + s];
+    if (ra < 0) return false;
+    for (let t = 0; t < READINGS; t++) if (b[j * READINGS + t] === ra) return true;
+  }
+  return false;
 }
 
 /** The match rate of a candidate (see `matchScore`). */
