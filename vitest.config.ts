@@ -3,14 +3,17 @@ import { layerAliases } from './app/build/layer_aliases.ts';
 import { svgMarkup } from './app/build/svg_markup.ts';
 
 /**
- * The server tests once more on PostgreSQL (and rate limits on Redis) when TEST_DATABASE_URL names
- * a database (`.ci/stores start` gives one). In CI a missing database is an error, not a skip.
+ * The server tests once more on PostgreSQL when TEST_DATABASE_URL names a database; the shared rate
+ * limits are tested in both runs when TEST_REDIS_URL names a Redis (`.ci/stores start` gives both).
+ * In CI a missing database or Redis is an error, not a skip.
  */
 function postgresProject() {
-  if (!process.env.TEST_DATABASE_URL) {
-    if (process.env.CI === 'true') throw new Error('CI: TEST_DATABASE_URL is not set, so the server tests cannot run on PostgreSQL (see .ci/stores)');
-    return [];
+  if (process.env.CI === 'true') {
+    for (const name of ['TEST_DATABASE_URL', 'TEST_REDIS_URL']) {
+      if (!process.env[name]) throw new Error(`CI: ${name} is not set, so the server tests cannot run on PostgreSQL and Redis (see .ci/stores)`);
+    }
   }
+  if (!process.env.TEST_DATABASE_URL) return [];
   return [
     {
       test: {

@@ -20,6 +20,7 @@ import { ExamRecordStore } from './db/exam_record_store';
 import { ensureSearchIndex } from './search/search_index';
 import { SearchStore } from './search/search_store';
 import { httpServerOptions, staticBaseOf } from './http/addresses';
+import { sharedRedis } from './http/redis';
 import { WindowCount } from './http/window_count';
 import { envelope } from './plugins/envelope';
 import { appCors, connectionGuard } from './plugins/guard';
@@ -58,6 +59,13 @@ export interface BuildOptions {
    * SQLite file, shared by every instance pointed at it. Unset or empty: the SQLite file.
    */
   databaseUrl?: string;
+  /**
+   * `redis://…`: the rate limits (per address) are counted in that Redis, shared by every instance
+   * pointed at it. Unset or empty: each instance counts in its own memory.
+   */
+  redisUrl?: string;
+  /** The start of the keys the limits keep in Redis (several deployments may share one Redis). */
+  redisKeyPrefix?: string;
   /** 16-character key text shared with the app. */
   cipherKey?: string;
   /** Bring the question bank in line with the content folder (default true). */
@@ -155,12 +163,21 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
   await app.register(connectionGuard, { settings });
   await app.register(appCors, { settings });
-  await app.register(rateLimit, { global: false, cache: 20_000 });
-  const limiter = (l: { max: number; windowMs: number }) =>
-    l.max > 0 ? app.createRateLimit({ max: l.max, timeWindow: l.windowMs }) : null;
-  const apiLimit = limiter(settings.rateLimit);
+  const redisUrl = opts.redisUrl?.trim() ?? '';
+  const redis = redisUrl === '' ? null : await sharedRedis(redisUrl, app.log);
+  if (redis) app.addHook('onClose', async () => void (await redis.quit().catch(() => redis.disconnect())));
+  // With Redis the counts are shared; an unreachable Redis lets requests through rather than
+  // failing every one of them (the outage is logged).
+  await app.register(rateLimit, { global: false, cache: 20_000, ...(redis ? { redis, skipOnError: true, nameSpace: opts.redisKeyPrefix ?? 'zentor-limit-' } : {}) });
+  // Each limit counts under keys of its own: in Redis both would otherwise share one key per address.
+  const limiter = (l: { max: number; windowMs: number }, kind: string) =>
+    l.max > 0
+      ? app.createRateLimit({ max: l.max, timeWindow: l.windowMs, ...(redis ? { keyGenerator: (r: { ip: string }) => `${kind}:${r.ip}` } : {}) })
+      : null;
+  const apiLimit = limiter(settings.rateLimit, 'api');
   // Counted when an account is made, not per call: a returning person's sign-in is no registration.
   const registrations = new WindowCount(settings.registrationLimit.max, settings.registrationLimit.windowMs);
+  const sharedRegistrations = redis ? limiter(settings.registrationLimit, 'registration') : null;
 
   // An empty JSON body counts as an empty parameter object.
   const jsonParser = app.getDefaultJsonParser('error', 'remove');
@@ -203,7 +220,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       const r = await apiLimit(request);
       if (!r.isAllowed && r.isExceeded) throw tooMany(`rate limit ${r.max} reached by ${r.key}`, r.ttlInSeconds);
     },
-    countRegistration(request) {
+    async countRegistration(request) {
+      if (sharedRegistrations) {
+        const r = await sharedRegistrations(request);
+        if (!r.isAllowed && r.isExceeded) throw tooMany(`registration limit ${r.max} reached by ${request.ip}`, r.ttlInSeconds);
+        return;
+      }
       const wait = registrations.take(request.ip);
       if (wait !== null) throw tooMany(`registration limit ${registrations.max} reached by ${request.ip}`, wait);
     },

@@ -30,6 +30,9 @@ const app = await buildApp({
   dbFile: join(dataDir, 'zentor.db'),
   // postgres://…: the shared PostgreSQL database instead of the file (several instances may use it)
   databaseUrl: process.env.DATABASE_URL || undefined,
+  // redis://…: rate limits shared by every instance using that Redis
+  redisUrl: process.env.REDIS_URL || undefined,
+  redisKeyPrefix: process.env.REDIS_KEY_PREFIX || undefined,
   cipherKey: process.env.CIPHER_KEY || DEFAULT_CIPHER_KEY,
   syntheticPerClass: synthetic,
   // warnings and server errors are always logged; LOG_LEVEL=info (or LOG=1) logs every request

@@ -112,3 +112,41 @@ describe.runIf(TEST_STORE === 'postgres')('several instances on one PostgreSQL d
     expect(await count(first.app, 'SELECT COUNT(*) AS n FROM answers WHERE account_id = ?', u.id)).toBe(2);
   });
 });
+
+// Rate limits shared through Redis: two instances (each on its own store; the limits do not use it).
+const REDIS_URL = process.env.TEST_REDIS_URL;
+describe.runIf(REDIS_URL !== undefined)('rate limits of several instances in one Redis', () => {
+  const apps: Awaited<ReturnType<typeof fixtureApp>>[] = [];
+  const limits = { rateLimit: { max: 5, windowMs: 60_000 }, registrationLimit: { max: 2, windowMs: 60_000 } };
+  beforeAll(async () => {
+    // keys of their own, so runs on both stores at once do not count together
+    const redisKeyPrefix = `test-${process.pid}-${Math.random().toString(36).slice(2)}-`;
+    for (let i = 0; i < 2; i++) apps.push(await fixtureApp({ redisUrl: REDIS_URL, redisKeyPrefix, settings: limits }));
+  });
+  afterAll(async () => {
+    for (const a of apps) await a.cleanup();
+  });
+
+  it('count an address once over both, for calls and for accounts made', async () => {
+    const [a, b] = apps.map((s) => s.app);
+    expect((await call(a, '/login/doRegisterTourist')).code).toBe('200');
+    expect((await call(b, '/login/doRegisterTourist')).code).toBe('200');
+    // the third account of the address, made on the first instance, is over the shared limit of 2
+    expect(await call(a, '/login/doRegisterTourist')).toMatchObject({ code: '429', msg: '请求过于频繁，请稍后再试' });
+    // three calls so far; two more are within the limit of 5, wherever they go
+    expect((await call(b, '/topic/type')).code).toBe('200');
+    expect((await call(a, '/topic/type')).code).toBe('200');
+    expect((await call(b, '/topic/type')).code).toBe('429');
+  });
+
+  it('let calls through, unlimited, while Redis cannot be reached', async () => {
+    const srv = await fixtureApp({ redisUrl: 'redis://127.0.0.1:1', settings: { rateLimit: { max: 1, windowMs: 60_000 } }, logger: false });
+    try {
+      const codes = [];
+      for (let i = 0; i < 3; i++) codes.push((await call(srv.app, '/topic/type')).code);
+      expect(codes).toEqual(['200', '200', '200']);
+    } finally {
+      await srv.cleanup();
+    }
+  });
+});

@@ -27,7 +27,7 @@ export interface EnvelopeOptions {
   /** Runs before the body is read, with the endpoint (undefined for an unknown path); throw ApiError to refuse. */
   admit?(request: FastifyRequest, endpoint: Endpoint | undefined): Promise<void>;
   /** Counts one account created by the request (see EndpointContext.countRegistration); throw ApiError to refuse. */
-  countRegistration?(request: FastifyRequest): void;
+  countRegistration?(request: FastifyRequest): Promise<void>;
 }
 
 /**
@@ -143,7 +143,7 @@ export const envelope = fp<EnvelopeOptions>(
           store,
           now: formatTime(clock()),
           staticUrl: (file: string) => base + file.split('/').map(encodeURIComponent).join('/'),
-          countRegistration: () => opts.countRegistration?.(request),
+          countRegistration: async () => opts.countRegistration?.(request),
         });
         return send(reply, path, '200', '成功', data);
       } catch (e) {

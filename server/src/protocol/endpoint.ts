@@ -83,7 +83,7 @@ export interface EndpointContext<Caller extends AccountRow | null = AccountRow |
    * address; throws the "429" refusal when the address has used it up. Call it just before creating
    * an account, and only then: a returning person's sign-in is no registration.
    */
-  countRegistration(): void;
+  countRegistration(): Promise<void>;
 }
 
 /** One kind of endpoint: its auth mode and the caller its handler may rely on. */

@@ -47,7 +47,7 @@ export function registerAccountRoutes(endpoints: EndpointTable): void {
     auth: 'none',
     params: [],
     async handle({ store, now, countRegistration }) {
-      countRegistration();
+      await countRegistration();
       const { token, hash } = newToken();
       const account = await store.createTourist(hash, now);
       return loginJson(account, token, await store.assetOf(account.id, now), now);

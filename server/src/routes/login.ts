@@ -44,7 +44,7 @@ export function registerLoginRoutes(endpoints: EndpointTable, { orders, wechat }
       if (linked) account = await orders.updateProfile(linked.id, profile.nickname, profile.headImgUrl);
       else {
         // only a first sign-in creates an account and counts as a registration
-        countRegistration();
+        await countRegistration();
         account = await orders.createWechatAccount(profile.openid, profile.nickname, profile.headImgUrl, now);
       }
       const { token, hash } = newToken();
@@ -59,7 +59,7 @@ export function registerLoginRoutes(endpoints: EndpointTable, { orders, wechat }
     params: UNREGISTER_PARAMS,
     async handle({ store, account, now, countRegistration }) {
       // answers a freshly created tourist account
-      countRegistration();
+      await countRegistration();
       await orders.deleteAccount(account.id);
       const { token, hash } = newToken();
       const tourist = await store.createTourist(hash, now);
