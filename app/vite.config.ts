@@ -1,11 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { eagerCompile, precompress, START_MODULES, startupChunks, startupHints } from './build/startup_plugins';
-import { keptPage, offlineWorker } from './build/kept_page';
-import { earlyRequest } from './build/early_request';
-import { layerAliases } from './build/layer_aliases';
-import { svgMarkup } from './build/svg_markup';
+import { eagerCompile, precompress, START_MODULES, startupChunks, startupHints } from './build/startup_plugins.ts';
+import { keptPage, offlineWorker } from './build/kept_page.ts';
+import { earlyRequest } from './build/early_request.ts';
+import { layerAliases } from './build/layer_aliases.ts';
+import { svgMarkup } from './build/svg_markup.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 

@@ -9,10 +9,10 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { minifySync, type Plugin } from 'vite';
-import { scriptAfterCharset } from './head_script';
-import { PrefKeys } from '../src/utils/pref_keys';
-import { webPrefsKey } from '../src/platform/browser/web_storage_layout';
-import { EARLY_REQUEST_GLOBAL, EARLY_REQUEST_KEY } from '../src/platform/browser/early_request/early_exchange';
+import { scriptAfterCharset } from './head_script.ts';
+import { PrefKeys } from '../src/utils/pref_keys.ts';
+import { webPrefsKey } from '../src/platform/browser/web_storage_layout.ts';
+import { EARLY_REQUEST_GLOBAL, EARLY_REQUEST_KEY } from '../src/platform/browser/early_request/early_exchange.ts';
 
 const SOURCE = fileURLToPath(new URL('../src/platform/browser/early_request/send_early.js', import.meta.url));
 

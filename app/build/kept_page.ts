@@ -7,10 +7,10 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { minifySync, type Plugin } from 'vite';
-import { scriptAfterCharset } from './head_script';
+import { scriptAfterCharset } from './head_script.ts';
 
 import { VitePWA } from 'vite-plugin-pwa';
-import { KEPT_PAGE_CACHE } from '../src/platform/browser/kept_page/cache_names';
+import { KEPT_PAGE_CACHE } from '../src/platform/browser/kept_page/cache_names.ts';
 
 export { KEPT_PAGE_CACHE };
 

@@ -9,7 +9,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { INLINE_ID_PREFIX } from '../src/widgets/inline_pictures';
+import { INLINE_ID_PREFIX } from '../src/widgets/inline_pictures.ts';
 
 const QUERY = '?markup';
 
