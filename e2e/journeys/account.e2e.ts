@@ -205,7 +205,8 @@ describe('account journeys', () => {
         return still;
       })
       .toBe(true);
-    expect(await first.textContent()).toMatch(/原价：.+元/);
+    // the shipped price list configures no earlier prices, so no struck-through 原价 is made up
+    expect(await first.textContent()).not.toContain('原价');
     const pay = visible.getByRole('button', { name: /^立即以¥.+元激活$/ });
     const label = (await pay.textContent()) ?? '';
     await tap(visible.getByRole('checkbox', { name: '同意会员服务协议' }));

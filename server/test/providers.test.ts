@@ -214,11 +214,22 @@ describe('the products file', () => {
     ['two recommended products of a kind', [good, { ...good, id: 2 }], /exactly one product must have is_recommend 1/],
     ['a membership without a time way', [{ ...good, type: 2, title: '月卡', time_way: 'week' }], /time_way must be one of/],
     ['a repeated id', [good, { ...good, is_recommend: 0 }], /id 1 appears twice/],
+    ['an original price not above the price', [{ ...good, cross_amount: '5' }], /cross_amount \(an earlier price\) must be above amount/],
+    ['an original price that is not a yuan text', [{ ...good, cross_amount: '十元' }], /cross_amount must be a price text/],
   ])('stops the start on %s', (_what, products, problem) => {
     const dir = mkdtempSync(join(tmpdir(), 'zentor-products-'));
     cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
     const file = join(dir, 'products.json');
     writeFileSync(file, JSON.stringify({ products }));
     expect(() => loadProducts(file)).toThrow(problem);
+  });
+
+  it('gives a product without a configured earlier price no original price at all', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zentor-products-'));
+    cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, 'products.json');
+    const { cross_amount: _none, ...bare } = good;
+    writeFileSync(file, JSON.stringify({ products: [bare, { ...good, id: 2, is_recommend: 0, title: '20次', count: 20, cross_amount: '' }] }));
+    expect(loadProducts(file).map((p) => p.crossAmount)).toEqual(['', '']);
   });
 });

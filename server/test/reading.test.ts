@@ -173,14 +173,32 @@ describe('POST /api/app/getAppExtraInfo', () => {
   const extras = (app: typeof real.app, payload: unknown) =>
     app.inject({ method: 'POST', url: '/api/app/getAppExtraInfo', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) });
 
-  it('answers the project’s lines as plain JSON without a token, one with a link', async () => {
+  it('answers the project’s lines as plain JSON without a token; the shipped ones say they are examples', async () => {
     const r = await extras(real.app, { projectId: '38', appClient: '100005' });
     expect(String(r.headers['content-type'])).toMatch(/^application\/json/);
     const body = JSON.parse(r.body);
     expect(body).toMatchObject({ code: '200', msg: '成功' });
     expect(body.data.list.length).toBeGreaterThanOrEqual(2);
-    expect(body.data.list.some((i: { link?: string }) => i.link?.startsWith('https://'))).toBe(true);
-    expect(body.data.list.some((i: { value?: string }) => i.value?.includes('@'))).toBe(true);
+    for (const line of body.data.list as { value: string }[]) expect(line.value).toContain('示例');
+    // no filing number is configured, so neither it nor its link to the filing site is shown
+    expect(body.data.list.some((i: { label?: string }) => i.label?.includes('ICP'))).toBe(false);
+  });
+
+  it('leaves out a line whose value is not set, and keeps a set one with its link', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zentor-extras-'));
+    cpSync(READING_FIXTURE, dir, { recursive: true });
+    writeFileSync(
+      join(dir, 'app_extras.json'),
+      JSON.stringify({ '38': [{ label: 'ICP备案号：', value: ' ', link: 'https://beian.miit.gov.cn/' }, { label: '备案：', value: '京ICP备00000000号', link: 'https://beian.miit.gov.cn/' }] }),
+    );
+    const srv = await fixtureApp({ readingDir: dir });
+    try {
+      const body = JSON.parse((await extras(srv.app, { projectId: '38' })).body);
+      expect(body.data.list).toEqual([{ label: '备案：', value: '京ICP备00000000号', link: 'https://beian.miit.gov.cn/' }]);
+    } finally {
+      await srv.cleanup();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each([

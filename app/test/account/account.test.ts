@@ -7,7 +7,7 @@ import { Nav } from '@routes/navigator';
 import { Registry } from '@routes/registry';
 import { BaseController, PURCHASE_DIALOG_NAME } from '@common/base_controller';
 import type { LoginLogic } from '@pages/login/login/login_logic';
-import { ChargeLogic, getChargeCount } from '@pages/charge/charge_logic';
+import { ChargeLogic, getChargeCount, hasEarlierPrice } from '@pages/charge/charge_logic';
 import { MineLogic, galleryFileName } from '@pages/mine/mine/mine_logic';
 import { SettingLogic } from '@pages/mine/setting/setting_logic';
 import { MyOrderLogic } from '@pages/mine/my_order/my_order_logic';
@@ -125,6 +125,16 @@ describe('purchase screen', () => {
     ['0次', '5', ''],
   ])('price per search of %s at %s is %j', (title, amount, per) => {
     expect(getChargeCount(title, amount)).toBe(per);
+  });
+
+  it.each([
+    ['a configured earlier price above today\'s', '39.9', '19.9', true],
+    ['no earlier price', '', '19.9', false],
+    ['an earlier price equal to today\'s', '19.9', '19.9', false],
+    ['an earlier price below today\'s', '9.9', '19.9', false],
+    ['an earlier price that is no number', '三十', '19.9', false],
+  ])('shows 原价 for %s: %j against %j is %j', (_what, crossAmount, amount, shown) => {
+    expect(hasEarlierPrice(item({ crossAmount, amount }))).toBe(shown);
   });
 
   it.each([

@@ -224,8 +224,12 @@ describe('feedback', () => {
 describe('app extras', () => {
   it('the real service answers the project\'s lines with no token and no encryption', async () => {
     const items = await fetchAppExtras('38', '100005', { baseUrl: backEnd.server.url });
-    expect(items.map(recordLineText)).toEqual(['客服邮箱：support@zentor.app', '工作时间：工作日 9:00-18:00', 'ICP备案号：浙ICP备2024012345号-1']);
-    expect(items[2].link).toBe('https://beian.miit.gov.cn/#/Integrated/index');
+    // the shipped lines are marked as examples, and no filing number is shown until one is configured
+    expect(items.map(recordLineText)).toEqual([
+      '客服邮箱：support@example.com（示例地址，正式发布前替换）',
+      '工作时间：工作日 9:00-18:00（示例，正式发布前按实际填写）',
+    ]);
+    expect(items.some((i) => i.link)).toBe(false);
   });
 
   it.each([

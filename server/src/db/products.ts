@@ -16,6 +16,7 @@ export interface SeedProduct {
   title: string;
   amount: string;
   amountFen: number;
+  /** A real earlier price, shown struck through as 原价; "" when none is configured. */
   crossAmount: string;
   intro: string | null;
   planEndTime: string | null;
@@ -64,7 +65,14 @@ export function loadProducts(file: string): SeedProduct[] {
     if (typeof amount !== 'string' || !PRICE.test(amount) || fenOf(amount) === 0) {
       problems.push(`${where}: amount must be a price text in yuan above 0, such as "19.9"`);
     }
-    if (typeof cross_amount !== 'string' || !PRICE.test(cross_amount)) problems.push(`${where}: cross_amount must be a price text in yuan`);
+    // A struck-through "original price" must be a price the product was really sold at before, and above
+    // today's; without one configured the product simply has none (a made-up one is false price marking).
+    if (cross_amount !== undefined && cross_amount !== '') {
+      if (typeof cross_amount !== 'string' || !PRICE.test(cross_amount)) problems.push(`${where}: cross_amount must be a price text in yuan, or left out`);
+      else if (typeof amount === 'string' && PRICE.test(amount) && fenOf(cross_amount)! <= fenOf(amount)!) {
+        problems.push(`${where}: cross_amount (an earlier price) must be above amount`);
+      }
+    }
     if (intro !== undefined && intro !== null && typeof intro !== 'string') problems.push(`${where}: intro must be a text`);
     if (plan_end_time !== undefined && plan_end_time !== null && typeof plan_end_time !== 'string') {
       problems.push(`${where}: plan_end_time must be a text`);
@@ -90,7 +98,7 @@ export function loadProducts(file: string): SeedProduct[] {
       title: (title as string).trim(),
       amount: amount as string,
       amountFen: fenOf(amount as string)!,
-      crossAmount: cross_amount as string,
+      crossAmount: typeof cross_amount === 'string' ? cross_amount : '',
       intro: (intro as string | undefined) ?? null,
       planEndTime: (plan_end_time as string | undefined) ?? null,
       isRecommend: is_recommend as number,

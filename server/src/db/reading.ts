@@ -244,6 +244,9 @@ function loadExtras(file: string, problems: string[]): Map<string, ExtraItem[]> 
         return;
       }
       if (typeof o.link === 'string' && !/^https?:\/\/[^\s"'<>]+$/.test(o.link)) problems.push(`${where}: link must be an http(s) address`);
+      // A line whose value is not set (the filing number before the site is filed, say) is not shown at all,
+      // so nothing unfilled or invented reaches the about page.
+      if (typeof o.value === 'string' && o.value.trim() === '') return;
       items.push(o as ExtraItem);
     });
     extras.set(project, items);

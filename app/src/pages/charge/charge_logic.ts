@@ -28,6 +28,12 @@ export interface PayWay {
 }
 
 /** Price per search: amount ÷ the number before the first "次" of the title, two decimals. */
+/** The struck-through 原价 is shown only for a configured earlier price above today's; none is ever made up. */
+export function hasEarlierPrice(item: Pick<ChargeItem, 'amount' | 'crossAmount'>): boolean {
+  const earlier = Number(item.crossAmount);
+  return item.crossAmount.trim() !== '' && Number.isFinite(earlier) && earlier > Number(item.amount);
+}
+
 export function getChargeCount(title: string, amount: string): string {
   if (title === '' || amount === '') return '';
   const cut = title.indexOf('次');

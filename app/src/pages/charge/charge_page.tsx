@@ -24,7 +24,7 @@ import { LoadAssetImage } from '@widgets/load_image';
 import { MyButton } from '@widgets/my_button';
 import { Tappable } from '@widgets/tappable';
 import { openAgreement } from '../login/login/agreement_links';
-import { countTitle, type ChargeLogic, type ChargeType } from './charge_logic';
+import { countTitle, hasEarlierPrice, type ChargeLogic, type ChargeType } from './charge_logic';
 import { showConfirmOpenVipDialog } from './confirm_open_vip_dialog';
 
 const SWIPE_MIN_PX = 40;
@@ -82,7 +82,7 @@ const VipCard = observer(function VipCard(props: { logic: ChargeLogic; item: Cha
       <span style={{ fontSize: sp(14), fontWeight: 700 }}>
         ¥<span style={{ fontSize: sp(26) }}>{item.amount}</span>
       </span>
-      <span style={{ ...tLevel4Black9, textDecoration: 'line-through' }}>原价：{item.crossAmount}元</span>
+      {hasEarlierPrice(item) ? <span style={{ ...tLevel4Black9, textDecoration: 'line-through' }}>原价：{item.crossAmount}元</span> : null}
     </Tappable>
   );
 });
