@@ -214,6 +214,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     store,
     endpoints,
     clock: opts.clock,
+    tokenExpiryMs: settings.tokenExpiryDays * 24 * 3600_000,
     staticBase,
     async admit(request) {
       if (!apiLimit) return;

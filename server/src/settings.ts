@@ -34,6 +34,8 @@ export interface ServerSettings {
   corsOrigins: string[];
   /** Addresses of reverse proxies whose X-Forwarded-* headers are believed; empty: none. */
   trustProxy: string[];
+  /** A token unused for this many days stops working (each use moves it on); 0: tokens never expire. */
+  tokenExpiryDays: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -49,6 +51,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   allowedHosts: [],
   corsOrigins: [],
   trustProxy: [],
+  tokenExpiryDays: 90,
 };
 
 /** No rate limits: for test servers, whose callers all come from 127.0.0.1. */
@@ -68,6 +71,7 @@ export function resolveSettings(input: SettingsInput = {}): ServerSettings {
     'keepAliveTimeoutMs',
     'shutdownTimeoutMs',
     'maxConnectionsPerAddress',
+    'tokenExpiryDays',
   ] as const) {
     if (!Number.isSafeInteger(s[key]) || s[key] < 0) throw new Error(`${key} must be a whole number ≥ 0`);
   }
@@ -126,5 +130,6 @@ export function settingsFromEnv(env: Env = process.env): ServerSettings {
     allowedHosts: list(env, 'ALLOWED_HOSTS'),
     corsOrigins: list(env, 'CORS_ORIGINS'),
     trustProxy: list(env, 'TRUST_PROXY'),
+    tokenExpiryDays: num(env, 'TOKEN_EXPIRY_DAYS', d.tokenExpiryDays),
   });
 }

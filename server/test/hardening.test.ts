@@ -1,13 +1,18 @@
 import { request as httpRequest } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { ValueCipher } from '../src/crypto/cipher';
+import { newToken } from '../src/crypto/tokens';
 import type { SettingsInput } from '../src/settings';
 import { startTestServer, type TestServer } from '../src/test_server';
-import { call as apiCall, cipher, COMMON, encryptParams, envelopeOf, fetchApi, fixtureApp, FIXTURES, registerTourist } from './support/client';
+import { call as apiCall, cipher, COMMON, encryptParams, envelopeOf, fetchApi, fixtureApp, FIXTURES, registerAccount, registerTourist, TEST_STORE } from './support/client';
+import { rows } from './support/store';
+import { wechatLogin } from './support/payments';
 import { FIXTURE, JUDGEMENT } from './support/fixture_bank';
 import { MAX_MERGE } from '../src/routes/favorite';
 
@@ -421,5 +426,78 @@ describe('clients that hang up', () => {
     expect(left().length).toBeGreaterThan(0);
     expect(left().every((l) => l.level === 30 && l.err === undefined)).toBe(true);
     expect(logged().filter((l) => l.level >= 40)).toEqual([]);
+  });
+});
+
+describe('tokens', () => {
+  const DAY = 24 * 3600_000;
+  let at = Date.parse('2030-03-01T02:00:00Z');
+  let srv: Awaited<ReturnType<typeof fixtureApp>>;
+  beforeAll(async () => {
+    srv = await fixtureApp({ clock: () => new Date(at), settings: { tokenExpiryDays: 90 } });
+  });
+  afterAll(() => srv.cleanup());
+
+  const asset = async (token: string) => (await apiCall(srv.app, '/customer/asset', {}, { token })).code;
+  const lastUsed = async (accountId: number) =>
+    (await rows<{ last_used: string }>(srv.app, 'SELECT last_used FROM tokens WHERE account_id = ?', accountId)).map((r) => r.last_used);
+
+  it('expire after the set days unused; each use moves the expiry on, written at most once a day', async () => {
+    const { id, token } = await registerAccount(srv.app);
+    const made = await lastUsed(id);
+    at += 3600_000;
+    expect(await asset(token)).toBe('200');
+    expect(await lastUsed(id)).toEqual(made);
+    for (let i = 0; i < 3; i++) {
+      at += 80 * DAY;
+      expect(await asset(token)).toBe('200');
+    }
+    expect((await lastUsed(id))[0] > made[0]).toBe(true);
+    at += 91 * DAY;
+    expect(await apiCall(srv.app, '/customer/asset', {}, { token })).toMatchObject({ code: '401', msg: '请先登录' });
+  });
+
+  it('sign-out ends only the device\'s own token, and a sign-in drops the account\'s expired ones', async () => {
+    const phone = await wechatLogin(srv.app, 'two-devices');
+    const tablet = await wechatLogin(srv.app, 'two-devices');
+    expect(await apiCall(srv.app, '/login/logout', {}, { token: phone.token })).toMatchObject({ code: '200' });
+    expect(await asset(phone.token)).toBe('401');
+    expect(await asset(tablet.token)).toBe('200');
+    expect((await apiCall(srv.app, '/login/logout', {}, { token: phone.token })).code).toBe('401');
+
+    at += 100 * DAY;
+    const again = await wechatLogin(srv.app, 'two-devices');
+    expect(again.id).toBe(tablet.id);
+    expect(await lastUsed(again.id)).toHaveLength(1);
+    expect(await asset(tablet.token)).toBe('401');
+    expect(await asset(again.token)).toBe('200');
+  });
+
+  // a file of an earlier version: SQLite only
+  it.skipIf(TEST_STORE !== 'sqlite')('made before expiry existed keep working, counted as used when they were made', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zentor-old-'));
+    const file = join(dir, 'old.db');
+    const recent = newToken();
+    const stale = newToken();
+    const old = openDatabase(file);
+    old.prepare("INSERT INTO accounts (login_type, created) VALUES (1, '2029-01-01 08:00:00')").run();
+    old.prepare("INSERT INTO tokens (hash, account_id, created) VALUES (?, 1, '2030-02-20 08:00:00')").run(recent.hash);
+    old.prepare("INSERT INTO tokens (hash, account_id, created) VALUES (?, 1, '2029-01-01 08:00:00')").run(stale.hash);
+    old.close();
+    // ten minutes after the recent token was made: too soon to write its use anew
+    const app = await fixtureApp({ dbFile: file, clock: () => new Date('2030-02-20T00:10:00Z'), settings: { tokenExpiryDays: 90 } });
+    try {
+      expect(await apiCall(app.app, '/customer/asset', {}, { token: recent.token })).toMatchObject({ code: '200' });
+      expect(await apiCall(app.app, '/customer/asset', {}, { token: stale.token })).toMatchObject({ code: '401' });
+      const db = new Database(file, { readonly: true });
+      expect(db.prepare('SELECT created FROM tokens WHERE last_used = created ORDER BY created').all()).toEqual([
+        { created: '2029-01-01 08:00:00' },
+        { created: '2030-02-20 08:00:00' },
+      ]);
+      db.close();
+    } finally {
+      await app.cleanup();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

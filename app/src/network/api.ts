@@ -24,6 +24,7 @@ export const Api = {
   registerTourist: '/login/doRegisterTourist',
   wechatLogin: '/login/doWechatLogin',
   customerAsset: '/customer/asset',
+  logout: '/login/logout',
   unregister: '/center/unregister',
   // purchases
   productList: '/product/list',

@@ -27,6 +27,10 @@ export interface PostOptions {
    * tells the user in its own way). A server's refusal still shows its message.
    */
   quietTransportFailure?: boolean;
+  /** Nothing is shown whatever happens, a server's refusal included (a call nobody waits for). */
+  silent?: boolean;
+  /** Sends this token instead of the stored one (a call on behalf of the account being left). */
+  token?: string;
   /**
    * Where this very request may already have been sent on this start, before the app's code ran;
    * its reply is then taken from there instead of sending the request again.
@@ -87,7 +91,7 @@ export class HttpManager {
       method: 'POST',
       path,
       url: resolveUrl(joinUrl(settings.apiBaseUrl, path)),
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...(options.token ? { token: options.token } : {}) },
       // a copy: the decorator rewrites the body in place, the caller's object stays as it was
       body: { ...(params ?? {}) },
     };
@@ -102,11 +106,11 @@ export class HttpManager {
         if (!(e instanceof HttpFailure)) throw e;
         for (const i of this.interceptors) await i.onError?.(e);
         dismiss();
-        return this.failed(e, options.quietTransportFailure === true);
+        return this.failed(e, options.quietTransportFailure === true || options.silent === true);
       }
       dismiss();
       if (cancel.signal.aborted) return this.cancelled(request);
-      return await this.handleReply(response, !PLAIN_REPLY_PATHS.includes(path));
+      return await this.handleReply(response, !PLAIN_REPLY_PATHS.includes(path), options.silent === true);
     } catch (e) {
       LogUtil.e(`请求处理失败 ${path}: ${messageOf(e)}`);
       dismiss();
@@ -129,7 +133,7 @@ export class HttpManager {
     return ResponseData.failure(msg);
   }
 
-  private async handleReply(response: HttpResponse, decrypt: boolean): Promise<ResponseData> {
+  private async handleReply(response: HttpResponse, decrypt: boolean, silent: boolean): Promise<ResponseData> {
     const obj = await this.replyObject(response, decrypt);
     if (!obj) {
       LogUtil.e(`响应数据不是JSON对象: ${response.request.path} ${capped(response.body)}`);
@@ -142,7 +146,7 @@ export class HttpManager {
       LogUtil.e(`响应数据格式错误: ${response.request.path} ${messageOf(e)}`);
       return ResponseData.failure('');
     }
-    if (!envelope.isSuccess() && envelope.msg) Toasts.show(envelope.msg);
+    if (!envelope.isSuccess() && envelope.msg && !silent) Toasts.show(envelope.msg);
     return envelope;
   }
 

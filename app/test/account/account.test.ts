@@ -16,6 +16,7 @@ import { HttpManager } from '@network/http_manager';
 import { Api } from '@network/api';
 import { DBUtils } from '@utils/db_utils';
 import { AccountState } from '@stores/account_state';
+import { hashToken } from '../../../server/src/crypto/tokens';
 import type { RecordingGallery } from '../support/test_platform';
 import { withTestServer } from '../support/server';
 import { settle, until } from '../support/wait';
@@ -342,11 +343,18 @@ describe('personal centre', () => {
   }
 
   it('sign-out and account deletion both leave a tourist with an empty asset, an empty cache and the tabs signed out', async () => {
-    const { tourist } = await signedIn({ wechatUser: 'leaver' });
+    const { tourist, toasts } = await signedIn({ wechatUser: 'leaver' });
     await DBUtils.getInstance().carQuestionsDao.markBankComplete('A');
     void Nav.toNamed(AppRoutes.mineSetting);
+    const signedToken = UserUtil.getToken();
+    const shownBefore = toasts.texts().length;
     await Registry.find<MineLogic>('MineLogic').loginOut();
     const afterSignOut = await touristState();
+    // the server is told to end the device's token; nothing is shown, and the tourist's token stays
+    const held = (token: string) =>
+      (backEnd.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE hash = ?').get(hashToken(token)) as { n: number }).n;
+    await until(() => held(signedToken) === 0, 'the signed-in token ended on the server');
+    expect(held(tourist.token as string)).toBe(1);
     expect(afterSignOut).toMatchObject({ user: tourist.id, token: tourist.token, cacheComplete: false, mineLogin: false });
     expect(afterSignOut.loginType).not.toBe(2);
     expect(afterSignOut.asset).toMatchObject({ usableCount: 0, isVip: false, isPay: false, expireTime: '' });
@@ -362,6 +370,9 @@ describe('personal centre', () => {
     expect(afterDeletion.user).not.toBe(tourist.id);
     expect(afterDeletion).toMatchObject({ ...afterSignOut, user: afterDeletion.user, token: afterDeletion.token });
     expect(UserUtil.getTouristInfo()?.id).toBe(afterDeletion.user);
+    // the sign-out after the deletion told the server about a token already gone: still no message
+    await settle(10, 5);
+    expect(toasts.texts().slice(shownBefore).filter(Boolean)).toEqual(['登录成功', '注销成功']);
     // the deleted account's token no longer works
     const current = UserUtil.getToken();
     await UserUtil.saveToken(deletedToken);

@@ -12,7 +12,15 @@ export interface Migration {
  * Every schema change, oldest first; a new one is added at the end with the next version and is
  * never edited once released. Each runs in its own transaction with the version it brings.
  */
-export const MIGRATIONS: readonly Migration[] = [{ version: 1, name: 'the tables', sql: { sqlite: SQLITE_SCHEMA_1, postgres: POSTGRES_SCHEMA_1 } }];
+// a token made before expiry existed counts as used when it was made
+const TOKEN_LAST_USED = `ALTER TABLE tokens ADD COLUMN last_used TEXT NOT NULL DEFAULT '';
+UPDATE tokens SET last_used = created;`;
+
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, name: 'the tables', sql: { sqlite: SQLITE_SCHEMA_1, postgres: POSTGRES_SCHEMA_1 } },
+  // last_used (wire time, moved on at most once a day) ends a token left unused for the expiry setting
+  { version: 2, name: 'token last use', sql: { sqlite: TOKEN_LAST_USED, postgres: TOKEN_LAST_USED } },
+];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 export const SCHEMA_VERSION_KEY = 'schema_version';

@@ -46,7 +46,8 @@ function ordersStatements(dialect: Dialect) {
     insertLink: 'INSERT INTO wechat_links (openid, account_id, created) VALUES (?, ?, ?)',
     updateProfile: 'UPDATE accounts SET nickname = ?, head_img_url = ? WHERE id = ?',
     account: 'SELECT * FROM accounts WHERE id = ?',
-    insertToken: 'INSERT INTO tokens (hash, account_id, created) VALUES (?, ?, ?)',
+    insertToken: 'INSERT INTO tokens (hash, account_id, created, last_used) VALUES (@hash, @account, @now, @now)',
+    dropLapsedTokens: 'DELETE FROM tokens WHERE account_id = ? AND last_used < ?',
     deleteUnpaidOrders: 'DELETE FROM orders WHERE account_id = ? AND paid = 0',
     deleteAccount: 'DELETE FROM accounts WHERE id = ?',
     products: 'SELECT * FROM products WHERE type = ? ORDER BY sort',
@@ -94,8 +95,10 @@ export class OrdersStore {
     return (await this.db.get<AccountRow>(this.s.account, [accountId]))!;
   }
 
-  async addToken(hash: string, accountId: number, now: string): Promise<void> {
-    await this.db.run(this.s.insertToken, [hash, accountId, now]);
+  /** One more signed-in device; the account's tokens unused since `since` (expired; "" for none) are dropped. */
+  async addToken(hash: string, accountId: number, now: string, since = ''): Promise<void> {
+    if (since !== '') await this.db.run(this.s.dropLapsedTokens, [accountId, since]);
+    await this.db.run(this.s.insertToken, { hash, account: accountId, now });
   }
 
   /**

@@ -85,8 +85,11 @@ function storeStatements(dialect: Dialect) {
     setNickname: 'UPDATE accounts SET nickname = ? WHERE id = ?',
     // a second reader of a new account's asset (two requests at once) finds the first one's row
     insertAsset: 'INSERT INTO assets (account_id, created_time, updated_time) VALUES (?, ?, ?) ON CONFLICT (account_id) DO NOTHING',
-    insertToken: 'INSERT INTO tokens (hash, account_id, created) VALUES (?, ?, ?)',
-    accountByToken: 'SELECT a.* FROM tokens t JOIN accounts a ON a.id = t.account_id WHERE t.hash = ?',
+    insertToken: 'INSERT INTO tokens (hash, account_id, created, last_used) VALUES (@hash, @account, @now, @now)',
+    accountByToken: `SELECT a.*, t.last_used AS token_last_used FROM tokens t JOIN accounts a ON a.id = t.account_id
+       WHERE t.hash = @hash AND t.last_used >= @since`,
+    touchToken: 'UPDATE tokens SET last_used = @now WHERE hash = @hash',
+    revokeToken: 'DELETE FROM tokens WHERE hash = ?',
     account: 'SELECT * FROM accounts WHERE id = ?',
     asset: 'SELECT * FROM assets WHERE account_id = ?',
     carTypes: `SELECT c.car_type, c.title, c.sub_titles, c.icon,
@@ -154,12 +157,26 @@ export class Store {
     const id = row!.id;
     await this.db.run(this.s.setNickname, [`游客${id}`, id]);
     await this.db.run(this.s.insertAsset, [id, now, now]);
-    await this.db.run(this.s.insertToken, [tokenHash, id, now]);
+    await this.db.run(this.s.insertToken, { hash: tokenHash, account: id, now });
     return (await this.db.get<AccountRow>(this.s.account, [id]))!;
   }
 
-  accountByTokenHash(hash: string): Promise<AccountRow | undefined> {
-    return this.db.get<AccountRow>(this.s.accountByToken, [hash]);
+  /**
+   * The account of a token used since `use.since` (a wire time; "" for no expiry). The token's last
+   * use moves on to `use.now` when it is older than `use.touchBefore`, so a token in daily use never
+   * expires and read requests write nothing but that, once per token and interval.
+   */
+  async accountByTokenHash(hash: string, use: { now: string; since: string; touchBefore: string }): Promise<AccountRow | undefined> {
+    const row = await this.db.get<AccountRow & { token_last_used: string }>(this.s.accountByToken, { hash, since: use.since });
+    if (!row) return undefined;
+    const { token_last_used: lastUsed, ...account } = row;
+    if (lastUsed < use.touchBefore) await this.db.run(this.s.touchToken, { hash, now: use.now });
+    return account;
+  }
+
+  /** Ends a token (sign-out of one device); true when it was there. */
+  async revokeToken(hash: string): Promise<boolean> {
+    return (await this.db.run(this.s.revokeToken, [hash])).changes > 0;
   }
 
   async assetOf(accountId: number, now: string): Promise<AssetRow> {

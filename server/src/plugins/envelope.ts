@@ -26,19 +26,37 @@ export interface EnvelopeOptions {
   staticBase(request: FastifyRequest): string;
   /** Runs before the body is read, with the endpoint (undefined for an unknown path); throw ApiError to refuse. */
   admit?(request: FastifyRequest, endpoint: Endpoint | undefined): Promise<void>;
+  /** A token unused for this long stops working; 0: never. */
+  tokenExpiryMs?: number;
   /** Counts one account created by the request (see EndpointContext.countRegistration); throw ApiError to refuse. */
   countRegistration?(request: FastifyRequest): Promise<void>;
 }
 
-/**
- * The caller of a request from its `token` header: undefined when no token was sent, null when the
- * token is not known, the account otherwise.
- */
-async function callerOf(store: Store, header: string | string[] | undefined): Promise<AccountRow | null | undefined> {
+/** The most often a token's last use is written: once a day, or a tenth of a shorter expiry. */
+const TOUCH_INTERVAL_MS = 24 * 3600_000;
+
+/** The hash of a request's `token` header: undefined when none was sent, null when it is no token. */
+function tokenHashOf(header: string | string[] | undefined): string | null | undefined {
   const token = Array.isArray(header) ? header[0] : header;
   if (token === undefined || token.trim() === '') return undefined;
   if (!/^[0-9a-f]{64}$/i.test(token.trim())) return null;
-  return (await store.accountByTokenHash(hashToken(token.trim().toLowerCase()))) ?? null;
+  return hashToken(token.trim().toLowerCase());
+}
+
+/** When a request's token must have been used last, and when its last use is written anew. */
+interface TokenUse {
+  now: string;
+  since: string;
+  touchBefore: string;
+}
+
+/**
+ * The caller of a request from its token's hash: undefined when no token was sent, null when the
+ * token is not one, not known or expired, the account otherwise.
+ */
+async function callerOf(store: Store, hash: string | null | undefined, use: TokenUse): Promise<AccountRow | null | undefined> {
+  if (hash === undefined || hash === null) return hash;
+  return (await store.accountByTokenHash(hash, use)) ?? null;
 }
 
 type Shared = Omit<EndpointContext, 'account'>;
@@ -68,8 +86,8 @@ function bind(endpoint: Endpoint, caller: AccountRow | null | undefined, shared:
  * call to an outside service) has its caller found first, then the step runs outside any
  * transaction, then the handler in its own.
  */
-async function run(store: Store, endpoint: Endpoint, header: string | string[] | undefined, shared: Shared): Promise<unknown> {
-  const caller = () => (endpoint.auth === 'none' ? Promise.resolve(undefined) : callerOf(store, header));
+async function run(store: Store, endpoint: Endpoint, hash: string | null | undefined, use: TokenUse, shared: Shared): Promise<unknown> {
+  const caller = () => (endpoint.auth === 'none' ? Promise.resolve(undefined) : callerOf(store, hash, use));
   if (!endpoint.prepare) {
     return store.db.transaction(async () => bind(endpoint, await caller(), shared).handle(undefined));
   }
@@ -88,6 +106,8 @@ export const envelope = fp<EnvelopeOptions>(
   async (app, opts) => {
     const { cipher, store, endpoints } = opts;
     const clock = opts.clock ?? (() => new Date());
+    const expiryMs = opts.tokenExpiryMs ?? 0;
+    const touchMs = expiryMs > 0 ? Math.min(TOUCH_INTERVAL_MS, expiryMs / 10) : TOUCH_INTERVAL_MS;
 
     const send = (reply: FastifyReply, path: string, code: string, msg: string, data: unknown) => {
       const text = JSON.stringify({ code, msg, data: data === undefined ? null : data });
@@ -138,10 +158,20 @@ export const envelope = fp<EnvelopeOptions>(
         if (!endpoint) throw notFound();
         const params = readParams(cipher, request.body, endpoint.params);
         const base = opts.staticBase(request);
-        const data = await run(store, endpoint, request.headers.token, {
+        const at = clock().getTime();
+        const now = formatTime(new Date(at));
+        const use = {
+          now,
+          since: expiryMs > 0 ? formatTime(new Date(at - expiryMs)) : '',
+          touchBefore: formatTime(new Date(at - touchMs)),
+        };
+        const hash = endpoint.auth === 'none' ? undefined : tokenHashOf(request.headers.token);
+        const data = await run(store, endpoint, hash, use, {
           params,
           store,
-          now: formatTime(clock()),
+          now,
+          tokenHash: hash ?? null,
+          tokensUsedSince: use.since,
           staticUrl: (file: string) => base + file.split('/').map(encodeURIComponent).join('/'),
           countRegistration: async () => opts.countRegistration?.(request),
         });

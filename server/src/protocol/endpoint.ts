@@ -84,6 +84,10 @@ export interface EndpointContext<Caller extends AccountRow | null = AccountRow |
    * an account, and only then: a returning person's sign-in is no registration.
    */
   countRegistration(): Promise<void>;
+  /** The hash of the token the request came with (null without one, and for 'none' endpoints). */
+  tokenHash: string | null;
+  /** Tokens last used before this wire time have expired ("" when tokens never expire). */
+  tokensUsedSince: string;
 }
 
 /** One kind of endpoint: its auth mode and the caller its handler may rely on. */

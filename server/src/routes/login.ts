@@ -7,6 +7,7 @@ import { loginJson } from './account';
 /** Parameters each endpoint reads (all others are ignored). */
 export const WECHAT_LOGIN_PARAMS = ['code', 'isCheckCode'] as const;
 export const UNREGISTER_PARAMS = [] as const;
+export const LOGOUT_PARAMS = [] as const;
 
 const CODE_MESSAGES: Record<WechatCodeError['problem'], string> = {
   used: '授权码已使用，请重新授权',
@@ -37,7 +38,7 @@ export function registerLoginRoutes(endpoints: EndpointTable, { orders, wechat }
         throw e;
       }
     },
-    async handle({ store, now, countRegistration }, prepared) {
+    async handle({ store, now, countRegistration, tokensUsedSince }, prepared) {
       const profile = prepared as WechatProfile;
       const linked = await orders.linkedAccount(profile.openid);
       let account;
@@ -48,8 +49,18 @@ export function registerLoginRoutes(endpoints: EndpointTable, { orders, wechat }
         account = await orders.createWechatAccount(profile.openid, profile.nickname, profile.headImgUrl, now);
       }
       const { token, hash } = newToken();
-      await orders.addToken(hash, account.id, now);
+      await orders.addToken(hash, account.id, now, tokensUsedSince);
       return loginJson(account, token, await store.assetOf(account.id, now), now);
+    },
+  });
+
+  // Sign-out of one device: its token stops working; the account's other devices stay signed in.
+  endpoints.set('/login/logout', {
+    auth: 'required',
+    params: LOGOUT_PARAMS,
+    async handle({ store, tokenHash }) {
+      if (tokenHash !== null) await store.revokeToken(tokenHash);
+      return null;
     },
   });
 
