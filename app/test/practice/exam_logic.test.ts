@@ -3,6 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '@network/api';
 import { ResponseData } from '@network/result_data';
+import type { CarQuestionsDao } from '@db/dao/car_questions_dao';
 import { ExamBinding } from '@pages/practice/exam/exam_binding';
 import { ExamEndDialog } from '@pages/practice/exam/exam_end_dialog';
 import { ExamLogic, RIGHT, UNDECIDED, WRONG } from '@pages/practice/exam/exam_logic';
@@ -40,6 +41,8 @@ function paper(n: number, multiAt: number[] = []): Record<string, unknown> {
   return { list: Array.from({ length: n }, (_, i) => item(1000 + i, multiAt.includes(i) ? 3 : 1)) };
 }
 
+const EMPTY_CACHE = { findAllQuestions: async () => [] } as unknown as CarQuestionsDao;
+
 let native: ScriptedAdChannels;
 let calls: HttpCall[];
 
@@ -52,7 +55,9 @@ async function start(replies: ResponseData[], opts: { adsOff?: boolean } = {}) {
   calls = client.calls;
   Nav.configure([
     { name: AppRoutes.main, page: () => null },
-    { name: EXAM, binding: (route) => ExamBinding(route, { http: client.http }), page: () => null },
+    // An empty question cache: a failed paper request then has nothing to draw an offline paper
+    // from, and the answer never waits on a real database read that fake timers cannot move.
+    { name: EXAM, binding: (route) => ExamBinding(route, { http: client.http, dao: () => EMPTY_CACHE }), page: () => null },
   ]);
   void Nav.toNamed(AppRoutes.main);
   vi.useFakeTimers();
