@@ -1,4 +1,4 @@
-import { LogUtil } from '@utils/log_util';
+import { LogUtil, type LogLevel } from '@utils/log_util';
 import type { HttpFailure, HttpRequest, HttpResponse, Interceptor } from './http_extension';
 
 /**
@@ -30,11 +30,20 @@ export function maskedHeaders(headers: Record<string, string>): Record<string, s
   return out;
 }
 
+/**
+ * The level of each request's address line: fatal in a development build, where it marks where each
+ * request starts in the console; debug in a production build, where a line per request at an error
+ * level would bury the real errors.
+ */
+function urlLevel(): LogLevel {
+  return import.meta.env?.DEV ? 'fatal' : 'debug';
+}
+
 /** Writes every request, reply and failure to the debug log. */
 export class LogsInterceptors implements Interceptor {
   onRequest(request: HttpRequest): void {
     LogUtil.d(`请求数据method = ${request.method}`);
-    LogUtil.f(`请求url = ${request.url}`);
+    LogUtil.write(urlLevel(), `请求url = ${request.url}`);
     LogUtil.d(`请求头headers = ${show(maskedHeaders(request.headers))}`);
     LogUtil.i(`请求参数params = ${show(request.body)}`);
   }

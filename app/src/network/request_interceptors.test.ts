@@ -1,5 +1,5 @@
 import { createCipheriv } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../../test/support/test_platform';
 import { settings } from '@config/settings';
 import { setPlatform } from '@platform';
@@ -122,6 +122,17 @@ describe('LogsInterceptors', () => {
     expect(lines[2][1]).toMatch(/^请求头headers = .*"token":"\*+"/);
     expect(lines[3][1]).toBe('请求参数params = {"a":1}');
     expect(lines.some(([, l]) => l.includes('secret-token-value'))).toBe(false);
+  });
+
+  it('writes the address line at debug level in a production build', () => {
+    vi.stubEnv('DEV', false);
+    try {
+      logger.onRequest(request({ a: 1 }));
+    } finally {
+      vi.unstubAllEnvs();
+    }
+    expect(lines.map(([level]) => level)).toEqual(['debug', 'debug', 'debug', 'info']);
+    expect(lines[1][1]).toBe('请求url = http://127.0.0.1:1/api/topic/list');
   });
 
   it('writes the reply and the failure', () => {
