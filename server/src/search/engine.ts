@@ -5,13 +5,13 @@ import type { EntryRow, SearchStatements } from './statements';
 /** The most matches a search answers. */
 export const MAX_RESULTS = 5;
 /**
- * Below this rate a match is no longer credible and is not answered (nor charged): at least
- * three fifths of the question must be found in the query, or the query, if it holds nothing else,
- * be explained by the question nearly in full. A traffic-law question the bank does not hold,
- * sharing a template or a phrase with one it does, rates about 0.45–0.55; the question typed with a
- * tenth of it dropped and a homophone or two, 0.65–0.8.
+ * Below this rate a match is no longer credible and is not answered (nor charged): about two thirds
+ * of the question must be found in the query, or the query, if it holds nothing else, be matched
+ * by a part of the question nearly exactly. A traffic-law question the bank does not hold, sharing a
+ * template or a phrase with one it does, rates about 0.45–0.6; the question typed with a tenth of it
+ * dropped and a homophone or two, 0.7–0.9.
  */
-export const MATCH_FLOOR = 0.6;
+export const MATCH_FLOOR = 0.65;
 /** Queries shorter than a trigram (folded) are looked up by a scan instead of the index. */
 export const TRIGRAM = 3;
 /** Candidates taken from the index for re-ranking. */

@@ -17,7 +17,7 @@ describe('match rate', () => {
   it.each([
     ['the exact question', '机动车在交叉路口向左转弯时，应当怎样转弯？', 1],
     ['the question inside a screenshot (status bar, counter, buttons)', '9:41 4G 86%\n顺序练习 第23/305题\n机动车在交叉路口向左转弯时，应当怎样转弯？\n上一题 下一题 交卷', 1],
-    ['the exact first half of the question and nothing else', '机动车在交叉路口向左', (10 / 19) ** 0.25],
+    ['the exact first half of the question and nothing else', '机动车在交叉路口向左', (10 / 19) ** 0.2],
   ])('%s', (_case, query, expected) => {
     expect(rate(query, TURN)).toBeCloseTo(expected, 2);
   });

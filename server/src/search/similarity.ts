@@ -22,24 +22,27 @@ import { pinyin } from 'pinyin-pro';
  *    that runs into the options, of question plus options), whatever surrounds it;
  *  - how well the query is explained by a stretch of the question, for a query that is only part
  *    of a question ("饮酒后驾驶机动车（非营运），首次"): e = S / query length, squared, times the
- *    fourth root of the share of the question the stretch covers, so the exact first half of a
- *    question rates 0.84 and an exact tenth 0.56.
+ *    fifth root of the share of the question the stretch covers, so the exact first half of a
+ *    question rates 0.87, an exact seventh 0.68 and an exact tenth 0.63.
  * A held-out question that merely shares phrases with a bank question rates low on both: most of
  * the bank question is missing from it, and most of it is not explained by the bank question.
  */
 
 /**
- * Scores in half units, so the DP runs on integers: a found character is worth 1 (FOUND = 2 halves).
- * An edit that follows a found character costs 1, a question character the query lacks costs ½
- * there (dropped characters are the commonest slip of a hurried hand and of recognition), and
- * every further edit of an unbroken run costs 2.
+ * Scores in quarter units, so the DP runs on integers: a found character is worth 1 (FOUND = 4
+ * quarters). An extra or replaced character following a found one costs 1, and each further one of
+ * an unbroken run of edits 2. A question character the query lacks costs ¼ there and 1 in a run:
+ * dropped characters are the commonest slip of a hurried hand and of recognition, and a query that
+ * lacks a word of the question is still that question, while one that says something else in its
+ * place is likelier another question.
  */
-const FOUND = 2;
-export const EDIT = 2;
+const FOUND = 4;
+export const EDIT = 4;
+export const EDIT_RUN = 8;
 export const MISSING = 1;
-export const EDIT_RUN = 4;
+export const MISSING_RUN = 4;
 /** A character replaced by one of the same sound is half found. */
-const SAME_SOUND = 1;
+const SAME_SOUND = 2;
 /** Readings kept per character (行 has three: xing, hang, heng). */
 const READINGS = 3;
 
@@ -164,7 +167,7 @@ export function matchScore(query: Uint32Array, full: Uint32Array, questionLength
         xv = v;
         xStart = hs[l];
       }
-      v = x[l] - EDIT_RUN;
+      v = x[l] - MISSING_RUN;
       if (v > xv || (v === xv && xs[l] < xStart)) {
         xv = v;
         xStart = xs[l];
@@ -189,7 +192,7 @@ export function matchScore(query: Uint32Array, full: Uint32Array, questionLength
     const whole = j <= questionLength ? questionLength : m;
     const explained = Math.min(1, score / n);
     const covered = Math.min(1, (j - bestStart[j]) / whole);
-    rate = Math.max(rate, score / whole, explained * explained * Math.sqrt(Math.sqrt(covered)));
+    rate = Math.max(rate, score / whole, explained * explained * covered ** 0.2);
     fullFound = Math.max(fullFound, score / m);
   }
   return { rate: Math.min(1, rate), full: Math.min(1, fullFound) };
