@@ -150,7 +150,8 @@ describe('account journeys', () => {
     await expectToast(page, '充值成功');
     await expect.poll(() => chargeScreen(page).count()).toBe(0);
     await topRoute(page, '/main').waitFor();
-    await expect.poll(async () => (await mineLines(page)).asset, { timeout: 10000 }).toBe('当前剩余次数10次');
+    // ten bought, one for the registration task of the first sign-in
+    await expect.poll(async () => (await mineLines(page)).asset, { timeout: 10000 }).toBe('当前剩余次数11次');
     expect((await mineLines(page)).name).not.toBe('Hi，您还未登录');
     await snap('mine-after-count-purchase');
 
@@ -163,9 +164,9 @@ describe('account journeys', () => {
       }
       return null;
     });
-    expect(stored).toContain('"usable_count":10');
+    expect(stored).toContain('"usable_count":11');
     await openTab(page, '我的');
-    expect((await mineLines(page)).asset).toBe('当前剩余次数10次');
+    expect((await mineLines(page)).asset).toBe('当前剩余次数11次');
   });
 
   it('a membership bought through the cashier shows "会员有效期至：" on the personal tab', async () => {
@@ -228,7 +229,7 @@ describe('account journeys', () => {
     await expectToast(page, '激活失败');
     await expect.poll(() => page.locator('.adm-toast-mask, .adm-toast-main').count(), { timeout: 5000 }).toBe(0);
     expect(await chargeScreen(page).count()).toBe(1);
-    expect((await mineLines(page)).asset).toBe('当前剩余次数0次');
+    expect((await mineLines(page)).asset).toBe('当前剩余次数1次');
 
     await tap(pay);
     await confirmPay.waitFor();
@@ -303,7 +304,7 @@ describe('account journeys', () => {
     await expect.poll(() => dialogs(page).count()).toBe(0);
     await snap('home-after-failed-payment');
     await openTab(page, '我的');
-    await expect.poll(async () => (await mineLines(page)).asset).toBe('当前剩余次数0次');
+    await expect.poll(async () => (await mineLines(page)).asset).toBe('当前剩余次数1次');
   });
 
   it('sign-out, then account deletion, each end on "Hi，您还未登录"; their dialogs close by Back and by a tap outside', async () => {

@@ -43,6 +43,8 @@ describe('tasks and reading', () => {
     await sheetChoice(page, '允许');
     await topRoute(page, '/main').waitFor();
     await expect.poll(() => page.getByTestId('task-register').locator('[data-task-done]').count()).toBe(1);
+    // the registration task's +1 came with this first sign-in
+    expect(await personalCount(page)).toBe(1);
 
     const before = await personalCount(page);
     await openTab(page, '任务');

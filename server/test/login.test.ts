@@ -20,10 +20,12 @@ describe('/login/doWechatLogin', () => {
   it('signs the same WeChat person into the same account every time, with a new working token', async () => {
     const first = await exchange(await authorize('张三'));
     expect(first.code).toBe('200');
-    expect(first.data).toMatchObject({ login_type: 2, is_bind_wechat: 1, nickname: '张三', usable_count: 0, is_vip: false });
+    // the registration task's count comes with the first sign-in
+    expect(first.data).toMatchObject({ login_type: 2, is_bind_wechat: 1, nickname: '张三', usable_count: 1, is_vip: false });
     expect(first.data.head_img_url).toMatch(/^http:\/\/.+\/sim\/wechat\/avatar\.svg\?seed=o[\w-]{27}&t=/);
     const again = await exchange(await authorize('张三'));
     expect(again.data.id).toBe(first.data.id);
+    expect(again.data.usable_count).toBe(1);
     expect(again.data.token).not.toBe(first.data.token);
     for (const token of [first.data.token, again.data.token]) expect((await call(srv.app, '/customer/asset', {}, { token })).code).toBe('200');
     const other = await exchange(await authorize('李四'));
@@ -77,7 +79,8 @@ describe('/center/unregister', () => {
     const paid = await orderFor(srv.app, token, PRODUCTS.count10.id);
     expect(await postNotice(srv.app, signNotice(noticeFor(paid.orderNo, '5.00'), simKey(srv.dir)))).toBe('success');
     const unpaid = await orderFor(srv.app, token, PRODUCTS.month.id);
-    expect((await asset(srv.app, token)).usable_count).toBe(10);
+    // ten bought, one for the registration task
+    expect((await asset(srv.app, token)).usable_count).toBe(11);
 
     const r = await call(srv.app, '/center/unregister', {}, { token });
     expect(r.code).toBe('200');
@@ -92,7 +95,7 @@ describe('/center/unregister', () => {
     expect(await count('SELECT COUNT(*) AS n FROM orders WHERE order_no = ? AND paid = 1 AND account_id IS NULL', paid.orderNo)).toBe(1);
     expect(await count('SELECT COUNT(*) AS n FROM orders WHERE order_no = ?', unpaid.orderNo)).toBe(0);
 
-    // The same WeChat person later starts over with a new, empty account.
+    // The same WeChat person later starts over with a new, empty account (the registration was rewarded already).
     const back = await wechatLogin(srv.app, 'leaving');
     expect(back.id).not.toBe(user.id);
     expect(await asset(srv.app, back.token)).toMatchObject({ usable_count: 0, is_pay: false });

@@ -14,6 +14,9 @@ import {
   waitForVerdict,
   wechatLogin,
 } from './support/payments';
+import { REGISTRATION_REWARD } from '../src/routes/login';
+/** What a WeChat account holds after its first sign-in (the registration task). */
+const SIGNED_UP = REGISTRATION_REWARD;
 
 let srv: Awaited<ReturnType<typeof listeningApp>>;
 
@@ -80,20 +83,20 @@ describe('crediting a payment', () => {
   it('credits a real payment exactly once, from the notification only, and answers the SDK’s 9000', async () => {
     const user = await wechatLogin(srv.app, 'buyer');
     const { orderNo, orderStr } = await orderFor(srv.app, user.token, PRODUCTS.count10.id);
-    expect(await asset(srv.app, user.token)).toMatchObject({ usable_count: 0, is_pay: false });
+    expect(await asset(srv.app, user.token)).toMatchObject({ usable_count: SIGNED_UP, is_pay: false });
 
     const sdk = await postJson(srv.app, '/sim/alipay/pay', { orderStr, outcome: 'success' });
     expect(sdk.body).toMatchObject({ resultStatus: '9000', memo: '' });
     expect(JSON.parse(sdk.body.result).alipay_trade_app_pay_response).toMatchObject({ code: '10000', out_trade_no: orderNo, total_amount: '5.00' });
     await waitForVerdict(() => verdictsOf(orderNo), 'credited');
-    expect(await asset(srv.app, user.token)).toMatchObject({ usable_count: 10, is_pay: true, is_vip: false });
+    expect(await asset(srv.app, user.token)).toMatchObject({ usable_count: SIGNED_UP + 10, is_pay: true, is_vip: false });
 
     // Alipay saw no acknowledgement and notifies again; the same notification is posted once more.
     expect((await postJson(srv.app, '/sim/alipay/renotify', { orderStr })).body).toEqual({ notified: true, answer: 'success' });
     const [{ body }] = await query<{ body: string }>("SELECT body FROM pay_notices WHERE out_trade_no = ? AND verdict = 'credited'", orderNo);
     expect(await postNotice(srv.app, JSON.parse(body))).toBe('success');
     expect(await verdictsOf(orderNo)).toEqual(['credited', 'replay', 'replay']);
-    expect(await asset(srv.app, user.token)).toMatchObject({ usable_count: 10 });
+    expect(await asset(srv.app, user.token)).toMatchObject({ usable_count: SIGNED_UP + 10 });
     // Paying the same order string twice is refused by the cashier.
     expect((await postJson(srv.app, '/sim/alipay/pay', { orderStr, outcome: 'success' })).body.resultStatus).toBe('4000');
   });
@@ -107,7 +110,7 @@ describe('crediting a payment', () => {
     expect((await postJson(srv.app, '/sim/alipay/pay', { orderStr, outcome })).body.resultStatus).toBe(status);
     expect((await postJson(srv.app, '/sim/alipay/renotify', { orderStr })).status).toBe(400);
     expect(await verdictsOf(orderNo)).toEqual([]);
-    expect(await asset(srv.app, user.token)).toMatchObject({ usable_count: 0, is_pay: false });
+    expect(await asset(srv.app, user.token)).toMatchObject({ usable_count: SIGNED_UP, is_pay: false });
   });
 
   const otherKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
@@ -125,7 +128,7 @@ describe('crediting a payment', () => {
     const notice = make(paidNotice(orderNo, '5.00'));
     expect(await postNotice(srv.app, notice)).toBe(answer);
     expect(await query('SELECT verdict FROM pay_notices WHERE out_trade_no = ?', notice.out_trade_no)).toContainEqual({ verdict });
-    expect(await asset(srv.app, user.token)).toMatchObject({ usable_count: 0, is_pay: false, is_vip: false });
+    expect(await asset(srv.app, user.token)).toMatchObject({ usable_count: SIGNED_UP, is_pay: false, is_vip: false });
     expect(await query('SELECT paid FROM orders WHERE order_no = ?', orderNo)).toEqual([{ paid: 0 }]);
     expect((await call(srv.app, '/order/list', { page: 1, pageSize: 20 }, { token: user.token })).data).toEqual({ total: 0, list: [] });
   });
@@ -138,7 +141,7 @@ describe('crediting a payment', () => {
     const res = await srv.app.inject({ method: 'POST', url: '/pay/alipay/notify', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: twice });
     expect(res.body).toBe('fail');
     expect(await postNotice(srv.app, signed)).toBe('success');
-    expect(await asset(srv.app, user.token)).toMatchObject({ usable_count: 10, is_pay: true });
+    expect(await asset(srv.app, user.token)).toMatchObject({ usable_count: SIGNED_UP + 10, is_pay: true });
   });
 });
 
@@ -188,6 +191,6 @@ describe('/order/list', () => {
       pay_amount: '5',
       pay_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     });
-    expect(await asset(srv.app, user.token)).toMatchObject({ usable_count: 23 * 10 + 22 * 30 });
+    expect(await asset(srv.app, user.token)).toMatchObject({ usable_count: SIGNED_UP + 23 * 10 + 22 * 30 });
   });
 });

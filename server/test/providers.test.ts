@@ -12,6 +12,7 @@ import type { WechatOAuth } from '../src/sim/wechat';
 import { call } from './support/client';
 import { rows } from './support/store';
 import { listeningApp, orderFor, postJson, postNotice, PRODUCTS, signNotice, simKey, wechatLogin } from './support/payments';
+import { REGISTRATION_REWARD } from '../src/routes/login';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -179,7 +180,7 @@ describe('with the simulations off', () => {
     expect(new URLSearchParams(orderStr).get('sign')).toBeTruthy();
     expect(await postNotice(srv.app, signNotice(paidNotice(orderNo, PRODUCTS.count10.amount), pem().key))).toBe('fail');
     expect(await postNotice(srv.app, signNotice(paidNotice(orderNo, PRODUCTS.count10.amount), alipay.key))).toBe('success');
-    expect((await call(srv.app, '/customer/asset', {}, { token })).data.usable_count).toBe(PRODUCTS.count10.count);
+    expect((await call(srv.app, '/customer/asset', {}, { token })).data.usable_count).toBe(PRODUCTS.count10.count + REGISTRATION_REWARD);
     expect(existsSync(join(srv.dir, 'alipay-dev-keys.json'))).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { POSTGRES_SCHEMA_1, SQLITE_SCHEMA_1 } from './schema';
+import { POSTGRES_SCHEMA_1, REGISTRATION_GRANTS, SQLITE_SCHEMA_1 } from './schema';
 import type { AppDatabase, Dialect, Sql } from './sql';
 
 /** One step of the schema, written for each store. */
@@ -20,6 +20,11 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'the tables', sql: { sqlite: SQLITE_SCHEMA_1, postgres: POSTGRES_SCHEMA_1 } },
   // last_used (wire time, moved on at most once a day) ends a token left unused for the expiry setting
   { version: 2, name: 'token last use', sql: { sqlite: TOKEN_LAST_USED, postgres: TOKEN_LAST_USED } },
+  {
+    version: 3,
+    name: 'registration grants',
+    sql: { sqlite: REGISTRATION_GRANTS, postgres: REGISTRATION_GRANTS },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -63,6 +63,8 @@ function ordersStatements(dialect: Dialect) {
     paidPage: 'SELECT * FROM orders WHERE account_id = ? AND paid = 1 ORDER BY pay_time DESC, id DESC LIMIT ? OFFSET ?',
     countPaid: 'SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND paid = 1',
     markPaid: 'UPDATE orders SET paid = 1, trade_no = ?, pay_amount = ?, pay_time = ? WHERE id = ? AND paid = 0',
+    // SQLite and PostgreSQL both take ON CONFLICT DO NOTHING: a second grant changes no row
+    insertRegistrationGrant: 'INSERT INTO registration_grants (openid, created) VALUES (?, ?) ON CONFLICT (openid) DO NOTHING',
     addCount: 'UPDATE assets SET usable_count = usable_count + ?, updated_time = ? WHERE account_id = ?',
     setExpire: 'UPDATE assets SET expire_time = ?, updated_time = ? WHERE account_id = ?',
     setPaid: 'UPDATE assets SET is_pay = 1, updated_time = ? WHERE account_id = ?',
@@ -88,6 +90,16 @@ export class OrdersStore {
     const id = (await this.db.get<{ id: number }>(this.s.insertWechatAccount, [nickname, headImgUrl, now]))!.id;
     await this.db.run(this.s.insertLink, [openid, id, now]);
     return (await this.db.get<AccountRow>(this.s.account, [id]))!;
+  }
+
+  /**
+   * The registration reward: `n` search counts for the account of a WeChat person signing in for the
+   * first time ever; true when given (the asset must exist).
+   */
+  async grantRegistration(openid: string, accountId: number, n: number, now: string): Promise<boolean> {
+    if ((await this.db.run(this.s.insertRegistrationGrant, [openid, now])).changes !== 1) return false;
+    await this.db.run(this.s.addCount, [n, now, accountId]);
+    return true;
   }
 
   async updateProfile(accountId: number, nickname: string, headImgUrl: string): Promise<AccountRow> {

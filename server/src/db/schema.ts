@@ -458,3 +458,14 @@ CREATE TABLE IF NOT EXISTS exam_records (
 );
 CREATE INDEX IF NOT EXISTS exam_records_account ON exam_records(account_id, finished_at);
 `;
+
+/**
+ * WeChat people whose first sign-in was rewarded ("完成用户注册"): kept past an account's deletion, so a
+ * person deleting and signing in again is not rewarded twice. The same text for both stores.
+ */
+export const REGISTRATION_GRANTS = `
+CREATE TABLE IF NOT EXISTS registration_grants (
+  openid  TEXT PRIMARY KEY,
+  created TEXT NOT NULL
+);
+`;

@@ -4,6 +4,9 @@ import { ApiError, type EndpointTable } from '../protocol/endpoint';
 import { WechatCodeError, type WechatOAuth, type WechatProfile } from '../sim/wechat';
 import { loginJson } from './account';
 
+/** Search counts the first sign-in of a WeChat person adds (the tasks tab's "完成用户注册 次数+1"). */
+export const REGISTRATION_REWARD = 1;
+
 /** Parameters each endpoint reads (all others are ignored). */
 export const WECHAT_LOGIN_PARAMS = ['code', 'isCheckCode'] as const;
 export const UNREGISTER_PARAMS = [] as const;
@@ -47,6 +50,9 @@ export function registerLoginRoutes(endpoints: EndpointTable, { orders, wechat }
         // only a first sign-in creates an account and counts as a registration
         await countRegistration();
         account = await orders.createWechatAccount(profile.openid, profile.nickname, profile.headImgUrl, now);
+        // the "完成用户注册" task: its count is given here, once per WeChat person
+        await store.assetOf(account.id, now);
+        await orders.grantRegistration(profile.openid, account.id, REGISTRATION_REWARD, now);
       }
       const { token, hash } = newToken();
       await orders.addToken(hash, account.id, now, tokensUsedSince);
