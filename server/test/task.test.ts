@@ -94,6 +94,38 @@ describe('daily tasks', () => {
     expect((await call(srv.app, path, { type: 'VIDEO' }, { token: 'f'.repeat(64) })).code).toBe('401');
   });
 
+  it('credits a claim re-sent with the same id once; a refused claim can be credited later', async () => {
+    setCst('2025-03-07 08:00:00');
+    const { token } = await newAccount();
+    const claim = { type: 'VIDEO', claimId: '6f1c2a9e-4b7d-4c1e-9a55-0d2f3b4c5e6f' };
+    for (let i = 0; i < 3; i++) expect((await call(srv.app, '/bangTask/taskExec', claim, { token })).code).toBe('200');
+    expect((await asset(token)).usable_count).toBe(1);
+    expect(await today(token)).toMatchObject({ showVideoGiveNum: 1 });
+    // another account's claim with the same id is its own
+    const other = await newAccount();
+    expect((await call(srv.app, '/bangTask/taskExec', claim, { token: other.token })).code).toBe('200');
+    expect((await asset(other.token)).usable_count).toBe(1);
+    // a claim refused at the limit is not recorded: the next day it is credited
+    const share = { type: 'SHARE', claimId: 'a0b1c2d3-0000-4000-8000-000000000001' };
+    expect((await call(srv.app, '/bangTask/taskExec', { type: 'SHARE' }, { token })).code).toBe('200');
+    expect((await call(srv.app, '/bangTask/taskExec', share, { token })).code).toBe('400');
+    setCst('2025-03-08 08:00:00');
+    expect((await call(srv.app, '/bangTask/taskExec', share, { token })).code).toBe('200');
+    expect((await call(srv.app, '/bangTask/taskExec', share, { token })).code).toBe('200');
+    expect((await asset(token)).usable_count).toBe(3);
+    // a daily sign-in re-sent with its id is one sign-in, not "今日已签到"
+    const sign = { isShowVideo: '0', claimId: 'a0b1c2d3-0000-4000-8000-000000000002' };
+    expect((await call(srv.app, '/customer/sign', sign, { token })).code).toBe('200');
+    expect((await call(srv.app, '/customer/sign', sign, { token })).code).toBe('200');
+    expect((await asset(token)).score_count).toBe(1);
+  });
+
+  it.each(['x', 'not an id!', 'a'.repeat(65)])('refuses the claim id %j', async (claimId) => {
+    const { token } = await newAccount();
+    expect((await call(srv.app, '/bangTask/taskExec', { type: 'VIDEO', claimId }, { token })).code).toBe('400');
+    expect((await asset(token)).usable_count).toBe(0);
+  });
+
   it('counts each account on its own', async () => {
     setCst('2025-03-04 08:00:00');
     const a = await newAccount();

@@ -1,5 +1,6 @@
 /** The process start: local stores first, then the loading overlay, then the application. */
 import { AnswerOutbox } from '@stores/answer_outbox';
+import { AccountState } from '@stores/account_state';
 import { ExamRecords } from '@stores/exam_records';
 import { DBUtils } from '@utils/db_utils';
 import { SpUtil } from '@utils/sp_util';
@@ -82,6 +83,8 @@ export const Config = {
     // answers kept while the server could not be reached leave now, and whenever the host is back online
     // and finished exam papers with them
     AnswerOutbox.getInstance().follow('考试记录', () => ExamRecords.getInstance().flush());
+    // a kept reward that reached the server changed the asset every screen shows
+    AnswerOutbox.getInstance().onDelivered('*', () => void AccountState.shared.refreshAsset().catch((e: unknown) => LogUtil.e(`asset reload failed: ${String(e)}`)));
     AnswerOutbox.getInstance().start();
     return true;
   },

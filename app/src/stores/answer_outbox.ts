@@ -1,11 +1,15 @@
 /**
- * Answers of a signed-in user that the server has not received yet. An answer the server cannot be
- * reached for is kept in the question cache's outbox, under the account that gave it, and sent in
- * the order given as soon as the server answers again: with the next answer, at the next start, or
- * when the host comes back online. Only the account that gave an answer sends it (with its own
- * token, as the current account); kept answers of another account wait until it is current again.
+ * What the server has not received yet: answers of a signed-in user, and other requests that must
+ * not be lost (reward claims, each carrying the device's claim id so the server credits it once).
+ * A write the server cannot be reached for is kept on the device, under the account that made it,
+ * and sent in the order made as soon as the server answers again: with the next write, when the host
+ * comes back online or the app returns to the foreground, at the next start, and while the app runs
+ * on a growing pause (5 s, doubling, at most 5 min) as long as something waits. Only the account
+ * that made a write sends it (with its own token, as the current account); kept writes of another
+ * account wait until it is current again.
  */
 import type { AnswerOutboxDao } from '@db/dao/answer_outbox_dao';
+import type { RequestOutboxDao } from '@db/dao/request_outbox_dao';
 import { Api } from '@network/api';
 import { HttpManager } from '@network/http_manager';
 import { getPlatform } from '@platform';
@@ -26,6 +30,30 @@ export type AnswerOutcome = 'sent' | 'kept' | 'refused' | 'lost';
  * (the account signs in again), and a server failure. Any other refusal is final.
  */
 const TRY_AGAIN = new Set(['-1', '401', '500']);
+
+/** The pause before the first retry while something waits, doubled after each retry up to the longest. */
+export const FIRST_RETRY_MS = 5_000;
+export const LONGEST_RETRY_MS = 5 * 60_000;
+
+/** The account a kept request goes out for: the current user's id (tourist or signed in); none before any. */
+export function currentRequestAccount(): string | null {
+  let user;
+  try {
+    user = UserUtil.getUserInfo();
+  } catch (e) {
+    LogUtil.e(`读取当前账号失败: ${errorText(e)}`);
+    return null;
+  }
+  if (!user || user.id === null || user.id === undefined || user.id === '') return null;
+  return String(user.id);
+}
+
+/** A request handed to the outbox: posted to `path` with `params`; `kind` names it to its listeners. */
+export interface OutboxRequest {
+  kind: string;
+  path: string;
+  params: Record<string, unknown>;
+}
 
 /** The account a kept answer belongs to: the signed-in user's id; none for anybody else. */
 export function currentAnswerAccount(): string | null {
@@ -49,16 +77,25 @@ export class AnswerOutbox {
   }
 
   static resetForTests(): void {
-    AnswerOutbox.inst?.stopWatching?.();
+    AnswerOutbox.inst?.stop();
     AnswerOutbox.inst = null;
   }
 
   /** Every operation runs after the one before, so answers leave in the order they were given. */
   private queue: Promise<unknown> = Promise.resolve();
-  private stopWatching: (() => void) | null = null;
+  private watching: (() => void)[] = [];
+  /** Retries on a timer run only once the process started the outbox. */
+  private running = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryPause = FIRST_RETRY_MS;
+  private readonly delivered = new Map<string, Set<(params: Record<string, unknown>) => void>>();
 
   private get dao(): AnswerOutboxDao {
     return DBUtils.getInstance().answerOutboxDao;
+  }
+
+  private get requests(): RequestOutboxDao {
+    return DBUtils.getInstance().requestOutboxDao;
   }
 
   private serial<T>(task: () => Promise<T>): Promise<T> {
@@ -67,19 +104,162 @@ export class AnswerOutbox {
     return run;
   }
 
-  /** At the process start: sends what the current account kept, and again whenever the host is back online. */
+  /**
+   * At the process start: sends what the current account kept, and again whenever the host is back
+   * online, the app returns to the foreground, or the retry pause has passed while something waits.
+   */
   start(): void {
-    if (!this.stopWatching) this.stopWatching = getPlatform().network.onOnline(() => void this.flush());
+    if (!this.running) {
+      this.running = true;
+      const platform = getPlatform();
+      this.watching.push(platform.network.onOnline(() => this.retryNow()));
+      this.watching.push(
+        platform.app.onLifecycle((state) => {
+          if (state === 'resumed') this.retryNow();
+        }),
+      );
+    }
     void this.flush();
   }
 
-  /** Sends the kept answers of the current account, oldest first; stops while the server cannot be reached. */
+  /** Stops the timer and the listeners (the process ends, or a test does). */
+  stop(): void {
+    this.running = false;
+    for (const stop of this.watching.splice(0)) stop();
+    this.clearRetry();
+  }
+
+  /** The server may be back: try at once, and start the pauses again from the shortest. */
+  private retryNow(): void {
+    this.clearRetry();
+    this.retryPause = FIRST_RETRY_MS;
+    void this.flush();
+  }
+
+  private clearRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** After an attempt: nothing waits, the pauses start afresh; something waits, the next try is set. */
+  private afterAttempt(waiting: boolean): void {
+    if (!waiting) {
+      this.clearRetry();
+      this.retryPause = FIRST_RETRY_MS;
+      return;
+    }
+    if (!this.running || this.retryTimer !== null) return;
+    const pause = this.retryPause;
+    this.retryPause = Math.min(pause * 2, LONGEST_RETRY_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.flush();
+    }, pause);
+  }
+
+  /**
+   * Sends the kept answers of the current account, oldest first, then its kept requests; stops a
+   * list while the server cannot be reached, and sets the next try while something waits.
+   */
   flush(): Promise<void> {
     return this.serial(async () => {
+      let waiting = false;
       const account = currentAnswerAccount();
-      if (account === null || !(await this.sendKept(account))) return;
-      for (const send of this.followers.values()) await send();
+      if (account !== null) {
+        if (await this.sendKept(account)) {
+          for (const send of this.followers.values()) await send();
+        } else waiting = true;
+      }
+      const requester = currentRequestAccount();
+      if (requester !== null && !(await this.sendKeptRequests(requester))) waiting = true;
+      this.afterAttempt(waiting);
     });
+  }
+
+  /**
+   * Sends a request that must reach the server, after the current account's kept requests; keeps it
+   * when the server cannot be reached (or an earlier one still waits, so the order holds). A request
+   * that may be sent twice carries its own id the server dedupes by (a reward's `claimId`). The
+   * transport failure is not shown: the caller tells the user the request waits.
+   */
+  submitRequest(request: OutboxRequest): Promise<AnswerOutcome> {
+    return this.serial(async () => {
+      const account = currentRequestAccount();
+      if (account === null) {
+        const outcome = await this.post(request.path, request.params, false);
+        return outcome === 'kept' ? 'lost' : outcome;
+      }
+      if (await this.sendKeptRequests(account)) {
+        const outcome = await this.post(request.path, request.params, true);
+        if (outcome !== 'kept') return outcome;
+      }
+      try {
+        await this.requests.keep(account, request.kind, request.path, request.params);
+      } catch (e) {
+        LogUtil.e(`请求无法保存到本机: ${errorText(e)}`);
+        return 'lost';
+      }
+      this.afterAttempt(true);
+      return 'kept';
+    });
+  }
+
+  /**
+   * Has `listener` hear each kept request of `kind` ("*": of any kind) that reached the server later
+   * (with its parameters); answers the unsubscription. A request sent at once is answered to its
+   * caller only.
+   */
+  onDelivered(kind: string, listener: (params: Record<string, unknown>) => void): () => void {
+    let set = this.delivered.get(kind);
+    if (!set) this.delivered.set(kind, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  /** Sends the account's kept requests in order; true when none is left waiting. */
+  private async sendKeptRequests(account: string): Promise<boolean> {
+    let kept;
+    try {
+      kept = await this.requests.keptFor(account);
+    } catch (e) {
+      LogUtil.e(`读取待发送的请求失败: ${errorText(e)}`);
+      return true;
+    }
+    for (const request of kept) {
+      if (currentRequestAccount() !== account) return false;
+      let params: Record<string, unknown>;
+      try {
+        const parsed: unknown = JSON.parse(request.params);
+        params = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+      } catch {
+        params = {};
+      }
+      const outcome = await this.post(request.path, params, true);
+      if (outcome === 'kept') return false;
+      if (outcome === 'refused') LogUtil.e(`服务器拒收 ${request.kind} ${request.path}: 已丢弃`);
+      try {
+        await this.requests.drop(request.seq);
+      } catch (e) {
+        LogUtil.e(`请求已发送但无法从本机删除: ${errorText(e)}`);
+        return false;
+      }
+      if (outcome === 'sent') {
+        for (const listener of [...(this.delivered.get(request.kind) ?? []), ...(this.delivered.get('*') ?? [])]) {
+          try {
+            listener(params);
+          } catch (e) {
+            LogUtil.e(`${request.kind} 送达后的处理失败: ${errorText(e)}`);
+          }
+        }
+      }
+    }
+    return true;
+  }
+
+  private async post(path: string, params: Record<string, unknown>, quiet: boolean): Promise<AnswerOutcome> {
+    const res = await HttpManager.getInstance().post(path, params, false, { quietTransportFailure: quiet });
+    if (res.isSuccess()) return 'sent';
+    return TRY_AGAIN.has(res.code) ? 'kept' : 'refused';
   }
 
   /** Other writes kept on the device (finished exam papers) that go out whenever the kept answers have. */
@@ -107,6 +287,7 @@ export class AnswerOutbox {
       }
       try {
         await this.dao.keep(account, carType, topicId, choice);
+        this.afterAttempt(true);
         return 'kept';
       } catch (e) {
         LogUtil.e(`答题记录无法保存到本机: ${errorText(e)}`);
@@ -158,11 +339,7 @@ export class AnswerOutbox {
     return true;
   }
 
-  private async send(carType: string, topicId: string, choice: string, quiet: boolean): Promise<AnswerOutcome> {
-    const res = await HttpManager.getInstance().post(Api.choiceAdd, { carType, topicId, choice }, false, {
-      quietTransportFailure: quiet,
-    });
-    if (res.isSuccess()) return 'sent';
-    return TRY_AGAIN.has(res.code) ? 'kept' : 'refused';
+  private send(carType: string, topicId: string, choice: string, quiet: boolean): Promise<AnswerOutcome> {
+    return this.post(Api.choiceAdd, { carType, topicId, choice }, quiet);
   }
 }

@@ -1,5 +1,6 @@
 import { AppDatabase } from '@db/database/app_database';
 import { AnswerOutboxDao } from '@db/dao/answer_outbox_dao';
+import { RequestOutboxDao } from '@db/dao/request_outbox_dao';
 import { CarQuestionsDao } from '@db/dao/car_questions_dao';
 import { ExamRecordDao } from '@db/dao/exam_record_dao';
 import { FavoriteDao } from '@db/dao/favorite_dao';
@@ -16,6 +17,7 @@ export class DBUtils {
   private opening: Promise<AppDatabase> | null = null;
   private dao: CarQuestionsDao | null = null;
   private outboxDao: AnswerOutboxDao | null = null;
+  private requestOutbox: RequestOutboxDao | null = null;
   private favorites: FavoriteDao | null = null;
   private examRecords: ExamRecordDao | null = null;
   private streaks: ReviewStreakDao | null = null;
@@ -71,6 +73,11 @@ export class DBUtils {
   }
 
   private readonly openDb = (): Promise<SqlDatabase> => this.open().then((d) => d.db);
+
+  /** Requests not yet received by the server (reward claims); kept when the cache is emptied. */
+  get requestOutboxDao(): RequestOutboxDao {
+    return (this.requestOutbox ??= new RequestOutboxDao(this.openDb));
+  }
 
   /** Favourite questions per account (kept when the cache is emptied). */
   get favoriteDao(): FavoriteDao {

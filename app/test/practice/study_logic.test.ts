@@ -835,6 +835,45 @@ describe('answers given while the server cannot be reached', () => {
     }
   });
 
+  it('leave on a growing pause while the app runs, with no online event and no further answer', async () => {
+    await startProcess();
+    const me = await useAccount(true);
+    const logic = await openStudy();
+    const [a, b, c] = oneTap(logic);
+    const ids = [a, b, c].map((i) => logic.questionList[i].id);
+    goOffline();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const outbox = AnswerOutbox.getInstance();
+    const tries = vi.spyOn(HttpManager.getInstance(), 'post');
+    const choiceTries = () => tries.mock.calls.filter(([path]) => path === Api.choiceAdd).length;
+    try {
+      outbox.start();
+      for (const i of [a, b, c]) logic.chooseOption(i, 'A');
+      await vi.advanceTimersByTimeAsync(0);
+      await outbox.whenIdle();
+      expect(await kept(me)).toHaveLength(3);
+      const afterAnswers = choiceTries();
+      // pauses of 5, 10, 20 s while the server stays away: one try (of the oldest answer) each
+      for (const [pause, total] of [[5_000, 1], [10_000, 2], [20_000, 3]]) {
+        await vi.advanceTimersByTimeAsync(pause - 1);
+        await outbox.whenIdle();
+        expect(choiceTries() - afterAnswers).toBe(total - 1);
+        await vi.advanceTimersByTimeAsync(1);
+        await outbox.whenIdle();
+        expect(choiceTries() - afterAnswers).toBe(total);
+      }
+      goOnline();
+      await vi.advanceTimersByTimeAsync(40_000);
+      await outbox.whenIdle();
+    } finally {
+      vi.useRealTimers();
+      outbox.stop();
+      goOnline();
+    }
+    expect(serverAnswers(me)).toEqual(ids.map((id) => ({ id, choice: 'A' })));
+    expect(await kept(me)).toEqual([]);
+  });
+
   it('are sent when the host is back online and at the next start', async () => {
     await startProcess();
     const me = await useAccount(true);

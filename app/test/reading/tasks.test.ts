@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings } from '@config/settings';
+import { AnswerOutbox, FIRST_RETRY_MS } from '@stores/answer_outbox';
+import { DBUtils } from '@utils/db_utils';
 import { AppRoutes } from '@routes/route_names';
 import { Nav } from '@routes/navigator';
 import { Registry } from '@routes/registry';
 import { UserAssetResult } from '@model/user_asset_result';
-import { TASK_SHARE, TASK_SIGN, TASK_VIDEO, type PointLogic } from '@pages/point/point/point_logic';
+import { REWARD_KEPT, TASK_SHARE, TASK_SIGN, TASK_VIDEO, type PointLogic } from '@pages/point/point/point_logic';
 import { ConversionOrderLogic, scoreChangeText } from '@pages/point/conversion_order/conversion_order_logic';
 import { withTestServer } from '../support/server';
 import { settleReplies, until } from '../support/wait';
@@ -24,6 +27,64 @@ async function signedIn() {
 }
 
 const pending = (p: PointLogic) => ({ share: p.shareDone, video: p.videoDone, register: p.isLogin });
+
+afterEach(() => {
+  vi.useRealTimers();
+  AnswerOutbox.getInstance().stop();
+});
+
+/** Moves the faked clock in small steps until `cond` holds (real replies come in between). */
+async function advanceUntil(cond: () => boolean, what: string, limitMs = 60_000): Promise<void> {
+  for (let t = 0; !cond(); t += 50) {
+    if (t > limitMs) throw new Error(`never happened: ${what}`);
+    await vi.advanceTimersByTimeAsync(50);
+    // the server's reply is real I/O: give it a moment of real time
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+describe('a reward fired while the server cannot be reached', () => {
+  it('is kept on the device, re-sent on a growing pause with no online event, and credited once', async () => {
+    const { point, mine, toasts } = await signedIn();
+    const before = mine.userAsset.usableCount;
+    const kept = () => DBUtils.getInstance().requestOutboxDao.keptFor(String(point.userInfo?.id));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const outbox = AnswerOutbox.getInstance();
+    outbox.start();
+    overrideSettings({ apiBaseUrl: 'http://127.0.0.1:1/api/' });
+    let keptNow: Awaited<ReturnType<typeof kept>> = [];
+    try {
+      await point.doTask(TASK_VIDEO);
+      await advanceUntil(() => toasts.texts('show').includes(REWARD_KEPT), 'the kept notice');
+      await outbox.whenIdle();
+      keptNow = await kept();
+      expect(keptNow.map((k) => [k.kind, k.path, (JSON.parse(k.params) as { type: string }).type])).toEqual([['task-reward', '/bangTask/taskExec', 'VIDEO']]);
+      expect(toasts.texts('error')).toEqual([]);
+      expect(point.showVideoGiveNum).toBe(0);
+      // still unreachable: tried again after the first pause, and kept
+      await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+      await outbox.whenIdle();
+      expect(await kept()).toHaveLength(1);
+    } finally {
+      overrideSettings({ apiBaseUrl: backEnd.server.apiBase });
+    }
+    // the server is back; the next pause (twice the first) sends it
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    await outbox.whenIdle();
+    expect(await kept()).toHaveLength(1);
+    await advanceUntil(() => point.showVideoGiveNum === 1, 'the video counted', 3 * FIRST_RETRY_MS);
+    await outbox.whenIdle();
+    expect(await kept()).toEqual([]);
+    await point.getCustomerAsset();
+    expect(mine.userAsset.usableCount).toBe(before + 1);
+    // the same claim arriving twice (a reply lost on the way) is credited once
+    await DBUtils.getInstance().requestOutboxDao.keep(keptNow[0].account, keptNow[0].kind, keptNow[0].path, JSON.parse(keptNow[0].params) as Record<string, unknown>);
+    await outbox.flush();
+    await point.getCustomerAsset();
+    expect(mine.userAsset.usableCount).toBe(before + 1);
+    expect(await kept()).toEqual([]);
+  });
+});
 
 describe('tasks tab', () => {
   it.each<[string, (p: PointLogic) => Promise<void> | void]>([

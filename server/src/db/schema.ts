@@ -469,3 +469,16 @@ CREATE TABLE IF NOT EXISTS registration_grants (
   created TEXT NOT NULL
 );
 `;
+
+/**
+ * Rewards already credited, by the id the device gave the claim: a device that re-sends a reward it
+ * could not see arrive (the reply was lost) is not credited twice. The same text for both stores.
+ */
+export const TASK_CLAIMS = `
+CREATE TABLE IF NOT EXISTS task_claims (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  claim_id   TEXT    NOT NULL,
+  created    TEXT    NOT NULL,
+  PRIMARY KEY (account_id, claim_id)
+);
+`;

@@ -25,6 +25,7 @@ function taskStatements() {
        ON CONFLICT (account_id, day) DO UPDATE SET ${column} = task_days.${column} + 1 WHERE task_days.${column} < @limit`;
   return {
     day: 'SELECT video, share, sign FROM task_days WHERE account_id = ? AND day = ?',
+    insertClaim: 'INSERT INTO task_claims (account_id, claim_id, created) VALUES (?, ?, ?) ON CONFLICT (account_id, claim_id) DO NOTHING',
     creditVideo: credit('video'),
     creditShare: credit('share'),
     creditSign: credit('sign'),
@@ -56,6 +57,14 @@ export class TaskStore {
   async creditTask(accountId: number, day: string, kind: TaskKind | 'SIGN', limit: number): Promise<boolean> {
     const stmt = kind === 'VIDEO' ? this.s.creditVideo : kind === 'SHARE' ? this.s.creditShare : this.s.creditSign;
     return (await this.db.run(stmt, { account: accountId, day, limit })).changes === 1;
+  }
+
+  /**
+   * Records the device's id of a reward claim; false when it was recorded before (the reward was
+   * credited then). Inside the crediting transaction, so a refused credit leaves no record.
+   */
+  async firstClaim(accountId: number, claimId: string, now: string): Promise<boolean> {
+    return (await this.db.run(this.s.insertClaim, [accountId, claimId, now])).changes === 1;
   }
 
   async addSearchCounts(accountId: number, n: number, now: string): Promise<void> {

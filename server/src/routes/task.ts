@@ -19,8 +19,8 @@ const LIMITS: Record<TaskKind, { max: number; full: string }> = {
 export const dayOf = (ctx: EndpointContext) => ctx.now.slice(0, 10);
 
 const TODAY_INFO_PARAMS = [] as const;
-const TASK_EXEC_PARAMS = ['type'] as const;
-const SIGN_PARAMS = ['isShowVideo'] as const;
+const TASK_EXEC_PARAMS = ['type', 'claimId'] as const;
+const SIGN_PARAMS = ['isShowVideo', 'claimId'] as const;
 const SCORE_LOG_PARAMS = ['page', 'pageSize'] as const;
 
 /** The parameter names each endpoint of this file reads; nothing else is decrypted for it. */
@@ -30,6 +30,18 @@ export const TASK_ENDPOINT_PARAMS: Readonly<Record<string, readonly string[]>> =
   '/customer/sign': SIGN_PARAMS,
   '/assetScoreLog/list': SCORE_LOG_PARAMS,
 };
+
+/**
+ * The device's id of a reward claim (optional): a claim re-sent with an id already credited answers
+ * success and credits nothing, so a reward kept on the device and sent again is credited once.
+ * Answers true when this claim may be credited.
+ */
+async function freshClaim(ctx: EndpointContext, accountId: number, tasks: TaskStore): Promise<boolean> {
+  const claimId = ctx.params.optionalText('claimId', 64).trim();
+  if (claimId === '') return true;
+  if (!/^[A-Za-z0-9-]{8,64}$/.test(claimId)) throw badParam('claimId is not an id');
+  return tasks.firstClaim(accountId, claimId, ctx.now);
+}
 
 export function registerTaskRoutes(endpoints: EndpointTable, tasks: TaskStore): void {
   endpoints.set('/bangTask/todayInfo', {
@@ -55,6 +67,7 @@ export function registerTaskRoutes(endpoints: EndpointTable, tasks: TaskStore): 
       const { params, store, account, now } = ctx;
       const type = params.text('type', 16);
       if (type !== 'VIDEO' && type !== 'SHARE') throw badParam(`unknown task type ${type}`);
+      if (!(await freshClaim(ctx, account.id, tasks))) return null;
       // The conditional upsert comes first: the transaction starts as a write, and a limit reached
       // by a racing call leaves this one without a change.
       if (!(await tasks.creditTask(account.id, dayOf(ctx), type, LIMITS[type].max))) {
@@ -73,6 +86,7 @@ export function registerTaskRoutes(endpoints: EndpointTable, tasks: TaskStore): 
       const { params, store, account, now } = ctx;
       const afterVideo = params.optionalText('isShowVideo', 1);
       if (afterVideo !== '' && afterVideo !== '0' && afterVideo !== '1') throw badParam('isShowVideo is not 0 or 1');
+      if (!(await freshClaim(ctx, account.id, tasks))) return null;
       if (!(await tasks.creditTask(account.id, dayOf(ctx), 'SIGN', 1))) throw new ApiError('400', '今日已签到', 'signed already');
       await store.assetOf(account.id, now);
       await tasks.changeScore(account.id, SIGN_SCORE, { type: 'SIGN', productName: '每日签到' }, now);

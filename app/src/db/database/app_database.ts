@@ -1,5 +1,6 @@
 import type { SqlDatabase, SqlHost } from '@platform/types';
 import { AnswerOutboxDao } from '../dao/answer_outbox_dao';
+import { CREATE_REQUEST_OUTBOX } from '../dao/request_outbox_dao';
 import { CarQuestionsDao } from '../dao/car_questions_dao';
 import { CREATE_EXAM_RECORDS } from '../dao/exam_record_dao';
 import { CREATE_FAVORITES } from '../dao/favorite_dao';
@@ -69,6 +70,7 @@ export class AppDatabase {
       await db.exec(CREATE_CACHED_TOPICS);
       await db.exec(CREATE_BANK_REVISIONS);
       await db.exec(CREATE_ANSWER_OUTBOX);
+      await db.exec(CREATE_REQUEST_OUTBOX);
       // kept per account beside the cache proper, like the outbox
       await db.exec(CREATE_FAVORITES);
       await db.exec(CREATE_EXAM_RECORDS);

@@ -17,6 +17,10 @@ import { Toasts } from '@utils/toast';
 import { UserUtil } from '@utils/user_util';
 import { randomUuid } from '@utils/uuid';
 import { PageModel } from '@widgets/page_model';
+import { AnswerOutbox } from '@stores/answer_outbox';
+
+/** Shown when the free video's grant waits on the device for the server. */
+const REWARD_KEPT_TEXT = '网络不可用，奖励将在联网后自动发放';
 
 export type ChargeType = 'count' | 'noLimit';
 export type PayType = 'alipay';
@@ -75,9 +79,12 @@ export class ChargeLogic extends AdBaseController implements PurchaseScreenLogic
   private readonly http: Pick<HttpManager, 'post'>;
   private paying = false;
 
-  constructor(deps: { http?: Pick<HttpManager, 'post'> } = {}) {
+  private readonly outbox: Pick<AnswerOutbox, 'submitRequest'>;
+
+  constructor(deps: { http?: Pick<HttpManager, 'post'>; outbox?: Pick<AnswerOutbox, 'submitRequest'> } = {}) {
     super();
     this.http = deps.http ?? HttpManager.getInstance();
+    this.outbox = deps.outbox ?? AnswerOutbox.getInstance();
     makeObservable(this, {
       chargeType: observable,
       countIndex: observable,
@@ -320,12 +327,21 @@ export class ChargeLogic extends AdBaseController implements PurchaseScreenLogic
     );
   }
 
-  /** The reward of the free video: three free counts, once. */
+  /**
+   * The reward of the free video: three free counts, once. A grant the server cannot be reached for
+   * is kept and sent again later (the server gives it once per account), so the watched video is not
+   * lost; the offer is used up either way.
+   */
   async doR(): Promise<void> {
-    const res = await this.http.post(Api.giveNew, { videoSuccess: 1 }, false);
+    const outcome = await this.outbox.submitRequest({ kind: 'free-video', path: Api.giveNew, params: { videoSuccess: 1 } });
     await UserUtil.saveTakeRedPacket();
     if (Registry.isRegistered('HomeLogic')) Registry.find<{ setTakeRedPacket(t: boolean): void }>('HomeLogic').setTakeRedPacket(true);
-    if (!res.isSuccess()) return;
+    if (outcome === 'kept') {
+      Toasts.show(REWARD_KEPT_TEXT);
+      this.closeScreen(true);
+      return;
+    }
+    if (outcome !== 'sent') return;
     Toasts.show('领取成功');
     await this.getCustomerAsset();
     this.closeScreen(true);

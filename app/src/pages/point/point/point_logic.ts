@@ -12,6 +12,7 @@ import { AppRoutes } from '@routes/route_names';
 import { LogUtil } from '@utils/log_util';
 import { Toasts } from '@utils/toast';
 import { randomUuid } from '@utils/uuid';
+import { AnswerOutbox } from '@stores/answer_outbox';
 
 /** Height of the tasks tab's feed-ad slot, in design units. */
 export const POINT_FEED_AD_HEIGHT = 340;
@@ -30,8 +31,15 @@ export function shareUrl(): string {
   return resolveUrl(`${host}/appDetail?appId=335`);
 }
 
+/** The outbox kind of the tasks tab's reward claims. */
+export const TASK_REWARD_KIND = 'task-reward';
+
+/** Shown when a reward fired while the server could not be reached: it is kept and sent later. */
+export const REWARD_KEPT = '网络不可用，奖励将在联网后自动发放';
+
 export interface PointDeps {
   http?: Pick<HttpManager, 'post'>;
+  outbox?: Pick<AnswerOutbox, 'submitRequest' | 'onDelivered'>;
 }
 
 /** Controller of the tasks tab: today's task state, sharing, reward videos and the sign-in task. */
@@ -46,6 +54,7 @@ export class PointLogic extends AdBaseController {
   feedAdHeight = POINT_FEED_AD_HEIGHT;
   readonly feedAdId: string = randomUuid();
   private readonly http: Pick<HttpManager, 'post'>;
+  private readonly outbox: Pick<AnswerOutbox, 'submitRequest' | 'onDelivered'>;
 
   constructor(
     readonly args: Record<string, unknown> = {},
@@ -53,6 +62,7 @@ export class PointLogic extends AdBaseController {
   ) {
     super();
     this.http = deps.http ?? HttpManager.getInstance();
+    this.outbox = deps.outbox ?? AnswerOutbox.getInstance();
     makeObservable(this, {
       shareGiveNum: observable,
       showVideoGiveNum: observable,
@@ -79,6 +89,8 @@ export class PointLogic extends AdBaseController {
         },
       ),
     );
+    // a reward kept while the server was unreachable has arrived: today's state (the asset is reloaded for every delivery)
+    this.disposers.push(this.outbox.onDelivered(TASK_REWARD_KIND, () => void this.getTaskInfoData()));
     this.disposers.push(
       getPlatform().app.onLifecycle((state) => {
         if (state === 'resumed') void this.backToPointPage();
@@ -183,17 +195,26 @@ export class PointLogic extends AdBaseController {
     }
   }
 
-  /** Reports a finished task; false on failure (the HTTP layer has said why). */
+  /**
+   * Claims a reward the user has earned. It carries a fresh claim id, so a claim kept while the
+   * server cannot be reached is sent again later and credited once; answers whether the server has
+   * taken it now (a refusal's message was shown by the HTTP layer).
+   */
+  private async claim(path: string, params: Record<string, unknown>): Promise<boolean> {
+    const outcome = await this.outbox.submitRequest({ kind: TASK_REWARD_KIND, path, params: { ...params, claimId: randomUuid() } });
+    if (outcome === 'kept') Toasts.show(REWARD_KEPT);
+    return outcome === 'sent';
+  }
+
+  /** Reports a finished task; false when the server has not taken it (yet). */
   async notifyAPI(type: 'SHARE' | 'VIDEO'): Promise<boolean> {
-    const res = await this.http.post(Api.taskExec, { type }, false);
-    if (!res.isSuccess()) return false;
+    if (!(await this.claim(Api.taskExec, { type }))) return false;
     Toasts.success(type === 'SHARE' ? '分享成功' : '领取成功');
     return true;
   }
 
   async doSignAction(): Promise<boolean> {
-    const res = await this.http.post(Api.customerSign, { isShowVideo: '0' }, false);
-    if (!res.isSuccess()) return false;
+    if (!(await this.claim(Api.customerSign, { isShowVideo: '0' }))) return false;
     await this.refreshTabsAsset();
     await this.getTaskInfoData();
     Toasts.success('签到成功');
