@@ -18,6 +18,10 @@ import { ResponseData } from './result_data';
 
 export const MSG_NO_RESPONSE = '网络请求失败';
 export const MSG_TIMEOUT = '网络请求超时';
+/** Told once when requests stop reaching the server: what still works without it. */
+export const MSG_OFFLINE = '网络不可用，刷题、错题复习和模拟考试可离线使用';
+/** A failure without a reply is not told again within this long of the last one told. */
+export const RETELL_AFTER_MS = 5000;
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -73,6 +77,14 @@ export class HttpManager {
     return HttpManager.instance;
   }
 
+  /** Forgets whether the server was last reachable (a new process, in tests). */
+  static resetForTests(): void {
+    if (HttpManager.instance) {
+      HttpManager.instance.unreachable = false;
+      HttpManager.instance.toldAt = Number.NEGATIVE_INFINITY;
+    }
+  }
+
   /** Decorator first, then the logger, so the log shows what goes on the wire. */
   readonly interceptors: Interceptor[] = [new RequestInterceptors(), new LogsInterceptors()];
 
@@ -109,6 +121,7 @@ export class HttpManager {
         return this.failed(e, options.quietTransportFailure === true || options.silent === true);
       }
       dismiss();
+      this.unreachable = false;
       if (cancel.signal.aborted) return this.cancelled(request);
       return await this.handleReply(response, !PLAIN_REPLY_PATHS.includes(path), options.silent === true);
     } catch (e) {
@@ -124,12 +137,40 @@ export class HttpManager {
     return ResponseData.failure('');
   }
 
+  /** The last request got no reply from the server (offline, or the server down). */
+  private unreachable = false;
+  /** When a failure without a reply was last told (ms since the epoch). */
+  private toldAt = Number.NEGATIVE_INFINITY;
+
+  /** Whether the last request got no reply at all: the server cannot be reached just now. */
+  get serverUnreachable(): boolean {
+    return this.unreachable;
+  }
+
   private failed(failure: HttpFailure, quiet: boolean): ResponseData {
     if (failure.kind === 'cancel') return ResponseData.failure('');
     let msg = '';
     if (!failure.response) msg = MSG_NO_RESPONSE;
     else if (failure.kind === 'connectionTimeout' || failure.kind === 'receiveTimeout') msg = MSG_TIMEOUT;
-    if (!quiet) Toasts.error(msg);
+    if (failure.response) {
+      this.unreachable = false;
+      if (!quiet) Toasts.error(msg);
+      return ResponseData.failure(msg);
+    }
+    // Without a reply: said once when it starts, with what still works, and not again for each of
+    // the calls that follow at once (a start makes several)
+    const first = !this.unreachable;
+    this.unreachable = true;
+    if (!quiet) {
+      const now = Date.now();
+      if (first) {
+        Toasts.show(MSG_OFFLINE);
+        this.toldAt = now;
+      } else if (now - this.toldAt >= RETELL_AFTER_MS) {
+        Toasts.error(msg);
+        this.toldAt = now;
+      }
+    }
     return ResponseData.failure(msg);
   }
 

@@ -1,9 +1,9 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings, settings } from '@config/settings';
-import { HttpManager } from '@network/http_manager';
+import { HttpManager, MSG_OFFLINE, RETELL_AFTER_MS } from '@network/http_manager';
 import { setPlatform } from '@platform';
 import type { EarlyRequests, WireRequest } from '@platform/types';
 import { LogUtil, type LogLevel } from '@utils/log_util';
@@ -103,6 +103,7 @@ const logs: [LogLevel, string][] = [];
 beforeEach(async () => {
   overrideSettings({ apiBaseUrl: base, cipherKey: KEY, connectTimeoutMs: TIMEOUT_MS, receiveTimeoutMs: TIMEOUT_MS });
   SpUtil.resetForTests();
+  HttpManager.resetForTests();
   resetDeviceIdForTests();
   setPlatform(createTestPlatform({ prefs: { token: 'tok-xyz', devices_id_uuid: 'dev-1' }, versionName: '1.0.0', model: 'TestPhone' }));
   await SpUtil.getInstance();
@@ -166,20 +167,44 @@ describe('replies', () => {
 });
 
 describe('transport failures', () => {
-  it.each<[string, () => string, string, string]>([
-    ['connection refused', () => `${closedBase}`, '/t/encrypted', '网络请求失败'],
-    ['no headers within the connect time-out', () => base, '/t/slow-headers', '网络请求失败'],
-    ['headers but no body within the receive time-out', () => base, '/t/stall-body', '网络请求超时'],
-    ['an HTTP 500 page', () => base, '/t/html500', ''],
-    ['an HTTP 404', () => base, '/t/missing', ''],
-    ['an unusable base address', () => 'relative-without-origin/', '/t/encrypted', '网络请求失败'],
-  ])('%s', async (_name, baseOf, path, message) => {
+  it.each<[string, () => string, string, string, 'error' | 'show']>([
+    ['connection refused', () => `${closedBase}`, '/t/encrypted', '网络请求失败', 'show'],
+    ['no headers within the connect time-out', () => base, '/t/slow-headers', '网络请求失败', 'show'],
+    ['headers but no body within the receive time-out', () => base, '/t/stall-body', '网络请求超时', 'error'],
+    ['an HTTP 500 page', () => base, '/t/html500', '', 'error'],
+    ['an HTTP 404', () => base, '/t/missing', '', 'error'],
+    ['an unusable base address', () => 'relative-without-origin/', '/t/encrypted', '网络请求失败', 'show'],
+  ])('%s', async (_name, baseOf, path, message, told) => {
     overrideSettings({ apiBaseUrl: baseOf() });
     const r = await http().post(path, { a: 1 }, true);
     expect({ code: r.code, msg: r.msg, data: r.data }).toEqual({ code: '-1', msg: message, data: {} });
-    expect(toasts.calls.map((c) => c.kind)).toEqual(['showLoading', 'dismissLoading', 'error']);
-    expect(toasts.texts('error')).toEqual([message]);
+    expect(toasts.calls.map((c) => c.kind)).toEqual(['showLoading', 'dismissLoading', told]);
+    // no reply at all: what still works without the server is told instead
+    expect(toasts.texts(told)).toEqual([told === 'show' ? MSG_OFFLINE : message]);
     expect(logs.filter(([level]) => level === 'error').map(([, l]) => l)[0]).toMatch(/^请求异常:type = /);
+  });
+
+  it('without the server: told once for the calls that follow at once, again later, afresh after a reply', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      overrideSettings({ apiBaseUrl: closedBase });
+      const client = http();
+      await Promise.all([client.post('/t/encrypted'), client.post('/t/encrypted'), client.post('/t/encrypted')]);
+      expect(toasts.texts('show')).toEqual([MSG_OFFLINE]);
+      expect(toasts.texts('error')).toEqual([]);
+      expect(client.serverUnreachable).toBe(true);
+      vi.setSystemTime(Date.now() + RETELL_AFTER_MS);
+      await client.post('/t/encrypted');
+      expect(toasts.texts('error')).toEqual(['网络请求失败']);
+      overrideSettings({ apiBaseUrl: base });
+      await client.post('/t/encrypted');
+      expect(client.serverUnreachable).toBe(false);
+      overrideSettings({ apiBaseUrl: closedBase });
+      await client.post('/t/encrypted');
+      expect(toasts.texts('show')).toEqual([MSG_OFFLINE, MSG_OFFLINE]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -234,7 +259,7 @@ describe('a reply the page already has in flight', () => {
 
   it.each<[string, string, { code: string; msg: string | null; data: unknown }, string[]]>([
     ['its reply is read as the call\'s own, and nothing else is sent', 't/encrypted', { code: '200', msg: null, data: { list: [1, 2] } }, []],
-    ['no headers within the connect time-out', 't/slow-headers', { code: '-1', msg: '网络请求失败', data: {} }, ['网络请求失败']],
+    ['no headers within the connect time-out', 't/slow-headers', { code: '-1', msg: '网络请求失败', data: {} }, []],
     ['headers but no body within the receive time-out', 't/stall-body', { code: '-1', msg: '网络请求超时', data: {} }, ['网络请求超时']],
   ])('%s', async (_name, path, want, errors) => {
     const early = sentByPage(path);

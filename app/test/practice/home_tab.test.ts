@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '@network/api';
-import { HttpManager } from '@network/http_manager';
+import { HttpManager, MSG_OFFLINE } from '@network/http_manager';
 import { Nav } from '@routes/navigator';
 import { Registry } from '@routes/registry';
 import { HomeLogic, PRACTICE_ENTRIES, type PracticeEntryKind } from '@pages/home/home/home_logic';
@@ -57,6 +57,23 @@ describe('start-up sequence', () => {
     await until(() => topDialog() === 'privacy', 'the privacy consent opens');
     expect(platform.prefs.data.get('business_id')).toBe('BZ-1024');
     expect(dialogCount()).toBe(1);
+  });
+
+  it('without the server: one notice of what still works, no purchase offer, the consent follows', async () => {
+    const { native, toasts } = await startApp();
+    const saved = settings.apiBaseUrl;
+    overrideSettings({ apiBaseUrl: 'http://127.0.0.1:1/api/' });
+    try {
+      const { first } = await openHome(native);
+      closeInterstitial(native, first);
+      await until(() => topDialog() === 'privacy', 'the privacy consent opens');
+      await settleReplies();
+      expect(dialogCount()).toBe(1);
+      expect(toasts.texts('show')).toEqual([MSG_OFFLINE]);
+      expect(toasts.texts('error')).toEqual([]);
+    } finally {
+      overrideSettings({ apiBaseUrl: saved });
+    }
   });
 
   it('the purchase dialog closed without a result has no follow-up', async () => {

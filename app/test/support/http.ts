@@ -3,7 +3,7 @@
  * scripted one that answers from a function, and one that forwards to the real back end; both
  * record every call.
  */
-import { HttpManager } from '@network/http_manager';
+import { HttpManager, type PostOptions } from '@network/http_manager';
 import { ResponseData } from '@network/result_data';
 
 export interface HttpCall {
@@ -12,7 +12,12 @@ export interface HttpCall {
   withLoading: boolean;
 }
 
-type Answer = (path: string, params: Record<string, unknown>, withLoading: boolean) => ResponseData | Promise<ResponseData>;
+type Answer = (
+  path: string,
+  params: Record<string, unknown>,
+  withLoading: boolean,
+  options: PostOptions,
+) => ResponseData | Promise<ResponseData>;
 
 /** A client that answers through `answer` and records what was asked. */
 export function scriptedHttp(answer: Answer) {
@@ -20,9 +25,9 @@ export function scriptedHttp(answer: Answer) {
   return {
     calls,
     http: {
-      async post(path: string, params: Record<string, unknown> = {}, withLoading = false) {
+      async post(path: string, params: Record<string, unknown> = {}, withLoading = false, options: PostOptions = {}) {
         calls.push({ path, params, withLoading });
-        return answer(path, params, withLoading);
+        return answer(path, params, withLoading, options);
       },
     },
   };
@@ -36,7 +41,7 @@ export function repliesHttp(replies: ResponseData[]) {
 
 /** The app's own client to the back end, recording every call. */
 export function recordingHttp() {
-  return scriptedHttp((path, params, withLoading) => HttpManager.getInstance().post(path, params, withLoading));
+  return scriptedHttp((path, params, withLoading, options) => HttpManager.getInstance().post(path, params, withLoading, options));
 }
 
 export const ok = (data: unknown) => ResponseData.fromJson({ code: '200', msg: '成功', data });

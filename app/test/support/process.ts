@@ -7,6 +7,7 @@ import { setPlatform } from '@platform';
 import { Nav } from '@routes/navigator';
 import { Registry } from '@routes/registry';
 import { AnswerOutbox } from '@stores/answer_outbox';
+import { HttpManager } from '@network/http_manager';
 import { AccountState } from '@stores/account_state';
 import { GroMoreUtils } from '@utils/gromore_utils';
 import { LogUtil } from '@utils/log_util';
@@ -50,6 +51,7 @@ export async function startProcess(opts: ProcessOptions = {}): Promise<TestPlatf
   });
   setPlatform(platform);
   SpUtil.resetForTests();
+  HttpManager.resetForTests();
   AnswerOutbox.resetForTests();
   AccountState.resetForTests();
   resetDeviceIdForTests();

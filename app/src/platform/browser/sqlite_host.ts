@@ -1,6 +1,7 @@
 import type { SqlDatabase, SqlHost, SqlRow, SqlStatement, SqlValue } from '../types';
 import type { OpenResult, SqlReply, SqlRequest } from '@db/database/sql_worker_protocol';
 import { LogUtil } from '@utils/log_util';
+import { HELD_BY_OTHER_WINDOW, whenFree } from './sqlite_lock';
 // the same file the worker's sqlite-wasm loads (one asset of the build)
 import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 
@@ -21,7 +22,10 @@ class WorkerSqlHost implements SqlHost {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  constructor(private readonly makeWorker: () => SqlWorkerPort) {}
+  constructor(
+    private readonly makeWorker: () => SqlWorkerPort,
+    private readonly onHeldElsewhere: () => Promise<void>,
+  ) {}
 
   private port(): SqlWorkerPort {
     if (this.worker) return this.worker;
@@ -73,7 +77,15 @@ class WorkerSqlHost implements SqlHost {
   }
 
   async open(fileName: string): Promise<SqlDatabase> {
-    const reply = await this.request({ op: 'open', name: fileName });
+    let reply: SqlReply & { ok: true };
+    try {
+      reply = await this.request({ op: 'open', name: fileName });
+    } catch (e) {
+      // another window has the cache: its message shows, and this window starts again by itself
+      // once that one has closed
+      if (e instanceof Error && e.message === HELD_BY_OTHER_WINDOW) void this.onHeldElsewhere();
+      throw e;
+    }
     const opened = reply.open as OpenResult;
     if (!opened.persistent) LogUtil.e(`SqlHost: no persistent storage here; "${fileName}" is kept in memory only`);
     return new WorkerDatabase(this, opened.db);
@@ -123,7 +135,16 @@ function startWorker(): SqlWorkerPort {
   return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }) as unknown as SqlWorkerPort;
 }
 
-/** The platform's SQLite: sqlite-wasm in a module worker, files kept in the origin-private file system. */
-export function createSqliteHost(makeWorker: () => SqlWorkerPort = startWorker): SqlHost {
-  return new WorkerSqlHost(makeWorker);
+/** Reloads the page once no other window holds the question cache. */
+async function reloadWhenFree(): Promise<void> {
+  await whenFree();
+  if (typeof location !== 'undefined') location.reload();
+}
+
+/**
+ * The platform's SQLite: sqlite-wasm in a module worker, files kept in the origin-private file system.
+ * `onHeldElsewhere` runs when another window has the cache (by default: wait for it, then reload).
+ */
+export function createSqliteHost(makeWorker: () => SqlWorkerPort = startWorker, onHeldElsewhere: () => Promise<void> = reloadWhenFree): SqlHost {
+  return new WorkerSqlHost(makeWorker, onHeldElsewhere);
 }

@@ -7,12 +7,13 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createSqlRequestHandler, type SqlReply, type SqlRequest } from '@db/database/sql_worker_protocol';
 import { errorMessage, routeEngineWarnings } from '@db/database/sql_engine';
+import { HELD_BY_OTHER_WINDOW, holdIfFree } from './sqlite_lock';
 
 /** The app keeps one database; each needs room for itself and its journal, plus spare slots. */
 const POOL_CAPACITY = 6;
 const POOL_DIRECTORY = '.question-cache-pool';
 
-export const HELD_BY_OTHER_WINDOW = '题库缓存已在另一个窗口中打开，请关闭其他窗口后重试';
+export { HELD_BY_OTHER_WINDOW };
 
 let engine: Promise<Sqlite3Static> | null = null;
 let pool: Promise<SAHPoolUtil | null> | null = null;
@@ -37,12 +38,17 @@ const LOCK_RETRY_DELAY_MS = 250;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Installs the pool VFS. Right after a reload the previous page's worker may still hold the pool's
- * access handles for a moment, so a lock failure is retried briefly before it is reported.
+ * Installs the pool VFS under the window's lock. Right after a reload the previous page's worker may
+ * still hold the lock and the pool's access handles for a moment, so a lock failure is retried
+ * briefly before it is reported.
  */
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil | null> {
+  let locked = false;
   for (let attempt = 1; ; attempt++) {
     try {
+      // the window's lock first: another window's worker may hold the pool (or be letting it go)
+      locked ||= await holdIfFree();
+      if (!locked) throw Object.assign(new Error('held by another window'), { name: 'NoModificationAllowedError' });
       return await sqlite3.installOpfsSAHPoolVfs({
         directory: POOL_DIRECTORY,
         initialCapacity: POOL_CAPACITY,

@@ -257,8 +257,16 @@ export class HomeLogic extends AdBaseController {
     this.openHomeOffer();
   }
 
-  /** The home promotion: only this controller's marker becomes "home"; the dialog is not awaited. */
+  /**
+   * The home promotion: only this controller's marker becomes "home"; the dialog is not awaited.
+   * Without the server (the start's asset refresh got no reply) its products cannot be listed nor
+   * bought, so it is not opened; the privacy consent follows as after a taken offer.
+   */
   private openHomeOffer(): void {
+    if (HttpManager.getInstance().serverUnreachable) {
+      void this.showPrivacyDialog({ showAdAfterConfirm: true });
+      return;
+    }
     this.setChargeSource('home');
     void this.gotoCharge();
   }

@@ -53,8 +53,11 @@ export interface ExamDeps {
   dao?: () => CarQuestionsDao;
 }
 
-/** Replies of a paper request that did not reach a working server: the paper is drawn on the device. */
-const SERVER_UNREACHABLE = new Set(['-1', '500', '502', '503', '504']);
+/**
+ * The client's own envelope for a paper request that got no usable reply (no reply, or an HTTP error
+ * page): the paper is then drawn on the device. A refusal the server words itself is not.
+ */
+const NO_USABLE_REPLY = '-1';
 
 /** Shown when the paper was drawn from the device's cached bank. */
 export const OFFLINE_PAPER_NOTICE = '网络不可用，已用本机题库组卷，成绩联网后自动上传';
@@ -164,7 +167,7 @@ export class ExamLogic extends AdBaseController {
       async () => {
         const res = await this.http.post(Api.topicExam, { carType: this.carType }, true, { quietTransportFailure: true });
         if (res.isSuccess()) return tryDecode(ExamQuestions, res.data, 'exam paper');
-        if (!SERVER_UNREACHABLE.has(res.code)) return null;
+        if (res.code !== NO_USABLE_REPLY) return null;
         // the server cannot be reached: a paper from the class's cached bank, by the same rules
         const rows = await orLogged('读取题库缓存失败', () => this.dao().findAllQuestions(this.carType), []);
         const list = drawOfflinePaper(rows);

@@ -287,7 +287,8 @@ export class StudyLogic extends AdBaseController {
 
   /** Loads the session's questions into the cache; true when they were stored. */
   private async cacheFromServer(): Promise<boolean> {
-    const res = await this.http.post(Api.topicList, this.listParams(), false);
+    // the cached part opens in any case, with its own notice when this fails
+    const res = await this.http.post(Api.topicList, this.listParams(), false, { quietTransportFailure: true });
     if (!res.isSuccess()) return false;
     const page = readQuestionPage(res.data, 'topic list');
     if (!page || page.list.length === 0) return false;
