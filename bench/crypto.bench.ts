@@ -1,43 +1,28 @@
 /**
- * Value cipher cost: encrypting and decrypting the parameter texts of one request, N times,
- * with the app's WebCrypto cipher and with node:crypto (OpenSSL) on the same texts.
- * Prints the median time per round of each and their ratio.  Run: npx tsx bench/crypto.bench.ts [N]
+ * Request decoration's share of a round trip: the app's HTTP client in Chromium (the page in
+ * bench/decoration_page/, built here with the app's aliases) posts the purchase screen's product-list
+ * request to the real back end on loopback, and the request decorator (`RequestInterceptors`: the
+ * token, the common parameters, every caller value encrypted with WebCrypto) is timed inside each
+ * round trip. Prints the medians and the decorator's share; target ≤ 5 %.
+ * Needs Chromium. Run: npx tsx bench/crypto.bench.ts [rounds]
  */
-import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { pathToFileURL } from 'node:url';
-import { settings } from '../app/src/config/settings';
-import { aesDecrypt, aesEncrypt } from '../app/src/utils/extension/string_extension';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build } from 'vite';
+import { layerAliases } from '../app/build/layer_aliases.ts';
+import { svgMarkup } from '../app/build/svg_markup.ts';
+import { buildApp } from '../server/src/app';
+import { UNLIMITED } from '../server/src/settings';
+import { launch } from '../e2e/support/browser';
 import { target } from './targets';
+import type { RoundTrips } from './decoration_page/page';
 
-const N = Number(process.argv[2]) > 0 ? Number(process.argv[2]) : 200;
-const SAMPLES = 11;
-
-const texts = ['100005', '004', settings.versionName, 'Chrome on Linux', '0b7e7a3c-2f7e-4d8a-9a53-6f1c2d3e4f50'];
-const key = Buffer.from(settings.cipherKey, 'utf8');
-
-async function webCryptoRound(): Promise<void> {
-  for (const t of texts) {
-    const sealed = await aesEncrypt(t);
-    if ((await aesDecrypt(sealed)) !== t) throw new Error('web crypto round trip failed');
-  }
-}
-
-/** As the request decorator does it: every value of the request at once. */
-async function webCryptoConcurrentRound(): Promise<void> {
-  const sealed = await Promise.all(texts.map((t) => aesEncrypt(t)));
-  const back = await Promise.all(sealed.map((t) => aesDecrypt(t)));
-  if (back.some((t, i) => t !== texts[i])) throw new Error('web crypto round trip failed');
-}
-
-function opensslRound(): void {
-  for (const t of texts) {
-    const c = createCipheriv('aes-128-cbc', key, key);
-    const sealed = Buffer.concat([c.update(t, 'utf8'), c.final()]).toString('base64');
-    const d = createDecipheriv('aes-128-cbc', key, key);
-    const back = Buffer.concat([d.update(Buffer.from(sealed, 'base64')), d.final()]).toString('utf8');
-    if (back !== t) throw new Error('openssl round trip failed');
-  }
-}
+const ROUNDS = Number(process.argv[2]) > 0 ? Number(process.argv[2]) : 400;
+const WARM_UP = 50;
+/** What the purchase screen sends for the count products. */
+const PARAMS = { type: 1 };
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -45,35 +30,51 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-async function sample(run: () => unknown): Promise<number> {
-  const start = performance.now();
-  for (let i = 0; i < N; i++) await run();
-  return (performance.now() - start) / N;
-}
-
 export async function runCryptoBench(): Promise<void> {
-  // warm both paths (key import, JIT)
-  await sample(webCryptoRound);
-  await sample(webCryptoConcurrentRound);
-  await sample(opensslRound);
-  const web: number[] = [];
-  const webConcurrent: number[] = [];
-  const ossl: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
-    web.push(await sample(webCryptoRound));
-    webConcurrent.push(await sample(webCryptoConcurrentRound));
-    ossl.push(await sample(opensslRound));
+  const work = mkdtempSync(join(tmpdir(), 'zentor-decoration-bench-'));
+  const webDir = join(work, 'web');
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: fileURLToPath(new URL('./decoration_page', import.meta.url)),
+    base: './',
+    resolve: { alias: layerAliases() },
+    plugins: [svgMarkup()],
+    build: { outDir: webDir, emptyOutDir: true, target: 'es2022', reportCompressedSize: false },
+  });
+  const app = await buildApp({ dbFile: join(work, 'app.db'), webDir, settings: UNLIMITED });
+  const baseUrl = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
+  const browser = await launch();
+  try {
+    const page = await browser.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await page.goto(`${baseUrl}/`);
+    await page.waitForFunction(() => window.__ready === true, null, { timeout: 30000 }).catch(() => {
+      throw new Error(`the bench page did not start: ${pageErrors.join('; ') || 'no error reported'}`);
+    });
+    const run = (rounds: number) =>
+      page.evaluate(([n, params]) => window.__roundTrips!(n, params), [rounds, PARAMS] as const) as Promise<RoundTrips>;
+    await run(WARM_UP);
+    const r = await run(ROUNDS);
+    if (r.failures > 0) throw new Error(`${r.failures} of ${ROUNDS} requests failed`);
+    const decoration = median(r.decoration);
+    const roundTrip = median(r.roundTrip);
+    const share = (100 * decoration) / roundTrip;
+    console.log(`request decoration in Chromium, ${ROUNDS} loopback round trips of /product/list (after ${WARM_UP} not counted)`);
+    console.log(`  decorator (token, common parameters, values encrypted) median ${(decoration * 1000).toFixed(0)} us`);
+    console.log(`  whole post (decoration, exchange, reply decrypted and decoded) median ${roundTrip.toFixed(2)} ms`);
+    target('request decoration / loopback round trip, Chromium', share, 5, ' %');
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(work, { recursive: true, force: true });
   }
-  const w = median(web);
-  const wc = median(webConcurrent);
-  const o = median(ossl);
-  console.log(`cipher: ${texts.length} parameter texts encrypted + decrypted per round, ${N} rounds x ${SAMPLES} samples`);
-  console.log(`  aesEncrypt/aesDecrypt (WebCrypto) median ${(w * 1000).toFixed(1)} us/round`);
-  console.log(`  node:crypto createCipheriv        median ${(o * 1000).toFixed(1)} us/round`);
-  console.log(`  WebCrypto, values concurrently    median ${(wc * 1000).toFixed(1)} us/round`);
-  console.log(`  ratio WebCrypto / node:crypto     ${(w / o).toFixed(2)} (one value after another)`);
-  console.log(`  ratio WebCrypto / node:crypto     ${(wc / o).toFixed(2)} (concurrently, as requests are decorated)`);
-  target('cipher, values concurrently / node:crypto', wc / o, 1.5);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) void runCryptoBench();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runCryptoBench().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

@@ -17,6 +17,14 @@ const scripts = readdirSync(dir)
   .sort();
 
 console.log(`machine: ${os.cpus()[0]?.model ?? 'unknown'} × ${os.cpus().length}, ${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}`);
+/**
+ * A verdict line: the marks of targets.ts, or a target's verdict in words ("target ≥ 98 %: met"),
+ * so that a script printing its own words still reaches the summary.
+ */
+const WORDED = /\btarget\b[^:]*:\s*(met|missed)\b/i;
+const isVerdict = (line: string) => line.includes(MET) || line.includes(MISSED) || WORDED.test(line);
+const isMiss = (line: string) => line.includes(MISSED) || line.includes('did not finish') || WORDED.exec(line)?.[1].toLowerCase() === 'missed';
+
 /** Runs one script, passing its output through, and answers its exit code and its verdict lines. */
 function runScript(script: string): Promise<{ code: number | null; verdicts: string[] }> {
   return new Promise((resolve) => {
@@ -27,7 +35,7 @@ function runScript(script: string): Promise<{ code: number | null; verdicts: str
       process.stdout.write(chunk);
       const lines = (pending + chunk.toString('utf8')).split('\n');
       pending = lines.pop() ?? '';
-      for (const line of lines) if (line.includes(MET) || line.includes(MISSED)) verdicts.push(line.trim());
+      for (const line of lines) if (isVerdict(line)) verdicts.push(line.trim());
     });
     child.on('close', (code) => resolve({ code, verdicts }));
   });
@@ -44,7 +52,7 @@ for (const script of scripts) {
   }
   summary.push(...r.verdicts.map((v) => `${script}: ${v}`));
 }
-const missed = summary.filter((l) => l.includes(MISSED) || l.includes('did not finish')).length;
+const missed = summary.filter(isMiss).length;
 console.log(`\n== targets: ${summary.length - missed} met, ${missed} missed or not measured`);
 for (const line of summary) console.log(`  ${line}`);
 process.exit(failed ? 1 : 0);

@@ -40,6 +40,8 @@ const median = (xs: number[]) => {
 const sec = (x: number) => `${(x / 1000).toFixed(2)} s`;
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 const kb = (x: number) => `${(x / 1000).toFixed(0)} kB`;
+/** A longest task: the browser reports only tasks of 50 ms or more, so 0 means none was seen. */
+const taskMs = (x: number) => (x > 0 ? ms(x) : 'none ≥ 50 ms');
 
 /**
  * The page reports what it has shown through the console: waiting with `waitForFunction` would
@@ -383,11 +385,11 @@ async function main(): Promise<void> {
       { what: 'tap "全部题库" → first card, cache cold', app: median(r.tap), floor: median(r.cardFloor), show: sec, target: 1.2, targetText: '≤ 1.2× card page' },
       { what: 'bytes before the home tab', app: median(r.bytes), floor: 0, show: kb, target: 700e3, targetText: '≤ 700 kB' },
       { what: 'script bytes before the home tab', app: median(r.jsBytes), floor: 0, show: kb, target: 250e3, targetText: '≤ 250 kB' },
-      { what: 'longest task, first byte → home tab', app: median(r.startTask), floor: 0, show: ms, target: 200, targetText: '≤ 200 ms' },
+      { what: 'longest task, first byte → home tab', app: median(r.startTask), floor: 0, show: taskMs, target: 200, targetText: '≤ 200 ms' },
     ];
     if (pagings.length > 0) {
       figures.push(
-        { what: `paging ${PAGES} questions: longest task`, app: median(pagings.map((p) => p.longestTask)), floor: 0, show: ms, target: 200, targetText: '≤ 200 ms' },
+        { what: `paging ${PAGES} questions: longest task`, app: median(pagings.map((p) => p.longestTask)), floor: 0, show: taskMs, target: 200, targetText: '≤ 200 ms' },
         { what: `paging ${PAGES} questions: longest frame`, app: median(pagings.map((p) => p.longestFrame)), floor: 0, show: ms, target: 50, targetText: '≤ 50 ms' },
       );
     }
@@ -395,7 +397,7 @@ async function main(): Promise<void> {
     console.log(`warm starts opening the kept page: ${r.warmFromCopy} of ${RUNS} (kept by the first start in ${r.keptBefore})`);
     for (const [i, p] of pagings.entries()) {
       console.log(
-        `paging ${PAGES} questions, run ${i + 1}: ${p.framesOver} of ${p.frames} frames over 50 ms, longest frame ${ms(p.longestFrame)}, longest task ${ms(p.longestTask)}`,
+        `paging ${PAGES} questions, run ${i + 1}: ${p.framesOver} of ${p.frames} frames over 50 ms, longest frame ${ms(p.longestFrame)}, longest task ${taskMs(p.longestTask)}`,
       );
     }
     for (const f of figures) {
