@@ -55,6 +55,7 @@ describe.runIf(TEST_STORE === 'postgres')('several instances on one PostgreSQL d
   it('credit a payment notified to each of them at the same moment exactly once', async () => {
     const user = await wechatLogin(first.app, 'twin-notices');
     const { orderNo } = await orderFor(first.app, user.token, PRODUCTS.count10.id);
+    const before = (await asset(first.app, user.token)).usable_count as number;
     const notice = signNotice(
       {
         notify_time: '2030-01-01 10:00:00',
@@ -75,7 +76,7 @@ describe.runIf(TEST_STORE === 'postgres')('several instances on one PostgreSQL d
     expect(answers).toEqual(Array(6).fill('success'));
     const verdicts = (await rows<{ verdict: string }>(first.app, 'SELECT verdict FROM pay_notices WHERE out_trade_no = ?', orderNo)).map((r) => r.verdict);
     expect(verdicts.sort()).toEqual(['credited', 'replay', 'replay', 'replay', 'replay', 'replay']);
-    expect(await asset(second, user.token)).toMatchObject({ usable_count: PRODUCTS.count10.count, is_pay: true });
+    expect(await asset(second, user.token)).toMatchObject({ usable_count: before + PRODUCTS.count10.count, is_pay: true });
   });
 
   it('never let searches spread over them spend more quota than there is', async () => {
