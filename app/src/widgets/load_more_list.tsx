@@ -14,8 +14,8 @@ export interface LoadMoreListProps {
 
 /**
  * A scrolling list with a load-more footer and no pull-down refresh. Scrolling the footer into
- * view asks for the next page while more may follow; a tap on the footer does the same (and
- * retries after "出错了").
+ * view asks for the next page while more may follow; a tap on the footer does the same. After
+ * "出错了" both ask again for the page that failed.
  */
 export const LoadMoreList = observer(function LoadMoreList(props: LoadMoreListProps) {
   const { controller, onLoad } = props;
@@ -33,9 +33,9 @@ export const LoadMoreList = observer(function LoadMoreList(props: LoadMoreListPr
         const now = entries.some((e) => e.isIntersecting);
         const entered = now && !visible.current;
         visible.current = now;
-        // only a footer that comes into view by scrolling asks for more; the first page is the
-        // controller's own load
-        if (entered && controller.canLoad && controller.state !== 'idle' && controller.state !== 'failed') onLoadRef.current();
+        // only a footer that comes into view by scrolling asks for more (after "出错了", the page
+        // that failed); the first page is the controller's own load
+        if (entered && controller.loadsOnPullUp) onLoadRef.current();
       },
       { root: scroller.current, threshold: 0.1 },
     );

@@ -38,6 +38,15 @@ export class LoadMoreController {
     return this.state === 'idle' || this.state === 'loaded' || this.state === 'failed';
   }
 
+  /**
+   * Whether the footer coming into view (a pull-up) asks for a page: after a page that arrived
+   * with more to follow, and after "出错了" (the page that failed); never for the first page, which
+   * the list's controller loads itself.
+   */
+  get loadsOnPullUp(): boolean {
+    return this.state === 'loaded' || this.state === 'failed';
+  }
+
   begin(): void {
     this.state = 'loading';
   }
@@ -55,8 +64,9 @@ export class LoadMoreController {
 
 /**
  * A list loaded a page at a time behind a load-more footer: `load()` asks for the current page and
- * appends it, `loadNext()` (the footer's action) moves on a page first. A failed page is asked
- * again by the next load; a short page ends the list.
+ * appends it, `loadNext()` (the footer's action) moves on a page first, unless the last page asked
+ * failed: that page is asked again (the first page after a failed first load). A short page ends
+ * the list.
  */
 export class PagedList<T> {
   page = 1;
@@ -65,6 +75,8 @@ export class PagedList<T> {
   isEmpty = false;
   readonly footer: LoadMoreController;
   private loading = false;
+  /** The page last asked for did not arrive; the next load asks it again. */
+  private failed = false;
 
   constructor(
     readonly pageSize: number,
@@ -78,20 +90,22 @@ export class PagedList<T> {
 
   async loadNext(): Promise<void> {
     if (this.loading) return;
-    this.page += 1;
+    if (!this.failed) this.page += 1;
     await this.load();
   }
 
   async load(): Promise<void> {
+    if (this.loading) return;
     this.loading = true;
     this.footer.begin();
     try {
       const list = await this.fetchPage(this.page, this.pageSize);
       if (!list) {
-        this.page = Math.max(1, this.page - 1);
+        this.failed = true;
         this.footer.finish('failed');
         return;
       }
+      this.failed = false;
       this.append(list);
       this.footer.finish(list.length >= this.pageSize ? 'success' : 'noMore');
     } finally {

@@ -11,6 +11,8 @@ import { ChargeLogic, getChargeCount, hasEarlierPrice } from '@pages/charge/char
 import { MineLogic, galleryFileName } from '@pages/mine/mine/mine_logic';
 import { SettingLogic } from '@pages/mine/setting/setting_logic';
 import { MyOrderLogic } from '@pages/mine/my_order/my_order_logic';
+import { TopicRecordLogic } from '@pages/mine/topic_record/topic_record_logic';
+import { failed, ok, scriptedHttp } from '../support/http';
 import { UserUtil } from '@utils/user_util';
 import { HttpManager } from '@network/http_manager';
 import { Api } from '@network/api';
@@ -404,6 +406,47 @@ describe('personal centre', () => {
     const times = orders.orders.map((o) => o.payTime);
     expect([...times].sort().reverse()).toEqual(times);
     expect(orders.isEmpty).toBe(false);
+  });
+
+  const orderJson = (id: number) => ({
+    id,
+    product_info: { type: 1, count: 10, time_way: '' },
+    product_id: 101,
+    product_name: '10次',
+    amount: '5',
+    pay_amount: '5',
+    pay_time: '2026-01-01 10:00:00',
+  });
+  const recordJson = (id: number) => ({ id, customer_id: 1, topic_id: 10001, content: '题目', created_time: '2026-01-01 10:00:00' });
+  it.each([
+    ['我的订单', (http: Pick<HttpManager, 'post'>) => new MyOrderLogic({}, { http }), orderJson],
+    ['搜题记录', (http: Pick<HttpManager, 'post'>) => new TopicRecordLogic({}, { http }), recordJson],
+  ])('%s asks again for the page that failed, the first one included', async (_screen, make, itemJson) => {
+    await touristProcess(backEnd);
+    const asked: number[] = [];
+    let calls = 0;
+    const http = scriptedHttp((_path, params) => {
+      const page = Number(params.page);
+      asked.push(page);
+      calls += 1;
+      // the first load and the first try of page 2 fail
+      if (calls === 1 || calls === 3) return failed('网络请求失败');
+      const n = page === 1 ? 20 : 5;
+      return ok({ total: 25, list: Array.from({ length: n }, (_, i) => itemJson((page - 1) * 20 + i + 1)) });
+    }).http;
+    const logic = make(http);
+    logic.onInit();
+    await until(() => logic.refreshController.state === 'failed', 'the first page failed');
+    expect([logic.isEmpty, logic.refreshController.canLoad]).toEqual([false, true]);
+    await logic.onPageLoad();
+    expect(logic.refreshController.state).toBe('loaded');
+    await logic.onPageLoad();
+    expect(logic.refreshController.state).toBe('failed');
+    await logic.onPageLoad();
+    expect(logic.refreshController.state).toBe('noMore');
+    expect(asked).toEqual([1, 1, 2, 2]);
+    expect(((logic as MyOrderLogic).orders ?? (logic as TopicRecordLogic).records).map((o) => o.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+    expect(logic.isEmpty).toBe(false);
   });
 
   it('no orders: "暂无订单"', async () => {
