@@ -25,11 +25,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../server/src/app';
+import pg from 'pg';
+import { buildApp, databaseOf } from '../server/src/app';
 import { openDatabase, type DB } from '../server/src/db/database';
 import { ValueCipher } from '../server/src/crypto/cipher';
 import { UNLIMITED } from '../server/src/settings';
-import { foldQuery, rankQuery, trigramExpression } from '../server/src/search/engine';
+import { foldQuery, trigramExpression } from '../server/src/search/engine';
+import { SearchStore } from '../server/src/search/search_store';
 import { searchStatements } from '../server/src/search/statements';
 import { HELD_OUT_QUESTIONS, OTHER_FIELDS } from './search_held_out';
 import {
@@ -108,28 +110,49 @@ const PERTURBATIONS: readonly Perturbation[] = [
 /** Characters a sloppy query may take in where it has no look-alike: filled from the bank. */
 let LOOK_ALIKE_POOL: string[] = [];
 
-async function ranking(): Promise<void> {
-  await withServer(0, async (_app, dbFile) => {
-    const db = openDatabase(dbFile);
-    const s = searchStatements(db);
-    const bank = bankOf(db);
+/** A fresh schema of the PostgreSQL database at `base` for one run, dropped again afterwards. */
+async function postgresSchema(base: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  const schema = `search_bench_${process.pid}`;
+  await admin(`CREATE SCHEMA ${schema}`);
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema},public`);
+  return { url: url.href, drop: () => admin(`DROP SCHEMA ${schema} CASCADE`) };
+}
+
+/** Ranking and precision through the store the routes use, on SQLite or on PostgreSQL. */
+async function ranking(store: 'SQLite' | 'PostgreSQL', databaseUrl?: string): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'search-bench-'));
+  const app = await buildApp({ dbFile: join(dir, 'app.db'), databaseUrl, webDir: join(dir, 'web'), syntheticPerClass: 0, cipherKey: KEY, settings: UNLIMITED });
+  try {
+    const db = databaseOf(app);
+    const s = new SearchStore(db);
+    const bank = await db.all<BankRow>('SELECT id, question, option_a, option_b, option_c, option_d, answer, image FROM questions ORDER BY id');
     LOOK_ALIKE_POOL = [...new Set(bank.flatMap((q) => [...q.question]))];
-    const top = (text: string) => {
-      const best = rankQuery(s, text)[0];
-      return best ? { q: s.questionById(best.entry.question_id) as BankRow | undefined, rate: best.rate } : undefined;
+    const top = async (text: string) => {
+      const best = (await db.transaction(() => s.rank(text)))[0];
+      return best ? { q: (await s.questionById(best.entry.question_id)) as BankRow | undefined, rate: best.rate } : undefined;
     };
     const sameText = (a: BankRow, b: BankRow) => foldQuery(a.question) === foldQuery(b.question);
-    console.log(`ranking over the bank, ${bank.length} questions: own question first`);
+    console.log(`ranking on ${store} over the bank, ${bank.length} questions: own question first`);
     for (const p of PERTURBATIONS) {
       const rnd = random(20240506);
       let first = 0;
       for (let i = 0; i < bank.length; i++) {
-        const found = top(p.make(bank, i, rnd))?.q;
+        const found = (await top(p.make(bank, i, rnd)))?.q;
         if (found && (p.withOptions ? sameQuestion(found, bank[i]) : sameText(found, bank[i]))) first += 1;
       }
       const share = (100 * first) / bank.length;
       if (p.atLeast === undefined) console.log(`  ${p.what}: ${share.toFixed(1)} % (no target)`);
-      else targetAtLeast(`own question first, ${p.what}`, share, p.atLeast, ' %');
+      else targetAtLeast(`${store}: own question first, ${p.what}`, share, p.atLeast, ' %');
     }
     // Prefixes that several different questions start with cannot all rank their own question first.
     const shared = bank.filter((q) => {
@@ -153,17 +176,19 @@ async function ranking(): Promise<void> {
         const asScreenshot = withChrome({ question: text, option_a: '正确', option_b: '错误', option_c: '', option_d: '' }, rnd);
         for (const query of [text, asScreenshot, sloppyTyping(text, rnd)]) {
           sent += 1;
-          const found = top(query);
+          const found = await top(query);
           if (found?.q) wrong.push(`${found.rate.toFixed(3)} ${text} → ${found.q.question}`);
         }
       }
       const left = texts.length - held.length;
-      console.log(`precision, ${what}: ${held.length} texts${left > 0 ? ` (${left} left out: the bank now holds them)` : ''}, each typed, on a screenshot, hurried: ${sent} queries`);
-      target(`confident wrong answers (anything answered), ${what}`, (100 * wrong.length) / sent, 2, ' %');
+      console.log(`precision on ${store}, ${what}: ${held.length} texts${left > 0 ? ` (${left} left out: the bank now holds them)` : ''}, each typed, on a screenshot, hurried: ${sent} queries`);
+      target(`${store}: confident wrong answers (anything answered), ${what}`, (100 * wrong.length) / sent, 2, ' %');
       for (const w of [...new Set(wrong)].slice(0, 6)) console.log(`    ${w}`);
     }
-    db.close();
-  });
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 async function latency(): Promise<void> {
@@ -231,5 +256,15 @@ async function latency(): Promise<void> {
   });
 }
 
-await ranking();
+await ranking('SQLite');
+// With a PostgreSQL database to use (as the server tests take it), the same figures on that store.
+const pgBase = process.env.SEARCH_BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+if (pgBase) {
+  const schema = await postgresSchema(pgBase);
+  try {
+    await ranking('PostgreSQL', schema.url);
+  } finally {
+    await schema.drop();
+  }
+}
 await latency();

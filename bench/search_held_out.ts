@@ -1,7 +1,9 @@
 /**
  * Texts that are not in the question bank, written for this benchmark: traffic-law questions of the
  * same kind as the bank's (many share its templates and phrases: "驾驶机动车在高速公路上……一次记多少
- * 分？") and sentences of other fields. A search for any of them must answer nothing.
+ * 分？") and sentences of other fields. A search for any of them must answer nothing. The bank
+ * grows: one it comes to hold word for word is left out by the benchmark, and one it comes to hold
+ * in other words shows among the wrong answers the benchmark prints, to be replaced here.
  */
 
 /** Traffic-law questions the bank does not hold. */
@@ -73,7 +75,7 @@ export const HELD_OUT_QUESTIONS: readonly string[] = [
   '汽车灭火器应当放置在车内什么位置？',
   '驾驶人吸食毒品后驾驶机动车的，公安机关会怎样处理？',
   '血液中酒精含量达到每百毫升八十毫克以上的，属于什么驾驶行为？',
-  '醉酒驾驶机动车被吊销驾驶证后，几年内不得重新取得驾驶证？',
+  '车辆的雨刮器橡胶条老化后，会影响雨天驾驶时的视线。',
   '驾驶人在驾驶过程中，可以观看车载视频节目。',
   '驾驶机动车通过积水路段时，应当低速缓行，避免溅水影响行人。',
   '在高速公路上遇到横风时，驾驶人应当双手握稳转向盘，适当降低车速。',
@@ -87,7 +89,7 @@ export const HELD_OUT_QUESTIONS: readonly string[] = [
   '在坡道上临时停车时，驾驶人应当拉紧驻车制动器。',
   '车辆在上坡路段停车后起步，应当怎样防止溜车？',
   '驾驶机动车在乡村道路上遇到牲畜时，应当减速慢行，必要时停车避让。',
-  '电动自行车在非机动车道内行驶时，最高时速不得超过多少公里？',
+  '驾驶机动车通过高速公路收费站时，应当提前减速并选择正确的通道。',
   '驾驶人参加审验时，需要接受道路交通安全法律法规的教育吗？',
   '驾驶证记满十二分后，驾驶人在多少日内应当参加学习？',
   '机动车驾驶人在道路上驾驶时，应当随车携带哪些证件？',

@@ -11,9 +11,11 @@ const ENTRY_COLUMNS = 'id, question_id, car_types, question_norm, full_norm';
 /**
  * The least share of a query's trigrams an entry must hold, in its best-matching stretch, to be a
  * candidate on PostgreSQL (pg_trgm's word similarity). The re-rank's floor is higher; this only
- * keeps entries sharing a few scattered trigrams out of the candidates.
+ * keeps entries sharing a few scattered trigrams out of the candidates. Kept low because every
+ * dropped or mistyped character spoils up to three trigrams, and noise words around a typed question
+ * add trigrams no entry has: at 0.3 a quarter of hurried typings lost their question here.
  */
-export const PG_WORD_SIMILARITY = 0.3;
+export const PG_WORD_SIMILARITY = 0.2;
 
 /**
  * The search's queries for the search route: candidates from the store's own trigram index (FTS5
