@@ -33,12 +33,20 @@ afterEach(() => {
   AnswerOutbox.getInstance().stop();
 });
 
-/** Moves the faked clock in small steps until `cond` holds (real replies come in between). */
-async function advanceUntil(cond: () => boolean, what: string, limitMs = 60_000): Promise<void> {
-  for (let t = 0; !cond(); t += 50) {
-    if (t > limitMs) throw new Error(`never happened: ${what}`);
+/**
+ * Moves the faked clock in small steps, up to `limitMs`, until `cond` holds (real replies come in
+ * between). The server's reply is real I/O, which the faked clock does not bound: one still on its
+ * way once the clock has moved that far (a loaded machine) is waited for in real time.
+ */
+async function advanceUntil(cond: () => boolean, what: string, limitMs = 60_000, realLimitMs = 20_000): Promise<void> {
+  for (let t = 0; !cond() && t <= limitMs; t += 50) {
     await vi.advanceTimersByTimeAsync(50);
-    // the server's reply is real I/O: give it a moment of real time
+    await new Promise((r) => setImmediate(r));
+  }
+  // only setTimeout and clearTimeout are faked here: Date is the real clock
+  const deadline = Date.now() + realLimitMs;
+  while (!cond()) {
+    if (Date.now() > deadline) throw new Error(`never happened: ${what}`);
     await new Promise((r) => setImmediate(r));
   }
 }
