@@ -2,22 +2,43 @@
  * On-device text recognition: the app's engine (the built recognition worker: PaddleOCR models on
  * ONNX Runtime) against tesseract.js with chi_sim (LSTM, best_int data from its npm package), both in
  * Chromium, both in their own workers, served from one origin with the app's cross-origin isolation.
- * The pictures are bank questions with their options, drawn by this script: half clean, half like a
- * phone photo (slight rotation and perspective, blur, noise, uneven light, JPEG).
- * Figures: character error rate (edit distance over the truth's characters, blanks removed, widths
- * folded) and the median time per picture after one warm-up picture each.
- * Target: the app's error rate below tesseract's, at no more than 1.5 × its time.
- * Needs the built app (npm run build) and Chromium. OCR_BENCH_IMAGES (default 24) sets the pictures.
+ *
+ * Reading: bank questions with their options, drawn by this script: half clean, half like a phone
+ * photo (slight rotation and perspective, blur, noise, uneven light, JPEG). Figures: character error
+ * rate (edit distance over the truth's characters, blanks removed, widths folded) and the median time
+ * per picture after one warm-up picture each, for clean print and photos apart; the app's engine
+ * again with one thread, in a page that is not cross-origin isolated (as in the Android WebView).
+ * Targets: the app's error rate below tesseract's, at no more than 1.2 × its time (on clean print and
+ * overall).
+ *
+ * What a phone really sends (bench/ocr_pictures.ts): uncropped screenshots of another app's question
+ * screen, loose sheet crops with the neighbouring questions' lines, 640-px photos of whole pages in
+ * small print. The app's engine reads each, the photo screen's question picker chooses what is sent,
+ * and that is searched on a test server with the real bank (/topic/search through the protocol).
+ * Figures per kind: error rate of what is sent against the wanted question and its options, the
+ * share whose wanted question comes first (also when every line read is sent, as before the
+ * picker), median time. Target: the wanted question first in ≥ 95 % of each kind.
+ *
+ * Needs the built app (npm run build) and Chromium. OCR_BENCH_IMAGES (default 24) sets the reading
+ * pictures; OCR_BENCH_DUMP=<folder> writes every picture and what was read there.
  */
 import { createServer, type Server } from 'node:http';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { launch } from '../e2e/support/browser';
 import { MET, MISSED, target } from './targets';
+import { buildApp } from '../server/src/app';
+import { openDatabase } from '../server/src/db/database';
+import { ValueCipher } from '../server/src/crypto/cipher';
+import { pickQuestionText } from '../app/src/pages/home/photo_search/question_picker';
+import type { RecognizedText } from '../app/src/platform/types';
+import { DRAW_PICTURES, type PictureQuestion, type PictureSpec } from './ocr_pictures';
 
 const IMAGES = Math.max(20, Number(process.env.OCR_BENCH_IMAGES ?? 24));
+const DUMP = process.env.OCR_BENCH_DUMP ?? '';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist/app');
 const require = createRequire(import.meta.url);
@@ -50,6 +71,21 @@ function questions(): { text: string; lines: string[] }[] {
   return Array.from({ length: IMAGES }, (_, i) => out[(i * step + 7) % out.length]);
 }
 
+/** Every bank question as drawn on another app's screen or a sheet: its stem and its options, spread over the bank. */
+function bankPictureQuestions(): PictureQuestion[] {
+  const out: PictureQuestion[] = [];
+  for (const cls of ['a', 'b', 'c', 'd']) {
+    const bank = JSON.parse(readFileSync(join(root, `server/content/class_${cls}.json`), 'utf8')) as {
+      questions: { question: string; optionA: string; optionB: string; optionC: string; optionD: string; image: string }[];
+    };
+    for (const q of bank.questions) {
+      if (q.image || q.question.length < 10) continue;
+      out.push({ stem: q.question, options: [q.optionA, q.optionB, q.optionC, q.optionD].filter(Boolean) });
+    }
+  }
+  return out;
+}
+
 const TYPES: Record<string, string> = { '.js': 'text/javascript', '.mjs': 'text/javascript', '.wasm': 'application/wasm', '.html': 'text/html', '.gz': 'application/gzip' };
 
 /** One origin for the app's files (/app/), tesseract's (/tess/) and the bench page, with the app's isolation headers. */
@@ -62,9 +98,12 @@ function serve(): Promise<{ server: Server; url: string }> {
   ];
   const server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    res.setHeader('cross-origin-opener-policy', 'same-origin');
-    res.setHeader('cross-origin-embedder-policy', 'credentialless');
-    if (path === '/') {
+    // /plain/ is the same page without cross-origin isolation: the recogniser then has one thread
+    if (path !== '/plain/') {
+      res.setHeader('cross-origin-opener-policy', 'same-origin');
+      res.setHeader('cross-origin-embedder-policy', 'credentialless');
+    }
+    if (path === '/' || path === '/plain/') {
       res.setHeader('content-type', 'text/html; charset=utf-8');
       res.end('<!doctype html><meta charset="utf-8"><title>ocr bench</title><script src="/tess/dist/tesseract.min.js"></script>');
       return;
@@ -144,7 +183,9 @@ window.appOcr = (() => {
     const on = (e) => {
       if (e.data.id !== id || e.data.type === 'progress') return;
       worker.removeEventListener('message', on);
-      e.data.type === 'result' ? resolve({ text: e.data.lines.join(''), timings: e.data.timings }) : reject(new Error(e.data.message));
+      e.data.type === 'result'
+        ? resolve({ text: e.data.lines.map((l) => l.text).join(''), read: { width: e.data.width, height: e.data.height, lines: e.data.lines }, timings: e.data.timings })
+        : reject(new Error(e.data.message));
     };
     worker.addEventListener('message', on);
     worker.postMessage({ type: 'recognize', id, image: blob });
@@ -182,67 +223,205 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+
+interface AppRead {
+  text: string;
+  read: RecognizedText;
+  timings?: { detect: number; read: number; threads: number };
+  ms: number;
+}
+
+/** A test server with the real bank, and a member's search through the whole protocol: the first result's question text. */
+async function searchServer() {
+  const KEY = 'Wm7rTq2ZcL9xNb4e';
+  const cipher = new ValueCipher(KEY);
+  const dir = mkdtempSync(join(tmpdir(), 'ocr-bench-'));
+  const dbFile = join(dir, 'app.db');
+  const app = await buildApp({ dbFile, webDir: join(dir, 'web'), cipherKey: KEY });
+  const reg = await app.inject({ method: 'POST', url: '/api/login/doRegisterTourist', payload: {} });
+  const login = JSON.parse(cipher.decrypt(reg.body)!) as { data: { id: number; token: string } };
+  const db = openDatabase(dbFile);
+  db.prepare(`UPDATE assets SET expire_time = '永久' WHERE account_id = ?`).run(login.data.id);
+  db.close();
+  return {
+    async first(text: string): Promise<string | null> {
+      if (!text) return null;
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/topic/search',
+        headers: { 'content-type': 'application/json', token: login.data.token },
+        payload: JSON.stringify({ appClient: '100005', channel: '004', version: '1.0.0', search: cipher.encrypt(text) }),
+      });
+      const env = JSON.parse(cipher.decrypt(res.body)!) as { code: string; data?: { list: { question: string }[] } };
+      if (env.code !== '200') throw new Error(`search failed: ${res.body}`);
+      return env.data?.list[0]?.question ?? null;
+    },
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The pictures of what a phone sends: screenshots (half as saved, half photographed off the screen), sheet crops, whole pages. */
+function phonePictures(): PictureSpec[] {
+  const bank = bankPictureQuestions();
+  let s = 4242;
+  const rnd = () => ((s = (s * 1664525 + 1013904223) >>> 0) / 4294967296);
+  const pick = () => bank[Math.floor(rnd() * bank.length)];
+  const fonts = ['"Noto Sans CJK SC", sans-serif', '"Noto Serif CJK SC", serif'];
+  const specs: PictureSpec[] = [];
+  for (let i = 0; i < 12; i++) specs.push({ kind: 'screen', target: pick(), others: [], font: fonts[i % 2], photo: i % 2 === 1, seed: 100 + i });
+  for (let i = 0; i < 12; i++) specs.push({ kind: 'sheet', target: pick(), others: [pick(), pick()], font: fonts[(i >> 1) % 2], photo: true, seed: 200 + i });
+  for (let i = 0; i < 8; i++) specs.push({ kind: 'page', target: pick(), others: [pick(), pick(), pick(), pick()], at: 1 + (i % 3), font: fonts[i % 2], photo: true, seed: 300 + i });
+  return specs;
+}
+
+/** What the picture shows of the wanted question, as the reader should give it back (numbers are not part of it). */
+function truthOf(spec: PictureSpec): string {
+  const mark = (i: number) => 'ABCD'[i] + (spec.kind === 'screen' ? '' : '、');
+  return spec.target.stem + spec.target.options.map((o, i) => mark(i) + o).join('');
+}
+
 const { server, url } = await serve();
 const browser = await launch();
+const search = await searchServer();
+if (DUMP) mkdirSync(DUMP, { recursive: true });
 try {
   const page = await browser.newPage();
   await page.goto(url);
-  await page.addScriptTag({ content: DRAW.replace('WORKER_URL', JSON.stringify(`/app/assets/${workerFile}`)) });
+  const script = DRAW.replace('WORKER_URL', JSON.stringify(`/app/assets/${workerFile}`));
+  await page.addScriptTag({ content: script });
+  await page.addScriptTag({ content: DRAW_PICTURES });
   const isolated = await page.evaluate(() => crossOriginIsolated);
   const threads = await page.evaluate(() => navigator.hardwareConcurrency);
   const qs = questions();
-  type Engine = 'app' | 'tesseract';
-  const stats: Record<Engine, { edits: number; chars: number; ms: number[]; byKind: Record<string, { edits: number; chars: number }> }> = {
-    app: { edits: 0, chars: 0, ms: [], byKind: {} },
-    tesseract: { edits: 0, chars: 0, ms: [], byKind: {} },
+  type Engine = 'app' | 'tesseract' | 'app1';
+  type Kind = 'clean' | 'photo-like';
+  const stats: Record<Engine, { edits: number; chars: number; ms: Record<Kind, number[]>; byKind: Record<string, { edits: number; chars: number }> }> = {
+    app: { edits: 0, chars: 0, ms: { clean: [], 'photo-like': [] }, byKind: {} },
+    tesseract: { edits: 0, chars: 0, ms: { clean: [], 'photo-like': [] }, byKind: {} },
+    app1: { edits: 0, chars: 0, ms: { clean: [], 'photo-like': [] }, byKind: {} },
   };
-  const run = (engine: Engine, i: number, photo: boolean) =>
-    page.evaluate(
+  const run = (p: typeof page, engine: Engine, i: number, photo: boolean) =>
+    p.evaluate(
       async ([engine, lines, photo, seed]) => {
         const w = window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
         const blob = await w.drawQuestion(lines, photo, seed);
         const t0 = performance.now();
-        const r = (await w[engine === 'app' ? 'appOcr' : 'tessOcr'](blob)) as { text: string; timings?: { detect: number; read: number; threads: number } };
+        const r = (await w[engine === 'tesseract' ? 'tessOcr' : 'appOcr'](blob)) as { text: string; timings?: { detect: number; read: number; threads: number } };
         return { ...r, ms: performance.now() - t0 };
       },
       [engine, qs[i].lines, photo, 1000 + i] as const,
     );
   const split = { detect: [] as number[], read: [] as number[], threads: 0 };
-  for (const engine of ['app', 'tesseract'] as Engine[]) {
-    await run(engine, 0, false); // loads the models; not counted
+  const plain = await browser.newPage();
+  await plain.goto(`${url}/plain/`);
+  await plain.addScriptTag({ content: script });
+  const plainIsolated = await plain.evaluate(() => crossOriginIsolated);
+  let oneThread = 0;
+  for (const engine of ['app', 'tesseract', 'app1'] as Engine[]) {
+    const p = engine === 'app1' ? plain : page;
+    await run(p, engine, 0, false); // loads the models; not counted
     for (let i = 0; i < qs.length; i++) {
       const photo = i % 2 === 1;
-      const { text, ms, timings } = await run(engine, i, photo);
-      if (timings) {
+      const { text, ms, timings } = await run(p, engine, i, photo);
+      if (timings && engine === 'app') {
         split.detect.push(timings.detect);
         split.read.push(timings.read);
         split.threads = timings.threads;
       }
+      if (timings && engine === 'app1') oneThread = timings.threads;
       const truth = norm(qs[i].text);
       const edits = editDistance(norm(text), truth);
       const st = stats[engine];
       st.edits += edits;
       st.chars += truth.length;
-      st.ms.push(ms);
-      const kind = photo ? 'photo-like' : 'clean';
+      const kind: Kind = photo ? 'photo-like' : 'clean';
+      st.ms[kind].push(ms);
       st.byKind[kind] ??= { edits: 0, chars: 0 };
       st.byKind[kind].edits += edits;
       st.byKind[kind].chars += truth.length;
     }
   }
+  await plain.close();
   console.log(`OCR on ${qs.length} rendered bank questions (half clean, half photo-like), Chromium, cross-origin isolated: ${isolated}, ${threads} hardware threads`);
   const cer = (e: Engine) => stats[e].edits / stats[e].chars;
-  for (const e of ['app', 'tesseract'] as Engine[]) {
+  const all = (e: Engine) => [...stats[e].ms.clean, ...stats[e].ms['photo-like']];
+  const names: Record<Engine, string> = {
+    app: `app engine (PP-OCRv4, ONNX Runtime, ${split.threads} threads)`,
+    tesseract: 'tesseract.js chi_sim',
+    app1: `app engine, page not isolated (${oneThread} thread${oneThread === 1 ? '' : 's'}, isolated: ${plainIsolated})`,
+  };
+  for (const e of ['app', 'tesseract', 'app1'] as Engine[]) {
     const kinds = Object.entries(stats[e].byKind)
       .map(([k, v]) => `${k} ${((v.edits / v.chars) * 100).toFixed(2)}%`)
       .join(', ');
-    console.log(`  ${e === 'app' ? 'app engine (PP-OCRv4, ONNX Runtime)' : 'tesseract.js chi_sim'}: CER ${(cer(e) * 100).toFixed(2)}% (${kinds}), median ${median(stats[e].ms).toFixed(0)} ms per picture`);
+    console.log(
+      `  ${names[e]}: CER ${(cer(e) * 100).toFixed(2)}% (${kinds}), median ${median(all(e)).toFixed(0)} ms per picture (clean ${median(stats[e].ms.clean).toFixed(0)} ms, photo-like ${median(stats[e].ms['photo-like']).toFixed(0)} ms)`,
+    );
   }
-  console.log(`  app engine split: finding lines ${median(split.detect).toFixed(0)} ms, reading them ${median(split.read).toFixed(0)} ms (medians), ${split.threads} threads`);
+  console.log(`  app engine split: finding lines ${median(split.detect).toFixed(0)} ms, reading them ${median(split.read).toFixed(0)} ms (medians)`);
   const lower = cer('app') < cer('tesseract');
   console.log(`  ${lower ? MET : MISSED}: app error rate ${(cer('app') * 100).toFixed(2)}% ${lower ? '<' : '≥'} tesseract ${(cer('tesseract') * 100).toFixed(2)}%`);
-  target('app time per picture / tesseract', median(stats.app.ms) / median(stats.tesseract.ms), 1.5, '×');
+  target('app time per picture / tesseract, clean print', median(stats.app.ms.clean) / median(stats.tesseract.ms.clean), 1.2, '×');
+  target('app time per picture / tesseract, all pictures', median(all('app')) / median(all('tesseract')), 1.2, '×');
+  console.log(
+    `  one thread (no target): ${(median(stats.app1.ms.clean) / median(stats.tesseract.ms.clean)).toFixed(2)}× tesseract on clean print, ${(median(all('app1')) / median(all('tesseract'))).toFixed(2)}× over all pictures`,
+  );
+
+  // what a phone really sends
+  const specs = phonePictures();
+  type PhoneKind = PictureSpec['kind'];
+  const byKind = new Map<PhoneKind, { n: number; edits: number; chars: number; first: number; firstAll: number; ms: number[] }>();
+  const label: Record<PhoneKind, string> = {
+    screen: 'uncropped screenshots of another app (half photographed off the screen)',
+    sheet: 'loose sheet crops with neighbouring lines (photos)',
+    page: 'whole pages in small print, 640-px photos',
+  };
+  for (const [k, spec] of specs.entries()) {
+    const r = (await page.evaluate(async ([spec, DUMP_ON]) => {
+      const w = window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+      const pic = (await w.drawPicture(spec)) as { blob: Blob; width: number; height: number };
+      const t0 = performance.now();
+      const r = (await w.appOcr(pic.blob)) as Omit<AppRead, 'ms'>;
+      const ms = performance.now() - t0;
+      const bytes = DUMP_ON ? Array.from(new Uint8Array(await pic.blob.arrayBuffer())) : [];
+      return { ...r, ms, bytes, type: pic.blob.type };
+    }, [spec, Boolean(DUMP)] as const)) as AppRead & { bytes: number[]; type: string };
+    const sent = pickQuestionText(r.read);
+    const everything = r.read.lines.map((l) => l.text).join('');
+    const truth = norm(truthOf(spec));
+    const edits = editDistance(norm(sent), truth);
+    const [top, topAll] = [await search.first(sent), await search.first(everything)];
+    const st = byKind.get(spec.kind) ?? { n: 0, edits: 0, chars: 0, first: 0, firstAll: 0, ms: [] };
+    st.n += 1;
+    st.edits += edits;
+    st.chars += truth.length;
+    if (top === spec.target.stem) st.first += 1;
+    if (topAll === spec.target.stem) st.firstAll += 1;
+    st.ms.push(r.ms);
+    byKind.set(spec.kind, st);
+    if (DUMP) {
+      const name = `${String(k).padStart(2, '0')}-${spec.kind}`;
+      writeFileSync(join(DUMP, `${name}.${r.type === 'image/png' ? 'png' : 'jpg'}`), Buffer.from(r.bytes));
+      writeFileSync(
+        join(DUMP, `${name}.txt`),
+        [`wanted: ${spec.target.stem}`, `sent:   ${sent}`, `first:  ${top}`, `all first: ${topAll}`, '', ...r.read.lines.map((l) => `${l.text}  @${Math.round(l.box.origin.x)},${Math.round(l.box.origin.y)}`)].join('\n'),
+      );
+    }
+  }
+  console.log(`What a phone sends: ${specs.length} pictures, read by the app's engine, the question picked from the lines, searched on a test server with the real bank`);
+  for (const [kind, st] of byKind) {
+    console.log(
+      `  ${label[kind]}: ${st.n} pictures, CER of what is sent ${pct(st.edits / st.chars)}, wanted question first ${st.first}/${st.n} (every line sent: ${st.firstAll}/${st.n}), median ${median(st.ms).toFixed(0)} ms`,
+    );
+    const share = st.first / st.n;
+    console.log(`  ${share >= 0.95 ? MET : MISSED}: ${kind}: wanted question first ${pct(share)} ${share >= 0.95 ? '≥' : '<'} 95 %`);
+  }
 } finally {
   await browser.close();
+  await search.close();
   server.close();
 }

@@ -104,6 +104,70 @@ describe('decoding and boxes', () => {
   });
 });
 
+describe('a doubtful line is looked at again closer before it is dropped', () => {
+  /** Models that find one thin line across the middle of whatever they see and read it "ab" with the given scores, run after run. */
+  function fakeModels(scores: number[]) {
+    const detScales: number[] = [];
+    const tensor = (data: Float32Array, dims: number[]) => ({ data, dims });
+    const det = {
+      inputNames: ['x'],
+      outputNames: ['y'],
+      run: async (feeds: Record<string, { dims: readonly number[] }>) => {
+        const [, , h, w] = feeds.x.dims;
+        detScales.push(h);
+        const prob = new Float32Array(w * h);
+        const y0 = Math.floor(h * 0.47);
+        for (let y = y0; y < y0 + Math.max(3, Math.round(h * 0.03)); y++) for (let x = Math.floor(w * 0.1); x < Math.floor(w * 0.9); x++) prob[y * w + x] = 0.9;
+        return { y: tensor(prob, [1, 1, h, w]) };
+      },
+    };
+    let runs = 0;
+    const rec = {
+      inputNames: ['x'],
+      outputNames: ['y'],
+      run: async (feeds: Record<string, { dims: readonly number[] }>) => {
+        const [n, , , w] = feeds.x.dims;
+        const score = scores[Math.min(runs++, scores.length - 1)];
+        const steps = w / 8;
+        const data = new Float32Array(n * steps * 4);
+        for (let k = 0; k < n; k++) for (let t = 0; t < steps; t++) {
+          const best = t === 1 ? 1 : t === 3 ? 2 : 0;
+          data[(k * steps + t) * 4 + best] = best ? score : 0.99;
+        }
+        return { y: tensor(data, [n, steps, 4]) };
+      },
+    };
+    const fake: OrtModule = {
+      Tensor: class {
+        constructor(
+          readonly type: 'float32',
+          readonly data: Float32Array,
+          readonly dims: number[],
+        ) {}
+      },
+      InferenceSession: { create: async (model: Uint8Array) => (model[0] === 1 ? det : rec) },
+    };
+    return { fake, detScales, recRuns: () => runs };
+  }
+  const page = { width: 466, height: 640, data: new Uint8Array(466 * 640 * 4).fill(200) };
+
+  it.each([
+    ['just under the drop score at first, clear closer up: kept with the closer reading', [0.48, 0.9], [{ text: 'ab', score: 0.9 }], 2],
+    ['just under at first and closer up too: dropped after the second look', [0.47, 0.47], [], 2],
+    ['far under the drop score: dropped without a second look', [0.1], [], 1],
+    ['clear at once: no second look', [0.95], [{ text: 'ab', score: 0.95 }], 1],
+  ])('%s', async (_n, scores, expected, looks) => {
+    const { fake, detScales, recRuns } = fakeModels(scores);
+    const eng = await PpOcrEngine.create(fake, { det: new Uint8Array([1]), rec: new Uint8Array([2]), keys: 'a\nb' });
+    const read = await eng.recognize(page);
+    expect(read.map((l) => ({ text: l.text, score: Number(l.score.toFixed(2)) }))).toEqual(expected);
+    expect(detScales.length).toBe(looks);
+    expect(recRuns()).toBe(looks);
+    // the second look sees only the line's surroundings, not the whole picture again
+    if (looks === 2) expect(detScales[1]).toBeLessThan(detScales[0] / 4);
+  });
+});
+
 describe('the model cache', () => {
   function memoryCaches() {
     const store = new Map<string, Response>();

@@ -57,6 +57,12 @@ const REC_HEIGHT = 48;
 const REC_MIN_WIDTH = 160;
 const REC_MAX_WIDTH = 3200;
 const DROP_SCORE = 0.5;
+/** Lines read with a score from this up to DROP_SCORE are looked at again closer before they are dropped. */
+const NEAR_DROP = 0.3;
+/** The line height the closer look enlarges a doubtful line to (in the finder's input), and its bounds. */
+const RELOOK_LINE = 32;
+const RELOOK_MAX_SCALE = 4;
+const RELOOK_MAX_SIDE = 1280;
 /** Most lines read in one run (bounds the run's memory). */
 const REC_BATCH = 16;
 /**
@@ -114,8 +120,55 @@ export class PpOcrEngine {
       const lines = await this.readLines(img, batch.map((b) => b.box), batch.map((b) => b.width));
       batch.forEach((b, k) => (read[b.i] = lines[k]));
     }
+    // a line read with little confidence is often small print the finder boxed badly: look again closer
+    const kept: OcrLine[] = [];
+    for (const l of read) {
+      if (!l) continue;
+      if (l.score >= DROP_SCORE) kept.push(l);
+      else if (l.score >= NEAR_DROP && l.text.trim() !== '') kept.push(...(await this.lookCloser(img, l)));
+    }
     this.lastTimings = { detect: t1 - t0, read: performance.now() - t1 };
-    return read.filter((l): l is OcrLine => l !== null && l.text.trim() !== '' && l.score >= DROP_SCORE);
+    return kept.filter((l) => l.text.trim() !== '');
+  }
+
+  /**
+   * The line's surroundings enlarged until its characters are RELOOK_LINE pixels tall, its lines found
+   * there afresh and read from the picture: the lines that lie on the doubtful one and now read well.
+   */
+  async lookCloser(img: RgbaImage, line: OcrLine): Promise<OcrLine[]> {
+    const { origin, right, down } = line.box;
+    const h = Math.max(1, Math.hypot(down.x - origin.x, down.y - origin.y));
+    const far = { x: right.x + down.x - origin.x, y: right.y + down.y - origin.y };
+    const xs = [origin.x, right.x, down.x, far.x];
+    const ys = [origin.y, right.y, down.y, far.y];
+    const x0 = Math.max(0, Math.min(...xs) - h);
+    const x1 = Math.min(img.width, Math.max(...xs) + h);
+    const y0 = Math.max(0, Math.min(...ys) - 0.6 * h);
+    const y1 = Math.min(img.height, Math.max(...ys) + 0.6 * h);
+    if (x1 - x0 < 2 || y1 - y0 < 2) return [];
+    const k = Math.min(RELOOK_MAX_SCALE, Math.max(1, RELOOK_LINE / h), RELOOK_MAX_SIDE / (x1 - x0));
+    const dw = Math.max(32, Math.round(((x1 - x0) * k) / 32) * 32);
+    const dh = Math.max(32, Math.round(((y1 - y0) * k) / 32) * 32);
+    const input = sampleToTensor(img, { origin: { x: x0, y: y0 }, right: { x: x1, y: y0 }, down: { x: x0, y: y1 } }, dw, dh, DET_NORM, {
+      out: this.buffer('det', 3 * dw * dh),
+    });
+    const out = await this.det.run({ [this.det.inputNames[0]]: new this.ort.Tensor('float32', input, [1, 3, dh, dw]) });
+    const sx = (x1 - x0) / dw;
+    const sy = (y1 - y0) / dh;
+    const toImage = (p: Point): Point => ({ x: x0 + p.x * sx, y: y0 + p.y * sy });
+    const mid = (Math.min(...ys) + Math.max(...ys)) / 2;
+    const boxes = dbBoxes(out[this.det.outputNames[0]].data as Float32Array, dw, dh)
+      .map((r) => {
+        const c = rectCorners(r);
+        return { origin: toImage(c.origin), right: toImage(c.right), down: toImage(c.down) };
+      })
+      // the doubtful line's own, not the edges of its neighbours
+      .filter((b) => Math.abs((b.right.y + b.down.y) / 2 - mid) < h / 2);
+    if (!boxes.length) return [];
+    const order = boxes.map((box) => ({ box, width: recWidth(box) })).sort((a, b) => a.width - b.width);
+    const read = await this.readLines(img, order.map((o) => o.box), order.map((o) => o.width));
+    // on the doubtful line's row, left to right
+    return read.filter((l) => l.score >= DROP_SCORE).sort((a, b) => a.box.origin.x - b.box.origin.x);
   }
 
   /**

@@ -108,7 +108,8 @@ function buildRows(lines: RecognizedLine[]): Row[] {
   // the picture's top is where a screenshot has its status bar
   const top = rows[0].y0;
   const bottom = rows[rows.length - 1].y1;
-  for (const r of rows) classify(r, (r.y0 - top) / Math.max(1, bottom - top));
+  const page = { left: Math.min(...rows.map((r) => r.x0)), right: Math.max(...rows.map((r) => r.x1)) };
+  for (const r of rows) classify(r, (r.y0 - top) / Math.max(1, bottom - top), page);
   return rows;
 }
 
@@ -134,20 +135,28 @@ const TYPE_TAG = /^[[(【（]?\s*(单项选择题|多项选择题|单选题|多�
 const NUMBER = /^(第\s*\d{1,4}\s*题|\d{1,4}\s*[、.:)）](?!\d)|[(（]\s*\d{1,4}\s*[)）])\s*/;
 /** An option letter where an option starts: "A、", "A.", "(A)", "A:" … */
 const OPTION_AT = /^[([]?\s*([A-D])\s*[、.:,)\]]\s*/;
-/** A bare letter at the row's start right before Chinese text ("A 正确" read without its mark). */
-const BARE_OPTION = /^([A-D])\s*(?=[\u4e00-\u9fff])/;
+/**
+ * A bare letter at the row's start right before Chinese text: "A 正确" read without its mark, or with
+ * the round badge an app draws around it read as one more stroke ("AI 正确", "AL正确").
+ */
+const BARE_OPTION = /^([A-D])[\s\]|Il1LJ]?\s*(?=[\u4e00-\u9fff])/;
 const OPTION_INSIDE = /(?<![A-Za-z])[([]?([A-D])\s*[、.:)\]]/g;
 const JUDGEMENT = /^[○◯●⚪\s]*(正确|错误|对|错|√|×)[○◯●\s]*$/;
+/** "正确" / "错误" in print too small to read whole: the first character and at most one more. */
+const JUDGEMENT_BLURRED = /^(?:[A-B]\s*[、.:]?\s*)?(正|错)[\u4e00-\u9fff]?$/;
 
-function classify(r: Row, fromTop: number): void {
+function classify(r: Row, fromTop: number, page: { left: number; right: number }): void {
   const t = r.text.trim();
   const compact = t.replace(/\s+/g, '');
-  if (isChrome(t, compact, fromTop)) {
+  if (isChrome(t, compact, fromTop) || isTitle(r, compact, fromTop, page)) {
     r.kind = 'chrome';
     return;
   }
   const untagged = compact.replace(TYPE_TAG, '');
-  if (untagged === '' || COUNTER.test(untagged) || /^[([（]?\d{1,3}\s*分[)）]?$/.test(untagged)) {
+  // a tag row: the question's type, its counter, its points; a tag read badly beside a counter still is one
+  const counterAt = /[(（[]?(第\s*)?\d{1,4}\s*(题)?\s*[/|／]\s*(共\s*)?\d{1,4}\s*(题)?[)）\]]?/;
+  const besideCounter = counterAt.test(untagged) && untagged.replace(counterAt, '').length <= 3;
+  if (untagged === '' || COUNTER.test(untagged) || besideCounter || /^[([（]?\d{1,3}\s*分[)）]?$/.test(untagged)) {
     r.kind = 'tag';
     return;
   }
@@ -158,6 +167,14 @@ function classify(r: Row, fromTop: number): void {
     return;
   }
   if (NUMBER.test(untagged)) r.kind = 'number';
+}
+
+/** A title bar's text: short, centred on the page, near its top. */
+function isTitle(r: Row, compact: string, fromTop: number, page: { left: number; right: number }): boolean {
+  const width = page.right - page.left;
+  if (fromTop > 0.15 || compact.length > 12 || width <= 0) return false;
+  const centre = (r.x0 + r.x1) / 2;
+  return Math.abs(centre - (page.left + page.right) / 2) < 0.06 * width && r.x0 - page.left > 0.15 * width;
 }
 
 function isChrome(t: string, compact: string, fromTop: number): boolean {
@@ -172,7 +189,9 @@ function isChrome(t: string, compact: string, fromTop: number): boolean {
       rest = rest.split(w).join('');
     }
   }
-  return words > 0 && rest.replace(BUTTON_FILLER, '') === '';
+  // a button misread ("下一周") beside ones read well still makes a button row
+  const left = rest.replace(BUTTON_FILLER, '').length;
+  return words > 0 && (left === 0 || (words >= 2 && left <= 3));
 }
 
 /** The option letters of a row that starts an option ("A、是 B、否" gives A, B); none for other rows. */
@@ -181,6 +200,8 @@ function optionLetters(t: string): string[] {
   if (!start) {
     const j = JUDGEMENT.exec(t.replace(/\s+/g, ' '));
     if (j) return [j[1] === '正确' || j[1] === '对' || j[1] === '√' ? 'A' : 'B'];
+    const blurred = JUDGEMENT_BLURRED.exec(t.replace(/\s+/g, ''));
+    if (blurred) return [blurred[1] === '正' ? 'A' : 'B'];
     const both = t.replace(/[\s○◯●]+/g, '');
     return both === '正确错误' || both === '对错' ? ['A', 'B'] : [];
   }
@@ -256,7 +277,8 @@ function pickRows(all: Row[], pageHeight: number): Row[] {
     while (s > 0) {
       const above = rows[s - 1];
       const lastRow = s === i;
-      const gapOk = lastRow ? rows[s].y0 - above.y1 < 2.5 * Math.max(above.h, rows[s].h) : near(above, rows[s]);
+      // an app's options sit in cards well below the stem; a stem's own lines are close together
+      const gapOk = lastRow ? rows[s].y0 - above.y1 < 4 * Math.max(above.h, rows[s].h) : near(above, rows[s]);
       if (!gapOk || (!lastRow && !full(above))) break;
       if (above.kind === 'number') {
         s--;
@@ -277,18 +299,41 @@ function pickRows(all: Row[], pageHeight: number): Row[] {
     if (r.kind !== 'number' || seen.has(i)) return;
     let j = i + 1;
     while (j < rows.length && rows[j].kind === 'text' && full(rows[j - 1]) && near(rows[j - 1], rows[j])) j++;
-    const end = j < rows.length && rows[j].kind === 'option' && rows[j].letters[0] === 'A' ? optionsFrom(j) : j;
+    let end = j < rows.length && rows[j].kind === 'option' && rows[j].letters[0] === 'A' ? optionsFrom(j) : j;
+    if (end === j) {
+      // options whose first letters were not read ("提前开启…", "B 不开…", "开启…", "D 加速…"): up to the last lettered one
+      let last = '';
+      for (let k = j; k < rows.length && k < j + 8 && (rows[k].kind === 'text' || rows[k].kind === 'option'); k++) {
+        if (rows[k].kind === 'option' && rows[k].letters[0] > last) {
+          last = rows[k].letters[rows[k].letters.length - 1];
+          end = k + 1;
+        }
+      }
+    }
     const picked = rows.slice(i, end);
     candidates.push({ rows: picked, stemChars: rows.slice(i, j).reduce((n, x) => n + x.raw.length, 0), options: rows.slice(j, end).flatMap((o) => o.letters).length });
   });
-  if (!candidates.length) return content;
+  if (!candidates.length) return largestBlock(all);
+  // A question is complete when it has a stem and options; of the complete ones the user aimed at the
+  // one in the middle (an option missed in small print weighs less than a question off-centre).
   const centre = pageHeight / 2;
   const score = (c: Candidate) => {
     const y0 = c.rows[0].y0;
     const y1 = c.rows[c.rows.length - 1].y1;
     const off = Math.abs((y0 + y1) / 2 - centre) / Math.max(1, pageHeight);
-    return (c.stemChars >= 6 ? 2 : 0) + (c.options >= 2 ? 2 : c.options) - 2 * off;
+    return (c.stemChars >= 6 ? 2 : 0) + (c.options >= 1 ? 1.5 : 0) + (c.options >= 2 ? 0.5 : 0) - 8 * off;
   };
   candidates.sort((a, b) => score(b) - score(a));
   return candidates[0].rows;
+}
+
+/** Without any question shape: the longest run of text between the screen's bars, tags and buttons. */
+function largestBlock(all: Row[]): Row[] {
+  const blocks: Row[][] = [[]];
+  for (const r of all) {
+    if (r.kind === 'chrome' || r.kind === 'tag') blocks.push([]);
+    else blocks[blocks.length - 1].push(r);
+  }
+  const size = (b: Row[]) => b.reduce((n, r) => n + r.raw.length, 0);
+  return blocks.reduce((best, b) => (size(b) > size(best) ? b : best), []);
 }
