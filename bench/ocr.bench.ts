@@ -316,15 +316,19 @@ try {
       [engine, qs[i].lines, photo, 1000 + i] as const,
     );
   const split = { detect: [] as number[], read: [] as number[], threads: 0 };
+  const split1 = { detect: [] as number[], read: [] as number[] };
   const plain = await browser.newPage();
   await plain.goto(`${url}/plain/`);
   await plain.addScriptTag({ content: script });
   const plainIsolated = await plain.evaluate(() => crossOriginIsolated);
   let oneThread = 0;
-  for (const engine of ['app', 'tesseract', 'app1'] as Engine[]) {
-    const p = engine === 'app1' ? plain : page;
-    await run(p, engine, 0, false); // loads the models; not counted
-    for (let i = 0; i < qs.length; i++) {
+  const engines = ['app', 'tesseract', 'app1'] as Engine[];
+  const pageOf = (engine: Engine) => (engine === 'app1' ? plain : page);
+  for (const engine of engines) await run(pageOf(engine), engine, 0, false); // loads the models; not counted
+  // the engines take turns picture by picture, so that the machine's load changing over the run falls on all alike
+  for (let i = 0; i < qs.length; i++) {
+    for (const engine of engines) {
+      const p = pageOf(engine);
       const photo = i % 2 === 1;
       const { text, ms, timings } = await run(p, engine, i, photo);
       if (timings && engine === 'app') {
@@ -332,7 +336,11 @@ try {
         split.read.push(timings.read);
         split.threads = timings.threads;
       }
-      if (timings && engine === 'app1') oneThread = timings.threads;
+      if (timings && engine === 'app1') {
+        oneThread = timings.threads;
+        split1.detect.push(timings.detect);
+        split1.read.push(timings.read);
+      }
       const truth = norm(qs[i].text);
       const edits = editDistance(norm(text), truth);
       const st = stats[engine];
@@ -362,7 +370,9 @@ try {
       `  ${names[e]}: CER ${(cer(e) * 100).toFixed(2)}% (${kinds}), median ${median(all(e)).toFixed(0)} ms per picture (clean ${median(stats[e].ms.clean).toFixed(0)} ms, photo-like ${median(stats[e].ms['photo-like']).toFixed(0)} ms)`,
     );
   }
-  console.log(`  app engine split: finding lines ${median(split.detect).toFixed(0)} ms, reading them ${median(split.read).toFixed(0)} ms (medians)`);
+  console.log(
+    `  app engine split: finding lines ${median(split.detect).toFixed(0)} ms, reading them ${median(split.read).toFixed(0)} ms (medians); with one thread ${median(split1.detect).toFixed(0)} ms and ${median(split1.read).toFixed(0)} ms`,
+  );
   const lower = cer('app') < cer('tesseract');
   console.log(`  ${lower ? MET : MISSED}: app error rate ${(cer('app') * 100).toFixed(2)}% ${lower ? '<' : '≥'} tesseract ${(cer('tesseract') * 100).toFixed(2)}%`);
   target('app time per picture / tesseract, clean print', median(stats.app.ms.clean) / median(stats.tesseract.ms.clean), 1.2, '×');
@@ -372,7 +382,7 @@ try {
   );
 
   // what a phone really sends
-  const specs = phonePictures();
+  const specs = process.env.OCR_BENCH_PHONE === '0' ? [] : phonePictures();
   type PhoneKind = PictureSpec['kind'];
   const byKind = new Map<PhoneKind, { n: number; edits: number; chars: number; first: number; firstAll: number; ms: number[] }>();
   const label: Record<PhoneKind, string> = {

@@ -166,6 +166,8 @@ export interface RecognizedText {
  */
 export interface TextRecognizer {
   recognize(image: Blob, onProgress?: (p: RecognizerProgress) => void): Promise<RecognizedText>;
+  /** Starts loading the recogniser ahead of its first picture (a screen that will send pictures has opened). */
+  warmUp?(): void;
 }
 
 /** One open camera: its live preview, zoom range and points of interest, and still capture. */

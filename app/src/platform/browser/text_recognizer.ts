@@ -46,6 +46,13 @@ export function createWorkerRecognizer(
   };
 
   return {
+    warmUp(): void {
+      try {
+        port().postMessage({ type: 'warmUp' });
+      } catch {
+        // the first picture starts the worker then, and reports what fails
+      }
+    },
     recognize(image: Blob, onProgress?: (p: RecognizerProgress) => void): Promise<RecognizedText> {
       return new Promise((resolve, reject) => {
         const id = ++seq;

@@ -1,7 +1,7 @@
 /** Messages between the page and the recognition worker. */
 import type { RecognizedLine } from '../types';
 
-export type OcrRequest = { type: 'recognize'; id: number; image: Blob };
+export type OcrRequest = { type: 'recognize'; id: number; image: Blob } | { type: 'warmUp' };
 
 export type OcrReply =
   | { type: 'progress'; id: number; loaded: number; total: number }

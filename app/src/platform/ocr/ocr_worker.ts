@@ -25,7 +25,10 @@ function post(reply: OcrReply): void {
   scope.postMessage(reply);
 }
 
-function load(id: number): Promise<PpOcrEngine> {
+/** The pictures waiting for the first load, each told how far it has come. */
+const waiting = new Set<number>();
+
+function load(): Promise<PpOcrEngine> {
   const sizes = { ...NOMINAL };
   const loaded = { det: 0, rec: 0, keys: 0, wasm: 0 };
   let last = 0;
@@ -34,7 +37,7 @@ function load(id: number): Promise<PpOcrEngine> {
     if (now - last < 100) return;
     last = now;
     const total = sizes.det + sizes.rec + sizes.keys + sizes.wasm;
-    post({ type: 'progress', id, loaded: Math.min(total, loaded.det + loaded.rec + loaded.keys + loaded.wasm), total });
+    for (const id of waiting) post({ type: 'progress', id, loaded: Math.min(total, loaded.det + loaded.rec + loaded.keys + loaded.wasm), total });
   };
   const file = (name: keyof typeof NOMINAL, url: string) =>
     loadCached(
@@ -57,8 +60,22 @@ function load(id: number): Promise<PpOcrEngine> {
     // Threads need a cross-origin isolated page (SharedArrayBuffer); one thread otherwise.
     threads = scope.crossOriginIsolated ? Math.max(1, Math.min(MAX_THREADS, (navigator.hardwareConcurrency || 2) - 1)) : 1;
     ort.env.wasm.numThreads = threads;
-    return PpOcrEngine.create(ort as unknown as OrtModule, { det, rec, keys: new TextDecoder().decode(keys) });
+    const eng = await PpOcrEngine.create(ort as unknown as OrtModule, { det, rec, keys: new TextDecoder().decode(keys) });
+    // the runtime's first run of each model sets up its kernels and memory: not on the user's picture
+    await eng.warmUp();
+    return eng;
   })();
+}
+
+function engineLoaded(): Promise<PpOcrEngine> {
+  if (!engine) {
+    engine = load();
+    // a failed load (offline on the first use) is tried again with the next picture
+    engine.catch(() => {
+      engine = null;
+    });
+  }
+  return engine;
 }
 
 async function toRgba(image: Blob) {
@@ -77,16 +94,20 @@ async function toRgba(image: Blob) {
 
 scope.onmessage = async (e: MessageEvent<OcrRequest>) => {
   const msg = e.data;
+  if (msg?.type === 'warmUp') {
+    // the screen that will send pictures has opened: load the models before the first one
+    engineLoaded().catch(() => undefined);
+    return;
+  }
   if (msg?.type !== 'recognize') return;
   try {
-    if (!engine) {
-      engine = load(msg.id);
-      // a failed load (offline on the first use) is tried again with the next picture
-      engine.catch(() => {
-        engine = null;
-      });
+    waiting.add(msg.id);
+    let eng: PpOcrEngine;
+    try {
+      eng = await engineLoaded();
+    } finally {
+      waiting.delete(msg.id);
     }
-    const eng = await engine;
     const img = await toRgba(msg.image);
     const lines = await eng.recognize(img);
     post({ type: 'result', id: msg.id, width: img.width, height: img.height, lines: lines.map((l) => ({ text: l.text, box: l.box })), timings: { ...eng.lastTimings, threads } });

@@ -54,6 +54,10 @@ const BOX_THRESH = 0.6;
 const UNCLIP_RATIO = 1.5;
 const MIN_BOX = 3;
 const REC_HEIGHT = 48;
+/** Lines at least SQUEEZE_FROM pixels tall are read at REC_SQUEEZE of their width; none under SQUEEZE_NONE. */
+const REC_SQUEEZE = 0.6;
+const SQUEEZE_FROM = 32;
+const SQUEEZE_NONE = 20;
 const REC_MIN_WIDTH = 160;
 const REC_MAX_WIDTH = 3200;
 const DROP_SCORE = 0.5;
@@ -99,6 +103,12 @@ export class PpOcrEngine {
     const det = await ort.InferenceSession.create(models.det, opts);
     const rec = await ort.InferenceSession.create(models.rec, opts);
     return new PpOcrEngine(ort, det, rec, models.keys);
+  }
+
+  /** One run of each model on a blank input, so that the first picture does not pay for the runtime's set-up. */
+  async warmUp(): Promise<void> {
+    await this.det.run({ [this.det.inputNames[0]]: new this.ort.Tensor('float32', new Float32Array(3 * 64 * 64), [1, 3, 64, 64]) });
+    await this.rec.run({ [this.rec.inputNames[0]]: new this.ort.Tensor('float32', new Float32Array(3 * REC_HEIGHT * REC_MIN_WIDTH), [1, 3, REC_HEIGHT, REC_MIN_WIDTH]) });
   }
 
   async release(): Promise<void> {
@@ -272,7 +282,19 @@ function medianHeight(rects: RotatedRect[]): number {
 function lineWidth(box: { origin: Point; right: Point; down: Point }): number {
   const bw = Math.hypot(box.right.x - box.origin.x, box.right.y - box.origin.y);
   const bh = Math.hypot(box.down.x - box.origin.x, box.down.y - box.origin.y);
-  return Math.ceil((REC_HEIGHT * bw) / Math.max(bh, 1));
+  return Math.ceil((squeeze(bh) * REC_HEIGHT * bw) / Math.max(bh, 1));
+}
+
+/**
+ * How much a line is narrowed for the recogniser, by its height in the picture. Its cost grows with
+ * the columns it is given, and print that the picture holds sharply still reads without a character
+ * lost at REC_SQUEEZE of its width (about three of its output steps a character); small print, which
+ * arrives blurred by the enlargement, keeps its width.
+ */
+function squeeze(height: number): number {
+  if (height >= SQUEEZE_FROM) return REC_SQUEEZE;
+  if (height <= SQUEEZE_NONE) return 1;
+  return 1 - ((1 - REC_SQUEEZE) * (height - SQUEEZE_NONE)) / (SQUEEZE_FROM - SQUEEZE_NONE);
 }
 
 /** Greedy CTC: the best class of each step, repeats merged, blanks dropped; score is the mean kept probability. */

@@ -80,15 +80,16 @@ function logicWith(opts: { asset?: Partial<UserAssetResult>; ui?: Partial<PhotoS
     if (opts.text instanceof Error) throw opts.text;
     return readLines(opts.text ?? '');
   });
+  const warmUp = vi.fn();
   const logic = new PhotoSearchLogic({}, {
     ui,
     permissions: () => perms.host,
     picker: () => ({ pickImage: async () => (opts.picked === undefined ? picture() : opts.picked) }),
-    recognizer: () => ({ recognize }),
+    recognizer: () => ({ recognize, warmUp }),
     nav,
   });
   logic.setUserAsset({ ...UserAssetResult.empty(), usableCount: 3, isVip: false, ...opts.asset });
-  return { logic, log, perms, nav, recognize };
+  return { logic, log, perms, nav, recognize, warmUp };
 }
 
 let toasts: RecordingToastHost;
@@ -144,6 +145,14 @@ describe('crop → recognise → search', () => {
     const { logic, log } = logicWith({ text: '9:41 4G 87%\n5.机动车在道路上发生故障时，应当怎样做？\nA、开启危险报警闪光灯\nB、继续行驶\n上一题 下一题' });
     await logic.shutter(async () => picture());
     expect(log).toEqual(['crop', 'search 1 "机动车在道路上发生故障时，应当怎样做？A、开启危险报警闪光灯B、继续行驶"']);
+  });
+
+  it('opening the screen starts loading the recogniser, once, before any picture', async () => {
+    const { logic, recognize, warmUp } = logicWith({});
+    vi.spyOn(logic, 'getCustomerAsset').mockResolvedValue();
+    logic.onInit();
+    expect(warmUp).toHaveBeenCalledTimes(1);
+    expect(recognize).not.toHaveBeenCalled();
   });
 
   it('an empty recognition still opens the result view, which reports it', async () => {

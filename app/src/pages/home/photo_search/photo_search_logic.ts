@@ -79,6 +79,8 @@ export class PhotoSearchLogic extends BaseController {
   override onInit(): void {
     super.onInit();
     void this.getCustomerAsset().catch((e: unknown) => LogUtil.e(`photo search asset refresh failed: ${String(e)}`));
+    // the recogniser's first load takes seconds: it runs while the user frames the picture
+    (this.deps.recognizer?.() ?? getPlatform().recognizer).warmUp?.();
   }
 
   setRecognizeState(state: RecognizeState): void {

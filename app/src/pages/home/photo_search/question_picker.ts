@@ -140,6 +140,8 @@ const OPTION_AT = /^[([]?\s*([A-D])\s*[、.:,)\]]\s*/;
  * the round badge an app draws around it read as one more stroke ("AI 正确", "AL正确").
  */
 const BARE_OPTION = /^([A-D])[\s\]|Il1LJ]?\s*(?=[\u4e00-\u9fff])/;
+/** A letter standing apart at the row's start (an app's badge read as a box of its own): "B 90公里". */
+const LONE_OPTION = /^([A-D])[\]|Il1LJ]?\s+(?=\S)/;
 const OPTION_INSIDE = /(?<![A-Za-z])[([]?([A-D])\s*[、.:)\]]/g;
 const JUDGEMENT = /^[○◯●⚪\s]*(正确|错误|对|错|√|×)[○◯●\s]*$/;
 /** "正确" / "错误" in print too small to read whole: the first character and at most one more. */
@@ -196,7 +198,7 @@ function isChrome(t: string, compact: string, fromTop: number): boolean {
 
 /** The option letters of a row that starts an option ("A、是 B、否" gives A, B); none for other rows. */
 function optionLetters(t: string): string[] {
-  const start = OPTION_AT.exec(t) ?? BARE_OPTION.exec(t);
+  const start = OPTION_AT.exec(t) ?? BARE_OPTION.exec(t) ?? LONE_OPTION.exec(t);
   if (!start) {
     const j = JUDGEMENT.exec(t.replace(/\s+/g, ' '));
     if (j) return [j[1] === '正确' || j[1] === '对' || j[1] === '√' ? 'A' : 'B'];
