@@ -6,6 +6,7 @@ export default defineConfig({
     root: './e2e',
     include: ['journeys/**/*.e2e.ts'],
     globalSetup: ['./global_setup.ts'],
+    setupFiles: ['./support/csp_guard.ts'],
     testTimeout: 120000,
     hookTimeout: 60000,
     fileParallelism: true,

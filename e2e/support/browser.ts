@@ -34,15 +34,35 @@ export async function launch(): Promise<Browser> {
   });
 }
 
+/**
+ * Content Security Policy violations seen in any journey's pages and frames since the last check
+ * (support/csp_guard.ts fails the journey that met one): what the page's policy blocked is
+ * something the app meant to do.
+ */
+export const cspViolations: string[] = [];
+
+const CSP_TAG = 'CSP violation:';
+
 /** A phone-sized touch context with empty storage: a fresh install. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
   });
+  // the event, for what a page's own code meets, and the console's report, which also covers frames
+  await context.addInitScript((tag: string) => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`${tag} ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} in ${e.documentURI}`),
+    );
+  }, CSP_TAG);
+  context.on('console', (msg) => {
+    const text = msg.text();
+    if (text.startsWith(CSP_TAG) || /Content Security Policy/i.test(text)) cspViolations.push(text);
+  });
+  return context;
 }
 
 const shotsRoot = fileURLToPath(new URL('../screenshots', import.meta.url));

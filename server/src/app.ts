@@ -235,7 +235,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerSimRoutes(app, { wechat: providers.simWechat, alipay: providers.simAlipay, staticBase });
   registerAppExtras(app, reading.extras);
   await registerPages(app, { reading, library, looks });
-  await registerWeb(app, staticDir, webDir);
+  const pictureOrigins = [
+    ...(settings.publicBaseUrl ? [new URL(settings.publicBaseUrl).origin] : []),
+    // an allowed host without a port stands for any port
+    ...settings.allowedHosts.flatMap((h) => (h.includes(":") ? h : `${h}:*`)).flatMap((h) => [`http://${h}`, `https://${h}`]),
+  ];
+  await registerWeb(app, staticDir, webDir, pictureOrigins);
   await app.ready();
   return app;
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
@@ -8,6 +9,10 @@ import { cipher, encryptParams, fetchApi, fixtureApp, FIXTURES, registerTourist 
 import { precompressDir } from '../../app/build/startup_plugins';
 
 let srv: Awaited<ReturnType<typeof fixtureApp>>;
+let webDir = '';
+/** An inline start-up script as the build writes into index.html. */
+const INLINE = 'window.__early={build:`./assets/index-DD4xAlOf.js`}';
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 const BUNDLE = `export const questions = [${Array.from({ length: 400 }, (_, i) => `"question ${i}"`).join(',')}];\n`;
 const FAVICON = readFileSync(new URL('../../app/public/favicon.ico', import.meta.url));
 
@@ -15,7 +20,8 @@ beforeAll(async () => {
   // The built app is looked for when the server is built, so it goes in place first.
   const web = mkdtempSync(join(tmpdir(), 'zentor-web-'));
   mkdirSync(join(web, 'assets'));
-  writeFileSync(join(web, 'index.html'), '<!doctype html><title>Zentor</title>');
+  writeFileSync(join(web, 'index.html'), `<!doctype html><title>Zentor</title><script>${INLINE}</script>`);
+  webDir = web;
   writeFileSync(join(web, 'assets', 'main.js'), 'console.log(1)');
   // A built bundle as the build leaves it: a hashed name, with its brotli and gzip forms beside it.
   writeFileSync(join(web, 'assets', 'index-DD4xAlOf.js'), BUNDLE);
@@ -54,6 +60,45 @@ describe('pictures and the built app', () => {
       expect(r.headers).toMatchObject({ 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'credentialless' });
     },
   );
+
+  it.each(['/', '/practice/study'])('%s carries the app page policy: its own scripts, its inline ones by hash, WebAssembly, no framing', async (url) => {
+    const r = await srv.app.inject({ method: 'GET', url });
+    const csp = String(r.headers['content-security-policy']);
+    const directives = Object.fromEntries(csp.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    expect(directives['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", sha256(INLINE)]);
+    expect(directives['frame-ancestors']).toEqual(["'none'"]);
+    expect(directives['object-src']).toEqual(["'none'"]);
+    expect(directives['worker-src']).toContain("'self'");
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('follows a rebuilt page: the policy names the new inline script without a restart', async () => {
+    const before = readFileSync(join(webDir, 'index.html'), 'utf8');
+    try {
+      writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Zentor</title><script>window.rebuilt=1</script>');
+      const r = await srv.app.inject({ method: 'GET', url: '/practice/study' });
+      expect(String(r.headers['content-security-policy'])).toContain(sha256('window.rebuilt=1'));
+      expect(String(r.headers['content-security-policy'])).not.toContain(sha256(INLINE));
+    } finally {
+      writeFileSync(join(webDir, 'index.html'), before);
+    }
+  });
+
+  it.each(['/service', '/api/article/html/1'])('%s, a page the app frames, runs no script and may be framed by this site only', async (url) => {
+    const r = await srv.app.inject({ method: 'GET', url });
+    expect(String(r.headers['content-security-policy'])).toMatch(/default-src 'none'.*frame-ancestors 'self'/);
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['GET', '/assets/index-DD4xAlOf.js'],
+    ['GET', '/static/signs/no_entry.svg'],
+    ['POST', '/api/topic/type'],
+  ])('%s %s is never sniffed as another type', async (method, url) => {
+    const r = await srv.app.inject({ method: method as 'GET' | 'POST', url, headers: { 'content-type': 'application/json' }, payload: method === 'POST' ? '{}' : undefined });
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['content-security-policy']).toBeUndefined();
+  });
 
   it('answers the API envelope, not the app page, under /api/', async () => {
     const r = await srv.app.inject({ method: 'GET', url: '/api/anything' });

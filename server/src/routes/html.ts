@@ -123,10 +123,14 @@ ${opts.tail ?? ''}
 `;
 }
 
-/** The page headers: no script may run, nothing may be loaded from elsewhere. */
+/**
+ * The page headers: no script may run, nothing may be loaded from elsewhere, and only this site
+ * may frame the page (the app's in-app web page shows it in a frame).
+ */
 export const PAGE_HEADERS: Readonly<Record<string, string>> = {
   'content-type': 'text/html; charset=utf-8',
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'",
+  'content-security-policy':
+    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
 };

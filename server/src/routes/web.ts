@@ -1,4 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
@@ -30,6 +31,45 @@ export const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
 };
 
 /**
+ * The script texts of a page's inline <script> elements as CSP hash sources ("'sha256-…'"): the
+ * build puts two small start-up scripts into index.html, and only these may run inline.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1] ?? '') || m[2] === '') continue;
+    hashes.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/**
+ * The app page's Content Security Policy. Scripts: its own files, the hashed inline start-up
+ * scripts and WebAssembly (sqlite-wasm, onnxruntime-web: 'wasm-unsafe-eval', no eval of text);
+ * workers from its own files (blob: for the runtime's thread workers); styles its own and inline
+ * (antd-mobile and React set style attributes); pictures from the API's picture address, WeChat
+ * avatars (https) and data/blob URLs (photos being cropped); the in-app web page frames its own
+ * pages and other sites' pages; nobody may frame the app.
+ */
+export function appCsp(scriptHashes: readonly string[], pictureOrigins: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
+    "worker-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    ["img-src 'self' data: blob: https:", ...pictureOrigins].join(' '),
+    "font-src 'self' data:",
+    "connect-src 'self' data: blob:",
+    "media-src 'self' blob: mediastream:",
+    "frame-src 'self' https: http:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
  * Compression of replies on the fly (brotli or gzip, as the client accepts) above a small size;
  * registered before the routes so every reply of the API passes through it. Files that the build
  * compressed already go out as those files (see registerWeb) and are not compressed again.
@@ -50,10 +90,30 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
  * and for every other GET that names no file (client-side routes). Hashed files are cached for
  * good; the page and unhashed files are revalidated on each start.
  */
-export async function registerWeb(app: FastifyInstance, staticDir: string, webDir: string | null): Promise<void> {
+export async function registerWeb(
+  app: FastifyInstance,
+  staticDir: string,
+  webDir: string | null,
+  /** Origins pictures are addressed from besides this server's own (a configured picture base). */
+  pictureOrigins: readonly string[] = [],
+): Promise<void> {
+  const index = webDir ? join(webDir, 'index.html') : '';
+  const hasWeb = webDir !== null && existsSync(index);
+  // the page's policy follows the page's inline scripts, read again when a rebuild changed the file
+  let policy = { mtimeMs: -1, csp: appCsp([], pictureOrigins) };
+  const pagePolicy = () => {
+    if (!hasWeb) return policy.csp;
+    const mtimeMs = statSync(index, { throwIfNoEntry: false })?.mtimeMs ?? -1;
+    if (mtimeMs !== policy.mtimeMs) policy = { mtimeMs, csp: appCsp(inlineScriptHashes(readFileSync(index, 'utf8')), pictureOrigins) };
+    return policy.csp;
+  };
   // on every reply: the app's page and files, and the pages the in-app web page embeds
   app.addHook('onSend', async (_request, reply) => {
     for (const [name, value] of Object.entries(ISOLATION_HEADERS)) reply.header(name, value);
+    reply.header('x-content-type-options', 'nosniff');
+    // an HTML reply without a policy of its own is the app's page (the web host pages bring theirs)
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) reply.header('content-security-policy', pagePolicy());
   });
   if (existsSync(staticDir)) {
     await app.register(fastifyStatic, {
@@ -65,8 +125,6 @@ export async function registerWeb(app: FastifyInstance, staticDir: string, webDi
       setHeaders: (res) => res.header('cache-control', PICTURES),
     });
   }
-  const index = webDir ? join(webDir, 'index.html') : '';
-  const hasWeb = webDir !== null && existsSync(index);
   if (hasWeb) {
     await app.register(fastifyStatic, {
       root: webDir,
