@@ -19,11 +19,16 @@ const tasks = (page: Page) => page.locator('[data-page-title="任务"]');
 const webTitle = (page: Page) => topRoute(page, '/webView').getByTestId('web-title');
 
 /** The count the personal tab shows ("当前剩余次数N次"). */
-async function personalCount(page: Page): Promise<number> {
+/**
+ * Waits on the personal tab until its count reads `expected`: the tab shows the count it had until
+ * the asset is fetched again, so any count at all may still be the one from before the step.
+ */
+async function expectPersonalCount(page: Page, expected: number): Promise<void> {
   await openTab(page, '我的');
   const asset = page.getByTestId('mine-asset');
-  await expect.poll(() => asset.textContent()).toMatch(/当前剩余次数\s*\d+\s*次/);
-  return Number((await asset.textContent())?.match(/(\d+)/)?.[1]);
+  await expect
+    .poll(async () => Number((await asset.textContent())?.match(/当前剩余次数\s*(\d+)\s*次/)?.[1] ?? Number.NaN))
+    .toBe(expected);
 }
 
 describe('tasks and reading', () => {
@@ -44,16 +49,15 @@ describe('tasks and reading', () => {
     await topRoute(page, '/main').waitFor();
     await expect.poll(() => page.getByTestId('task-register').locator('[data-task-done]').count()).toBe(1);
     // the registration task's +1 came with this first sign-in
-    expect(await personalCount(page)).toBe(1);
+    await expectPersonalCount(page, 1);
 
-    const before = await personalCount(page);
     await openTab(page, '任务');
     const toasts = await watchToasts(page);
     await tap(page, tasks(page).getByRole('button', { name: /^播放：/ }));
     await tasks(page).getByText('看视频，得次数(1/8)').waitFor();
     await expect.poll(toasts).toContain('领取成功');
     await shot(page, 'tasks-video-1-of-8');
-    expect(await personalCount(page)).toBe(before + 1);
+    await expectPersonalCount(page, 2);
     await shot(page, 'mine-count-raised');
 
     await openTab(page, '任务');
