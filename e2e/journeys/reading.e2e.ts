@@ -111,6 +111,34 @@ describe('tasks and reading', () => {
     await context.close();
   });
 
+  it('a guide tab whose first load failed offers "重试", and loads when opened again once the server is back', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await startApp(page, baseUrl, 'adsim=instant');
+    // the categories' request does not get through
+    let down = true;
+    await page.route('**/api/article/group', (route) => (down ? route.abort('internetdisconnected') : route.continue()));
+    await openTab(page, '资讯指南');
+    const guide = page.locator('[data-page-title="资讯指南"]');
+    const failedView = guide.getByTestId('articles-failed');
+    await failedView.waitFor();
+    expect(await failedView.textContent()).toContain('加载失败，请检查网络后重试');
+    await page.waitForTimeout(400);
+    await shot(page, 'guide-failed');
+    // still down: "重试" keeps the message
+    await tap(page, failedView.getByRole('button', { name: '重试' }));
+    await page.waitForTimeout(300);
+    await failedView.waitFor();
+    // back up: going to another tab and back loads the categories and the list
+    down = false;
+    await openTab(page, '我的');
+    await openTab(page, '资讯指南');
+    await guide.getByRole('tab', { name: '驳回与误区' }).waitFor();
+    await expect.poll(() => guide.getByTestId('article-row').count()).toBeGreaterThan(0);
+    expect(await failedView.count()).toBe(0);
+    await context.close();
+  });
+
   it('reads the privacy policy from the first-start consent dialog and comes back to it', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();

@@ -4,7 +4,8 @@ import { AppRoutes } from '@routes/route_names';
 import { Nav } from '@routes/navigator';
 import { Registry } from '@routes/registry';
 import { Api } from '@network/api';
-import { PracticeLogic, GUIDE_BANNERS } from '@pages/practice/practice/practice_logic';
+import { PracticeLogic, GUIDE_BANNERS, GUIDE_TAB_INDEX } from '@pages/practice/practice/practice_logic';
+import { MainLogic } from '@pages/main/main_logic';
 import { InfoListLogic } from '@pages/home/info_list/info_list_logic';
 import { articleAddress } from '@pages/home/info_list/article_feed';
 import { ActileDetailLogic } from '@pages/home/article_detail/article_detail_logic';
@@ -119,12 +120,39 @@ describe('guide tab and news list', () => {
     expect(logic.feed.articles.map((a) => a.cate)).toEqual(['B']);
   });
 
-  it('failed categories leave no tabs and no list', async () => {
-    const { http, calls } = scriptedHttp(() => failed());
+  it('failed categories leave no tabs and no list, and load again when the tab is next opened or on "重试"', async () => {
+    let down = true;
+    const { http, calls } = scriptedHttp((path) => {
+      if (down) return failed();
+      if (path === Api.articleGroup) return ok({ list: ['A'] });
+      return ok({ list: [{ id: 1, title: 't', cate: 'A', look_num: 0, publish_time: '2024-01-01', url: null }], total: 1 });
+    });
+    const main = new MainLogic();
+    Registry.put('MainLogic', main);
+    main.setTabIndex(GUIDE_TAB_INDEX);
     const logic = new PracticeLogic({}, { http });
     logic.onInit();
     await logic.ready;
     expect({ groups: logic.feed.groups, articles: logic.feed.articles, calls: calls.length }).toEqual({ groups: [], articles: [], calls: 1 });
+    expect(logic.feed.groupsFailed).toBe(true);
+    // "重试" while the server is still away: still failed
+    await logic.feed.retryAfterFailure();
+    expect([logic.feed.groupsFailed, calls.length]).toEqual([true, 2]);
+    // the user goes to another tab and comes back once the server is back
+    down = false;
+    main.setTabIndex(3);
+    await settleReplies();
+    expect(calls).toHaveLength(2);
+    main.setTabIndex(GUIDE_TAB_INDEX);
+    await until(() => logic.feed.articles.length === 1, 'the first page after the categories');
+    expect([logic.feed.groups, logic.feed.groupsFailed]).toEqual([['A'], false]);
+    // opened again with everything loaded: nothing is asked
+    main.setTabIndex(0);
+    main.setTabIndex(GUIDE_TAB_INDEX);
+    await settleReplies();
+    expect(calls).toHaveLength(4);
+    logic.onClose();
+    Registry.delete('MainLogic');
   });
 
   it('the article detail fetches the body with the overlay; "1" when no id is given', async () => {

@@ -34,9 +34,12 @@ export class ArticleFeed {
   page = 1;
   readonly pageSize = ARTICLE_PAGE_SIZE;
   refreshController = new LoadMoreController();
+  /** The categories could not be had: the screen shows the empty layout with "重试". */
+  groupsFailed = false;
   /** Bumped on every tab change; a reply for an earlier selection is dropped. */
   private generation = 0;
   private loadingMore = false;
+  private starting: Promise<void> | null = null;
 
   constructor(private readonly http: Pick<HttpManager, 'post'>) {
     makeObservable(this, {
@@ -44,25 +47,47 @@ export class ArticleFeed {
       currentIndex: observable,
       currentCate: observable,
       articles: observable.ref,
+      groupsFailed: observable,
       onTabChange: action,
     });
   }
 
-  /** Categories, then the first category's first page. */
-  async start(): Promise<void> {
-    if (await this.getArticleGroup()) await this.getArticelList();
+  /** Categories, then the first category's first page (one run at a time). */
+  start(): Promise<void> {
+    this.starting ??= (async () => {
+      try {
+        if (await this.getArticleGroup()) await this.getArticelList();
+      } finally {
+        this.starting = null;
+      }
+    })();
+    return this.starting;
+  }
+
+  /**
+   * Loads again what failed to load, when the screen is shown again or "重试" is tapped: the
+   * categories (and then the first page), or a first page that did not arrive.
+   */
+  async retryAfterFailure(): Promise<void> {
+    if (this.starting) return this.starting;
+    if (this.groups.length === 0) return this.start();
+    if (this.articles.length === 0 && this.refreshController.state === 'failed') await this.onPageLoad();
   }
 
   async getArticleGroup(): Promise<boolean> {
     const res = await this.http.post(Api.articleGroup, { type: 'INFO' }, false);
-    if (!res.isSuccess()) return false;
-    const list = (res.data as { list?: unknown } | null)?.list;
-    if (!Array.isArray(list) || !list.every((g) => typeof g === 'string')) {
-      LogUtil.e('article groups: no list of names');
+    const list = res.isSuccess() ? (res.data as { list?: unknown } | null)?.list : undefined;
+    const names = Array.isArray(list) && list.every((g) => typeof g === 'string') ? (list as string[]) : null;
+    if (!names) {
+      if (res.isSuccess()) LogUtil.e('article groups: no list of names');
+      runInAction(() => {
+        this.groupsFailed = this.groups.length === 0;
+      });
       return false;
     }
     runInAction(() => {
-      this.groups = [...this.groups, ...(list as string[])];
+      this.groupsFailed = false;
+      this.groups = [...this.groups, ...names];
       this.currentCate = this.groups[this.currentIndex] ?? '';
     });
     return true;

@@ -20,12 +20,17 @@ import {
   tLevel4Black9,
   u,
 } from '@style/style';
+import { EmptyLayout } from '@widgets/empty_layout';
 import { LoadAssetImage } from '@widgets/load_image';
+import { MyButton } from '@widgets/my_button';
 import { LoadMoreList } from '@widgets/load_more_list';
 import { Tappable } from '@widgets/tappable';
 import type { ArticleFeed } from './article_feed';
 
 export type ArticleVariant = 'guide' | 'news';
+
+/** Under the empty layout when the categories could not be loaded. */
+export const ARTICLES_FAILED_TEXT = '加载失败，请检查网络后重试';
 
 const twoLines: CSSProperties = {
   display: '-webkit-box',
@@ -137,7 +142,16 @@ export const ArticleTabsView = observer(function ArticleTabsView(props: { feed: 
     }, 120);
   };
 
-  if (feed.groups.length === 0) return null;
+  if (feed.groups.length === 0) {
+    if (!feed.groupsFailed) return null;
+    // the categories did not arrive: the empty layout, and a way to ask again
+    return (
+      <div data-testid="articles-failed" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: u(16), ...props.style }}>
+        <EmptyLayout text={ARTICLES_FAILED_TEXT} />
+        <MyButton text="重试" fontSize={15} width={120} height={40} textColor={mColorWhite} bgColor={mColorBlue} onTap={() => void feed.retryAfterFailure()} />
+      </div>
+    );
+  }
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0, ...props.style }}>
       <TabBar feed={feed} variant={variant} onSelect={(i) => feed.onTabChange(i)} />

@@ -1,6 +1,11 @@
+import { reaction } from 'mobx';
 import { AdBaseController } from '@common/ad_base_controller';
+import { Registry } from '@routes/registry';
 import { HttpManager } from '@network/http_manager';
 import { ArticleFeed } from '../../home/info_list/article_feed';
+
+/** The guide tab's place in the tab shell. */
+export const GUIDE_TAB_INDEX = 2;
 
 /** One of the guide tab's four fixed entries; `content` is carried, not shown. */
 export interface GuideBanner {
@@ -56,6 +61,18 @@ export class PracticeLogic extends AdBaseController {
   override onInit(): void {
     this.ready = this.feed.start();
     super.onInit();
+    // opened again after a failed load: load again (the tab shell keeps this controller)
+    if (Registry.isRegistered('MainLogic')) {
+      const main = Registry.find<{ tabIndex: number }>('MainLogic');
+      this.disposers.push(
+        reaction(
+          () => main.tabIndex === GUIDE_TAB_INDEX,
+          (shown) => {
+            if (shown) void this.feed.retryAfterFailure();
+          },
+        ),
+      );
+    }
   }
 
   override onClose(): void {
