@@ -10,8 +10,8 @@ export interface Ranked<T> {
   entry: T;
   /** The match rate (similarity.ts). */
   rate: number;
-  /** How much of question plus options was found: orders candidates of equal rate. */
-  full: number;
+  /** How much of the query the candidate explains (similarity.ts): orders candidates of equal rate. */
+  explained: number;
 }
 
 /**
@@ -38,17 +38,18 @@ export function rerank<T extends CandidateText>(folded: string, found: readonly 
     if (c.bound < bar) break;
     const score = matchScore(query, c.full, c.questionLength);
     if (score.rate < floor) continue;
-    kept.push({ entry: c.entry, rate: score.rate, full: score.full, order: c.order });
+    kept.push({ entry: c.entry, rate: score.rate, explained: score.explained, order: c.order });
     kept.sort(byRank);
     if (kept.length > limit) kept.pop();
   }
-  return kept.map(({ entry, rate, full }) => ({ entry, rate, full }));
+  return kept.map(({ entry, rate, explained }) => ({ entry, rate, explained }));
 }
 
 /**
- * Higher rate first; among equals the one more of whose options were found, then the shorter text
- * (more of it matched), then the one given first.
+ * Higher rate first; among equals the one explaining more of the query (of one question text with
+ * several sets of options, the set the query holds), then the shorter text (more of it matched),
+ * then the one given first.
  */
 function byRank<T extends CandidateText>(a: Ranked<T> & { order: number }, b: Ranked<T> & { order: number }): number {
-  return b.rate - a.rate || b.full - a.full || a.entry.full_norm.length - b.entry.full_norm.length || a.order - b.order;
+  return b.rate - a.rate || b.explained - a.explained || a.entry.full_norm.length - b.entry.full_norm.length || a.order - b.order;
 }

@@ -51,10 +51,13 @@ export interface MatchScore {
   /** The match rate: the better of the two readings, in [0, 1]. */
   rate: number;
   /**
-   * How much of question plus options was found, in [0, 1]: among candidates of equal rate (one
-   * question text with different options) the one whose options the query also holds comes first.
+   * How much of the query the candidate explains (its best stretch's score over the query's
+   * length, question plus options), in [0, 1]. Orders candidates that rate alike: a question whose
+   * whole text is also part of a longer one (在普通道路上发生故障… in 货车在普通道路上发生故障…)
+   * rates as high on a garbled copy of the longer one, which explains more of the query; and of one
+   * question text with several sets of options, the set the query holds explains more of it.
    */
-  full: number;
+  explained: number;
 }
 
 const NONE = -(1 << 29);
@@ -63,7 +66,7 @@ const NONE = -(1 << 29);
 export function matchScore(query: Uint32Array, full: Uint32Array, questionLength: number): MatchScore {
   const n = query.length;
   const m = full.length;
-  if (n === 0 || m === 0) return { rate: 0, full: 0 };
+  if (n === 0 || m === 0) return { rate: 0, explained: 0 };
   const qSound = readingsOf(query);
   const tSound = readingsOf(full);
   const w = m + 1;
@@ -185,7 +188,7 @@ export function matchScore(query: Uint32Array, full: Uint32Array, questionLength
     }
   }
   let rate = 0;
-  let fullFound = 0;
+  let most = 0;
   for (let j = 1; j <= m; j++) {
     if (best[j] <= 0) continue;
     const score = best[j] / FOUND;
@@ -193,9 +196,9 @@ export function matchScore(query: Uint32Array, full: Uint32Array, questionLength
     const explained = Math.min(1, score / n);
     const covered = Math.min(1, (j - bestStart[j]) / whole);
     rate = Math.max(rate, score / whole, explained * explained * covered ** 0.2);
-    fullFound = Math.max(fullFound, score / m);
+    most = Math.max(most, score);
   }
-  return { rate: Math.min(1, rate), full: Math.min(1, fullFound) };
+  return { rate: Math.min(1, rate), explained: Math.min(1, most / n) };
 }
 
 const readingIds = new Map<string, number>();
