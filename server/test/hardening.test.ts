@@ -12,6 +12,11 @@ import type { SettingsInput } from '../src/settings';
 import { startTestServer, type TestServer } from '../src/test_server';
 import { call as apiCall, cipher, COMMON, encryptParams, envelopeOf, fetchApi, fixtureApp, FIXTURES, registerAccount, registerTourist, TEST_STORE } from './support/client';
 import { rows } from './support/store';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { databaseOf } from '../src/app';
+import { loadContent } from '../src/db/content';
+import { composeBank, syncBank } from '../src/db/database';
+import { chooseEncoding } from '../src/http/shared_replies';
 import { wechatLogin } from './support/payments';
 import { FIXTURE, JUDGEMENT } from './support/fixture_bank';
 import { MAX_MERGE } from '../src/routes/favorite';
@@ -403,13 +408,17 @@ describe('clients that hang up', () => {
     const logged = () => lines.map((l) => JSON.parse(l) as { level: number; msg: string; err?: unknown });
     const left = () => logged().filter((l) => l.msg === 'client left before its reply was sent');
     try {
+      // a caller with an answer of the class gets a reply of its own, compressed as it goes out
+      const { token } = (await fetchApi(srv.apiBase, '/login/doRegisterTourist', {})).data as { token: string };
+      const answer = encryptParams({ carType: 'A', topicId: JUDGEMENT.q1.id, choice: JUDGEMENT.q1.right });
+      expect((await fetchApi(srv.apiBase, '/topic/choice/add', answer, { token })).code).toBe('200');
       const body = JSON.stringify(encryptParams({ page: 1, pageSize: 5000, carType: 'A' }));
       // hang up at a spread of moments until one falls inside the compression
       for (let i = 0; i < 40 && left().length < 3; i++) {
         await new Promise<void>((done) => {
           const req = httpRequest(`${srv.apiBase}topic/list`, {
             method: 'POST',
-            headers: { 'content-type': 'application/json', 'accept-encoding': 'br' },
+            headers: { 'content-type': 'application/json', 'accept-encoding': 'br', token },
           });
           req.on('error', () => {});
           req.end(body);
@@ -499,5 +508,86 @@ describe('tokens', () => {
       await app.cleanup();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('a class list shared by callers who have answered nothing in it', () => {
+  let srv: Awaited<ReturnType<typeof fixtureApp>>;
+  beforeAll(async () => {
+    srv = await fixtureApp({ settings: { allowedHosts: ['study.example'] } });
+  });
+  afterAll(() => srv.cleanup());
+
+  const list = (headers: Record<string, string> = {}, host?: string) =>
+    srv.app.inject({
+      method: 'POST',
+      url: '/api/topic/list',
+      headers: { 'content-type': 'application/json', ...(host ? { host } : {}), ...headers },
+      payload: encryptParams({ page: 1, pageSize: 5000, carType: 'A' }),
+    });
+  const decoded = (r: { rawPayload: Buffer; headers: Record<string, unknown> }) => {
+    const encoding = r.headers['content-encoding'];
+    const raw = encoding === 'br' ? brotliDecompressSync(r.rawPayload) : encoding === 'gzip' ? gunzipSync(r.rawPayload) : r.rawPayload;
+    return JSON.parse(raw.toString('utf8')) as { code: string; data: { list: { id: number; image_url: string; choice_info: unknown }[]; atTopicId: number | null } };
+  };
+
+  it('is the same reply for a tourist, another tourist and a caller without a token, in every encoding', async () => {
+    const [alice, bob] = [await registerTourist(srv.app), await registerTourist(srv.app)];
+    const replies = [
+      await list({ token: alice, 'accept-encoding': 'br' }),
+      await list({ token: bob, 'accept-encoding': 'gzip, deflate' }),
+      await list({ 'accept-encoding': 'br;q=0, gzip' }),
+      await list(),
+    ];
+    expect(replies.map((r) => r.headers['content-encoding'])).toEqual(['br', 'gzip', 'gzip', undefined]);
+    for (const r of replies) expect(String(r.headers.vary)).toMatch(/accept-encoding/i);
+    const bodies = replies.map(decoded);
+    for (const b of bodies) expect(b).toEqual(bodies[0]);
+    expect(bodies[0].data.list).toHaveLength(FIXTURE.A.total);
+    expect(bodies[0].data.atTopicId).toBeNull();
+  });
+
+  it('is not what a caller with an answer in the class gets, nor what it does to the shared one', async () => {
+    const token = await registerTourist(srv.app);
+    const before = decoded(await list({ token }));
+    await apiCall(srv.app, '/topic/choice/add', { carType: 'A', topicId: JUDGEMENT.q2.id, choice: JUDGEMENT.q2.wrong }, { token });
+    const own = decoded(await list({ token }));
+    expect(own.data.list.find((q) => q.id === JUDGEMENT.q2.id)?.choice_info).toMatchObject({ choice: JUDGEMENT.q2.wrong, is_success: 0 });
+    expect(own.data.atTopicId).toBe(JUDGEMENT.q2.id);
+    const shared = decoded(await list({ token: await registerTourist(srv.app) }));
+    expect(shared).toEqual(before);
+    expect(shared.data.list.every((q) => q.choice_info === null)).toBe(true);
+  });
+
+  it('is kept per picture address and per bank revision', async () => {
+    const allowed = decoded(await list({}, 'study.example'));
+    const loopback = decoded(await list({}, '127.0.0.1'));
+    const pictured = (b: typeof allowed) => b.data.list.find((q) => q.image_url !== '')!.image_url;
+    expect(pictured(allowed)).toMatch(/^http:\/\/study\.example\/static\//);
+    expect(pictured(loopback)).toMatch(/^http:\/\/127\.0\.0\.1[:/]/);
+
+    const db = databaseOf(srv.app);
+    const original = composeBank(loadContent(join(FIXTURES, 'content'), join(FIXTURES, 'static')), 0);
+    const changed = structuredClone(original);
+    const classA = changed.find((c) => c.carType === 'A')!;
+    classA.questions[0] = { ...classA.questions[0], explain: '更正后的解析。' };
+    await db.transaction((sql) => syncBank(sql, changed));
+    try {
+      expect(decoded(await list({}, '127.0.0.1')).data.list[0]).toMatchObject({ id: classA.questions[0].id, explain: '更正后的解析。' });
+    } finally {
+      await db.transaction((sql) => syncBank(sql, original));
+    }
+  });
+
+  it.each<[string | undefined, string]>([
+    [undefined, 'identity'],
+    ['', 'identity'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', 'identity'],
+    ['gzip;q=0, br;q=0', 'identity'],
+  ])('Accept-Encoding %j is answered %s', (header, encoding) => {
+    expect(chooseEncoding(header)).toBe(encoding);
   });
 });

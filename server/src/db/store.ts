@@ -125,6 +125,7 @@ function storeStatements(dialect: Dialect) {
     countWrong: `SELECT COUNT(*) AS n FROM answers w JOIN questions q ON q.id = w.topic_id AND q.car_type = w.car_type
        WHERE w.account_id = ? AND w.car_type = ? AND w.is_success = 0`,
     clearAnswers: 'DELETE FROM answers WHERE account_id = ? AND car_type = ?',
+    hasAnswers: 'SELECT 1 AS one FROM answers WHERE account_id = ? AND car_type = ? LIMIT 1',
     topics: `SELECT t.special, t.title,
               (SELECT COUNT(*) FROM questions q WHERE q.car_type = t.car_type AND ${containsSql(dialect, 'q.special', `'|' || t.special || '|'`)}) AS total
        FROM topics t WHERE t.car_type = ? ORDER BY t.sort`,
@@ -224,6 +225,11 @@ export class Store {
 
   async countQuestions(carType: string, special: string): Promise<number> {
     return (await this.db.get<{ n: number }>(this.s.countQuestions, { carType, special }))!.n;
+  }
+
+  /** Whether the account has answered any question of the class. */
+  async hasAnswers(accountId: number, carType: string): Promise<boolean> {
+    return (await this.db.get(this.s.hasAnswers, [accountId, carType])) !== undefined;
   }
 
   async lastAnsweredId(accountId: number | null, carType: string, special: string): Promise<number | null> {

@@ -15,6 +15,7 @@ import {
 } from '../protocol/endpoint';
 import { apiPathOf, frameworkFailure, isPlainReply, readParams } from '../protocol/wire';
 import { formatTime } from '../time';
+import { chooseEncoding, SharedReplies, type SharedReply } from '../http/shared_replies';
 
 export interface EnvelopeOptions {
   cipher: ValueCipher;
@@ -64,13 +65,18 @@ type Shared = Omit<EndpointContext, 'account'>;
 /** An endpoint bound to its caller: the context its kind promises, or a refusal. */
 interface Bound {
   prepare?: () => Promise<unknown>;
+  sharedKey: () => Promise<string | null>;
   handle: (prepared: unknown) => Promise<unknown>;
 }
+
+/** What a request's run gives: the handler's data, or the kept reply it shares with other callers. */
+type Outcome = { key: string | null; data: unknown; kept?: undefined } | { key: string; kept: SharedReply };
 
 function bind(endpoint: Endpoint, caller: AccountRow | null | undefined, shared: Shared): Bound {
   if (caller === null) throw needLogin();
   const of = <C extends AccountRow | null>(e: EndpointOf<string, C>, ctx: EndpointContext<C>): Bound => ({
     prepare: e.prepare && (() => e.prepare!(ctx)),
+    sharedKey: () => (e.sharedReplyKey ? e.sharedReplyKey(ctx) : Promise.resolve(null)),
     handle: (prepared) => e.handle(ctx, prepared),
   });
   if (endpoint.auth === 'required') {
@@ -86,14 +92,27 @@ function bind(endpoint: Endpoint, caller: AccountRow | null | undefined, shared:
  * call to an outside service) has its caller found first, then the step runs outside any
  * transaction, then the handler in its own.
  */
-async function run(store: Store, endpoint: Endpoint, hash: string | null | undefined, use: TokenUse, shared: Shared): Promise<unknown> {
+async function run(
+  store: Store,
+  endpoint: Endpoint,
+  hash: string | null | undefined,
+  use: TokenUse,
+  shared: Shared,
+  kept: (key: string) => SharedReply | undefined,
+): Promise<Outcome> {
   const caller = () => (endpoint.auth === 'none' ? Promise.resolve(undefined) : callerOf(store, hash, use));
   if (!endpoint.prepare) {
-    return store.db.transaction(async () => bind(endpoint, await caller(), shared).handle(undefined));
+    return store.db.transaction(async (): Promise<Outcome> => {
+      const bound = bind(endpoint, await caller(), shared);
+      const key = await bound.sharedKey();
+      const reply = key === null ? undefined : kept(key);
+      if (key !== null && reply) return { key, kept: reply };
+      return { key, data: await bound.handle(undefined) };
+    });
   }
   const bound = bind(endpoint, await store.db.transaction(caller), shared);
   const prepared = await bound.prepare!();
-  return store.db.transaction(() => bound.handle(prepared));
+  return { key: null, data: await store.db.transaction(() => bound.handle(prepared)) };
 }
 
 /**
@@ -109,10 +128,24 @@ export const envelope = fp<EnvelopeOptions>(
     const expiryMs = opts.tokenExpiryMs ?? 0;
     const touchMs = expiryMs > 0 ? Math.min(TOUCH_INTERVAL_MS, expiryMs / 10) : TOUCH_INTERVAL_MS;
 
-    const send = (reply: FastifyReply, path: string, code: string, msg: string, data: unknown) => {
+    /** The reply body of an envelope and its content type. */
+    const encode = (path: string, code: string, msg: string, data: unknown) => {
       const text = JSON.stringify({ code, msg, data: data === undefined ? null : data });
-      if (isPlainReply(path)) return reply.code(200).type('application/json; charset=utf-8').send(text);
-      return reply.code(200).type('text/plain; charset=utf-8').send(cipher.encrypt(text));
+      if (isPlainReply(path)) return { type: 'application/json; charset=utf-8', body: text };
+      return { type: 'text/plain; charset=utf-8', body: cipher.encrypt(text) };
+    };
+    const send = (reply: FastifyReply, path: string, code: string, msg: string, data: unknown) => {
+      const { type, body } = encode(path, code, msg, data);
+      return reply.code(200).type(type).send(body);
+    };
+    // Replies many callers share (a class's list for whoever has answered nothing in it) go out as
+    // kept, already compressed: no encoding or compression per request, and no compressor's memory.
+    const replies = new SharedReplies();
+    const sendShared = (request: FastifyRequest, reply: FastifyReply, kept: SharedReply) => {
+      const encoding = chooseEncoding(request.headers['accept-encoding']);
+      reply.code(200).type(kept.contentType).header('vary', 'accept-encoding');
+      if (encoding === 'identity') return reply.send(kept.identity);
+      return reply.header('content-encoding', encoding).send(kept[encoding]);
     };
 
     const fail = (request: FastifyRequest, reply: FastifyReply, path: string, e: unknown) => {
@@ -166,7 +199,9 @@ export const envelope = fp<EnvelopeOptions>(
           touchBefore: formatTime(new Date(at - touchMs)),
         };
         const hash = endpoint.auth === 'none' ? undefined : tokenHashOf(request.headers.token);
-        const data = await run(store, endpoint, hash, use, {
+        // the picture address is part of what a shared reply says
+        const keyOf = (key: string) => `${path}\n${base}\n${key}`;
+        const outcome = await run(store, endpoint, hash, use, {
           params,
           store,
           now,
@@ -174,8 +209,11 @@ export const envelope = fp<EnvelopeOptions>(
           tokensUsedSince: use.since,
           staticUrl: (file: string) => base + file.split('/').map(encodeURIComponent).join('/'),
           countRegistration: async () => opts.countRegistration?.(request),
-        });
-        return send(reply, path, '200', '成功', data);
+        }, (key) => replies.get(keyOf(key)));
+        if (outcome.kept) return sendShared(request, reply, outcome.kept);
+        if (outcome.key === null) return send(reply, path, '200', '成功', outcome.data);
+        const { type, body } = encode(path, '200', '成功', outcome.data);
+        return sendShared(request, reply, await replies.put(keyOf(outcome.key), type, body));
       } catch (e) {
         return fail(request, reply, path, e);
       }

@@ -104,6 +104,14 @@ export interface EndpointOf<Auth extends string, Caller extends AccountRow | nul
    */
   prepare?(ctx: EndpointContext<Caller>): Promise<unknown>;
   /**
+   * For an endpoint whose reply is often the same for many callers (not with `prepare`): runs first
+   * in the transaction and answers a key that names this caller's reply when it is one every caller
+   * under that key gets (covering everything the reply depends on but the picture address, which
+   * the envelope adds), or null. A reply under a key is made once and then served as kept, encoded
+   * and compressed, without running `handle`.
+   */
+  sharedReplyKey?(ctx: EndpointContext<Caller>): Promise<string | null>;
+  /**
    * Runs inside one database transaction: every statement of the stores it awaits belongs to it,
    * and it commits when the handler returns. Throw ApiError for an envelope failure; nothing is written.
    */

@@ -128,6 +128,17 @@ export function registerTopicRoutes(endpoints: EndpointTable): void {
   endpoints.set('/topic/list', {
     auth: 'optional',
     params: ['page', 'pageSize', 'carType', 'special'],
+    // Most phones ask for a whole class before answering anything in it (a tourist at first start,
+    // a user after sign-in empties the cache): that reply is the same for each of them.
+    async sharedReplyKey(ctx) {
+      const { params, store, account } = ctx;
+      const page = params.int('page', 1, 1_000_000);
+      const pageSize = params.int('pageSize', 1, MAX_PAGE_SIZE);
+      const carType = await carTypeOf(ctx);
+      const special = specialOf(ctx);
+      if (account && (await store.hasAnswers(account.id, carType))) return null;
+      return JSON.stringify([carType, special, page, pageSize, await store.classRevision(carType)]);
+    },
     async handle(ctx) {
       const { params, store, account } = ctx;
       const page = params.int('page', 1, 1_000_000);

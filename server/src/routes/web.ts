@@ -8,6 +8,12 @@ import type { FastifyInstance } from 'fastify';
 
 /** Replies smaller than this go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD = 1024;
+/**
+ * Replies up to this size are compressed at once on the main thread (about 2 ms for a class list of
+ * 300 questions) instead of in a stream on the thread pool, whose compressors and per-thread heaps
+ * stayed allocated after a load; larger ones stream.
+ */
+export const SYNC_COMPRESS_MAX = 256 * 1024;
 
 /** Hashed build files never change under their name: a year, and no revalidation. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -78,9 +84,12 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     global: true,
     threshold: COMPRESS_THRESHOLD,
+    syncThreshold: SYNC_COMPRESS_MAX,
     encodings: ['br', 'gzip'],
-    // Level 4 brotli: most of the gain at a fraction of the default's (11) time per reply.
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    // Level 4 brotli: most of the gain at a fraction of the default's (11) time per reply. A window
+    // of 256 KiB rather than 4 MiB: a compressor's memory follows its window, and many replies are
+    // compressed at once under load (a 4 MiB window held some 250 MB at 32 connections).
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4, [zlib.BROTLI_PARAM_LGWIN]: 18 } },
   });
 }
 
