@@ -10,10 +10,9 @@ import { pinyin } from 'pinyin-pro';
  * found counts 1, an edit (an extra or replaced character, or a question character the query lacks)
  * costs less or more by its kind and by whether it follows other edits (see FOUND below). Text
  * beyond the aligned stretch costs nothing, so chrome and neighbouring lines neither sink the
- * right question nor lift a wrong one. A run costs more than
- * scattered edits because a hurried hand or a misread stroke spoils single characters, while a
- * different question sharing a template ("驾驶机动车在高速公路上……的，一次记多少分？") differs by a
- * whole phrase. Two swapped neighbours are found characters with one edit. A character replaced by
+ * right question nor lift a wrong one. A run costs more than scattered edits because a hurried
+ * hand or a misread stroke spoils single characters, while a different question sharing a template
+ * ("驾驶机动车在高速公路上……的，一次记多少分？") differs by a whole phrase. Two swapped neighbours are found characters with one edit. A character replaced by
  * one of the same sound (toneless pinyin: 驶/使, 记/计, 的/得, as a pinyin keyboard offers them) is
  * half found, without an edit.
  *
@@ -52,10 +51,9 @@ export interface MatchScore {
   rate: number;
   /**
    * How much of the query the candidate explains (its best stretch's score over the query's
-   * length, question plus options), in [0, 1]. Orders candidates that rate alike: a question whose
-   * whole text is also part of a longer one (在普通道路上发生故障… in 货车在普通道路上发生故障…)
-   * rates as high on a garbled copy of the longer one, which explains more of the query; and of one
-   * question text with several sets of options, the set the query holds explains more of it.
+   * length, question plus options), in [0, 1]: orders candidates of equal rate. Of one question text
+   * with several sets of options, the set the query holds explains more of it, however long the
+   * other sets are.
    */
   explained: number;
 }
