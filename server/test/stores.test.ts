@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { SCHEMA_VERSION, SCHEMA_VERSION_KEY } from '../src/db/migrations';
@@ -49,6 +50,24 @@ describe.runIf(TEST_STORE === 'postgres')('several instances on one PostgreSQL d
     } finally {
       await Promise.all(apps.map((a) => a.close()));
       await store!.drop();
+    }
+  });
+
+  it('refuse a database whose character type is not UTF-8, where the trigram index would find no Chinese', async () => {
+    const base = new URL(process.env.TEST_DATABASE_URL!);
+    const name = `zentor_c_${process.pid}`;
+    const admin = async (sql: string) => {
+      const client = new pg.Client({ connectionString: base.href });
+      await client.connect();
+      await client.query(sql).finally(() => client.end());
+    };
+    await admin(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`);
+    try {
+      const url = new URL(base.href);
+      url.pathname = `/${name}`;
+      await expect(buildApp({ ...first.options, databaseUrl: url.href })).rejects.toThrow(/LC_CTYPE C; the question search needs a UTF-8 character type/);
+    } finally {
+      await admin(`DROP DATABASE ${name}`);
     }
   });
 

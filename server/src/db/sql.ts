@@ -63,11 +63,18 @@ class Mutex {
   private tail: Promise<void> = Promise.resolve();
   private held = false;
 
+  private waiting = 0;
+
   async lock(): Promise<() => void> {
     const before = this.tail;
     let release!: () => void;
     this.tail = new Promise<void>((resolve) => (release = resolve));
-    await before;
+    // nobody holds it and nobody waits: no need to wait for the previous holder's release
+    if (this.held || this.waiting > 0) {
+      this.waiting++;
+      await before;
+      this.waiting--;
+    }
     this.held = true;
     return () => {
       this.held = false;
@@ -138,13 +145,13 @@ export class SqliteDatabase implements AppDatabase {
   async transaction<T>(fn: (sql: Sql) => Promise<T>): Promise<T> {
     const release = await this.turns.lock();
     try {
-      this.raw.exec('BEGIN');
+      this.statement('BEGIN').run();
       try {
         const result = await fn(this);
-        this.raw.exec('COMMIT');
+        this.statement('COMMIT').run();
         return result;
       } catch (e) {
-        if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+        if (this.raw.inTransaction) this.statement('ROLLBACK').run();
         throw e;
       }
     } finally {
