@@ -134,6 +134,33 @@ describe('exam records and statistics', () => {
   });
 });
 
+describe('statistics after one exam', () => {
+  it('the pass line is drawn with a single exam', async () => {
+    const { context, page } = await startOnHome(browser, baseUrl);
+    await takePaper(page, 0);
+    await tap(page, page.locator('[data-dialog]').getByText('取消', { exact: true }));
+    await topRoute(page, '/practice/exam').waitFor({ state: 'detached' });
+    const stats = await openEntry(page, '学习统计', '/practice/statistics');
+    await poll(() => stats.getByTestId('stat-exams').textContent()).toBe('1');
+    const chart = stats.getByTestId('score-chart');
+    await chart.waitFor();
+    // the dashed line's red (#FF3944) runs across the plot
+    await poll(() =>
+      chart.evaluate((c) => {
+        const canvas = c as HTMLCanvasElement;
+        const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+        const columns = new Set<number>();
+        for (let i = 0; i < data.length; i += 4) {
+          if (data[i + 3] > 200 && data[i] > 230 && data[i + 1] < 110 && data[i + 2] < 120) columns.add((i / 4) % canvas.width);
+        }
+        return columns.size > canvas.width / 3;
+      }),
+    ).toBe(true);
+    await shot(page, 'statistics-one-exam');
+    await context.close();
+  });
+});
+
 /** "再考一次" is behind a reward video; the second paper is taken from the home tab instead. */
 async function takePaperAgain(page: Page, wrong: number): Promise<void> {
   await tap(page, page.locator('[data-dialog]').getByText('取消', { exact: true }));

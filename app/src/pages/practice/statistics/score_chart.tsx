@@ -3,7 +3,7 @@
  * needs) comes with this file, which the statistics screen loads on its first drawing.
  */
 import { useEffect, useRef } from 'react';
-import { CategoryScale, Chart, LinearScale, LineController, LineElement, PointElement, Tooltip } from 'chart.js';
+import { CategoryScale, Chart, LinearScale, LineController, LineElement, PointElement, Tooltip, type Plugin } from 'chart.js';
 import { PASS_SCORE } from '@model/exam_record';
 import { mColorBlue, mColorRedFF3944 } from '@style/style';
 
@@ -14,6 +14,29 @@ export interface ScoreChartProps {
   /** The top of the score axis (a paper of 20 questions gives 100). */
   maxScore: number;
 }
+
+/**
+ * The dashed pass line across the whole plot, drawn on the canvas rather than as a dataset: a line
+ * dataset of one point (a single exam) draws nothing.
+ */
+export const passLinePlugin: Plugin<'line'> = {
+  id: 'passLine',
+  afterDatasetsDraw(chart) {
+    const y = chart.scales.y?.getPixelForValue(PASS_SCORE);
+    const area = chart.chartArea;
+    if (y === undefined || !Number.isFinite(y) || !area) return;
+    const ctx = chart.ctx;
+    ctx.save();
+    ctx.strokeStyle = mColorRedFF3944;
+    ctx.lineWidth = 1.5;
+    ctx.setLineDash([6, 4]);
+    ctx.beginPath();
+    ctx.moveTo(area.left, y);
+    ctx.lineTo(area.right, y);
+    ctx.stroke();
+    ctx.restore();
+  },
+};
 
 function label(ms: number): string {
   const d = new Date(ms);
@@ -38,19 +61,13 @@ export default function ScoreChart(props: ScoreChartProps) {
             backgroundColor: mColorBlue,
             pointRadius: 4,
             pointHitRadius: 14,
+            // a score of 100 sits on the plot's top edge: its point is drawn whole
+            clip: false,
             tension: 0.25,
-          },
-          {
-            label: `合格线${PASS_SCORE}分`,
-            data: scores.map(() => PASS_SCORE),
-            borderColor: mColorRedFF3944,
-            borderDash: [6, 4],
-            borderWidth: 1.5,
-            pointRadius: 0,
-            pointHitRadius: 0,
           },
         ],
       },
+      plugins: [passLinePlugin],
       options: {
         responsive: true,
         maintainAspectRatio: false,
