@@ -118,7 +118,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     // One transaction: instances starting together on one PostgreSQL take turns (the start-up
     // lock), so the schema is migrated and the bank written once.
     await db.transaction(async (sql) => {
-      if (sql.dialect === 'postgres') await sql.run('SELECT pg_advisory_xact_lock(?)', [STARTUP_LOCK]);
+      if (sql.dialect === 'postgres') {
+        // waiting for another instance's start, or writing a large bank, may take longer than a request
+        await sql.run(`SELECT set_config('statement_timeout', '0', true)`);
+        await sql.run('SELECT pg_advisory_xact_lock(?)', [STARTUP_LOCK]);
+      }
       await migrate(sql, db.description);
       if (bank) await syncBank(sql, bank);
       if (products) await syncProducts(sql, products);

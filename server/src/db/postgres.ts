@@ -14,6 +14,9 @@ const types = {
 /** Failures a transaction may simply be run again after: a deadlock or a serialization failure. */
 const RETRYABLE = new Set(['40001', '40P01']);
 const ATTEMPTS = 3;
+/** Bounds of one statement and of a transaction left idle (the start-up transaction lifts the first). */
+const STATEMENT_TIMEOUT_MS = 15_000;
+const IDLE_IN_TRANSACTION_MS = 30_000;
 
 type Queryable = pg.Pool | pg.PoolClient;
 
@@ -62,7 +65,16 @@ export class PostgresDatabase implements AppDatabase {
   static async connect(url: string, poolSize = Number(process.env.DATABASE_POOL_SIZE || 10)): Promise<PostgresDatabase> {
     const u = new URL(url);
     const where = `the PostgreSQL database ${decodeURIComponent(u.pathname.slice(1)) || '(default)'} at ${u.hostname}:${u.port || 5432}`;
-    const pool = new pg.Pool({ connectionString: url, max: poolSize, types, connectionTimeoutMillis: 10_000 });
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: poolSize,
+      types,
+      connectionTimeoutMillis: 10_000,
+      // a statement stuck behind a lock, or a transaction left open by a client that went away,
+      // ends with an error within the request's own time-out instead of holding rows for ever
+      statement_timeout: STATEMENT_TIMEOUT_MS,
+      idle_in_transaction_session_timeout: IDLE_IN_TRANSACTION_MS,
+    });
     // a connection the server dropped (a restart) is replaced on next use; without a handler it would end the process
     pool.on('error', () => {});
     const db = new PostgresDatabase(pool, where);
