@@ -85,8 +85,9 @@ describe('account journeys', () => {
     await sheet.waitFor({ state: 'detached' });
     await expectToast(page, '微信授权失败');
     await topRoute(page, '/login').waitFor();
+    // the box was ticked for the attempt: the tap unticks it (its click may come a moment after the touch)
     await tap(login.getByRole('checkbox'));
-    expect(await login.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => login.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
 
     await signInWithReminder(page, snap);
     await topRoute(page, '/home/text_search').waitFor();
