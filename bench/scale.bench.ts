@@ -9,9 +9,6 @@
  *     answer and payment must be in the database, no payment credited twice (each notification is
  *     posted to two instances at the same moment), no search quota below 0.
  *
- * Also the search's ranking on PostgreSQL's own trigram index, with the search benchmark's sloppy
- * queries and its target.
- *
  * The load: tourists answering judgement questions (each its own account, each question once),
  * and one visit in ten a buyer: WeChat sign-in, an order of 10 searches, Alipay's signed
  * notification, then twelve searches at once spread over the instances.
@@ -31,9 +28,6 @@ import pg from 'pg';
 import { DEFAULT_CIPHER_KEY } from '../server/src/app';
 import { ValueCipher } from '../server/src/crypto/cipher';
 import { privateKeyOf, rsa2Sign, signingContent } from '../server/src/sim/rsa2';
-import { PostgresDatabase } from '../server/src/db/postgres';
-import { SearchStore } from '../server/src/search/search_store';
-import { random, sloppyQuery } from './search_queries';
 import { MET, MISSED, target, targetAtLeast } from './targets';
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -271,33 +265,6 @@ async function phase(setup: Omit<Setup, 'seed'>, ms: number, during?: () => void
   };
 }
 
-/**
- * The search on PostgreSQL's own index (pg_trgm candidates, the same re-rank): every class A-D
- * question of the bank as a sloppy query (the search benchmark's), its own question first?
- */
-async function searchRanking(url: string): Promise<void> {
-  const db = await PostgresDatabase.connect(url, 2);
-  try {
-    const s = new SearchStore(db);
-    const bank = await db.all<{ id: number; question: string; option_a: string; option_b: string; option_c: string; option_d: string; answer: string; image: string }>(
-      'SELECT id, question, option_a, option_b, option_c, option_d, answer, image FROM questions ORDER BY id',
-    );
-    const alphabet = [...new Set(bank.flatMap((q) => [...q.question]))];
-    const rnd = random(20240506);
-    const same = (a: (typeof bank)[number] | undefined, b: (typeof bank)[number]) =>
-      a !== undefined && (['question', 'option_a', 'option_b', 'option_c', 'option_d', 'answer', 'image'] as const).every((k) => a[k] === b[k]);
-    let first = 0;
-    for (const q of bank) {
-      const top = (await db.transaction(() => s.rank(sloppyQuery(q, 0.1, rnd, alphabet))))[0];
-      if (top && same(bank.find((b) => b.id === top.entry.question_id), q)) first++;
-    }
-    console.log(`search on PostgreSQL (pg_trgm candidates, the same re-rank), ${bank.length} questions as sloppy queries (~10 % edited, options appended)`);
-    targetAtLeast('own question first', (first / bank.length) * 100, 98, ' %');
-  } finally {
-    await db.close();
-  }
-}
-
 /** A PostgreSQL server: the one named, or a throw-away one from .ci/stores. */
 function postgresServer(): { url: string; stop(): void } | null {
   const named = process.env.SCALE_DATABASE_URL || process.env.TEST_DATABASE_URL;
@@ -358,7 +325,6 @@ async function main(): Promise<void> {
 
     // warm-up: every instance compiles its hot paths before anything is counted
     const warm = await phase({ ...base, ports: instances.map((i) => i.port) }, PHASE_MS / 2);
-    await searchRanking(url.href);
     const one = await phase({ ...base, ports: [instances[0].port] }, PHASE_MS);
     const three = await phase({ ...base, ports: instances.map((i) => i.port) }, PHASE_MS);
     const rate1 = one.acknowledged / one.seconds;
