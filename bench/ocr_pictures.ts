@@ -27,6 +27,8 @@ export interface PictureSpec {
   font: string;
   photo: boolean;
   seed: number;
+  /** A screen's pixels per point (2 or 3 when not given). */
+  scale?: number;
 }
 
 /** Page script: defines window.drawPicture(spec) → { blob, width, height }. */
@@ -43,7 +45,7 @@ export const DRAW_PICTURES = String.raw`
   const LETTERS = 'ABCD';
 
   function screen(spec, rnd) {
-    const dpr = rnd() < 0.5 ? 2 : 3;
+    const dpr = spec.scale || (rnd() < 0.5 ? 2 : 3);
     const W = 360, H = 780;
     const c = canvas(W * dpr, H * dpr);
     const g = c.getContext('2d');

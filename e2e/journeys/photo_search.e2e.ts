@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath, launch, phoneContext, screenshotter } from '../support/browser';
-import { quotaOf, setQuotaOf, signInOnScreen, startOnHome, tap, topRoute } from '../support/search_support';
-import { bankQuestions, renderQuestion, writeY4m, type BankQuestion } from '../support/photo_support';
+import { quotaOf, searchesOf, setQuotaOf, signInOnScreen, startOnHome, tap, topRoute } from '../support/search_support';
+import { bankHasQuestion, bankQuestions, pngToRgba, renderQuestion, writeY4m, type BankQuestion } from '../support/photo_support';
+import { OTHER_APP_QUESTION } from '../fixtures/draw_other_app_screen';
 
 const baseUrl = inject('baseUrl');
 const dbFile = inject('dbFile');
@@ -13,6 +14,8 @@ const shot = screenshotter('photo-search');
 const dir = mkdtempSync(join(tmpdir(), 'photo-e2e-'));
 let plain: Browser;
 let withCamera: Browser;
+/** A camera whose picture is an uncropped screenshot of another app's question screen. */
+let screenCamera: Browser;
 let cameraQuestion: BankQuestion;
 let galleryQuestion: BankQuestion;
 let galleryPng: Buffer;
@@ -28,11 +31,19 @@ beforeAll(async () => {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
   });
+  const screen = await pngToRgba(plain, readFileSync(new URL('../fixtures/other_app_screen.png', import.meta.url)));
+  const screenVideo = join(dir, 'other_app_screen.y4m');
+  writeY4m(screenVideo, screen.rgba, screen.width, screen.height);
+  screenCamera = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${screenVideo}`],
+  });
 });
 
 afterAll(async () => {
   await plain?.close();
   await withCamera?.close();
+  await screenCamera?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -96,6 +107,26 @@ describe('question search by photo', () => {
     expect(quotaOf(dbFile, user)).toBe(2);
     await tap(page.locator('[data-page="search-result"]').getByRole('button', { name: /继续搜题/ }));
     await expect.poll(() => photoQuota(page).textContent()).toBe('剩余2次');
+    await context.close();
+  });
+
+  it("an uncropped screenshot of another app's question screen, shot and sent with \"完成\" untouched, finds its question first", async () => {
+    // the committed picture shows this bank question (e2e/fixtures/draw_other_app_screen.ts draws it again)
+    expect(bankHasQuestion(dbFile, OTHER_APP_QUESTION.stem)).toBe(true);
+    const context = await phoneContext(screenCamera);
+    await context.grantPermissions(['camera'], { origin: baseUrl });
+    const page = await context.newPage();
+    await photoSearchAs(page, 'e2e-photo-screen', 3);
+    const preview = page.getByLabel('相机预览');
+    await expect.poll(() => preview.evaluate((v) => (v as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);
+    await tap(page.getByRole('button', { name: '拍照', exact: true }));
+    // status bar, title bar, tag, timer, counter and buttons are all in the picture the cropper holds
+    await confirmCropAndFind(page, { id: 0, question: OTHER_APP_QUESTION.stem, options: OTHER_APP_QUESTION.options }, 'other-app-screen');
+    // what was sent is the question and its options, without the screen around them
+    const [sent] = searchesOf(dbFile, 'e2e-photo-screen');
+    expect(sent).toContain('路边的黄色实线');
+    expect(sent).toContain('禁止路边停放车辆，包括临时停车');
+    for (const chrome of ['11:21', '专项练习', '单选题', '剩余时间', '72/100', '72.', '上一题', '答题卡', '下一题']) expect(sent).not.toContain(chrome);
     await context.close();
   });
 

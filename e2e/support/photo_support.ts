@@ -24,6 +24,37 @@ export function bankQuestions(dbFile: string, count: number): BankQuestion[] {
   }
 }
 
+/** Whether the bank holds a question with exactly this text. */
+export function bankHasQuestion(dbFile: string, question: string): boolean {
+  const db = new Database(dbFile, { readonly: true });
+  try {
+    return db.prepare('SELECT 1 FROM questions WHERE question = ?').get(question) !== undefined;
+  } finally {
+    db.close();
+  }
+}
+
+/** A PNG's RGBA pixels, decoded by the browser. */
+export async function pngToRgba(browser: Browser, png: Buffer): Promise<{ rgba: Buffer; width: number; height: number }> {
+  const page = await browser.newPage();
+  try {
+    const r = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      return { data: Array.from(g.getImageData(0, 0, img.width, img.height).data), width: img.width, height: img.height };
+    }, `data:image/png;base64,${png.toString('base64')}`);
+    return { rgba: Buffer.from(r.data), width: r.width, height: r.height };
+  } finally {
+    await page.close();
+  }
+}
+
 /** The question printed on white like a page of a study book: its text wrapped, then "A、…" to "D、…". RGBA pixels. */
 export async function renderQuestion(browser: Browser, q: BankQuestion, width: number, height: number): Promise<{ rgba: Buffer; png: Buffer }> {
   const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });

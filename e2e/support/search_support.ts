@@ -71,6 +71,16 @@ export function quotaOf(dbFile: string, nickname: string): number {
   }
 }
 
+/** The texts the user's searches sent, oldest first (the server's search log). */
+export function searchesOf(dbFile: string, nickname: string): string[] {
+  const db = new Database(dbFile, { readonly: true });
+  try {
+    return (db.prepare('SELECT content FROM search_logs WHERE account_id = ? ORDER BY id').all(accountOf(db, nickname)) as { content: string }[]).map((r) => r.content);
+  } finally {
+    db.close();
+  }
+}
+
 function accountOf(db: Database.Database, user: string): number {
   const row = db.prepare('SELECT id FROM accounts WHERE login_type = 2 AND nickname = ? ORDER BY id DESC LIMIT 1').get(user) as
     | { id: number }

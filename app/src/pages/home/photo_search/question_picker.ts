@@ -302,15 +302,18 @@ function pickRows(all: Row[], pageHeight: number): Row[] {
     let j = i + 1;
     while (j < rows.length && rows[j].kind === 'text' && full(rows[j - 1]) && near(rows[j - 1], rows[j])) j++;
     let end = j < rows.length && rows[j].kind === 'option' && rows[j].letters[0] === 'A' ? optionsFrom(j) : j;
-    if (end === j) {
-      // options whose first letters were not read ("提前开启…", "B 不开…", "开启…", "D 加速…"): up to the last lettered one
+    if (end === j && j < rows.length) {
+      // Options whose letters were not all read (an app's badges): the rows under the stem that are
+      // lettered or stand in the options' column, up to the screen's furniture or the next question.
+      const column = rows[j].x0;
       let last = '';
-      for (let k = j; k < rows.length && k < j + 8 && (rows[k].kind === 'text' || rows[k].kind === 'option'); k++) {
-        if (rows[k].kind === 'option' && rows[k].letters[0] > last) {
-          last = rows[k].letters[rows[k].letters.length - 1];
-          end = k + 1;
-        }
+      let k = j;
+      for (; k < rows.length && k < j + 8; k++) {
+        const r = rows[k];
+        if (r.kind === 'option' && r.letters[0] > last) last = r.letters[r.letters.length - 1];
+        else if (r.kind !== 'text' || Math.abs(r.x0 - column) > 0.8 * r.h) break;
       }
+      if (last || k - j >= 2) end = k;
     }
     const picked = rows.slice(i, end);
     candidates.push({ rows: picked, stemChars: rows.slice(i, j).reduce((n, x) => n + x.raw.length, 0), options: rows.slice(j, end).flatMap((o) => o.letters).length });
