@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app';
-import { SCHEMA_VERSION, SCHEMA_VERSION_KEY } from '../src/db/migrations';
+import { buildApp, databaseOf } from '../src/app';
+import { migrate, MIGRATIONS, SCHEMA_VERSION, SCHEMA_VERSION_KEY, type Migration } from '../src/db/migrations';
 import { call, fixtureApp, freshStore, registerAccount, TEST_STORE } from './support/client';
 import { JUDGEMENT } from './support/fixture_bank';
 import { asset, listeningApp, orderFor, postNotice, PRODUCTS, signNotice, simKey, wechatLogin } from './support/payments';
@@ -18,6 +18,30 @@ describe('schema versions', () => {
       await expect(buildApp(srv.options)).rejects.toThrow(
         new RegExp(`has schema version ${SCHEMA_VERSION + 1}, newer than this server knows \\(${SCHEMA_VERSION}\\)`),
       );
+    } finally {
+      await srv.cleanup();
+    }
+  });
+});
+
+describe('a later migration', () => {
+  it('runs once on a store at the version before it, in order, and not again on the next start', async () => {
+    const srv = await fixtureApp();
+    try {
+      const db = databaseOf(srv.app);
+      const next: Migration = {
+        version: SCHEMA_VERSION + 1,
+        name: 'a column for a test',
+        sql: { sqlite: 'ALTER TABLE feedback ADD COLUMN channel TEXT', postgres: 'ALTER TABLE feedback ADD COLUMN channel TEXT' },
+      };
+      const steps = [...MIGRATIONS, next];
+      expect(await db.transaction((sql) => migrate(sql, db.description, steps))).toEqual([SCHEMA_VERSION + 1]);
+      expect(await db.transaction((sql) => migrate(sql, db.description, steps))).toEqual([]);
+      expect(await rows(srv.app, 'SELECT channel FROM feedback')).toEqual([]);
+      expect(await rows(srv.app, 'SELECT value FROM meta WHERE key = ?', SCHEMA_VERSION_KEY)).toEqual([{ value: String(SCHEMA_VERSION + 1) }]);
+      // and this code, which does not know that migration, now refuses the store
+      await srv.app.close();
+      await expect(buildApp(srv.options)).rejects.toThrow(/newer than this server knows/);
     } finally {
       await srv.cleanup();
     }

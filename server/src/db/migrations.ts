@@ -36,9 +36,10 @@ export class StoreTooNewError extends Error {
   constructor(
     readonly where: string,
     readonly found: number,
+    readonly known = SCHEMA_VERSION,
   ) {
     super(
-      `${where} has schema version ${found}, newer than this server knows (${SCHEMA_VERSION}): ` +
+      `${where} has schema version ${found}, newer than this server knows (${known}): ` +
         'it was written by a newer version of the back end. Run that version (or newer), or point this one at another database.',
     );
     this.name = 'StoreTooNewError';
@@ -66,12 +67,17 @@ export async function schemaVersion(sql: Sql): Promise<number> {
  * holds the start-up lock, so instances starting together migrate once). Refuses a store newer
  * than the code. Answers the versions applied.
  */
-export async function migrate(sql: Sql, where: AppDatabase['description']): Promise<number[]> {
+export async function migrate(
+  sql: Sql,
+  where: AppDatabase['description'],
+  migrations: readonly Migration[] = MIGRATIONS,
+): Promise<number[]> {
   const found = await schemaVersion(sql);
+  const latest = migrations[migrations.length - 1].version;
   if (!Number.isSafeInteger(found) || found < 0) throw new Error(`${where} holds an unreadable schema version`);
-  if (found > SCHEMA_VERSION) throw new StoreTooNewError(where, found);
+  if (found > latest) throw new StoreTooNewError(where, found, latest);
   const applied: number[] = [];
-  for (const m of MIGRATIONS) {
+  for (const m of migrations) {
     if (m.version <= found) continue;
     await sql.exec(m.sql[sql.dialect]);
     await sql.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [
