@@ -36,6 +36,13 @@ export interface ServerSettings {
   trustProxy: string[];
   /** A token unused for this many days stops working (each use moves it on); 0: tokens never expire. */
   tokenExpiryDays: number;
+  /**
+   * Free search units (new-user grant, videos, shares) one device id may take per day; 0: no cap.
+   * A real user takes at most 3 + 8 + 1.
+   */
+  freeUnitsPerDevice: number;
+  /** Free search units the callers of one remote address may take per day together; 0: no cap. */
+  freeUnitsPerAddress: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -52,12 +59,16 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   corsOrigins: [],
   trustProxy: [],
   tokenExpiryDays: 90,
+  freeUnitsPerDevice: 30,
+  freeUnitsPerAddress: 2000,
 };
 
-/** No rate limits: for test servers, whose callers all come from 127.0.0.1. */
-export const UNLIMITED: Pick<ServerSettings, 'rateLimit' | 'registrationLimit'> = {
+/** No rate limits nor daily caps of free units: for test servers, whose callers all come from 127.0.0.1. */
+export const UNLIMITED: Pick<ServerSettings, 'rateLimit' | 'registrationLimit' | 'freeUnitsPerDevice' | 'freeUnitsPerAddress'> = {
   rateLimit: { max: 0, windowMs: 60_000 },
   registrationLimit: { max: 0, windowMs: 60_000 },
+  freeUnitsPerDevice: 0,
+  freeUnitsPerAddress: 0,
 };
 
 export type SettingsInput = Partial<ServerSettings>;
@@ -72,6 +83,8 @@ export function resolveSettings(input: SettingsInput = {}): ServerSettings {
     'shutdownTimeoutMs',
     'maxConnectionsPerAddress',
     'tokenExpiryDays',
+    'freeUnitsPerDevice',
+    'freeUnitsPerAddress',
   ] as const) {
     if (!Number.isSafeInteger(s[key]) || s[key] < 0) throw new Error(`${key} must be a whole number ≥ 0`);
   }
@@ -131,5 +144,7 @@ export function settingsFromEnv(env: Env = process.env): ServerSettings {
     corsOrigins: list(env, 'CORS_ORIGINS'),
     trustProxy: list(env, 'TRUST_PROXY'),
     tokenExpiryDays: num(env, 'TOKEN_EXPIRY_DAYS', d.tokenExpiryDays),
+    freeUnitsPerDevice: num(env, 'FREE_UNITS_PER_DEVICE', d.freeUnitsPerDevice),
+    freeUnitsPerAddress: num(env, 'FREE_UNITS_PER_ADDRESS', d.freeUnitsPerAddress),
   });
 }

@@ -591,3 +591,68 @@ describe('a class list shared by callers who have answered nothing in it', () =>
     expect(chooseEncoding(header)).toBe(encoding);
   });
 });
+
+describe('free units', () => {
+  let at = Date.parse('2030-05-01T02:00:00Z');
+  const lines: string[] = [];
+  let srv: Awaited<ReturnType<typeof fixtureApp>>;
+  beforeAll(async () => {
+    srv = await fixtureApp({
+      clock: () => new Date(at),
+      settings: { freeUnitsPerDevice: 6, freeUnitsPerAddress: 10 },
+      logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
+    });
+  });
+  afterAll(() => srv.cleanup());
+
+  /** A call as the app on `device` sends it. */
+  const on = (device: string, path: string, params: Record<string, unknown>, token: string) =>
+    apiCall(srv.app, path, {}, { token, raw: { ...encryptParams(params), deviceId: device } });
+  const usable = async (token: string) => (await apiCall(srv.app, '/customer/asset', {}, { token })).data.usable_count as number;
+  const logged = (msg: string) => lines.map((l) => JSON.parse(l) as { msg: string; what?: string; per?: string }).filter((l) => l.msg === msg);
+
+  it('gives the new-user grant once per device, whatever accounts the device makes', async () => {
+    const first = await registerTourist(srv.app);
+    expect((await on('phone-1', '/customer/giveNew', { videoSuccess: 1 }, first)).code).toBe('200');
+    for (let i = 0; i < 3; i++) {
+      const another = await registerTourist(srv.app);
+      expect(await on('phone-1', '/customer/giveNew', { videoSuccess: 1 }, another)).toMatchObject({ code: '400', msg: '该设备已领取过新用户福利' });
+      expect(await usable(another)).toBe(0);
+      // refused on the device, the account's own grant is still to take elsewhere
+      expect((await apiCall(srv.app, '/bangTask/todayInfo', {}, { token: another })).data.isNewGive).toBe(0);
+    }
+    expect(await usable(first)).toBe(3);
+    expect(logged('new-user grant refused: the device had it')).toHaveLength(3);
+  });
+
+  it('caps the day\'s free units per device and per address, rolling a refused claim back, and starts again the next day', async () => {
+    at += 24 * 3600_000;
+    const a = await registerTourist(srv.app);
+    expect((await on('phone-a', '/customer/giveNew', { videoSuccess: 1 }, a)).code).toBe('200');
+    const videos = async (device: string, token: string, n: number) => {
+      const codes: string[] = [];
+      for (let i = 0; i < n; i++) codes.push((await on(device, '/bangTask/taskExec', { type: 'VIDEO' }, token)).msg ?? '');
+      return codes;
+    };
+    // device cap 6: 3 granted + 3 videos, the fourth refused
+    expect(await videos('phone-a', a, 4)).toEqual(['成功', '成功', '成功', '今日免费次数已达上限，明天再来吧']);
+    expect(await usable(a)).toBe(6);
+    expect((await apiCall(srv.app, '/bangTask/todayInfo', {}, { token: a })).data.showVideoGiveNum).toBe(3);
+
+    // address cap 10: another device of the same address gets the rest, 3 + 1
+    const b = await registerTourist(srv.app);
+    expect((await on('phone-b', '/customer/giveNew', { videoSuccess: 1 }, b)).code).toBe('200');
+    expect(await videos('phone-b', b, 2)).toEqual(['成功', '今日免费次数已达上限，明天再来吧']);
+    expect(await usable(b)).toBe(4);
+    const c = await registerTourist(srv.app);
+    expect(await on('phone-c', '/customer/giveNew', { videoSuccess: 1 }, c)).toMatchObject({ msg: '今日免费次数已达上限，明天再来吧' });
+    expect(await usable(c)).toBe(0);
+    // the refused grant was rolled back with the device claim: it can be taken another day
+    at += 24 * 3600_000;
+    expect((await on('phone-c', '/customer/giveNew', { videoSuccess: 1 }, c)).code).toBe('200');
+    expect(await videos('phone-a', a, 1)).toEqual(['成功']);
+
+    expect(logged('free units granted').map((l) => l.what)).toEqual(expect.arrayContaining(['new user', 'video']));
+    expect(logged('free units refused: daily cap reached').map((l) => l.per)).toEqual(['device', 'address', 'address']);
+  });
+});

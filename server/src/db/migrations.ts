@@ -1,4 +1,4 @@
-import { POSTGRES_SCHEMA_1, REGISTRATION_GRANTS, SQLITE_SCHEMA_1, TASK_CLAIMS } from './schema';
+import { FREE_GRANTS, POSTGRES_SCHEMA_1, REGISTRATION_GRANTS, SQLITE_SCHEMA_1, TASK_CLAIMS } from './schema';
 import type { AppDatabase, Dialect, Sql } from './sql';
 
 /** One step of the schema, written for each store. */
@@ -26,6 +26,7 @@ export const MIGRATIONS: readonly Migration[] = [
     sql: { sqlite: REGISTRATION_GRANTS, postgres: REGISTRATION_GRANTS },
   },
   { version: 4, name: 'task claims', sql: { sqlite: TASK_CLAIMS, postgres: TASK_CLAIMS } },
+  { version: 5, name: 'free grants per device and address', sql: { sqlite: FREE_GRANTS, postgres: FREE_GRANTS } },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -482,3 +482,24 @@ CREATE TABLE IF NOT EXISTS task_claims (
   PRIMARY KEY (account_id, claim_id)
 );
 `;
+
+/**
+ * Free search units handed out per calendar day (China Standard Time) and per device id or remote
+ * address, against their daily caps; and the devices that took the new-user grant, kept past an
+ * account's deletion so a device is granted once whatever accounts it makes. The same text for both
+ * stores.
+ */
+export const FREE_GRANTS = `
+CREATE TABLE IF NOT EXISTS free_units (
+  day   TEXT    NOT NULL,
+  kind  TEXT    NOT NULL,
+  key   TEXT    NOT NULL,
+  units INTEGER NOT NULL,
+  PRIMARY KEY (day, kind, key)
+);
+CREATE TABLE IF NOT EXISTS new_user_devices (
+  device_id  TEXT    PRIMARY KEY,
+  account_id INTEGER NOT NULL,
+  created    TEXT    NOT NULL
+);
+`;

@@ -207,6 +207,8 @@ export const envelope = fp<EnvelopeOptions>(
           now,
           tokenHash: hash ?? null,
           tokensUsedSince: use.since,
+          address: request.ip,
+          log: request.log,
           staticUrl: (file: string) => base + file.split('/').map(encodeURIComponent).join('/'),
           countRegistration: async () => opts.countRegistration?.(request),
         }, (key) => replies.get(keyOf(key)));

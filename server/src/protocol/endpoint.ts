@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { AccountRow, Store } from '../db/store';
 
 /** A failure answered as an envelope with a non-"200" code. `detail` goes to the log only. */
@@ -88,6 +89,10 @@ export interface EndpointContext<Caller extends AccountRow | null = AccountRow |
   tokenHash: string | null;
   /** Tokens last used before this wire time have expired ("" when tokens never expire). */
   tokensUsedSince: string;
+  /** The caller's remote address (the proxy's X-Forwarded-For when the proxy is trusted). */
+  address: string;
+  /** The request's log. */
+  log: Pick<FastifyBaseLogger, 'info' | 'warn'>;
 }
 
 /** One kind of endpoint: its auth mode and the caller its handler may rely on. */

@@ -4,6 +4,7 @@ import { COUNT_PRODUCT, MEMBERSHIP_PRODUCT } from '../db/products';
 import { ApiError, needLogin, type EndpointTable } from '../protocol/endpoint';
 import type { AlipayMerchant } from '../sim/alipay';
 import { assetJson } from './account';
+import { deviceOf, takeFreeUnits, type FreeGrants } from './free_grants';
 
 /** Parameters each endpoint reads (all others are ignored). */
 export const PRODUCT_LIST_PARAMS = ['type'] as const;
@@ -23,6 +24,8 @@ export interface PurchaseDeps {
   alipay: AlipayMerchant;
   /** The address Alipay is to notify, as written into order strings. */
   notifyUrl: () => string;
+  /** The new-user grant counts against the daily caps of free units. */
+  grants: FreeGrants;
 }
 
 function productJson(p: ProductRow) {
@@ -65,7 +68,7 @@ function payTypeOf(params: { int(name: string, min: number, max: number): number
   if (params.int('payType', 0, 99) !== PAY_TYPE_ALIPAY) throw new ApiError('400', '暂不支持该支付方式', 'payType is not 2');
 }
 
-export function registerPurchaseRoutes(endpoints: EndpointTable, { orders, alipay, notifyUrl }: PurchaseDeps): void {
+export function registerPurchaseRoutes(endpoints: EndpointTable, { orders, alipay, notifyUrl, grants }: PurchaseDeps): void {
   endpoints.set('/product/list', {
     auth: 'none',
     params: PRODUCT_LIST_PARAMS,
@@ -144,10 +147,17 @@ export function registerPurchaseRoutes(endpoints: EndpointTable, { orders, alipa
   endpoints.set('/customer/giveNew', {
     auth: 'required',
     params: GIVE_NEW_PARAMS,
-    async handle({ params, account, store, now }) {
+    async handle(ctx) {
+      const { params, account, store, now } = ctx;
       if (params.int('videoSuccess', 0, 1) !== 1) throw new ApiError('400', '请先看完视频', 'videoSuccess is not 1');
       await store.assetOf(account.id, now);
       if (!(await orders.giveNew(account.id, NEW_USER_COUNTS, now))) throw new ApiError('400', '您已领取过新用户福利', 'given already');
+      // once per device as well, whatever accounts the device makes (a refusal rolls the grant back)
+      if (!(await grants.store.claimDevice(deviceOf(ctx), account.id, now))) {
+        ctx.log.warn({ account: account.id, device: deviceOf(ctx), address: ctx.address }, 'new-user grant refused: the device had it');
+        throw new ApiError('400', '该设备已领取过新用户福利', 'device given already');
+      }
+      await takeFreeUnits(ctx, grants, NEW_USER_COUNTS, 'new user');
       return assetJson(await store.assetOf(account.id, now), now);
     },
   });

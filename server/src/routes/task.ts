@@ -1,5 +1,6 @@
 import type { TaskKind, TaskStore } from '../db/task_store';
 import { ApiError, badParam, type EndpointContext, type EndpointTable } from '../protocol/endpoint';
+import { takeFreeUnits, type FreeGrants } from './free_grants';
 
 /** Rewarded videos per account and day. */
 export const MAX_VIDEO_GIVE_NUM = 8;
@@ -43,7 +44,7 @@ async function freshClaim(ctx: EndpointContext, accountId: number, tasks: TaskSt
   return tasks.firstClaim(accountId, claimId, ctx.now);
 }
 
-export function registerTaskRoutes(endpoints: EndpointTable, tasks: TaskStore): void {
+export function registerTaskRoutes(endpoints: EndpointTable, tasks: TaskStore, grants: FreeGrants): void {
   endpoints.set('/bangTask/todayInfo', {
     auth: 'required',
     params: TODAY_INFO_PARAMS,
@@ -73,6 +74,7 @@ export function registerTaskRoutes(endpoints: EndpointTable, tasks: TaskStore): 
       if (!(await tasks.creditTask(account.id, dayOf(ctx), type, LIMITS[type].max))) {
         throw new ApiError('400', LIMITS[type].full, `${type} limit reached`);
       }
+      await takeFreeUnits(ctx, grants, TASK_REWARD, type === 'VIDEO' ? 'video' : 'share');
       await store.assetOf(account.id, now);
       await tasks.addSearchCounts(account.id, TASK_REWARD, now);
       return null;
