@@ -14,6 +14,7 @@ import {
   swipe,
   tap,
   tapAt,
+  toastLayout,
   toasts,
   topRoute,
 } from '../support/account_support';
@@ -83,6 +84,10 @@ describe('account journeys', () => {
     await page.waitForTimeout(350);
     await page.goBack();
     await sheet.waitFor({ state: 'detached' });
+    // the error toast: its icon comes with the app and sits centred over the text
+    const errorToast = await toastLayout(page, '微信授权失败');
+    expect(errorToast.inline).toBe(true);
+    expect(errorToast.offset).toBeLessThan(1);
     await expectToast(page, '微信授权失败');
     await topRoute(page, '/login').waitFor();
     // the box was ticked for the attempt: the tap unticks it (its click may come a moment after the touch)

@@ -105,6 +105,23 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   await expect.poll(() => toasts(page), { timeout: 10000, message: `toast "${text}"` }).toContain(text);
 }
 
+/**
+ * The toast showing `text`, measured: how far its icon's centre is from the text's, and whether
+ * the icon is drawn from the page's own code (an inline SVG) rather than a picture file.
+ */
+export async function toastLayout(page: Page, text: string): Promise<{ offset: number; inline: boolean }> {
+  const main = page.locator('.adm-toast-main', { hasText: text });
+  await main.waitFor();
+  return main.evaluate((el) => {
+    const icon = el.querySelector('.adm-toast-icon [data-asset]');
+    const words = el.querySelector('.adm-auto-center-content') ?? el;
+    if (!icon) return { offset: Number.NaN, inline: false };
+    const a = icon.getBoundingClientRect();
+    const b = words.getBoundingClientRect();
+    return { offset: Math.abs(a.left + a.width / 2 - (b.left + b.width / 2)), inline: icon.querySelector('svg') !== null && icon.tagName !== 'IMG' };
+  });
+}
+
 export const topRoute = (page: Page, name: string) => page.locator(`[data-route="${name}"][aria-hidden="false"]`);
 export const dialogs = (page: Page) => page.locator('[role="dialog"]');
 export const chargeScreen = (page: Page) => page.locator('[data-screen="charge"]');

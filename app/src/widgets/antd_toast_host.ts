@@ -1,6 +1,6 @@
 /**
  * The toast host of the app: antd-mobile's Toast, centred, with the app's success and error
- * pictures. The loading overlay is not a toast: it is the app's own layer (`LoadingLayer`, drawn
+ * pictures (carried in the code and centred over the text). The loading overlay is not a toast: it is the app's own layer (`LoadingLayer`, drawn
  * by `LoadingOverlayView`), so toasts and the overlay never replace each other.
  */
 import { createElement } from 'react';
@@ -14,6 +14,17 @@ import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import type { ToastHost } from '@utils/toast';
 import { LoadingLayer } from '@utils/loading_layer';
 import { LoadAssetImage } from './load_image';
+import { addInlinePictures } from './inline_pictures';
+
+// The success and error pictures come with this code, drawn inline: "网络请求失败" shows exactly
+// when the server (which would serve a picture file) cannot be reached.
+addInlinePictures(
+  import.meta.glob(['../assets/images/common/icon_toast_success.svg', '../assets/images/common/icon_toast_fail.svg'], {
+    eager: true,
+    query: '?markup',
+    import: 'default',
+  }) as Record<string, string>,
+);
 
 // antd-mobile's imperative parts (Toast) render through React 19's createRoot.
 unstableSetRender((node, container) => {
@@ -33,7 +44,7 @@ const STYLE_ID = 'app-toast-style';
 const TOAST_CSS = `
 .app-toast .adm-toast-main { font-size: calc(16 * var(--u)); padding: calc(20 * var(--u)) calc(30 * var(--u)); max-width: calc(300 * var(--u)); }
 .app-toast .adm-toast-main-icon { padding: calc(20 * var(--u)) calc(30 * var(--u)); min-width: 0; }
-.app-toast .adm-toast-icon { margin-bottom: calc(12 * var(--u)); font-size: calc(36 * var(--u)); }
+.app-toast .adm-toast-icon { display: flex; justify-content: center; margin-bottom: calc(12 * var(--u)); font-size: calc(36 * var(--u)); }
 `;
 
 function installStyle(): void {
