@@ -1,3 +1,4 @@
+import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -183,12 +184,32 @@ describe.runIf(REDIS_URL !== undefined)('rate limits of several instances in one
     expect((await call(b, '/topic/type')).code).toBe('429');
   });
 
-  it('let calls through, unlimited, while Redis cannot be reached', async () => {
-    const srv = await fixtureApp({ redisUrl: 'redis://127.0.0.1:1', settings: { rateLimit: { max: 1, windowMs: 60_000 } }, logger: false });
+});
+
+describe('rate limits when their Redis fails', () => {
+  let silent: net.Server;
+  let silentPort = 0;
+  const sockets: net.Socket[] = [];
+  beforeAll(async () => {
+    // takes connections and never answers
+    silent = net.createServer((socket) => sockets.push(socket));
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    silentPort = (silent.address() as net.AddressInfo).port;
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await new Promise((r) => silent.close(r));
+  });
+
+  it.each([
+    ['refuses connections', () => 'redis://127.0.0.1:1'],
+    ['takes connections and never answers', () => `redis://127.0.0.1:${silentPort}`],
+  ])('let calls and registrations through, unlimited, while Redis %s', async (_what, url) => {
+    const srv = await fixtureApp({ redisUrl: url(), settings: { rateLimit: { max: 1, windowMs: 60_000 }, registrationLimit: { max: 1, windowMs: 60_000 } }, logger: false });
     try {
       const codes = [];
-      for (let i = 0; i < 3; i++) codes.push((await call(srv.app, '/topic/type')).code);
-      expect(codes).toEqual(['200', '200', '200']);
+      for (let i = 0; i < 3; i++) codes.push((await call(srv.app, '/topic/type')).code, (await call(srv.app, '/login/doRegisterTourist')).code);
+      expect(codes).toEqual(Array(6).fill('200'));
     } finally {
       await srv.cleanup();
     }

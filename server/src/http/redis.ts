@@ -8,11 +8,13 @@ const CONNECT_WAIT_MS = 1000;
 
 /**
  * The Redis client the rate limits of several instances share. Commands fail at once while it is
- * unreachable (no queue, one try), so a request never waits on it: the limits are then skipped
+ * unreachable (no queue, one try) or silent for half a second, so a request never waits long on it: the limits are then skipped
  * (see the rate-limit registration) and the outage is logged, once a minute at most.
  */
 export async function sharedRedis(url: string, log: FastifyBaseLogger): Promise<Redis> {
-  const redis = new Redis(url, { connectTimeout: 1000, maxRetriesPerRequest: 0, enableOfflineQueue: false, lazyConnect: false });
+  // a command that gets no answer in half a second counts as Redis unreachable: a registration's
+  // count runs inside the request's transaction, which must not wait on a stalled Redis
+  const redis = new Redis(url, { connectTimeout: 1000, commandTimeout: 500, maxRetriesPerRequest: 0, enableOfflineQueue: false, lazyConnect: false });
   let lastLogged = 0;
   redis.on('error', (err: Error) => {
     const now = Date.now();
