@@ -18,8 +18,13 @@ const NOMINAL = { det: 4_745_517, rec: 10_822_323, keys: 26_249, wasm: 14_848_85
 
 let engine: Promise<PpOcrEngine> | null = null;
 let threads = 1;
-/** More threads than this gain little on these models and cost the phone's other work. */
-const MAX_THREADS = 8;
+/**
+ * More threads than this cost more than they give: the runtime's threads meet after each of the
+ * models' many small steps, and when the device's other work holds some of the cores the others
+ * wait. Measured side by side in one run on a busy 15-core machine: 4 threads 249-344 ms a clean
+ * picture, 6 threads 310 ms, 8 threads 706 ms, one thread 389-431 ms. A phone has about four fast cores.
+ */
+const MAX_THREADS = 4;
 
 function post(reply: OcrReply): void {
   scope.postMessage(reply);
