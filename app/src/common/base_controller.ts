@@ -9,7 +9,7 @@ import { AccountState, isWechatAccount } from '@stores/account_state';
 import type { LoginResult } from '@model/login_result';
 import { UserAssetResult } from '@model/user_asset_result';
 import { LogUtil } from '@utils/log_util';
-import { Registry } from '@routes/registry';
+import { Registry, type Controllers } from '@routes/registry';
 import { Nav } from '@routes/navigator';
 
 export type ChargeSource = 'home' | 'mine';
@@ -35,8 +35,8 @@ export interface PurchaseScreenLogic {
  * `create` makes the controller the registry holds under "ChargeLogic".
  */
 export interface PurchaseScreenDef {
-  create(): PurchaseScreenLogic;
-  render(logic: PurchaseScreenLogic, close: (result?: unknown) => void): ReactNode;
+  create(): Controllers['ChargeLogic'];
+  render(logic: Controllers['ChargeLogic'], close: (result?: unknown) => void): ReactNode;
 }
 
 let purchaseScreen: PurchaseScreenDef | null = null;
@@ -132,7 +132,7 @@ export class BaseController {
     const screen = purchaseScreen;
     if (screen) {
       if (!Registry.isRegistered('ChargeLogic')) Registry.lazyPut('ChargeLogic', () => screen.create());
-      const charge = Registry.find<PurchaseScreenLogic>('ChargeLogic');
+      const charge = Registry.find('ChargeLogic');
       runInAction(() => {
         charge.chargeSource = 'mine';
       });
@@ -147,9 +147,9 @@ export class BaseController {
       LogUtil.e('purchase screen is not installed');
       return;
     }
-    let logic: PurchaseScreenLogic;
+    let logic: Controllers['ChargeLogic'];
     if (Registry.isRegistered('ChargeLogic')) {
-      logic = Registry.find<PurchaseScreenLogic>('ChargeLogic');
+      logic = Registry.find('ChargeLogic');
       const chargeLogic = logic;
       runInAction(() => {
         chargeLogic.memberAgreed = false;
@@ -157,7 +157,7 @@ export class BaseController {
       });
     } else {
       Registry.lazyPut('ChargeLogic', () => screen.create());
-      logic = Registry.find<PurchaseScreenLogic>('ChargeLogic');
+      logic = Registry.find('ChargeLogic');
       const chargeLogic = logic;
       runInAction(() => {
         chargeLogic.memberAgreed = false;
@@ -172,7 +172,7 @@ export class BaseController {
     );
     logic.attachScreen?.(null);
     if (result != null && this.chargeSource === 'home' && Registry.isRegistered('HomeLogic')) {
-      const home = Registry.find<{ getRedPacket?: (type: number) => unknown }>('HomeLogic');
+      const home = Registry.find('HomeLogic');
       try {
         await home.getRedPacket?.(1);
       } catch (e) {

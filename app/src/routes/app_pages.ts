@@ -6,57 +6,38 @@
 import { createElement, type ComponentType } from 'react';
 import { lazyCode } from '@widgets/lazy_code';
 import type { RouteContext, RouteDef } from './navigator';
-import { Registry } from './registry';
+import { Registry, type ControllerName, type Controllers } from './registry';
 import { LoginMiddleWare } from './login_middleware';
 import { AppRoutes } from './route_names';
-import { PurchaseScreen, type PurchaseScreenLogic } from '@common/base_controller';
+import { PurchaseScreen } from '@common/base_controller';
 import { SplashBinding } from '@pages/splash/splash_binding';
 import { SplashPage } from '@pages/splash/splash_page';
 import { LoginBinding } from '@pages/login/login/login_binding';
-import type { LoginLogic } from '@pages/login/login/login_logic';
 import { MainBinding } from '@pages/main/main_binding';
 import { MainPage } from '@pages/main/main_page';
-import type { MainLogic } from '@pages/main/main_logic';
 import { HomeBinding } from '@pages/home/home/home_binding';
 import { HomePage } from '@pages/home/home/home_page';
 import { PracticeBinding } from '@pages/practice/practice/practice_binding';
 import { SpecialPracticeBinding } from '@pages/practice/special_practice/special_practice_binding';
-import type { SpecialPracticeLogic } from '@pages/practice/special_practice/special_practice_logic';
 import { StudyBinding } from '@pages/practice/study/study_binding';
-import type { StudyLogic } from '@pages/practice/study/study_logic';
 import { ExamBinding } from '@pages/practice/exam/exam_binding';
-import type { ExamLogic } from '@pages/practice/exam/exam_logic';
 import { SettingPracticeBinding } from '@pages/practice/practice_setting/practice_setting_binding';
 import { MineBinding } from '@pages/mine/mine/mine_binding';
-import type { MineLogic } from '@pages/mine/mine/mine_logic';
 import { TextSearchBinding } from '@pages/home/text_search/text_search_binding';
-import type { TextSearchLogic } from '@pages/home/text_search/text_search_logic';
 import { PhotoSearchBinding } from '@pages/home/photo_search/photo_search_binding';
-import type { PhotoSearchLogic } from '@pages/home/photo_search/photo_search_logic';
 import { SettingBinding } from '@pages/mine/setting/setting_binding';
-import type { SettingLogic } from '@pages/mine/setting/setting_logic';
 import { FeedbackBinding } from '@pages/mine/feedback/feedback_binding';
-import type { FeedbackLogic } from '@pages/mine/feedback/feedback_logic';
 import { MyOrderBinding } from '@pages/mine/my_order/my_order_binding';
-import type { MyOrderLogic } from '@pages/mine/my_order/my_order_logic';
 import { TopicRecordBinding } from '@pages/mine/topic_record/topic_record_binding';
-import type { TopicRecordLogic } from '@pages/mine/topic_record/topic_record_logic';
 import { TopicRecordDetailBinding } from '@pages/mine/topic_record_detail/topic_record_detail_binding';
-import type { TopicRecordDetailLogic } from '@pages/mine/topic_record_detail/topic_record_detail_logic';
 import { ConversionOrderBinding } from '@pages/point/conversion_order/conversion_order_binding';
-import type { ConversionOrderLogic } from '@pages/point/conversion_order/conversion_order_logic';
 import { InfoListBinding } from '@pages/home/info_list/info_list_binding';
-import type { InfoListLogic } from '@pages/home/info_list/info_list_logic';
 import { ActileDetailBinding } from '@pages/home/article_detail/article_detail_binding';
 import { ChargeLogic } from '@pages/charge/charge_logic';
 import { RandomBinding } from '@pages/practice/random/random_binding';
-import type { RandomLogic } from '@pages/practice/random/random_logic';
 import { FavoriteBinding } from '@pages/practice/favorite/favorite_binding';
-import type { FavoriteLogic } from '@pages/practice/favorite/favorite_logic';
 import { ExamRecordBinding, ExamRecordDetailBinding } from '@pages/practice/exam_record/exam_record_binding';
-import type { ExamRecordDetailLogic, ExamRecordLogic } from '@pages/practice/exam_record/exam_record_logic';
 import { StatisticsBinding } from '@pages/practice/statistics/statistics_binding';
-import type { StatisticsLogic } from '@pages/practice/statistics/statistics_logic';
 
 /**
  * A screen whose code loads when its route first opens (or earlier, when the route's `preload` is asked for),
@@ -96,8 +77,8 @@ const ChargePage = lazyPage(() => import('@pages/charge/charge_page'), (m) => m.
 const guard = [new LoginMiddleWare()];
 
 /** A page that is handed its controller, looked up (and so created) by class name. */
-function withLogic<L>(name: string, page: ComponentType<{ logic: L }>) {
-  return () => createElement(page, { logic: Registry.find<L>(name) });
+function withLogic<K extends ControllerName>(name: K, page: ComponentType<{ logic: Controllers[K] }>) {
+  return () => createElement(page, { logic: Registry.find(name) });
 }
 
 export { AppRoutes };
@@ -114,24 +95,24 @@ export const AppPages: RouteDef[] = [
       return createElement(SplashPage);
     },
   },
-  { name: AppRoutes.login, binding: LoginBinding, page: withLogic<LoginLogic>('LoginLogic', LoginPage) },
-  { name: AppRoutes.main, binding: MainBinding, page: withLogic<MainLogic>('MainLogic', MainPage) },
+  { name: AppRoutes.login, binding: LoginBinding, page: withLogic('LoginLogic', LoginPage) },
+  { name: AppRoutes.main, binding: MainBinding, page: withLogic('MainLogic', MainPage) },
   { name: AppRoutes.home, binding: HomeBinding, page: () => createElement(HomePage) },
   { name: AppRoutes.practice, binding: PracticeBinding, page: () => createElement(PracticePage) },
   {
     name: AppRoutes.specialPractice,
     binding: SpecialPracticeBinding,
-    page: withLogic<SpecialPracticeLogic>('SpecialPracticeLogic', SpecialPracticePage),
+    page: withLogic('SpecialPracticeLogic', SpecialPracticePage),
   },
-  { name: AppRoutes.study, binding: StudyBinding, page: withLogic<StudyLogic>('StudyLogic', StudyPage) },
-  { name: AppRoutes.exam, binding: ExamBinding, page: withLogic<ExamLogic>('ExamLogic', ExamPage) },
+  { name: AppRoutes.study, binding: StudyBinding, page: withLogic('StudyLogic', StudyPage) },
+  { name: AppRoutes.exam, binding: ExamBinding, page: withLogic('ExamLogic', ExamPage) },
   { name: AppRoutes.practiceSetting, binding: SettingPracticeBinding, page: () => createElement(SettingPracticePage) },
-  { name: AppRoutes.mine, binding: MineBinding, page: withLogic<MineLogic>('MineLogic', MinePage) },
+  { name: AppRoutes.mine, binding: MineBinding, page: withLogic('MineLogic', MinePage) },
   {
     name: AppRoutes.textSearch,
     binding: TextSearchBinding,
     middlewares: guard,
-    page: withLogic<TextSearchLogic>('TextSearchLogic', TextSearchPage),
+    page: withLogic('TextSearchLogic', TextSearchPage),
   },
   {
     name: AppRoutes.photoSearch,
@@ -140,50 +121,50 @@ export const AppPages: RouteDef[] = [
     transition: 'none',
     page: () =>
       createElement(PhotoSearchPage, {
-        logic: Registry.find<PhotoSearchLogic>('PhotoSearchLogic'),
+        logic: Registry.find('PhotoSearchLogic'),
         // A fresh key for the camera view each time the screen opens.
         cameraKey: `camera-${++photoKeySeq}`,
       }),
   },
-  { name: AppRoutes.mineSetting, binding: SettingBinding, page: withLogic<SettingLogic>('SettingLogic', SettingPage) },
-  { name: AppRoutes.feedback, binding: FeedbackBinding, page: withLogic<FeedbackLogic>('FeedbackLogic', FeedbackPage) },
+  { name: AppRoutes.mineSetting, binding: SettingBinding, page: withLogic('SettingLogic', SettingPage) },
+  { name: AppRoutes.feedback, binding: FeedbackBinding, page: withLogic('FeedbackLogic', FeedbackPage) },
   {
     name: AppRoutes.myOrder,
     binding: MyOrderBinding,
     middlewares: guard,
-    page: withLogic<MyOrderLogic>('MyOrderLogic', MyOrderPage),
+    page: withLogic('MyOrderLogic', MyOrderPage),
   },
   {
     name: AppRoutes.record,
     binding: TopicRecordBinding,
     middlewares: guard,
-    page: withLogic<TopicRecordLogic>('TopicRecordLogic', TopicRecordPage),
+    page: withLogic('TopicRecordLogic', TopicRecordPage),
   },
   {
     name: AppRoutes.recordDetail,
     binding: TopicRecordDetailBinding,
-    page: withLogic<TopicRecordDetailLogic>('TopicRecordDetailLogic', TopicRecordDetailPage),
+    page: withLogic('TopicRecordDetailLogic', TopicRecordDetailPage),
   },
   {
     name: AppRoutes.myConversion,
     binding: ConversionOrderBinding,
     middlewares: guard,
-    page: withLogic<ConversionOrderLogic>('ConversionOrderLogic', ConversionOrderPage),
+    page: withLogic('ConversionOrderLogic', ConversionOrderPage),
   },
-  { name: AppRoutes.infoList, binding: InfoListBinding, page: withLogic<InfoListLogic>('InfoListLogic', InfoListPage) },
+  { name: AppRoutes.infoList, binding: InfoListBinding, page: withLogic('InfoListLogic', InfoListPage) },
   { name: AppRoutes.about, page: () => createElement(AboutPage) },
   { name: AppRoutes.articleDetail, binding: ActileDetailBinding, page: () => createElement(ArticleDetailPage) },
   { name: AppRoutes.webView, page: (route: RouteContext) => createElement(WebViewPage, { route }) },
-  { name: AppRoutes.randomPractice, binding: RandomBinding, page: withLogic<RandomLogic>('RandomLogic', RandomPage) },
+  { name: AppRoutes.randomPractice, binding: RandomBinding, page: withLogic('RandomLogic', RandomPage) },
   // the favourites are a study source: the study screen over their controller
-  { name: AppRoutes.favorite, binding: FavoriteBinding, page: withLogic<FavoriteLogic>('FavoriteLogic', StudyPage) },
-  { name: AppRoutes.examRecord, binding: ExamRecordBinding, page: withLogic<ExamRecordLogic>('ExamRecordLogic', ExamRecordPage) },
+  { name: AppRoutes.favorite, binding: FavoriteBinding, page: withLogic('FavoriteLogic', StudyPage) },
+  { name: AppRoutes.examRecord, binding: ExamRecordBinding, page: withLogic('ExamRecordLogic', ExamRecordPage) },
   {
     name: AppRoutes.examRecordDetail,
     binding: ExamRecordDetailBinding,
-    page: withLogic<ExamRecordDetailLogic>('ExamRecordDetailLogic', ExamRecordDetailPage),
+    page: withLogic('ExamRecordDetailLogic', ExamRecordDetailPage),
   },
-  { name: AppRoutes.statistics, binding: StatisticsBinding, page: withLogic<StatisticsLogic>('StatisticsLogic', StatisticsPage) },
+  { name: AppRoutes.statistics, binding: StatisticsBinding, page: withLogic('StatisticsLogic', StatisticsPage) },
 ];
 
 // Screens loaded on demand can be fetched ahead of the first tap (Nav.preload).
@@ -221,5 +202,5 @@ export const ChargeScreen = ChargePage;
 // The purchase screen opens as a dialog from any controller (BaseController.gotoCharge).
 PurchaseScreen.install({
   create: () => new ChargeLogic(),
-  render: (logic: PurchaseScreenLogic, close) => createElement(ChargePage, { logic: logic as ChargeLogic, close }),
+  render: (logic, close) => createElement(ChargePage, { logic, close }),
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Nav, type RouteDef } from './navigator';
-import { Registry } from './registry';
+import { StandIns } from '../../test/support/stand_ins';
 
 class Probe {
   closed = false;
@@ -14,9 +14,9 @@ const probes: Record<string, Probe> = {};
 function route(name: string, extra: Partial<RouteDef> = {}): RouteDef {
   return {
     name,
-    binding: (r) => Registry.lazyPut(`${name}Logic`, () => (probes[r.key] = new Probe()), { owner: r.key }),
+    binding: (r) => StandIns.lazyPut(`${name}Logic`, () => (probes[r.key] = new Probe()), { owner: r.key }),
     page: () => {
-      Registry.find(`${name}Logic`);
+      StandIns.find(`${name}Logic`);
       return null;
     },
     ...extra,
@@ -27,7 +27,7 @@ const names = () => Nav.stack.map((e) => (e.kind === 'route' ? e.name : 'dialog'
 
 describe('navigator', () => {
   beforeEach(() => {
-    Registry.reset();
+    StandIns.reset();
     Nav.configure([route('/a'), route('/b'), route('/c'), route('/d')]);
     void Nav.offAllNamed('/a');
   });
@@ -50,11 +50,11 @@ describe('navigator', () => {
   it('disposes a route’s controllers when the route goes, not before', () => {
     void Nav.toNamed('/b');
     const key = Nav.stack[1].key;
-    expect(Registry.isRegistered('/bLogic')).toBe(true);
+    expect(StandIns.isRegistered('/bLogic')).toBe(true);
     expect(probes[key].closed).toBe(false);
     Nav.back();
     expect(probes[key].closed).toBe(true);
-    expect(Registry.isRegistered('/bLogic')).toBe(false);
+    expect(StandIns.isRegistered('/bLogic')).toBe(false);
   });
 
   it('replaces the top route; a route replacing its own name gets a fresh controller', async () => {
@@ -66,7 +66,7 @@ describe('navigator', () => {
     expect(names()).toEqual(['/a', '/b']);
     expect(probes[oldKey].closed).toBe(true);
     expect(probes[newKey].closed).toBe(false);
-    expect(Registry.isRegistered('/bLogic')).toBe(true);
+    expect(StandIns.isRegistered('/bLogic')).toBe(true);
   });
 
   it('a screen pushed again while it is on top opens once; both openers get its result', async () => {
@@ -77,7 +77,7 @@ describe('navigator', () => {
     Nav.back('left');
     await expect(Promise.all([first, again])).resolves.toEqual(['left', 'left']);
     expect(probes[key].closed).toBe(true);
-    expect(Registry.isRegistered('/bLogic')).toBe(false);
+    expect(StandIns.isRegistered('/bLogic')).toBe(false);
     // Not on top (a dialog or another screen above it): the screen opens again.
     void Nav.toNamed('/b');
     void Nav.showDialog(() => null);
@@ -91,7 +91,7 @@ describe('navigator', () => {
     void Nav.offAllNamed('/d');
     await expect(Promise.all([b, c])).resolves.toEqual([undefined, undefined]);
     expect(names()).toEqual(['/d']);
-    expect(Registry.isRegistered('/aLogic')).toBe(false);
+    expect(StandIns.isRegistered('/aLogic')).toBe(false);
   });
 
   it.each([
@@ -117,7 +117,7 @@ describe('navigator', () => {
       route('/a'),
       {
         name: '/broken',
-        binding: (r) => Registry.lazyPut('BrokenLogic', () => new Probe(), { owner: r.key }),
+        binding: (r) => StandIns.lazyPut('BrokenLogic', () => new Probe(), { owner: r.key }),
         page: () => {
           throw new Error('boom');
         },
@@ -125,13 +125,13 @@ describe('navigator', () => {
     ]);
     await expect(Nav.toNamed('/broken')).resolves.toBeUndefined();
     expect(names()).toEqual(['/a']);
-    expect(Registry.isRegistered('BrokenLogic')).toBe(false);
+    expect(StandIns.isRegistered('BrokenLogic')).toBe(false);
   });
 });
 
 describe('dialogs on the stack', () => {
   beforeEach(() => {
-    Registry.reset();
+    StandIns.reset();
     Nav.configure([route('/a'), route('/b')]);
     void Nav.offAllNamed('/a');
   });
@@ -187,7 +187,7 @@ describe('dialogs on the stack', () => {
 describe('the system back action', () => {
   let rootBacks = 0;
   beforeEach(() => {
-    Registry.reset();
+    StandIns.reset();
     rootBacks = 0;
     Nav.configure([route('/a'), route('/b')], { onRootBack: () => rootBacks++ });
     void Nav.offAllNamed('/a');

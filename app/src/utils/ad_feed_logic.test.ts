@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeAutoObservable } from 'mobx';
 import { Registry } from '@routes/registry';
+import { StandIns } from '../../test/support/stand_ins';
 import { captureLog } from '../../test/ads/scripted_ad_channels';
 import { adsOff, startAdEnv } from '../../test/ads/ad_env';
 import { AdFeedLogic, feedSlotLayout } from './ad_feed_logic';
@@ -62,9 +63,9 @@ describe('feed slot controller', () => {
     const { native } = await startAdEnv(undefined);
     const home = new FakeTab('home-feed');
     const mine = new FakeTab('mine-feed');
-    Registry.put('HomeLogic', home);
-    Registry.put('MineLogic', mine);
-    Registry.lazyPut('PointLogic', () => {
+    StandIns.put('HomeLogic', home);
+    StandIns.put('MineLogic', mine);
+    StandIns.lazyPut('PointLogic', () => {
       throw new Error('must not be created');
     });
     const slot = putSlot(340, 'home-feed');
@@ -81,7 +82,7 @@ describe('feed slot controller', () => {
   it('with ads off the slot finishes at once and hides its tab slot', async () => {
     await adsOff();
     const home = new FakeTab('home-feed');
-    Registry.put('HomeLogic', home);
+    StandIns.put('HomeLogic', home);
     const slot = putSlot(340, 'home-feed');
     await settle();
     expect([slot.isFinished, slot.isLoaded, home.hideFeedAd]).toEqual([true, false, true]);

@@ -11,11 +11,6 @@ import { LogUtil } from './log_util';
 /** Tab controllers that own a feed slot, by registry name. */
 export const FEED_SLOT_OWNERS = ['MineLogic', 'PointLogic', 'HomeLogic'] as const;
 
-interface FeedSlotOwner {
-  feedAdId: string;
-  hideFeedAd: boolean;
-}
-
 /** Top margin of a slot in design units. */
 export const FEED_SLOT_MARGIN = 16;
 
@@ -90,7 +85,7 @@ export class AdFeedLogic extends AdBaseController {
     for (const name of FEED_SLOT_OWNERS) {
       if (!Registry.isRegistered(name)) continue;
       // a tab controller not created yet cannot be showing this slot
-      const owner = Registry.peek<FeedSlotOwner>(name);
+      const owner = Registry.peek(name);
       if (owner && owner.feedAdId === this.adUUID) {
         runInAction(() => {
           owner.hideFeedAd = true;

@@ -5,11 +5,11 @@ import { ChargeItem } from '@model/charge_list_result';
 import { AppRoutes } from '@routes/route_names';
 import { Nav } from '@routes/navigator';
 import { Registry } from '@routes/registry';
+import { StandIns } from '../support/stand_ins';
 import { BaseController, PURCHASE_DIALOG_NAME } from '@common/base_controller';
 import type { LoginLogic } from '@pages/login/login/login_logic';
 import { ChargeLogic, getChargeCount, hasEarlierPrice } from '@pages/charge/charge_logic';
 import { MineLogic, galleryFileName } from '@pages/mine/mine/mine_logic';
-import { SettingLogic } from '@pages/mine/setting/setting_logic';
 import { MyOrderLogic } from '@pages/mine/my_order/my_order_logic';
 import { TopicRecordLogic } from '@pages/mine/topic_record/topic_record_logic';
 import { failed, ok, scriptedHttp } from '../support/http';
@@ -29,7 +29,7 @@ const backEnd = withTestServer();
 /** Signs the process's tourist in as the WeChat person through the sign-in screen's own flow. */
 async function signInThroughScreen(args: Record<string, unknown> = {}): Promise<LoginLogic> {
   void Nav.toNamed(AppRoutes.login, args);
-  const login = Registry.find<LoginLogic>('LoginLogic');
+  const login = Registry.find('LoginLogic');
   login.setAgreementChecked(true);
   await login.wechatLogin();
   await until(() => !Nav.stack.some((e) => e.name === AppRoutes.login), 'signed in and left the sign-in screen');
@@ -42,7 +42,7 @@ async function signedIn(opts: AccountEnvOptions = {}) {
   void Nav.offAllNamed(AppRoutes.practiceSetting);
   registerShell();
   Registry.lazyPut('MineLogic', () => new MineLogic());
-  Registry.lazyPut('HomeLogic', () => Object.assign(new BaseController(), { takeRedPacket: false, setTakeRedPacket() {} }));
+  StandIns.lazyPut('HomeLogic', () => Object.assign(new BaseController(), { takeRedPacket: false, setTakeRedPacket() {} }));
   await signInThroughScreen();
   await until(() => Nav.currentName === AppRoutes.practiceSetting, 'back on the page below');
   return env;
@@ -60,7 +60,7 @@ describe('sign-in', () => {
     registerShell();
     void Nav.toNamed(AppRoutes.myOrder);
     expect(Nav.currentName).toBe(AppRoutes.login);
-    const login = Registry.find<LoginLogic>('LoginLogic');
+    const login = Registry.find('LoginLogic');
     expect(login.backRoute).toBe(AppRoutes.myOrder);
 
     void login.wechatLogin();
@@ -83,7 +83,7 @@ describe('sign-in', () => {
   it('"取消" on the reminder sends nothing; a refused authorisation says "微信授权失败"', async () => {
     const { toasts } = await touristProcess(backEnd, { authChoice: 'deny' });
     void Nav.offAllNamed(AppRoutes.login);
-    const login = Registry.find<LoginLogic>('LoginLogic');
+    const login = Registry.find('LoginLogic');
     void login.wechatLogin();
     await settle();
     topDialogProps<{ close: () => void }>().close();
@@ -167,7 +167,7 @@ describe('purchase screen', () => {
     await touristProcess(backEnd);
     if (asset) await UserUtil.saveUserAsset(UserAssetResult.fromJson(asset));
     if (login) await storeAsSignedIn();
-    Registry.put('HomeLogic', { takeRedPacket: taken });
+    StandIns.put('HomeLogic', { takeRedPacket: taken });
     const charge = new ChargeLogic();
     AccountState.shared.sync();
     expect(charge.isShowRed()).toBe(shown);
@@ -195,21 +195,21 @@ describe('purchase screen', () => {
 
 describe('paying', () => {
   async function openCharge(source: 'mine' | 'home') {
-    const mine = Registry.find<MineLogic>('MineLogic');
+    const mine = Registry.find('MineLogic');
     if (source === 'mine') void mine.chargeShortcut();
     else {
       mine.setChargeSource('home');
       void mine.gotoCharge();
     }
     await until(() => dialogNames().includes(PURCHASE_DIALOG_NAME), 'purchase screen open');
-    const charge = Registry.find<ChargeLogic>('ChargeLogic');
+    const charge = Registry.find('ChargeLogic');
     await until(() => charge.countProducts.length > 0, 'products');
     return charge;
   }
 
   it('10次 raises the count by ten, once, after "充值成功" closes the screen', async () => {
     const { toasts } = await signedIn();
-    const mine = Registry.find<MineLogic>('MineLogic');
+    const mine = Registry.find('MineLogic');
     await mine.getCustomerAsset();
     const before = mine.userAsset.usableCount;
     const charge = await openCharge('mine');
@@ -227,16 +227,16 @@ describe('paying', () => {
     void Nav.offAllNamed(AppRoutes.practiceSetting);
     registerShell();
     Registry.lazyPut('MineLogic', () => new MineLogic());
-    Registry.lazyPut('HomeLogic', () => Object.assign(new BaseController(), { takeRedPacket: false, setTakeRedPacket() {} }));
+    StandIns.lazyPut('HomeLogic', () => Object.assign(new BaseController(), { takeRedPacket: false, setTakeRedPacket() {} }));
     const charge = await openCharge('mine');
     charge.setMemberAgreed(true);
     await charge.pay();
     expect(Nav.currentName).toBe(AppRoutes.login);
-    const login = Registry.find<LoginLogic>('LoginLogic');
+    const login = Registry.find('LoginLogic');
     expect(login.backRoute).toBe('main');
     login.setAgreementChecked(true);
     await login.wechatLogin();
-    const mine = Registry.find<MineLogic>('MineLogic');
+    const mine = Registry.find('MineLogic');
     await until(() => toasts.texts('success').includes('充值成功'), 'paid after signing in', 8000);
     await until(() => mine.userAsset.usableCount >= 10, 'count raised');
     expect(Nav.stack.map((e) => e.name)).toEqual([AppRoutes.practiceSetting]);
@@ -244,7 +244,7 @@ describe('paying', () => {
 
   it('a membership shows its end, and the permanent one "永久"', async () => {
     await signedIn({ wechatUser: 'vip-user' });
-    const mine = Registry.find<MineLogic>('MineLogic');
+    const mine = Registry.find('MineLogic');
     let charge = await openCharge('mine');
     charge.pageController.jumpToPage(1);
     await until(() => charge.noLimitProducts.length > 0, 'memberships');
@@ -266,10 +266,10 @@ describe('paying', () => {
 
   it('a failed payment from the home promotion closes the screen and says "充值失败"; nothing is credited', async () => {
     const { toasts } = await signedIn({ pay: 'fail' });
-    const mine = Registry.find<MineLogic>('MineLogic');
+    const mine = Registry.find('MineLogic');
     await mine.getCustomerAsset();
     const before = mine.userAsset.usableCount;
-    const home = Registry.find<BaseController & { showInterstitial?: unknown }>('HomeLogic');
+    const home = Registry.find('HomeLogic');
     const interstitials: unknown[] = [];
     Object.assign(home, { showInterstitial: async (o: unknown) => void interstitials.push(o) });
     const charge = await openCharge('home');
@@ -289,8 +289,8 @@ describe('paying', () => {
     void Nav.offAllNamed(AppRoutes.practiceSetting);
     registerShell();
     Registry.lazyPut('MineLogic', () => new MineLogic());
-    Registry.lazyPut('HomeLogic', () => Object.assign(new BaseController(), { takeRedPacket: false, setTakeRedPacket() {} }));
-    const mine = Registry.find<MineLogic>('MineLogic');
+    StandIns.lazyPut('HomeLogic', () => Object.assign(new BaseController(), { takeRedPacket: false, setTakeRedPacket() {} }));
+    const mine = Registry.find('MineLogic');
     mine.onInit();
     // the tourist looks at the offer and closes it: the screen's controller was made for a tourist
     let charge = await openCharge('mine');
@@ -313,7 +313,7 @@ describe('paying', () => {
 
   it('the free video grants three counts once; a second grant is refused and the card stays hidden', async () => {
     const { toasts } = await signedIn({ wechatUser: 'gift-user' });
-    const mine = Registry.find<MineLogic>('MineLogic');
+    const mine = Registry.find('MineLogic');
     await mine.getCustomerAsset();
     const before = mine.userAsset.usableCount;
     const charge = await openCharge('mine');
@@ -339,7 +339,7 @@ describe('personal centre', () => {
       loginType: UserUtil.getUserInfo()?.loginType,
       asset: UserUtil.getUserAsset(),
       cacheComplete: await dao.isBankComplete('A'),
-      mineLogin: Registry.find<MineLogic>('MineLogic').isLogin,
+      mineLogin: Registry.find('MineLogic').isLogin,
       stack: Nav.stack.map((e) => e.name),
     };
   }
@@ -350,7 +350,7 @@ describe('personal centre', () => {
     void Nav.toNamed(AppRoutes.mineSetting);
     const signedToken = UserUtil.getToken();
     const shownBefore = toasts.texts().length;
-    await Registry.find<MineLogic>('MineLogic').loginOut();
+    await Registry.find('MineLogic').loginOut();
     const afterSignOut = await touristState();
     // the server is told to end the device's token; nothing is shown, and the tourist's token stays
     const held = (token: string) =>
@@ -366,7 +366,7 @@ describe('personal centre', () => {
     const deletedToken = UserUtil.getToken();
     await DBUtils.getInstance().carQuestionsDao.markBankComplete('A');
     void Nav.toNamed(AppRoutes.mineSetting);
-    const setting = Registry.find<SettingLogic>('SettingLogic');
+    const setting = Registry.find('SettingLogic');
     await setting.deleteAccount();
     const afterDeletion = await touristState();
     expect(afterDeletion.user).not.toBe(tourist.id);

@@ -9,7 +9,7 @@ import { Api } from '@network/api';
 import { HttpManager } from '@network/http_manager';
 import { AppPages } from '@routes/app_pages';
 import { Nav, type DialogEntry } from '@routes/navigator';
-import { Registry } from '@routes/registry';
+import { StandIns } from '../support/stand_ins';
 import { WechatStandin } from '@platform/standin/wechat_standin';
 import { AlipayStandin, type PayOutcome } from '@platform/standin/alipay_standin';
 import type { StandinSheetUi } from '@platform/standin/sheet_ui';
@@ -62,5 +62,5 @@ export function dialogNames(): string[] {
 
 /** The tab controllers a running shell has, without drawing it. */
 export function registerShell(): void {
-  Registry.lazyPut('MainLogic', () => ({ onInit() {}, onClose() {} }));
+  StandIns.lazyPut('MainLogic', () => ({ onInit() {}, onClose() {} }));
 }

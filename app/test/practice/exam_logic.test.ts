@@ -66,7 +66,7 @@ async function start(replies: ResponseData[], opts: { adsOff?: boolean } = {}) {
 /** Opens the exam as the home tab does and lets the paper arrive. */
 async function open(args: Record<string, unknown> = {}): Promise<ExamLogic> {
   void Nav.toNamed(EXAM, args);
-  const logic = Registry.find<ExamLogic>('ExamLogic');
+  const logic = Registry.find('ExamLogic');
   await vi.advanceTimersByTimeAsync(0);
   return logic;
 }

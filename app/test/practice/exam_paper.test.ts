@@ -31,7 +31,7 @@ async function openExam(carType: string): Promise<ExamLogic> {
   ]);
   void Nav.toNamed(AppRoutes.main);
   void Nav.toNamed(AppRoutes.exam, { carType });
-  const logic = Registry.find<ExamLogic>('ExamLogic');
+  const logic = Registry.find('ExamLogic');
   for (let i = 0; i < 200 && logic.questionList.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
   return logic;
 }

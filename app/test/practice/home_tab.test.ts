@@ -26,7 +26,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const home = () => Registry.find<HomeLogic>('HomeLogic');
+const home = () => Registry.find('HomeLogic');
 
 /** Opens the home tab (the shell builds it on first show) and waits for its first interstitial. */
 async function openHome(native: Parameters<typeof interstitials>[0]): Promise<{ home: HomeLogic; first: string }> {
@@ -201,7 +201,7 @@ describe('membership button', () => {
     const done = logic.chargeShortcut();
     await until(() => topDialog() === 'charge', 'the purchase dialog opens');
     expect(logic.chargeSource).toBe('mine');
-    expect(Registry.find<{ chargeSource: string }>('ChargeLogic').chargeSource).toBe('mine');
+    expect(Registry.find('ChargeLogic').chargeSource).toBe('mine');
     await until(() => !toasts.loadingVisible, 'the product list has loaded');
     await Nav.systemBack();
     await done;
@@ -370,10 +370,10 @@ describe('a member after a restart', () => {
     const assetPref: Record<string, string> = stored ? { user_asset: JSON.stringify({ is_pay: true, is_vip: true, expire_time: '永久' }) } : {};
     await startApp({ privacy_status: 'true', ...account, ...assetPref });
     // the home tab starts first and loads the asset; the others are made when first opened, later
-    const first = Registry.find<{ hideFeedAd: boolean }>('HomeLogic');
+    const first = Registry.find('HomeLogic');
     await until(() => first.hideFeedAd, 'the home feed ad hidden');
     await settleReplies();
-    const tabs = [first, ...['PointLogic', 'MineLogic'].map((n) => Registry.find<{ hideFeedAd: boolean }>(n))];
+    const tabs = [first, ...(['PointLogic', 'MineLogic'] as const).map((n) => Registry.find(n))];
     await until(() => tabs.every((t) => t.hideFeedAd), 'every feed ad hidden');
     await settleReplies();
     expect(tabs.map((t) => t.hideFeedAd)).toEqual([true, true, true]);

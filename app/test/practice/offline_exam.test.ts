@@ -11,7 +11,7 @@ import { Api } from '@network/api';
 import { HttpManager } from '@network/http_manager';
 import { ExamBinding } from '@pages/practice/exam/exam_binding';
 import { ExamEndDialog } from '@pages/practice/exam/exam_end_dialog';
-import { ExamLogic, OFFLINE_PAPER_NOTICE } from '@pages/practice/exam/exam_logic';
+import { OFFLINE_PAPER_NOTICE } from '@pages/practice/exam/exam_logic';
 import { drawOfflinePaper, PAPER_SIZE } from '@pages/practice/exam/offline_paper';
 import { ExamTipsDialog } from '@pages/practice/exam/exam_tips_dialog';
 import { Nav, type DialogEntry } from '@routes/navigator';
@@ -105,7 +105,7 @@ describe('the exam while the server cannot be reached', () => {
     void Nav.toNamed(AppRoutes.main);
     unreachable();
     void Nav.toNamed(AppRoutes.exam, { carType: 'A', carName: '小车' });
-    const logic = Registry.find<ExamLogic>('ExamLogic');
+    const logic = Registry.find('ExamLogic');
     await until(() => topDialog() !== null, 'the notice opens');
     expect(logic.questionList).toHaveLength(FIXTURE.paper.total);
     expect(logic.questionList.every((q) => cachedIds.has(q.id))).toBe(true);

@@ -14,7 +14,7 @@ afterAll(() => {
 function openSettings(args?: Record<string, unknown>): SettingPracticeLogic {
   void Nav.toNamed(AppRoutes.practiceSetting, args);
   expect(Nav.currentName).toBe(AppRoutes.practiceSetting);
-  return Registry.find<SettingPracticeLogic>('SettingPracticeLogic');
+  return Registry.find('SettingPracticeLogic');
 }
 
 describe('answer settings', () => {

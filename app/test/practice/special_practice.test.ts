@@ -16,7 +16,7 @@ afterEach(() => vi.restoreAllMocks());
 async function openSpecial(args?: Record<string, unknown>): Promise<SpecialPracticeLogic> {
   void Nav.toNamed(AppRoutes.specialPractice, args);
   expect(Nav.currentName).toBe(AppRoutes.specialPractice);
-  const logic = Registry.find<SpecialPracticeLogic>('SpecialPracticeLogic');
+  const logic = Registry.find('SpecialPracticeLogic');
   await until(() => logic.specialList.length > 0, 'the topics arrive');
   return logic;
 }
@@ -86,7 +86,7 @@ describe('special practice', () => {
     overrideSettings({ apiBaseUrl: saved.replace(/\/api\/$/, '/missing/') });
     try {
       void Nav.toNamed(AppRoutes.specialPractice, { carType: 'C', title: '客车' });
-      const logic = Registry.find<SpecialPracticeLogic>('SpecialPracticeLogic');
+      const logic = Registry.find('SpecialPracticeLogic');
       await until(() => toasts.calls.some((c) => c.kind === 'dismissLoading'), 'the call ends');
       await settleReplies();
       expect(logic.specialList).toEqual([]);
@@ -109,7 +109,7 @@ describe('special practice', () => {
       expect(toasts.texts('error')).toEqual([]);
       Nav.back();
       void Nav.toNamed(AppRoutes.specialPractice, { carType: 'C', title: '客车' });
-      const never = Registry.find<SpecialPracticeLogic>('SpecialPracticeLogic');
+      const never = Registry.find('SpecialPracticeLogic');
       await until(() => toasts.texts('error').length > 0, 'the failure is told');
       expect(never.specialList).toEqual([]);
     } finally {

@@ -2,19 +2,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { BaseController } from '@common/base_controller';
 import { Api } from '@network/api';
 import { HttpManager } from '@network/http_manager';
-import type { LoginLogic } from '@pages/login/login/login_logic';
 import { signOut } from '@pages/mine/sign_out';
-import type { ExamLogic } from '@pages/practice/exam/exam_logic';
-import type { FavoriteLogic } from '@pages/practice/favorite/favorite_logic';
 import { LETTERS, MULTIPLE_CHOICE, type Letter } from '@pages/practice/answer_rules';
-import { RandomLogic, shuffledOrder } from '@pages/practice/random/random_logic';
+import { shuffledOrder } from '@pages/practice/random/random_logic';
 import { studyFigures } from '@pages/practice/statistics/study_stats';
-import type { StatisticsLogic } from '@pages/practice/statistics/statistics_logic';
 import type { StudyLogic } from '@pages/practice/study/study_logic';
 import type { ExamRecord } from '@model/exam_record';
 import { AppRoutes } from '@routes/route_names';
 import { Nav, type DialogEntry } from '@routes/navigator';
-import { Registry } from '@routes/registry';
+import { Registry, type Controllers } from '@routes/registry';
+import { StandIns } from '../support/stand_ins';
 import { DBUtils } from '@utils/db_utils';
 import { ExamRecords } from '@stores/exam_records';
 import { Favorites } from '@stores/favorites';
@@ -45,18 +42,18 @@ async function tourist() {
 /** Signs the current tourist in with WeChat through the sign-in screen. */
 async function signIn(): Promise<void> {
   registerShell();
-  Registry.lazyPut('HomeLogic', () => Object.assign(new BaseController(), { takeRedPacket: false, setTakeRedPacket() {} }));
+  StandIns.lazyPut('HomeLogic', () => Object.assign(new BaseController(), { takeRedPacket: false, setTakeRedPacket() {} }));
   void Nav.toNamed(AppRoutes.login);
-  const login = Registry.find<LoginLogic>('LoginLogic');
+  const login = Registry.find('LoginLogic');
   login.setAgreementChecked(true);
   await login.wechatLogin();
   await until(() => !Nav.stack.some((e) => e.name === AppRoutes.login), 'signed in');
   expect(UserUtil.getUserInfo()?.loginType).toBe(2);
 }
 
-async function openRoute<L extends { ready: Promise<void> }>(route: string, name: string, args: Record<string, unknown> = {}): Promise<L> {
+async function openRoute<K extends 'RandomLogic' | 'StudyLogic' | 'FavoriteLogic'>(route: string, name: K, args: Record<string, unknown> = {}): Promise<Controllers[K]> {
   void Nav.toNamed(route, { carType: 'A', carName: '小车', ...args });
-  const logic = Registry.find<L>(name);
+  const logic = Registry.find(name);
   await logic.ready;
   return logic;
 }
@@ -88,7 +85,7 @@ describe('random practice', () => {
 
   it('keeps its order and page until "换一批", and answers land in the same cached rows as ordered practice', async () => {
     await tourist();
-    const first = await openRoute<RandomLogic>(AppRoutes.randomPractice, 'RandomLogic');
+    const first = await openRoute(AppRoutes.randomPractice, 'RandomLogic');
     const order = ids(first);
     expect([...order].sort()).toEqual(Array.from({ length: 24 }, (_, i) => 10001 + i).sort());
     expect(order).not.toEqual([...order].sort());
@@ -100,7 +97,7 @@ describe('random practice', () => {
     // left at once: the next session waits for the answer to reach the cache
     closeTop();
 
-    const again = await openRoute<RandomLogic>(AppRoutes.randomPractice, 'RandomLogic');
+    const again = await openRoute(AppRoutes.randomPractice, 'RandomLogic');
     expect(ids(again)).toEqual(order);
     expect(again.pageController!.page).toBe(3);
     expect(again.answeredList[3]).toBe(true);
@@ -114,19 +111,19 @@ describe('random practice', () => {
     expect(again.pageController!.page).toBe(0);
     expect(again.answeredList[reshuffled.indexOf(q.id)]).toBe(true);
     closeTop();
-    expect(ids(await openRoute<RandomLogic>(AppRoutes.randomPractice, 'RandomLogic'))).toEqual(reshuffled);
+    expect(ids(await openRoute(AppRoutes.randomPractice, 'RandomLogic'))).toEqual(reshuffled);
   });
 });
 
 describe('favourites', () => {
   it("join the account's at sign-in, on the device and the server, and outlive sign-out", async () => {
     const { tourist: me } = await tourist();
-    const study = await openRoute<StudyLogic>(AppRoutes.study, 'StudyLogic');
+    const study = await openRoute(AppRoutes.study, 'StudyLogic');
     const [q1, q2] = study.questionList;
     await Favorites.getInstance().toggle('A', q1);
     await Favorites.getInstance().toggle('A', q2);
     closeTop();
-    expect(ids(await openRoute<FavoriteLogic>(AppRoutes.favorite, 'FavoriteLogic'))).toEqual([q2.id, q1.id]);
+    expect(ids(await openRoute(AppRoutes.favorite, 'FavoriteLogic'))).toEqual([q2.id, q1.id]);
     closeTop();
 
     await signIn();
@@ -135,7 +132,7 @@ describe('favourites', () => {
     expect(account).not.toBe(String(me.id));
     const server = await HttpManager.getInstance().post(Api.favoriteList, { carType: 'A' });
     expect((server.data as { list: { id: number }[] }).list.map((q) => q.id).sort()).toEqual([q1.id, q2.id].sort());
-    const favs = await openRoute<FavoriteLogic>(AppRoutes.favorite, 'FavoriteLogic');
+    const favs = await openRoute(AppRoutes.favorite, 'FavoriteLogic');
     expect(ids(favs).sort()).toEqual([q1.id, q2.id].sort());
     expect(favs.questionList.every((q) => q.explain !== '')).toBe(true);
     // a star taken off while signed in leaves the server too
@@ -145,14 +142,14 @@ describe('favourites', () => {
     await signOut();
     // they went to the account: the tourist's list is empty again
     expect(studyAccount()).toBe(String(me.id));
-    expect((await openRoute<FavoriteLogic>(AppRoutes.favorite, 'FavoriteLogic')).isEmpty).toBe(true);
+    expect((await openRoute(AppRoutes.favorite, 'FavoriteLogic')).isEmpty).toBe(true);
     closeTop();
     // the account's survive the sign-out's emptying of the cache, even with the server out of reach
     await signIn();
     const serverDown = HttpManager.getInstance().post;
     HttpManager.getInstance().post = (async () => ({ isSuccess: () => false, code: '-1' })) as never;
     try {
-      expect(ids(await openRoute<FavoriteLogic>(AppRoutes.favorite, 'FavoriteLogic'))).toEqual([q2.id]);
+      expect(ids(await openRoute(AppRoutes.favorite, 'FavoriteLogic'))).toEqual([q2.id]);
     } finally {
       HttpManager.getInstance().post = serverDown;
     }
@@ -160,7 +157,7 @@ describe('favourites', () => {
 
   it('shows "暂无收藏" when none are starred', async () => {
     await tourist();
-    const favs = await openRoute<FavoriteLogic>(AppRoutes.favorite, 'FavoriteLogic');
+    const favs = await openRoute(AppRoutes.favorite, 'FavoriteLogic');
     expect([favs.isEmpty, favs.isLoading, favs.emptyText]).toEqual([true, false, '暂无收藏']);
   });
 });
@@ -170,7 +167,7 @@ describe('exam records', () => {
     await tourist();
     await signIn();
     void Nav.toNamed(AppRoutes.exam, { carType: 'A', carName: '小车' });
-    const exam = Registry.find<ExamLogic>('ExamLogic');
+    const exam = Registry.find('ExamLogic');
     await until(() => Nav.stack.at(-1)?.kind === 'dialog', 'the notice');
     (Nav.stack.at(-1) as DialogEntry).close(true);
     await until(() => exam.timer !== null, 'the countdown');
@@ -246,7 +243,7 @@ describe('study statistics', () => {
 
   it('counts an answer of a session left a moment ago that is still on its way into the cache', async () => {
     await tourist();
-    const study = await openRoute<StudyLogic>(AppRoutes.study, 'StudyLogic');
+    const study = await openRoute(AppRoutes.study, 'StudyLogic');
     const dao = DBUtils.getInstance().carQuestionsDao;
     const write = dao.updateQuestionChoice.bind(dao);
     let release!: () => void;
@@ -262,7 +259,7 @@ describe('study statistics', () => {
       await until(() => held, 'the answer on its way');
       closeTop();
       void Nav.toNamed(AppRoutes.statistics, { carType: 'A', carName: '小车' });
-      const stats = Registry.find<StatisticsLogic>('StatisticsLogic');
+      const stats = Registry.find('StatisticsLogic');
       await settle(10);
       release();
       await stats.ready;
@@ -276,7 +273,7 @@ describe('study statistics', () => {
 describe('"答对2次后移出错题"', () => {
   /** Answers the wrongly answered question `id` in the error review of class A, right or wrong. */
   async function review(id: number, right: boolean | null): Promise<number[]> {
-    const logic = await openRoute<StudyLogic>(AppRoutes.study, 'StudyLogic', { isError: true });
+    const logic = await openRoute(AppRoutes.study, 'StudyLogic', { isError: true });
     const listed = ids(logic);
     const i = listed.indexOf(id);
     if (right !== null && i >= 0) {
@@ -294,7 +291,7 @@ describe('"答对2次后移出错题"', () => {
   ])('setting %s, answers right %j: listed each time %j', async (setting, answers, listedEachTime) => {
     await tourist();
     await UserUtil.saveRemoveAfterTwoRight(setting);
-    const study = await openRoute<StudyLogic>(AppRoutes.study, 'StudyLogic');
+    const study = await openRoute(AppRoutes.study, 'StudyLogic');
     const q = study.questionList[0];
     study.chooseOption(0, (['A', 'B'].find((l) => l !== q.answer) ?? 'A') as 'A');
     closeTop();

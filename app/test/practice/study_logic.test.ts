@@ -83,7 +83,7 @@ async function actAs(login: LoginResult): Promise<void> {
 /** Opens the study route as the home tab would and waits for its first load. */
 async function openStudy(args: Record<string, unknown> = {}): Promise<StudyLogic> {
   void Nav.toNamed(AppRoutes.study, args);
-  const logic = Registry.find<StudyLogic>('StudyLogic');
+  const logic = Registry.find('StudyLogic');
   await logic.ready;
   return logic;
 }
@@ -541,7 +541,7 @@ describe('answering', () => {
     Nav.back();
 
     void Nav.toNamed(AppRoutes.study, { isError: true });
-    const review = Registry.find<StudyLogic>('StudyLogic');
+    const review = Registry.find('StudyLogic');
     await settle(SETTLE_ROUNDS);
     release();
     await review.ready;
@@ -599,7 +599,7 @@ describe('answers given while the cache is still being written', () => {
     const slow = holdingCache(held);
     studyDao = slow.cache;
     void Nav.toNamed(AppRoutes.study);
-    const first = Registry.find<StudyLogic>('StudyLogic');
+    const first = Registry.find('StudyLogic');
     await until(() => first.questionList.length > 0, 'the questions on screen');
     const q = first.questionList[0];
     first.chooseOption(0, q.answer as 'A');
@@ -612,7 +612,7 @@ describe('answers given while the cache is still being written', () => {
 
     studyDao = undefined;
     void Nav.toNamed(AppRoutes.study);
-    const again = Registry.find<StudyLogic>('StudyLogic');
+    const again = Registry.find('StudyLogic');
     await settle(SETTLE_ROUNDS);
     slow.release();
     await again.ready;

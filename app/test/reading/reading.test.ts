@@ -227,7 +227,7 @@ describe('feedback', () => {
     await readingProcess(backEnd);
     await signInThroughScreen();
     void Nav.toNamed(AppRoutes.feedback);
-    const logic = Registry.find<FeedbackLogic>('FeedbackLogic');
+    const logic = Registry.find('FeedbackLogic');
     logic.setIntro('希望增加摩托车题库的讲解');
     logic.setMobile('13800000000');
     await logic.feedback();
@@ -240,7 +240,7 @@ describe('feedback', () => {
   it('a refused feedback shows the server\'s message and the form stays filled', async () => {
     const { toasts } = await readingProcess(backEnd);
     void Nav.toNamed(AppRoutes.feedback);
-    const logic = Registry.find<FeedbackLogic>('FeedbackLogic');
+    const logic = Registry.find('FeedbackLogic');
     logic.setIntro('长'.repeat(201));
     await logic.feedback();
     expect(toasts.texts('error')).toEqual(['反馈内容不能超过200个字']);

@@ -11,11 +11,11 @@ import { AppPages } from '@routes/app_pages';
 import { AppRoutes } from '@routes/route_names';
 import { Nav } from '@routes/navigator';
 import { Registry } from '@routes/registry';
+import { StandIns } from '../support/stand_ins';
 import { WechatStandin } from '@platform/standin/wechat_standin';
 import { autoStandinUi, createAdStandin } from '@platform/standin/ad_standin';
 import type { AdNativeChannels } from '@platform/types';
 import { BaseController } from '@common/base_controller';
-import type { LoginLogic } from '@pages/login/login/login_logic';
 import { MineLogic } from '@pages/mine/mine/mine_logic';
 import { PointLogic } from '@pages/point/point/point_logic';
 import { UserUtil } from '@utils/user_util';
@@ -73,17 +73,17 @@ export async function readingProcess(backEnd: FileServer, user = `reader-${Math.
   void Nav.offAllNamed(AppRoutes.practiceSetting);
   registerShell();
   Registry.lazyPut('MineLogic', () => new MineLogic());
-  Registry.lazyPut('HomeLogic', () => Object.assign(new BaseController(), { takeRedPacket: false, setTakeRedPacket() {} }));
+  StandIns.lazyPut('HomeLogic', () => Object.assign(new BaseController(), { takeRedPacket: false, setTakeRedPacket() {} }));
   Registry.lazyPut('PointLogic', () => new PointLogic());
-  const point = Registry.find<PointLogic>('PointLogic');
-  const mine = Registry.find<MineLogic>('MineLogic');
+  const point = Registry.find('PointLogic');
+  const mine = Registry.find('MineLogic');
   return { ...env, tourist, wechat, shares, rewardVideos, point, mine, user };
 }
 
 /** Signs the process's tourist in through the sign-in screen's own flow (WeChat's "允许"). */
 export async function signInThroughScreen(): Promise<void> {
   void Nav.toNamed(AppRoutes.login);
-  const login = Registry.find<LoginLogic>('LoginLogic');
+  const login = Registry.find('LoginLogic');
   login.setAgreementChecked(true);
   await login.wechatLogin();
   await until(() => !Nav.stack.some((e) => e.name === AppRoutes.login), 'signed in and left the sign-in screen');

@@ -1,10 +1,10 @@
 /** A signed-in user over the real back end, with the search quota and the bank at hand. */
 import { BaseController } from '@common/base_controller';
-import type { LoginLogic } from '@pages/login/login/login_logic';
 import { MineLogic } from '@pages/mine/mine/mine_logic';
 import { AppRoutes } from '@routes/route_names';
 import { Nav } from '@routes/navigator';
 import { Registry } from '@routes/registry';
+import { StandIns } from '../support/stand_ins';
 import { UserUtil } from '@utils/user_util';
 import type { FileServer } from '../support/server';
 import { until } from '../support/wait';
@@ -16,9 +16,9 @@ export async function signedIn(backEnd: FileServer, opts: AccountEnvOptions = {}
   void Nav.offAllNamed(AppRoutes.practiceSetting);
   registerShell();
   Registry.lazyPut('MineLogic', () => new MineLogic());
-  Registry.lazyPut('HomeLogic', () => Object.assign(new BaseController(), { takeRedPacket: false, setTakeRedPacket() {} }));
+  StandIns.lazyPut('HomeLogic', () => Object.assign(new BaseController(), { takeRedPacket: false, setTakeRedPacket() {} }));
   void Nav.toNamed(AppRoutes.login);
-  const login = Registry.find<LoginLogic>('LoginLogic');
+  const login = Registry.find('LoginLogic');
   login.setAgreementChecked(true);
   await login.wechatLogin();
   await until(() => Nav.currentName === AppRoutes.practiceSetting, 'signed in and back on the page below');

@@ -1,7 +1,6 @@
 import { reaction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { PURCHASE_DIALOG_NAME } from '@common/base_controller';
-import type { MineLogic } from '@pages/mine/mine/mine_logic';
 import { SEARCH_COUNT_DIALOG_NAME, type SearchCountInsufficientDialogProps } from '@pages/home/text_search/search_count_insufficient_dialog';
 import { SEARCH_RESULT_NAME, type SearchResultProps } from '@pages/home/text_search/search_result';
 import {
@@ -14,7 +13,6 @@ import {
 } from '@pages/home/text_search/search_result_model';
 import { EMPTY_INPUT_TOAST, quotaText, showsChargeButton, type TextSearchLogic } from '@pages/home/text_search/text_search_logic';
 import type { TopicRecordLogic } from '@pages/mine/topic_record/topic_record_logic';
-import type { TopicRecordDetailLogic } from '@pages/mine/topic_record_detail/topic_record_detail_logic';
 import { AppRoutes } from '@routes/route_names';
 import { Nav } from '@routes/navigator';
 import { Registry } from '@routes/registry';
@@ -29,7 +27,7 @@ const backEnd = withTestServer();
 async function openTextSearch(expectCount: number): Promise<TextSearchLogic> {
   void Nav.toNamed(AppRoutes.textSearch);
   expect(Nav.currentName).toBe(AppRoutes.textSearch);
-  const logic = Registry.find<TextSearchLogic>('TextSearchLogic');
+  const logic = Registry.find('TextSearchLogic');
   await until(() => logic.userAsset.id !== 0 && logic.userAsset.usableCount === expectCount, `asset ${expectCount} loaded`);
   return logic;
 }
@@ -67,7 +65,7 @@ describe('text search and its quota', () => {
     expect(state.remainingCount).toBe(2);
     expect(logic.userAsset.usableCount).toBe(2);
     expect(quotaOf(backEnd, accountId)).toBe(2);
-    const mine = Registry.find<MineLogic>('MineLogic');
+    const mine = Registry.find('MineLogic');
     await until(() => mine.userAsset.usableCount === 2, 'personal tab reloaded');
 
     // "继续搜题" closes the view and keeps the typed text
@@ -239,7 +237,7 @@ describe('search history', () => {
   function openHistory(): TopicRecordLogic {
     void Nav.toNamed(AppRoutes.record);
     expect(Nav.currentName).toBe(AppRoutes.record);
-    return Registry.find<TopicRecordLogic>('TopicRecordLogic');
+    return Registry.find('TopicRecordLogic');
   }
 
   it('45 entries come in pages of 20, 20 and 5, newest first; the footer ends in "没有更多"', async () => {
@@ -283,7 +281,7 @@ describe('search history', () => {
     await until(() => list.records.length === 1, 'entry listed');
     list.openRecord(list.records[0]);
     expect(Nav.currentName).toBe(AppRoutes.recordDetail);
-    const detail = Registry.find<TopicRecordDetailLogic>('TopicRecordDetailLogic');
+    const detail = Registry.find('TopicRecordDetailLogic');
     expect(detail.recordId).toBe(String(own));
     await until(() => detail.items.length === 1, 'detail loaded');
     const rate = (backEnd.db.prepare('SELECT match_rate AS r FROM search_logs WHERE id = ?').get(own) as { r: number }).r;
@@ -293,11 +291,11 @@ describe('search history', () => {
     // another user cannot open it
     const other = await signedIn(backEnd, { wechatUser: 'history-stranger' });
     void Nav.toNamed(AppRoutes.recordDetail, { content: String(own) });
-    const foreign = Registry.find<TopicRecordDetailLogic>('TopicRecordDetailLogic');
+    const foreign = Registry.find('TopicRecordDetailLogic');
     await until(() => other.toasts.texts('show').includes('记录不存在'), 'refused');
     expect(foreign.items).toEqual([]);
     void Nav.toNamed(AppRoutes.record);
-    const theirs = Registry.find<TopicRecordLogic>('TopicRecordLogic');
+    const theirs = Registry.find('TopicRecordLogic');
     await until(() => theirs.refreshController.state === 'noMore', 'loaded');
     expect(theirs.isEmpty).toBe(true);
   });

@@ -3,6 +3,7 @@ import { reaction } from 'mobx';
 import { overrideSettings } from '@config/settings';
 import { BaseController, PurchaseScreen } from '@common/base_controller';
 import { Registry } from '@routes/registry';
+import { StandIns } from '../support/stand_ins';
 import { Nav, type DialogEntry } from '@routes/navigator';
 import { HttpManager } from '@network/http_manager';
 import { Api } from '@network/api';
@@ -10,7 +11,6 @@ import { UserUtil } from '@utils/user_util';
 import { UserAssetResult } from '@model/user_asset_result';
 import { AccountState } from '@stores/account_state';
 import { HomeLogic } from '@pages/home/home/home_logic';
-import { ChargeLogic } from '@pages/charge/charge_logic';
 import '@routes/app_pages';
 import { freshProcess } from '../support/process';
 import { withTestServer } from '../support/server';
@@ -64,7 +64,7 @@ describe('getCustomerAsset', () => {
     const account = await signedInOnServer();
     const home = new HomeLogic();
     Registry.put('HomeLogic', home);
-    Registry.lazyPut('MineLogic', () => new BaseController());
+    StandIns.lazyPut('MineLogic', () => new BaseController());
     const c = new BaseController();
     c.onInit();
     await c.getCustomerAsset();
@@ -72,7 +72,7 @@ describe('getCustomerAsset', () => {
     expect(home.userAsset).toBe(c.userAsset);
     expect(home.isPaid).toBe(c.userAsset.isPay);
     // registered lazily: updated through the lookup, which creates it
-    expect(Registry.find<BaseController>('MineLogic').userAsset.id).toBe(account.id);
+    expect(Registry.find('MineLogic').userAsset.id).toBe(account.id);
     // not registered: not created
     expect(Registry.isRegistered('PointLogic')).toBe(false);
     expect(UserUtil.getUserAsset()?.id).toBe(account.id);
@@ -82,7 +82,7 @@ describe('getCustomerAsset', () => {
     await freshProcess({ prefs: { user_asset: { id: 9, usable_count: 5, is_pay: true } } });
     const mine = new BaseController();
     mine.setUserAsset({ ...UserAssetResult.empty(), usableCount: 5, isPay: true });
-    Registry.put('MineLogic', mine);
+    StandIns.put('MineLogic', mine);
     const c = new BaseController();
     c.onInit();
     await c.getCustomerAsset();
@@ -168,7 +168,7 @@ describe('gotoCharge', () => {
     await until(() => !toasts.loadingVisible, 'the product list has loaded');
     await close(topDialog());
     await done;
-    return { offers, charge: Registry.find<ChargeLogic>('ChargeLogic') };
+    return { offers, charge: Registry.find('ChargeLogic') };
   }
 
   it.each([

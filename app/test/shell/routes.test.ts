@@ -89,7 +89,7 @@ describe('route controllers', () => {
   afterEach(() => Nav.reset());
 
   it('the shell registers its five controllers and creates its own; they go with it', async () => {
-    const five = ['MainLogic', 'PracticeLogic', 'PointLogic', 'MineLogic', 'HomeLogic'];
+    const five = ['MainLogic', 'PracticeLogic', 'PointLogic', 'MineLogic', 'HomeLogic'] as const;
     expect(five.every((n) => Registry.isRegistered(n))).toBe(true);
     expect(Registry.peek('MainLogic')).toBeDefined();
     expect(Registry.peek('PointLogic')).toBeUndefined(); // built with its tab
@@ -99,7 +99,7 @@ describe('route controllers', () => {
 
   it('a route hands its arguments to its controller', async () => {
     void Nav.toNamed(AppRoutes.study, { carType: 'B' });
-    expect(Registry.find<{ args: unknown }>('StudyLogic').args).toEqual({ carType: 'B' });
+    expect(Registry.find('StudyLogic').args).toEqual({ carType: 'B' });
     Nav.back();
     expect(Registry.isRegistered('StudyLogic')).toBe(false);
   });

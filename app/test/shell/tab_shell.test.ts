@@ -3,7 +3,6 @@ import { ScriptedAdChannels } from '../ads/scripted_ad_channels';
 import { AppPages } from '@routes/app_pages';
 import { Nav } from '@routes/navigator';
 import { Registry } from '@routes/registry';
-import type { MainLogic } from '@pages/main/main_logic';
 import { ClickUtils } from '@utils/click_utils';
 import { activateChild } from '@widgets/lazy_index_stack';
 import { freshProcess } from '../support/process';
@@ -15,7 +14,7 @@ async function openShell() {
   const env = await freshProcess({ ads: native });
   Nav.configure(AppPages);
   void Nav.offAllNamed(AppRoutes.main);
-  const main = Registry.find<MainLogic>('MainLogic');
+  const main = Registry.find('MainLogic');
   const interstitials = () => native.calls.filter((c) => c.method === 'showInterstitialAd');
   return { ...env, native, main, interstitials };
 }
@@ -63,7 +62,7 @@ describe('tab shell', () => {
     main.onTabTap(1);
     await settle();
     void Nav.offAllNamed(AppRoutes.main);
-    const second = Registry.find<MainLogic>('MainLogic');
+    const second = Registry.find('MainLogic');
     expect(second).not.toBe(main);
     second.onTabTap(1);
     await settle();

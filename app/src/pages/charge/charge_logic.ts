@@ -200,7 +200,7 @@ export class ChargeLogic extends AdBaseController implements PurchaseScreenLogic
       if (asset.isGive === 1) return false;
       return !asset.isVip;
     }
-    if (Registry.isRegistered('HomeLogic')) return !Registry.find<{ takeRedPacket: boolean }>('HomeLogic').takeRedPacket;
+    if (Registry.isRegistered('HomeLogic')) return !Registry.find('HomeLogic').takeRedPacket;
     return !UserUtil.isTakeRedPacket();
   }
 
@@ -283,7 +283,7 @@ export class ChargeLogic extends AdBaseController implements PurchaseScreenLogic
 
   private homeInterstitial(): void {
     if (!Registry.isRegistered('HomeLogic')) return;
-    const home = Registry.find<{ showInterstitial(o: { showPrivacyAfter?: boolean }): Promise<void> }>('HomeLogic');
+    const home = Registry.find('HomeLogic');
     void home.showInterstitial({ showPrivacyAfter: true });
   }
 
@@ -335,7 +335,7 @@ export class ChargeLogic extends AdBaseController implements PurchaseScreenLogic
   async doR(): Promise<void> {
     const outcome = await this.outbox.submitRequest({ kind: 'free-video', path: Api.giveNew, params: { videoSuccess: 1 } });
     await UserUtil.saveTakeRedPacket();
-    if (Registry.isRegistered('HomeLogic')) Registry.find<{ setTakeRedPacket(t: boolean): void }>('HomeLogic').setTakeRedPacket(true);
+    if (Registry.isRegistered('HomeLogic')) Registry.find('HomeLogic').setTakeRedPacket(true);
     if (outcome === 'kept') {
       Toasts.show(REWARD_KEPT_TEXT);
       this.closeScreen(true);

@@ -9,8 +9,6 @@ import { LoadAssetImage } from '@widgets/load_image';
 import { LoadFailedBoundary, lazyCode } from '@widgets/lazy_code';
 import { mColorBlack3, mColorBlack9, mColorWhite, u, sp } from '@style/style';
 import { HomePage } from '../home/home/home_page';
-import type { PointLogic } from '../point/point/point_logic';
-import type { MineLogic } from '../mine/mine/mine_logic';
 import type { MainLogic } from './main_logic';
 import { AppRoutes } from '@routes/route_names';
 
@@ -72,11 +70,11 @@ function TabPage(props: { index: number }) {
     case 0:
       return <HomePage embedded />;
     case 1:
-      return <PointPage embedded logic={Registry.find<PointLogic>('PointLogic')} />;
+      return <PointPage embedded logic={Registry.find('PointLogic')} />;
     case 2:
       return <PracticePage embedded />;
     default:
-      return <MinePage embedded logic={Registry.find<MineLogic>('MineLogic')} />;
+      return <MinePage embedded logic={Registry.find('MineLogic')} />;
   }
 }
 

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { Registry } from '@routes/registry';
 import { mColorGreyBg, u } from '@style/style';
 import { TitleBar } from '@widgets/title_bar';
-import type { ActileDetailLogic } from './article_detail_logic';
 
 // The article body is shown in a frame that may run nothing and load nothing but pictures.
 const FRAME_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src https: http: data:";
@@ -24,7 +23,7 @@ export function articleFrameDoc(escapedBody: string): string {
 
 /** 详情: the article body, when it has arrived, in a fully sandboxed frame. */
 export const ArticleDetailPage = observer(function ArticleDetailPage() {
-  const logic = useMemo(() => Registry.find<ActileDetailLogic>('ActileDetailLogic'), []);
+  const logic = useMemo(() => Registry.find('ActileDetailLogic'), []);
   useEffect(() => logic.onFirstFrame(), [logic]);
   const doc = useMemo(() => (logic.htmlContent ? articleFrameDoc(logic.htmlContent) : ''), [logic.htmlContent]);
   return (

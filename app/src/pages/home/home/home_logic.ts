@@ -307,7 +307,7 @@ export class HomeLogic extends AdBaseController {
   /** The second banner: the guide tab of the shell, without its first-visit interstitial. */
   openGuideTab(): void {
     if (!Registry.isRegistered('MainLogic')) return;
-    Registry.find<{ setTabIndex(i: number): void }>('MainLogic').setTabIndex(2);
+    Registry.find('MainLogic').setTabIndex(2);
   }
 
   /** Opens a practice entry with the arguments of the class selected now. */

@@ -138,7 +138,7 @@ const FeedAd = observer(function FeedAd(props: { logic: HomeLogic }) {
 export const HomePage = observer(function HomePage(_props: { embedded?: boolean }) {
   const [logic] = useState(() => {
     if (Registry.isRegistered('MainLogic')) Registry.find('MainLogic');
-    return Registry.find<HomeLogic>('HomeLogic');
+    return Registry.find('HomeLogic');
   });
   return (
     <div

@@ -155,7 +155,7 @@ export class LoginLogic extends BaseController {
     if (back === 'main') {
       // Back to the purchase screen that sent the user here (it stays open), and on with the payment.
       Nav.popUntil((e) => e.name === PURCHASE_DIALOG_NAME || (e.kind === 'route' && e.name === AppRoutes.main));
-      if (Registry.isRegistered('ChargeLogic')) void Registry.find<{ pay(): Promise<void> }>('ChargeLogic').pay();
+      if (Registry.isRegistered('ChargeLogic')) void Registry.find('ChargeLogic').pay();
       return;
     }
     void Nav.offNamed(back);

@@ -63,7 +63,7 @@ export class PracticeLogic extends AdBaseController {
     super.onInit();
     // opened again after a failed load: load again (the tab shell keeps this controller)
     if (Registry.isRegistered('MainLogic')) {
-      const main = Registry.find<{ tabIndex: number }>('MainLogic');
+      const main = Registry.find('MainLogic');
       this.disposers.push(
         reaction(
           () => main.tabIndex === GUIDE_TAB_INDEX,

@@ -5,7 +5,7 @@ import { LoadAssetImage } from '@widgets/load_image';
 import { Tappable } from '@widgets/tappable';
 import { TitleBar } from '@widgets/title_bar';
 import { ArticleTabsView } from '../../home/info_list/article_tabs_view';
-import { GUIDE_BANNERS, type GuideBanner, type PracticeLogic } from './practice_logic';
+import { GUIDE_BANNERS, type GuideBanner } from './practice_logic';
 
 function GuideTile(props: { banner: GuideBanner; onTap: () => void }) {
   const { banner } = props;
@@ -31,7 +31,7 @@ function GuideTile(props: { banner: GuideBanner; onTap: () => void }) {
 
 /** The guide tab; looks its controller up itself. `embedded` inside the tab shell (no back arrow). */
 export function PracticePage(props: { embedded?: boolean }) {
-  const [logic] = useState(() => Registry.find<PracticeLogic>('PracticeLogic'));
+  const [logic] = useState(() => Registry.find('PracticeLogic'));
   const rows = [GUIDE_BANNERS.slice(0, 2), GUIDE_BANNERS.slice(2, 4)];
   return (
     <div data-page-title="资讯指南" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorWhite }}>

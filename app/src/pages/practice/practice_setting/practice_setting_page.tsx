@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { Registry } from '@routes/registry';
 import { mColorBlack3, mColorGreyBg, mColorWhite, u, sp } from '@style/style';
 import { TitleOnlyPage } from '../../main/title_only_page';
-import type { SettingPracticeLogic } from './practice_setting_logic';
 
 // antd-mobile pulls its style sheets in with it, so it comes with the screen's first drawing
 const AutoJumpSwitch = lazyCode(() => import('./auto_jump_switch'), (m) => m.default);
@@ -40,7 +39,7 @@ function SwitchRow(props: {
 
 /** 答题设置: move to the next question after a right answer; take a question off the error review after two right answers. */
 export const SettingPracticePage = observer(function SettingPracticePage() {
-  const [logic] = useState(() => Registry.find<SettingPracticeLogic>('SettingPracticeLogic'));
+  const [logic] = useState(() => Registry.find('SettingPracticeLogic'));
   return (
     <TitleOnlyPage title="答题设置" background={mColorGreyBg}>
       <SwitchRow

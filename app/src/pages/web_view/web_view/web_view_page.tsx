@@ -10,7 +10,7 @@ import { FRAME_SANDBOX, WebViewLogic } from './web_view_logic';
 export function registerWebViewLogic(route: RouteContext): WebViewLogic {
   const tag = String(Math.floor(Math.random() * 9999));
   Registry.lazyPut('WebViewLogic', () => new WebViewLogic(route.args), { tag, owner: route.key });
-  return Registry.find<WebViewLogic>('WebViewLogic', tag);
+  return Registry.find('WebViewLogic', tag);
 }
 
 interface LinkLike {
