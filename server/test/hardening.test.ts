@@ -541,6 +541,8 @@ describe('a class list shared by callers who have answered nothing in it', () =>
     ];
     expect(replies.map((r) => r.headers['content-encoding'])).toEqual(['br', 'gzip', 'gzip', undefined]);
     for (const r of replies) expect(String(r.headers.vary)).toMatch(/accept-encoding/i);
+    // a cross-origin call still varies by its origin too
+    expect(String((await list({ origin: 'capacitor://localhost' })).headers.vary)).toMatch(/origin.*accept-encoding/i);
     const bodies = replies.map(decoded);
     for (const b of bodies) expect(b).toEqual(bodies[0]);
     expect(bodies[0].data.list).toHaveLength(FIXTURE.A.total);

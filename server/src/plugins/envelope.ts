@@ -143,7 +143,9 @@ export const envelope = fp<EnvelopeOptions>(
     const replies = new SharedReplies();
     const sendShared = (request: FastifyRequest, reply: FastifyReply, kept: SharedReply) => {
       const encoding = chooseEncoding(request.headers['accept-encoding']);
-      reply.code(200).type(kept.contentType).header('vary', 'accept-encoding');
+      // added to what the reply varies by already (the caller's origin, for cross-origin calls)
+      const vary = reply.getHeader('vary');
+      reply.code(200).type(kept.contentType).header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
       if (encoding === 'identity') return reply.send(kept.identity);
       return reply.header('content-encoding', encoding).send(kept[encoding]);
     };
