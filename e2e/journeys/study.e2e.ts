@@ -210,7 +210,7 @@ describe('study session', () => {
     sheet = await openSheet(page, fresh);
     expect((await sheetCounts(sheet)).ringed).toBe(0);
 
-    // A multiple-choice question: ticks, then "确定" marks every option and hides the button.
+    // A multiple-choice question: ticks, then "确定" shows the user's picks against the answer and hides the button.
     const multi = bank.list.findIndex((q) => q.type === 3);
     expect(multi).toBeGreaterThan(-1);
     await sheet.locator(`[data-cell="${multi}"]`).click();
@@ -222,15 +222,19 @@ describe('study session', () => {
     await mcard.locator(`[data-option="${first}"]`).click();
     expect(await mcard.locator(`[data-option="${first}"]`).getAttribute('data-mark')).toBe('practice/icon_multi_choice_check');
     await shot(page, 'multiple-choice-ticked');
-    for (const l of mq.answer.slice(1)) await mcard.locator(`[data-option="${l}"]`).click();
+    // all but the last right letter, and a wrong one where there is one: a wrong pick and a missed option
+    const wrongPick = offered(mq).find((l) => !mq.answer.includes(l));
+    const picks = [...mq.answer.slice(0, -1).split(''), ...(wrongPick ? [wrongPick] : [])].sort().join('');
+    for (const l of picks) if (l !== first) await mcard.locator(`[data-option="${l}"]`).click();
     await mcard.getByText('确定', { exact: true }).click();
     await mcard.locator('[data-answer-panel]').waitFor();
     expect(await mcard.getByText('确定', { exact: true }).count()).toBe(0);
     for (const l of offered(mq)) {
-      expect(await mcard.locator(`[data-option="${l}"]`).getAttribute('data-mark')).toBe(
-        mq.answer.includes(l) ? 'practice/icon_multi_choice_correct' : 'practice/icon_multi_choice_error',
-      );
+      const pick = picks.includes(l) ? (mq.answer.includes(l) ? 'right' : 'wrong') : mq.answer.includes(l) ? 'missed' : 'none';
+      expect(await mcard.locator(`[data-option="${l}"]`).getAttribute('data-pick'), l).toBe(pick);
     }
+    expect(await mcard.locator(`[data-option="${mq.answer.slice(-1)}"]`).textContent()).toContain('漏选');
+    expect(await mcard.locator('[data-your-answer]').textContent()).toBe(`你的答案：${picks}`);
     await shot(page, 'multiple-choice-answered');
     await context.close();
   });

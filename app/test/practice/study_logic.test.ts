@@ -468,6 +468,8 @@ describe('answering', () => {
     await settle(SETTLE_ROUNDS);
     expect(logic).toMatchObject(right ? { rightCount: 1, errorCount: 0 } : { rightCount: 0, errorCount: 1 });
     expect(await cached(7)).toMatchObject({ isChoice: true, choiceOptions: choice });
+    // the card keeps the picks to show beside the right answer
+    expect(logic.questionList[0].choiceInfo).toMatchObject({ choice, isSuccess: right ? 1 : 0 });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { QuestionItem } from '@model/question_results';
 import { practiceSnapshot } from '@pages/practice/study/practice_view';
-import { multiMark, optionEntries, singleMark } from '@pages/practice/answer_rules';
+import { multiMark, multiPick, multiPickMark, optionEntries, singleMark } from '@pages/practice/answer_rules';
 import { assignSlots, drawnPages, releaseTarget, visiblePages } from '@pages/practice/study/study_pager_view';
 
 const question = (over: Partial<QuestionItem>): QuestionItem => ({
@@ -47,6 +47,23 @@ describe('question card', () => {
     [false, true, true, 'D', 'AC', 'practice/icon_multi_choice_error'],
   ] as const)('multiple-choice mark (selected %s, answered %s, recite %s, %s of %s)', (sel, ans, rec, letter, answer, mark) => {
     expect(multiMark(sel, ans, rec, letter, answer)).toBe(mark);
+  });
+});
+
+describe('an answered multiple-choice card', () => {
+  it('shows ABD against ABCD: three right picks and C missed; a wrong pick where there is one', () => {
+    const picks = (picked: string, answer: string) => (['A', 'B', 'C', 'D'] as const).map((l) => multiPick(l, picked, answer));
+    expect(picks('ABD', 'ABCD')).toEqual(['right', 'right', 'missed', 'right']);
+    expect(picks('AD', 'ABC')).toEqual(['right', 'missed', 'missed', 'wrong']);
+    expect(picks('', 'AC')).toEqual(['missed', 'none', 'missed', 'none']);
+    expect(picks('ABD', 'ABCD').map(multiPickMark)).toEqual([
+      'practice/icon_multi_choice_correct',
+      'practice/icon_multi_choice_correct',
+      'practice/icon_multi_choice_correct',
+      'practice/icon_multi_choice_correct',
+    ]);
+    expect(multiPickMark('wrong')).toBe('practice/icon_multi_choice_error');
+    expect(multiPickMark('none')).toBe('practice/icon_multi_choice_uncheck');
   });
 });
 

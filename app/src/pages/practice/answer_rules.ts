@@ -51,6 +51,35 @@ export function multiMark(selected: boolean, answered: boolean, recite: boolean,
   return answer.includes(letter) ? 'practice/icon_multi_choice_correct' : 'practice/icon_multi_choice_error';
 }
 
+/**
+ * How an option of an answered multiple-choice question stands against the user's picks: picked
+ * and right, picked and wrong, right but not picked (missed), or neither.
+ */
+export type MultiPick = 'right' | 'wrong' | 'missed' | 'none';
+
+export function multiPick(letter: Letter, picked: string, answer: string): MultiPick {
+  const inAnswer = answer.includes(letter);
+  if (picked.includes(letter)) return inAnswer ? 'right' : 'wrong';
+  return inAnswer ? 'missed' : 'none';
+}
+
+/**
+ * The mark of an answered multiple-choice row when the user's picks are known: their picks carry
+ * the right or the error mark, a right option they missed the right mark (with "漏选" beside it),
+ * an option nobody should pick and nobody did stays unticked.
+ */
+export function multiPickMark(pick: MultiPick): string {
+  switch (pick) {
+    case 'right':
+    case 'missed':
+      return 'practice/icon_multi_choice_correct';
+    case 'wrong':
+      return 'practice/icon_multi_choice_error';
+    default:
+      return 'practice/icon_multi_choice_uncheck';
+  }
+}
+
 /** What a loaded list says about its recorded answers. */
 export interface AnswerTally {
   right: number;

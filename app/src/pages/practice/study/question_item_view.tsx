@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { QuestionItem } from '@model/question_results';
-import { mColorBlack3, mColorBlack6, mColorBlue, mColorEFF7FE, mColorWhite, redGradient } from '@style/style';
+import { mColorBlack3, mColorBlack6, mColorBlue, mColorEFF7FE, mColorRedFF3944, mColorWhite, redGradient } from '@style/style';
 import { MyButton } from '@widgets/my_button';
 import { LoadAssetImage, LoadImage } from '@widgets/load_image';
-import { LETTERS, MULTIPLE_CHOICE, multiMark, optionEntries, singleMark } from '../answer_rules';
+import { LETTERS, MULTIPLE_CHOICE, multiMark, multiPick, multiPickMark, optionEntries, singleMark, type MultiPick } from '../answer_rules';
 import { StudyType, type StudyLogic } from './study_logic';
 import { FavoriteStar } from '../favorite/favorite_star';
 import { Tappable } from '@widgets/tappable';
@@ -55,6 +55,8 @@ const QuestionCard = observer(function QuestionCard(props: Omit<QuestionItemView
 
   const entries = optionEntries(item);
   const status = selecting ? logic.multichoiceStatus : [];
+  // an answered multiple-choice card shows what the user picked beside the right answer
+  const picked = isMulti && answered ? (item.choiceInfo?.choice ?? null) : null;
 
   return (
     <div
@@ -83,18 +85,26 @@ const QuestionCard = observer(function QuestionCard(props: Omit<QuestionItemView
         {entries.map((entry) => {
           const letterIndex = LETTERS.indexOf(entry.idxStr);
           const selected = status[letterIndex] === true;
-          const mark = isMulti
-            ? multiMark(selected, answered, recite, entry.idxStr, item.answer)
-            : singleMark(answered || recite, entry.idxStr, item.answer);
+          const pick: MultiPick | null = picked !== null ? multiPick(entry.idxStr, picked, item.answer) : null;
+          const mark = pick
+            ? multiPickMark(pick)
+            : isMulti
+              ? multiMark(selected, answered, recite, entry.idxStr, item.answer)
+              : singleMark(answered || recite, entry.idxStr, item.answer);
           const onTap = () => {
             if (isMulti) logic.setMultiChoice(index, letterIndex, !selected);
             else logic.chooseOption(index, entry.idxStr);
           };
           return (
-            <Tappable key={entry.idxStr} data-option={entry.idxStr} data-mark={mark} className="study-option" onTap={onTap}>
-              <LoadAssetImage name={mark} width={20} height={20} className="study-option-mark" />
-              <span className="study-option-text" style={{ color: mColorBlack3 }}>
+            <Tappable key={entry.idxStr} data-option={entry.idxStr} data-mark={mark} data-pick={pick ?? undefined} className="study-option" onTap={onTap}>
+              <LoadAssetImage name={mark} width={20} height={20} className="study-option-mark" style={pick === 'missed' ? { opacity: 0.45 } : undefined} />
+              <span className="study-option-text" style={{ color: pick === 'wrong' ? mColorRedFF3944 : mColorBlack3 }}>
                 {entry.idxStr}、{entry.content}
+                {pick === 'missed' ? (
+                  <span className="study-option-missed" style={{ color: mColorBlue }}>
+                    漏选
+                  </span>
+                ) : null}
               </span>
             </Tappable>
           );
@@ -120,6 +130,11 @@ const QuestionCard = observer(function QuestionCard(props: Omit<QuestionItemView
         <div data-answer-panel className="study-card-answer">
           <div className="study-card-answer-right" style={{ background: mColorEFF7FE, color: mColorBlack3 }}>
             正确答案：<span style={{ color: mColorBlue }}>{item.answer}</span>
+            {picked !== null ? (
+              <span data-your-answer className="study-card-your-answer">
+                你的答案：<span style={{ color: picked === item.answer ? mColorBlue : mColorRedFF3944 }}>{picked === '' ? '未选' : picked}</span>
+              </span>
+            ) : null}
           </div>
           <div className="study-card-answer-title">
             <LoadAssetImage name="practice/icon_light_title" width={18} height={18} />

@@ -456,8 +456,8 @@ export class StudyLogic extends AdBaseController {
     this.answeredList[index] = true;
     if (isRight) this.rightCount++;
     else this.errorCount++;
-    // A new item object, so the card of this question redraws.
-    this.questionList[index] = { ...q, isChoice: true };
+    // A new item object, so the card of this question redraws; it keeps the picks for the card to show.
+    this.questionList[index] = { ...q, isChoice: true, choiceInfo: { choice, isSuccess: isRight ? 1 : 0, createdTime: '' } };
     void orLogged('记录答题失败', () => this.questionChoice(String(q.id), choice, isRight), undefined);
   }
 
