@@ -12,7 +12,7 @@ import {
   SearchResultState,
 } from '@pages/home/text_search/search_result_model';
 import { EMPTY_INPUT_TOAST, quotaText, showsChargeButton, type TextSearchLogic } from '@pages/home/text_search/text_search_logic';
-import type { TopicRecordLogic } from '@pages/mine/topic_record/topic_record_logic';
+import { recordQuestionText, type TopicRecordLogic } from '@pages/mine/topic_record/topic_record_logic';
 import { AppRoutes } from '@routes/route_names';
 import { Nav } from '@routes/navigator';
 import { Registry } from '@routes/registry';
@@ -217,6 +217,15 @@ describe('result labels', () => {
 });
 
 describe('search history', () => {
+  it.each([
+    ['机动车在高速公路上行驶时，下列哪种情形可以停车', '机动车在高速公路上行驶时，下列哪种情形可以停车？'],
+    ['下列哪种情形不得停车？', '下列哪种情形不得停车？'],
+    ['Is this a question?', 'Is this a question?'],
+    ['尾部有空格？  ', '尾部有空格？'],
+  ])('the card of %j reads %j (one question mark)', (question, shown) => {
+    expect(recordQuestionText(question)).toBe(shown);
+  });
+
   /** One real search, then `n - 1` copies of its log entry a second apart; answers the ids newest first. */
   async function history(accountId: number, n: number): Promise<number[]> {
     setQuota(backEnd, accountId, 5);

@@ -8,6 +8,12 @@ import { PagedListLogic } from '../paged_list_logic';
 
 export const RECORD_PAGE_SIZE = 20;
 
+/** A past search's question as its card shows it: with a closing "？", unless it ends in a question mark already. */
+export function recordQuestionText(question: string): string {
+  const text = question.trimEnd();
+  return /[？?]$/.test(text) ? text : `${text}？`;
+}
+
 /** Controller of the 搜题记录 screen: the caller's past searches, a page of 20 at a time, newest first. */
 export class TopicRecordLogic extends PagedListLogic<RecordBangItem> {
   constructor(

@@ -5,7 +5,7 @@ import { LoadAssetImage, LoadImage } from '@widgets/load_image';
 import { LoadMoreList } from '@widgets/load_more_list';
 import { Tappable } from '@widgets/tappable';
 import { TitleBar } from '@widgets/title_bar';
-import type { TopicRecordLogic } from './topic_record_logic';
+import { recordQuestionText, type TopicRecordLogic } from './topic_record_logic';
 
 function RecordCard(props: { record: RecordBangItem; onTap: () => void }) {
   const { record } = props;
@@ -18,7 +18,7 @@ function RecordCard(props: { record: RecordBangItem; onTap: () => void }) {
         style={{ display: 'block', background: mColorWhite, borderRadius: u(10), padding: u(14) }}
       >
         <div style={tLevel4Black9}>{record.createdTime}</div>
-        <div style={{ ...tLevel3Black3, marginTop: u(8), lineHeight: 1.6, minHeight: u(20) }}>{topic ? `${topic.question}？` : ''}</div>
+        <div style={{ ...tLevel3Black3, marginTop: u(8), lineHeight: 1.6, minHeight: u(20) }}>{topic ? recordQuestionText(topic.question) : ''}</div>
         {topic && topic.imageUrl !== '' ? (
           <LoadImage url={topic.imageUrl} width="100%" height={150} fit="contain" style={{ marginTop: u(8), display: 'block' }} />
         ) : null}
