@@ -20,6 +20,7 @@ import { chromiumPath, screenshotter } from '../support/browser';
 import { closeStartOffer, openTab, recordToasts, signInWithReminder, tap, toasts, topRoute } from '../support/account_support';
 import { swipeAcross } from '../support/touch';
 import { answerExamQuestion } from '../support/study_extras';
+import { setQuotaOf } from '../support/search_support';
 
 const shot = screenshotter('offline');
 /** What an offline start says once (the HTTP layer's notice). */
@@ -106,8 +107,11 @@ async function answerWithA(page: Page): Promise<boolean> {
   await card.locator('[data-answer-panel]').waitFor();
   const right = /正确答案：A(?![A-D])/.test((await card.locator('[data-answer-panel]').textContent()) ?? '');
   const before = await counter(page).textContent();
-  await swipeAcross(page, card.locator('[data-question-line]').first(), 'left');
+  // the finger rests before it lifts: lifted at speed it flings, and the next tap only stops the fling
+  await swipeAcross(page, card.locator('[data-question-line]').first(), 'left', { holdMs: 120 });
   await expect.poll(() => counter(page).textContent()).not.toBe(before);
+  // the page snaps into place before the next tap
+  await page.waitForTimeout(350);
   return right;
 }
 
@@ -155,6 +159,11 @@ describe('the study side without the server', () => {
       await signInWithReminder(page);
       await topRoute(page, '/main').waitFor();
       await openTab(page, '首页');
+      // some search quota, seen once online (the device keeps the asset it last read)
+      setQuotaOf(dbFile, 'offline-driver', 3);
+      await openEntry(page, '文字搜题', '/home/text_search');
+      await expect.poll(() => page.locator('[data-route="/home/text_search"]').textContent()).toContain('3');
+      await backHome(page);
 
       await openEntry(page, '全部题库', '/practice/study');
       await currentCard(page).waitFor();
@@ -230,11 +239,37 @@ describe('the study side without the server', () => {
       await tap(picker.locator('[data-car-type="B"]'));
       await expect.poll(() => home(off).locator('[data-chip]').getAttribute('data-chip')).toBe('B');
 
+      // What truly needs the server says so, with a way to try again: search, articles, purchases.
+      await openEntry(off, '文字搜题', '/home/text_search');
+      await tap(off.getByRole('textbox', { name: '题目内容' }));
+      await off.keyboard.insertText('驾驶机动车在道路上违反道路交通安全法');
+      await tap(off.getByRole('button', { name: '开始搜题' }));
+      const result = off.locator('[data-page="search-result"]');
+      await result.getByText('网络不可用，搜题需要联网').waitFor();
+      await expect.poll(() => result.getByRole('button', { name: '重试' }).count()).toBe(1);
+      await shot(off, 'offline-search');
+      await backHome(off);
+      await openTab(off, '资讯指南');
+      const guide = off.locator('[data-testid="articles-failed"]');
+      await guide.waitFor();
+      await shot(off, 'offline-guide');
+      await openTab(off, '首页');
+      await tap(home(off).getByRole('button', { name: '开通' }));
+      const charge = off.locator('[data-screen="charge"]');
+      await charge.getByText('网络不可用，购买需要联网').first().waitFor();
+      await shot(off, 'offline-purchase');
+      await tap(charge.locator('[data-asset="common/alert_close_topRight"]'));
+      await expect.poll(() => off.locator('[role="dialog"]').count()).toBe(0);
+
       // Online again: what was done offline reaches the server by itself.
       expect(onServer()).toEqual({ answers: 5, papers: 0 });
       await serve();
       await context.setOffline(false);
       await expect.poll(() => onServer(), { timeout: 20000 }).toEqual({ answers: 8, papers: 1 });
+      // and the guide tab, opened again, has its articles
+      await openTab(off, '我的');
+      await openTab(off, '资讯指南');
+      await expect.poll(() => off.locator('[data-testid="article-pages"]').count()).toBeGreaterThan(0);
       await off.close();
     } finally {
       await context.close();

@@ -20,6 +20,11 @@ export const MSG_NO_RESPONSE = '网络请求失败';
 export const MSG_TIMEOUT = '网络请求超时';
 /** Told once when requests stop reaching the server: what still works without it. */
 export const MSG_OFFLINE = '网络不可用，刷题、错题复习和模拟考试可离线使用';
+/** Whether a failed call never reached the server (offline, or the server down or silent). */
+export function gotNoReply(res: ResponseData): boolean {
+  return !res.isSuccess() && (res.msg === MSG_NO_RESPONSE || res.msg === MSG_TIMEOUT);
+}
+
 /** A failure without a reply is not told again within this long of the last one told. */
 export const RETELL_AFTER_MS = 5000;
 

@@ -167,7 +167,7 @@ export class AnswerOutbox {
       const account = currentAnswerAccount();
       if (account !== null) {
         if (await this.sendKept(account)) {
-          for (const send of this.followers.values()) await send();
+          for (const send of this.followers.values()) if (!(await send())) waiting = true;
         } else waiting = true;
       }
       const requester = currentRequestAccount();
@@ -263,11 +263,19 @@ export class AnswerOutbox {
   }
 
   /** Other writes kept on the device (finished exam papers) that go out whenever the kept answers have. */
-  private readonly followers = new Map<string, () => Promise<unknown>>();
+  private readonly followers = new Map<string, () => Promise<boolean>>();
 
-  /** Has `send` run after every flush that got all kept answers out; one sender per name. */
-  follow(name: string, send: () => Promise<unknown>): void {
-    this.followers.set(name, () => send().catch((e: unknown) => LogUtil.e(`${name} 上传失败: ${errorText(e)}`)));
+  /**
+   * Has `send` run after every flush that got all kept answers out; one sender per name. It answers
+   * true when nothing of its own is left waiting; false sets the next try as for a kept answer.
+   */
+  follow(name: string, send: () => Promise<boolean>): void {
+    this.followers.set(name, () =>
+      send().catch((e: unknown) => {
+        LogUtil.e(`${name} 上传失败: ${errorText(e)}`);
+        return false;
+      }),
+    );
   }
 
   /**

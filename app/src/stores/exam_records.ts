@@ -74,22 +74,26 @@ export class ExamRecords {
     });
   }
 
-  /** Sends the papers of the signed-in user the server has not received yet, oldest first; stops at the first that cannot go. */
-  flush(): Promise<void> {
+  /**
+   * Sends the papers of the signed-in user the server has not received yet, oldest first; stops at the
+   * first that cannot go. True when none is left waiting.
+   */
+  flush(): Promise<boolean> {
     return this.serial(async () => {
-      if (!studySignedIn()) return;
+      if (!studySignedIn()) return true;
       const account = studyAccount();
       let rows: ExamRecordRow[];
       try {
         rows = await this.dao.unsynced(account);
       } catch (e) {
         LogUtil.e(`读取待上传的考试记录失败: ${errorText(e)}`);
-        return;
+        return true;
       }
       for (const row of rows) {
         const record = parseRecord(row);
-        if (record && !(await this.send(account, record))) return;
+        if (record && !(await this.send(account, record))) return false;
       }
+      return true;
     });
   }
 

@@ -5,7 +5,7 @@ import { AlipaymentResult } from '@model/alipayment_result';
 import { ChargeListResult, type ChargeItem } from '@model/charge_list_result';
 import { tryDecode } from '@model/decode';
 import { Api } from '@network/api';
-import { HttpManager } from '@network/http_manager';
+import { gotNoReply, HttpManager } from '@network/http_manager';
 import { getPlatform, type WechatResponse } from '@platform';
 import { AppRoutes } from '@routes/route_names';
 import { Nav } from '@routes/navigator';
@@ -70,6 +70,8 @@ export class ChargeLogic extends AdBaseController implements PurchaseScreenLogic
   noLimitIndex = 0;
   countProducts: ChargeItem[] = [];
   noLimitProducts: ChargeItem[] = [];
+  /** The last product list request got no reply: the screen says buying needs the server, with a retry. */
+  productsUnreachable = false;
   memberAgreed = false;
   payType: PayType = 'alipay';
   payWays: PayWay[] = [{ iconPath: 'home/icon_pay_alipay', title: '支付宝支付', checked: true }];
@@ -91,6 +93,7 @@ export class ChargeLogic extends AdBaseController implements PurchaseScreenLogic
       noLimitIndex: observable,
       countProducts: observable.ref,
       noLimitProducts: observable.ref,
+      productsUnreachable: observable,
       memberAgreed: observable,
       payWays: observable.ref,
       pageController: observable.ref,
@@ -164,6 +167,7 @@ export class ChargeLogic extends AdBaseController implements PurchaseScreenLogic
     const list = type === 'count' ? this.countProducts : this.noLimitProducts;
     if (list.length > 0) return;
     const res = await this.http.post(Api.productList, { type: type === 'count' ? 1 : 2 }, true);
+    runInAction(() => (this.productsUnreachable = gotNoReply(res)));
     if (!res.isSuccess()) return;
     const decoded = tryDecode(ChargeListResult, res.data, 'product list');
     if (!decoded) return;

@@ -26,6 +26,7 @@ import { Tappable } from '@widgets/tappable';
 import { openAgreement } from '../login/login/agreement_links';
 import { countTitle, hasEarlierPrice, type ChargeLogic, type ChargeType } from './charge_logic';
 import { showConfirmOpenVipDialog } from './confirm_open_vip_dialog';
+import { ServerNeeded } from '@widgets/server_needed';
 
 const SWIPE_MIN_PX = 40;
 
@@ -124,7 +125,10 @@ const FreeVideoCard = observer(function FreeVideoCard(props: { logic: ChargeLogi
 const ChargePageBody = observer(function ChargePageBody(props: { logic: ChargeLogic; type: ChargeType }) {
   const { logic, type } = props;
   const products = type === 'count' ? logic.countProducts : logic.noLimitProducts;
-  if (products.length === 0) return <div style={{ height: u(330) }} />;
+  if (products.length === 0) {
+    if (logic.productsUnreachable) return <ServerNeeded what="购买" onRetry={() => void logic.getChargeList()} style={{ height: u(330) }} />;
+    return <div style={{ height: u(330) }} />;
+  }
   const payText = logic.chargeType === type ? logic.payButtonText : '';
   return (
     <div style={{ padding: `0 ${u(16)} ${u(16)}` }}>

@@ -27,6 +27,7 @@ import { MyButtonWithIcon } from '@widgets/my_button';
 import { MyIconButtonWithText } from '@widgets/my_icon_button_column';
 import { TextWithCorner } from '@widgets/text_with_corner';
 import { TitleBar } from '@widgets/title_bar';
+import { ServerNeeded } from '@widgets/server_needed';
 import {
   choiceRows,
   EMPTY_RESULT_TEXT,
@@ -121,6 +122,9 @@ export interface SearchResultViewProps {
   onFeedback: () => void;
   onCharge: () => void;
   onContinue: () => void;
+  /** The search got no reply from the server; `onRetry` searches again. */
+  unreachable?: boolean;
+  onRetry?: () => void;
 }
 
 /** The drawn result screen: title bar, the cards or the empty state, and the footer bar. */
@@ -148,6 +152,8 @@ export function SearchResultView(props: SearchResultViewProps) {
                 <ResultCard key={`${item.id}-${i}`} item={item} index={i} />
               ))}
             </ul>
+          ) : props.unreachable && props.onRetry ? (
+            <ServerNeeded what="搜题" onRetry={props.onRetry} style={{ height: '100%' }} />
           ) : (
             <div
               data-empty-state
@@ -227,6 +233,8 @@ export const SearchResult = observer(function SearchResult(props: SearchResultPr
       results={state.results}
       remainingCount={state.remainingCount}
       isVip={ownerLogic.userAsset.isVip}
+      unreachable={state.done && state.unreachable}
+      onRetry={() => void state.retry()}
       onFeedback={() => {
         close();
         Toasts.show(FEEDBACK_THANKS);

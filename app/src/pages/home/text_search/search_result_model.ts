@@ -3,7 +3,7 @@ import type { BaseController } from '@common/base_controller';
 import { tryDecode } from '@model/decode';
 import { SearchResults, type SearchItem } from '@model/search_results';
 import { Api } from '@network/api';
-import { HttpManager } from '@network/http_manager';
+import { gotNoReply, HttpManager } from '@network/http_manager';
 import { LogUtil } from '@utils/log_util';
 import { Toasts } from '@utils/toast';
 
@@ -64,6 +64,8 @@ export class SearchResultState {
   remainingCount = 0;
   /** True once the reply (or the refusal to search) is in. */
   done = false;
+  /** The search got no reply from the server: the view says searching needs it, with a retry. */
+  unreachable = false;
   private started: Promise<void> | null = null;
   private readonly http: Pick<HttpManager, 'post'>;
 
@@ -75,12 +77,29 @@ export class SearchResultState {
   ) {
     this.http = deps.http ?? HttpManager.getInstance();
     this.remainingCount = ownerLogic.userAsset.usableCount;
-    makeObservable(this, { results: observable.ref, remainingCount: observable, done: observable, accountForSpentUnit: action });
+    makeObservable(this, {
+      results: observable.ref,
+      remainingCount: observable,
+      done: observable,
+      unreachable: observable,
+      accountForSpentUnit: action,
+    });
   }
 
   /** Starts the search once; later calls answer the same run. */
   start(): Promise<void> {
     this.started ??= this.doTextSearch();
+    return this.started;
+  }
+
+  /** "重试" after a search that got no reply: the same search again. */
+  retry(): Promise<void> {
+    if (!this.done || !this.unreachable) return this.started ?? this.start();
+    runInAction(() => {
+      this.done = false;
+      this.unreachable = false;
+    });
+    this.started = this.doTextSearch();
     return this.started;
   }
 
@@ -91,6 +110,7 @@ export class SearchResultState {
         return;
       }
       const res = await this.http.post(Api.topicSearch, { search: this.searchText }, true);
+      if (gotNoReply(res)) runInAction(() => (this.unreachable = true));
       if (!res.isSuccess()) return;
       const found = tryDecode(SearchResults, res.data, 'search results');
       if (!found) return;
