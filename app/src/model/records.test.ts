@@ -16,7 +16,7 @@ import { RecordBangItem, RecordBangResults } from './record_bang_results';
 import { SearchItem } from './search_results';
 import { SpecialItem, SpecialPracticeList } from './special_practice_list';
 import { TaskBangInfo } from './task_bang_info';
-import { UserAssetResult } from './user_asset_result';
+import { isPermanentMember, UserAssetResult } from './user_asset_result';
 
 const question = {
   id: 7,
@@ -105,6 +105,22 @@ describe('decoding follows each field rule', () => {
     ['unknown keys are ignored', () => SpecialPracticeList.fromJson({ list: [], extra: 1 }), { list: [] }],
   ])('%s', (_name, decode, expected) => {
     expect(decode()).toEqual(expected);
+  });
+});
+
+describe('a membership without end', () => {
+  // every screen's purchase offers hang on this one rule
+  it.each([
+    ['永久', true],
+    ['  永久 ', true],
+    ['2027-01-01 00:00:00', false],
+    ['永久会员', false],
+    ['', false],
+    [20240101, false],
+    [null, false],
+    [undefined, false],
+  ])('expire_time %j is permanent: %s', (expire, permanent) => {
+    expect(isPermanentMember(expire)).toBe(permanent);
   });
 });
 

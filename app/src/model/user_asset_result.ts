@@ -25,6 +25,18 @@ const codec = defineRecord<UserAssetResult>('UserAssetResult', {
   isPay: withDefault('is_pay', bool, false),
 });
 
+/** The membership end that marks a membership without end. */
+export const PERMANENT_MEMBERSHIP = '永久';
+
+/**
+ * A membership without end: every screen hides its purchase offers for it. `expire_time` arrives
+ * as any type; spaces around the text are ignored, and no value is not permanent.
+ */
+export function isPermanentMember(expireTime: unknown): boolean {
+  if (expireTime == null) return false;
+  return String(expireTime).trim() === PERMANENT_MEMBERSHIP;
+}
+
 export const UserAssetResult = {
   ...codec,
   /** The asset of somebody who has nothing: what `{}` decodes to. */

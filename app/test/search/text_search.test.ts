@@ -203,17 +203,6 @@ describe('result labels', () => {
       ['C', '丙', true],
     ]);
   });
-
-  it.each([
-    ['永久', false],
-    ['  永久 ', false],
-    ['2027-01-01 00:00:00', true],
-    ['', true],
-    [null, true],
-    [undefined, true],
-  ])('expire_time %j shows "充值次数": %s', (expire, shown) => {
-    expect(showsChargeButton(expire)).toBe(shown);
-  });
 });
 
 describe('search history', () => {

@@ -19,6 +19,7 @@ import { UserUtil } from '@utils/user_util';
 import { randomUuid } from '@utils/uuid';
 import { showPrivacyDialog } from '../../splash/privacy_dialog';
 import { AppRoutes } from '@routes/route_names';
+import { isPermanentMember } from '@model/user_asset_result';
 
 /** The fixed icon of each known class code; the server's icon is replaced by it. */
 export const CAR_ICONS: Readonly<Record<string, string>> = {
@@ -85,12 +86,6 @@ export const PRACTICE_ENTRIES: readonly PracticeEntry[] = [
     args: (c) => ({ title: c.title, carType: c.carType, carIcon: c.icon }),
   },
 ];
-
-/** The membership button is hidden for a membership without end ("永久", spaces ignored). */
-export function isPermanentMember(expireTime: unknown): boolean {
-  if (expireTime == null) return false;
-  return String(expireTime).trim() === '永久';
-}
 
 const noop = () => {};
 

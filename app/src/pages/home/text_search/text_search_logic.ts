@@ -7,6 +7,7 @@ import { Toasts } from '@utils/toast';
 import { randomUuid } from '@utils/uuid';
 import { showSearchCountInsufficientDialog } from './search_count_insufficient_dialog';
 import { showSearchResult } from './search_result';
+import { isPermanentMember } from '@model/user_asset_result';
 
 export const EMPTY_INPUT_TOAST = '请输入题目内容';
 
@@ -28,9 +29,9 @@ export function quotaText(asset: { isVip: boolean; usableCount: number }): strin
   return asset.isVip ? '不限' : String(asset.usableCount);
 }
 
-/** Whether the quota row offers "充值次数": not for a membership without end ("永久"). */
+/** Whether the quota row offers "充值次数": not for a membership without end. */
 export function showsChargeButton(expireTime: unknown): boolean {
-  return String(expireTime ?? '').trim() !== '永久';
+  return !isPermanentMember(expireTime);
 }
 
 /** Controller of the 文字搜题 screen. */

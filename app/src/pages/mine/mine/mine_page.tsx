@@ -23,6 +23,7 @@ import { TitleBar } from '@widgets/title_bar';
 import { showClientServiceDialog } from './client_service_dialog';
 import { showExitTipsDialog } from './exit_tips_dialog';
 import type { MineLogic } from './mine_logic';
+import { isPermanentMember } from '@model/user_asset_result';
 
 const SIDE = 16;
 const label: CSSProperties = { ...tLevel4Black3, color: mColorBlack36383E, fontSize: sp(13) };
@@ -95,7 +96,7 @@ const Header = observer(function Header(props: { logic: MineLogic }) {
 
 const OfferBanner = observer(function OfferBanner(props: { logic: MineLogic }) {
   const { logic } = props;
-  if (String(logic.userAsset.expireTime ?? '').trim() === '永久') return null;
+  if (isPermanentMember(logic.userAsset.expireTime)) return null;
   return (
     <Tappable
       onTap={() => void logic.chargeShortcut()}

@@ -13,6 +13,7 @@ import { LogUtil } from '@utils/log_util';
 import { Toasts } from '@utils/toast';
 import { randomUuid } from '@utils/uuid';
 import { AnswerOutbox } from '@stores/answer_outbox';
+import { isPermanentMember } from '@model/user_asset_result';
 
 /** Height of the tasks tab's feed-ad slot, in design units. */
 export const POINT_FEED_AD_HEIGHT = 340;
@@ -136,7 +137,7 @@ export class PointLogic extends AdBaseController {
 
   /** The recharge row shows unless the membership is permanent. */
   get showRecharge(): boolean {
-    return String(this.userAsset.expireTime ?? '').trim() !== '永久';
+    return !isPermanentMember(this.userAsset.expireTime);
   }
 
   /** "去充值": a tourist signs in first. */
