@@ -28,7 +28,7 @@ import pg from 'pg';
 import { DEFAULT_CIPHER_KEY } from '../server/src/app';
 import { ValueCipher } from '../server/src/crypto/cipher';
 import { privateKeyOf, rsa2Sign, signingContent } from '../server/src/sim/rsa2';
-import { MET, MISSED, target, targetAtLeast } from './targets';
+import { MISSED, target, targetAtLeast } from './targets';
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const PHASE_MS = Number(process.env.SCALE_SECONDS ?? 8) * 1000;
@@ -375,7 +375,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (!IS_CLIENT) {
-  await main();
-  console.log(`(${MET} / ${MISSED} lines above are this run's verdicts)`);
-}
+if (!IS_CLIENT) await main();
