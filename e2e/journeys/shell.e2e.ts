@@ -130,6 +130,11 @@ describe('app shell', () => {
     await studyFailed.waitFor();
     expect(await studyFailed.textContent()).toContain('页面加载失败，请检查网络后重试');
     await shot(page, 'screen-code-failed');
+    // the message has the title bar: its back arrow leaves the screen
+    await tap(studyFailed.getByRole('button', { name: '返回' }));
+    await page.locator('[data-route="/practice/study"]').waitFor({ state: 'detached' });
+    await tap(page.locator('[data-page="home"]').getByRole('button', { name: '全部题库' }));
+    await studyFailed.waitFor();
     blocked = false;
     await tap(studyFailed.getByRole('button', { name: '重试' }));
     await page.locator('[data-route="/practice/study"] [data-question-index]').first().waitFor();

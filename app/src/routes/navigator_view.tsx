@@ -17,6 +17,10 @@ import {
 import { observer } from 'mobx-react-lite';
 import { LoadFailedBoundary } from '@widgets/lazy_code';
 import { Nav, type BackHandler, type DialogEntry, type PageEntry, type RouteContext } from './navigator';
+import { AppRoutes } from './route_names';
+
+/** Routes with nothing to go back to: a screen of theirs that cannot be drawn gets no back arrow. */
+const SHELL_ROUTES = new Set<string>([AppRoutes.splash, AppRoutes.main]);
 
 const RouteCtx = createContext<RouteContext | null>(null);
 const RouteDrawnCtx = createContext(true);
@@ -102,8 +106,9 @@ function RouteLayer(props: { entry: PageEntry; visible: boolean; animate: boolea
           style={{ ...layerBase, ...(visible ? VISIBLE : COVERED) }}
         >
           {/* A screen whose code is still on its way shows its empty layer meanwhile; one that
-              cannot be drawn (its code did not load) a message with a retry, in its layer only. */}
-          <LoadFailedBoundary>
+              cannot be drawn (its code did not load) a message with a retry, in its layer only,
+              under a title bar whose back arrow leaves it. */}
+          <LoadFailedBoundary titleBar={!SHELL_ROUTES.has(entry.name)}>
             <Suspense fallback={null}>{entry.element}</Suspense>
           </LoadFailedBoundary>
         </div>

@@ -10,6 +10,7 @@ import { LogUtil } from '@utils/log_util';
 import { retryableImport } from '@utils/retryable_import';
 import { mColorBlack6, mColorBlue, mColorWhite, sp, u } from '@style/style';
 import { MyButton } from './my_button';
+import { TitleBar } from './title_bar';
 
 /** The code of a lazily loaded component did not arrive. */
 export class CodeLoadError extends Error {}
@@ -72,6 +73,8 @@ interface BoundaryProps {
   children: ReactNode;
   /** Drawn for good in place of the children after they failed; without it, the message and 重试. */
   fallback?: ReactNode;
+  /** A whole screen: the message comes under a title bar with the back arrow, so the user can leave. */
+  titleBar?: boolean;
 }
 
 /** Catches a failure to draw its children (their code not loading among them) and offers to draw them again. */
@@ -93,34 +96,37 @@ export class LoadFailedBoundary extends Component<BoundaryProps, { failed: boole
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     if (this.props.fallback !== undefined) return this.props.fallback;
-    return <LoadFailedView error={this.state.error} onRetry={this.retry} />;
+    return <LoadFailedView error={this.state.error} onRetry={this.retry} titleBar={this.props.titleBar} />;
   }
 }
 
-/** The message in place of a screen that could not be drawn, with the button that tries again. */
-export function LoadFailedView(props: { error: unknown; onRetry: () => void }) {
+/**
+ * The message in place of a screen that could not be drawn, with the button that tries again;
+ * with `titleBar` (a whole screen) under a bar whose back arrow closes the screen.
+ */
+export function LoadFailedView(props: { error: unknown; onRetry: () => void; titleBar?: boolean }) {
   const message = props.error instanceof CodeLoadError ? MSG_CODE_LOAD_FAILED : MSG_DRAW_FAILED;
   return (
-    <div
-      data-load-failed=""
-      role="alert"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: u(16),
-        padding: u(24),
-        background: mColorWhite,
-        color: mColorBlack6,
-        fontSize: sp(15),
-        textAlign: 'center',
-      }}
-    >
-      <span>{message}</span>
-      <MyButton text="重试" fontSize={15} width={120} height={40} textColor={mColorWhite} bgColor={mColorBlue} onTap={props.onRetry} />
+    <div data-load-failed="" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorWhite }}>
+      {props.titleBar ? <TitleBar title="" /> : null}
+      <div
+        role="alert"
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: u(16),
+          padding: u(24),
+          color: mColorBlack6,
+          fontSize: sp(15),
+          textAlign: 'center',
+        }}
+      >
+        <span>{message}</span>
+        <MyButton text="重试" fontSize={15} width={120} height={40} textColor={mColorWhite} bgColor={mColorBlue} onTap={props.onRetry} />
+      </div>
     </div>
   );
 }
