@@ -79,6 +79,20 @@ describe('the question picked out of what was read', () => {
     expect(pickQuestionText(page)).toBe('车辆驶入环岛时应当让已在环岛内的车辆先行A、正确B、错误');
   });
 
+  it("an option whose letter was not read, between two that were, still counts: the centred question wins over a neighbour with both its options", () => {
+    const page = picture(466, 640, [
+      [250, 16, ['3.患有妨碍安全驾驶机动车的疾病的人，可以怎样做？', 57, 420]],
+      [266, 16, ['A、不得驾驶机动车', 63, 200]],
+      [282, 16, ['.只能在白天驾驶', 64, 190]],
+      [298, 16, ['C.有人陪同可以驾驶', 64, 210]],
+      [313, 16, ['D、短途可以驾驶', 64, 180]],
+      [335, 16, ['4.发现车辆的灯光不亮时应当停车检查，防止发生事故', 55, 420]],
+      [353, 16, ['A正确', 61, 110]],
+      [371, 16, ['B', 67, 75], ['错误', 77, 120]],
+    ]);
+    expect(pickQuestionText(page)).toBe('患有妨碍安全驾驶机动车的疾病的人，可以怎样做？A、不得驾驶机动车.只能在白天驾驶C.有人陪同可以驾驶D、短途可以驾驶');
+  });
+
   it.each([
     [
       'a judgement question with its answers as bare words under the stem, on a screen with a timer',

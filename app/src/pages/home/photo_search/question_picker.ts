@@ -253,20 +253,31 @@ function pickRows(all: Row[], pageHeight: number): Row[] {
   const full = (r: Row) => r.x1 >= colRight - 1.6 * r.h;
   const near = (a: Row, b: Row) => b.y0 - a.y1 < 1.1 * Math.max(a.h, b.h) && b.h < 1.5 * a.h && a.h < 1.5 * b.h;
 
-  /** The options from row i on (letters ascending, wrapped option lines with them); the index after them. */
-  const optionsFrom = (i: number): number => {
+  const after = (letter: string) => String.fromCharCode(letter.charCodeAt(0) + 1);
+  /**
+   * The options from row i on (letters ascending, wrapped option lines with them, an option whose
+   * letter was not read between two that were): the index after them and how many options they are.
+   */
+  const optionsFrom = (i: number): { end: number; count: number } => {
     let last = '';
+    let count = 0;
     let j = i;
     while (j < rows.length) {
       const r = rows[j];
+      const next = rows[j + 1];
       if (r.kind === 'option' && r.letters[0] > last) {
         last = r.letters[r.letters.length - 1];
+        count += r.letters.length;
         j++;
       } else if (j > i && r.kind === 'text' && full(rows[j - 1]) && near(rows[j - 1], r)) {
         j++;
+      } else if (j > i && r.kind === 'text' && next?.kind === 'option' && next.letters[0] > after(last) && near(r, next)) {
+        last = after(last);
+        count++;
+        j++;
       } else break;
     }
-    return j;
+    return { end: j, count };
   };
 
   const candidates: Candidate[] = [];
@@ -289,19 +300,19 @@ function pickRows(all: Row[], pageHeight: number): Row[] {
       if (above.kind !== 'text') break;
       s--;
     }
-    const end = optionsFrom(i);
+    const { end, count } = optionsFrom(i);
     const stem = rows.slice(s, i);
-    const letters = rows.slice(i, end).flatMap((o) => o.letters);
-    if (letters.length < 2 && !stem.length) return;
+    if (count < 2 && !stem.length) return;
     for (let k = s; k < end; k++) seen.add(k);
-    candidates.push({ rows: rows.slice(s, end), stemChars: stem.reduce((n, x) => n + x.raw.length, 0), options: letters.length });
+    candidates.push({ rows: rows.slice(s, end), stemChars: stem.reduce((n, x) => n + x.raw.length, 0), options: count });
   });
   // numbered questions whose options were not seen as such
   rows.forEach((r, i) => {
     if (r.kind !== 'number' || seen.has(i)) return;
     let j = i + 1;
     while (j < rows.length && rows[j].kind === 'text' && full(rows[j - 1]) && near(rows[j - 1], rows[j])) j++;
-    let end = j < rows.length && rows[j].kind === 'option' && rows[j].letters[0] === 'A' ? optionsFrom(j) : j;
+    const lettered = j < rows.length && rows[j].kind === 'option' && rows[j].letters[0] === 'A' ? optionsFrom(j) : { end: j, count: 0 };
+    let end = lettered.end;
     if (end === j && j < rows.length) {
       // Options whose letters were not all read (an app's badges): the rows under the stem that are
       // lettered or stand in the options' column, up to the screen's furniture or the next question.
@@ -316,7 +327,8 @@ function pickRows(all: Row[], pageHeight: number): Row[] {
       if (last || k - j >= 2) end = k;
     }
     const picked = rows.slice(i, end);
-    candidates.push({ rows: picked, stemChars: rows.slice(i, j).reduce((n, x) => n + x.raw.length, 0), options: rows.slice(j, end).flatMap((o) => o.letters).length });
+    const options = Math.max(lettered.count, rows.slice(j, end).flatMap((o) => o.letters).length);
+    candidates.push({ rows: picked, stemChars: rows.slice(i, j).reduce((n, x) => n + x.raw.length, 0), options });
   });
   if (!candidates.length) return largestBlock(all);
   // A question is complete when it has a stem and options; of the complete ones the user aimed at the
