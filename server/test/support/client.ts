@@ -124,8 +124,17 @@ export async function fixtureApp(extra: Partial<BuildOptions> = {}) {
     ...extra,
     settings: { ...UNLIMITED, ...extra.settings },
   };
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(options);
+  } catch (e) {
+    // a start that is meant to fail leaves no folder and no schema behind
+    rmSync(dir, { recursive: true, force: true });
+    await store?.drop();
+    throw e;
+  }
   const srv = {
-    app: await buildApp(options),
+    app,
     dir,
     dbFile,
     options,
