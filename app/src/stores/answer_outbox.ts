@@ -16,6 +16,7 @@ import { getPlatform } from '@platform';
 import { DBUtils } from '@utils/db_utils';
 import { LogUtil, errorText } from '@utils/log_util';
 import { UserUtil } from '@utils/user_util';
+import { DeviceStore } from './device_store';
 
 /**
  * What became of an answer: `sent` the server took it; `kept` the server could not be reached and
@@ -68,21 +69,8 @@ export function currentAnswerAccount(): string | null {
   return String(user.id);
 }
 
-export class AnswerOutbox {
-  private static inst: AnswerOutbox | null = null;
-
-  static getInstance(): AnswerOutbox {
-    if (!AnswerOutbox.inst) AnswerOutbox.inst = new AnswerOutbox();
-    return AnswerOutbox.inst;
-  }
-
-  static resetForTests(): void {
-    AnswerOutbox.inst?.stop();
-    AnswerOutbox.inst = null;
-  }
-
-  /** Every operation runs after the one before, so answers leave in the order they were given. */
-  private queue: Promise<unknown> = Promise.resolve();
+/** Every operation runs after the one before (the store's queue), so answers leave in the order they were given. */
+export class AnswerOutbox extends DeviceStore {
   private watching: (() => void)[] = [];
   /** Retries on a timer run only once the process started the outbox. */
   private running = false;
@@ -96,12 +84,6 @@ export class AnswerOutbox {
 
   private get requests(): RequestOutboxDao {
     return DBUtils.getInstance().requestOutboxDao;
-  }
-
-  private serial<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task, task);
-    this.queue = run.catch(() => undefined);
-    return run;
   }
 
   /**
@@ -120,6 +102,10 @@ export class AnswerOutbox {
       );
     }
     void this.flush();
+  }
+
+  protected override dispose(): void {
+    this.stop();
   }
 
   /** Stops the timer and the listeners (the process ends, or a test does). */
@@ -302,11 +288,6 @@ export class AnswerOutbox {
         return 'lost';
       }
     });
-  }
-
-  /** Settles once every operation started so far has finished. */
-  whenIdle(): Promise<void> {
-    return this.queue.then(() => undefined);
   }
 
   /** Forgets the kept answers of a class of the current account (the class's answers were cleared). */

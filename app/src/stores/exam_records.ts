@@ -11,6 +11,7 @@ import { HttpManager } from '@network/http_manager';
 import { DBUtils } from '@utils/db_utils';
 import { LogUtil, errorText } from '@utils/log_util';
 import { studyAccount, studySignedIn } from './study_account';
+import { DeviceStore } from './device_store';
 
 type Http = Pick<HttpManager, 'post'>;
 
@@ -28,20 +29,10 @@ function parseRecord(row: ExamRecordRow): ExamRecord | null {
   return null;
 }
 
-export class ExamRecords {
-  private static inst: ExamRecords | null = null;
-
-  static getInstance(): ExamRecords {
-    return (ExamRecords.inst ??= new ExamRecords());
+export class ExamRecords extends DeviceStore {
+  constructor(private readonly deps: { http?: Http; dao?: () => ExamRecordDao } = {}) {
+    super();
   }
-
-  static resetForTests(): void {
-    ExamRecords.inst = null;
-  }
-
-  private queue: Promise<unknown> = Promise.resolve();
-
-  constructor(private readonly deps: { http?: Http; dao?: () => ExamRecordDao } = {}) {}
 
   private get http(): Http {
     return this.deps.http ?? HttpManager.getInstance();
@@ -49,16 +40,6 @@ export class ExamRecords {
 
   private get dao(): ExamRecordDao {
     return this.deps.dao ? this.deps.dao() : DBUtils.getInstance().examRecordDao;
-  }
-
-  private serial<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task, task);
-    this.queue = run.catch(() => undefined);
-    return run;
-  }
-
-  whenIdle(): Promise<void> {
-    return this.queue.then(() => undefined);
   }
 
   /** Keeps a finished paper on the device and, signed in, sends it to the server. */

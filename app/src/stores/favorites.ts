@@ -14,6 +14,7 @@ import { Api } from '@network/api';
 import { HttpManager } from '@network/http_manager';
 import { DBUtils } from '@utils/db_utils';
 import { LogUtil, errorText } from '@utils/log_util';
+import { DeviceStore } from './device_store';
 import { studyAccount, studySignedIn } from './study_account';
 
 /** What a card hands over when starred: a practice question, or an exam question (no explanation). */
@@ -59,26 +60,16 @@ function wireOf(q: StarredQuestion): Record<string, unknown> {
   });
 }
 
-export class Favorites {
-  private static inst: Favorites | null = null;
-
-  static getInstance(): Favorites {
-    return (Favorites.inst ??= new Favorites());
-  }
-
-  static resetForTests(): void {
-    Favorites.inst = null;
-  }
-
+export class Favorites extends DeviceStore {
   /** Starred question ids by "account|class", for the stars on the cards. */
   starred = new Map<string, Set<number>>();
   /** Classes whose server list this process has read, by "account|class". */
   private fetched = new Set<string>();
-  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly deps: { http?: Http; dao?: () => FavoriteDao; now?: () => number } = {},
   ) {
+    super();
     makeObservable(this, { starred: observable.shallow });
   }
 
@@ -92,17 +83,6 @@ export class Favorites {
 
   private now(): number {
     return this.deps.now ? this.deps.now() : Date.now();
-  }
-
-  private serial<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task, task);
-    this.queue = run.catch(() => undefined);
-    return run;
-  }
-
-  /** Settles once every operation started so far has finished. */
-  whenIdle(): Promise<void> {
-    return this.queue.then(() => undefined);
   }
 
   isStarred(carType: string, id: number): boolean {

@@ -9,21 +9,14 @@ import { tryDecode } from '@model/decode';
 import { QuestionItem } from '@model/question_results';
 import { DBUtils } from '@utils/db_utils';
 import { LogUtil, errorText } from '@utils/log_util';
+import { DeviceStore } from './device_store';
 import { studyAccount } from './study_account';
 import { UserUtil } from '@utils/user_util';
 
-export class ReviewStreaks {
-  private static inst: ReviewStreaks | null = null;
-
-  static getInstance(): ReviewStreaks {
-    return (ReviewStreaks.inst ??= new ReviewStreaks());
+export class ReviewStreaks extends DeviceStore {
+  constructor(private readonly deps: { dao?: () => ReviewStreakDao; enabled?: () => boolean } = {}) {
+    super();
   }
-
-  static resetForTests(): void {
-    ReviewStreaks.inst = null;
-  }
-
-  constructor(private readonly deps: { dao?: () => ReviewStreakDao; enabled?: () => boolean } = {}) {}
 
   private get dao(): ReviewStreakDao {
     return this.deps.dao ? this.deps.dao() : DBUtils.getInstance().reviewStreakDao;
