@@ -18,6 +18,15 @@ const ATTEMPTS = 3;
 const STATEMENT_TIMEOUT_MS = 15_000;
 const IDLE_IN_TRANSACTION_MS = 30_000;
 
+/** DATABASE_POOL_SIZE: connections one instance keeps (default 10; an empty variable counts as unset). */
+function poolSizeFromEnv(env: Record<string, string | undefined> = process.env): number {
+  const text = (env.DATABASE_POOL_SIZE ?? '').trim();
+  if (text === '') return 10;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n < 1 || n > 1000) throw new Error(`DATABASE_POOL_SIZE must be a whole number from 1 to 1000: ${text}`);
+  return n;
+}
+
 type Queryable = pg.Pool | pg.PoolClient;
 
 async function query<T>(on: Queryable, sql: string, params?: SqlParams): Promise<pg.QueryResult & { rows: T[] }> {
@@ -62,7 +71,7 @@ export class PostgresDatabase implements AppDatabase {
   }
 
   /** Connects and checks the server; the address's password is never part of messages. */
-  static async connect(url: string, poolSize = Number(process.env.DATABASE_POOL_SIZE || 10)): Promise<PostgresDatabase> {
+  static async connect(url: string, poolSize = poolSizeFromEnv()): Promise<PostgresDatabase> {
     const u = new URL(url);
     const where = `the PostgreSQL database ${decodeURIComponent(u.pathname.slice(1)) || '(default)'} at ${u.hostname}:${u.port || 5432}`;
     const pool = new pg.Pool({
