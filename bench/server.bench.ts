@@ -114,7 +114,7 @@ try {
   const agent = new Agent({ keepAlive: true });
   const firstList = await post(agent, port, '/topic/list', listBody, {}, true);
   const rows = (JSON.parse(firstList.text) as { data: { list: unknown[] } }).data.list.length;
-  console.log(`seed bank, class A: ${rows} questions in one /topic/list reply (${(firstList.text.length / 1024).toFixed(0)} KB of JSON)`);
+  console.log(`seed bank, class A: ${rows} questions in one /topic/list reply (${(Buffer.byteLength(firstList.text) / 1024).toFixed(0)} KiB of JSON)`);
   console.log(`${CONNECTIONS} connections, ${SECONDS} s per path, brotli accepted; server RSS at start ${rssMb(child.pid!).toFixed(0)} MB`);
 
   // a user with an answer in the class: the list carries the answer, a reply of its own

@@ -402,7 +402,8 @@ describe('clients that hang up', () => {
     const srv = await startTestServer({
       contentDir: join(FIXTURES, 'content'),
       staticDir: join(FIXTURES, 'static'),
-      syntheticPerClass: 2000,
+      // a reply over the size compressed at once, so it is streamed
+      syntheticPerClass: 4976,
       logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
     });
     const logged = () => lines.map((l) => JSON.parse(l) as { level: number; msg: string; err?: unknown });

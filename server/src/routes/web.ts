@@ -9,11 +9,11 @@ import type { FastifyInstance } from 'fastify';
 /** Replies smaller than this go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD = 1024;
 /**
- * Replies up to this size are compressed at once on the main thread (about 2 ms for a class list of
- * 300 questions) instead of in a stream on the thread pool, whose compressors and per-thread heaps
- * stayed allocated after a load; larger ones stream.
+ * Replies up to this size (bytes) are compressed at once on the main thread (a few ms for a class
+ * list of 640 questions, about 600 kB of UTF-8) instead of in a stream on the thread pool, whose
+ * compressors and per-thread heaps stayed allocated after a load; larger ones stream.
  */
-export const SYNC_COMPRESS_MAX = 256 * 1024;
+export const SYNC_COMPRESS_MAX = 1024 * 1024;
 
 /** Hashed build files never change under their name: a year, and no revalidation. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
