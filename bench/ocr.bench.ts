@@ -279,9 +279,9 @@ function phonePictures(): PictureSpec[] {
 }
 
 /** What the picture shows of the wanted question, as the reader should give it back (numbers are not part of it). */
-function truthOf(spec: PictureSpec): string {
+function truthOf(spec: PictureSpec, q: PictureQuestion = spec.target): string {
   const mark = (i: number) => 'ABCD'[i] + (spec.kind === 'screen' ? '' : '、');
-  return spec.target.stem + spec.target.options.map((o, i) => mark(i) + o).join('');
+  return q.stem + q.options.map((o, i) => mark(i) + o).join('');
 }
 
 const { server, url } = await serve();
@@ -384,7 +384,7 @@ try {
   // what a phone really sends
   const specs = process.env.OCR_BENCH_PHONE === '0' ? [] : phonePictures();
   type PhoneKind = PictureSpec['kind'];
-  const byKind = new Map<PhoneKind, { n: number; edits: number; chars: number; first: number; firstAll: number; ms: number[] }>();
+  const byKind = new Map<PhoneKind, { n: number; edits: number; chars: number; first: number; firstAll: number; picked: number; ms: number[] }>();
   const label: Record<PhoneKind, string> = {
     screen: 'uncropped screenshots of another app (half photographed off the screen)',
     sheet: 'loose sheet crops with neighbouring lines (photos)',
@@ -405,8 +405,10 @@ try {
     const truth = norm(truthOf(spec));
     const edits = editDistance(norm(sent), truth);
     const [top, topAll] = [await search.first(sent), await search.first(everything)];
-    const st = byKind.get(spec.kind) ?? { n: 0, edits: 0, chars: 0, first: 0, firstAll: 0, ms: [] };
+    const st = byKind.get(spec.kind) ?? { n: 0, edits: 0, chars: 0, first: 0, firstAll: 0, picked: 0, ms: [] };
     st.n += 1;
+    // the picker chose the wanted question when what it sent is nearer to it than to any other question drawn
+    if (spec.others.every((o) => editDistance(norm(sent), norm(truthOf(spec, o))) > edits)) st.picked += 1;
     st.edits += edits;
     st.chars += truth.length;
     if (top === spec.target.stem) st.first += 1;
@@ -425,7 +427,7 @@ try {
   console.log(`What a phone sends: ${specs.length} pictures, read by the app's engine, the question picked from the lines, searched on a test server with the real bank`);
   for (const [kind, st] of byKind) {
     console.log(
-      `  ${label[kind]}: ${st.n} pictures, CER of what is sent ${pct(st.edits / st.chars)}, wanted question first ${st.first}/${st.n} (every line sent: ${st.firstAll}/${st.n}), median ${median(st.ms).toFixed(0)} ms`,
+      `  ${label[kind]}: ${st.n} pictures,${kind === 'screen' ? '' : ` the wanted question picked (not a neighbour) in ${st.picked}/${st.n},`} CER of what is sent ${pct(st.edits / st.chars)}, wanted question first ${st.first}/${st.n} (every line sent: ${st.firstAll}/${st.n}), median ${median(st.ms).toFixed(0)} ms`,
     );
     const share = st.first / st.n;
     console.log(`  ${share >= 0.95 ? MET : MISSED}: ${kind}: wanted question first ${pct(share)} ${share >= 0.95 ? '≥' : '<'} 95 %`);
