@@ -18,5 +18,18 @@ export default tseslint.config(
       '@typescript-eslint/no-empty-function': 'off',
     },
   },
+  {
+    // type goes through the kit's scale: a text level, or sp(n) for a size no level has
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='fontSize'] > CallExpression[callee.name='u']",
+          message: 'A font size is a text level (tLevel…) or sp(n), not u(n): see app/src/style/README.md',
+        },
+      ],
+    },
+  },
   ...layerRules(),
 );

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { CarItem } from '@model/car_type_list';
 import { AppRoutes, type AppRouteName } from '@routes/route_names';
 import { Nav } from '@routes/navigator';
-import { mColorBlack3, mColorWhite, u } from '@style/style';
+import { mColorBlack3, mColorWhite, sp, u } from '@style/style';
 import { Tappable } from '@widgets/tappable';
 import type { HomeLogic } from './home_logic';
 
@@ -103,7 +103,7 @@ export const MoreEntries = observer(function MoreEntries(props: { logic: HomeLog
           style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: u(8), width: u(72) }}
         >
           <EntryIcon entry={entry} />
-          <span style={{ fontSize: u(13), color: mColorBlack3, fontWeight: 500 }}>{entry.text}</span>
+          <span style={{ fontSize: sp(13), color: mColorBlack3, fontWeight: 500 }}>{entry.text}</span>
         </Tappable>
       ))}
     </div>

@@ -3,14 +3,17 @@ import { recordTimeText, usedTimeText, type ExamRecordItem } from '@model/exam_r
 import {
   mColor21D487,
   mColorBlack3,
-  mColorBlack6,
   mColorBlue,
   mColorEFF7FE,
   mColorGreyBg,
   mColorRedFF3944,
   mColorWhite,
+  sp,
   tLevel2Black3,
+  tLevel2Black3Light,
+  tLevel3Black6,
   tLevel3Black9,
+  tLevel4White,
   u,
 } from '@style/style';
 import { EmptyLayout } from '@widgets/empty_layout';
@@ -33,8 +36,8 @@ function ReplayCard(props: { item: ExamRecordItem; index: number }) {
   const right = item.choice === item.answer;
   return (
     <div data-testid="replay-card" data-right={right} style={{ background: mColorWhite, borderRadius: u(12), padding: u(16), marginBottom: u(10) }}>
-      <div style={{ fontSize: u(16), lineHeight: 1.6, color: mColorBlack3, fontWeight: 500 }}>
-        <span style={{ fontSize: u(12), color: mColorWhite, background: mColorBlue, borderRadius: u(4), padding: `0 ${u(6)}`, marginRight: u(6) }}>
+      <div style={{ ...tLevel2Black3Light, lineHeight: 1.6 }}>
+        <span style={{ ...tLevel4White, background: mColorBlue, borderRadius: u(4), padding: `0 ${u(6)}`, marginRight: u(6) }}>
           {item.typeName}
         </span>
         {index + 1}、{item.question}
@@ -48,13 +51,13 @@ function ReplayCard(props: { item: ExamRecordItem; index: number }) {
         {optionEntries(item).map((o) => (
           <div key={o.idxStr} data-option={o.idxStr} data-mark={replayMark(item, o.idxStr)} style={{ display: 'flex', gap: u(10), padding: `${u(6)} 0` }}>
             <LoadAssetImage name={replayMark(item, o.idxStr)} width={20} height={20} />
-            <span style={{ fontSize: u(15), lineHeight: 1.5, color: mColorBlack3 }}>
+            <span style={{ fontSize: sp(15), lineHeight: 1.5, color: mColorBlack3 }}>
               {o.idxStr}、{o.content}
             </span>
           </div>
         ))}
       </div>
-      <div style={{ marginTop: u(10), background: mColorEFF7FE, borderRadius: u(8), padding: `${u(10)} ${u(12)}`, fontSize: u(15) }}>
+      <div style={{ marginTop: u(10), background: mColorEFF7FE, borderRadius: u(8), padding: `${u(10)} ${u(12)}`, fontSize: sp(15) }}>
         <div>
           你的答案：
           <span data-testid="replay-choice" style={{ color: right ? mColor21D487 : mColorRedFF3944, fontWeight: 600 }}>
@@ -69,9 +72,9 @@ function ReplayCard(props: { item: ExamRecordItem; index: number }) {
         <div style={{ marginTop: u(12) }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: u(6) }}>
             <LoadAssetImage name="practice/icon_light_title" width={18} height={18} />
-            <span style={{ fontSize: u(15), fontWeight: 700, color: mColorBlack3 }}>答案解析：</span>
+            <span style={{ fontSize: sp(15), fontWeight: 700, color: mColorBlack3 }}>答案解析：</span>
           </div>
-          <div style={{ marginTop: u(6), fontSize: u(14), lineHeight: 1.7, color: mColorBlack6, whiteSpace: 'pre-wrap' }}>{item.explain}</div>
+          <div style={{ ...tLevel3Black6, marginTop: u(6), lineHeight: 1.7, whiteSpace: 'pre-wrap' }}>{item.explain}</div>
         </div>
       ) : null}
     </div>
@@ -90,9 +93,9 @@ export const ExamRecordDetailPage = observer(function ExamRecordDetailPage(props
         ) : (
           <>
             <div style={{ background: mColorWhite, borderRadius: u(12), padding: u(16), marginBottom: u(10), textAlign: 'center' }}>
-              <div data-testid="detail-score" style={{ fontSize: u(40), fontWeight: 700, color: r.passed ? mColor21D487 : mColorRedFF3944 }}>
+              <div data-testid="detail-score" style={{ fontSize: sp(40), fontWeight: 700, color: r.passed ? mColor21D487 : mColorRedFF3944 }}>
                 {r.score}
-                <span style={{ fontSize: u(15), fontWeight: 400 }}>分</span>
+                <span style={{ fontSize: sp(15), fontWeight: 400 }}>分</span>
               </div>
               <div style={{ ...tLevel2Black3, marginTop: u(4) }}>
                 {(r.carName || logic.carName) + '模拟考试'} · {r.passed ? '合格' : '不合格'}

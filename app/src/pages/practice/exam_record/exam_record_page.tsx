@@ -5,8 +5,10 @@ import {
   mColorGreyBg,
   mColorRedFF3944,
   mColorWhite,
+  sp,
   tLevel2Black3,
   tLevel4Black9,
+  tLevel4White,
   u,
 } from '@style/style';
 import { EmptyLayout } from '@widgets/empty_layout';
@@ -34,7 +36,7 @@ function RecordRow(props: { record: ExamRecord; name: string; onTap: () => void 
         <div style={{ ...tLevel2Black3 }}>
           {name}模拟考试
           <span
-            style={{ marginLeft: u(8), fontSize: u(12), color: mColorWhite, background: colour, borderRadius: u(4), padding: `0 ${u(6)}` }}
+            style={{ ...tLevel4White, marginLeft: u(8), background: colour, borderRadius: u(4), padding: `0 ${u(6)}` }}
           >
             {record.passed ? '合格' : '不合格'}
           </span>
@@ -44,9 +46,9 @@ function RecordRow(props: { record: ExamRecord; name: string; onTap: () => void 
           答对{record.rightCount}题 · 答错{record.wrongCount}题 · 用时{usedTimeText(record.usedSeconds)}
         </div>
       </div>
-      <div data-testid="exam-record-score" style={{ fontSize: u(26), fontWeight: 700, color: colour }}>
+      <div data-testid="exam-record-score" style={{ fontSize: sp(26), fontWeight: 700, color: colour }}>
         {record.score}
-        <span style={{ fontSize: u(13), fontWeight: 400 }}>分</span>
+        <span style={{ fontSize: sp(13), fontWeight: 400 }}>分</span>
       </div>
     </Tappable>
   );

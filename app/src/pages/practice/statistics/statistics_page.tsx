@@ -6,6 +6,7 @@ import {
   mColorBlue,
   mColorGreyBg,
   mColorWhite,
+  sp,
   tLevel2Black3,
   tLevel3Black3,
   tLevel3Black9,
@@ -24,7 +25,7 @@ const panel = { background: mColorWhite, borderRadius: u(12), padding: u(16), ma
 function Figure(props: { value: string; label: string; testId: string }) {
   return (
     <div style={{ flex: 1, textAlign: 'center' }}>
-      <div data-testid={props.testId} style={{ fontSize: u(22), fontWeight: 700, color: mColorBlue }}>
+      <div data-testid={props.testId} style={{ fontSize: sp(22), fontWeight: 700, color: mColorBlue }}>
         {props.value}
       </div>
       <div style={{ ...tLevel4Black9, marginTop: u(4) }}>{props.label}</div>
