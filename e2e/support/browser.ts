@@ -43,10 +43,14 @@ export const cspViolations: string[] = [];
 
 const CSP_TAG = 'CSP violation:';
 
-/** A phone-sized touch context with empty storage: a fresh install. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** The phone screens the journeys draw on: the usual one, and a small one (320 × 640). */
+export const PHONE_SIZE = { width: 375, height: 812 } as const;
+export const SMALL_PHONE_SIZE = { width: 320, height: 640 } as const;
+
+/** A phone-sized touch context with empty storage: a fresh install (375 × 812 unless `size` is given). */
+export async function phoneContext(browser: Browser, size: { width: number; height: number } = PHONE_SIZE): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
+    viewport: { width: size.width, height: size.height },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -15,8 +15,12 @@ export async function tap(_page: Page, target: Locator, opts: { force?: boolean 
 }
 
 /** A fresh install (ads end at once) through consent and the start-up offer, on the home tab. */
-export async function startOnHome(browser: Browser, baseUrl: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser);
+export async function startOnHome(
+  browser: Browser,
+  baseUrl: string,
+  size?: { width: number; height: number },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, size);
   const page = await context.newPage();
   await page.goto(`${baseUrl}/?adsim=instant`);
   await tap(page, page.getByText('已阅读并同意'));

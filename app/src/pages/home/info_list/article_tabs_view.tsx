@@ -86,8 +86,26 @@ function ArticleRow(props: { info: Infos; variant: ArticleVariant; onTap: () => 
 
 const TabBar = observer(function TabBar(props: { feed: ArticleFeed; variant: ArticleVariant; onSelect: (i: number) => void }) {
   const { feed, variant } = props;
+  const bar = useRef<HTMLDivElement | null>(null);
+  // the selected tab is scrolled wholly into the bar (the last ones sit past a narrow screen's edge)
+  useEffect(() => {
+    const el = bar.current;
+    const tab = el?.querySelectorAll<HTMLElement>('[role="tab"]')[feed.currentIndex];
+    if (!el || !tab) return;
+    const margin = parseFloat(getComputedStyle(el).paddingLeft) || 0;
+    const left = tab.offsetLeft - margin;
+    const right = tab.offsetLeft + tab.offsetWidth + margin - el.clientWidth;
+    if (left < el.scrollLeft) el.scrollTo({ left, behavior: 'smooth' });
+    else if (right > el.scrollLeft) el.scrollTo({ left: right, behavior: 'smooth' });
+  }, [feed.currentIndex, feed.groups.length]);
   return (
-    <div role="tablist" aria-label="文章分类" style={{ display: 'flex', gap: u(8), overflowX: 'auto', padding: `${u(8)} ${u(16)}`, flexShrink: 0 }}>
+    <div
+      ref={bar}
+      role="tablist"
+      aria-label="文章分类"
+      className="no-scrollbar"
+      style={{ position: 'relative', display: 'flex', gap: u(8), overflowX: 'auto', padding: `${u(8)} ${u(16)}`, flexShrink: 0, scrollbarWidth: 'none' }}
+    >
       {feed.groups.map((g, i) => {
         const selected = i === feed.currentIndex;
         let look: CSSProperties = { color: mColorBlack9, background: 'transparent' };
@@ -109,6 +127,8 @@ const TabBar = observer(function TabBar(props: { feed: ArticleFeed; variant: Art
           </Tappable>
         );
       })}
+      {/* the bar's end padding, which a scrolling row does not keep after its last tab */}
+      <span aria-hidden="true" style={{ flex: `0 0 ${u(8)}` }} />
     </div>
   );
 });

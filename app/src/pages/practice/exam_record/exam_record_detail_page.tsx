@@ -100,8 +100,14 @@ export const ExamRecordDetailPage = observer(function ExamRecordDetailPage(props
               <div style={{ ...tLevel2Black3, marginTop: u(4) }}>
                 {(r.carName || logic.carName) + '模拟考试'} · {r.passed ? '合格' : '不合格'}
               </div>
-              <div style={{ ...tLevel3Black9, marginTop: u(6) }}>
-                {recordTimeText(r.finishedAt)} · 答对{r.rightCount}题 · 答错{r.wrongCount}题 · 用时{usedTimeText(r.usedSeconds)}
+              {/* each part whole on its line: a narrow screen wraps between the parts, never inside "用时1分04秒" */}
+              <div data-testid="detail-facts" style={{ ...tLevel3Black9, marginTop: u(6), display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: u(6) }}>
+                {[recordTimeText(r.finishedAt), `答对${r.rightCount}题`, `答错${r.wrongCount}题`, `用时${usedTimeText(r.usedSeconds)}`].map((part, i) => (
+                  <span key={i} style={{ whiteSpace: 'nowrap' }}>
+                    {i > 0 ? '· ' : ''}
+                    {part}
+                  </span>
+                ))}
               </div>
             </div>
             {r.items.map((item, i) => (

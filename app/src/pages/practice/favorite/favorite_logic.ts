@@ -4,6 +4,8 @@ import { Favorites, questionOfFavorite } from '@stores/favorites';
 import { StudyLogic } from '../study/study_logic';
 
 export const FAVORITE_EMPTY_TEXT = '暂无收藏';
+export const FAVORITE_TITLE = '我的收藏';
+export const FAVORITE_EMPTY_HINT = '练习时点击题目右上角的“收藏”，题目会出现在这里';
 
 /**
  * The favourites of a class as a study source (route /practice/favorite), like the error review:
@@ -14,6 +16,8 @@ export class FavoriteLogic extends StudyLogic {
   constructor(args: Record<string, unknown> = {}) {
     super({ ...args, special: '', isError: false });
     this.emptyText = FAVORITE_EMPTY_TEXT;
+    this.emptyHint = FAVORITE_EMPTY_HINT;
+    this.screenTitle = FAVORITE_TITLE;
   }
 
   override async getQuestions(): Promise<void> {

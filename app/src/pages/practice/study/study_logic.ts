@@ -159,6 +159,10 @@ export class StudyLogic extends AdBaseController {
   lastInterstitialPage = 0;
   /** The empty layout's text for a source that names its emptiness (the default text otherwise). */
   emptyText: string | undefined = undefined;
+  /** A line under it saying how the source fills (none by default). */
+  emptyHint: string | undefined = undefined;
+  /** The screen's own title (the favourites), in the header when empty and in the bottom bar; none for practice. */
+  screenTitle: string | undefined = undefined;
 
   /** Settles when the first load has finished (whatever its outcome). */
   ready: Promise<void> = Promise.resolve();

@@ -12,7 +12,9 @@ import {
   u,
   sp,
   shadowBarUp,
+  tLevel1Black3,
   tLevel3Black9,
+  tLevel4Black9,
 } from '@style/style';
 import { ImageFormat } from '@utils/image_utils';
 import { neighbourPictures, prefetchPictures } from '@utils/picture_prefetch';
@@ -128,7 +130,7 @@ const BottomBar = observer(function BottomBar(props: { logic: StudyLogic }) {
     >
       <LoadImage url={logic.carIcon} width={24} height={24} fit="contain" />
       <span style={{ marginLeft: u(8), fontSize: sp(15), color: mColorBlack3, fontWeight: 500 }}>
-        {logic.carName}题库练习
+        {logic.screenTitle ?? `${logic.carName}题库练习`}
       </span>
       <Tappable
         label={`答题卡 ${logic.currentNumber}/${logic.totalCount}`}
@@ -169,7 +171,12 @@ const StudyBody = observer(function StudyBody(props: { logic: StudyLogic }) {
   }, [list, page]);
   if (logic.isEmpty) {
     if (logic.isLoading) return <LoadingLayout />;
-    return <EmptyLayout style={{ height: '100%' }} text={logic.emptyText} />;
+    return (
+      <div data-testid="study-empty" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <EmptyLayout text={logic.emptyText} />
+        {logic.emptyHint ? <div style={{ ...tLevel4Black9, marginTop: u(8), padding: `0 ${u(32)}`, textAlign: 'center' }}>{logic.emptyHint}</div> : null}
+      </div>
+    );
   }
   if (!pager) return null;
   return <StudyPagerView pager={pager} renderPage={renderPage} />;
@@ -206,6 +213,11 @@ export const StudyPage = observer(function StudyPage(props: { logic: StudyLogic 
       >
         <BackButton icon="common/icon_back" />
         {showPager ? <ModeSwitch logic={logic} /> : null}
+        {!showPager && logic.screenTitle ? (
+          <h1 data-testid="study-title" style={{ ...tLevel1Black3, margin: 0 }}>
+            {logic.screenTitle}
+          </h1>
+        ) : null}
         {showPager ? (
           <Tappable
             label="答题设置"
