@@ -8,6 +8,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AccountState, isWechatAccount } from '@stores/account_state';
 import type { LoginResult } from '@model/login_result';
 import { UserAssetResult } from '@model/user_asset_result';
+import { HttpManager } from '@network/http_manager';
 import { LogUtil } from '@utils/log_util';
 import { Registry, type Controllers } from '@routes/registry';
 import { Nav } from '@routes/navigator';
@@ -50,6 +51,14 @@ export const PurchaseScreen = {
   },
 };
 
+/** The HTTP client a controller posts through. */
+export type HttpClient = Pick<HttpManager, 'post'>;
+
+/** What every controller can be handed instead of the process's singletons (a test hands fakes). */
+export interface ControllerDeps {
+  http?: HttpClient;
+}
+
 export class BaseController {
   /** The account every controller reads; a controller keeps no copy of its own. */
   protected readonly account: AccountState = AccountState.shared;
@@ -57,11 +66,19 @@ export class BaseController {
   /** Subscriptions and timers of this controller; run (and cleared) in onClose. */
   protected disposers: (() => void)[] = [];
 
-  constructor() {
+  private readonly givenHttp: HttpClient | undefined;
+
+  constructor(deps: ControllerDeps = {}) {
+    this.givenHttp = deps.http;
     makeObservable(this, {
       chargeSource: observable,
       setChargeSource: action,
     });
+  }
+
+  /** The client handed in, else the process's one (looked up when used, as the network layer may be replaced in tests). */
+  protected get http(): HttpClient {
+    return this.givenHttp ?? HttpManager.getInstance();
   }
 
   /** The current account. */
@@ -120,7 +137,7 @@ export class BaseController {
 
   /** Reloads the user's asset, which every screen then shows. */
   async getCustomerAsset(): Promise<void> {
-    await this.account.refreshAsset();
+    await this.account.refreshAsset(this.http);
   }
 
   /**

@@ -78,14 +78,12 @@ export class ChargeLogic extends AdBaseController implements PurchaseScreenLogic
   pageController: PageModel = this.makePageController(0);
   /** Closes the screen while it is open (set by `gotoCharge` when it opens the screen). */
   private screenClose: ((result?: unknown) => void) | null = null;
-  private readonly http: Pick<HttpManager, 'post'>;
   private paying = false;
 
   private readonly outbox: Pick<AnswerOutbox, 'submitRequest'>;
 
   constructor(deps: { http?: Pick<HttpManager, 'post'>; outbox?: Pick<AnswerOutbox, 'submitRequest'> } = {}) {
-    super();
-    this.http = deps.http ?? HttpManager.getInstance();
+    super(deps);
     this.outbox = deps.outbox ?? AnswerOutbox.getInstance();
     makeObservable(this, {
       chargeType: observable,

@@ -7,12 +7,10 @@ import { PagedList, type LoadMoreController } from '@widgets/load_more_model';
  * page, the empty flag and the load-more footer the screens show, and the page fetch of its subclass.
  */
 export abstract class PagedListLogic<T> extends BaseController {
-  protected readonly http: Pick<HttpManager, 'post'>;
   protected readonly list: PagedList<T>;
 
   constructor(pageSize: number, deps: { http?: Pick<HttpManager, 'post'> } = {}) {
-    super();
-    this.http = deps.http ?? HttpManager.getInstance();
+    super(deps);
     this.list = new PagedList(pageSize, (page, size) => this.fetchPage(page, size));
   }
 

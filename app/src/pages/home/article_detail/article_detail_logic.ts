@@ -11,7 +11,6 @@ import { randomUuid } from '@utils/uuid';
 export class ActileDetailLogic extends AdBaseController {
   readonly articleId: string;
   htmlContent = '';
-  private readonly http: Pick<HttpManager, 'post'>;
   private adAsked = false;
   ready: Promise<void> = Promise.resolve();
 
@@ -19,8 +18,7 @@ export class ActileDetailLogic extends AdBaseController {
     readonly args: Record<string, unknown> = {},
     deps: { http?: Pick<HttpManager, 'post'> } = {},
   ) {
-    super();
-    this.http = deps.http ?? HttpManager.getInstance();
+    super(deps);
     this.articleId = argText(args, 'id', '1', { numbers: true });
     makeObservable(this, { htmlContent: observable });
   }

@@ -107,15 +107,13 @@ export class HomeLogic extends AdBaseController {
   /** Set by onClose: a start-up still waiting for the asset then stops where it is. */
   private closed = false;
 
-  private readonly http: Pick<HttpManager, 'post'>;
   private readonly dao: () => Pick<CarQuestionsDao, 'applyRevision'>;
 
   constructor(
     readonly args: Record<string, unknown> = {},
     deps: HomeDeps = {},
   ) {
-    super();
-    this.http = deps.http ?? HttpManager.getInstance();
+    super(deps);
     this.dao = deps.dao ?? (() => DBUtils.getInstance().carQuestionsDao);
     makeObservable<HomeLogic, 'applyCarTypes'>(this, {
       selectedCar: observable.ref,

@@ -11,8 +11,8 @@ export class InfoListLogic extends BaseController {
     readonly args: Record<string, unknown> = {},
     deps: { http?: Pick<HttpManager, 'post'> } = {},
   ) {
-    super();
-    this.feed = new ArticleFeed(deps.http ?? HttpManager.getInstance());
+    super(deps);
+    this.feed = new ArticleFeed(this.http);
   }
 
   override onInit(): void {

@@ -30,7 +30,6 @@ export interface LoginDeps {
 export class LoginLogic extends BaseController {
   agreementChecked = false;
   backRoute: string | null = null;
-  private readonly http: Pick<HttpManager, 'post'>;
   private readonly dao: () => Pick<CarQuestionsDao, 'deleteTable'>;
   private readonly showReminder: (onAgree: () => void) => Promise<void>;
 
@@ -38,8 +37,7 @@ export class LoginLogic extends BaseController {
     readonly args: Record<string, unknown> | null = {},
     deps: LoginDeps = {},
   ) {
-    super();
-    this.http = deps.http ?? HttpManager.getInstance();
+    super(deps);
     this.dao = deps.dao ?? (() => DBUtils.getInstance().carQuestionsDao);
     this.showReminder = deps.showReminder ?? showLoginDipsDialog;
     makeObservable(this, {

@@ -22,7 +22,6 @@ export class FeedbackLogic extends BaseController {
   mobile = '';
   email = '';
   images: string[] = [];
-  private readonly http: Pick<HttpManager, 'post'>;
   private readonly thank: () => void;
   private sending = false;
 
@@ -30,8 +29,7 @@ export class FeedbackLogic extends BaseController {
     readonly args: Record<string, unknown> = {},
     deps: FeedbackDeps = {},
   ) {
-    super();
-    this.http = deps.http ?? HttpManager.getInstance();
+    super(deps);
     this.thank = deps.thank ?? (() => void showFeedBackDipsDialog(() => {}));
     makeObservable(this, {
       intro: observable,

@@ -17,7 +17,6 @@ export interface SettingDeps {
 
 /** Controller of the 注销账号 screen. */
 export class SettingLogic extends BaseController {
-  private readonly http: Pick<HttpManager, 'post'>;
   private readonly cache: CacheClearer;
   private readonly confirm: (onConfirm: () => void) => Promise<void>;
 
@@ -25,8 +24,7 @@ export class SettingLogic extends BaseController {
     readonly args: Record<string, unknown> = {},
     deps: SettingDeps = {},
   ) {
-    super();
-    this.http = deps.http ?? HttpManager.getInstance();
+    super(deps);
     this.cache = deps.cache ?? defaultCache;
     this.confirm = deps.confirm ?? showUnregisterDialog;
   }

@@ -10,14 +10,12 @@ import { LogUtil } from '@utils/log_util';
 export class TopicRecordDetailLogic extends BaseController {
   recordId = '';
   items: SearchItem[] = [];
-  private readonly http: Pick<HttpManager, 'post'>;
 
   constructor(
     readonly args: Record<string, unknown> = {},
     deps: { http?: Pick<HttpManager, 'post'> } = {},
   ) {
-    super();
-    this.http = deps.http ?? HttpManager.getInstance();
+    super(deps);
     makeObservable(this, { recordId: observable, items: observable.ref });
   }
 

@@ -14,14 +14,12 @@ export function scoreChangeText(changeScore: number): string {
 export class ConversionOrderLogic extends BaseController {
   isEmpty = false;
   records: ScoreRecord[] = [];
-  private readonly http: Pick<HttpManager, 'post'>;
 
   constructor(
     readonly args: Record<string, unknown> = {},
     deps: { http?: Pick<HttpManager, 'post'> } = {},
   ) {
-    super();
-    this.http = deps.http ?? HttpManager.getInstance();
+    super(deps);
     makeObservable(this, { isEmpty: observable, records: observable.ref });
   }
 

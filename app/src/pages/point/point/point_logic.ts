@@ -54,15 +54,13 @@ export class PointLogic extends AdBaseController {
   hideFeedAd = false;
   feedAdHeight = POINT_FEED_AD_HEIGHT;
   readonly feedAdId: string = randomUuid();
-  private readonly http: Pick<HttpManager, 'post'>;
   private readonly outbox: Pick<AnswerOutbox, 'submitRequest' | 'onDelivered'>;
 
   constructor(
     readonly args: Record<string, unknown> = {},
     deps: PointDeps = {},
   ) {
-    super();
-    this.http = deps.http ?? HttpManager.getInstance();
+    super(deps);
     this.outbox = deps.outbox ?? AnswerOutbox.getInstance();
     makeObservable(this, {
       shareGiveNum: observable,

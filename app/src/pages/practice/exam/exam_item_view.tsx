@@ -67,7 +67,7 @@ export const ExamItemView = observer(function ExamItemView(props: { item: ExamIt
 
   return (
     <div style={panel} data-exam-card={index} data-current={current ? 'true' : 'false'}>
-      <FavoriteStar carType={logic.carType} question={item} />
+      <FavoriteStar favorites={logic.favorites} carType={logic.carType} question={item} />
       <div style={{ position: 'relative', ...tLevel2Black3Normal, lineHeight: 1.6, textDecoration: 'none' }}>
         <span style={badge}>{item.typeName}</span>
         <span data-testid="exam-question">

@@ -20,6 +20,7 @@ import { showExamTipsDialog } from './exam_tips_dialog';
 import { ExamPager } from './exam_pager';
 import { drawOfflinePaper } from './offline_paper';
 import { AppRoutes } from '@routes/route_names';
+import { Favorites } from '@stores/favorites';
 
 /** Seconds given to every question. */
 export const SECONDS_PER_QUESTION = 60;
@@ -51,6 +52,8 @@ export interface ExamDeps {
   http?: Pick<HttpManager, 'post'>;
   /** The question cache an offline paper is drawn from. */
   dao?: () => CarQuestionsDao;
+  /** The favourites the cards' stars show and change. */
+  favorites?: Favorites;
 }
 
 /**
@@ -95,16 +98,17 @@ export class ExamLogic extends AdBaseController {
   /** The 100 ms steps after a decided question, cancelled with the screen. */
   private pending = new Set<ReturnType<typeof setTimeout>>();
 
-  private readonly http: Pick<HttpManager, 'post'>;
   private readonly dao: () => CarQuestionsDao;
+  /** The favourites the cards' stars show and change. */
+  readonly favorites: Favorites;
 
   constructor(
     readonly args: Record<string, unknown> = {},
     deps: ExamDeps = {},
   ) {
-    super();
-    this.http = deps.http ?? HttpManager.getInstance();
+    super(deps);
     this.dao = deps.dao ?? (() => DBUtils.getInstance().carQuestionsDao);
+    this.favorites = deps.favorites ?? Favorites.getInstance();
     this.pageController = this.newPager();
     makeObservable(this, {
       carName: observable,

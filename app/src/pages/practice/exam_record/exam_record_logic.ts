@@ -1,8 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { BaseController } from '@common/base_controller';
+import { BaseController, type ControllerDeps, type HttpClient } from '@common/base_controller';
 import type { ExamRecord } from '@model/exam_record';
 import { Api } from '@network/api';
-import { HttpManager } from '@network/http_manager';
 import { tryDecode } from '@model/decode';
 import { QuestionResults } from '@model/question_results';
 import { AppRoutes } from '@routes/route_names';
@@ -62,8 +61,11 @@ export class ExamRecordDetailLogic extends BaseController {
   carName = '';
   ready: Promise<void> = Promise.resolve();
 
-  constructor(readonly args: Record<string, unknown> = {}) {
-    super();
+  constructor(
+    readonly args: Record<string, unknown> = {},
+    deps: ControllerDeps = {},
+  ) {
+    super(deps);
     makeObservable(this, { record: observable.ref, isLoading: observable });
   }
 
@@ -78,7 +80,7 @@ export class ExamRecordDetailLogic extends BaseController {
 
   private async load(id: string): Promise<void> {
     let record = id === '' ? null : await ExamRecords.getInstance().detail(id);
-    if (record) record = await withExplanations(record);
+    if (record) record = await withExplanations(record, this.http);
     runInAction(() => {
       this.record = record;
       this.isLoading = false;
@@ -90,7 +92,7 @@ export class ExamRecordDetailLogic extends BaseController {
  * An exam question carries no explanation: it comes from the cached bank, or else from the class's
  * bank on the server (read, not cached).
  */
-async function withExplanations(record: ExamRecord): Promise<ExamRecord> {
+async function withExplanations(record: ExamRecord, http: HttpClient): Promise<ExamRecord> {
   if (record.items.every((i) => i.explain !== '')) return record;
   const found = new Map<number, string>();
   const dao = DBUtils.getInstance().carQuestionsDao;
@@ -104,7 +106,7 @@ async function withExplanations(record: ExamRecord): Promise<ExamRecord> {
     }
   }
   if (record.items.some((i) => i.explain === '' && !found.has(i.id))) {
-    const res = await HttpManager.getInstance().post(Api.topicList, { page: 1, pageSize: PAGE_SIZE, carType: record.carType }, false);
+    const res = await http.post(Api.topicList, { page: 1, pageSize: PAGE_SIZE, carType: record.carType }, false);
     const page = res.isSuccess() ? tryDecode(QuestionResults, res.data, 'topic list') : null;
     for (const q of page?.list ?? []) if (!found.has(q.id)) found.set(q.id, q.explain);
   }

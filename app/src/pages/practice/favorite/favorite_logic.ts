@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import type { QuestionItem } from '@model/question_results';
-import { Favorites, questionOfFavorite } from '@stores/favorites';
+import { questionOfFavorite } from '@stores/favorites';
 import { StudyLogic } from '../study/study_logic';
 
 export const FAVORITE_EMPTY_TEXT = '暂无收藏';
@@ -21,7 +21,7 @@ export class FavoriteLogic extends StudyLogic {
   }
 
   override async getQuestions(): Promise<void> {
-    const rows = await Favorites.getInstance().load(this.carType, true);
+    const rows = await this.favorites.load(this.carType, true);
     const questions = rows.map(questionOfFavorite).filter((q): q is QuestionItem => q !== null);
     runInAction(() => {
       this.isLoading = false;

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { mColorBlackC1, mColorYellowFF6C46, tLevel4Black9, u } from '@style/style';
-import { FAVORITE_FAILED, Favorites, type StarredQuestion } from '@stores/favorites';
+import { FAVORITE_FAILED, type Favorites, type StarredQuestion } from '@stores/favorites';
 import { Toasts } from '@utils/toast';
 import { Tappable } from '@widgets/tappable';
 
@@ -25,9 +25,8 @@ export function StarIcon(props: { on: boolean; size: number }) {
  * The star of a question card: toggles the question in the favourites of the class. It floats at
  * the end of the card's first line.
  */
-export const FavoriteStar = observer(function FavoriteStar(props: { carType: string; question: StarredQuestion }) {
-  const { carType, question } = props;
-  const favorites = Favorites.getInstance();
+export const FavoriteStar = observer(function FavoriteStar(props: { favorites: Favorites; carType: string; question: StarredQuestion }) {
+  const { favorites, carType, question } = props;
   useEffect(() => {
     favorites.ensureLoaded(carType);
   }, [favorites, carType]);

@@ -51,8 +51,8 @@ export class PracticeLogic extends AdBaseController {
     readonly args: Record<string, unknown> = {},
     deps: { http?: Pick<HttpManager, 'post'> } = {},
   ) {
-    super();
-    this.feed = new ArticleFeed(deps.http ?? HttpManager.getInstance());
+    super(deps);
+    this.feed = new ArticleFeed(this.http);
   }
 
   /** Resolves when the categories and the first page have been asked for (tests wait on it). */

@@ -23,14 +23,12 @@ export class SpecialPracticeLogic extends BaseController {
   carType = 'A';
   carIcon = '';
 
-  private readonly http: Pick<HttpManager, 'post'>;
 
   constructor(
     readonly args: Record<string, unknown> = {},
     deps: { http?: Pick<HttpManager, 'post'> } = {},
   ) {
-    super();
-    this.http = deps.http ?? HttpManager.getInstance();
+    super(deps);
     makeObservable<SpecialPracticeLogic, 'readArgs' | 'appendTopics'>(this, {
       specialList: observable.ref,
       title: observable,

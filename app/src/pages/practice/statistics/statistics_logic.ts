@@ -1,11 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { BaseController } from '@common/base_controller';
+import { BaseController, type ControllerDeps } from '@common/base_controller';
 import { CarQuestionBean } from '@db/bean/car_question_bean';
 import { tryDecode } from '@model/decode';
 import { QuestionResults } from '@model/question_results';
 import { SpecialPracticeList } from '@model/special_practice_list';
 import { Api } from '@network/api';
-import { HttpManager } from '@network/http_manager';
 import { argText } from '@routes/route_args';
 import { DBUtils } from '@utils/db_utils';
 import { ExamRecords } from '@stores/exam_records';
@@ -25,8 +24,11 @@ export class StatisticsLogic extends BaseController {
   isLoading = true;
   ready: Promise<void> = Promise.resolve();
 
-  constructor(readonly args: Record<string, unknown> = {}) {
-    super();
+  constructor(
+    readonly args: Record<string, unknown> = {},
+    deps: ControllerDeps = {},
+  ) {
+    super(deps);
     makeObservable(this, { figures: observable.ref, isLoading: observable });
   }
 
@@ -62,7 +64,7 @@ export class StatisticsLogic extends BaseController {
       LogUtil.e(`读取题库缓存失败: ${errorText(e)}`);
     }
     if (!whole) {
-      const res = await HttpManager.getInstance().post(Api.topicList, { page: 1, pageSize: PAGE_SIZE, carType: this.carType }, false);
+      const res = await this.http.post(Api.topicList, { page: 1, pageSize: PAGE_SIZE, carType: this.carType }, false);
       const page = res.isSuccess() ? tryDecode(QuestionResults, res.data, 'topic list') : null;
       if (page && page.list.length > 0) {
         try {
@@ -82,7 +84,7 @@ export class StatisticsLogic extends BaseController {
   }
 
   private async topics(): Promise<StatTopic[]> {
-    const res = await HttpManager.getInstance().post(Api.topicSpecial, { carType: this.carType }, false);
+    const res = await this.http.post(Api.topicSpecial, { carType: this.carType }, false);
     if (!res.isSuccess()) return [];
     const list = tryDecode(SpecialPracticeList, res.data, 'special list');
     return (list?.list ?? []).map((t) => ({ special: String(t.special), title: String(t.title) }));

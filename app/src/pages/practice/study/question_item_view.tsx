@@ -67,7 +67,7 @@ const QuestionCard = observer(function QuestionCard(props: Omit<QuestionItemView
       data-question-id={item.id}
       style={{ background: mColorWhite }}
     >
-      <FavoriteStar carType={logic.carType} question={item} />
+      <FavoriteStar favorites={logic.favorites} carType={logic.carType} question={item} />
       <div data-question-line className="study-card-line" style={{ color: mColorBlack3 }}>
         <span data-type-name className="study-card-badge" style={{ background: mColorBlue, color: mColorWhite }}>
           {item.typeName}

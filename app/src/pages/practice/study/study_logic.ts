@@ -18,6 +18,7 @@ import { randomUuid } from '@utils/uuid';
 import { MULTIPLE_CHOICE, multiChoiceOf, tallyAnswers, type Letter } from '../answer_rules';
 import { StudyPager } from './study_pager';
 import { AppRoutes } from '@routes/route_names';
+import { Favorites } from '@stores/favorites';
 
 /** Answering mode: answer first then see the result, or answers shown at once. */
 export enum StudyType {
@@ -130,6 +131,10 @@ export interface StudyDeps {
   /** The question cache (looked up when first used: the database may still be opening). */
   dao?: () => CarQuestionsDao;
   outbox?: () => Pick<AnswerOutbox, 'submit' | 'discardClass' | 'whenIdle'>;
+  /** The "答对2次后移出错题" streaks. */
+  streaks?: () => Pick<ReviewStreaks, 'held' | 'holds' | 'afterAnswer' | 'dropClass'>;
+  /** The favourites the cards' stars show and change. */
+  favorites?: Favorites;
 }
 
 /**
@@ -171,18 +176,21 @@ export class StudyLogic extends AdBaseController {
   private storing: Promise<unknown> = Promise.resolve();
   /** The notice that answers wait on the device has been shown in this session. */
   private keptNoticeShown = false;
-  private readonly http: Pick<HttpManager, 'post'>;
   private readonly cache: () => CarQuestionsDao;
   private readonly outbox: () => Pick<AnswerOutbox, 'submit' | 'discardClass' | 'whenIdle'>;
+  private readonly streaks: () => Pick<ReviewStreaks, 'held' | 'holds' | 'afterAnswer' | 'dropClass'>;
+  /** The favourites the cards' stars show and change. */
+  readonly favorites: Favorites;
 
   constructor(
     readonly args: Record<string, unknown> = {},
     deps: StudyDeps = {},
   ) {
-    super();
-    this.http = deps.http ?? HttpManager.getInstance();
+    super(deps);
     this.cache = deps.dao ?? (() => DBUtils.getInstance().carQuestionsDao);
     this.outbox = deps.outbox ?? (() => AnswerOutbox.getInstance());
+    this.streaks = deps.streaks ?? (() => ReviewStreaks.getInstance());
+    this.favorites = deps.favorites ?? Favorites.getInstance();
     makeObservable(this, {
       studyType: observable,
       questionList: observable.shallow,
@@ -388,7 +396,7 @@ export class StudyLogic extends AdBaseController {
       if (page) list = mergeErrorLists(page.list, local);
     }
     // questions answered right once since, which the two-in-a-row setting keeps in the review
-    const held = await ReviewStreaks.getInstance().held(this.carType, new Set(list.map((q) => q.id)));
+    const held = await this.streaks().held(this.carType, new Set(list.map((q) => q.id)));
     list = list.concat(held);
     runInAction(() => {
       this.isLoading = false;
@@ -489,12 +497,12 @@ export class StudyLogic extends AdBaseController {
   /** The device's part of an answer: the cached row and the error review's two-in-a-row count. */
   private async keepChoice(topicId: string, choice: string, isRight: boolean): Promise<void> {
     // a wrong answer to a question the two-in-a-row rule held in the review makes it wrong again
-    const rewrite = this.isError && !isRight && (await ReviewStreaks.getInstance().holds(this.carType, Number(topicId)));
+    const rewrite = this.isError && !isRight && (await this.streaks().holds(this.carType, Number(topicId)));
     const before = await this.writeChoice(Number(topicId), choice, rewrite);
     const q = this.questionList.find((item) => String(item.id) === topicId);
     if (q) {
       const wasWrong = this.isError || (before !== null && before.isChoice && before.choiceOptions !== before.answer);
-      await ReviewStreaks.getInstance().afterAnswer(this.carType, q, isRight, wasWrong);
+      await this.streaks().afterAnswer(this.carType, q, isRight, wasWrong);
     }
   }
 
@@ -542,7 +550,7 @@ export class StudyLogic extends AdBaseController {
       // answers of the class still waiting to be sent would bring the cleared ones back
       await this.outbox().discardClass(this.carType);
     }
-    await ReviewStreaks.getInstance().dropClass(this.carType);
+    await this.streaks().dropClass(this.carType);
     if (!(await this.cleanLocalData())) {
       Toasts.error(CLEAN_LOCAL_FAILED);
       return;
