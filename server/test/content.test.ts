@@ -127,6 +127,26 @@ describe('shipped question bank', () => {
     }
   });
 
+  it('spreads the right answers over the letters, so that no letter or 正确 can be guessed', () => {
+    for (const c of shipped()) {
+      const singles = c.questions.filter((x) => x.type === 2);
+      for (const letter of ['A', 'B', 'C', 'D']) {
+        const share = singles.filter((x) => x.answer === letter).length / singles.length;
+        expect(share, `class ${c.carType}: single choices answered ${letter}`).toBeGreaterThanOrEqual(0.1);
+        expect(share, `class ${c.carType}: single choices answered ${letter}`).toBeLessThanOrEqual(0.4);
+      }
+      const judgements = c.questions.filter((x) => x.type === 1);
+      const right = judgements.filter((x) => x.answer === 'A').length / judgements.length;
+      expect(right, `class ${c.carType}: judgements answered 正确`).toBeLessThanOrEqual(2 / 3);
+      expect(right, `class ${c.carType}: judgements answered 正确`).toBeGreaterThanOrEqual(1 / 3);
+      const threes = c.questions.filter((x) => x.type === 3 && x.answer.length === 3);
+      for (const letter of ['A', 'B', 'C', 'D']) {
+        const wrongIsLetter = threes.filter((x) => !x.answer.includes(letter)).length / threes.length;
+        expect(wrongIsLetter, `class ${c.carType}: three-letter answers leaving out ${letter}`).toBeLessThanOrEqual(0.5);
+      }
+    }
+  });
+
   it('cites an article of a law, regulation or order in at least 95 % of the explanations of a class', () => {
     const article = /第[一二三四五六七八九十百零〇\d]+条/;
     for (const c of shipped()) {
