@@ -73,6 +73,10 @@ describe('app shell', () => {
     await shot(page, 'main-home-tab');
     // the screens' own style sheets, loaded by now, leave the app's theme and font in place
     expect(await appTheme(page)).toEqual({ primary: '#1672ff', danger: '#ff6134', bodyFont: 'Noto Sans CJK SC', widgetFont: 'Noto Sans CJK SC' });
+    // the bottom bar answers the keyboard as a tap: focus a tab, Space selects it
+    await page.locator('[role="tab"][data-tab="我的"]').focus();
+    await page.keyboard.press(' ');
+    await expect.poll(() => page.locator('[role="tab"][aria-selected="true"]').textContent()).toBe('我的');
 
     // a second start in the same install: consent was stored, so no dialog, straight to the splash ad
     await page.reload();

@@ -178,7 +178,10 @@ describe('study session', () => {
 
     // Recite mode shows the answer of an unanswered question without recording it.
     const recite = await openFromHome(page, '全部题库');
-    await recite.locator('[data-mode="recite"]').click();
+    // the mode switch is a tab list a keyboard reaches too: focus the tab, Enter selects it
+    await recite.locator('[data-mode="recite"]').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => recite.getByRole('tab', { selected: true }).getAttribute('data-mode')).toBe('recite');
     const q2 = bank.list[2];
     const card2 = currentCard(recite);
     expect(await card2.locator('[data-answer-panel]').textContent()).toContain(`正确答案：${q2.answer}`);

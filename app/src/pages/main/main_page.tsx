@@ -11,6 +11,7 @@ import { mColorBlack3, mColorBlack9, mColorWhite, u, sp } from '@style/style';
 import { HomePage } from '../home/home/home_page';
 import type { MainLogic } from './main_logic';
 import { AppRoutes } from '@routes/route_names';
+import { Tappable } from '@widgets/tappable';
 
 /** The bottom bar's items, in tab order. */
 export const MAIN_TABS = [
@@ -86,13 +87,12 @@ const BottomBar = observer(function BottomBar(props: { logic: MainLogic }) {
       {MAIN_TABS.map((tab, i) => {
         const selected = logic.tabIndex === i;
         return (
-          <div
+          <Tappable
             key={tab.label}
             role="tab"
-            aria-selected={selected}
+            checked={selected}
             data-tab={tab.label}
-            className="my-tap"
-            onClick={() => logic.onTabTap(i)}
+            onTap={() => logic.onTabTap(i)}
             style={{
               flex: '1 1 0',
               height: u(BAR_HEIGHT),
@@ -107,7 +107,7 @@ const BottomBar = observer(function BottomBar(props: { logic: MainLogic }) {
             <span style={{ fontSize: sp(11), color: selected ? mColorBlack3 : mColorBlack9, fontWeight: selected ? 600 : 400 }}>
               {tab.label}
             </span>
-          </div>
+          </Tappable>
         );
       })}
       </div>

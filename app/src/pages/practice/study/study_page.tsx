@@ -70,13 +70,12 @@ const ModeSwitch = observer(function ModeSwitch(props: { logic: StudyLogic }) {
       {tabs.map((type) => {
         const selected = logic.studyType === type;
         return (
-          <div
+          <Tappable
             key={type}
             role="tab"
-            aria-selected={selected}
+            checked={selected}
             data-mode={type}
-            className="my-tap"
-            onClick={() => logic.setStudyType(type)}
+            onTap={() => logic.setStudyType(type)}
             style={{
               width: u(72),
               height: u(32),
@@ -90,7 +89,7 @@ const ModeSwitch = observer(function ModeSwitch(props: { logic: StudyLogic }) {
             }}
           >
             {STUDY_TYPE_LABELS[type]}
-          </div>
+          </Tappable>
         );
       })}
     </div>
