@@ -104,9 +104,9 @@ describe('decoding and boxes', () => {
   });
 });
 
-describe('a doubtful line is looked at again closer before it is dropped', () => {
+describe('a doubtful line or region is looked at again closer before it is dropped', () => {
   /** Models that find one thin line across the middle of whatever they see and read it "ab" with the given scores, run after run. */
-  function fakeModels(scores: number[]) {
+  function fakeModels(scores: number[], regionScores: number[] = [0.9]) {
     const detScales: number[] = [];
     const tensor = (data: Float32Array, dims: number[]) => ({ data, dims });
     const det = {
@@ -114,10 +114,11 @@ describe('a doubtful line is looked at again closer before it is dropped', () =>
       outputNames: ['y'],
       run: async (feeds: Record<string, { dims: readonly number[] }>) => {
         const [, , h, w] = feeds.x.dims;
+        const region = regionScores[Math.min(detScales.length, regionScores.length - 1)];
         detScales.push(h);
         const prob = new Float32Array(w * h);
         const y0 = Math.floor(h * 0.47);
-        for (let y = y0; y < y0 + Math.max(3, Math.round(h * 0.03)); y++) for (let x = Math.floor(w * 0.1); x < Math.floor(w * 0.9); x++) prob[y * w + x] = 0.9;
+        for (let y = y0; y < y0 + Math.max(3, Math.round(h * 0.03)); y++) for (let x = Math.floor(w * 0.1); x < Math.floor(w * 0.9); x++) prob[y * w + x] = region;
         return { y: tensor(prob, [1, 1, h, w]) };
       },
     };
@@ -165,6 +166,19 @@ describe('a doubtful line is looked at again closer before it is dropped', () =>
     expect(recRuns()).toBe(looks);
     // the second look sees only the line's surroundings, not the whole picture again
     if (looks === 2) expect(detScales[1]).toBeLessThan(detScales[0] / 4);
+  });
+
+  it.each([
+    ['a region the finder nearly dropped, clear closer up: found and read there', [0.55, 0.9], [{ text: 'ab', score: 0.9 }], 2, 1],
+    ['nearly dropped and as faint closer up: dropped without a reading', [0.55, 0.55], [], 2, 0],
+    ['far under the finder\'s score: dropped without a second look', [0.4], [], 1, 0],
+  ])('%s', async (_n, regions, expected, looks, reads) => {
+    const { fake, detScales, recRuns } = fakeModels([0.9], regions);
+    const eng = await PpOcrEngine.create(fake, { det: new Uint8Array([1]), rec: new Uint8Array([2]), keys: 'a\nb' });
+    const read = await eng.recognize(page);
+    expect(read.map((l) => ({ text: l.text, score: Number(l.score.toFixed(2)) }))).toEqual(expected);
+    expect(detScales.length).toBe(looks);
+    expect(recRuns()).toBe(reads);
   });
 });
 

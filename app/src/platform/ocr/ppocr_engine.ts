@@ -51,6 +51,10 @@ const DET_NORM: ChannelNorm = {
 const REC_NORM: ChannelNorm = { scale: [1 / 127.5, 1 / 127.5, 1 / 127.5], bias: [-1, -1, -1] };
 const BIN_THRESH = 0.3;
 const BOX_THRESH = 0.6;
+/** A region scored from this up to BOX_THRESH is not dropped at once: it is looked at again closer. */
+const NEAR_BOX = 0.45;
+/** Most regions so looked at in one picture (the largest), which bounds what a noisy photo costs. */
+const MAX_CLOSER_LOOKS = 6;
 const UNCLIP_RATIO = 1.5;
 const MIN_BOX = 3;
 const REC_HEIGHT = 48;
@@ -120,7 +124,8 @@ export class PpOcrEngine {
   async recognize(img: RgbaImage): Promise<OcrLine[]> {
     if (img.width < 2 || img.height < 2) return [];
     const t0 = performance.now();
-    const boxes = await this.detect(img);
+    const found = await this.detect(img);
+    const boxes = found.filter((b) => !b.doubtful);
     const t1 = performance.now();
     // lines of like width read together, grouped so that runs × fixed cost + padded columns is least
     const order = boxes.map((box, i) => ({ box, i, width: recWidth(box) })).sort((a, b) => a.width - b.width);
@@ -135,8 +140,15 @@ export class PpOcrEngine {
     for (const l of read) {
       if (!l) continue;
       if (l.score >= DROP_SCORE) kept.push(l);
-      else if (l.score >= NEAR_DROP && l.text.trim() !== '') kept.push(...(await this.lookCloser(img, l)));
+      else if (l.score >= NEAR_DROP && l.text.trim() !== '') kept.push(...(await this.lookCloser(img, l.box)));
     }
+    // so is a region the finder nearly dropped (the largest few): kept only when a closer look finds it
+    // and it then reads well, and is not a piece of a line already read
+    const doubtful = found.filter((b) => b.doubtful).sort((a, b) => area(b) - area(a)).slice(0, MAX_CLOSER_LOOKS);
+    for (const b of doubtful) {
+      for (const l of await this.lookCloser(img, b)) if (!boxes.some((sure) => holds(sure, centre(l.box)))) kept.push(l);
+    }
+    if (doubtful.length) sortLinesInPlace(kept);
     this.lastTimings = { detect: t1 - t0, read: performance.now() - t1 };
     return kept.filter((l) => l.text.trim() !== '');
   }
@@ -145,8 +157,8 @@ export class PpOcrEngine {
    * The line's surroundings enlarged until its characters are RELOOK_LINE pixels tall, its lines found
    * there afresh and read from the picture: the lines that lie on the doubtful one and now read well.
    */
-  async lookCloser(img: RgbaImage, line: OcrLine): Promise<OcrLine[]> {
-    const { origin, right, down } = line.box;
+  async lookCloser(img: RgbaImage, box: { origin: Point; right: Point; down: Point }): Promise<OcrLine[]> {
+    const { origin, right, down } = box;
     const h = Math.max(1, Math.hypot(down.x - origin.x, down.y - origin.y));
     const far = { x: right.x + down.x - origin.x, y: right.y + down.y - origin.y };
     const xs = [origin.x, right.x, down.x, far.x];
@@ -186,10 +198,10 @@ export class PpOcrEngine {
    * scaled to DET_SIDE on its long side; where they come out too thin there (small print on a
    * large picture), or none at all, they are looked for again at a finer scale.
    */
-  async detect(img: RgbaImage): Promise<{ origin: Point; right: Point; down: Point }[]> {
+  async detect(img: RgbaImage): Promise<{ origin: Point; right: Point; down: Point; doubtful?: true }[]> {
     const longest = Math.max(img.width, img.height);
     let found = await this.detectAt(img, DET_SIDE);
-    const med = medianHeight(found.rects);
+    const med = medianHeight(found.rects.filter((r) => r.score >= BOX_THRESH));
     if (med < DET_MIN_LINE && longest >= DET_SIDE * 1.25) {
       const side = med ? (DET_SIDE * DET_GOOD_LINE) / med : DET_FINE_SIDE;
       found = await this.detectAt(img, Math.min(DET_FINE_SIDE, longest, side));
@@ -205,13 +217,14 @@ export class PpOcrEngine {
       out: this.buffer('det', 3 * dw * dh),
     });
     const out = await this.det.run({ [this.det.inputNames[0]]: new this.ort.Tensor('float32', input, [1, 3, dh, dw]) });
-    const rects = dbBoxes(out[this.det.outputNames[0]].data as Float32Array, dw, dh);
+    const rects = dbBoxes(out[this.det.outputNames[0]].data as Float32Array, dw, dh, NEAR_BOX);
     const sx = img.width / dw;
     const sy = img.height / dh;
     const toImage = (p: Point): Point => ({ x: p.x * sx, y: p.y * sy });
     const boxes = rects.map((r) => {
       const c = rectCorners(r);
-      return { origin: toImage(c.origin), right: toImage(c.right), down: toImage(c.down) };
+      const box = { origin: toImage(c.origin), right: toImage(c.right), down: toImage(c.down) };
+      return r.score >= BOX_THRESH ? box : { ...box, doubtful: true as const };
     });
     return { rects, boxes: sortReadingOrder(boxes) };
   }
@@ -329,9 +342,9 @@ export function ctcDecode(probs: Float32Array, steps: number, classes: number, c
  * probability is high enough, fit the smallest rotated rectangle and grow it by the unclip distance
  * (area × ratio / perimeter), as the model was trained to shrink its regions by that much.
  */
-export function dbBoxes(prob: Float32Array, w: number, h: number): RotatedRect[] {
+export function dbBoxes(prob: Float32Array, w: number, h: number, minScore = BOX_THRESH): (RotatedRect & { score: number })[] {
   const label = new Int32Array(w * h);
-  const rects: RotatedRect[] = [];
+  const rects: (RotatedRect & { score: number })[] = [];
   const stack: number[] = [];
   let next = 0;
   for (let start = 0; start < w * h; start++) {
@@ -368,7 +381,7 @@ export function dbBoxes(prob: Float32Array, w: number, h: number): RotatedRect[]
         }
       }
     }
-    if (count < MIN_BOX * MIN_BOX || sum / count < BOX_THRESH) continue;
+    if (count < MIN_BOX * MIN_BOX || sum / count < minScore) continue;
     const pts: Point[] = [];
     for (const [y, x0] of rowMin) {
       const x1 = rowMax.get(y)! + 1;
@@ -379,9 +392,39 @@ export function dbBoxes(prob: Float32Array, w: number, h: number): RotatedRect[]
     const d = (r.width * r.height * UNCLIP_RATIO) / (2 * (r.width + r.height));
     const grown = { ...r, width: r.width + 2 * d, height: r.height + 2 * d };
     if (grown.height < MIN_BOX + 2) continue;
-    rects.push(grown);
+    rects.push({ ...grown, score: sum / count });
   }
   return rects;
+}
+
+type Quad = { origin: Point; right: Point; down: Point };
+
+function area(b: Quad): number {
+  return Math.hypot(b.right.x - b.origin.x, b.right.y - b.origin.y) * Math.hypot(b.down.x - b.origin.x, b.down.y - b.origin.y);
+}
+
+function centre(b: Quad): Point {
+  return { x: (b.right.x + b.down.x) / 2, y: (b.right.y + b.down.y) / 2 };
+}
+
+/** Whether the point lies inside the box (a parallelogram). */
+function holds(b: Quad, p: Point): boolean {
+  const ux = b.right.x - b.origin.x;
+  const uy = b.right.y - b.origin.y;
+  const vx = b.down.x - b.origin.x;
+  const vy = b.down.y - b.origin.y;
+  const px = p.x - b.origin.x;
+  const py = p.y - b.origin.y;
+  const u = (px * ux + py * uy) / (ux * ux + uy * uy || 1);
+  const v = (px * vx + py * vy) / (vx * vx + vy * vy || 1);
+  return u >= 0 && u <= 1 && v >= 0 && v <= 1;
+}
+
+/** Lines in reading order by their boxes (top to bottom; left to right within half a line). */
+function sortLinesInPlace(lines: OcrLine[]): void {
+  const order = sortReadingOrder(lines.map((l, i) => ({ origin: l.box.origin, down: l.box.down, i })));
+  const copy = [...lines];
+  order.forEach((o, k) => (lines[k] = copy[o.i]));
 }
 
 /** Top to bottom; boxes whose tops lie within half a line of each other go left to right. */
