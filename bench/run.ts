@@ -22,8 +22,14 @@ console.log(`machine: ${os.cpus()[0]?.model ?? 'unknown'} × ${os.cpus().length}
  * so that a script printing its own words still reaches the summary.
  */
 const WORDED = /\btarget\b[^:]*:\s*(met|missed)\b/i;
-const isVerdict = (line: string) => line.includes(MET) || line.includes(MISSED) || WORDED.test(line);
-const isMiss = (line: string) => line.includes(MISSED) || line.includes('did not finish') || WORDED.exec(line)?.[1].toLowerCase() === 'missed';
+/** A line carrying `mark` as its verdict: it opens the line (targets.ts) or closes it ("…: ✓ target met"). */
+const marked = (line: string, mark: string) => {
+  const t = line.trim();
+  return t.startsWith(mark) || t.endsWith(mark);
+};
+const isVerdict = (line: string) => marked(line, MET) || marked(line, MISSED) || WORDED.test(line);
+const isMiss = (line: string) =>
+  marked(line, MISSED) || line.includes(': did not finish') || WORDED.exec(line)?.[1].toLowerCase() === 'missed';
 
 /** Runs one script, passing its output through, and answers its exit code and its verdict lines. */
 function runScript(script: string): Promise<{ code: number | null; verdicts: string[] }> {

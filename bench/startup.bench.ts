@@ -231,15 +231,29 @@ async function swipePages(page: Page): Promise<{ longestFrame: number; framesOve
 
 const TEXT_FLOOR = '<!doctype html><meta charset="utf-8"><title>floor</title><p>学法减分助手</p>\n';
 
-/** Posts the captured /topic/list request, parses the reply and draws its first question as one card. */
+/**
+ * Posts the captured /topic/list request, parses the reply and draws its first question as one card.
+ * The script is a file of its own: the server's page policy lets no inline script run but the app's.
+ */
 const CARD_FLOOR = `<!doctype html><meta charset="utf-8"><title>floor</title><body style="margin:0;background:#f5f5f5">
 <button id="go" style="margin:40px;font-size:18px">全部题库</button>
-<script>
-document.getElementById('go').addEventListener('click', async () => {
+<script src="./floor-card.js"></script>
+`;
+const CARD_FLOOR_SCRIPT = `document.getElementById('go').addEventListener('click', async () => {
   const req = JSON.parse(sessionStorage.getItem('floor-request'));
-  const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: req.body });
-  const body = await res.json();
-  const q = body.data.list[0];
+  let res, body;
+  try {
+    res = await fetch(req.url, { method: 'POST', headers: req.headers, body: req.body });
+    body = await res.json();
+  } catch (e) {
+    window.__failed = (res ? res.status + ' ' : '') + String(e);
+    return;
+  }
+  const q = body.data && body.data.list && body.data.list[0];
+  if (!q) {
+    window.__failed = res.status + ' ' + JSON.stringify(body).slice(0, 200);
+    return;
+  }
   const card = document.createElement('div');
   card.setAttribute('data-floor-card', '');
   card.style.cssText = 'margin:12px;padding:16px;border-radius:14px;background:#fff;font-size:17px';
@@ -248,7 +262,6 @@ document.getElementById('go').addEventListener('click', async () => {
   document.body.appendChild(card);
   requestAnimationFrame(() => (window.__done = performance.now()));
 }, { once: true });
-</script>
 `;
 
 interface Figure {
@@ -269,6 +282,7 @@ async function main(): Promise<void> {
   cpSync(built, webDir, { recursive: true });
   writeFileSync(join(webDir, 'floor-text.html'), TEXT_FLOOR);
   writeFileSync(join(webDir, 'floor-card.html'), CARD_FLOOR);
+  writeFileSync(join(webDir, 'floor-card.js'), CARD_FLOOR_SCRIPT);
   precompressDir(webDir);
   const app = await buildApp({ dbFile: join(work, 'app.db'), webDir });
   const baseUrl = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
@@ -371,7 +385,12 @@ async function main(): Promise<void> {
         await s.page.evaluate((req) => sessionStorage.setItem('floor-request', JSON.stringify(req)), listRequest);
         const t0 = await s.page.evaluate(() => performance.now());
         await s.page.locator('#go').click();
-        await s.page.waitForFunction(() => (window as unknown as { __done?: number }).__done !== undefined, null, { timeout: 60000 });
+        await s.page.waitForFunction(() => {
+          const w = window as unknown as { __done?: number; __failed?: string };
+          return w.__done !== undefined || w.__failed !== undefined;
+        }, null, { timeout: 60000 });
+        const failed = await s.page.evaluate(() => (window as unknown as { __failed?: string }).__failed);
+        if (failed) throw new Error(`the card floor's /topic/list request was refused: ${failed}`);
         r.cardFloor.push((await s.page.evaluate(() => (window as unknown as { __done: number }).__done)) - t0);
         await s.close();
       }
