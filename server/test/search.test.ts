@@ -171,6 +171,14 @@ describe('/topic/search quota', () => {
     expect(await quota(u.id)).toBe(1);
     expect((await search(u.token, query(k - 1))).data.list).toEqual([]);
     expect(await quota(u.id)).toBe(1);
+    // fixed shares, not read from the constant: a query holding up to 60% of a question (what a
+    // template phrase shared by many questions rates) is no match and costs nothing, 70% is one
+    const share = (p: number) => query(Math.floor(p * folded.length));
+    expect((await search(u.token, share(0.5))).data.list).toEqual([]);
+    expect((await search(u.token, share(0.6))).data.list).toEqual([]);
+    expect(await quota(u.id)).toBe(1);
+    expect(((await search(u.token, query(Math.ceil(0.7 * folded.length)))).data.list as Item[]).map((i) => i.id)).toEqual([10022]);
+    expect(await quota(u.id)).toBe(0);
   });
 
   it.each([

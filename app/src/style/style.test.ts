@@ -14,10 +14,10 @@ describe('style', () => {
   });
 
   it('every text level cancels inherited underlines except tLevel2Black3Normal', () => {
-    for (const [name, value] of Object.entries(style)) {
-      if (!name.startsWith('tLevel') && name !== 'tHint999') continue;
-      const level = value as { textDecoration?: string };
-      expect(level.textDecoration, name).toBe(name === 'tLevel2Black3Normal' ? undefined : 'none');
-    }
+    const levels = Object.entries(style).filter(([name]) => name.startsWith('tLevel') || name === 'tHint999');
+    const keepsUnderline = levels.filter(([, value]) => (value as { textDecoration?: string }).textDecoration !== 'none').map(([name]) => name);
+    // an exact list: with no levels at all (a renamed table) this fails instead of passing empty
+    expect(keepsUnderline).toEqual(['tLevel2Black3Normal']);
+    expect(levels.length).toBeGreaterThan(1);
   });
 });
