@@ -310,7 +310,7 @@ try {
         const w = window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
         const blob = await w.drawQuestion(lines, photo, seed);
         const t0 = performance.now();
-        const r = (await w[engine === 'tesseract' ? 'tessOcr' : 'appOcr'](blob)) as { text: string; timings?: { detect: number; read: number; threads: number } };
+        const r = (await w[engine === 'tesseract' ? 'tessOcr' : 'appOcr'](blob)) as { text: string; read?: RecognizedText; timings?: { detect: number; read: number; threads: number } };
         return { ...r, ms: performance.now() - t0 };
       },
       [engine, qs[i].lines, photo, 1000 + i] as const,
@@ -322,6 +322,7 @@ try {
   await plain.addScriptTag({ content: script });
   const plainIsolated = await plain.evaluate(() => crossOriginIsolated);
   let oneThread = 0;
+  let tightFirst = 0;
   const engines = ['app', 'tesseract', 'app1'] as Engine[];
   const pageOf = (engine: Engine) => (engine === 'app1' ? plain : page);
   for (const engine of engines) await run(pageOf(engine), engine, 0, false); // loads the models; not counted
@@ -330,7 +331,9 @@ try {
     for (const engine of engines) {
       const p = pageOf(engine);
       const photo = i % 2 === 1;
-      const { text, ms, timings } = await run(p, engine, i, photo);
+      const { text, ms, timings, read } = await run(p, engine, i, photo);
+      // the same tight crops through the photo screen's picker and a search: what it sends must still find them
+      if (engine === 'app' && read && (await search.first(pickQuestionText(read))) === qs[i].lines[0]) tightFirst += 1;
       if (timings && engine === 'app') {
         split.detect.push(timings.detect);
         split.read.push(timings.read);
@@ -377,6 +380,7 @@ try {
   console.log(`  ${lower ? MET : MISSED}: app error rate ${(cer('app') * 100).toFixed(2)}% ${lower ? '<' : '≥'} tesseract ${(cer('tesseract') * 100).toFixed(2)}%`);
   target('app time per picture / tesseract, clean print', median(stats.app.ms.clean) / median(stats.tesseract.ms.clean), 1.2, '×');
   target('app time per picture / tesseract, all pictures', median(all('app')) / median(all('tesseract')), 1.2, '×');
+  console.log(`  the same pictures picked and searched as a photo search: wanted question first ${tightFirst}/${qs.length}`);
   console.log(
     `  one thread (no target): ${(median(stats.app1.ms.clean) / median(stats.tesseract.ms.clean)).toFixed(2)}× tesseract on clean print, ${(median(all('app1')) / median(all('tesseract'))).toFixed(2)}× over all pictures`,
   );
