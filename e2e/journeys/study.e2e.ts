@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, phoneContext, screenshotter } from '../support/browser';
 import { swipeAcross, touchSwipe } from '../support/touch';
+import { recordToasts, signInWithReminder } from '../support/account_support';
 
 const baseUrl = inject('baseUrl');
 const rawShot = screenshotter('study');
@@ -367,6 +368,47 @@ describe('study session', () => {
     expect(await review.locator('[data-testid="study-bottom-bar"]').count()).toBe(0);
     expect(await review.locator('[data-mode]').count()).toBe(0);
     await shot(page, 'error-review-empty');
+    await context.close();
+  });
+});
+
+describe('answers kept while the server cannot be reached', () => {
+  it('leave on their own once the server is back: no online event, no further answer', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await recordToasts(page);
+    await page.clock.install();
+    await toHomeTab(page, true);
+    // a signed-in user: their answers go to the server
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.locator('[data-page-title="我的"]').getByRole('button', { name: '登录' }).first().click();
+    await signInWithReminder(page);
+    await topRoute(page, '/main').waitFor();
+    await page.getByRole('tab', { name: '首页' }).click();
+
+    let blocked = true;
+    let delivered = 0;
+    await page.route('**/api/topic/choice/add', (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/topic/choice/add') && r.ok()) delivered += 1;
+    });
+    const study = await openFromHome(page, '全部题库');
+    for (let i = 0; i < 3; i++) {
+      const card = currentCard(study);
+      await card.locator('[data-option="A"]').click();
+      if ((await card.getByText('确定', { exact: true }).count()) > 0) await card.getByText('确定', { exact: true }).click();
+      await card.locator('[data-answer-panel]').waitFor();
+      if (i < 2) {
+        const before = await counter(study).textContent();
+        await swipeNext(page, study);
+        await expect.poll(() => counter(study).textContent()).not.toBe(before);
+      }
+    }
+    expect(delivered).toBe(0);
+    // the server is back; the user only reads on: the outbox's own pauses send the three answers
+    blocked = false;
+    await page.clock.runFor(40_000);
+    await expect.poll(() => delivered, { timeout: 10_000 }).toBe(3);
     await context.close();
   });
 });
