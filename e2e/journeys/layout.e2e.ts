@@ -40,7 +40,7 @@ describe.each([
 
   it('guide tiles keep their titles off the artwork; the last category tab shows whole', async () => {
     const { context, page } = await startOnHome(browser, baseUrl, size);
-    await tap(page, page.getByRole('tab', { name: '资讯指南' }));
+    await tap(page.getByRole('tab', { name: '资讯指南' }));
     const guide = page.locator('[data-page-title="资讯指南"]');
     await guide.getByRole('tab', { name: '驳回与误区' }).waitFor();
     for (const id of ['1', '4', '3', '2']) {
@@ -53,7 +53,7 @@ describe.each([
       expect(await lines(tile.locator('span').last()), `tile ${id} on one line`).toBe(1);
     }
     const last = guide.getByRole('tab', { name: '驳回与误区' });
-    await tap(page, last);
+    await tap(last);
     await poll(() => last.getAttribute('aria-selected')).toBe('true');
     const bar = guide.getByRole('tablist', { name: '文章分类' });
     await poll(async () => {
@@ -81,10 +81,10 @@ describe.each([
   it('the exam replay header keeps each fact whole', async () => {
     const { context, page } = await startOnHome(browser, baseUrl, size);
     await takePaper(page, 1);
-    await tap(page, page.locator('[data-dialog]').getByText('取消', { exact: true }));
+    await tap(page.locator('[data-dialog]').getByText('取消', { exact: true }));
     await topRoute(page, '/practice/exam').waitFor({ state: 'detached' });
     const records = await openEntry(page, '考试记录', '/practice/exam_record');
-    await tap(page, records.getByTestId('exam-record').first());
+    await tap(records.getByTestId('exam-record').first());
     const detail = topRoute(page, '/practice/exam_record/detail');
     const facts = detail.getByTestId('detail-facts');
     await facts.waitFor();

@@ -41,10 +41,10 @@ describe('tasks and reading', () => {
     await shot(page, 'tasks-tourist');
 
     // sign in through the app's own screen: the task's "立即登录", the agreement, WeChat's "允许"
-    await tap(page, tasks(page).getByRole('button', { name: '立即登录：完成用户注册' }));
+    await tap(tasks(page).getByRole('button', { name: '立即登录：完成用户注册' }));
     await topRoute(page, '/login').waitFor();
-    await tap(page, page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }));
-    await tap(page, page.getByText('微信登录'));
+    await tap(page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }));
+    await tap(page.getByText('微信登录'));
     await sheetChoice(page, '允许');
     await topRoute(page, '/main').waitFor();
     await expect.poll(() => page.getByTestId('task-register').locator('[data-task-done]').count()).toBe(1);
@@ -53,7 +53,7 @@ describe('tasks and reading', () => {
 
     await openTab(page, '任务');
     const toasts = await watchToasts(page);
-    await tap(page, tasks(page).getByRole('button', { name: /^播放：/ }));
+    await tap(tasks(page).getByRole('button', { name: /^播放：/ }));
     await tasks(page).getByText('看视频，得次数(1/8)').waitFor();
     await expect.poll(toasts).toContain('领取成功');
     await shot(page, 'tasks-video-1-of-8');
@@ -61,7 +61,7 @@ describe('tasks and reading', () => {
     await shot(page, 'mine-count-raised');
 
     await openTab(page, '任务');
-    await tap(page, tasks(page).getByRole('button', { name: '立即分享：分享APP好友' }));
+    await tap(tasks(page).getByRole('button', { name: '立即分享：分享APP好友' }));
     const sheet = page.locator('.adm-action-sheet');
     await sheet.getByText('发送给朋友').waitFor();
     expect(await sheet.textContent()).toContain('邀请您加入Zentor');
@@ -87,22 +87,22 @@ describe('tasks and reading', () => {
     await expect.poll(() => guide.getByTestId('article-row').count()).toBeGreaterThan(0);
     await shot(page, 'guide-tab');
 
-    await tap(page, guide.getByTestId('guide-4'));
+    await tap(guide.getByTestId('guide-4'));
     await topRoute(page, '/webView').waitFor();
     await expect.poll(() => webTitle(page).textContent()).toBe('学法减分常见误区');
     await page.waitForTimeout(300);
     await shot(page, 'guide-entry-4');
-    await tap(page, topRoute(page, '/webView').getByRole('button', { name: '返回' }));
+    await tap(topRoute(page, '/webView').getByRole('button', { name: '返回' }));
     await topRoute(page, '/main').waitFor();
 
-    await tap(page, guide.getByRole('tab', { name: '驳回与误区' }));
+    await tap(guide.getByRole('tab', { name: '驳回与误区' }));
     await expect.poll(() => guide.getByRole('tab', { name: '驳回与误区' }).getAttribute('aria-selected')).toBe('true');
     const row = guide.getByTestId('article-row').first();
     await expect.poll(async () => (await guide.getByTestId('article-row').allTextContents()).every((t) => t.includes('驳回与误区'))).toBe(true);
     await shot(page, 'guide-category');
     const title = (await row.locator('div').first().textContent())?.trim() ?? '';
     expect(title).not.toBe('');
-    await tap(page, row);
+    await tap(row);
     await expect.poll(() => webTitle(page).textContent()).toBe(title);
     await page.waitForTimeout(300);
     await shot(page, 'article-page');
@@ -126,7 +126,7 @@ describe('tasks and reading', () => {
     await page.waitForTimeout(400);
     await shot(page, 'guide-failed');
     // still down: "重试" keeps the message
-    await tap(page, failedView.getByRole('button', { name: '重试' }));
+    await tap(failedView.getByRole('button', { name: '重试' }));
     await page.waitForTimeout(300);
     await failedView.waitFor();
     // back up: going to another tab and back loads the categories and the list
@@ -145,13 +145,13 @@ describe('tasks and reading', () => {
     await page.goto(`${baseUrl}/?adsim=instant`);
     const dialog = page.locator('[data-dialog-name="privacy"]');
     await dialog.waitFor();
-    await tap(page, dialog.getByRole('link', { name: '《隐私协议》' }));
+    await tap(dialog.getByRole('link', { name: '《隐私协议》' }));
     await topRoute(page, '/webView').waitFor();
     await expect.poll(() => webTitle(page).textContent()).toBe('隐私政策');
     const body = await topRoute(page, '/webView').frameLocator('iframe').locator('body').textContent();
     for (const data of ['OAID', '设备', '反馈']) expect(body).toContain(data);
     await shot(page, 'privacy-policy');
-    await tap(page, topRoute(page, '/webView').getByRole('button', { name: '返回' }));
+    await tap(topRoute(page, '/webView').getByRole('button', { name: '返回' }));
     await dialog.waitFor();
     await page.locator('[data-route="/webView"]').waitFor({ state: 'detached' });
     await shot(page, 'back-on-consent');
@@ -163,26 +163,26 @@ describe('tasks and reading', () => {
     const page = await context.newPage();
     await startApp(page, baseUrl, 'adsim=instant');
     await openTab(page, '我的');
-    await tap(page, page.getByText('用户反馈', { exact: true }));
+    await tap(page.getByText('用户反馈', { exact: true }));
     await topRoute(page, '/mine/feedback').waitFor();
     const form = topRoute(page, '/mine/feedback');
     const toasts = await watchToasts(page);
-    await tap(page, form.getByRole('button', { name: '提交' }));
+    await tap(form.getByRole('button', { name: '提交' }));
     await expect.poll(toasts).toContain('内容描述不能为空');
-    await tap(page, form.locator('#feedback-intro'));
+    await tap(form.locator('#feedback-intro'));
     await page.keyboard.type('模拟考试的计时希望能暂停');
-    await tap(page, form.locator('#feedback-mobile'));
+    await tap(form.locator('#feedback-mobile'));
     await page.keyboard.type('13800000000');
     await expect.poll(() => form.textContent()).toContain('12/200');
     await shot(page, 'feedback-form');
     // the notice sits over the button until it goes
     await page.locator('.adm-toast-main').waitFor({ state: 'detached' });
-    await tap(page, form.getByRole('button', { name: '提交' }));
+    await tap(form.getByRole('button', { name: '提交' }));
     const thanks = page.locator('[data-dialog-name="feedback-thanks"]');
     await thanks.getByText('感谢您的反馈！').waitFor();
     await page.locator('[data-route="/mine/feedback"]').waitFor({ state: 'detached' });
     await shot(page, 'feedback-thanks');
-    await tap(page, thanks.getByRole('button', { name: '关闭' }));
+    await tap(thanks.getByRole('button', { name: '关闭' }));
     await thanks.waitFor({ state: 'detached' });
     await context.close();
   });

@@ -28,17 +28,17 @@ describe('favourites', () => {
     const study = await openEntry(page, '全部题库', '/practice/study');
     await study.locator('[data-testid="study-loading"]').waitFor({ state: 'detached' });
     const practised = await studyCard(page, '/practice/study').getAttribute('data-question-id');
-    await tap(page, studyCard(page, '/practice/study').getByTestId('favorite-star'));
+    await tap(studyCard(page, '/practice/study').getByTestId('favorite-star'));
     await poll(() => studyCard(page, '/practice/study').getByTestId('favorite-star').getAttribute('aria-checked')).toBe('true');
     await shot(page, 'practice-card-starred');
     await back(page, '/practice/study');
 
     await openEntry(page, '模拟考试', '/practice/exam');
     await page.locator('[data-dialog]').getByText('考试须知').waitFor();
-    await tap(page, page.locator('[data-dialog]').getByText('我知道了'));
+    await tap(page.locator('[data-dialog]').getByText('我知道了'));
     await poll(() => page.locator('[data-dialog]').count()).toBe(0);
     const examQuestion = (await examCard(page).getByTestId('exam-question').textContent())?.replace(/^[\s\u00a0]*\d+、/, '') ?? '';
-    await tap(page, examCard(page).getByTestId('favorite-star'));
+    await tap(examCard(page).getByTestId('favorite-star'));
     await poll(() => examCard(page).getByTestId('favorite-star').getAttribute('aria-checked')).toBe('true');
     await shot(page, 'exam-card-starred');
     await back(page, '/practice/exam');
@@ -49,10 +49,10 @@ describe('favourites', () => {
     // the last starred first: the exam's question, then the practised one
     await expect.poll(() => studyCard(page, '/practice/favorite').textContent()).toContain(examQuestion.trim().slice(0, 12));
     await shot(page, 'favourites-first');
-    await tap(page, favs.getByTestId('answer-sheet-button'));
+    await tap(favs.getByTestId('answer-sheet-button'));
     await page.getByText('总:').waitFor();
     await shot(page, 'favourites-answer-sheet');
-    await tap(page, page.locator('[data-testid="practice-view"] [data-cell="1"]'));
+    await tap(page.locator('[data-testid="practice-view"] [data-cell="1"]'));
     await expect.poll(() => studyCard(page, '/practice/favorite').getAttribute('data-question-id')).toBe(practised);
     await shot(page, 'favourites-second');
     await context.close();
@@ -80,14 +80,14 @@ describe('exam records and statistics', () => {
     // some practice first, for the statistics below
     const study = await openEntry(page, '全部题库', '/practice/study');
     await study.locator('[data-testid="study-loading"]').waitFor({ state: 'detached' });
-    await tap(page, studyCard(page, '/practice/study').locator('[data-option="A"]'));
+    await tap(studyCard(page, '/practice/study').locator('[data-option="A"]'));
     await studyCard(page, '/practice/study').locator('[data-answer-panel]').waitFor();
     await back(page, '/practice/study');
 
     await takePaper(page, 4);
     await takePaperAgain(page, 2);
     await shot(page, 'exam-result');
-    await tap(page, page.locator('[data-dialog]').getByText('取消', { exact: true }));
+    await tap(page.locator('[data-dialog]').getByText('取消', { exact: true }));
     await topRoute(page, '/practice/exam').waitFor({ state: 'detached' });
 
     const records = await openEntry(page, '考试记录', '/practice/exam_record');
@@ -96,7 +96,7 @@ describe('exam records and statistics', () => {
     expect(await records.getByTestId('exam-record-score').first().textContent()).toBe('90分');
     expect(await records.getByTestId('exam-record-score').nth(1).textContent()).toBe('80分');
     await shot(page, 'exam-records');
-    await tap(page, records.getByTestId('exam-record').first());
+    await tap(records.getByTestId('exam-record').first());
     const detail = topRoute(page, '/practice/exam_record/detail');
     await detail.getByTestId('detail-score').waitFor();
     expect(await detail.getByTestId('detail-score').textContent()).toBe('90分');
@@ -129,7 +129,7 @@ describe('exam records and statistics', () => {
       }),
     ).toBe(true);
     await shot(page, 'statistics');
-    await tap(page, chart);
+    await tap(chart);
     await shot(page, 'statistics-chart-touched');
   });
 });
@@ -138,7 +138,7 @@ describe('statistics after one exam', () => {
   it('the pass line is drawn with a single exam', async () => {
     const { context, page } = await startOnHome(browser, baseUrl);
     await takePaper(page, 0);
-    await tap(page, page.locator('[data-dialog]').getByText('取消', { exact: true }));
+    await tap(page.locator('[data-dialog]').getByText('取消', { exact: true }));
     await topRoute(page, '/practice/exam').waitFor({ state: 'detached' });
     const stats = await openEntry(page, '学习统计', '/practice/statistics');
     await poll(() => stats.getByTestId('stat-exams').textContent()).toBe('1');
@@ -163,7 +163,7 @@ describe('statistics after one exam', () => {
 
 /** "再考一次" is behind a reward video; the second paper is taken from the home tab instead. */
 async function takePaperAgain(page: Page, wrong: number): Promise<void> {
-  await tap(page, page.locator('[data-dialog]').getByText('取消', { exact: true }));
+  await tap(page.locator('[data-dialog]').getByText('取消', { exact: true }));
   await topRoute(page, '/practice/exam').waitFor({ state: 'detached' });
   await takePaper(page, wrong);
 }

@@ -1,81 +1,21 @@
 /**
- * Helpers of the account journeys: touch input as a phone user gives it (CDP touch events at the
- * element's centre, refused when something else covers that point), a record of every toast the
- * page showed, and the steps of starting the app, signing in and reading the tabs.
+ * Helpers of the account journeys: the finger's tap (from ./touch, re-exported) and stroke, a record
+ * of every toast the page showed, and the steps of starting the app, signing in and reading the tabs.
  */
 import { expect } from 'vitest';
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { tap, tapAt, touchSwipe, type Point } from './touch';
 
-const sessions = new WeakMap<Page, Promise<CDPSession>>();
-
-function cdp(page: Page): Promise<CDPSession> {
-  let s = sessions.get(page);
-  if (!s) {
-    s = page.context().newCDPSession(page);
-    sessions.set(page, s);
-  }
-  return s;
-}
-
-/** The centre of the element on screen, once it is visible and has stopped moving. */
-async function centre(target: Locator): Promise<{ x: number; y: number }> {
-  await target.waitFor({ state: 'visible' });
-  await target.scrollIntoViewIfNeeded();
-  let last = '';
-  for (let i = 0; i < 40; i++) {
-    const box = await target.boundingBox();
-    const now = box ? `${box.x}|${box.y}|${box.width}|${box.height}` : '';
-    if (box && now === last) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    last = now;
-    await target.page().waitForTimeout(50);
-  }
-  throw new Error(`${String(target)} does not come to rest`);
-}
-
-/** Whether the element drawn at (x, y) is the target or inside it (nothing covers the target). */
-async function reachable(target: Locator, x: number, y: number): Promise<boolean> {
-  return target.evaluate((el, p) => {
-    const hit = document.elementFromPoint(p.x, p.y);
-    return hit !== null && (el === hit || el.contains(hit));
-  }, { x, y });
-}
-
-/** A finger's tap on the element's centre: touchStart, a short hold, touchEnd. */
-export async function tap(target: Locator): Promise<void> {
-  const page = target.page();
-  const { x, y } = await centre(target);
-  if (!(await reachable(target, x, y))) {
-    // something (a sliding route, a layer) may still be above it for a moment
-    await expect.poll(() => reachable(target, x, y), { timeout: 3000, message: `${String(target)} is covered` }).toBe(true);
-  }
-  await tapAt(page, x, y);
-}
-
-/** A tap at a point of the screen (the dimmed area of a dialog, say). */
-export async function tapAt(page: Page, x: number, y: number): Promise<void> {
-  const s = await cdp(page);
-  await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-  await page.waitForTimeout(60);
-  await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+export { tap, tapAt };
 
 /**
  * A finger's sideways or vertical stroke from one point to another, in steps, resting at the end
- * before it lifts. Lifted at speed, the stroke is a fling, and for as long as the fling lasts the
- * browser (as a phone does) takes the next touch as the one that stops it: that tap never clicks.
+ * before it lifts (past about 40 ms without a move the browser counts the finger as stopped: no
+ * fling). Lifted at speed, a stroke is a fling, and for as long as the fling lasts the browser (as
+ * a phone does) takes the next touch as the one that stops it: that tap never clicks.
  */
-export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
-  const s = await cdp(page);
-  await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y, id: 1 }] });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await page.waitForTimeout(16);
-    await s.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
-  }
-  // past about 40 ms without a move the browser counts the finger as stopped: no fling
-  await page.waitForTimeout(120);
-  await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+export function swipe(page: Page, from: Point, to: Point, steps = 8): Promise<void> {
+  return touchSwipe(page, from, to, { steps, stepMs: 16, holdMs: 120 });
 }
 
 /** Keeps every toast text the page shows in `window.__toasts`, so short ones are not missed. */

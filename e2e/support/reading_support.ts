@@ -1,29 +1,8 @@
 /** Touch helpers and app steps for the tasks and reading journeys. */
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { tap } from './touch';
 
-const sessions = new WeakMap<Page, Promise<CDPSession>>();
-
-function cdp(page: Page): Promise<CDPSession> {
-  let s = sessions.get(page);
-  if (!s) {
-    s = page.context().newCDPSession(page);
-    sessions.set(page, s);
-  }
-  return s;
-}
-
-/** A finger tap at the centre of the element (Chromium touch events, as on a phone). */
-export async function tap(page: Page, target: Locator): Promise<void> {
-  await target.waitFor({ state: 'visible' });
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const session = await cdp(page);
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, radiusX: 4, radiusY: 4, force: 1, id: 1 }] });
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+export { tap };
 
 export const topRoute = (page: Page, name: string) => page.locator(`[data-route="${name}"][aria-hidden="false"]`);
 
@@ -31,22 +10,22 @@ export const topRoute = (page: Page, name: string) => page.locator(`[data-route=
 export async function startApp(page: Page, baseUrl: string, query: string): Promise<void> {
   await page.goto(`${baseUrl}/?${query}`);
   await page.locator('[data-dialog-name="privacy"]').waitFor();
-  await tap(page, page.getByText('已阅读并同意'));
+  await tap(page.getByText('已阅读并同意'));
   await topRoute(page, '/main').waitFor();
   const charge = page.locator('[data-screen="charge"]');
   await charge.waitFor();
-  await tap(page, charge.locator('[data-asset="common/alert_close_topRight"]'));
+  await tap(charge.locator('[data-asset="common/alert_close_topRight"]'));
   await page.locator('[data-screen="charge"]').waitFor({ state: 'detached' });
 }
 
 /** Selects a tab of the bottom bar. */
 export async function openTab(page: Page, label: string): Promise<void> {
-  await tap(page, page.locator(`[role="tab"][data-tab="${label}"]`));
+  await tap(page.locator(`[role="tab"][data-tab="${label}"]`));
 }
 
 /** The stand-in's sheet answer ("允许", "发送", "取消"). */
 export async function sheetChoice(page: Page, text: string): Promise<void> {
-  await tap(page, page.locator('.adm-action-sheet-button-item', { hasText: text }));
+  await tap(page.locator('.adm-action-sheet-button-item', { hasText: text }));
 }
 
 /** The app going to the background and coming back, as the browser reports it. */

@@ -1,31 +1,9 @@
 /** Touch taps and sign-in for the search journeys; the server's database for arranging quota. */
 import Database from 'better-sqlite3';
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { tap } from './touch';
 
-const sessions = new WeakMap<Page, CDPSession>();
-
-async function cdp(page: Page): Promise<CDPSession> {
-  let s = sessions.get(page);
-  if (!s) {
-    s = await page.context().newCDPSession(page);
-    sessions.set(page, s);
-  }
-  return s;
-}
-
-/** A finger tap in the middle of the element: touchStart and touchEnd through Chromium's touch emulation. */
-export async function tap(target: Locator): Promise<void> {
-  await target.waitFor({ state: 'visible' });
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  const page = target.page();
-  const s = await cdp(page);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, radiusX: 4, radiusY: 4, force: 1, id: 1 };
-  await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(40);
-  await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+export { tap };
 
 export const topRoute = (page: Page, name: string) => page.locator(`[data-route="${name}"][aria-hidden="false"]`);
 

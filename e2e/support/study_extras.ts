@@ -3,16 +3,13 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { tap } from './touch';
+
+export { tap };
 import { phoneContext } from './browser';
 
 export const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
 export const topRoute = (page: Page, name: string) => page.locator(`[data-route="${name}"][aria-hidden="false"]`);
-
-/** A finger tap on `target`: touch events through Chromium's touch emulation (the context has touch). */
-export async function tap(_page: Page, target: Locator, opts: { force?: boolean } = {}): Promise<void> {
-  await target.waitFor();
-  await target.tap({ force: opts.force });
-}
 
 /** A fresh install (ads end at once) through consent and the start-up offer, on the home tab. */
 export async function startOnHome(
@@ -23,11 +20,11 @@ export async function startOnHome(
   const context = await phoneContext(browser, size);
   const page = await context.newPage();
   await page.goto(`${baseUrl}/?adsim=instant`);
-  await tap(page, page.getByText('已阅读并同意'));
+  await tap(page.getByText('已阅读并同意'));
   await topRoute(page, '/main').waitFor();
   const charge = page.locator('[data-screen="charge"]');
   await charge.waitFor({ timeout: 15_000 });
-  await tap(page, charge.locator('[data-asset="common/alert_close_topRight"]'));
+  await tap(charge.locator('[data-asset="common/alert_close_topRight"]'));
   await poll(() => page.locator('[role="dialog"]').count()).toBe(0);
   await page.locator('[data-page="home"]').waitFor();
   return { context, page };
@@ -62,8 +59,8 @@ export async function answerExamQuestion(page: Page, right: boolean): Promise<vo
   const multi = (await card.getByText('确定', { exact: true }).count()) > 0;
   const letters = Object.keys(byLetter);
   const choice = right ? answer! : multi ? (letters.find((l) => !answer!.includes(l)) ?? answer!.slice(0, -1)) : letters.find((l) => l !== answer)!;
-  for (const l of choice) await tap(page, card.locator(`[data-option="${l}"]`));
-  if (multi) await tap(page, card.getByText('确定', { exact: true }));
+  for (const l of choice) await tap(card.locator(`[data-option="${l}"]`));
+  if (multi) await tap(card.getByText('确定', { exact: true }));
   await poll(() => exam(page).locator(`[data-cell="${index}"]`).getAttribute('data-result')).toBe(right ? '1' : '0');
   await poll(
     async () => (await page.locator('[data-dialog]').count()) > 0 || (await examCard(page).getAttribute('data-exam-card')) !== String(index),
@@ -72,17 +69,17 @@ export async function answerExamQuestion(page: Page, right: boolean): Promise<vo
 
 /** Takes a whole paper from the home tab, `wrong` questions answered wrongly (the first ones). */
 export async function takePaper(page: Page, wrong: number): Promise<void> {
-  await tap(page, page.locator('[data-page="home"]').getByRole('button', { name: '模拟考试' }));
+  await tap(page.locator('[data-page="home"]').getByRole('button', { name: '模拟考试' }));
   await topRoute(page, '/practice/exam').waitFor();
   await page.locator('[data-dialog]').getByText('考试须知').waitFor();
-  await tap(page, page.locator('[data-dialog]').getByText('我知道了'));
+  await tap(page.locator('[data-dialog]').getByText('我知道了'));
   await poll(() => page.locator('[data-dialog]').count()).toBe(0);
   for (let i = 0; i < 20; i++) {
     await answerExamQuestion(page, i >= wrong);
     if (wrong >= 3 && i === 2) {
       // the fail warning: go on to the end
       await page.locator('[data-dialog]').getByText('确定', { exact: true }).waitFor();
-      await tap(page, page.locator('[data-dialog]').getByText('确定', { exact: true }));
+      await tap(page.locator('[data-dialog]').getByText('确定', { exact: true }));
     }
   }
   await page.locator('[data-dialog]').getByText('考试结果').waitFor();
@@ -90,13 +87,13 @@ export async function takePaper(page: Page, wrong: number): Promise<void> {
 
 /** Closes the screen on top with its back arrow. */
 export async function back(page: Page, route: string): Promise<void> {
-  await tap(page, topRoute(page, route).getByRole('button', { name: '返回' }).first());
+  await tap(topRoute(page, route).getByRole('button', { name: '返回' }).first());
   await topRoute(page, route).waitFor({ state: 'detached' });
 }
 
 /** Opens an entry of the home tab and waits for its screen. */
 export async function openEntry(page: Page, name: string, route: string): Promise<Locator> {
-  await tap(page, page.locator('[data-page="home"]').getByRole('button', { name, exact: true }));
+  await tap(page.locator('[data-page="home"]').getByRole('button', { name, exact: true }));
   const screen = topRoute(page, route);
   await screen.waitFor();
   await poll(() => page.locator(`[data-route="${route}"].nav-slide`).count()).toBe(0);

@@ -1,8 +1,10 @@
 /**
  * Finger input through Chromium's touch emulation (DevTools protocol `Input.dispatchTouchEvent`):
  * the page gets real touch events, pointer events of type "touch", and the browser's own touch
- * handling (panning, touch-action) runs as on a phone. Needs a context with `hasTouch`.
+ * handling (panning, touch-action) runs as on a phone. Needs a context with `hasTouch`. Every
+ * journey taps through `tap` here (the support modules re-export it), so a tap is one gesture.
  */
+import { expect } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
@@ -14,6 +16,48 @@ function session(page: Page): Promise<CDPSession> {
     sessions.set(page, s);
   }
   return s;
+}
+
+/** The centre of the element on screen, once it is visible and has stopped moving. */
+async function centre(target: Locator): Promise<{ x: number; y: number }> {
+  await target.waitFor({ state: 'visible' });
+  await target.scrollIntoViewIfNeeded();
+  let last = '';
+  for (let i = 0; i < 40; i++) {
+    const box = await target.boundingBox();
+    const now = box ? `${box.x}|${box.y}|${box.width}|${box.height}` : '';
+    if (box && now === last) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    last = now;
+    await target.page().waitForTimeout(50);
+  }
+  throw new Error(`${String(target)} does not come to rest`);
+}
+
+/** Whether the element drawn at (x, y) is the target or inside it (nothing covers the target). */
+async function reachable(target: Locator, x: number, y: number): Promise<boolean> {
+  return target.evaluate((el, p) => {
+    const hit = document.elementFromPoint(p.x, p.y);
+    return hit !== null && (el === hit || el.contains(hit));
+  }, { x, y });
+}
+
+/** A finger's tap on the element's centre: touchStart, a short hold, touchEnd. */
+export async function tap(target: Locator): Promise<void> {
+  const page = target.page();
+  const { x, y } = await centre(target);
+  if (!(await reachable(target, x, y))) {
+    // something (a sliding route, a layer) may still be above it for a moment
+    await expect.poll(() => reachable(target, x, y), { timeout: 3000, message: `${String(target)} is covered` }).toBe(true);
+  }
+  await tapAt(page, x, y);
+}
+
+/** A tap at a point of the screen (the dimmed area of a dialog, say). */
+export async function tapAt(page: Page, x: number, y: number): Promise<void> {
+  const s = await session(page);
+  await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  await page.waitForTimeout(60);
+  await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 export interface Point {
