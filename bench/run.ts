@@ -28,8 +28,7 @@ const marked = (line: string, mark: string) => {
   return t.startsWith(mark) || t.endsWith(mark);
 };
 const isVerdict = (line: string) => marked(line, MET) || marked(line, MISSED) || WORDED.test(line);
-const isMiss = (line: string) =>
-  marked(line, MISSED) || line.includes(': did not finish') || WORDED.exec(line)?.[1].toLowerCase() === 'missed';
+const isMiss = (line: string) => marked(line, MISSED) || WORDED.exec(line)?.[1].toLowerCase() === 'missed';
 
 /** Runs one script, passing its output through, and answers its exit code and its verdict lines. */
 function runScript(script: string): Promise<{ code: number | null; verdicts: string[] }> {
@@ -48,17 +47,20 @@ function runScript(script: string): Promise<{ code: number | null; verdicts: str
 }
 
 let failed = 0;
+let missed = 0;
 const summary: string[] = [];
 for (const script of scripts) {
   console.log(`\n== ${script}`);
   const r = await runScript(script);
   if (r.code !== 0) {
     failed += 1;
+    missed += 1;
     summary.push(`${script}: did not finish (exit ${r.code})`);
   }
+  // each verdict is judged as the script printed it, before the script's name is put in front
+  missed += r.verdicts.filter(isMiss).length;
   summary.push(...r.verdicts.map((v) => `${script}: ${v}`));
 }
-const missed = summary.filter(isMiss).length;
 console.log(`\n== targets: ${summary.length - missed} met, ${missed} missed or not measured`);
 for (const line of summary) console.log(`  ${line}`);
 process.exit(failed ? 1 : 0);
