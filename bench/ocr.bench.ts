@@ -310,12 +310,12 @@ try {
         const w = window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
         const blob = await w.drawQuestion(lines, photo, seed);
         const t0 = performance.now();
-        const r = (await w[engine === 'tesseract' ? 'tessOcr' : 'appOcr'](blob)) as { text: string; read?: RecognizedText; timings?: { detect: number; read: number; threads: number } };
+        const r = (await w[engine === 'tesseract' ? 'tessOcr' : 'appOcr'](blob)) as { text: string; read?: RecognizedText; timings?: { detect: number; read: number; decode?: number; threads: number } };
         return { ...r, ms: performance.now() - t0 };
       },
       [engine, qs[i].lines, photo, 1000 + i] as const,
     );
-  const split = { detect: [] as number[], read: [] as number[], threads: 0 };
+  const split = { detect: [] as number[], read: [] as number[], decodeClean: [] as number[], decodePhoto: [] as number[], threads: 0 };
   const split1 = { detect: [] as number[], read: [] as number[] };
   const plain = await browser.newPage();
   await plain.goto(`${url}/plain/`);
@@ -335,6 +335,7 @@ try {
       // the same tight crops through the photo screen's picker and a search: what it sends must still find them
       if (engine === 'app' && read && (await search.first(pickQuestionText(read))) === qs[i].lines[0]) tightFirst += 1;
       if (timings && engine === 'app') {
+        (photo ? split.decodePhoto : split.decodeClean).push(timings.decode ?? 0);
         split.detect.push(timings.detect);
         split.read.push(timings.read);
         split.threads = timings.threads;
@@ -374,7 +375,7 @@ try {
     );
   }
   console.log(
-    `  app engine split: finding lines ${median(split.detect).toFixed(0)} ms, reading them ${median(split.read).toFixed(0)} ms (medians); with one thread ${median(split1.detect).toFixed(0)} ms and ${median(split1.read).toFixed(0)} ms`,
+    `  app engine split: finding lines ${median(split.detect).toFixed(0)} ms, reading them ${median(split.read).toFixed(0)} ms (medians); with one thread ${median(split1.detect).toFixed(0)} ms and ${median(split1.read).toFixed(0)} ms; decoding the picture ${median(split.decodeClean).toFixed(0)} ms (PNG), ${median(split.decodePhoto).toFixed(0)} ms (JPEG)`,
   );
   const lower = cer('app') < cer('tesseract');
   console.log(`  ${lower ? MET : MISSED}: app error rate ${(cer('app') * 100).toFixed(2)}% ${lower ? '<' : '≥'} tesseract ${(cer('tesseract') * 100).toFixed(2)}%`);

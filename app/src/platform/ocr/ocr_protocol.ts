@@ -5,5 +5,5 @@ export type OcrRequest = { type: 'recognize'; id: number; image: Blob } | { type
 
 export type OcrReply =
   | { type: 'progress'; id: number; loaded: number; total: number }
-  | { type: 'result'; id: number; width: number; height: number; lines: RecognizedLine[]; timings?: { detect: number; read: number; threads: number } }
+  | { type: 'result'; id: number; width: number; height: number; lines: RecognizedLine[]; timings?: { detect: number; read: number; decode?: number; threads: number } }
   | { type: 'error'; id: number; message: string };

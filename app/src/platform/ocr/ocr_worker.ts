@@ -113,9 +113,11 @@ scope.onmessage = async (e: MessageEvent<OcrRequest>) => {
     } finally {
       waiting.delete(msg.id);
     }
+    const t0 = performance.now();
     const img = await toRgba(msg.image);
+    const decode = performance.now() - t0;
     const lines = await eng.recognize(img);
-    post({ type: 'result', id: msg.id, width: img.width, height: img.height, lines: lines.map((l) => ({ text: l.text, box: l.box })), timings: { ...eng.lastTimings, threads } });
+    post({ type: 'result', id: msg.id, width: img.width, height: img.height, lines: lines.map((l) => ({ text: l.text, box: l.box })), timings: { ...eng.lastTimings, decode, threads } });
   } catch (err) {
     post({ type: 'error', id: msg.id, message: err instanceof Error ? err.message : String(err) });
   }
