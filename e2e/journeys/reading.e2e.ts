@@ -77,6 +77,41 @@ describe('tasks and reading', () => {
     await context.close();
   });
 
+  it('a video rewarded while the server is away is kept, then credited once the server is back', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.clock.install();
+    await startApp(page, baseUrl, `adsim=instant&wxuser=offline-video-${Date.now()}`);
+    await openTab(page, '任务');
+    await tap(tasks(page).getByRole('button', { name: '立即登录：完成用户注册' }));
+    await topRoute(page, '/login').waitFor();
+    await tap(page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }));
+    await tap(page.getByText('微信登录'));
+    await sheetChoice(page, '允许');
+    await topRoute(page, '/main').waitFor();
+    // the registration task's count
+    await expectPersonalCount(page, 1);
+    await openTab(page, '任务');
+    await tasks(page).getByText('看视频，得次数(0/8)').waitFor();
+
+    let blocked = true;
+    await page.route('**/api/bangTask/taskExec', (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+    const toasts = await watchToasts(page);
+    await tap(tasks(page).getByRole('button', { name: /^播放：/ }));
+    await expect.poll(toasts).toContain('网络不可用，奖励将在联网后自动发放');
+    expect(await toasts()).not.toContain('网络请求失败');
+    await page.waitForTimeout(300);
+    expect(await tasks(page).getByText('看视频，得次数(0/8)').count()).toBe(1);
+    await shot(page, 'tasks-video-kept');
+
+    // the server is back; nothing else happens but time
+    blocked = false;
+    await page.clock.runFor(20_000);
+    await tasks(page).getByText('看视频，得次数(1/8)').waitFor({ timeout: 10_000 });
+    await expectPersonalCount(page, 2);
+    await context.close();
+  });
+
   it('opens a guide entry and an article from a category; the web page bar shows their titles', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
