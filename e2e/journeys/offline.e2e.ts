@@ -187,6 +187,16 @@ describe('the study side without the server', () => {
       await context.setOffline(true);
       await cdpPage.close();
 
+      // the app's bare address opens the same kept page (the query is no part of the match)
+      const bare = await context.newPage();
+      await bare.goto(`${baseUrl}/`, { waitUntil: 'commit' });
+      await expect
+        .poll(() =>
+          bare.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming & { deliveryType?: string })?.deliveryType),
+        )
+        .toBe('cache-storage');
+      await bare.close();
+
       const off = await context.newPage();
       await recordToasts(off);
       await off.goto(appUrl());

@@ -13,6 +13,9 @@
   var PAGE_CACHE = '__KEPT_PAGE_CACHE__';
   var RELOADED = PAGE_CACHE + '-reloaded';
   var KEEP_AFTER_LOAD_MS = 1000;
+  // a first start's worker precaches every screen's code: it waits until the first session's bank
+  // has had the line to itself
+  var FIRST_INSTALL_AFTER_LOAD_MS = 5000;
   var cap = window.Capacitor;
   if (cap && typeof cap.isNativePlatform === 'function' && cap.isNativePlatform()) return;
   if (!('serviceWorker' in navigator) || !window.caches) return;
@@ -93,6 +96,7 @@
   }
 
   window.addEventListener('load', function () {
+    var first = !navigator.serviceWorker.controller;
     setTimeout(function () {
       navigator.serviceWorker
         .register('./sw.js')
@@ -119,6 +123,6 @@
         .catch(function () {
           /* offline, storage full, or not allowed here (a private window): the next start loads from the server */
         });
-    }, KEEP_AFTER_LOAD_MS);
+    }, first ? FIRST_INSTALL_AFTER_LOAD_MS : KEEP_AFTER_LOAD_MS);
   });
 })();
