@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phoneContext, screenshotter } from '../support/browser';
+import { passTime, pauseClockSoon } from '../support/clock';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -58,21 +59,6 @@ async function startOnHome(adsim: string, opts: { clock?: boolean } = {}): Promi
   await charge.locator('[data-asset="common/alert_close_topRight"]').click();
   await poll(() => page.locator('[role="dialog"]').count()).toBe(0);
   return { context, page };
-}
-
-/**
- * Pauses the page's installed clock 200 ms of its time from now (the clock runs on while the
- * request travels; a target already passed is asked again).
- */
-async function pauseClockSoon(page: Page): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
-      return;
-    } catch (e) {
-      if (attempt >= 4 || !String(e).includes('past')) throw e;
-    }
-  }
 }
 
 /** Every picture inside `scope` has finished loading (or failed to). */
@@ -282,16 +268,16 @@ describe('mock exam', () => {
 
   it('a failed paper warns at the third error, runs on to the end, and 再考一次 brings a new paper', async () => {
     const shot = screenshotter('exam-fail');
-    const { context, page } = await startOnHome('instant');
+    const { context, page } = await startOnHome('instant', { clock: true });
     await openExam(page);
     await dialog(page).getByText('我知道了').click();
     for (let i = 0; i < 3; i++) await answerCurrent(page, false);
     await dialog(page).getByText('答错或超时已累计3题考试不合格，是否继续答题？').waitFor();
     await expectCardInPlace(page);
     await shot(page, 'fail-warning');
-    // No countdown runs while the warning is open.
+    // No countdown runs while the warning is open: ten seconds of the page's time pass without a tick.
     const held = await countdown(page).textContent();
-    await page.waitForTimeout(1500);
+    await passTime(page, 10_000);
     expect(await countdown(page).textContent()).toBe(held);
 
     await dialog(page).getByText('确定', { exact: true }).click();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, screenshotter } from '../support/browser';
+import { passTime } from '../support/clock';
 
 const baseUrl = inject('baseUrl');
 const shot = screenshotter('home');
@@ -80,6 +81,7 @@ describe('home tab', () => {
   it('a covered home is left undrawn and comes back as it was: scrolled where it was, its notice and carousel running again', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
+    await page.clock.install();
     await startOnHome(page);
     const home = page.locator('[data-page="home"]');
     await home.evaluate((el) => (el.scrollTop = 120));
@@ -93,10 +95,10 @@ describe('home tab', () => {
     const shell = page.locator('[data-route="/main"]');
     await expect.poll(() => shell.evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('hidden');
     expect(await home.evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }))).toBe(false);
-    // nor does its carousel turn (a banner stays 3 s when shown)
+    // nor does its carousel turn (a banner stays 3 s when shown): ten seconds of the page's time
     const carousel = home.locator('[data-carousel]');
     const covered = await carousel.getAttribute('data-active');
-    await page.waitForTimeout(3500);
+    await passTime(page, 10_000);
     expect(await carousel.getAttribute('data-active')).toBe(covered);
 
     await page.evaluate(() => history.back());
@@ -112,14 +114,17 @@ describe('home tab', () => {
   it('a screen opened before the notice starts to scroll keeps it still underneath; it starts once the home shows again', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
+    await page.clock.install();
     await throughStartDialogs(page);
     // The notice stands still for 2 s after it is first drawn, then measures its text and scrolls.
     await page.locator('[data-page="home"]').getByRole('button', { name: '全部题库' }).click();
     await topRoute(page, '/practice/study').waitFor();
     const started = () => page.locator('.adm-notice-bar-content-inner').evaluate((el) => el.style.transform !== '');
     expect(await started(), 'the study screen came after the notice had started').toBe(false);
-    // measured under the study screen, the covered home would be laid out in full for it
-    await page.waitForTimeout(2500);
+    // once the study screen has slid over it (the slide runs in real time, the page's timers on its
+    // clock), six seconds pass: measured under the study screen, the covered home would be laid out in full for it
+    await expect.poll(() => page.locator('[data-route="/main"]').evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('hidden');
+    await passTime(page, 6_000);
     expect(await started()).toBe(false);
 
     await page.evaluate(() => history.back());

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, screenshotter } from '../support/browser';
+import { pauseClockSoon } from '../support/clock';
 import { closeStartOffer, openApp, tap } from '../support/account_support';
 
 const baseUrl = inject('baseUrl');
@@ -47,6 +48,16 @@ async function clearHomeStartUp(page: Page, snap = false): Promise<void> {
   await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
 }
 
+/** The system Back: resolves once the page has handled it (its own listener ran first). */
+const back = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((handled) => {
+        addEventListener('popstate', () => handled(), { once: true });
+        history.back();
+      }),
+  );
+
 describe('app shell', () => {
   it('first start: consent, splash ad, the four tabs; a second start asks no more; back twice quits', async () => {
     const context = await phoneContext(browser);
@@ -78,7 +89,9 @@ describe('app shell', () => {
     await page.keyboard.press(' ');
     await expect.poll(() => page.locator('[role="tab"][aria-selected="true"]').textContent()).toBe('我的');
 
-    // a second start in the same install: consent was stored, so no dialog, straight to the splash ad
+    // a second start in the same install: consent was stored, so no dialog, straight to the splash ad;
+    // this start runs on a clock the journey moves, for the timing of the Back presses below
+    await page.clock.install();
     await page.reload();
     await page.getByTestId('ad-splash-skip').waitFor();
     expect(await privacyDialog(page).count()).toBe(0);
@@ -88,25 +101,25 @@ describe('app shell', () => {
     expect(await privacyDialog(page).count()).toBe(0);
 
     // back presses 1.5 s apart: the toast each time, the app stays
-    await page.evaluate(() => history.back());
+    await back(page);
     await toast(page).waitFor();
     await shot(page, 'exit-toast');
-    await page.waitForTimeout(1500);
-    await page.evaluate(() => history.back());
+    await pauseClockSoon(page);
+    await page.clock.runFor(1500);
+    await back(page);
     // the first toast would have gone 2 s after the first press; shown again, it is still there
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
     expect(await toast(page).isVisible()).toBe(true);
     expect(await page.locator('[data-app-closed]').count()).toBe(0);
     expect(await page.locator('[data-route="/main"]').count()).toBe(1);
 
     // twice within one second: the app ends
-    await page.waitForTimeout(1200);
-    // both presses from inside the page, so the 0.3 s between them does not depend on the driver's round trips
-    await page.evaluate(() => {
-      history.back();
-      setTimeout(() => history.back(), 300);
-    });
+    await page.clock.runFor(1200);
+    await back(page);
+    await page.clock.runFor(300);
+    await back(page);
     await page.locator('[data-app-closed]').waitFor();
+    await page.clock.resume();
     expect(await page.locator('[data-app-closed]').textContent()).toContain('应用已退出');
     await shot(page, 'closed-after-back');
     await context.close();
