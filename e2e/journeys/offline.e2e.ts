@@ -233,6 +233,20 @@ describe('the study side without the server', () => {
       await tap(off.locator('[data-dialog]').getByText('取消', { exact: true }));
       await topRoute(off, '/main').waitFor();
 
+      // Screens never opened online open from the precache: the exam records (the offline paper in
+      // them), the statistics, random practice.
+      const records = await openEntry(off, '考试记录', '/practice/exam_record');
+      await expect.poll(() => records.getByTestId('exam-record').count()).toBe(1);
+      expect(await records.getByTestId('exam-record-score').first().textContent()).toBe('100分');
+      await backHome(off);
+      const stats = await openEntry(off, '学习统计', '/practice/statistics');
+      await stats.locator('[data-page="statistics"]').waitFor();
+      await backHome(off);
+      const random = await openEntry(off, '随机练习', '/practice/random');
+      await random.locator('[data-question-index]').first().waitFor();
+      expect(await off.locator('[data-load-failed]').count()).toBe(0);
+      await backHome(off);
+
       // Special practice from the kept topics; a topic opens from the cached bank.
       const topics = await openEntry(off, '专项练习', '/practice/special_practice');
       await expect.poll(() => topics.locator('[data-special]').count()).toBeGreaterThan(5);
