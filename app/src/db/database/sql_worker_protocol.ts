@@ -8,9 +8,12 @@ import { errorMessage, runBatch, runExec, runQuery } from './sql_engine';
 
 export type SqlRequest =
   | { id: number; op: 'open'; name: string }
-  | { id: number; op: 'exec' | 'query'; db: number; sql: string; bind?: SqlValue[] }
+  | { id: number; op: 'exec'; db: number; sql: string; bind?: SqlValue[] }
+  | { id: number; op: 'query'; db: number; sql: string; bind?: SqlValue[] }
   | { id: number; op: 'batch'; db: number; statements: SqlStatement[] }
   | { id: number; op: 'close'; db: number };
+
+export type SqlOp = SqlRequest['op'];
 
 export interface OpenResult {
   db: number;
@@ -18,9 +21,19 @@ export interface OpenResult {
   persistent: boolean;
 }
 
-export type SqlReply =
-  | { id: number; ok: true; rows?: SqlRow[]; open?: OpenResult }
-  | { id: number; ok: false; error: string };
+/** What each operation answers with. */
+export interface SqlResults {
+  open: OpenResult;
+  exec: null;
+  query: SqlRow[];
+  batch: null;
+  close: null;
+}
+
+/** A successful reply names its operation, so the asker can check it got the answer it asked for. */
+export type SqlOkReply = { [K in SqlOp]: { id: number; ok: true; op: K; result: SqlResults[K] } }[SqlOp];
+
+export type SqlReply = SqlOkReply | { id: number; ok: false; error: string };
 
 /** Opens a database file by name; `persistent` tells whether it survives the page. */
 export type DatabaseOpener = (name: string) => Promise<{ db: Database; persistent: boolean }>;
@@ -47,7 +60,7 @@ export function createSqlRequestHandler(openDatabase: DatabaseOpener): (req: Sql
           const known = byName.get(req.name);
           if (known !== undefined) {
             holders.set(known, (holders.get(known) ?? 0) + 1);
-            return { id: req.id, ok: true, open: { db: known, persistent: persistentDb.get(known) ?? false } };
+            return { id: req.id, ok: true, op: 'open', result: { db: known, persistent: persistentDb.get(known) ?? false } };
           }
           const { db, persistent } = await openDatabase(req.name);
           const handle = nextDb++;
@@ -55,16 +68,16 @@ export function createSqlRequestHandler(openDatabase: DatabaseOpener): (req: Sql
           persistentDb.set(handle, persistent);
           holders.set(handle, 1);
           byName.set(req.name, handle);
-          return { id: req.id, ok: true, open: { db: handle, persistent } };
+          return { id: req.id, ok: true, op: 'open', result: { db: handle, persistent } };
         }
         case 'exec':
           runExec(find(req.db), req.sql, req.bind);
-          return { id: req.id, ok: true };
+          return { id: req.id, ok: true, op: 'exec', result: null };
         case 'query':
-          return { id: req.id, ok: true, rows: runQuery(find(req.db), req.sql, req.bind) };
+          return { id: req.id, ok: true, op: 'query', result: runQuery(find(req.db), req.sql, req.bind) };
         case 'batch':
           runBatch(find(req.db), req.statements);
-          return { id: req.id, ok: true };
+          return { id: req.id, ok: true, op: 'batch', result: null };
         case 'close': {
           const db = open.get(req.db);
           const left = (holders.get(req.db) ?? 1) - 1;
@@ -76,7 +89,7 @@ export function createSqlRequestHandler(openDatabase: DatabaseOpener): (req: Sql
             for (const [name, h] of byName) if (h === req.db) byName.delete(name);
             db.close();
           }
-          return { id: req.id, ok: true };
+          return { id: req.id, ok: true, op: 'close', result: null };
         }
         default:
           return { id: (req as { id: number }).id, ok: false, error: `unknown operation` };

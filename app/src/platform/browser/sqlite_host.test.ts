@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSqliteHost, type SqlWorkerPort } from './sqlite_host';
+import { createSqliteHost, SQL_NO_ANSWER, type SqlWorkerPort } from './sqlite_host';
 import { createSqlRequestHandler, type SqlReply, type SqlRequest } from '@db/database/sql_worker_protocol';
 import { loadSqliteEngine } from '../../../test/support/node_sql_host';
 import { AppDatabase } from '@db/database/app_database';
@@ -12,6 +12,8 @@ class InProcessWorker implements SqlWorkerPort {
   terminated = false;
   /** When set, requests are swallowed (a worker that died before answering). */
   silent = false;
+  /** When set, a reply is rewritten on its way back (a worker speaking another version of the protocol). */
+  garble: ((reply: SqlReply) => SqlReply) | null = null;
   private readonly handle = createSqlRequestHandler(async () => {
     const sqlite3 = await loadSqliteEngine();
     return { db: new sqlite3.oo1.DB(':memory:', 'c'), persistent: true };
@@ -28,20 +30,24 @@ class InProcessWorker implements SqlWorkerPort {
     const req = structuredClone(message);
     this.requests.push(req);
     if (this.silent) return;
-    void this.handle(req).then((reply: SqlReply) => this.emit('message', { data: structuredClone(reply) }));
+    void this.handle(req).then((reply: SqlReply) => this.emit('message', { data: structuredClone(this.garble ? this.garble(reply) : reply) }));
   }
   terminate(): void {
     this.terminated = true;
   }
 }
 
-function setup() {
+function setup(timeoutMs?: number) {
   const workers: InProcessWorker[] = [];
-  const host = createSqliteHost(() => {
-    const w = new InProcessWorker();
-    workers.push(w);
-    return w;
-  });
+  const host = createSqliteHost(
+    () => {
+      const w = new InProcessWorker();
+      workers.push(w);
+      return w;
+    },
+    undefined,
+    timeoutMs,
+  );
   return { host, workers };
 }
 
@@ -116,6 +122,27 @@ describe('worker SQL host', () => {
     const db = await host.open('x.db');
     expect(await db.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
     expect(workers).toHaveLength(2);
+  });
+
+  it('fails a request the worker does not answer in time, with a message, and starts a new worker after', async () => {
+    LogUtil.setSink(() => {});
+    const { host, workers } = setup(200);
+    const db = await host.open('x.db');
+    workers[0].silent = true;
+    await expect(db.query('SELECT 1')).rejects.toThrow(SQL_NO_ANSWER);
+    expect(workers[0].terminated).toBe(true);
+    const again = await host.open('x.db');
+    expect(await again.query('SELECT 2 AS two')).toEqual([{ two: 2 }]);
+    expect(workers).toHaveLength(2);
+  });
+
+  it('refuses a reply that answers another operation than the one asked', async () => {
+    const { host, workers } = setup();
+    const db = await host.open('x.db');
+    workers[0].garble = (reply) => (reply.ok ? { id: reply.id, ok: true, op: 'exec', result: null } : reply);
+    await expect(db.query('SELECT 1 AS one')).rejects.toThrow(/答非所问/);
+    workers[0].garble = null;
+    expect(await db.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
   });
 
   it('serves the question cache schema through the worker', async () => {

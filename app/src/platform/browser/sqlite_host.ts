@@ -1,5 +1,5 @@
 import type { SqlDatabase, SqlHost, SqlRow, SqlStatement, SqlValue } from '../types';
-import type { OpenResult, SqlReply, SqlRequest } from '@db/database/sql_worker_protocol';
+import type { SqlOp, SqlReply, SqlRequest, SqlResults } from '@db/database/sql_worker_protocol';
 import { LogUtil } from '@utils/log_util';
 import { HELD_BY_OTHER_WINDOW, whenFree } from './sqlite_lock';
 // the same file the worker's sqlite-wasm loads (one asset of the build)
@@ -14,7 +14,19 @@ export interface SqlWorkerPort {
 }
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
-type Pending = { resolve: (reply: SqlReply & { ok: true }) => void; reject: (e: Error) => void };
+/** A request as its sender writes it; the host numbers it. */
+type Request = WithoutId<SqlRequest>;
+type Pending = { op: SqlOp; resolve: (result: SqlResults[SqlOp]) => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> };
+
+/**
+ * How long a request may wait for the worker's answer (opening included, which loads the engine and
+ * the file). Far above any real request, so only a worker that stopped answering meets it; and above
+ * the minute by which the journeys move the page's clock at once while a request is under way.
+ */
+export const SQL_TIMEOUT_MS = 120_000;
+
+/** The message of a request the worker did not answer in time (the worker is then started anew). */
+export const SQL_NO_ANSWER = '题库缓存没有响应';
 
 /** Distributes SQL requests to one worker and matches replies by request id. */
 class WorkerSqlHost implements SqlHost {
@@ -25,6 +37,7 @@ class WorkerSqlHost implements SqlHost {
   constructor(
     private readonly makeWorker: () => SqlWorkerPort,
     private readonly onHeldElsewhere: () => Promise<void>,
+    private readonly timeoutMs: number,
   ) {}
 
   private port(): SqlWorkerPort {
@@ -51,42 +64,53 @@ class WorkerSqlHost implements SqlHost {
     }
     const waiting = [...this.pending.values()];
     this.pending.clear();
-    for (const p of waiting) p.reject(new Error(message));
+    for (const p of waiting) {
+      clearTimeout(p.timer);
+      p.reject(new Error(message));
+    }
   }
 
   private onReply(reply: SqlReply): void {
     const p = this.pending.get(reply?.id);
     if (!p) return;
     this.pending.delete(reply.id);
-    if (reply.ok) p.resolve(reply);
-    else p.reject(new Error(reply.error));
+    clearTimeout(p.timer);
+    if (!reply.ok) p.reject(new Error(reply.error));
+    else if (reply.op !== p.op) p.reject(new Error(`题库缓存答非所问：${reply.op} / ${p.op}`));
+    else p.resolve(reply.result);
   }
 
-  request(req: WithoutId<SqlRequest>): Promise<SqlReply & { ok: true }> {
+  /**
+   * Sends one request; answers with its operation's result. A worker that does not answer in time is
+   * taken as broken down: the request (and every other waiting one) fails, and the next starts a new worker.
+   */
+  request<R extends Request>(req: R): Promise<SqlResults[R['op']]> {
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
+    return new Promise<SqlResults[R['op']]>((resolve, reject) => {
       const w = this.port();
-      this.pending.set(id, { resolve, reject });
+      const timer = setTimeout(() => this.fail(w, `${SQL_NO_ANSWER}（${req.op}，${this.timeoutMs / 1000} 秒）`), this.timeoutMs);
+      // the reply was checked to be of this operation before it resolves
+      this.pending.set(id, { op: req.op, resolve: resolve as (result: SqlResults[SqlOp]) => void, reject, timer });
       try {
         w.postMessage({ ...req, id } as SqlRequest);
       } catch (e) {
         this.pending.delete(id);
+        clearTimeout(timer);
         reject(e instanceof Error ? e : new Error(String(e)));
       }
     });
   }
 
   async open(fileName: string): Promise<SqlDatabase> {
-    let reply: SqlReply & { ok: true };
+    let opened: SqlResults['open'];
     try {
-      reply = await this.request({ op: 'open', name: fileName });
+      opened = await this.request({ op: 'open', name: fileName });
     } catch (e) {
       // another window has the cache: its message shows, and this window starts again by itself
       // once that one has closed
       if (e instanceof Error && e.message === HELD_BY_OTHER_WINDOW) void this.onHeldElsewhere();
       throw e;
     }
-    const opened = reply.open as OpenResult;
     if (!opened.persistent) LogUtil.e(`SqlHost: no persistent storage here; "${fileName}" is kept in memory only`);
     return new WorkerDatabase(this, opened.db);
   }
@@ -98,7 +122,7 @@ class WorkerDatabase implements SqlDatabase {
     private readonly host: WorkerSqlHost,
     private readonly db: number,
   ) {}
-  private send(req: WithoutId<SqlRequest>): Promise<SqlReply & { ok: true }> {
+  private send<R extends Request>(req: R): Promise<SqlResults[R['op']]> {
     if (this.closed) return Promise.reject(new Error('database is closed'));
     return this.host.request(req);
   }
@@ -106,7 +130,7 @@ class WorkerDatabase implements SqlDatabase {
     await this.send({ op: 'exec', db: this.db, sql, bind });
   }
   async query(sql: string, bind?: SqlValue[]): Promise<SqlRow[]> {
-    return (await this.send({ op: 'query', db: this.db, sql, bind })).rows ?? [];
+    return this.send({ op: 'query', db: this.db, sql, bind });
   }
   async batch(statements: SqlStatement[]): Promise<void> {
     if (statements.length === 0) return;
@@ -145,6 +169,10 @@ async function reloadWhenFree(): Promise<void> {
  * The platform's SQLite: sqlite-wasm in a module worker, files kept in the origin-private file system.
  * `onHeldElsewhere` runs when another window has the cache (by default: wait for it, then reload).
  */
-export function createSqliteHost(makeWorker: () => SqlWorkerPort = startWorker, onHeldElsewhere: () => Promise<void> = reloadWhenFree): SqlHost {
-  return new WorkerSqlHost(makeWorker, onHeldElsewhere);
+export function createSqliteHost(
+  makeWorker: () => SqlWorkerPort = startWorker,
+  onHeldElsewhere: () => Promise<void> = reloadWhenFree,
+  timeoutMs: number = SQL_TIMEOUT_MS,
+): SqlHost {
+  return new WorkerSqlHost(makeWorker, onHeldElsewhere, timeoutMs);
 }
