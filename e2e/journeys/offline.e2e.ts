@@ -177,6 +177,10 @@ describe('the study side without the server', () => {
       await expect.poll(() => special.locator('[data-special]').count()).toBeGreaterThan(5);
       await backHome(page);
       await keptForNextStart(page);
+      // persistent storage was asked for (granted, or asked once and left to the browser)
+      expect(
+        await page.evaluate(async (name) => (await navigator.storage.persisted()) || localStorage.getItem(`${name}-persist-asked`) === '1', KEPT_PAGE_CACHE),
+      ).toBe(true);
       await page.close();
 
       // The server gone, the browser offline, its HTTP cache emptied (as an eviction would).

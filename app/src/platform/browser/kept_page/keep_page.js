@@ -12,6 +12,7 @@
   // the cache's name is written in by the build (app/build/kept_page.ts), as in sw.ts
   var PAGE_CACHE = '__KEPT_PAGE_CACHE__';
   var RELOADED = PAGE_CACHE + '-reloaded';
+  var PERSIST_ASKED = PAGE_CACHE + '-persist-asked';
   var KEEP_AFTER_LOAD_MS = 1000;
   // a first start's worker precaches every screen's code: it waits until the first session's bank
   // has had the line to itself
@@ -101,11 +102,17 @@
       navigator.serviceWorker
         .register('./sw.js')
         .then(function (reg) {
-          // the question cache, the kept answers and the precache are what an offline start lives on
+          // the question cache, the kept answers and the precache are what an offline start lives on;
+          // asked once per install (some browsers ask the user, and a refusal stands)
           if (navigator.storage && navigator.storage.persist) {
-            navigator.storage.persisted().then(function (kept) {
-              if (!kept) return navigator.storage.persist();
-            }).catch(noop);
+            navigator.storage
+              .persisted()
+              .then(function (kept) {
+                if (kept || localStorage.getItem(PERSIST_ASKED)) return;
+                localStorage.setItem(PERSIST_ASKED, '1');
+                return navigator.storage.persist();
+              })
+              .catch(noop);
           }
           // a first start's files are in the browser's cache while the worker precaches them; a later
           // start's copy waits for a newer worker to hold the files of the page it keeps
