@@ -3,7 +3,8 @@
  * run with an empty cache unless it says warm. Figures, each against a floor measured in the same
  * run and served by the same server (compressed the same way):
  *  - first contentful paint on a first start, against a one-line text page;
- *  - the privacy consent visible on a first start, against the same text page;
+ *  - the privacy consent visible on a first start (the page draws it itself from its first
+ *    response), against the same text page; when the app's own dialog takes its place is printed too;
  *  - "全部题库" visible on a warm start (files cached, the page kept by the first start, consent given),
  *    against the same text page;
  *  - tap "全部题库" to the first card with the question cache open and empty, against a static page that
@@ -61,7 +62,8 @@ const WATCH = `
     new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__long.push({ at: e.startTime, d: e.duration }); })
       .observe({ type: 'longtask', buffered: true });
   } catch {}
-  const wanted = { consent: '[data-dialog-name="privacy"]', home: '[data-page="home"]' };
+  // the consent as first drawn (on a first start the page's own drawing), then the app's dialog in its place
+  const wanted = { consent: '[data-dialog-name="privacy"]', consentLive: '[data-dialog] [data-dialog-name="privacy"]', home: '[data-page="home"]' };
   const check = () => {
     // once both have shown the watch ends: its records of every later change (the paging among
     // them) would only weigh on what is measured
@@ -132,7 +134,7 @@ async function throttled(browser: Browser, context?: Awaited<ReturnType<typeof p
   return { page, cdp, seen, counted, close: () => (context ? page.close() : ctx.close()) };
 }
 
-async function seenAt(s: Session, key: 'consent' | 'home'): Promise<number> {
+async function seenAt(s: Session, key: 'consent' | 'consentLive' | 'home'): Promise<number> {
   for (const end = Date.now() + 60000; Date.now() < end; ) {
     const at = s.seen.get(key);
     if (at !== undefined) return at;
@@ -296,6 +298,7 @@ async function main(): Promise<void> {
     textVisible: [] as number[],
     fcp: [] as number[],
     consent: [] as number[],
+    consentLive: [] as number[],
     warmHome: [] as number[],
     tap: [] as number[],
     cardFloor: [] as number[],
@@ -324,6 +327,7 @@ async function main(): Promise<void> {
         const s = await throttled(browser, context);
         await s.page.goto(`${baseUrl}/?adsim=instant`, { waitUntil: 'commit' });
         r.consent.push(await seenAt(s, 'consent'));
+        r.consentLive.push(await seenAt(s, 'consentLive'));
         r.fcp.push(await fcpOf(s.page));
         await throughConsent(s.page);
         await seenAt(s, 'home');
@@ -399,8 +403,8 @@ async function main(): Promise<void> {
     const textFloor = median(r.textFcp);
     const figures: Figure[] = [
       { what: 'first start: first contentful paint', app: median(r.fcp), floor: textFloor, show: sec, target: 3, targetText: '≤ 3× text page' },
-      { what: 'first start: consent visible', app: median(r.consent), floor: median(r.textVisible), show: sec, target: 6, targetText: '≤ 6× text page' },
-      { what: 'warm start: "全部题库" visible', app: median(r.warmHome), floor: median(r.textVisible), show: sec, target: 3, targetText: '≤ 3× text page' },
+      { what: 'first start: consent visible', app: median(r.consent), floor: median(r.textVisible), show: sec, target: 2.5, targetText: '≤ 2.5× text page' },
+      { what: 'warm start: "全部题库" visible', app: median(r.warmHome), floor: median(r.textVisible), show: sec, target: 2, targetText: '≤ 2× text page' },
       { what: 'tap "全部题库" → first card, cache cold', app: median(r.tap), floor: median(r.cardFloor), show: sec, target: 1.2, targetText: '≤ 1.2× card page' },
       { what: 'bytes before the home tab', app: median(r.bytes), floor: 0, show: kb, target: 700e3, targetText: '≤ 700 kB' },
       { what: 'script bytes before the home tab', app: median(r.jsBytes), floor: 0, show: kb, target: 250e3, targetText: '≤ 250 kB' },
@@ -413,6 +417,9 @@ async function main(): Promise<void> {
       );
     }
     console.log(`requests before the home tab: median ${median(r.requests)}`);
+    console.log(
+      `first start: the app's own consent dialog in place of the page's drawing (a tap meanwhile is kept): median ${sec(median(r.consentLive))}, ×${(median(r.consentLive) / median(r.textVisible)).toFixed(2)} text page`,
+    );
     console.log(`warm starts opening the kept page: ${r.warmFromCopy} of ${RUNS} (kept by the first start in ${r.keptBefore})`);
     for (const [i, p] of pagings.entries()) {
       console.log(

@@ -47,6 +47,8 @@ let failed = false;
 /** Shows a store's failure in place of the app, which may have drawn already (the cache opens meanwhile). */
 function showStartupFailure(message: string): void {
   failed = true;
+  // the page's own drawing of the consent would cover the message
+  platform.earlyConsent.remove();
   if (started) {
     started.unmount();
     started = null;

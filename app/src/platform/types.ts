@@ -223,6 +223,29 @@ export interface EarlyRequests {
 /** No request is sent ahead of the app's code. */
 export const NO_EARLY_REQUESTS: EarlyRequests = { take: () => null };
 
+/** What a tap on the privacy consent asks for: one of the two pages, declining, or agreeing. */
+export type EarlyConsentAction = 'service' | 'policy' | 'decline' | 'agree';
+
+/** A tap the page's own drawing of the consent kept, and how long ago it came (ms). */
+export interface EarlyConsentTap {
+  action: EarlyConsentAction;
+  agoMs: number;
+}
+
+/**
+ * The privacy consent as the page drew it itself on a first start, before the app's code arrived
+ * (in a browser; elsewhere the page draws none). It keeps the first tap it gets.
+ */
+export interface EarlyConsent {
+  /** The tap the page's drawing kept, once; null when it kept none. The drawing keeps no tap after this. */
+  takeTap(): EarlyConsentTap | null;
+  /** Takes the page's drawing away (the app's dialog is drawn in its place, or none is needed). */
+  remove(): void;
+}
+
+/** The page draws no consent of its own. */
+export const NO_EARLY_CONSENT: EarlyConsent = { takeTap: () => null, remove: () => undefined };
+
 export interface Platform {
   readonly kind: 'browser' | 'android' | 'test';
   prefs: PreferencesBackend;
@@ -239,4 +262,5 @@ export interface Platform {
   imagePicker: ImagePicker;
   recognizer: TextRecognizer;
   earlyRequests: EarlyRequests;
+  earlyConsent: EarlyConsent;
 }

@@ -79,7 +79,8 @@ export type RouteEntry = PageEntry | DialogEntry;
 /** Answers true to let the route be popped by the back action. */
 export type BackHandler = () => boolean | Promise<boolean>;
 
-const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.5)';
+/** The layer under a dialog (the page's own drawing of the first start's consent uses it too). */
+export const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.5)';
 
 class NavigatorCore {
   stack: RouteEntry[] = [];

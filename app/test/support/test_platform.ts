@@ -15,8 +15,9 @@ import type {
   WechatResponse,
   WechatSdk,
   EarlyRequests,
+  EarlyConsent,
 } from '@platform/types';
-import { NO_EARLY_REQUESTS } from '@platform/types';
+import { NO_EARLY_CONSENT, NO_EARLY_REQUESTS } from '@platform/types';
 import { createNodeSqlHost } from './node_sql_host';
 
 /** Preferences kept in a plain map; `failWrites` makes every write fail. */
@@ -147,6 +148,7 @@ export interface TestPlatformOptions {
   imagePicker?: ImagePicker;
   recognizer?: TextRecognizer;
   earlyRequests?: EarlyRequests;
+  earlyConsent?: EarlyConsent;
   model?: string;
   versionName?: string;
 }
@@ -182,5 +184,6 @@ export function createTestPlatform(opts: TestPlatformOptions = {}): TestPlatform
     imagePicker: opts.imagePicker ?? { pickImage: async () => null },
     recognizer: opts.recognizer ?? { recognize: async () => ({ width: 0, height: 0, lines: [] }) },
     earlyRequests: opts.earlyRequests ?? NO_EARLY_REQUESTS,
+    earlyConsent: opts.earlyConsent ?? NO_EARLY_CONSENT,
   };
 }

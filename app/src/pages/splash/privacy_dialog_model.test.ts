@@ -77,4 +77,31 @@ describe('privacy dialog', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(platform.app.exits).toEqual([0]);
   });
+
+  it.each([
+    ['a tap kept 150 ms ago accepts 250 ms later', 150, 250],
+    ['a tap kept longer than the pause ago accepts at once', 900, 0],
+  ])('%s', async (_what, waited, after) => {
+    await freshProcess();
+    vi.useFakeTimers();
+    const events: string[] = [];
+    const m = new PrivacyDialogModel(() => events.push('close'), () => {});
+    m.toggle(waited);
+    expect(m.agreed).toBe(true);
+    if (after > 0) {
+      await vi.advanceTimersByTimeAsync(after - 1);
+      expect(events).toEqual([]);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.runAllTimersAsync();
+    expect(events).toEqual(['close']);
+  });
+
+  it('a decline kept longer ago than its pause ends the app at once', async () => {
+    const { platform } = await freshProcess();
+    vi.useFakeTimers();
+    new PrivacyDialogModel(() => {}, () => {}).decline(250);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.app.exits).toEqual([0]);
+  });
 });

@@ -4,6 +4,7 @@ import { Toasts } from '@utils/toast';
 import { UserUtil } from '@utils/user_util';
 import { getPlatform } from '@platform';
 import { GlobalConfig } from '@config/global_config';
+import { welcomeLine } from './privacy_card';
 
 /** Pause between ticking the box and accepting, in milliseconds. */
 export const PRIVACY_ACCEPT_DELAY_MS = 400;
@@ -28,16 +29,16 @@ export class PrivacyDialogModel {
   }
 
   get welcome(): string {
-    const name = GlobalConfig.projectConfig.appName;
-    return this.businessId ? `欢迎使用${name}（${this.businessId}）` : `欢迎使用${name}`;
+    return welcomeLine(GlobalConfig.projectConfig.appName, this.businessId);
   }
 
   /**
    * The agreement button. Ticking schedules the acceptance once; unticking does not cancel it. The
    * acceptance is reported only once it is stored: a failed write says so, unticks the box and
-   * leaves the dialog open (otherwise the next start would ask again).
+   * leaves the dialog open (otherwise the next start would ask again). `waitedMs`: how long ago the
+   * tap came (one the page kept before the app's code arrived), which the pause counts.
    */
-  toggle(): void {
+  toggle(waitedMs = 0): void {
     this.agreed = !this.agreed;
     if (!this.agreed || this.accepting) return;
     this.accepting = true;
@@ -57,11 +58,11 @@ export class PrivacyDialogModel {
           runInAction(() => (this.agreed = false));
           Toasts.error(CONSENT_NOT_SAVED);
         });
-    }, PRIVACY_ACCEPT_DELAY_MS);
+    }, Math.max(0, PRIVACY_ACCEPT_DELAY_MS - waitedMs));
   }
 
-  /** "不同意": the app ends. */
-  decline(): void {
-    setTimeout(() => getPlatform().app.exit(0), PRIVACY_EXIT_DELAY_MS);
+  /** "不同意": the app ends (`waitedMs` as for `toggle`). */
+  decline(waitedMs = 0): void {
+    setTimeout(() => getPlatform().app.exit(0), Math.max(0, PRIVACY_EXIT_DELAY_MS - waitedMs));
   }
 }

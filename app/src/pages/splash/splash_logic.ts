@@ -119,6 +119,8 @@ export class SplashLogic extends AdBaseController {
         void this.askPrivacy();
         break;
       case FlowType.startOver:
+        // consent on record: a drawing of the card the page made (it found none stored) goes
+        getPlatform().earlyConsent.remove();
         void this.gotoNextPage();
         break;
       default:

@@ -3,7 +3,7 @@
  * device, process and ads; SQLite through the same worker as on the web. WeChat and Alipay
  * have no native plugin in this build, so their development stand-ins serve.
  */
-import { NO_EARLY_REQUESTS, type Platform } from '../types';
+import { NO_EARLY_CONSENT, NO_EARLY_REQUESTS, type Platform } from '../types';
 import { createPreferencesBackend } from './preferences_backend';
 import { AndroidDeviceInfo } from './device_info';
 import { createWindowNetworkStatus } from '../browser/network';
@@ -38,5 +38,6 @@ export function createAndroidPlatform(): Platform {
     imagePicker: createFilePicker(),
     recognizer: createWorkerRecognizer(),
     earlyRequests: NO_EARLY_REQUESTS,
+    earlyConsent: NO_EARLY_CONSENT,
   };
 }

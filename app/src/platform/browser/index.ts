@@ -14,6 +14,7 @@ import { createBrowserCamera } from './camera';
 import { createFilePicker } from './image_picker';
 import { createWorkerRecognizer } from './text_recognizer';
 import { createEarlyRequests } from './early_request/early_exchange';
+import { createEarlyConsent } from './early_consent/early_consent';
 
 const AD_MODES: readonly AdStandinMode[] = ['manual', 'instant', 'noreward'];
 const AD_MODE_KEY = 'adsim';
@@ -76,5 +77,6 @@ export function createBrowserPlatform(): BrowserPlatform {
     imagePicker: createFilePicker(),
     recognizer: createWorkerRecognizer(),
     earlyRequests: createEarlyRequests(window as unknown as Record<string, unknown>, local),
+    earlyConsent: createEarlyConsent(window as unknown as Record<string, unknown>),
   };
 }
