@@ -129,10 +129,13 @@ describe('/topic/search ranking', () => {
   it('answers the item shape the app decodes', async () => {
     const r = await call(srv.app, '/topic/search', { search: '如图所示，这个标志是何含义？减速让行 停车让行 注意让行人 会车让行' }, { token: member, host: 'study.example' });
     const item = r.data.list[0];
-    expect(Object.keys(item)).toEqual([
-      'id', 'question', 'option_a', 'option_b', 'option_c', 'option_d', 'answer', 'image_url', 'explain', 'car_types',
-      'type', 'sort', 'special', 'is_deleted', 'created_time', 'updated_time', 'match_rate',
-    ]);
+    // exactly these fields (the app decodes them by name, so their order in the text is free)
+    expect(Object.keys(item).sort()).toEqual(
+      [
+        'id', 'question', 'option_a', 'option_b', 'option_c', 'option_d', 'answer', 'image_url', 'explain', 'car_types',
+        'type', 'sort', 'special', 'is_deleted', 'created_time', 'updated_time', 'match_rate',
+      ].sort(),
+    );
     expect(item).toMatchObject({ id: 10075, answer: 'A', type: 2, car_types: 'A', is_deleted: 0, special: expect.stringMatching(/^\|.*\|$/) });
     expect(item.image_url).toMatch(/^http:\/\/study\.example\/static\/.+/);
     expect(item.sort).toBe(75); // its position in class A

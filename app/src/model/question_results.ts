@@ -1,4 +1,4 @@
-import { bool, defineRecord, int, nullable, recordKind, required, soundListOf, text } from './json_fields';
+import { bool, defineRecord, int, nullable, recordKind, required, soundListOf, text, type Fields } from './json_fields';
 
 /** The user's recorded answer to a question. */
 export interface ChoiceInfo {
@@ -16,10 +16,12 @@ export const ChoiceInfo = defineRecord<ChoiceInfo>('ChoiceInfo', {
 });
 
 /**
- * One practice question. An empty option text means the question has no such option;
- * `answer` holds the right letters in A→D order; `special` the question's topic codes.
+ * What every wire form of a question carries (a practice question, an exam question, a search
+ * result): its text, the options, the picture's address and the answer. An empty option text means
+ * the question has no such option; `answer` holds the right letters in A→D order. Each form's record
+ * adds its own fields to these.
  */
-export interface QuestionItem {
+export interface QuestionText {
   id: number;
   question: string;
   optionA: string;
@@ -28,6 +30,21 @@ export interface QuestionItem {
   optionD: string;
   imageUrl: string;
   answer: string;
+}
+
+export const questionTextFields: Fields<QuestionText> = {
+  id: required('id', int),
+  question: required('question', text),
+  optionA: required('option_a', text),
+  optionB: required('option_b', text),
+  optionC: required('option_c', text),
+  optionD: required('option_d', text),
+  imageUrl: required('image_url', text),
+  answer: required('answer', text),
+};
+
+/** One practice question; `special` holds the question's topic codes. */
+export interface QuestionItem extends QuestionText {
   explain: string;
   type: number;
   special: string | null;
@@ -37,14 +54,7 @@ export interface QuestionItem {
 }
 
 export const QuestionItem = defineRecord<QuestionItem>('QuestionItem', {
-  id: required('id', int),
-  question: required('question', text),
-  optionA: required('option_a', text),
-  optionB: required('option_b', text),
-  optionC: required('option_c', text),
-  optionD: required('option_d', text),
-  imageUrl: required('image_url', text),
-  answer: required('answer', text),
+  ...questionTextFields,
   explain: required('explain', text),
   type: required('type', int),
   special: nullable('special', text),

@@ -1,15 +1,8 @@
 import { defineRecord, int, real, recordKind, required, soundListOf, text } from './json_fields';
+import { questionTextFields, type QuestionText } from './question_results';
 
 /** One question matched by a search. */
-export interface SearchItem {
-  id: number;
-  question: string;
-  optionA: string;
-  optionB: string;
-  optionC: string;
-  optionD: string;
-  answer: string;
-  imageUrl: string;
+export interface SearchItem extends QuestionText {
   explain: string;
   carTypes: string;
   type: number;
@@ -22,14 +15,7 @@ export interface SearchItem {
 }
 
 export const SearchItem = defineRecord<SearchItem>('SearchItem', {
-  id: required('id', int),
-  question: required('question', text),
-  optionA: required('option_a', text),
-  optionB: required('option_b', text),
-  optionC: required('option_c', text),
-  optionD: required('option_d', text),
-  answer: required('answer', text),
-  imageUrl: required('image_url', text),
+  ...questionTextFields,
   explain: required('explain', text),
   carTypes: required('car_types', text),
   type: required('type', int),

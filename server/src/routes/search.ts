@@ -5,6 +5,7 @@ import { BANK_TIME_KEY } from '../search/search_index';
 import type { SearchStore } from '../search/search_store';
 import type { SearchLogRow } from '../search/statements';
 import { isVip } from './account';
+import { questionCoreJson } from './topic';
 
 /** The parameters each endpoint of this table reads (every other parameter is ignored). */
 export const SEARCH_ENDPOINT_PARAMS = {
@@ -51,14 +52,7 @@ async function found(s: SearchStore, r: RankedEntry, bankTime: string): Promise<
 function searchItemJson(ctx: EndpointContext, f: FoundQuestion, rate: number, isDeleted: boolean) {
   const q = f.question;
   return {
-    id: q.id,
-    question: q.question,
-    option_a: q.option_a,
-    option_b: q.option_b,
-    option_c: q.option_c,
-    option_d: q.option_d,
-    answer: q.answer,
-    image_url: q.image === '' ? '' : ctx.staticUrl(q.image),
+    ...questionCoreJson(ctx, q),
     explain: q.explain,
     car_types: f.car_types,
     type: q.type,

@@ -27,13 +27,12 @@ function specialOf({ params }: EndpointContext): string {
   return special;
 }
 
-function imageUrl(ctx: EndpointContext, q: QuestionRow): string {
-  return q.image === '' ? '' : ctx.staticUrl(q.image);
-}
-
-/** A practice question as the app decodes it, with the caller's answer when there is one. */
-export function questionJson(ctx: EndpointContext, q: AnsweredQuestionRow) {
-  const answered = q.choice !== null;
+/**
+ * What every wire form of a question carries (the exam paper's, the practice list's, a search
+ * result's): the text, the options, the picture's address and the answer. Each form adds
+ * its own fields to this one.
+ */
+export function questionCoreJson(ctx: EndpointContext, q: QuestionRow) {
   return {
     id: q.id,
     question: q.question,
@@ -41,8 +40,16 @@ export function questionJson(ctx: EndpointContext, q: AnsweredQuestionRow) {
     option_b: q.option_b,
     option_c: q.option_c,
     option_d: q.option_d,
-    image_url: imageUrl(ctx, q),
+    image_url: q.image === '' ? '' : ctx.staticUrl(q.image),
     answer: q.answer,
+  };
+}
+
+/** A practice question as the app decodes it, with the caller's answer when there is one. */
+export function questionJson(ctx: EndpointContext, q: AnsweredQuestionRow) {
+  const answered = q.choice !== null;
+  return {
+    ...questionCoreJson(ctx, q),
     explain: q.explain,
     type: q.type,
     special: q.special,
@@ -52,19 +59,9 @@ export function questionJson(ctx: EndpointContext, q: AnsweredQuestionRow) {
   };
 }
 
+/** A question of a mock-exam paper: no explanation and no topic (the paper is marked on the device). */
 function examJson(ctx: EndpointContext, q: QuestionRow) {
-  return {
-    id: q.id,
-    question: q.question,
-    option_a: q.option_a,
-    option_b: q.option_b,
-    option_c: q.option_c,
-    option_d: q.option_d,
-    image_url: imageUrl(ctx, q),
-    answer: q.answer,
-    type: q.type,
-    type_name: TYPE_NAMES[q.type] ?? '',
-  };
+  return { ...questionCoreJson(ctx, q), type: q.type, type_name: TYPE_NAMES[q.type] ?? '' };
 }
 
 /** The letters a question offers, in A→D order. */
