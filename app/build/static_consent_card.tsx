@@ -21,7 +21,8 @@ const layer = {
   width: COLUMN,
   transform: 'translateX(-50%)',
   overflow: 'hidden',
-  zIndex: 2000,
+  // above the app's drawing (the splash page) until the dialog takes its place; toasts stay above it
+  zIndex: 1,
   background: DEFAULT_BARRIER,
   '--u': `calc(${COLUMN} / 375)`,
 } as CSSProperties;

@@ -116,6 +116,21 @@ describe('splash start-up', () => {
     expect(UserUtil.getTouristInfo()?.token).toBeTruthy();
   });
 
+  it.each([
+    ['initAd answers false', { initAd: false }, null],
+    ['the native half reports startover', {}, 'startover'],
+  ] as const)('the page\'s own drawing of the consent goes when no dialog will take its place: %s', async (_what, replies, flow) => {
+    const { platform, native, called } = await startSplash({}, replies);
+    const remove = vi.spyOn(platform.earlyConsent, 'remove');
+    await until(() => called('initAd'), 'initAd');
+    if (flow) {
+      await until(() => called('initAdForSplash'), 'initAdForSplash');
+      native.emitFlow(flow);
+    }
+    await until(() => remove.mock.calls.length > 0, 'the drawing removed');
+    expect(Nav.stack.some((e) => e.kind === 'dialog')).toBe(false);
+  });
+
   it('startover: a tourist gets the new tourist token, then startHome opens the shell once', async () => {
     const { native, called } = await startSplash({ token: 'old-tourist', user_info: { id: 1, login_type: 1 } });
     await until(() => called('initAdForSplash'), 'initAdForSplash');

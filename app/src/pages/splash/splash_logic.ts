@@ -34,7 +34,11 @@ export class SplashLogic extends AdBaseController {
   override onInit(): void {
     super.onInit();
     GlobalConfig.initProjectConfig();
-    void this.onInitProject().catch((e) => LogUtil.e(`splash start failed: ${String(e)}`));
+    void this.onInitProject().catch((e) => {
+      LogUtil.e(`splash start failed: ${String(e)}`);
+      // no dialog will take the place of the page's drawing of the consent, nor act on a tap it keeps
+      getPlatform().earlyConsent.remove();
+    });
   }
 
   override onClose(): void {
@@ -99,7 +103,10 @@ export class SplashLogic extends AdBaseController {
       throw e;
     }
     // An ad half that is there but fails to initialise keeps the start-up on the splash screen.
-    if (ok !== true) return;
+    if (ok !== true) {
+      getPlatform().earlyConsent.remove();
+      return;
+    }
     await this.bridge.initAdForSplash((event) => this.onWorkFlow(event));
   }
 
