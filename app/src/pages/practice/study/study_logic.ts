@@ -300,11 +300,18 @@ export class StudyLogic extends AdBaseController {
   /** Loads the session's questions into the cache; true when they were stored. */
   private async cacheFromServer(): Promise<boolean> {
     // the cached part opens in any case, with its own notice when this fails
-    const res = await this.http.post(Api.topicList, this.listParams(), false, { quietTransportFailure: true });
-    if (!res.isSuccess()) return false;
+    const got = await this.fetchQuestionPage({ quietTransportFailure: true });
+    if (typeof got === 'string') return false;
+    return this.storeReply(got.data);
+  }
+
+  /** The class (or topic) from /topic/list: the decoded page with the reply to cache, or why there is none. */
+  private async fetchQuestionPage(opts?: { quietTransportFailure: boolean }): Promise<{ page: QuestionResults; data: unknown } | 'failed' | 'empty'> {
+    const res = await this.http.post(Api.topicList, this.listParams(), false, opts);
+    if (!res.isSuccess()) return 'failed';
     const page = readQuestionPage(res.data, 'topic list');
-    if (!page || page.list.length === 0) return false;
-    return this.storeReply(res.data);
+    if (!page || page.list.length === 0) return 'empty';
+    return { page, data: res.data };
   }
 
   /**
@@ -346,18 +353,12 @@ export class StudyLogic extends AdBaseController {
 
   /** Loads the class (or topic) from /topic/list and fills the cache with the reply. */
   async getQuestionsByInternet(): Promise<void> {
-    const res = await this.http.post(Api.topicList, this.listParams(), false);
-    if (!res.isSuccess()) {
-      runInAction(() => (this.isLoading = false));
-      return;
-    }
-    const page = readQuestionPage(res.data, 'topic list');
+    const got = await this.fetchQuestionPage();
     runInAction(() => {
       this.isLoading = false;
-      if (!page || page.list.length === 0) {
-        this.isEmpty = true;
-        return;
-      }
+      if (got === 'empty') this.isEmpty = true;
+      if (typeof got === 'string') return;
+      const { page } = got;
       const tally = tallyAnswers(
         page.list,
         (item) => Boolean(item.choiceInfo),
@@ -372,9 +373,9 @@ export class StudyLogic extends AdBaseController {
         page.total,
       );
     });
-    if (!page || page.list.length === 0) return;
+    if (typeof got === 'string') return;
     // the questions are on screen before their rows are cached: an answer given meanwhile waits for them
-    this.storing = this.storeReply(res.data);
+    this.storing = this.storeReply(got.data);
     await this.storing;
   }
 
