@@ -35,6 +35,7 @@ import { openDatabase } from '../server/src/db/database';
 import { ValueCipher } from '../server/src/crypto/cipher';
 import { pickQuestionText } from '../app/src/pages/home/photo_search/question_picker';
 import type { RecognizedText } from '../app/src/platform/types';
+import type { OcrStages, OcrTimings } from '../app/src/platform/ocr/ppocr_engine';
 import { DRAW_PICTURES, type PictureQuestion, type PictureSpec } from './ocr_pictures';
 
 const IMAGES = Math.max(20, Number(process.env.OCR_BENCH_IMAGES ?? 24));
@@ -310,13 +311,15 @@ try {
         const w = window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
         const blob = await w.drawQuestion(lines, photo, seed);
         const t0 = performance.now();
-        const r = (await w[engine === 'tesseract' ? 'tessOcr' : 'appOcr'](blob)) as { text: string; read?: RecognizedText; timings?: { detect: number; read: number; decode?: number; threads: number } };
+        const r = (await w[engine === 'tesseract' ? 'tessOcr' : 'appOcr'](blob)) as { text: string; read?: RecognizedText; timings?: OcrTimings & { decode?: number; threads: number } };
         return { ...r, ms: performance.now() - t0 };
       },
       [engine, qs[i].lines, photo, 1000 + i] as const,
     );
   const split = { detect: [] as number[], read: [] as number[], decodeClean: [] as number[], decodePhoto: [] as number[], threads: 0 };
   const split1 = { detect: [] as number[], read: [] as number[] };
+  /** Each clean picture's stages, with four threads and with one. */
+  const stagesClean: Record<'app' | 'app1', OcrStages[]> = { app: [], app1: [] };
   const plain = await browser.newPage();
   await plain.goto(`${url}/plain/`);
   await plain.addScriptTag({ content: script });
@@ -340,6 +343,7 @@ try {
         split.read.push(timings.read);
         split.threads = timings.threads;
       }
+      if (timings?.stages && !photo && engine !== 'tesseract') stagesClean[engine].push(timings.stages);
       if (timings && engine === 'app1') {
         oneThread = timings.threads;
         split1.detect.push(timings.detect);
@@ -377,6 +381,16 @@ try {
   console.log(
     `  app engine split: finding lines ${median(split.detect).toFixed(0)} ms, reading them ${median(split.read).toFixed(0)} ms (medians); with one thread ${median(split1.detect).toFixed(0)} ms and ${median(split1.read).toFixed(0)} ms; decoding the picture ${median(split.decodeClean).toFixed(0)} ms (PNG), ${median(split.decodePhoto).toFixed(0)} ms (JPEG)`,
   );
+  for (const e of ['app', 'app1'] as const) {
+    const st = stagesClean[e];
+    if (!st.length) continue;
+    const med = (k: keyof OcrStages) => median(st.map((s) => s[k] as number)).toFixed(1);
+    const runs = median(st.map((s) => s.recRuns.length));
+    const cols = median(st.map((s) => s.recRuns.reduce((n, r) => n + r.split('x').map(Number).reduce((a, b) => a * b), 0)));
+    console.log(
+      `  app engine stages on clean print (${e === 'app' ? split.threads : oneThread} thread${e === 'app1' ? '' : 's'}, medians in ms): finder input ${med('detPrep')}, finder ${med('detRun')}, boxes ${med('detPost')}, line crops ${med('recPrep')}, reader ${med('recRun')} (${runs} runs, ${cols} columns), CTC ${med('ctc')}; closer looks ${med('closer')} ms (${median(st.map((s) => s.closerLooks))}); e.g. finder ${st[0].detRuns.join(' ')}, reader ${st[0].recRuns.join(' ')}`,
+    );
+  }
   const lower = cer('app') < cer('tesseract');
   console.log(`  ${lower ? MET : MISSED}: app error rate ${(cer('app') * 100).toFixed(2)}% ${lower ? '<' : '≥'} tesseract ${(cer('tesseract') * 100).toFixed(2)}%`);
   target('app time per picture / tesseract, clean print', median(stats.app.ms.clean) / median(stats.tesseract.ms.clean), 1.2, '×');

@@ -86,10 +86,37 @@ export interface OcrLine {
   box: { origin: Point; right: Point; down: Point };
 }
 
+/** Where one recognition's time went, in milliseconds, and the models' runs as lines × width (or width × height). */
+export interface OcrStages {
+  detPrep: number;
+  detRun: number;
+  detPost: number;
+  recPrep: number;
+  recRun: number;
+  ctc: number;
+  /** Of all the above, the part spent looking closer at doubtful regions and lines. */
+  closer: number;
+  closerLooks: number;
+  detRuns: string[];
+  recRuns: string[];
+}
+
+export interface OcrTimings {
+  detect: number;
+  read: number;
+  stages?: OcrStages;
+}
+
+function newStages(): OcrStages {
+  return { detPrep: 0, detRun: 0, detPost: 0, recPrep: 0, recRun: 0, ctc: 0, closer: 0, closerLooks: 0, detRuns: [], recRuns: [] };
+}
+
 export class PpOcrEngine {
   private readonly charset: string[];
-  /** Milliseconds the last recognition spent finding lines and reading them. */
-  lastTimings = { detect: 0, read: 0 };
+  /** Milliseconds the last recognition spent finding lines and reading them, and where that went. */
+  lastTimings: OcrTimings = { detect: 0, read: 0 };
+  /** The stages of the recognition under way (added up across its runs), for lastTimings. */
+  private stages = newStages();
   private readonly buffers: { det?: Float32Array; rec?: Float32Array } = {};
 
   private constructor(
@@ -123,6 +150,7 @@ export class PpOcrEngine {
   /** The picture's text lines, top to bottom and left to right, without the doubtful ones. */
   async recognize(img: RgbaImage): Promise<OcrLine[]> {
     if (img.width < 2 || img.height < 2) return [];
+    this.stages = newStages();
     const t0 = performance.now();
     const found = await this.detect(img);
     const boxes = found.filter((b) => !b.doubtful);
@@ -149,7 +177,7 @@ export class PpOcrEngine {
       for (const l of await this.lookCloser(img, b)) if (!boxes.some((sure) => holds(sure, centre(l.box)))) kept.push(l);
     }
     if (doubtful.length) sortLinesInPlace(kept);
-    this.lastTimings = { detect: t1 - t0, read: performance.now() - t1 };
+    this.lastTimings = { detect: t1 - t0, read: performance.now() - t1, stages: this.stages };
     return kept.filter((l) => l.text.trim() !== '');
   }
 
@@ -168,6 +196,8 @@ export class PpOcrEngine {
     const y0 = Math.max(0, Math.min(...ys) - 0.6 * h);
     const y1 = Math.min(img.height, Math.max(...ys) + 0.6 * h);
     if (x1 - x0 < 2 || y1 - y0 < 2) return [];
+    const tc = performance.now();
+    this.stages.closerLooks++;
     const k = Math.min(RELOOK_MAX_SCALE, Math.max(1, RELOOK_LINE / h), RELOOK_MAX_SIDE / (x1 - x0));
     const dw = Math.max(32, Math.round(((x1 - x0) * k) / 32) * 32);
     const dh = Math.max(32, Math.round(((y1 - y0) * k) / 32) * 32);
@@ -186,9 +216,13 @@ export class PpOcrEngine {
       })
       // the doubtful line's own, not the edges of its neighbours
       .filter((b) => Math.abs((b.right.y + b.down.y) / 2 - mid) < h / 2);
-    if (!boxes.length) return [];
+    if (!boxes.length) {
+      this.stages.closer += performance.now() - tc;
+      return [];
+    }
     const order = boxes.map((box) => ({ box, width: recWidth(box) })).sort((a, b) => a.width - b.width);
     const read = await this.readLines(img, order.map((o) => o.box), order.map((o) => o.width));
+    this.stages.closer += performance.now() - tc;
     // on the doubtful line's row, left to right
     return read.filter((l) => l.score >= DROP_SCORE).sort((a, b) => a.box.origin.x - b.box.origin.x);
   }
@@ -210,13 +244,16 @@ export class PpOcrEngine {
   }
 
   private async detectAt(img: RgbaImage, side: number) {
+    const ta = performance.now();
     const scale = side / Math.max(img.width, img.height);
     const dw = Math.max(32, Math.round((img.width * scale) / 32) * 32);
     const dh = Math.max(32, Math.round((img.height * scale) / 32) * 32);
     const input = sampleToTensor(img, { origin: { x: 0, y: 0 }, right: { x: img.width, y: 0 }, down: { x: 0, y: img.height } }, dw, dh, DET_NORM, {
       out: this.buffer('det', 3 * dw * dh),
     });
+    const tb = performance.now();
     const out = await this.det.run({ [this.det.inputNames[0]]: new this.ort.Tensor('float32', input, [1, 3, dh, dw]) });
+    const tc = performance.now();
     const rects = dbBoxes(out[this.det.outputNames[0]].data as Float32Array, dw, dh, NEAR_BOX);
     const sx = img.width / dw;
     const sy = img.height / dh;
@@ -226,20 +263,34 @@ export class PpOcrEngine {
       const box = { origin: toImage(c.origin), right: toImage(c.right), down: toImage(c.down) };
       return r.score >= BOX_THRESH ? box : { ...box, doubtful: true as const };
     });
+    const st = this.stages;
+    st.detPrep += tb - ta;
+    st.detRun += tc - tb;
+    st.detPost += performance.now() - tc;
+    st.detRuns.push(`${dw}x${dh}`);
     return { rects, boxes: sortReadingOrder(boxes) };
   }
 
   /** Reads several lines in one run, each padded on the right to the widest of them. */
   private async readLines(img: RgbaImage, boxes: { origin: Point; right: Point; down: Point }[], fills: number[]): Promise<OcrLine[]> {
+    const ta = performance.now();
     const width = batchWidth(fills[fills.length - 1]);
     const one = 3 * REC_HEIGHT * width;
     const input = this.buffer('rec', one * boxes.length);
     boxes.forEach((box, k) => sampleToTensor(img, box, width, REC_HEIGHT, REC_NORM, { fillFrom: fills[k], pad: 0, out: input, offset: k * one }));
+    const tb = performance.now();
     const out = await this.rec.run({ [this.rec.inputNames[0]]: new this.ort.Tensor('float32', input, [boxes.length, 3, REC_HEIGHT, width]) });
+    const tc = performance.now();
     const t = out[this.rec.outputNames[0]];
     const [, steps, classes] = t.dims;
     const data = t.data as Float32Array;
-    return boxes.map((box, k) => ({ ...ctcDecode(data.subarray(k * steps * classes, (k + 1) * steps * classes), steps, classes, this.charset), box }));
+    const lines = boxes.map((box, k) => ({ ...ctcDecode(data.subarray(k * steps * classes, (k + 1) * steps * classes), steps, classes, this.charset), box }));
+    const st = this.stages;
+    st.recPrep += tb - ta;
+    st.recRun += tc - tb;
+    st.ctc += performance.now() - tc;
+    st.recRuns.push(`${boxes.length}x${width}`);
+    return lines;
   }
 
   /** A reused input buffer of exactly `size` values (grown when too small). */
