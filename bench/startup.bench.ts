@@ -308,6 +308,8 @@ async function main(): Promise<void> {
     startTask: [] as number[],
     keptBefore: 0,
     warmFromCopy: 0,
+    /** Each warm start: how it was delivered ("cache-storage" for the kept copy). */
+    warmDelivery: [] as string[],
   };
   const pagings: Awaited<ReturnType<typeof swipePages>>[] = [];
   let listRequest: { url: string; headers: Record<string, string>; body: string } | null = null;
@@ -376,7 +378,9 @@ async function main(): Promise<void> {
         const w = await throttled(browser, context);
         await w.page.goto(`${baseUrl}/?adsim=instant`, { waitUntil: 'commit' });
         r.warmHome.push(await seenAt(w, 'home'));
-        if ((await deliveryType(w.page)) === 'cache-storage') r.warmFromCopy += 1;
+        const delivery = await deliveryType(w.page);
+        r.warmDelivery.push(delivery);
+        if (delivery === 'cache-storage') r.warmFromCopy += 1;
         await w.page.close();
       } finally {
         await context.close();
@@ -421,6 +425,9 @@ async function main(): Promise<void> {
       `first start: the app's own consent dialog in place of the page's drawing (a tap meanwhile is kept): median ${sec(median(r.consentLive))}, ×${(median(r.consentLive) / median(r.textVisible)).toFixed(2)} text page`,
     );
     console.log(`warm starts opening the kept page: ${r.warmFromCopy} of ${RUNS} (kept by the first start in ${r.keptBefore})`);
+    console.log(
+      `warm starts, each run: ${r.warmHome.map((t, i) => `${sec(t)} (${r.warmDelivery[i] === 'cache-storage' ? 'kept page' : r.warmDelivery[i] || 'server'})`).join(', ')}`,
+    );
     for (const [i, p] of pagings.entries()) {
       console.log(
         `paging ${PAGES} questions, run ${i + 1}: ${p.framesOver} of ${p.frames} frames over 50 ms, longest frame ${ms(p.longestFrame)}, longest task ${taskMs(p.longestTask)}`,
