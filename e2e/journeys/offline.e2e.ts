@@ -303,6 +303,43 @@ describe('the study side without the server', () => {
       await context.close();
     }
   });
+  it('offline, an address never opened before (a new query) starts from the kept page, and study works', async () => {
+    const context = await install(`profile-query-${Date.now()}`);
+    try {
+      // first start online at the bare address, 全部题库 opened once
+      const page = context.pages()[0] ?? (await context.newPage());
+      // the ad stand-in's mode for this tab without a query in the address
+      await page.addInitScript(() => sessionStorage.setItem('adsim', 'instant'));
+      await page.goto(`${baseUrl}/`);
+      await tap(page.getByText('已阅读并同意'));
+      await topRoute(page, '/main').waitFor();
+      await closeStartOffer(page);
+      await openEntry(page, '全部题库', '/practice/study');
+      await currentCard(page).waitFor();
+      await backHome(page);
+      await keptForNextStart(page);
+      await page.close();
+
+      const cdpPage = await context.newPage();
+      await (await context.newCDPSession(cdpPage)).send('Network.clearBrowserCache');
+      await context.setOffline(true);
+      await cdpPage.close();
+
+      const off = await context.newPage();
+      await off.goto(`${baseUrl}/?adsim=instant&x=1`);
+      await home(off).getByText('全部题库').waitFor({ timeout: 20000 });
+      // the page reads its own query as before
+      expect(await off.evaluate(() => location.search)).toBe('?adsim=instant&x=1');
+      await openEntry(off, '全部题库', '/practice/study');
+      await expect.poll(() => counter(off).textContent()).toMatch(/^\s*1\s*\//);
+      await answerWithA(off);
+      await expect.poll(() => counter(off).textContent()).toMatch(/^\s*2\s*\//);
+      await shot(off, 'offline-new-query');
+      await off.close();
+    } finally {
+      await context.close();
+    }
+  });
   it('a second tab waits while the first has the question cache, and takes over by itself when it closes', async () => {
     const context = await install(`profile-tabs-${Date.now()}`);
     try {
