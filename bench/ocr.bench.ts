@@ -388,7 +388,7 @@ try {
     const runs = median(st.map((s) => s.recRuns.length));
     const cols = median(st.map((s) => s.recRuns.reduce((n, r) => n + r.split('x').map(Number).reduce((a, b) => a * b), 0)));
     console.log(
-      `  app engine stages on clean print (${e === 'app' ? split.threads : oneThread} thread${e === 'app1' ? '' : 's'}, medians in ms): finder input ${med('detPrep')}, finder ${med('detRun')}, boxes ${med('detPost')}, line crops ${med('recPrep')}, reader ${med('recRun')} (${runs} runs, ${cols} columns), CTC ${med('ctc')}; closer looks ${med('closer')} ms (${median(st.map((s) => s.closerLooks))}); e.g. finder ${st[0].detRuns.join(' ')}, reader ${st[0].recRuns.join(' ')}`,
+      `  app engine stages on clean print (${e === 'app' ? split.threads : oneThread} thread${e === 'app1' ? '' : 's'}, medians in ms): finder input ${med('detPrep')}, finder ${med('detRun')}, boxes ${med('detPost')}, line crops ${med('recPrep')}, reader ${med('recRun')} (${runs} runs, ${cols} columns, ${med('recFilled')} of them filled), CTC ${med('ctc')}; closer looks ${med('closer')} ms (${median(st.map((s) => s.closerLooks))}); e.g. finder ${st[0].detRuns.join(' ')}, reader ${st[0].recRuns.join(' ')}`,
     );
   }
   const lower = cer('app') < cer('tesseract');

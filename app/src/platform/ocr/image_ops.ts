@@ -174,3 +174,42 @@ export function rectCorners(r: RotatedRect): { origin: Point; right: Point; down
     down: { x: origin.x + vx * r.height, y: origin.y + vy * r.height },
   };
 }
+
+/**
+ * How crisply and cleanly the picture holds the text in the parallelogram, from three scan lines
+ * across its middle taken at whole source pixels (so that the sampling adds no blur of its own):
+ * the steepest steps between neighbouring pixels (their 95th percentile) and the typical step
+ * (the median, which on a text line is mostly background), each over the line's contrast. Print
+ * rendered to the screen or saved as a screenshot steps from paper to ink within a pixel and has a
+ * flat background; a camera's picture is blurred and grainy.
+ */
+export function lineCrispness(img: RgbaImage, quad: { origin: Point; right: Point; down: Point }): { edge: number; grain: number } {
+  const { origin, right, down } = quad;
+  const len = Math.hypot(right.x - origin.x, right.y - origin.y);
+  const n = Math.min(4000, Math.floor(len));
+  if (n < 8) return { edge: 0, grain: 1 };
+  const ux = (right.x - origin.x) / len;
+  const uy = (right.y - origin.y) / len;
+  const steps: number[] = [];
+  const lums: number[] = [];
+  const d = img.data;
+  for (const v of [0.35, 0.5, 0.65]) {
+    let prev = -1;
+    for (let k = 0; k < n; k++) {
+      const x = Math.round(origin.x + (down.x - origin.x) * v + ux * (k + 0.5) - 0.5);
+      const y = Math.round(origin.y + (down.y - origin.y) * v + uy * (k + 0.5) - 0.5);
+      if (x < 0 || y < 0 || x >= img.width || y >= img.height) continue;
+      const i = (y * img.width + x) * 4;
+      const lum = (2 * d[i] + 5 * d[i + 1] + d[i + 2]) / 8;
+      lums.push(lum);
+      if (prev >= 0) steps.push(Math.abs(lum - prev));
+      prev = lum;
+    }
+  }
+  if (steps.length < 8) return { edge: 0, grain: 1 };
+  lums.sort((a, b) => a - b);
+  steps.sort((a, b) => a - b);
+  const contrast = lums[Math.floor(lums.length * 0.98)] - lums[Math.floor(lums.length * 0.02)];
+  if (contrast < 32) return { edge: 0, grain: 1 };
+  return { edge: steps[Math.floor(steps.length * 0.95)] / contrast, grain: steps[steps.length >> 1] / contrast };
+}

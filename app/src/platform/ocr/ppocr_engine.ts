@@ -4,7 +4,7 @@
  * lines top to bottom. Plain TypeScript on RGBA buffers; the runtime is handed in, so the same code
  * runs in the browser's worker and in Node.
  */
-import { convexHull, minAreaRect, rectCorners, sampleToTensor, type ChannelNorm, type Point, type RgbaImage, type RotatedRect } from './image_ops';
+import { convexHull, lineCrispness, minAreaRect, rectCorners, sampleToTensor, type ChannelNorm, type Point, type RgbaImage, type RotatedRect } from './image_ops';
 
 /** What the engine needs of onnxruntime (onnxruntime-web's module satisfies it). */
 export interface OrtTensor {
@@ -60,6 +60,19 @@ const MIN_BOX = 3;
 const REC_HEIGHT = 48;
 /** Lines at least SQUEEZE_FROM pixels tall are read at REC_SQUEEZE of their width; none under SQUEEZE_NONE. */
 const REC_SQUEEZE = 0.6;
+/**
+ * Lines the picture holds crisply (print rendered on a screen, a saved screenshot: steps from paper to
+ * ink within a pixel, a flat background) lose nothing read still narrower, at about 2.8 of the
+ * reader's steps a character; a camera's blur and grain would cost characters there.
+ */
+const REC_SQUEEZE_CRISP = 0.45;
+/**
+ * Crisp: the steep steps at least this share of the contrast, the typical one at most this. Measured
+ * on drawn questions and screenshots: rendered lines 0.57-1.0 and 0.000; photographed ones at most
+ * 0.59 but never under 0.04 of grain.
+ */
+const CRISP_EDGE = 0.5;
+const CRISP_GRAIN = 0.03;
 const SQUEEZE_FROM = 32;
 const SQUEEZE_NONE = 20;
 const REC_MIN_WIDTH = 160;
@@ -97,6 +110,8 @@ export interface OcrStages {
   /** Of all the above, the part spent looking closer at doubtful regions and lines. */
   closer: number;
   closerLooks: number;
+  /** The reader's columns that hold the lines (the rest of its runs' columns are padding). */
+  recFilled: number;
   detRuns: string[];
   recRuns: string[];
 }
@@ -108,7 +123,7 @@ export interface OcrTimings {
 }
 
 function newStages(): OcrStages {
-  return { detPrep: 0, detRun: 0, detPost: 0, recPrep: 0, recRun: 0, ctc: 0, closer: 0, closerLooks: 0, detRuns: [], recRuns: [] };
+  return { detPrep: 0, detRun: 0, detPost: 0, recPrep: 0, recRun: 0, ctc: 0, closer: 0, closerLooks: 0, recFilled: 0, detRuns: [], recRuns: [] };
 }
 
 export class PpOcrEngine {
@@ -156,7 +171,7 @@ export class PpOcrEngine {
     const boxes = found.filter((b) => !b.doubtful);
     const t1 = performance.now();
     // lines of like width read together, grouped so that runs × fixed cost + padded columns is least
-    const order = boxes.map((box, i) => ({ box, i, width: recWidth(box) })).sort((a, b) => a.width - b.width);
+    const order = boxes.map((box, i) => ({ box, i, width: recWidth(box, img) })).sort((a, b) => a.width - b.width);
     const read: (OcrLine | null)[] = new Array(boxes.length).fill(null);
     for (const [from, to] of groupByWidth(order.map((o) => o.width))) {
       const batch = order.slice(from, to);
@@ -220,7 +235,7 @@ export class PpOcrEngine {
       this.stages.closer += performance.now() - tc;
       return [];
     }
-    const order = boxes.map((box) => ({ box, width: recWidth(box) })).sort((a, b) => a.width - b.width);
+    const order = boxes.map((box) => ({ box, width: recWidth(box, img) })).sort((a, b) => a.width - b.width);
     const read = await this.readLines(img, order.map((o) => o.box), order.map((o) => o.width));
     this.stages.closer += performance.now() - tc;
     // on the doubtful line's row, left to right
@@ -290,6 +305,7 @@ export class PpOcrEngine {
     st.recRun += tc - tb;
     st.ctc += performance.now() - tc;
     st.recRuns.push(`${boxes.length}x${width}`);
+    st.recFilled += fills.reduce((a, b) => a + b, 0);
     return lines;
   }
 
@@ -302,8 +318,8 @@ export class PpOcrEngine {
 }
 
 /** The width a line takes at the recogniser's height, within the recogniser's bounds. */
-function recWidth(box: { origin: Point; right: Point; down: Point }): number {
-  return Math.min(REC_MAX_WIDTH, Math.max(1, lineWidth(box)));
+function recWidth(box: { origin: Point; right: Point; down: Point }, img: RgbaImage): number {
+  return Math.min(REC_MAX_WIDTH, Math.max(1, lineWidth(box, img)));
 }
 
 /** A run's input width: its widest line, at least the recogniser's minimum, in whole steps of 8 columns. */
@@ -343,14 +359,20 @@ function medianHeight(rects: RotatedRect[]): number {
 }
 
 /** The width a line takes at the recogniser's height (unbounded). */
-function lineWidth(box: { origin: Point; right: Point; down: Point }): number {
+function lineWidth(box: { origin: Point; right: Point; down: Point }, img: RgbaImage): number {
   const bw = Math.hypot(box.right.x - box.origin.x, box.right.y - box.origin.y);
   const bh = Math.hypot(box.down.x - box.origin.x, box.down.y - box.origin.y);
-  return Math.ceil((squeeze(bh) * REC_HEIGHT * bw) / Math.max(bh, 1));
+  let k = squeeze(bh);
+  if (bh >= SQUEEZE_FROM) {
+    const c = lineCrispness(img, box);
+    if (c.edge >= CRISP_EDGE && c.grain <= CRISP_GRAIN) k = REC_SQUEEZE_CRISP;
+  }
+  return Math.ceil((k * REC_HEIGHT * bw) / Math.max(bh, 1));
 }
 
 /**
- * How much a line is narrowed for the recogniser, by its height in the picture. Its cost grows with
+ * How much a line is narrowed for the recogniser, by its height in the picture (a crisp one further,
+ * see REC_SQUEEZE_CRISP). Its cost grows with
  * the columns it is given, and print that the picture holds sharply still reads without a character
  * lost at REC_SQUEEZE of its width (about three of its output steps a character); small print, which
  * arrives blurred by the enlargement, keeps its width.
