@@ -43,6 +43,20 @@ export const questionTextFields: Fields<QuestionText> = {
   answer: required('answer', text),
 };
 
+/** The shared fields of any question form (a cached row, a practice, exam or starred question), copied. */
+export function questionTextOf(q: QuestionText): QuestionText {
+  return {
+    id: q.id,
+    question: q.question,
+    optionA: q.optionA,
+    optionB: q.optionB,
+    optionC: q.optionC,
+    optionD: q.optionD,
+    imageUrl: q.imageUrl,
+    answer: q.answer,
+  };
+}
+
 /** One practice question; `special` holds the question's topic codes. */
 export interface QuestionItem extends QuestionText {
   explain: string;

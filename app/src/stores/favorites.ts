@@ -9,7 +9,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { FavoriteDao, FavoriteRow } from '@db/dao/favorite_dao';
 import { tryDecode } from '@model/decode';
 import type { ExamItem } from '@model/exam_questions';
-import { QuestionItem } from '@model/question_results';
+import { QuestionItem, questionTextOf } from '@model/question_results';
 import { Api } from '@network/api';
 import { HttpManager } from '@network/http_manager';
 import { DBUtils } from '@utils/db_utils';
@@ -43,14 +43,7 @@ export function questionOfFavorite(row: FavoriteRow): QuestionItem | null {
 
 function wireOf(q: StarredQuestion): Record<string, unknown> {
   return QuestionItem.toJson({
-    id: q.id,
-    question: q.question,
-    optionA: q.optionA,
-    optionB: q.optionB,
-    optionC: q.optionC,
-    optionD: q.optionD,
-    imageUrl: q.imageUrl,
-    answer: q.answer,
+    ...questionTextOf(q),
     explain: q.explain ?? '',
     type: q.type,
     special: q.special ?? null,

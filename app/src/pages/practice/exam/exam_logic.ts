@@ -13,6 +13,7 @@ import { orLogged } from '@utils/log_util';
 import { randomUuid } from '@utils/uuid';
 import { ExamRecords } from '@stores/exam_records';
 import { POINTS_PER_RIGHT, type ExamRecord } from '@model/exam_record';
+import { questionTextOf } from '@model/question_results';
 import { MULTIPLE_CHOICE, multiChoiceOf } from '../answer_rules';
 import { showExamEndDialog } from './exam_end_dialog';
 import { showExamNotPassDialog } from './exam_not_pass_dialog';
@@ -300,14 +301,7 @@ export class ExamLogic extends AdBaseController {
       score: right * POINTS_PER_RIGHT,
       passed: this.errorCount < FAIL_AT,
       items: this.questionList.map((q, i) => ({
-        id: q.id,
-        question: q.question,
-        optionA: q.optionA,
-        optionB: q.optionB,
-        optionC: q.optionC,
-        optionD: q.optionD,
-        imageUrl: q.imageUrl,
-        answer: q.answer,
+        ...questionTextOf(q),
         explain: '',
         type: q.type,
         typeName: q.typeName,

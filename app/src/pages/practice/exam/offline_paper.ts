@@ -6,6 +6,7 @@
  */
 import type { CarQuestionBean } from '@db/bean/car_question_bean';
 import type { ExamItem } from '@model/exam_questions';
+import { questionTextOf } from '@model/question_results';
 
 /** Paper make-up: question type and how many of it. */
 export const PAPER_MIX: readonly { type: number; count: number }[] = [
@@ -27,14 +28,7 @@ function shuffled<T>(items: readonly T[], random: () => number): T[] {
 
 function examItemOf(row: CarQuestionBean): ExamItem {
   return {
-    id: row.id,
-    question: row.question,
-    optionA: row.optionA,
-    optionB: row.optionB,
-    optionC: row.optionC,
-    optionD: row.optionD,
-    imageUrl: row.imageUrl,
-    answer: row.answer,
+    ...questionTextOf(row),
     type: row.type,
     typeName: row.typeName,
   };

@@ -3,7 +3,7 @@ import { AdBaseController } from '@common/ad_base_controller';
 import { CarQuestionBean } from '@db/bean/car_question_bean';
 import type { CarQuestionsDao } from '@db/dao/car_questions_dao';
 import { tryDecode } from '@model/decode';
-import { QuestionResults, type QuestionItem } from '@model/question_results';
+import { QuestionResults, questionTextOf, type QuestionItem } from '@model/question_results';
 import { Api } from '@network/api';
 import { HttpManager } from '@network/http_manager';
 import { Nav } from '@routes/navigator';
@@ -88,14 +88,7 @@ export function specialPattern(special: string): string {
 /** A cached row as a session question; in error review every question counts as wrong. */
 export function questionOfRow(row: CarQuestionBean, isError: boolean): QuestionItem {
   return {
-    id: row.id,
-    question: row.question,
-    optionA: row.optionA,
-    optionB: row.optionB,
-    optionC: row.optionC,
-    optionD: row.optionD,
-    imageUrl: row.imageUrl,
-    answer: row.answer,
+    ...questionTextOf(row),
     explain: row.explain,
     type: row.type,
     special: row.specialString,
