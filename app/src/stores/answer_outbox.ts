@@ -36,15 +36,19 @@ const TRY_AGAIN = new Set(['-1', '401', '500']);
 export const FIRST_RETRY_MS = 5_000;
 export const LONGEST_RETRY_MS = 5 * 60_000;
 
-/** The account a kept request goes out for: the current user's id (tourist or signed in); none before any. */
-export function currentRequestAccount(): string | null {
-  let user;
+/** The stored user, or none (also when it cannot be read, which is logged). */
+function storedUser(): ReturnType<typeof UserUtil.getUserInfo> | null {
   try {
-    user = UserUtil.getUserInfo();
+    return UserUtil.getUserInfo();
   } catch (e) {
     LogUtil.e(`读取当前账号失败: ${errorText(e)}`);
     return null;
   }
+}
+
+/** The account a kept request goes out for: the current user's id (tourist or signed in); none before any. */
+export function currentRequestAccount(): string | null {
+  const user = storedUser();
   if (!user || user.id === null || user.id === undefined || user.id === '') return null;
   return String(user.id);
 }
@@ -58,13 +62,7 @@ export interface OutboxRequest {
 
 /** The account a kept answer belongs to: the signed-in user's id; none for anybody else. */
 export function currentAnswerAccount(): string | null {
-  let user;
-  try {
-    user = UserUtil.getUserInfo();
-  } catch (e) {
-    LogUtil.e(`读取当前账号失败: ${errorText(e)}`);
-    return null;
-  }
+  const user = storedUser();
   if (!user || user.loginType !== 2 || user.id === null || user.id === undefined || user.id === '') return null;
   return String(user.id);
 }
