@@ -8,8 +8,8 @@
 import { Component, createElement, lazy, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { LogUtil } from '@utils/log_util';
 import { retryableImport } from '@utils/retryable_import';
-import { mColorBlack6, mColorBlue, mColorWhite, sp, u } from '@style/style';
-import { MyButton } from './my_button';
+import { mColorWhite } from '@style/style';
+import { RetryMessage } from './server_needed';
 import { TitleBar } from './title_bar';
 
 /** The code of a lazily loaded component did not arrive. */
@@ -109,24 +109,7 @@ export function LoadFailedView(props: { error: unknown; onRetry: () => void; tit
   return (
     <div data-load-failed="" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorWhite }}>
       {props.titleBar ? <TitleBar title="" /> : null}
-      <div
-        role="alert"
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: u(16),
-          padding: u(24),
-          color: mColorBlack6,
-          fontSize: sp(15),
-          textAlign: 'center',
-        }}
-      >
-        <span>{message}</span>
-        <MyButton text="重试" fontSize={15} width={120} height={40} textColor={mColorWhite} bgColor={mColorBlue} onTap={props.onRetry} />
-      </div>
+      <RetryMessage message={message} onRetry={props.onRetry} style={{ flex: 1 }} />
     </div>
   );
 }

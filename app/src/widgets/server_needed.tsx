@@ -8,13 +8,14 @@ export function serverNeededText(what: string): string {
 }
 
 /**
- * In place of what a screen could not load without the server (search results, products, articles):
- * the reason, and the button that tries again.
+ * A message in place of something that could not be shown, with the button that tries again;
+ * `data-*` attributes mark what kind of failure it is.
  */
-export function ServerNeeded(props: { what: string; onRetry: () => void; style?: CSSProperties }) {
+export function RetryMessage(props: { message: string; onRetry: () => void; style?: CSSProperties } & { [attr: `data-${string}`]: string }) {
+  const { message, onRetry, style, ...marks } = props;
   return (
     <div
-      data-server-needed=""
+      {...marks}
       role="alert"
       style={{
         display: 'flex',
@@ -26,11 +27,19 @@ export function ServerNeeded(props: { what: string; onRetry: () => void; style?:
         color: mColorBlack6,
         fontSize: sp(15),
         textAlign: 'center',
-        ...props.style,
+        ...style,
       }}
     >
-      <span>{serverNeededText(props.what)}</span>
-      <MyButton text="重试" fontSize={15} width={120} height={40} textColor={mColorWhite} bgColor={mColorBlue} onTap={props.onRetry} />
+      <span>{message}</span>
+      <MyButton text="重试" fontSize={15} width={120} height={40} textColor={mColorWhite} bgColor={mColorBlue} onTap={onRetry} />
     </div>
   );
+}
+
+/**
+ * In place of what a screen could not load without the server (search results, products, articles):
+ * the reason, and the button that tries again.
+ */
+export function ServerNeeded(props: { what: string; onRetry: () => void; style?: CSSProperties }) {
+  return <RetryMessage data-server-needed="" message={serverNeededText(props.what)} onRetry={props.onRetry} style={props.style} />;
 }

@@ -34,6 +34,8 @@ export function welcomeLine(appName: string, businessId: string): string {
 
 const paragraph: CSSProperties = { fontSize: sp(13), color: mColorBlack6, lineHeight: 1.6, margin: `${u(8)} 0 0` };
 const link: CSSProperties = { color: mColorBlue, cursor: 'pointer', display: 'inline' };
+/** Either answer button: half the card's width, its text centred. */
+const answerButton: CSSProperties = { flex: 1, height: u(60), display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
 /** The card, centred in the layer it is drawn in. */
 export function PrivacyCard(props: PrivacyCardProps) {
@@ -90,11 +92,7 @@ export function PrivacyCard(props: PrivacyCardProps) {
             onTap={tap('decline')}
             data-privacy-action="decline"
             style={{
-              flex: 1,
-              height: u(60),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...answerButton,
               background: mColorF1F1F1,
               color: mColorBlack6,
               fontSize: sp(16),
@@ -108,11 +106,7 @@ export function PrivacyCard(props: PrivacyCardProps) {
             onTap={tap('agree')}
             data-privacy-action="agree"
             style={{
-              flex: 1,
-              height: u(60),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...answerButton,
               gap: u(8),
               background: mColorBlue,
               color: mColorWhite,
