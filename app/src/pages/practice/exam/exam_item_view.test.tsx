@@ -3,6 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import type { ExamItem } from '@model/exam_questions';
 import { optionEntries } from '../answer_rules';
+import type { SheetEntry } from '../answering/answer_sheet';
 import { ExamItemView } from './exam_item_view';
 import { ExamLogic, RIGHT, UNDECIDED, WRONG } from './exam_logic';
 import { cellColors } from './exam_page';
@@ -23,14 +24,18 @@ function item(over: Partial<ExamItem> = {}): ExamItem {
   };
 }
 
+/** The sheet entry of a question in the given state. */
+function entryOf(answered: boolean, result: number): SheetEntry {
+  return { answered, choice: '', result: result === RIGHT ? 'right' : result === WRONG ? 'wrong' : null };
+}
+
 /** The card of question 1 drawn with the given state; answers the icon of each option row. */
 function icons(q: ExamItem, state: { answered: boolean; result: number; ticks?: boolean[] }): Record<string, string> {
   const logic = new ExamLogic();
   runInAction(() => {
     logic.questionList = [q];
-    logic.answeredList = [state.answered];
-    logic.resultList = [state.result];
-    logic.multichoiceStatus = state.ticks ?? [false, false, false, false];
+    logic.sheet.append([entryOf(state.answered, state.result)]);
+    logic.sheet.selection = state.ticks ?? [false, false, false, false];
   });
   const html = renderToStaticMarkup(<ExamItemView item={q} index={0} logic={logic} />);
   const out: Record<string, string> = {};
@@ -66,12 +71,11 @@ describe('exam card', () => {
     const multi = item({ type: 3, answer: 'ABD' });
     runInAction(() => {
       logic.questionList = [multi];
-      logic.answeredList = [false];
-      logic.resultList = [UNDECIDED];
+      logic.sheet.append([entryOf(false, UNDECIDED)]);
     });
     const text = (html: string) => html.replace(/<[^>]+>/g, '');
     expect(text(renderToStaticMarkup(<ExamItemView item={multi} index={0} logic={logic} />))).toMatch(/1、题干.*确定$/);
-    runInAction(() => (logic.answeredList = [true]));
+    runInAction(() => (logic.sheet.entries = [entryOf(true, WRONG)]));
     expect(text(renderToStaticMarkup(<ExamItemView item={multi} index={0} logic={logic} />))).not.toContain('确定');
   });
 

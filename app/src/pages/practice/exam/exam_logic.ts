@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { AdBaseController } from '@common/ad_base_controller';
 import { tryDecode } from '@model/decode';
 import { ExamQuestions, type ExamItem } from '@model/exam_questions';
@@ -14,7 +14,7 @@ import { randomUuid } from '@utils/uuid';
 import { ExamRecords } from '@stores/exam_records';
 import { POINTS_PER_RIGHT, type ExamRecord } from '@model/exam_record';
 import { questionTextOf } from '@model/question_results';
-import { MULTIPLE_CHOICE, multiChoiceOf } from '../answer_rules';
+import { AnswerSheet, OPEN } from '../answering/answer_sheet';
 import { showExamEndDialog } from './exam_end_dialog';
 import { showExamNotPassDialog } from './exam_not_pass_dialog';
 import { showExamTipsDialog } from './exam_tips_dialog';
@@ -70,22 +70,18 @@ export class ExamLogic extends AdBaseController {
   carName = '小车';
   carType = '';
   countDown = SECONDS_PER_QUESTION;
-  errorCount = 0;
   questionList: ExamItem[] = [];
-  answeredList: boolean[] = [];
-  resultList: number[] = [];
+  /** The paper's answers: answered, chosen letters and result per question, and the ticks of the card. */
+  readonly sheet = new AnswerSheet();
   pageController: ExamPager;
   timer: ReturnType<typeof setInterval> | null = null;
   currentIndex = 0;
   needTips = true;
   continueAfterFail = false;
-  multichoiceStatus: boolean[] = [];
   /** A paper request is under way. */
   isLoading = false;
   /** The last request answered with a paper of no questions. */
   isEmpty = false;
-  /** Per question: the letters chosen ("" while undecided or after a timeout). */
-  choiceList: string[] = [];
   /** Seconds the decided questions took. */
   usedSeconds = 0;
   /** When the current question's countdown started (ms), for the time used. */
@@ -114,18 +110,14 @@ export class ExamLogic extends AdBaseController {
     makeObservable(this, {
       carName: observable,
       countDown: observable,
-      errorCount: observable,
       questionList: observable.shallow,
-      answeredList: observable.shallow,
-      resultList: observable.shallow,
+      resultList: computed,
       pageController: observable.ref,
       currentIndex: observable,
-      multichoiceStatus: observable.shallow,
       isLoading: observable,
       isEmpty: observable,
       startTimer: action,
       stopTimer: action,
-      initMultichoiceStatus: action,
       resetAll: action,
       onPageChanged: action,
       chooseOption: action,
@@ -155,6 +147,26 @@ export class ExamLogic extends AdBaseController {
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /** Answers wrong or timed out so far. */
+  get errorCount(): number {
+    return this.sheet.wrongCount;
+  }
+
+  /** Per question: answered by the user (a timed-out question is not). */
+  get answeredList(): boolean[] {
+    return this.sheet.answeredList;
+  }
+
+  /** Per question: `UNDECIDED`, `WRONG` (wrong or timed out) or `RIGHT`. */
+  get resultList(): number[] {
+    return this.sheet.entries.map((e) => (e.result === null ? UNDECIDED : e.result === 'right' ? RIGHT : WRONG));
+  }
+
+  /** The ticks of options A–D on the multiple-choice card on screen. */
+  get multichoiceStatus(): boolean[] {
+    return this.sheet.selection;
   }
 
   private newPager(): ExamPager {
@@ -195,9 +207,7 @@ export class ExamLogic extends AdBaseController {
         this.isEmpty = true;
         return;
       }
-      this.answeredList.push(...list.map(() => false));
-      this.resultList.push(...list.map(() => UNDECIDED));
-      this.choiceList = list.map(() => '');
+      this.sheet.append(list.map(() => OPEN));
       this.questionList.push(...list);
       this.initMultichoiceStatus();
     });
@@ -243,10 +253,7 @@ export class ExamLogic extends AdBaseController {
     if (this.countDown > 0) return;
     this.stopTimer();
     const i = this.currentIndex;
-    if (i < 0 || i >= this.resultList.length || this.resultList[i] !== UNDECIDED) return;
-    this.answeredList[i] = false;
-    this.resultList[i] = WRONG;
-    this.errorCount++;
+    if (!this.sheet.timeOut(i)) return;
     this.usedSeconds += SECONDS_PER_QUESTION;
     this.later(() => {
       if (this.handlerErrorCount()) {
@@ -305,7 +312,7 @@ export class ExamLogic extends AdBaseController {
         explain: '',
         type: q.type,
         typeName: q.typeName,
-        choice: this.choiceList[i] ?? '',
+        choice: this.sheet.entry(i)?.choice ?? '',
       })),
     };
     void orLogged('保存考试记录失败', () => ExamRecords.getInstance().add(record), undefined);
@@ -361,18 +368,16 @@ export class ExamLogic extends AdBaseController {
     if (top?.kind === 'route' && top.name === EXAM_ROUTE) Nav.back();
   }
 
+  /** Every multiple-choice card starts with nothing ticked. */
   initMultichoiceStatus(): void {
-    this.multichoiceStatus = [false, false, false, false];
+    this.sheet.clearSelection();
   }
 
   /** Clears the paper and the counters for a new attempt; the notice is not shown again. */
   resetAll(): void {
     this.stopTimer();
-    this.errorCount = 0;
     this.questionList = [];
-    this.answeredList = [];
-    this.resultList = [];
-    this.choiceList = [];
+    this.sheet.reset();
     this.usedSeconds = 0;
     this.recorded = false;
     this.pageController = this.newPager();
@@ -398,47 +403,33 @@ export class ExamLogic extends AdBaseController {
    * answered nor timed out.
    */
   canAnswer(index: number): boolean {
-    return (
-      !this.closed &&
-      index === this.currentIndex &&
-      index >= 0 &&
-      index < this.resultList.length &&
-      !this.answeredList[index] &&
-      this.resultList[index] === UNDECIDED
-    );
+    return !this.closed && index === this.currentIndex && this.sheet.isOpen(index);
   }
 
   /** One tap answers a judgement or single-choice question. */
   chooseOption(index: number, letter: string): void {
     const q = this.questionList[index];
-    if (!q || q.type === MULTIPLE_CHOICE || !this.canAnswer(index)) return;
-    this.choiceList[index] = letter;
-    this.decide(index, letter === q.answer);
+    if (!q || !this.canAnswer(index)) return;
+    if (this.sheet.choose(index, q, letter)) this.decided(index);
   }
 
   /** A tap on an option of an unanswered multiple-choice card: its tick follows `checked`. */
   setMultiChoice(index: number, letterIndex: number, checked: boolean): void {
-    if (!this.canAnswer(index) || letterIndex < 0 || letterIndex > 3) return;
-    if (this.multichoiceStatus.length !== 4) this.initMultichoiceStatus();
-    this.multichoiceStatus[letterIndex] = checked;
+    if (this.canAnswer(index)) this.sheet.select(index, letterIndex, checked);
   }
 
   /** "确定" of a multiple-choice question: the ticked letters in A→D order against the answer. */
   confirmMultiChoice(index: number): void {
     const q = this.questionList[index];
-    if (!q || q.type !== MULTIPLE_CHOICE || !this.canAnswer(index)) return;
-    const choice = multiChoiceOf(this.multichoiceStatus);
-    this.choiceList[index] = choice;
-    this.decide(index, choice === q.answer);
+    if (!q || !this.canAnswer(index)) return;
+    if (this.sheet.confirm(index, q)) this.decided(index);
   }
 
-  private decide(index: number, right: boolean): void {
+  /** After an answer: the time it took, then what follows the question. */
+  private decided(index: number): void {
     this.stopTimer();
     const spent = this.questionStartedAt > 0 ? (Date.now() - this.questionStartedAt) / 1000 : SECONDS_PER_QUESTION - this.countDown;
     this.usedSeconds += Math.min(SECONDS_PER_QUESTION, Math.max(0, spent));
-    this.answeredList[index] = true;
-    this.resultList[index] = right ? RIGHT : WRONG;
-    if (!right) this.errorCount++;
     // A new item object, so the card of this question redraws.
     this.questionList[index] = { ...this.questionList[index] };
     this.later(() => {
