@@ -347,6 +347,29 @@ describe('loading a session', () => {
     }
   });
 
+  it('counts and resumes by the answers a reply records, whose letters it also sends', async () => {
+    await startProcess();
+    const info = (choice: string) => ({ choice, is_success: choice === 'A' ? 1 : 0, created_time: '' });
+    const list = [
+      questionJson(1, { is_choice: true, choice_info: info('A') }),
+      questionJson(2, { is_choice: true, choice_info: info('B') }),
+      questionJson(3, { is_choice: true }), // answered, but without its letters
+      questionJson(4, { choice_info: info('A') }), // letters of an answer the reply does not call answered
+      questionJson(5),
+    ];
+    const stub = await startStubServer({ code: '200', msg: null, data: { list, total: 5, atTopicId: null } });
+    try {
+      const logic = await openStudy();
+      expect(logic).toMatchObject({ answeredList: [true, true, true, false, false], rightCount: 1, errorCount: 1, currentNumber: 3 });
+      // the open question counts once when it is answered
+      logic.chooseOption(3, 'A');
+      logic.chooseOption(2, 'A');
+      expect(logic).toMatchObject({ answeredList: [true, true, true, true, false], rightCount: 2, errorCount: 1 });
+    } finally {
+      await stub.close();
+    }
+  });
+
   it('a topic opened after an overlapping topic asks for the whole topic once', async () => {
     await startProcess();
     await useAccount(false);

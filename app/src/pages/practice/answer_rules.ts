@@ -79,27 +79,3 @@ export function multiPickMark(pick: MultiPick): string {
       return 'practice/icon_multi_choice_uncheck';
   }
 }
-
-/** What a loaded list says about its recorded answers. */
-export interface AnswerTally {
-  right: number;
-  wrong: number;
-  /** The page after the last answered question (0 when none is answered). */
-  resumePage: number;
-}
-
-/** Counts the answered items of a list as right or wrong and finds where the session resumes. */
-export function tallyAnswers<T>(
-  items: readonly T[],
-  answered: (item: T) => boolean,
-  isRight: (item: T) => boolean,
-): AnswerTally {
-  const tally: AnswerTally = { right: 0, wrong: 0, resumePage: 0 };
-  items.forEach((item, i) => {
-    if (!answered(item)) return;
-    if (isRight(item)) tally.right++;
-    else tally.wrong++;
-    tally.resumePage = i + 1;
-  });
-  return tally;
-}

@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { AnswerSheet, OPEN, recordedEntry, type Answerable } from './answer_sheet';
+import { AnswerSheet, OPEN, recordedEntry, resumePageOf, type Answerable } from './answer_sheet';
 
 const JUDGE: Answerable = { type: 1, answer: 'B' };
 const SINGLE: Answerable = { type: 2, answer: 'C' };
@@ -83,7 +83,10 @@ describe('answer sheet: a decided question stays as it was', () => {
 describe('answer sheet: lists', () => {
   it('counts loaded answers with the session’s, and an answer loaded without letters as neither', () => {
     const sheet = new AnswerSheet();
-    sheet.append([recordedEntry('A', 'A'), recordedEntry('B', 'A'), recordedEntry(null, 'A'), OPEN, OPEN]);
+    const loaded = [recordedEntry('A', 'A'), recordedEntry('B', 'A'), recordedEntry(null, 'A'), OPEN, OPEN];
+    sheet.append(loaded);
+    // the session resumes after the last answer it can count
+    expect([resumePageOf(loaded), resumePageOf([OPEN, OPEN]), resumePageOf([OPEN, recordedEntry('C', 'A')])]).toEqual([2, 0, 2]);
     expect(sheet.answeredList).toEqual([true, true, true, false, false]);
     expect([sheet.rightCount, sheet.wrongCount]).toEqual([1, 1]);
     expect([0, 1, 2, 3].map((i) => sheet.isOpen(i))).toEqual([false, false, false, true]);

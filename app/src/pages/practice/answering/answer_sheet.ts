@@ -38,6 +38,12 @@ export function recordedEntry(choice: string | null, answer: string): SheetEntry
   return { answered: true, choice, result: choice === answer ? 'right' : 'wrong' };
 }
 
+/** The page after the last question of a loaded list with a recorded result (0 when none has one). */
+export function resumePageOf(entries: readonly SheetEntry[]): number {
+  for (let i = entries.length - 1; i >= 0; i--) if (entries[i].result !== null) return i + 1;
+  return 0;
+}
+
 /**
  * The answering state of a list of questions, shared by the practice session and the exam: per
  * question whether it is answered, with which letters and how it came out; the ticks of the

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import type { QuestionItem } from '@model/question_results';
 import { questionOfFavorite } from '@stores/favorites';
+import { OPEN } from '../answering/answer_sheet';
 import { StudyLogic } from '../study/study_logic';
 
 export const FAVORITE_EMPTY_TEXT = '暂无收藏';
@@ -31,7 +32,7 @@ export class FavoriteLogic extends StudyLogic {
       }
       this.show(
         questions,
-        questions.map(() => false),
+        questions.map(() => OPEN),
         0,
         questions.length,
       );

@@ -1,5 +1,6 @@
 import { reaction, runInAction } from 'mobx';
 import type { QuestionItem } from '@model/question_results';
+import type { SheetEntry } from '../answering/answer_sheet';
 import { LogUtil } from '@utils/log_util';
 import { UserUtil } from '@utils/user_util';
 import { randomUuid } from '@utils/uuid';
@@ -70,14 +71,14 @@ export class RandomLogic extends StudyLogic {
     return seed;
   }
 
-  protected override show(questions: QuestionItem[], flags: boolean[], _resumePage: number, total: number): void {
+  protected override show(questions: QuestionItem[], entries: SheetEntry[], _resumePage: number, total: number): void {
     const order = shuffledOrder(
       questions.map((q) => q.id),
       this.seed(),
     );
     super.show(
       order.map((i) => questions[i]),
-      order.map((i) => flags[i]),
+      order.map((i) => entries[i]),
       UserUtil.getRandomOrderPage(this.carType),
       total,
     );
@@ -94,7 +95,7 @@ export class RandomLogic extends StudyLogic {
         seed,
       );
       this.questionList = order.map((i) => this.questionList[i]);
-      this.answeredList = order.map((i) => this.answeredList[i]);
+      this.sheet.reorder(order);
       this.pageController = new StudyPager(0, () => this.questionList.length, (p) => this.onPageChanged(p));
       this.currentNumber = 1;
       this.initMultichoiceStatus();

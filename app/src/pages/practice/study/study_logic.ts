@@ -15,7 +15,8 @@ import { Toasts } from '@utils/toast';
 import { ReviewStreaks } from '@stores/review_streaks';
 import { UserUtil } from '@utils/user_util';
 import { randomUuid } from '@utils/uuid';
-import { MULTIPLE_CHOICE, multiChoiceOf, tallyAnswers, type Letter } from '../answer_rules';
+import type { Letter } from '../answer_rules';
+import { AnswerSheet, OPEN, recordedEntry, resumePageOf, type Decision, type SheetEntry } from '../answering/answer_sheet';
 import { StudyPager } from './study_pager';
 import { AppRoutes } from '@routes/route_names';
 import { Favorites } from '@stores/favorites';
@@ -102,6 +103,11 @@ export function questionOfRow(row: CarQuestionBean, isError: boolean): QuestionI
   };
 }
 
+/** A loaded question's entry on the sheet: the answer recorded with it, if any. */
+export function entryOfLoaded(q: QuestionItem): SheetEntry {
+  return q.isChoice === true ? recordedEntry(q.choiceInfo?.choice ?? null, q.answer) : OPEN;
+}
+
 /**
  * Answers of every session whose cache write has not finished yet. A session that opens waits for
  * them before it reads the cache, so an answer given just before leaving shows when coming back.
@@ -139,10 +145,9 @@ export interface StudyDeps {
 export class StudyLogic extends AdBaseController {
   studyType: StudyType = StudyType.practice;
   questionList: QuestionItem[] = [];
-  answeredList: boolean[] = [];
+  /** The session's answers: answered, chosen letters and result per question, and the card's ticks. */
+  readonly sheet = new AnswerSheet();
   currentNumber = 1;
-  rightCount = 0;
-  errorCount = 0;
   pageController: StudyPager | null = null;
   carName = '';
   carType = '';
@@ -152,7 +157,6 @@ export class StudyLogic extends AdBaseController {
   totalCount = 0;
   isEmpty = true;
   isLoading = true;
-  multichoiceStatus: boolean[] = [];
   pageChangeCount = 1;
   lastInterstitialPage = 0;
   /** The empty layout's text for a source that names its emptiness (the default text otherwise). */
@@ -187,24 +191,39 @@ export class StudyLogic extends AdBaseController {
     makeObservable(this, {
       studyType: observable,
       questionList: observable.shallow,
-      answeredList: observable.shallow,
       currentNumber: observable,
-      rightCount: observable,
-      errorCount: observable,
       pageController: observable.ref,
       carName: observable,
       carIcon: observable,
       totalCount: observable,
       isEmpty: observable,
       isLoading: observable,
-      multichoiceStatus: observable.shallow,
       setStudyType: action,
-      initMultichoiceStatus: action,
       setMultiChoice: action,
       chooseOption: action,
       confirmMultiChoice: action,
       onPageChanged: action,
     });
+  }
+
+  /** Per question (same index as `questionList`): answered in this session's view. */
+  get answeredList(): boolean[] {
+    return this.sheet.answeredList;
+  }
+
+  /** Questions answered right, with the answers loaded with the list. */
+  get rightCount(): number {
+    return this.sheet.rightCount;
+  }
+
+  /** Questions answered wrong, with the answers loaded with the list. */
+  get errorCount(): number {
+    return this.sheet.wrongCount;
+  }
+
+  /** The ticks of options A–D on the multiple-choice card being answered. */
+  get multichoiceStatus(): boolean[] {
+    return this.sheet.selection;
   }
 
   private get dao(): CarQuestionsDao {
@@ -252,11 +271,10 @@ export class StudyLogic extends AdBaseController {
       if (await this.cacheFromServer()) rows = await this.readCached();
       else Toasts.show(partialNotice(rows.length));
     }
-    if (rows.length === 0) {
-      runInAction(() => (this.isLoading = false));
-      return;
-    }
-    this.showRows(rows);
+    runInAction(() => {
+      this.isLoading = false;
+      if (rows.length > 0) this.showLoaded(rows.map((row) => questionOfRow(row, false)), rows.length);
+    });
   }
 
   /** The cached rows of the session: the whole class, or the rows of the topic. */
@@ -324,24 +342,10 @@ export class StudyLogic extends AdBaseController {
     );
   }
 
-  /** Puts cached rows on screen with their recorded answers, resuming after the last answered one. */
-  private showRows(rows: CarQuestionBean[]): void {
-    const tally = tallyAnswers(
-      rows,
-      (row) => row.isChoice,
-      (row) => row.choiceOptions === row.answer,
-    );
-    runInAction(() => {
-      this.rightCount += tally.right;
-      this.errorCount += tally.wrong;
-      this.isLoading = false;
-      this.show(
-        rows.map((row) => questionOfRow(row, false)),
-        rows.map((row) => row.isChoice),
-        tally.resumePage,
-        rows.length,
-      );
-    });
+  /** Puts a loaded list on screen with its recorded answers, resuming after the last answered one. */
+  private showLoaded(list: QuestionItem[], total: number): void {
+    const entries = list.map(entryOfLoaded);
+    this.show(list, entries, resumePageOf(entries), total);
   }
 
   /** Loads the class (or topic) from /topic/list and fills the cache with the reply. */
@@ -350,21 +354,7 @@ export class StudyLogic extends AdBaseController {
     runInAction(() => {
       this.isLoading = false;
       if (got === 'empty') this.isEmpty = true;
-      if (typeof got === 'string') return;
-      const { page } = got;
-      const tally = tallyAnswers(
-        page.list,
-        (item) => Boolean(item.choiceInfo),
-        (item) => item.choiceInfo?.choice === item.answer,
-      );
-      this.rightCount += tally.right;
-      this.errorCount += tally.wrong;
-      this.show(
-        page.list,
-        page.list.map((item) => item.isChoice === true),
-        tally.resumePage,
-        page.total,
-      );
+      if (typeof got !== 'string') this.showLoaded(got.page.list, got.page.total);
     });
     if (typeof got === 'string') return;
     // the questions are on screen before their rows are cached: an answer given meanwhile waits for them
@@ -396,9 +386,10 @@ export class StudyLogic extends AdBaseController {
       this.isLoading = false;
       // nothing to review: the empty layout rather than an empty pager
       if (list.length === 0) return;
+      // every question starts unanswered, whatever its past answer
       this.show(
         list,
-        list.map(() => false),
+        list.map(() => OPEN),
         0,
         list.length,
       );
@@ -409,9 +400,9 @@ export class StudyLogic extends AdBaseController {
    * Puts a loaded list on screen. The resume page is clamped to the pages: when the last question
    * is the last answered one the session opens on it and the counter reads total/total.
    */
-  protected show(questions: QuestionItem[], flags: boolean[], resumePage: number, total: number): void {
+  protected show(questions: QuestionItem[], entries: SheetEntry[], resumePage: number, total: number): void {
     this.questionList = this.questionList.concat(questions);
-    this.answeredList = this.answeredList.concat(flags);
+    this.sheet.append(entries);
     const pager = new StudyPager(resumePage, () => this.questionList.length, (p) => this.onPageChanged(p));
     this.pageController = pager;
     this.currentNumber = pager.page + 1;
@@ -427,44 +418,41 @@ export class StudyLogic extends AdBaseController {
     this.initMultichoiceStatus();
   }
 
+  /** Every multiple-choice card starts with nothing ticked. */
   initMultichoiceStatus(): void {
-    this.multichoiceStatus = [false, false, false, false];
+    this.sheet.clearSelection();
   }
 
   /** A tap on an option of a multiple-choice card: its tick follows `checked`. */
   setMultiChoice(index: number, letterIndex: number, checked: boolean): void {
-    if (!this.canAnswer(index) || letterIndex < 0 || letterIndex > 3) return;
-    if (this.multichoiceStatus.length !== 4) this.initMultichoiceStatus();
-    this.multichoiceStatus[letterIndex] = checked;
+    if (this.canAnswer(index)) this.sheet.select(index, letterIndex, checked);
   }
 
-  /** Whether the question at `index` still takes an answer. */
+  /** Whether the question at `index` still takes an answer: practice mode and not answered. */
   canAnswer(index: number): boolean {
-    return this.studyType === StudyType.practice && index >= 0 && index < this.answeredList.length && !this.answeredList[index];
+    return this.studyType === StudyType.practice && this.sheet.isOpen(index);
   }
 
   /** One tap answers a judgement or single-choice question. */
   chooseOption(index: number, letter: Letter): void {
     const q = this.questionList[index];
-    if (!q || q.type === MULTIPLE_CHOICE || !this.canAnswer(index)) return;
-    this.record(index, q, letter);
+    if (!q || !this.canAnswer(index)) return;
+    const decision = this.sheet.choose(index, q, letter);
+    if (decision) this.record(index, q, decision);
   }
 
   /** "确定" of a multiple-choice question: the ticked letters in A→D order. */
   confirmMultiChoice(index: number): void {
     const q = this.questionList[index];
-    if (!q || q.type !== MULTIPLE_CHOICE || !this.canAnswer(index)) return;
-    this.record(index, q, multiChoiceOf(this.multichoiceStatus));
+    if (!q || !this.canAnswer(index)) return;
+    const decision = this.sheet.confirm(index, q);
+    if (decision) this.record(index, q, decision);
   }
 
-  private record(index: number, q: QuestionItem, choice: string): void {
-    const isRight = choice === q.answer;
-    this.answeredList[index] = true;
-    if (isRight) this.rightCount++;
-    else this.errorCount++;
+  private record(index: number, q: QuestionItem, { choice, right }: Decision): void {
     // A new item object, so the card of this question redraws; it keeps the picks for the card to show.
-    this.questionList[index] = { ...q, isChoice: true, choiceInfo: { choice, isSuccess: isRight ? 1 : 0, createdTime: '' } };
-    void orLogged('记录答题失败', () => this.questionChoice(String(q.id), choice, isRight), undefined);
+    this.questionList[index] = { ...q, isChoice: true, choiceInfo: { choice, isSuccess: right ? 1 : 0, createdTime: '' } };
+    void orLogged('记录答题失败', () => this.questionChoice(String(q.id), choice, right), undefined);
   }
 
   /**
