@@ -28,6 +28,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, databaseOf } from '../server/src/app';
 import { openDatabase, type DB } from '../server/src/db/database';
+import { query } from '../server/src/db/sql';
 import { ValueCipher } from '../server/src/crypto/cipher';
 import { UNLIMITED } from '../server/src/settings';
 import { foldQuery, trigramExpression } from '../server/src/search/engine';
@@ -135,7 +136,9 @@ async function ranking(store: 'SQLite' | 'PostgreSQL', databaseUrl?: string): Pr
   try {
     const db = databaseOf(app);
     const s = new SearchStore(db);
-    const bank = await db.all<BankRow>('SELECT id, question, option_a, option_b, option_c, option_d, answer, image FROM questions ORDER BY id');
+    const bank = await db.all(
+      query<[], BankRow>('SELECT id, question, option_a, option_b, option_c, option_d, answer, image FROM questions ORDER BY id'),
+    );
     LOOK_ALIKE_POOL = [...new Set(bank.flatMap((q) => [...q.question]))];
     const top = async (text: string) => {
       const best = (await db.transaction(() => s.rank(text)))[0];

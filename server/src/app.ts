@@ -6,7 +6,7 @@ import { loadContent } from './db/content';
 import { composeBank, syncBank } from './db/database';
 import { migrate } from './db/migrations';
 import { openAppDatabase } from './db/open';
-import type { AppDatabase } from './db/sql';
+import { query, type AppDatabase } from './db/sql';
 import { OrdersStore } from './db/orders_store';
 import { loadProducts, syncProducts } from './db/products';
 import { Store } from './db/store';
@@ -51,6 +51,8 @@ const SERVER_DIR = resolve(HERE, '..');
 export const DEFAULT_CIPHER_KEY = 'Wm7rTq2ZcL9xNb4e';
 /** The advisory lock instances starting on one PostgreSQL database take turns on. */
 const STARTUP_LOCK = 7_361_524_001;
+const STARTUP_LOCK_QUERY = query<[number]>('SELECT pg_advisory_xact_lock(?)');
+const LIFT_STATEMENT_TIMEOUT = query(`SELECT set_config('statement_timeout', '0', true)`);
 
 export interface BuildOptions {
   /** The SQLite file (created with its folder when missing); also where development keys go by default. */
@@ -121,8 +123,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await db.transaction(async (sql) => {
       if (sql.dialect === 'postgres') {
         // waiting for another instance's start, or writing a large bank, may take longer than a request
-        await sql.run(`SELECT set_config('statement_timeout', '0', true)`);
-        await sql.run('SELECT pg_advisory_xact_lock(?)', [STARTUP_LOCK]);
+        await sql.run(LIFT_STATEMENT_TIMEOUT);
+        await sql.run(STARTUP_LOCK_QUERY, [STARTUP_LOCK]);
       }
       await migrate(sql, db.description);
       if (bank) await syncBank(sql, bank);

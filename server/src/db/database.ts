@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import { DEFAULT_CLASSES, SYNTHETIC_FIRST_ID, type SeedClass } from './content';
 import { SYNTHETIC_TOPICS, syntheticQuestions } from './synthetic';
 import { rebuildSearchIndex } from '../search/search_index';
-import { SqliteDatabase, type Sql } from './sql';
+import { query, SqliteDatabase, type Sql } from './sql';
 import { SQLITE_SCHEMA_1 } from './schema';
 
 export type DB = Database.Database;
@@ -39,6 +39,39 @@ export function composeBank(content: SeedClass[], syntheticPerClass: number): Se
   return classes;
 }
 
+/** The statements of writing the bank. */
+const BANK = {
+  metaValue: query<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
+  setMeta: query<[string, string]>('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value'),
+  deleteQuestions: query('DELETE FROM questions'),
+  deleteTopics: query('DELETE FROM topics'),
+  deleteCarTypes: query('DELETE FROM car_types'),
+  insType: query<[string, string, string, string, number]>(
+    'INSERT INTO car_types (car_type, title, sub_titles, icon, sort) VALUES (?, ?, ?, ?, ?)',
+  ),
+  insTopic: query<[string, string, string, number]>('INSERT INTO topics (car_type, special, title, sort) VALUES (?, ?, ?, ?)'),
+  insQuestion: query<{
+    id: number;
+    carType: string;
+    type: number;
+    question: string;
+    optionA: string;
+    optionB: string;
+    optionC: string;
+    optionD: string;
+    answer: string;
+    explain: string;
+    image: string;
+    special: string;
+  }>(
+    `INSERT INTO questions (id, car_type, type, question, option_a, option_b, option_c, option_d, answer, explain, image, special)
+     VALUES (@id, @carType, @type, @question, @optionA, @optionB, @optionC, @optionD, @answer, @explain, @image, @special)`,
+  ),
+  dropOrphanAnswers: query(
+    'DELETE FROM answers WHERE NOT EXISTS (SELECT 1 FROM questions q WHERE q.id = answers.topic_id AND q.car_type = answers.car_type)',
+  ),
+};
+
 /**
  * Makes the bank tables hold exactly `classes`, inside the caller's transaction, and only when the bank
  * differs from what was seeded last, so a restart with the same content leaves everything alone.
@@ -47,20 +80,16 @@ export function composeBank(content: SeedClass[], syntheticPerClass: number): Se
  */
 export async function syncBank(sql: Sql, classes: SeedClass[]): Promise<boolean> {
   const hash = createHash('sha256').update(JSON.stringify(classes)).digest('hex');
-  const row = await sql.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', ['bank_hash']);
+  const row = await sql.get(BANK.metaValue, ['bank_hash']);
   if (row?.value === hash) return false;
-  const insType = 'INSERT INTO car_types (car_type, title, sub_titles, icon, sort) VALUES (?, ?, ?, ?, ?)';
-  const insTopic = 'INSERT INTO topics (car_type, special, title, sort) VALUES (?, ?, ?, ?)';
-  const insQuestion = `INSERT INTO questions (id, car_type, type, question, option_a, option_b, option_c, option_d, answer, explain, image, special)
-     VALUES (@id, @carType, @type, @question, @optionA, @optionB, @optionC, @optionD, @answer, @explain, @image, @special)`;
-  await sql.run('DELETE FROM questions');
-  await sql.run('DELETE FROM topics');
-  await sql.run('DELETE FROM car_types');
+  await sql.run(BANK.deleteQuestions);
+  await sql.run(BANK.deleteTopics);
+  await sql.run(BANK.deleteCarTypes);
   for (const [i, c] of classes.entries()) {
-    await sql.run(insType, [c.carType, c.title, JSON.stringify(c.subTitles), c.icon, i]);
-    for (const [j, t] of c.topics.entries()) await sql.run(insTopic, [c.carType, t.special, t.title, j]);
+    await sql.run(BANK.insType, [c.carType, c.title, JSON.stringify(c.subTitles), c.icon, i]);
+    for (const [j, t] of c.topics.entries()) await sql.run(BANK.insTopic, [c.carType, t.special, t.title, j]);
     for (const q of c.questions) {
-      await sql.run(insQuestion, {
+      await sql.run(BANK.insQuestion, {
         id: q.id,
         carType: c.carType,
         type: q.type,
@@ -76,10 +105,8 @@ export async function syncBank(sql: Sql, classes: SeedClass[]): Promise<boolean>
       });
     }
   }
-  await sql.run(
-    'DELETE FROM answers WHERE NOT EXISTS (SELECT 1 FROM questions q WHERE q.id = answers.topic_id AND q.car_type = answers.car_type)',
-  );
-  await sql.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', ['bank_hash', hash]);
+  await sql.run(BANK.dropOrphanAnswers);
+  await sql.run(BANK.setMeta, ['bank_hash', hash]);
   await rebuildSearchIndex(sql);
   return true;
 }

@@ -1,7 +1,10 @@
-import type { AppDatabase } from './sql';
+import { query, type AppDatabase } from './sql';
 
-/** One finished paper as the server keeps it; `items` is the JSON list of {topic_id, choice}. */
-export interface ExamRecordRow {
+/**
+ * One finished paper as the server keeps it; `items` is the JSON list of {topic_id, choice}. A type
+ * rather than an interface, so that it can be a statement's named values.
+ */
+export type ExamRecordRow = {
   record_id: string;
   car_type: string;
   finished_at: number;
@@ -12,24 +15,34 @@ export interface ExamRecordRow {
   score: number;
   passed: number;
   items: string;
-}
+};
 
 const COLUMNS = 'record_id, car_type, finished_at, used_seconds, question_count, right_count, wrong_count, score, passed, items';
 
 /** Finished mock-exam papers per account. */
 export class ExamRecordStore {
   // the device sends a record again when it did not hear the reply: the first copy stays
-  private readonly insert = `INSERT INTO exam_records (account_id, record_id, car_type, finished_at, used_seconds, question_count,
+  private readonly insert = query<ExamRecordRow & { account: number }>(
+    `INSERT INTO exam_records (account_id, record_id, car_type, finished_at, used_seconds, question_count,
          right_count, wrong_count, score, passed, items)
        VALUES (@account, @record_id, @car_type, @finished_at, @used_seconds, @question_count,
          @right_count, @wrong_count, @score, @passed, @items)
-       ON CONFLICT (account_id, record_id) DO NOTHING`;
-  private readonly findOne = `SELECT ${COLUMNS} FROM exam_records WHERE account_id = ? AND record_id = ?`;
-  private readonly page = `SELECT ${COLUMNS} FROM exam_records WHERE account_id = ? ORDER BY finished_at DESC, id DESC LIMIT ? OFFSET ?`;
-  private readonly pageClass = `SELECT ${COLUMNS} FROM exam_records WHERE account_id = ? AND car_type = ?
-       ORDER BY finished_at DESC, id DESC LIMIT ? OFFSET ?`;
-  private readonly count = 'SELECT COUNT(*) AS n FROM exam_records WHERE account_id = ?';
-  private readonly countClass = 'SELECT COUNT(*) AS n FROM exam_records WHERE account_id = ? AND car_type = ?';
+       ON CONFLICT (account_id, record_id) DO NOTHING`,
+  );
+  private readonly findOne = query<[number, string], ExamRecordRow>(
+    `SELECT ${COLUMNS} FROM exam_records WHERE account_id = ? AND record_id = ?`,
+  );
+  private readonly page = query<[number, number, number], ExamRecordRow>(
+    `SELECT ${COLUMNS} FROM exam_records WHERE account_id = ? ORDER BY finished_at DESC, id DESC LIMIT ? OFFSET ?`,
+  );
+  private readonly pageClass = query<[number, string, number, number], ExamRecordRow>(
+    `SELECT ${COLUMNS} FROM exam_records WHERE account_id = ? AND car_type = ?
+       ORDER BY finished_at DESC, id DESC LIMIT ? OFFSET ?`,
+  );
+  private readonly count = query<[number], { n: number }>('SELECT COUNT(*) AS n FROM exam_records WHERE account_id = ?');
+  private readonly countClass = query<[number, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM exam_records WHERE account_id = ? AND car_type = ?',
+  );
 
   constructor(readonly db: AppDatabase) {}
 
@@ -39,20 +52,20 @@ export class ExamRecordStore {
   }
 
   find(accountId: number, recordId: string): Promise<ExamRecordRow | undefined> {
-    return this.db.get<ExamRecordRow>(this.findOne, [accountId, recordId]);
+    return this.db.get(this.findOne, [accountId, recordId]);
   }
 
   /** A page of the account's records, newest first; of one class when `carType` is not empty. */
   async list(accountId: number, carType: string, limit: number, offset: number): Promise<{ rows: ExamRecordRow[]; total: number }> {
     if (carType === '') {
       return {
-        rows: await this.db.all<ExamRecordRow>(this.page, [accountId, limit, offset]),
-        total: (await this.db.get<{ n: number }>(this.count, [accountId]))!.n,
+        rows: await this.db.all(this.page, [accountId, limit, offset]),
+        total: (await this.db.get(this.count, [accountId]))!.n,
       };
     }
     return {
-      rows: await this.db.all<ExamRecordRow>(this.pageClass, [accountId, carType, limit, offset]),
-      total: (await this.db.get<{ n: number }>(this.countClass, [accountId, carType]))!.n,
+      rows: await this.db.all(this.pageClass, [accountId, carType, limit, offset]),
+      total: (await this.db.get(this.countClass, [accountId, carType]))!.n,
     };
   }
 }

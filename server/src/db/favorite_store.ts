@@ -1,4 +1,4 @@
-import type { AppDatabase } from './sql';
+import { query, type AppDatabase } from './sql';
 import type { QuestionRow } from './store';
 
 /** A favourite joined with its question (favourites of questions no longer in the bank are left out). */
@@ -12,13 +12,19 @@ const ROWS_PER_INSERT = 200;
 /** Favourite questions per account. */
 export class FavoriteStore {
   // a question starred again keeps its first place and time
-  private readonly heldOfClass = 'SELECT topic_id FROM favorites WHERE account_id = ? AND car_type = ?';
-  private readonly remove = 'DELETE FROM favorites WHERE account_id = ? AND car_type = ? AND topic_id = ?';
-  private readonly listClass = `SELECT q.*, f.created_time FROM favorites f
+  private readonly heldOfClass = query<[number, string], { topic_id: number }>(
+    'SELECT topic_id FROM favorites WHERE account_id = ? AND car_type = ?',
+  );
+  private readonly remove = query<[number, string, number]>('DELETE FROM favorites WHERE account_id = ? AND car_type = ? AND topic_id = ?');
+  private readonly listClass = query<[number, string], FavoriteQuestionRow>(
+    `SELECT q.*, f.created_time FROM favorites f
        JOIN questions q ON q.id = f.topic_id AND q.car_type = f.car_type
        WHERE f.account_id = ? AND f.car_type = ?
-       ORDER BY f.seq DESC`;
-  private readonly nextSeq = 'SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM favorites WHERE account_id = ?';
+       ORDER BY f.seq DESC`,
+  );
+  private readonly nextSeq = query<[number], { seq: number }>(
+    'SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM favorites WHERE account_id = ?',
+  );
 
   constructor(readonly db: AppDatabase) {}
 
@@ -40,7 +46,7 @@ export class FavoriteStore {
     for (const item of items) {
       let ofClass = held.get(item.carType);
       if (!ofClass) {
-        const rows = await this.db.all<{ topic_id: number }>(this.heldOfClass, [accountId, item.carType]);
+        const rows = await this.db.all(this.heldOfClass, [accountId, item.carType]);
         held.set(item.carType, (ofClass = new Set(rows.map((r) => r.topic_id))));
       }
       if (ofClass.has(item.topicId)) continue;
@@ -48,16 +54,18 @@ export class FavoriteStore {
       fresh.push(item);
     }
     if (fresh.length === 0) return 0;
-    let { seq } = (await this.db.get<{ seq: number }>(this.nextSeq, [accountId]))!;
+    let { seq } = (await this.db.get(this.nextSeq, [accountId]))!;
     let added = 0;
     for (let i = 0; i < fresh.length; i += ROWS_PER_INSERT) {
       const chunk = fresh.slice(i, i + ROWS_PER_INSERT);
       const values = chunk.flatMap(({ carType, topicId }) => [accountId, carType, topicId, now, seq++]);
       // one starred by another request meanwhile keeps its first place and time
-      const sql = `INSERT INTO favorites (account_id, car_type, topic_id, created_time, seq)
+      const insert = query<(string | number)[]>(
+        `INSERT INTO favorites (account_id, car_type, topic_id, created_time, seq)
          VALUES ${chunk.map(() => '(?, ?, ?, ?, ?)').join(', ')}
-         ON CONFLICT (account_id, car_type, topic_id) DO NOTHING`;
-      added += (await this.db.run(sql, values)).changes;
+         ON CONFLICT (account_id, car_type, topic_id) DO NOTHING`,
+      );
+      added += (await this.db.run(insert, values)).changes;
     }
     return added;
   }
@@ -69,6 +77,6 @@ export class FavoriteStore {
 
   /** The favourites of a class, the last starred first. */
   list(accountId: number, carType: string): Promise<FavoriteQuestionRow[]> {
-    return this.db.all<FavoriteQuestionRow>(this.listClass, [accountId, carType]);
+    return this.db.all(this.listClass, [accountId, carType]);
   }
 }

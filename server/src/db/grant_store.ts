@@ -1,4 +1,4 @@
-import type { AppDatabase } from './sql';
+import { query, type AppDatabase } from './sql';
 
 /** What a daily cap counts: the device id the app sends, or the remote address. */
 export type GrantKey = 'device' | 'address';
@@ -7,10 +7,14 @@ export type GrantKey = 'device' | 'address';
 function grantStatements() {
   return {
     // a conditional upsert: the day's count grows only while it stays within the cap
-    takeUnits: `INSERT INTO free_units (day, kind, key, units) VALUES (@day, @kind, @key, @n)
+    takeUnits: query<{ day: string; kind: GrantKey; key: string; n: number; cap: number }>(
+      `INSERT INTO free_units (day, kind, key, units) VALUES (@day, @kind, @key, @n)
        ON CONFLICT (day, kind, key) DO UPDATE SET units = free_units.units + @n WHERE free_units.units + @n <= @cap`,
-    dropDaysBefore: 'DELETE FROM free_units WHERE day < ?',
-    claimDevice: 'INSERT INTO new_user_devices (device_id, account_id, created) VALUES (?, ?, ?) ON CONFLICT (device_id) DO NOTHING',
+    ),
+    dropDaysBefore: query<[string]>('DELETE FROM free_units WHERE day < ?'),
+    claimDevice: query<[string, number, string]>(
+      'INSERT INTO new_user_devices (device_id, account_id, created) VALUES (?, ?, ?) ON CONFLICT (device_id) DO NOTHING',
+    ),
   };
 }
 

@@ -1,5 +1,5 @@
 import { FREE_GRANTS, POSTGRES_SCHEMA_1, REGISTRATION_GRANTS, SQLITE_SCHEMA_1, TASK_CLAIMS } from './schema';
-import type { AppDatabase, Dialect, Sql } from './sql';
+import { query, type AppDatabase, type Dialect, type Query, type Sql } from './sql';
 
 /** One step of the schema, written for each store. */
 export interface Migration {
@@ -47,18 +47,23 @@ export class StoreTooNewError extends Error {
   }
 }
 
+const HAS_META: Record<Dialect, Query<[], { one: number }>> = {
+  sqlite: query("SELECT 1 AS one FROM sqlite_master WHERE type = 'table' AND name = 'meta'"),
+  postgres: query("SELECT 1 AS one FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = 'meta'"),
+};
+const META_VALUE = query<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
+const SET_META = query<[string, string]>(
+  'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+);
+
 async function hasMeta(sql: Sql): Promise<boolean> {
-  const row =
-    sql.dialect === 'sqlite'
-      ? await sql.get("SELECT 1 AS one FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
-      : await sql.get("SELECT 1 AS one FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = 'meta'");
-  return row !== undefined;
+  return (await sql.get(HAS_META[sql.dialect])) !== undefined;
 }
 
 /** The schema version the store is at: 0 for an empty store. */
 export async function schemaVersion(sql: Sql): Promise<number> {
   if (!(await hasMeta(sql))) return 0;
-  const row = await sql.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', [SCHEMA_VERSION_KEY]);
+  const row = await sql.get(META_VALUE, [SCHEMA_VERSION_KEY]);
   // a file made before versions were counted holds the tables of migration 1, which re-runs harmlessly
   return row === undefined ? 0 : Number(row.value);
 }
@@ -81,10 +86,7 @@ export async function migrate(
   for (const m of migrations) {
     if (m.version <= found) continue;
     await sql.exec(m.sql[sql.dialect]);
-    await sql.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [
-      SCHEMA_VERSION_KEY,
-      String(m.version),
-    ]);
+    await sql.run(SET_META, [SCHEMA_VERSION_KEY, String(m.version)]);
     applied.push(m.version);
   }
   return applied;

@@ -1,4 +1,4 @@
-import type { AppDatabase, Dialect } from './sql';
+import { query, type AppDatabase, type Dialect } from './sql';
 import type { AccountRow } from './store';
 
 export interface ProductRow {
@@ -40,36 +40,54 @@ export type NewOrder = Omit<OrderRow, 'id' | 'paid' | 'trade_no' | 'pay_amount' 
 /** The statements by name; the only names the store's `s` has, so a misspelt one does not compile. */
 function ordersStatements(dialect: Dialect) {
   return {
-    linkedAccount: 'SELECT a.* FROM wechat_links l JOIN accounts a ON a.id = l.account_id WHERE l.openid = ?',
-    insertWechatAccount: `INSERT INTO accounts (login_type, nickname, head_img_url, mobile, is_bind_wechat, created)
+    linkedAccount: query<[string], AccountRow>('SELECT a.* FROM wechat_links l JOIN accounts a ON a.id = l.account_id WHERE l.openid = ?'),
+    insertWechatAccount: query<[string, string, string], { id: number }>(
+      `INSERT INTO accounts (login_type, nickname, head_img_url, mobile, is_bind_wechat, created)
        VALUES (2, ?, ?, '', 1, ?) RETURNING id`,
-    insertLink: 'INSERT INTO wechat_links (openid, account_id, created) VALUES (?, ?, ?)',
-    updateProfile: 'UPDATE accounts SET nickname = ?, head_img_url = ? WHERE id = ?',
-    account: 'SELECT * FROM accounts WHERE id = ?',
-    insertToken: 'INSERT INTO tokens (hash, account_id, created, last_used) VALUES (@hash, @account, @now, @now)',
-    dropLapsedTokens: 'DELETE FROM tokens WHERE account_id = ? AND last_used < ?',
-    deleteUnpaidOrders: 'DELETE FROM orders WHERE account_id = ? AND paid = 0',
-    deleteAccount: 'DELETE FROM accounts WHERE id = ?',
-    products: 'SELECT * FROM products WHERE type = ? ORDER BY sort',
-    product: 'SELECT * FROM products WHERE id = ?',
-    insertOrder: `INSERT INTO orders (order_no, account_id, product_id, product_name, product_type, product_count, time_way,
+    ),
+    insertLink: query<[string, number, string]>('INSERT INTO wechat_links (openid, account_id, created) VALUES (?, ?, ?)'),
+    updateProfile: query<[string, string, number]>('UPDATE accounts SET nickname = ?, head_img_url = ? WHERE id = ?'),
+    account: query<[number], AccountRow>('SELECT * FROM accounts WHERE id = ?'),
+    insertToken: query<{ hash: string; account: number; now: string }>(
+      'INSERT INTO tokens (hash, account_id, created, last_used) VALUES (@hash, @account, @now, @now)',
+    ),
+    dropLapsedTokens: query<[number, string]>('DELETE FROM tokens WHERE account_id = ? AND last_used < ?'),
+    deleteUnpaidOrders: query<[number]>('DELETE FROM orders WHERE account_id = ? AND paid = 0'),
+    deleteAccount: query<[number]>('DELETE FROM accounts WHERE id = ?'),
+    products: query<[number], ProductRow>('SELECT * FROM products WHERE type = ? ORDER BY sort'),
+    product: query<[number], ProductRow>('SELECT * FROM products WHERE id = ?'),
+    insertOrder: query<NewOrder>(
+      `INSERT INTO orders (order_no, account_id, product_id, product_name, product_type, product_count, time_way,
                            amount, amount_fen, pay_type, oaid, created_time)
        VALUES (@order_no, @account_id, @product_id, @product_name, @product_type, @product_count, @time_way,
                @amount, @amount_fen, @pay_type, @oaid, @created_time)`,
-    orderByNo: 'SELECT * FROM orders WHERE order_no = ?',
+    ),
+    orderByNo: query<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?'),
     // SQLite's transactions take turns; on PostgreSQL a notification settling an order holds its row
     // until it commits, so a second delivery of the same payment waits and then sees it paid
-    lockOrderByNo: dialect === 'postgres' ? 'SELECT * FROM orders WHERE order_no = ? FOR UPDATE' : 'SELECT * FROM orders WHERE order_no = ?',
-    paidPage: 'SELECT * FROM orders WHERE account_id = ? AND paid = 1 ORDER BY pay_time DESC, id DESC LIMIT ? OFFSET ?',
-    countPaid: 'SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND paid = 1',
-    markPaid: 'UPDATE orders SET paid = 1, trade_no = ?, pay_amount = ?, pay_time = ? WHERE id = ? AND paid = 0',
+    lockOrderByNo: query<[string], OrderRow>(
+      dialect === 'postgres' ? 'SELECT * FROM orders WHERE order_no = ? FOR UPDATE' : 'SELECT * FROM orders WHERE order_no = ?',
+    ),
+    paidPage: query<[number, number, number], OrderRow>(
+      'SELECT * FROM orders WHERE account_id = ? AND paid = 1 ORDER BY pay_time DESC, id DESC LIMIT ? OFFSET ?',
+    ),
+    countPaid: query<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND paid = 1'),
+    markPaid: query<[string, string, string, number]>(
+      'UPDATE orders SET paid = 1, trade_no = ?, pay_amount = ?, pay_time = ? WHERE id = ? AND paid = 0',
+    ),
     // SQLite and PostgreSQL both take ON CONFLICT DO NOTHING: a second grant changes no row
-    insertRegistrationGrant: 'INSERT INTO registration_grants (openid, created) VALUES (?, ?) ON CONFLICT (openid) DO NOTHING',
-    addCount: 'UPDATE assets SET usable_count = usable_count + ?, updated_time = ? WHERE account_id = ?',
-    setExpire: 'UPDATE assets SET expire_time = ?, updated_time = ? WHERE account_id = ?',
-    setPaid: 'UPDATE assets SET is_pay = 1, updated_time = ? WHERE account_id = ?',
-    giveNew: 'UPDATE assets SET usable_count = usable_count + ?, is_give = 1, updated_time = ? WHERE account_id = ? AND is_give = 0',
-    insertNotice: 'INSERT INTO pay_notices (received, out_trade_no, trade_no, verdict, body) VALUES (?, ?, ?, ?, ?)',
+    insertRegistrationGrant: query<[string, string]>(
+      'INSERT INTO registration_grants (openid, created) VALUES (?, ?) ON CONFLICT (openid) DO NOTHING',
+    ),
+    addCount: query<[number, string, number]>('UPDATE assets SET usable_count = usable_count + ?, updated_time = ? WHERE account_id = ?'),
+    setExpire: query<[string, string, number]>('UPDATE assets SET expire_time = ?, updated_time = ? WHERE account_id = ?'),
+    setPaid: query<[string, number]>('UPDATE assets SET is_pay = 1, updated_time = ? WHERE account_id = ?'),
+    giveNew: query<[number, string, number]>(
+      'UPDATE assets SET usable_count = usable_count + ?, is_give = 1, updated_time = ? WHERE account_id = ? AND is_give = 0',
+    ),
+    insertNotice: query<[string, string, string, string, string]>(
+      'INSERT INTO pay_notices (received, out_trade_no, trade_no, verdict, body) VALUES (?, ?, ?, ?, ?)',
+    ),
   };
 }
 
@@ -82,14 +100,14 @@ export class OrdersStore {
   }
 
   linkedAccount(openid: string): Promise<AccountRow | undefined> {
-    return this.db.get<AccountRow>(this.s.linkedAccount, [openid]);
+    return this.db.get(this.s.linkedAccount, [openid]);
   }
 
   /** A new WeChat account linked to `openid`; its asset is made by Store.assetOf on first read. */
   async createWechatAccount(openid: string, nickname: string, headImgUrl: string, now: string): Promise<AccountRow> {
-    const id = (await this.db.get<{ id: number }>(this.s.insertWechatAccount, [nickname, headImgUrl, now]))!.id;
+    const id = (await this.db.get(this.s.insertWechatAccount, [nickname, headImgUrl, now]))!.id;
     await this.db.run(this.s.insertLink, [openid, id, now]);
-    return (await this.db.get<AccountRow>(this.s.account, [id]))!;
+    return (await this.db.get(this.s.account, [id]))!;
   }
 
   /**
@@ -104,7 +122,7 @@ export class OrdersStore {
 
   async updateProfile(accountId: number, nickname: string, headImgUrl: string): Promise<AccountRow> {
     await this.db.run(this.s.updateProfile, [nickname, headImgUrl, accountId]);
-    return (await this.db.get<AccountRow>(this.s.account, [accountId]))!;
+    return (await this.db.get(this.s.account, [accountId]))!;
   }
 
   /** One more signed-in device; the account's tokens unused since `since` (expired; "" for none) are dropped. */
@@ -123,32 +141,32 @@ export class OrdersStore {
   }
 
   products(type: number): Promise<ProductRow[]> {
-    return this.db.all<ProductRow>(this.s.products, [type]);
+    return this.db.all(this.s.products, [type]);
   }
 
   product(id: number): Promise<ProductRow | undefined> {
-    return this.db.get<ProductRow>(this.s.product, [id]);
+    return this.db.get(this.s.product, [id]);
   }
 
   async insertOrder(order: NewOrder): Promise<void> {
-    await this.db.run(this.s.insertOrder, order as unknown as Record<string, unknown>);
+    await this.db.run(this.s.insertOrder, order);
   }
 
   orderByNo(orderNo: string): Promise<OrderRow | undefined> {
-    return this.db.get<OrderRow>(this.s.orderByNo, [orderNo]);
+    return this.db.get(this.s.orderByNo, [orderNo]);
   }
 
   /** The order, held against other transactions until this one ends (for settling a payment). */
   lockOrderByNo(orderNo: string): Promise<OrderRow | undefined> {
-    return this.db.get<OrderRow>(this.s.lockOrderByNo, [orderNo]);
+    return this.db.get(this.s.lockOrderByNo, [orderNo]);
   }
 
   paidOrders(accountId: number, limit: number, offset: number): Promise<OrderRow[]> {
-    return this.db.all<OrderRow>(this.s.paidPage, [accountId, limit, offset]);
+    return this.db.all(this.s.paidPage, [accountId, limit, offset]);
   }
 
   async countPaidOrders(accountId: number): Promise<number> {
-    return (await this.db.get<{ n: number }>(this.s.countPaid, [accountId]))!.n;
+    return (await this.db.get(this.s.countPaid, [accountId]))!.n;
   }
 
   /** False when the order was paid already (nothing is changed then). */

@@ -1,15 +1,15 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
-import { numbered, type AppDatabase, type RunResult, type Sql, type SqlParams } from './sql';
+import { numbered, query, type AppDatabase, type Query, type RunResult, type Sql, type SqlParams, type ValuesOf } from './sql';
 
 /** PostgreSQL's BIGINT (int8) and COUNT(*) come back as numbers, as SQLite's integers do. */
 const INT8 = 20;
-const types = {
+const types: pg.CustomTypesConfig = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
     if (oid === INT8) return (text: string) => Number(text);
     return pg.types.getTypeParser(oid, format);
   },
-} as pg.CustomTypesConfig;
+};
 
 /** Failures a transaction may simply be run again after: a deadlock or a serialization failure. */
 const RETRYABLE = new Set(['40001', '40P01']);
@@ -29,23 +29,28 @@ function poolSizeFromEnv(env: Record<string, string | undefined> = process.env):
 
 type Queryable = pg.Pool | pg.PoolClient;
 
-async function query<T>(on: Queryable, sql: string, params?: SqlParams): Promise<pg.QueryResult & { rows: T[] }> {
-  const { text, values } = numbered(sql, params);
-  return (await on.query(text, values)) as pg.QueryResult & { rows: T[] };
+const SERVER_CHECK = query<[], { v: number; ctype: string }>(
+  `SELECT current_setting('server_version_num')::int AS v, (SELECT datctype FROM pg_database WHERE datname = current_database()) AS ctype`,
+);
+
+/** Runs a statement; its rows have the columns the statement declares. */
+async function send<R>(on: Queryable, q: Query<never, R>, params?: SqlParams): Promise<pg.QueryResult<R & pg.QueryResultRow>> {
+  const { text, values } = numbered(q.text, params);
+  return on.query<R & pg.QueryResultRow>(text, values);
 }
 
 /** Statements on one client (a transaction's). */
 class ClientSql implements Sql {
   readonly dialect = 'postgres' as const;
   constructor(private readonly client: pg.PoolClient) {}
-  async all<T>(sql: string, params?: SqlParams): Promise<T[]> {
-    return (await query<T>(this.client, sql, params)).rows;
+  async all<P extends SqlParams, R>(q: Query<P, R>, ...[params]: ValuesOf<P>): Promise<R[]> {
+    return (await send(this.client, q, params)).rows;
   }
-  async get<T>(sql: string, params?: SqlParams): Promise<T | undefined> {
-    return (await query<T>(this.client, sql, params)).rows[0];
+  async get<P extends SqlParams, R>(q: Query<P, R>, ...[params]: ValuesOf<P>): Promise<R | undefined> {
+    return (await send(this.client, q, params)).rows[0];
   }
-  async run(sql: string, params?: SqlParams): Promise<RunResult> {
-    return { changes: (await query(this.client, sql, params)).rowCount ?? 0 };
+  async run<P extends SqlParams>(q: Query<P, unknown>, ...[params]: ValuesOf<P>): Promise<RunResult> {
+    return { changes: (await send(this.client, q, params)).rowCount ?? 0 };
   }
   async exec(sql: string): Promise<void> {
     await this.client.query(sql);
@@ -98,9 +103,7 @@ export class PostgresDatabase implements AppDatabase {
   }
 
   private async checkServer(): Promise<void> {
-    const row = (await query<{ v: number; ctype: string }>(this.pool,
-      `SELECT current_setting('server_version_num')::int AS v, (SELECT datctype FROM pg_database WHERE datname = current_database()) AS ctype`,
-    )).rows[0];
+    const row = (await send(this.pool, SERVER_CHECK)).rows[0];
     if (row.v < 130000) throw new Error(`${this.description} runs PostgreSQL ${row.v}; the back end needs 13 or newer`);
     // pg_trgm takes trigrams from the letters the database's character type knows; under "C" a
     // Chinese character is no letter, and the search would find nothing
@@ -115,19 +118,19 @@ export class PostgresDatabase implements AppDatabase {
     return this.current.getStore() ?? null;
   }
 
-  async all<T>(sql: string, params?: SqlParams): Promise<T[]> {
+  async all<P extends SqlParams, R>(q: Query<P, R>, ...params: ValuesOf<P>): Promise<R[]> {
     const tx = this.on();
-    return tx ? tx.all<T>(sql, params) : (await query<T>(this.pool, sql, params)).rows;
+    return tx ? tx.all(q, ...params) : (await send(this.pool, q, params[0])).rows;
   }
 
-  async get<T>(sql: string, params?: SqlParams): Promise<T | undefined> {
+  async get<P extends SqlParams, R>(q: Query<P, R>, ...params: ValuesOf<P>): Promise<R | undefined> {
     const tx = this.on();
-    return tx ? tx.get<T>(sql, params) : (await query<T>(this.pool, sql, params)).rows[0];
+    return tx ? tx.get(q, ...params) : (await send(this.pool, q, params[0])).rows[0];
   }
 
-  async run(sql: string, params?: SqlParams): Promise<RunResult> {
+  async run<P extends SqlParams>(q: Query<P, unknown>, ...params: ValuesOf<P>): Promise<RunResult> {
     const tx = this.on();
-    return tx ? tx.run(sql, params) : { changes: (await query(this.pool, sql, params)).rowCount ?? 0 };
+    return tx ? tx.run(q, ...params) : { changes: (await send(this.pool, q, params[0])).rowCount ?? 0 };
   }
 
   async exec(sql: string): Promise<void> {

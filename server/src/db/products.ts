@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { fenOf } from '../money';
-import type { Sql } from './sql';
+import { query, type Sql } from './sql';
 
 /** Product kinds, the same codes as the `type` of /product/list. */
 export const COUNT_PRODUCT = 1;
@@ -10,7 +10,8 @@ export const MEMBERSHIP_PRODUCT = 2;
 /** How a membership runs: `count` units of the way, or for ever. */
 export const TIME_WAYS = ['day', 'month', 'year', 'forever'] as const;
 
-export interface SeedProduct {
+/** A type rather than an interface, so that it can be a statement's named values. */
+export type SeedProduct = {
   id: number;
   type: number;
   title: string;
@@ -25,7 +26,7 @@ export interface SeedProduct {
   count: number;
   /** "" for a count product. */
   timeWay: string;
-}
+};
 
 export class ProductsError extends Error {
   constructor(readonly problems: string[]) {
@@ -115,15 +116,23 @@ export function loadProducts(file: string): SeedProduct[] {
   return products;
 }
 
+const META_VALUE = query<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
+const SET_META = query<[string, string]>(
+  'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+);
+const DELETE_PRODUCTS = query('DELETE FROM products');
+const INSERT_PRODUCT = query<SeedProduct & { sort: number }>(
+  `INSERT INTO products (id, type, title, amount, amount_fen, cross_amount, intro, plan_end_time, is_recommend, count, time_way, sort)
+     VALUES (@id, @type, @title, @amount, @amountFen, @crossAmount, @intro, @planEndTime, @isRecommend, @count, @timeWay, @sort)`,
+);
+
 /** Makes the products table hold exactly `products` (in file order) in the caller's transaction, rewriting it only on a change. */
 export async function syncProducts(sql: Sql, products: SeedProduct[]): Promise<boolean> {
   const hash = createHash('sha256').update(JSON.stringify(products)).digest('hex');
-  const row = await sql.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', ['products_hash']);
+  const row = await sql.get(META_VALUE, ['products_hash']);
   if (row?.value === hash) return false;
-  const ins = `INSERT INTO products (id, type, title, amount, amount_fen, cross_amount, intro, plan_end_time, is_recommend, count, time_way, sort)
-     VALUES (@id, @type, @title, @amount, @amountFen, @crossAmount, @intro, @planEndTime, @isRecommend, @count, @timeWay, @sort)`;
-  await sql.run('DELETE FROM products');
-  for (const [sort, p] of products.entries()) await sql.run(ins, { ...p, sort });
-  await sql.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', ['products_hash', hash]);
+  await sql.run(DELETE_PRODUCTS);
+  for (const [sort, p] of products.entries()) await sql.run(INSERT_PRODUCT, { ...p, sort });
+  await sql.run(SET_META, ['products_hash', hash]);
   return true;
 }

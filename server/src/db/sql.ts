@@ -16,16 +16,41 @@ export interface RunResult {
   changes: number;
 }
 
+declare const carried: unique symbol;
+
 /**
- * One way to run statements. The texts are written once for both stores where the SQL is the
- * same; `dialect` lets a store pick its own text where they differ (the search index, upserts that
- * must give a row a new place, row locks).
+ * A statement's text with the values it takes (`P`) and the row it reads (`R`; `never` for one that
+ * reads none), so a row's type comes from the statement that reads it and a caller cannot hand it
+ * values of another shape.
+ */
+export interface Query<P extends SqlParams, R> {
+  readonly text: string;
+  /** Types only: no statement holds a value here. */
+  readonly [carried]?: (params: P) => R;
+}
+
+/** A statement of both stores; the texts are written once where their SQL is the same. */
+export function query<P extends SqlParams = [], R = never>(text: string): Query<P, R> {
+  return { text };
+}
+
+/** The values a statement takes: none may be given for one without placeholders. */
+export type ValuesOf<P extends SqlParams> = [] extends P ? [params?: P] : [params: P];
+
+/** Whether the values are positional (`?`) rather than named (`@name`). */
+export function positional(params: SqlParams): params is readonly unknown[] {
+  return Array.isArray(params);
+}
+
+/**
+ * One way to run statements. `dialect` lets a store pick its own text where the two stores'
+ * SQL differs (the search index, upserts that must give a row a new place, row locks).
  */
 export interface Sql {
   readonly dialect: Dialect;
-  all<T>(sql: string, params?: SqlParams): Promise<T[]>;
-  get<T>(sql: string, params?: SqlParams): Promise<T | undefined>;
-  run(sql: string, params?: SqlParams): Promise<RunResult>;
+  all<P extends SqlParams, R>(q: Query<P, R>, ...params: ValuesOf<P>): Promise<R[]>;
+  get<P extends SqlParams, R>(q: Query<P, R>, ...params: ValuesOf<P>): Promise<R | undefined>;
+  run<P extends SqlParams>(q: Query<P, unknown>, ...params: ValuesOf<P>): Promise<RunResult>;
   /** Several statements without values (schema scripts). */
   exec(sql: string): Promise<void>;
 }
@@ -43,20 +68,23 @@ export interface AppDatabase extends Sql {
 
 /** Turns a text with `?` or `@name` placeholders and its values into PostgreSQL's `$n` form. */
 export function numbered(sql: string, params: SqlParams = []): { text: string; values: unknown[] } {
-  if (Array.isArray(params)) {
+  if (positional(params)) {
     let n = 0;
-    return { text: sql.replace(/\?/g, () => `$${++n}`), values: [...(params as readonly unknown[])] };
+    return { text: sql.replace(/\?/g, () => `$${++n}`), values: [...params] };
   }
-  const named = params as Readonly<Record<string, unknown>>;
   const order: string[] = [];
   const text = sql.replace(/@([A-Za-z_][A-Za-z0-9_]*)/g, (_m, name: string) => {
-    if (!(name in named)) throw new Error(`statement value @${name} missing`);
+    if (!(name in params)) throw new Error(`statement value @${name} missing`);
     let i = order.indexOf(name);
     if (i < 0) i = order.push(name) - 1;
     return `$${i + 1}`;
   });
-  return { text, values: order.map((k) => named[k]) };
+  return { text, values: order.map((k) => params[k]) };
 }
+
+const BEGIN = query('BEGIN');
+const COMMIT = query('COMMIT');
+const ROLLBACK = query('ROLLBACK');
 
 /** A queue that lets one holder at a time through, in arrival order. */
 class Mutex {
@@ -98,7 +126,7 @@ export class SqliteDatabase implements AppDatabase {
   readonly description: string;
   /** The connection itself, for the search index's FTS5 statements and start-up work. */
   readonly raw: Database.Database;
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly statements = new Map<string, Database.Statement<unknown[], unknown>>();
   private readonly turns = new Mutex();
 
   constructor(file: string) {
@@ -112,30 +140,33 @@ export class SqliteDatabase implements AppDatabase {
     this.raw.pragma('busy_timeout = 5000');
   }
 
-  /** The prepared statement of a text, prepared on first use. */
-  statement(sql: string): Database.Statement {
-    let s = this.statements.get(sql);
+  /**
+   * The prepared statement of a query, prepared on first use. The driver cannot know a row's
+   * columns: this is the one place a row takes the type its statement declares.
+   */
+  private prepared<R>(q: Query<never, R>): Database.Statement<unknown[], R> {
+    let s = this.statements.get(q.text);
     if (!s) {
-      s = this.raw.prepare(sql);
-      this.statements.set(sql, s);
+      s = this.raw.prepare(q.text);
+      this.statements.set(q.text, s);
     }
-    return s;
+    return s as Database.Statement<unknown[], R>;
   }
 
-  private values(params: SqlParams = []): unknown[] {
-    return Array.isArray(params) ? (params as unknown[]) : [params];
+  private values(params: SqlParams = []): readonly unknown[] {
+    return positional(params) ? params : [params];
   }
 
-  async all<T>(sql: string, params?: SqlParams): Promise<T[]> {
-    return this.statement(sql).all(...this.values(params)) as T[];
+  async all<P extends SqlParams, R>(q: Query<P, R>, ...[params]: ValuesOf<P>): Promise<R[]> {
+    return this.prepared(q).all(...this.values(params));
   }
 
-  async get<T>(sql: string, params?: SqlParams): Promise<T | undefined> {
-    return this.statement(sql).get(...this.values(params)) as T | undefined;
+  async get<P extends SqlParams, R>(q: Query<P, R>, ...[params]: ValuesOf<P>): Promise<R | undefined> {
+    return this.prepared(q).get(...this.values(params));
   }
 
-  async run(sql: string, params?: SqlParams): Promise<RunResult> {
-    return { changes: this.statement(sql).run(...this.values(params)).changes };
+  async run<P extends SqlParams>(q: Query<P, unknown>, ...[params]: ValuesOf<P>): Promise<RunResult> {
+    return { changes: this.prepared(q).run(...this.values(params)).changes };
   }
 
   async exec(sql: string): Promise<void> {
@@ -145,13 +176,13 @@ export class SqliteDatabase implements AppDatabase {
   async transaction<T>(fn: (sql: Sql) => Promise<T>): Promise<T> {
     const release = await this.turns.lock();
     try {
-      this.statement('BEGIN').run();
+      this.prepared(BEGIN).run();
       try {
         const result = await fn(this);
-        this.statement('COMMIT').run();
+        this.prepared(COMMIT).run();
         return result;
       } catch (e) {
-        if (this.raw.inTransaction) this.statement('ROLLBACK').run();
+        if (this.raw.inTransaction) this.prepared(ROLLBACK).run();
         throw e;
       }
     } finally {

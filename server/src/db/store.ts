@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { AppDatabase, Dialect } from './sql';
+import { query, type AppDatabase, type Dialect } from './sql';
 
 export interface AccountRow {
   id: number;
@@ -80,36 +80,52 @@ export const containsSql = (dialect: Dialect, haystack: string, needle: string) 
 function storeStatements(dialect: Dialect) {
   const inTopic = `(@special = '' OR ${containsSql(dialect, 'q.special', `'|' || @special || '|'`)})`;
   return {
-    insertAccount: `INSERT INTO accounts (login_type, nickname, head_img_url, mobile, is_bind_wechat, created)
+    insertAccount: query<Omit<AccountRow, 'id'>, { id: number }>(
+      `INSERT INTO accounts (login_type, nickname, head_img_url, mobile, is_bind_wechat, created)
        VALUES (@login_type, @nickname, @head_img_url, @mobile, @is_bind_wechat, @created) RETURNING id`,
-    setNickname: 'UPDATE accounts SET nickname = ? WHERE id = ?',
+    ),
+    setNickname: query<[string, number]>('UPDATE accounts SET nickname = ? WHERE id = ?'),
     // a second reader of a new account's asset (two requests at once) finds the first one's row
-    insertAsset: 'INSERT INTO assets (account_id, created_time, updated_time) VALUES (?, ?, ?) ON CONFLICT (account_id) DO NOTHING',
-    insertToken: 'INSERT INTO tokens (hash, account_id, created, last_used) VALUES (@hash, @account, @now, @now)',
-    accountByToken: `SELECT a.*, t.last_used AS token_last_used FROM tokens t JOIN accounts a ON a.id = t.account_id
+    insertAsset: query<[number, string, string]>(
+      'INSERT INTO assets (account_id, created_time, updated_time) VALUES (?, ?, ?) ON CONFLICT (account_id) DO NOTHING',
+    ),
+    insertToken: query<{ hash: string; account: number; now: string }>(
+      'INSERT INTO tokens (hash, account_id, created, last_used) VALUES (@hash, @account, @now, @now)',
+    ),
+    accountByToken: query<{ hash: string; since: string }, AccountRow & { token_last_used: string }>(
+      `SELECT a.*, t.last_used AS token_last_used FROM tokens t JOIN accounts a ON a.id = t.account_id
        WHERE t.hash = @hash AND t.last_used >= @since`,
-    touchToken: 'UPDATE tokens SET last_used = @now WHERE hash = @hash',
-    revokeToken: 'DELETE FROM tokens WHERE hash = ?',
-    account: 'SELECT * FROM accounts WHERE id = ?',
-    asset: 'SELECT * FROM assets WHERE account_id = ?',
-    carTypes: `SELECT c.car_type, c.title, c.sub_titles, c.icon,
+    ),
+    touchToken: query<{ hash: string; now: string }>('UPDATE tokens SET last_used = @now WHERE hash = @hash'),
+    revokeToken: query<[string]>('DELETE FROM tokens WHERE hash = ?'),
+    account: query<[number], AccountRow>('SELECT * FROM accounts WHERE id = ?'),
+    asset: query<[number], AssetRow>('SELECT * FROM assets WHERE account_id = ?'),
+    carTypes: query<[number], CarTypeRow>(
+      `SELECT c.car_type, c.title, c.sub_titles, c.icon,
               (SELECT COUNT(*) FROM questions q WHERE q.car_type = c.car_type) AS topic_count,
               (SELECT COUNT(*) FROM answers w WHERE w.account_id = ? AND w.car_type = c.car_type) AS choice_count
        FROM car_types c ORDER BY c.sort`,
-    hasCarType: 'SELECT 1 AS one FROM car_types WHERE car_type = ?',
-    questionsPage: `SELECT ${QUESTION_COLUMNS}, w.choice, w.is_success, w.created_time AS choice_time
+    ),
+    hasCarType: query<[string], { one: number }>('SELECT 1 AS one FROM car_types WHERE car_type = ?'),
+    questionsPage: query<{ account: number; carType: string; special: string; limit: number; offset: number }, AnsweredQuestionRow>(
+      `SELECT ${QUESTION_COLUMNS}, w.choice, w.is_success, w.created_time AS choice_time
        FROM questions q
        LEFT JOIN answers w ON w.account_id = @account AND w.car_type = q.car_type AND w.topic_id = q.id
        WHERE q.car_type = @carType AND ${inTopic}
        ORDER BY q.id LIMIT @limit OFFSET @offset`,
-    countQuestions: `SELECT COUNT(*) AS n FROM questions q WHERE q.car_type = @carType AND ${inTopic}`,
+    ),
+    countQuestions: query<{ carType: string; special: string }, { n: number }>(
+      `SELECT COUNT(*) AS n FROM questions q WHERE q.car_type = @carType AND ${inTopic}`,
+    ),
     // the latest answer: SQLite gives a replaced row a new rowid, PostgreSQL a new seq
-    lastAnswered: `SELECT q.id FROM answers w JOIN questions q ON q.id = w.topic_id AND q.car_type = w.car_type
+    lastAnswered: query<{ account: number; carType: string; special: string }, { id: number }>(
+      `SELECT q.id FROM answers w JOIN questions q ON q.id = w.topic_id AND q.car_type = w.car_type
        WHERE w.account_id = @account AND w.car_type = @carType AND ${inTopic}
        ORDER BY ${dialect === 'postgres' ? 'w.seq' : 'w.rowid'} DESC LIMIT 1`,
-    question: `SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.car_type = ? AND q.id = ?`,
-    questionIds: 'SELECT id FROM questions WHERE car_type = ?',
-    upsertAnswer:
+    ),
+    question: query<[string, number], QuestionRow>(`SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.car_type = ? AND q.id = ?`),
+    questionIds: query<[string], { id: number }>('SELECT id FROM questions WHERE car_type = ?'),
+    upsertAnswer: query<{ account: number; carType: string; topicId: number; choice: string; isSuccess: number; time: string }>(
       dialect === 'postgres'
         ? `INSERT INTO answers (account_id, car_type, topic_id, choice, is_success, created_time)
            VALUES (@account, @carType, @topicId, @choice, @isSuccess, @time)
@@ -118,20 +134,29 @@ function storeStatements(dialect: Dialect) {
         : // REPLACE gives the row a new rowid, so the highest rowid is always the latest answer.
           `INSERT OR REPLACE INTO answers (account_id, car_type, topic_id, choice, is_success, created_time)
            VALUES (@account, @carType, @topicId, @choice, @isSuccess, @time)`,
-    wrongPage: `SELECT ${QUESTION_COLUMNS}, w.choice, w.is_success, w.created_time AS choice_time
+    ),
+    wrongPage: query<{ account: number; carType: string; limit: number; offset: number }, AnsweredQuestionRow>(
+      `SELECT ${QUESTION_COLUMNS}, w.choice, w.is_success, w.created_time AS choice_time
        FROM answers w JOIN questions q ON q.id = w.topic_id AND q.car_type = w.car_type
        WHERE w.account_id = @account AND w.car_type = @carType AND w.is_success = 0
        ORDER BY q.id LIMIT @limit OFFSET @offset`,
-    countWrong: `SELECT COUNT(*) AS n FROM answers w JOIN questions q ON q.id = w.topic_id AND q.car_type = w.car_type
+    ),
+    countWrong: query<[number, string], { n: number }>(
+      `SELECT COUNT(*) AS n FROM answers w JOIN questions q ON q.id = w.topic_id AND q.car_type = w.car_type
        WHERE w.account_id = ? AND w.car_type = ? AND w.is_success = 0`,
-    clearAnswers: 'DELETE FROM answers WHERE account_id = ? AND car_type = ?',
-    hasAnswers: 'SELECT 1 AS one FROM answers WHERE account_id = ? AND car_type = ? LIMIT 1',
-    topics: `SELECT t.special, t.title,
+    ),
+    clearAnswers: query<[number, string]>('DELETE FROM answers WHERE account_id = ? AND car_type = ?'),
+    hasAnswers: query<[number, string], { one: number }>('SELECT 1 AS one FROM answers WHERE account_id = ? AND car_type = ? LIMIT 1'),
+    topics: query<[string], TopicRow>(
+      `SELECT t.special, t.title,
               (SELECT COUNT(*) FROM questions q WHERE q.car_type = t.car_type AND ${containsSql(dialect, 'q.special', `'|' || t.special || '|'`)}) AS total
        FROM topics t WHERE t.car_type = ? ORDER BY t.sort`,
-    randomOfType: `SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.car_type = ? AND q.type = ? ORDER BY random() LIMIT ?`,
-    bankHash: "SELECT value FROM meta WHERE key = 'bank_hash'",
-    allQuestions: `SELECT ${QUESTION_COLUMNS} FROM questions q ORDER BY q.car_type, q.id`,
+    ),
+    randomOfType: query<[string, number, number], QuestionRow>(
+      `SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.car_type = ? AND q.type = ? ORDER BY random() LIMIT ?`,
+    ),
+    bankHash: query<[], { value: string }>("SELECT value FROM meta WHERE key = 'bank_hash'"),
+    allQuestions: query<[], QuestionRow>(`SELECT ${QUESTION_COLUMNS} FROM questions q ORDER BY q.car_type, q.id`),
   };
 }
 
@@ -147,7 +172,7 @@ export class Store {
 
   /** Creates a tourist with an empty asset and its token (by hash); answers the new account. */
   async createTourist(tokenHash: string, now: string): Promise<AccountRow> {
-    const row = await this.db.get<{ id: number }>(this.s.insertAccount, {
+    const row = await this.db.get(this.s.insertAccount, {
       login_type: 1,
       nickname: '',
       head_img_url: '',
@@ -159,7 +184,7 @@ export class Store {
     await this.db.run(this.s.setNickname, [`游客${id}`, id]);
     await this.db.run(this.s.insertAsset, [id, now, now]);
     await this.db.run(this.s.insertToken, { hash: tokenHash, account: id, now });
-    return (await this.db.get<AccountRow>(this.s.account, [id]))!;
+    return (await this.db.get(this.s.account, [id]))!;
   }
 
   /**
@@ -168,7 +193,7 @@ export class Store {
    * expires and read requests write nothing but that, once per token and interval.
    */
   async accountByTokenHash(hash: string, use: { now: string; since: string; touchBefore: string }): Promise<AccountRow | undefined> {
-    const row = await this.db.get<AccountRow & { token_last_used: string }>(this.s.accountByToken, { hash, since: use.since });
+    const row = await this.db.get(this.s.accountByToken, { hash, since: use.since });
     if (!row) return undefined;
     const { token_last_used: lastUsed, ...account } = row;
     if (lastUsed < use.touchBefore) await this.db.run(this.s.touchToken, { hash, now: use.now });
@@ -181,16 +206,16 @@ export class Store {
   }
 
   async assetOf(accountId: number, now: string): Promise<AssetRow> {
-    let row = await this.db.get<AssetRow>(this.s.asset, [accountId]);
+    let row = await this.db.get(this.s.asset, [accountId]);
     if (!row) {
       await this.db.run(this.s.insertAsset, [accountId, now, now]);
-      row = (await this.db.get<AssetRow>(this.s.asset, [accountId]))!;
+      row = (await this.db.get(this.s.asset, [accountId]))!;
     }
     return row;
   }
 
   carTypes(accountId: number | null): Promise<CarTypeRow[]> {
-    return this.db.all<CarTypeRow>(this.s.carTypes, [accountId ?? NOBODY]);
+    return this.db.all(this.s.carTypes, [accountId ?? NOBODY]);
   }
 
   /**
@@ -199,10 +224,10 @@ export class Store {
    * an unchanged class keeps its own.
    */
   async classRevision(carType: string): Promise<string> {
-    const bank = (await this.db.get<{ value: string }>(this.s.bankHash))?.value ?? '';
+    const bank = (await this.db.get(this.s.bankHash))?.value ?? '';
     if (this.revisions?.bank !== bank) {
       const hashes = new Map<string, ReturnType<typeof createHash>>();
-      for (const q of await this.db.all<QuestionRow>(this.s.allQuestions)) {
+      for (const q of await this.db.all(this.s.allQuestions)) {
         let h = hashes.get(q.car_type);
         if (!h) hashes.set(q.car_type, (h = createHash('sha256')));
         h.update(JSON.stringify([q.id, q.type, q.question, q.option_a, q.option_b, q.option_c, q.option_d, q.answer, q.explain, q.image, q.special]));
@@ -220,11 +245,11 @@ export class Store {
   }
 
   questionsPage(accountId: number | null, carType: string, special: string, limit: number, offset: number): Promise<AnsweredQuestionRow[]> {
-    return this.db.all<AnsweredQuestionRow>(this.s.questionsPage, { account: accountId ?? NOBODY, carType, special, limit, offset });
+    return this.db.all(this.s.questionsPage, { account: accountId ?? NOBODY, carType, special, limit, offset });
   }
 
   async countQuestions(carType: string, special: string): Promise<number> {
-    return (await this.db.get<{ n: number }>(this.s.countQuestions, { carType, special }))!.n;
+    return (await this.db.get(this.s.countQuestions, { carType, special }))!.n;
   }
 
   /** Whether the account has answered any question of the class. */
@@ -234,17 +259,17 @@ export class Store {
 
   async lastAnsweredId(accountId: number | null, carType: string, special: string): Promise<number | null> {
     if (accountId === null) return null;
-    const row = await this.db.get<{ id: number }>(this.s.lastAnswered, { account: accountId, carType, special });
+    const row = await this.db.get(this.s.lastAnswered, { account: accountId, carType, special });
     return row?.id ?? null;
   }
 
   question(carType: string, id: number): Promise<QuestionRow | undefined> {
-    return this.db.get<QuestionRow>(this.s.question, [carType, id]);
+    return this.db.get(this.s.question, [carType, id]);
   }
 
   /** The ids of a class's questions. */
   async questionIds(carType: string): Promise<Set<number>> {
-    return new Set((await this.db.all<{ id: number }>(this.s.questionIds, [carType])).map((r) => r.id));
+    return new Set((await this.db.all(this.s.questionIds, [carType])).map((r) => r.id));
   }
 
   async saveAnswer(accountId: number, carType: string, topicId: number, choice: string, isSuccess: boolean, time: string): Promise<void> {
@@ -252,11 +277,11 @@ export class Store {
   }
 
   wrongPage(accountId: number, carType: string, limit: number, offset: number): Promise<AnsweredQuestionRow[]> {
-    return this.db.all<AnsweredQuestionRow>(this.s.wrongPage, { account: accountId, carType, limit, offset });
+    return this.db.all(this.s.wrongPage, { account: accountId, carType, limit, offset });
   }
 
   async countWrong(accountId: number, carType: string): Promise<number> {
-    return (await this.db.get<{ n: number }>(this.s.countWrong, [accountId, carType]))!.n;
+    return (await this.db.get(this.s.countWrong, [accountId, carType]))!.n;
   }
 
   async clearAnswers(accountId: number, carType: string): Promise<number> {
@@ -264,11 +289,11 @@ export class Store {
   }
 
   topics(carType: string): Promise<TopicRow[]> {
-    return this.db.all<TopicRow>(this.s.topics, [carType]);
+    return this.db.all(this.s.topics, [carType]);
   }
 
   async randomOfType(carType: string, type: number, n: number): Promise<QuestionRow[]> {
     if (n <= 0) return [];
-    return this.db.all<QuestionRow>(this.s.randomOfType, [carType, type, n]);
+    return this.db.all(this.s.randomOfType, [carType, type, n]);
   }
 }

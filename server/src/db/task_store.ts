@@ -1,4 +1,4 @@
-import type { AppDatabase } from './sql';
+import { query, type AppDatabase } from './sql';
 
 export type TaskKind = 'VIDEO' | 'SHARE';
 
@@ -21,21 +21,37 @@ export interface ScoreLogRow {
 /** The statements by name; the only names the store's `s` has, so a misspelt one does not compile. */
 function taskStatements() {
   const credit = (column: 'video' | 'share' | 'sign') =>
-    `INSERT INTO task_days (account_id, day, ${column}) VALUES (@account, @day, 1)
-       ON CONFLICT (account_id, day) DO UPDATE SET ${column} = task_days.${column} + 1 WHERE task_days.${column} < @limit`;
+    query<{ account: number; day: string; limit: number }>(
+      `INSERT INTO task_days (account_id, day, ${column}) VALUES (@account, @day, 1)
+       ON CONFLICT (account_id, day) DO UPDATE SET ${column} = task_days.${column} + 1 WHERE task_days.${column} < @limit`,
+    );
   return {
-    day: 'SELECT video, share, sign FROM task_days WHERE account_id = ? AND day = ?',
-    insertClaim: 'INSERT INTO task_claims (account_id, claim_id, created) VALUES (?, ?, ?) ON CONFLICT (account_id, claim_id) DO NOTHING',
+    day: query<[number, string], TaskDayRow>('SELECT video, share, sign FROM task_days WHERE account_id = ? AND day = ?'),
+    insertClaim: query<[number, string, string]>(
+      'INSERT INTO task_claims (account_id, claim_id, created) VALUES (?, ?, ?) ON CONFLICT (account_id, claim_id) DO NOTHING',
+    ),
     creditVideo: credit('video'),
     creditShare: credit('share'),
     creditSign: credit('sign'),
-    addUsable: 'UPDATE assets SET usable_count = usable_count + ?, updated_time = ? WHERE account_id = ?',
-    addScore: 'UPDATE assets SET score_count = score_count + ?, updated_time = ? WHERE account_id = ?',
-    insertLog: `INSERT INTO score_log (account_id, change_score, type, score_product_id, product_name, product_count, created_time)
+    addUsable: query<[number, string, number]>('UPDATE assets SET usable_count = usable_count + ?, updated_time = ? WHERE account_id = ?'),
+    addScore: query<[number, string, number]>('UPDATE assets SET score_count = score_count + ?, updated_time = ? WHERE account_id = ?'),
+    insertLog: query<{
+      account: number;
+      change: number;
+      type: string;
+      productId: number;
+      productName: string;
+      productCount: number;
+      time: string;
+    }>(
+      `INSERT INTO score_log (account_id, change_score, type, score_product_id, product_name, product_count, created_time)
        VALUES (@account, @change, @type, @productId, @productName, @productCount, @time)`,
-    spendPage: `SELECT id, change_score, type, score_product_id, product_name, product_count, created_time
+    ),
+    spendPage: query<[number, number, number], ScoreLogRow>(
+      `SELECT id, change_score, type, score_product_id, product_name, product_count, created_time
        FROM score_log WHERE account_id = ? AND change_score < 0 ORDER BY id DESC LIMIT ? OFFSET ?`,
-    countSpends: 'SELECT COUNT(*) AS n FROM score_log WHERE account_id = ? AND change_score < 0',
+    ),
+    countSpends: query<[number], { n: number }>('SELECT COUNT(*) AS n FROM score_log WHERE account_id = ? AND change_score < 0'),
   };
 }
 
@@ -50,7 +66,7 @@ export class TaskStore {
   constructor(readonly db: AppDatabase) {}
 
   async today(accountId: number, day: string): Promise<TaskDayRow> {
-    return (await this.db.get<TaskDayRow>(this.s.day, [accountId, day])) ?? { video: 0, share: 0, sign: 0 };
+    return (await this.db.get(this.s.day, [accountId, day])) ?? { video: 0, share: 0, sign: 0 };
   }
 
   /** Counts one finished task of `day` unless the day already holds `limit` of them; true when counted. */
@@ -93,8 +109,8 @@ export class TaskStore {
   /** The account's score spends (exchanges), newest first. */
   async spends(accountId: number, limit: number, offset: number): Promise<{ list: ScoreLogRow[]; total: number }> {
     return {
-      list: await this.db.all<ScoreLogRow>(this.s.spendPage, [accountId, limit, offset]),
-      total: (await this.db.get<{ n: number }>(this.s.countSpends, [accountId]))!.n,
+      list: await this.db.all(this.s.spendPage, [accountId, limit, offset]),
+      total: (await this.db.get(this.s.countSpends, [accountId]))!.n,
     };
   }
 }

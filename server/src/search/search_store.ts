@@ -1,5 +1,5 @@
 import type { QuestionRow } from '../db/store';
-import type { AppDatabase, SqliteDatabase } from '../db/sql';
+import { query, SqliteDatabase, type AppDatabase } from '../db/sql';
 import { CANDIDATES, candidates, foldQuery, rankCandidates, TRIGRAM, type RankedEntry } from './engine';
 import { searchStatements, type EntryRow, type SearchLogRow } from './statements';
 
@@ -7,6 +7,33 @@ const QUESTION_COLUMNS =
   'q.id, q.car_type, q.type, q.question, q.option_a, q.option_b, q.option_c, q.option_d, q.answer, q.explain, q.image, q.special';
 
 const ENTRY_COLUMNS = 'id, question_id, car_types, question_norm, full_norm';
+
+/** The statements of the search route on either store (SQLite's candidates come from FTS5 itself). */
+const SEARCH = {
+  containing: query<[string, number], EntryRow>(
+    `SELECT ${ENTRY_COLUMNS} FROM search_entries WHERE strpos(full_norm, ?) > 0 ORDER BY length(full_norm), id LIMIT ?`,
+  ),
+  similarityFloor: query<[string]>(`SELECT set_config('pg_trgm.word_similarity_threshold', ?, true)`),
+  similar: query<[string, string, number], EntryRow>(
+    `SELECT ${ENTRY_COLUMNS} FROM search_entries WHERE ? <% full_norm
+       ORDER BY word_similarity(?, full_norm) DESC, id LIMIT ?`,
+  ),
+  question: query<[number], QuestionRow>(`SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.id = ?`),
+  ordinal: query<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM questions WHERE car_type = ? AND id <= ?'),
+  metaValue: query<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
+  spendUnit: query<[string, number]>(
+    'UPDATE assets SET usable_count = usable_count - 1, updated_time = ? WHERE account_id = ? AND usable_count > 0',
+  ),
+  insertLog: query<[number, number, string, number, string, string, string], { id: number }>(
+    `INSERT INTO search_logs (account_id, topic_id, content, match_rate, item, created_time, updated_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  ),
+  logPage: query<[number, number, number], SearchLogRow>(
+    'SELECT * FROM search_logs WHERE account_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  ),
+  logCount: query<[number], { n: number }>('SELECT COUNT(*) AS n FROM search_logs WHERE account_id = ?'),
+  logEntry: query<[number, number], SearchLogRow>('SELECT * FROM search_logs WHERE id = ? AND account_id = ?'),
+};
 
 /**
  * The least share of a query's trigrams an entry must hold, in its best-matching stretch, to be a
@@ -26,21 +53,12 @@ export class SearchStore {
 
   /** Candidate entries of a folded query from the store's index. */
   async candidates(folded: string): Promise<EntryRow[]> {
-    if (this.db.dialect === 'sqlite') return candidates(searchStatements((this.db as SqliteDatabase).raw), folded);
+    if (this.db instanceof SqliteDatabase) return candidates(searchStatements(this.db.raw), folded);
     if (folded.length === 0) return [];
-    if ([...folded].length < TRIGRAM) {
-      return this.db.all<EntryRow>(
-        `SELECT ${ENTRY_COLUMNS} FROM search_entries WHERE strpos(full_norm, ?) > 0 ORDER BY length(full_norm), id LIMIT ?`,
-        [folded, CANDIDATES],
-      );
-    }
+    if ([...folded].length < TRIGRAM) return this.db.all(SEARCH.containing, [folded, CANDIDATES]);
     // SET LOCAL lasts until the end of the request's transaction
-    await this.db.run(`SELECT set_config('pg_trgm.word_similarity_threshold', ?, true)`, [String(PG_WORD_SIMILARITY)]);
-    return this.db.all<EntryRow>(
-      `SELECT ${ENTRY_COLUMNS} FROM search_entries WHERE ? <% full_norm
-       ORDER BY word_similarity(?, full_norm) DESC, id LIMIT ?`,
-      [folded, folded, CANDIDATES],
-    );
+    await this.db.run(SEARCH.similarityFloor, [String(PG_WORD_SIMILARITY)]);
+    return this.db.all(SEARCH.similar, [folded, folded, CANDIDATES]);
   }
 
   /** The credible matches of a search text, best first. */
@@ -50,16 +68,16 @@ export class SearchStore {
   }
 
   questionById(id: number): Promise<QuestionRow | undefined> {
-    return this.db.get<QuestionRow>(`SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.id = ?`, [id]);
+    return this.db.get(SEARCH.question, [id]);
   }
 
   /** Position of a question in its class, from 1, in id order. */
   async ordinalInClass(carType: string, id: number): Promise<number> {
-    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM questions WHERE car_type = ? AND id <= ?', [carType, id]))!.n;
+    return (await this.db.get(SEARCH.ordinal, [carType, id]))!.n;
   }
 
   async meta(key: string): Promise<string | undefined> {
-    return (await this.db.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', [key]))?.value;
+    return (await this.db.get(SEARCH.metaValue, [key]))?.value;
   }
 
   /**
@@ -67,36 +85,23 @@ export class SearchStore {
    * count from going below 0 whatever another writer (another instance) did meanwhile.
    */
   async spendOne(accountId: number, now: string): Promise<boolean> {
-    const r = await this.db.run(
-      'UPDATE assets SET usable_count = usable_count - 1, updated_time = ? WHERE account_id = ? AND usable_count > 0',
-      [now, accountId],
-    );
-    return r.changes === 1;
+    return (await this.db.run(SEARCH.spendUnit, [now, accountId])).changes === 1;
   }
 
   async addLog(accountId: number, topicId: number, content: string, matchRate: number, item: string, now: string): Promise<number> {
-    const row = await this.db.get<{ id: number }>(
-      `INSERT INTO search_logs (account_id, topic_id, content, match_rate, item, created_time, updated_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      [accountId, topicId, content, matchRate, item, now, now],
-    );
-    return row!.id;
+    return (await this.db.get(SEARCH.insertLog, [accountId, topicId, content, matchRate, item, now, now]))!.id;
   }
 
   logsOf(accountId: number, limit: number, offset: number): Promise<SearchLogRow[]> {
-    return this.db.all<SearchLogRow>('SELECT * FROM search_logs WHERE account_id = ? ORDER BY id DESC LIMIT ? OFFSET ?', [
-      accountId,
-      limit,
-      offset,
-    ]);
+    return this.db.all(SEARCH.logPage, [accountId, limit, offset]);
   }
 
   async countLogs(accountId: number): Promise<number> {
-    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM search_logs WHERE account_id = ?', [accountId]))!.n;
+    return (await this.db.get(SEARCH.logCount, [accountId]))!.n;
   }
 
   /** One entry of the account's own log; undefined for an entry of somebody else. */
   logOf(accountId: number, id: number): Promise<SearchLogRow | undefined> {
-    return this.db.get<SearchLogRow>('SELECT * FROM search_logs WHERE id = ? AND account_id = ?', [id, accountId]);
+    return this.db.get(SEARCH.logEntry, [id, accountId]);
   }
 }

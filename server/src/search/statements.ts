@@ -27,78 +27,80 @@ const QUESTION_COLUMNS =
 
 /** The statements of the question search and its log, prepared once per database. */
 export class SearchStatements {
-  private readonly candidates: Statement<[string, number]>;
-  private readonly bareMatch: Statement<[string]>;
-  private readonly docCount: Statement<[string]>;
-  private readonly containing: Statement<[string, number]>;
-  private readonly question: Statement<[number]>;
-  private readonly ordinal: Statement<[string, number]>;
-  private readonly metaValue: Statement<[string]>;
+  private readonly candidates: Statement<[string, number], EntryRow>;
+  private readonly bareMatch: Statement<[string], { rowid: number }>;
+  private readonly docCount: Statement<[string], { doc: number }>;
+  private readonly containing: Statement<[string, number], EntryRow>;
+  private readonly question: Statement<[number], QuestionRow>;
+  private readonly ordinal: Statement<[string, number], { n: number }>;
+  private readonly metaValue: Statement<[string], { value: string }>;
   private readonly spendUnit: Statement<[string, number]>;
   private readonly insertLog: Statement<[number, number, string, number, string, string, string]>;
-  private readonly logPage: Statement<[number, number, number]>;
-  private readonly logCount: Statement<[number]>;
-  private readonly logEntry: Statement<[number, number]>;
+  private readonly logPage: Statement<[number, number, number], SearchLogRow>;
+  private readonly logCount: Statement<[number], { n: number }>;
+  private readonly logEntry: Statement<[number, number], SearchLogRow>;
 
   constructor(readonly db: DB) {
-    this.candidates = db.prepare(
+    this.candidates = db.prepare<[string, number], EntryRow>(
       `SELECT e.id, e.question_id, e.car_types, e.question_norm, e.full_norm
        FROM search_fts f JOIN search_entries e ON e.id = f.rowid
        WHERE search_fts MATCH ? ORDER BY f.rank LIMIT ?`,
     );
-    this.bareMatch = db.prepare('SELECT rowid FROM search_fts WHERE search_fts MATCH ?');
-    this.docCount = db.prepare('SELECT doc FROM search_vocab WHERE term = ?');
+    this.bareMatch = db.prepare<[string], { rowid: number }>('SELECT rowid FROM search_fts WHERE search_fts MATCH ?');
+    this.docCount = db.prepare<[string], { doc: number }>('SELECT doc FROM search_vocab WHERE term = ?');
     // Queries too short for a trigram: a scan for the folded text, shortest entries first.
-    this.containing = db.prepare(
+    this.containing = db.prepare<[string, number], EntryRow>(
       `SELECT id, question_id, car_types, question_norm, full_norm FROM search_entries
        WHERE instr(full_norm, ?) > 0 ORDER BY length(full_norm), id LIMIT ?`,
     );
-    this.question = db.prepare(`SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.id = ?`);
-    this.ordinal = db.prepare('SELECT COUNT(*) AS n FROM questions WHERE car_type = ? AND id <= ?');
-    this.metaValue = db.prepare('SELECT value FROM meta WHERE key = ?');
+    this.question = db.prepare<[number], QuestionRow>(`SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.id = ?`);
+    this.ordinal = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM questions WHERE car_type = ? AND id <= ?');
+    this.metaValue = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
     // The guard in WHERE keeps the count from going below 0 whatever another writer did meanwhile.
-    this.spendUnit = db.prepare(
+    this.spendUnit = db.prepare<[string, number]>(
       'UPDATE assets SET usable_count = usable_count - 1, updated_time = ? WHERE account_id = ? AND usable_count > 0',
     );
-    this.insertLog = db.prepare(
+    this.insertLog = db.prepare<[number, number, string, number, string, string, string]>(
       `INSERT INTO search_logs (account_id, topic_id, content, match_rate, item, created_time, updated_time)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.logPage = db.prepare('SELECT * FROM search_logs WHERE account_id = ? ORDER BY id DESC LIMIT ? OFFSET ?');
-    this.logCount = db.prepare('SELECT COUNT(*) AS n FROM search_logs WHERE account_id = ?');
-    this.logEntry = db.prepare('SELECT * FROM search_logs WHERE id = ? AND account_id = ?');
+    this.logPage = db.prepare<[number, number, number], SearchLogRow>(
+      'SELECT * FROM search_logs WHERE account_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    );
+    this.logCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM search_logs WHERE account_id = ?');
+    this.logEntry = db.prepare<[number, number], SearchLogRow>('SELECT * FROM search_logs WHERE id = ? AND account_id = ?');
   }
 
   /** Entries matching an FTS5 expression, best bm25 first. */
   matching(expression: string, limit: number): EntryRow[] {
-    return this.candidates.all(expression, limit) as EntryRow[];
+    return this.candidates.all(expression, limit);
   }
 
   /** The bare index lookup, without joins or ordering (the benchmark's floor). */
   bareMatchIds(expression: string): number[] {
-    return (this.bareMatch.all(expression) as { rowid: number }[]).map((r) => r.rowid);
+    return this.bareMatch.all(expression).map((r) => r.rowid);
   }
 
   /** How many entries hold a trigram (0 for one the bank does not have). */
   entriesWith(trigram: string): number {
-    return (this.docCount.get(trigram) as { doc: number } | undefined)?.doc ?? 0;
+    return this.docCount.get(trigram)?.doc ?? 0;
   }
 
   containingText(folded: string, limit: number): EntryRow[] {
-    return this.containing.all(folded, limit) as EntryRow[];
+    return this.containing.all(folded, limit);
   }
 
   questionById(id: number): QuestionRow | undefined {
-    return this.question.get(id) as QuestionRow | undefined;
+    return this.question.get(id);
   }
 
   /** Position of a question in its class, from 1, in id order. */
   ordinalInClass(carType: string, id: number): number {
-    return (this.ordinal.get(carType, id) as { n: number }).n;
+    return this.ordinal.get(carType, id)!.n;
   }
 
   meta(key: string): string | undefined {
-    return (this.metaValue.get(key) as { value: string } | undefined)?.value;
+    return this.metaValue.get(key)?.value;
   }
 
   /** Takes one unit of search quota; false when there was none left. */
@@ -111,16 +113,16 @@ export class SearchStatements {
   }
 
   logsOf(accountId: number, limit: number, offset: number): SearchLogRow[] {
-    return this.logPage.all(accountId, limit, offset) as SearchLogRow[];
+    return this.logPage.all(accountId, limit, offset);
   }
 
   countLogs(accountId: number): number {
-    return (this.logCount.get(accountId) as { n: number }).n;
+    return this.logCount.get(accountId)!.n;
   }
 
   /** One entry of the account's own log; undefined for an entry of somebody else. */
   logOf(accountId: number, id: number): SearchLogRow | undefined {
-    return this.logEntry.get(id, accountId) as SearchLogRow | undefined;
+    return this.logEntry.get(id, accountId);
   }
 }
 
