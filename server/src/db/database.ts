@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import { DEFAULT_CLASSES, SYNTHETIC_FIRST_ID, type SeedClass } from './content';
 import { SYNTHETIC_TOPICS, syntheticQuestions } from './synthetic';
 import { rebuildSearchIndex } from '../search/search_index';
-import { query, SqliteDatabase, type Sql } from './sql';
+import { jsonText, query, SqliteDatabase, type JsonText, type Sql } from './sql';
 import { SQLITE_SCHEMA_1 } from './schema';
 
 export type DB = Database.Database;
@@ -46,7 +46,7 @@ const BANK = {
   deleteQuestions: query('DELETE FROM questions'),
   deleteTopics: query('DELETE FROM topics'),
   deleteCarTypes: query('DELETE FROM car_types'),
-  insType: query<[string, string, string, string, number]>(
+  insType: query<[string, string, JsonText<string[]>, string, number]>(
     'INSERT INTO car_types (car_type, title, sub_titles, icon, sort) VALUES (?, ?, ?, ?, ?)',
   ),
   insTopic: query<[string, string, string, number]>('INSERT INTO topics (car_type, special, title, sort) VALUES (?, ?, ?, ?)'),
@@ -86,7 +86,7 @@ export async function syncBank(sql: Sql, classes: SeedClass[]): Promise<boolean>
   await sql.run(BANK.deleteTopics);
   await sql.run(BANK.deleteCarTypes);
   for (const [i, c] of classes.entries()) {
-    await sql.run(BANK.insType, [c.carType, c.title, JSON.stringify(c.subTitles), c.icon, i]);
+    await sql.run(BANK.insType, [c.carType, c.title, jsonText(c.subTitles), c.icon, i]);
     for (const [j, t] of c.topics.entries()) await sql.run(BANK.insTopic, [c.carType, t.special, t.title, j]);
     for (const q of c.questions) {
       await sql.run(BANK.insQuestion, {

@@ -1,7 +1,13 @@
-import { query, type AppDatabase } from './sql';
+import { query, type AppDatabase, type JsonText } from './sql';
+
+/** One answered question of a paper, as the record keeps it. */
+export interface PaperItem {
+  topic_id: number;
+  choice: string;
+}
 
 /**
- * One finished paper as the server keeps it; `items` is the JSON list of {topic_id, choice}. A type
+ * One finished paper as the server keeps it, with the JSON list of its questions and choices. A type
  * rather than an interface, so that it can be a statement's named values.
  */
 export type ExamRecordRow = {
@@ -14,7 +20,7 @@ export type ExamRecordRow = {
   wrong_count: number;
   score: number;
   passed: number;
-  items: string;
+  items: JsonText<PaperItem[]>;
 };
 
 const COLUMNS = 'record_id, car_type, finished_at, used_seconds, question_count, right_count, wrong_count, score, passed, items';

@@ -29,6 +29,24 @@ export interface Query<P extends SqlParams, R> {
   readonly [carried]?: (params: P) => R;
 }
 
+declare const holds: unique symbol;
+
+/**
+ * The JSON text of a `T`, as a column holds it: the type of what the server wrote travels with the
+ * row, so reading it back names no type of its own.
+ */
+export type JsonText<T> = string & { readonly [holds]: T };
+
+/** The text a JSON column keeps of `value`. */
+export function jsonText<T>(value: T): JsonText<T> {
+  return JSON.stringify(value) as JsonText<T>;
+}
+
+/** The value a JSON column holds, in the shape it was written with. */
+export function fromJsonText<T>(text: JsonText<T>): T {
+  return JSON.parse(text);
+}
+
 /** A statement of both stores; the texts are written once where their SQL is the same. */
 export function query<P extends SqlParams = [], R = never>(text: string): Query<P, R> {
   return { text };

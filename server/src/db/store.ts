@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { query, type AppDatabase, type Dialect } from './sql';
+import { query, type AppDatabase, type Dialect, type JsonText } from './sql';
 
 export interface AccountRow {
   id: number;
@@ -26,7 +26,7 @@ export interface AssetRow {
 export interface CarTypeRow {
   car_type: string;
   title: string;
-  sub_titles: string;
+  sub_titles: JsonText<string[]>;
   icon: string;
   topic_count: number;
   choice_count: number;

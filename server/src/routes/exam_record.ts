@@ -1,4 +1,5 @@
-import type { ExamRecordRow, ExamRecordStore } from '../db/exam_record_store';
+import type { ExamRecordRow, ExamRecordStore, PaperItem } from '../db/exam_record_store';
+import { fromJsonText, jsonText } from '../db/sql';
 import type { QuestionRow } from '../db/store';
 import { ApiError, badParam, type EndpointContext, type EndpointTable } from '../protocol/endpoint';
 import { TYPE_NAMES } from './topic';
@@ -41,11 +42,6 @@ function validChoice(q: QuestionRow, choice: string): boolean {
   const offered = [q.option_a, q.option_b, q.option_c, q.option_d].map((t, i) => (t.trim() === '' ? '' : 'ABCD'[i])).join('');
   if (!/^A?B?C?D?$/.test(choice) || ![...choice].every((l) => offered.includes(l))) return false;
   return q.type === 3 || choice.length === 1;
-}
-
-interface PaperItem {
-  topic_id: number;
-  choice: string;
 }
 
 async function paperItems(ctx: EndpointContext, carType: string): Promise<{ items: PaperItem[]; right: number }> {
@@ -114,7 +110,7 @@ export function registerExamRecordRoutes(endpoints: EndpointTable, records: Exam
         wrong_count: wrong,
         score: right * POINTS_PER_RIGHT,
         passed: wrong < FAIL_AT ? 1 : 0,
-        items: JSON.stringify(items),
+        items: jsonText(items),
       };
       await records.add(ctx.account.id, row);
       return summaryJson((await records.find(ctx.account.id, recordId))!);
@@ -141,7 +137,7 @@ export function registerExamRecordRoutes(endpoints: EndpointTable, records: Exam
       const row = await records.find(ctx.account.id, recordId);
       if (!row) throw notFound(recordId);
       const items = [];
-      for (const item of JSON.parse(row.items) as PaperItem[]) {
+      for (const item of fromJsonText(row.items)) {
         const q = await ctx.store.question(row.car_type, item.topic_id);
         items.push({
           id: item.topic_id,

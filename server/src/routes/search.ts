@@ -1,9 +1,10 @@
+import { fromJsonText, jsonText } from '../db/sql';
 import type { QuestionRow } from '../db/store';
 import { ApiError, type EndpointContext, type EndpointTable } from '../protocol/endpoint';
 import type { RankedEntry } from '../search/engine';
 import { BANK_TIME_KEY } from '../search/search_index';
 import type { SearchStore } from '../search/search_store';
-import type { SearchLogRow } from '../search/statements';
+import type { FoundQuestion, SearchLogRow } from '../search/statements';
 import { isVip } from './account';
 import { questionCoreJson } from './topic';
 
@@ -21,15 +22,6 @@ export const MAX_LOG_PAGE_SIZE = 100;
 /** Refusal of a search by a caller with no quota and no membership. */
 export const QUOTA_CODE = '402';
 const noQuota = () => new ApiError(QUOTA_CODE, '您的搜题次数不足');
-
-/** What a log entry keeps of the question it found, as it was at the time of the search. */
-interface FoundQuestion {
-  question: QuestionRow;
-  car_types: string;
-  sort: number;
-  created_time: string;
-  updated_time: string;
-}
 
 /** Rates travel with four decimals, cut rather than rounded: only an exact match shows 100 %. */
 const wireRate = (rate: number) => Math.floor(rate * 10000) / 10000;
@@ -72,7 +64,7 @@ async function stillInBank(s: SearchStore, q: QuestionRow): Promise<boolean> {
 }
 
 function logJson(ctx: EndpointContext, row: SearchLogRow) {
-  const f = JSON.parse(row.item) as FoundQuestion;
+  const f = fromJsonText(row.item);
   return {
     id: row.id,
     customer_id: row.account_id,
@@ -114,7 +106,7 @@ export function registerSearchRoutes(endpoints: EndpointTable, s: SearchStore): 
       if (matches.length > 0) {
         if (!member && !(await s.spendOne(account.id, now))) throw noQuota();
         const best = matches[0];
-        await s.addLog(account.id, best.f.question.id, text, best.rate, JSON.stringify(best.f), now);
+        await s.addLog(account.id, best.f.question.id, text, best.rate, jsonText(best.f), now);
       }
       return { list: matches.map((m) => searchItemJson(ctx, m.f, m.rate, false)) };
     },
@@ -144,7 +136,7 @@ export function registerSearchRoutes(endpoints: EndpointTable, s: SearchStore): 
       // Somebody else's entry answers exactly like one that does not exist.
       const row = await s.logOf(ctx.account.id, id);
       if (!row) throw new ApiError('400', '记录不存在', `no search log ${id} of this caller`);
-      const f = JSON.parse(row.item) as FoundQuestion;
+      const f = fromJsonText(row.item);
       return searchItemJson(ctx, f, row.match_rate, !(await stillInBank(s, f.question)));
     },
   });

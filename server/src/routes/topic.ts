@@ -1,3 +1,4 @@
+import { fromJsonText } from '../db/sql';
 import type { AnsweredQuestionRow, QuestionRow } from '../db/store';
 import { ApiError, badParam, type EndpointContext, type EndpointTable } from '../protocol/endpoint';
 
@@ -110,7 +111,7 @@ export function registerTopicRoutes(endpoints: EndpointTable): void {
         list.push({
           car_type: c.car_type,
           title: c.title,
-          sub_titles: JSON.parse(c.sub_titles) as string[],
+          sub_titles: fromJsonText(c.sub_titles),
           icon: `practice/icon_${c.icon}`,
           topic_count: c.topic_count,
           choice_count: c.choice_count,

@@ -1,7 +1,7 @@
 import type { QuestionRow } from '../db/store';
-import { query, SqliteDatabase, type AppDatabase } from '../db/sql';
+import { query, SqliteDatabase, type AppDatabase, type JsonText } from '../db/sql';
 import { CANDIDATES, candidates, foldQuery, rankCandidates, TRIGRAM, type RankedEntry } from './engine';
-import { searchStatements, type EntryRow, type SearchLogRow } from './statements';
+import { searchStatements, type EntryRow, type FoundQuestion, type SearchLogRow } from './statements';
 
 const QUESTION_COLUMNS =
   'q.id, q.car_type, q.type, q.question, q.option_a, q.option_b, q.option_c, q.option_d, q.answer, q.explain, q.image, q.special';
@@ -24,7 +24,7 @@ const SEARCH = {
   spendUnit: query<[string, number]>(
     'UPDATE assets SET usable_count = usable_count - 1, updated_time = ? WHERE account_id = ? AND usable_count > 0',
   ),
-  insertLog: query<[number, number, string, number, string, string, string], { id: number }>(
+  insertLog: query<[number, number, string, number, JsonText<FoundQuestion>, string, string], { id: number }>(
     `INSERT INTO search_logs (account_id, topic_id, content, match_rate, item, created_time, updated_time)
        VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
   ),
@@ -88,7 +88,14 @@ export class SearchStore {
     return (await this.db.run(SEARCH.spendUnit, [now, accountId])).changes === 1;
   }
 
-  async addLog(accountId: number, topicId: number, content: string, matchRate: number, item: string, now: string): Promise<number> {
+  async addLog(
+    accountId: number,
+    topicId: number,
+    content: string,
+    matchRate: number,
+    item: JsonText<FoundQuestion>,
+    now: string,
+  ): Promise<number> {
     return (await this.db.get(SEARCH.insertLog, [accountId, topicId, content, matchRate, item, now, now]))!.id;
   }
 

@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db/database';
+import type { JsonText } from '../db/sql';
 import type { QuestionRow } from '../db/store';
 
 /** One searchable text: identical questions of several classes share one entry. */
@@ -11,13 +12,22 @@ export interface EntryRow {
   full_norm: string;
 }
 
+/** What a log entry keeps of the question it found, as it was at the time of the search. */
+export interface FoundQuestion {
+  question: QuestionRow;
+  car_types: string;
+  sort: number;
+  created_time: string;
+  updated_time: string;
+}
+
 export interface SearchLogRow {
   id: number;
   account_id: number;
   topic_id: number;
   content: string;
   match_rate: number;
-  item: string;
+  item: JsonText<FoundQuestion>;
   created_time: string;
   updated_time: string;
 }
@@ -35,7 +45,7 @@ export class SearchStatements {
   private readonly ordinal: Statement<[string, number], { n: number }>;
   private readonly metaValue: Statement<[string], { value: string }>;
   private readonly spendUnit: Statement<[string, number]>;
-  private readonly insertLog: Statement<[number, number, string, number, string, string, string]>;
+  private readonly insertLog: Statement<[number, number, string, number, JsonText<FoundQuestion>, string, string]>;
   private readonly logPage: Statement<[number, number, number], SearchLogRow>;
   private readonly logCount: Statement<[number], { n: number }>;
   private readonly logEntry: Statement<[number, number], SearchLogRow>;
@@ -60,7 +70,7 @@ export class SearchStatements {
     this.spendUnit = db.prepare<[string, number]>(
       'UPDATE assets SET usable_count = usable_count - 1, updated_time = ? WHERE account_id = ? AND usable_count > 0',
     );
-    this.insertLog = db.prepare<[number, number, string, number, string, string, string]>(
+    this.insertLog = db.prepare<[number, number, string, number, JsonText<FoundQuestion>, string, string]>(
       `INSERT INTO search_logs (account_id, topic_id, content, match_rate, item, created_time, updated_time)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -108,7 +118,7 @@ export class SearchStatements {
     return this.spendUnit.run(now, accountId).changes === 1;
   }
 
-  addLog(accountId: number, topicId: number, content: string, matchRate: number, item: string, now: string): number {
+  addLog(accountId: number, topicId: number, content: string, matchRate: number, item: JsonText<FoundQuestion>, now: string): number {
     return Number(this.insertLog.run(accountId, topicId, content, matchRate, item, now, now).lastInsertRowid);
   }
 
