@@ -13,14 +13,16 @@
  *
  * What a phone really sends (bench/ocr_pictures.ts): uncropped screenshots of another app's question
  * screen, loose sheet crops with the neighbouring questions' lines, 640-px photos of whole pages in
- * small print. The app's engine reads each, the photo screen's question picker chooses what is sent,
+ * small print, photos of two-column pages. The app's engine reads each, the photo screen's question picker chooses what is sent,
  * and that is searched on a test server with the real bank (/topic/search through the protocol).
  * Figures per kind: error rate of what is sent against the wanted question and its options, the
  * share whose wanted question comes first (also when every line read is sent, as before the
  * picker), median time. Target: the wanted question first in ≥ 95 % of each kind.
  *
  * Needs the built app (npm run build) and Chromium. OCR_BENCH_IMAGES (default 24) sets the reading
- * pictures; OCR_BENCH_DUMP=<folder> writes every picture and what was read there.
+ * pictures, OCR_BENCH_READING=0 leaves them out; OCR_BENCH_PHONE=0 leaves out what a phone sends,
+ * OCR_BENCH_PHONE=page,columns draws only those kinds; OCR_BENCH_DUMP=<folder> writes every picture
+ * and what was read there.
  */
 import { createServer, type Server } from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -276,7 +278,13 @@ function phonePictures(): PictureSpec[] {
   for (let i = 0; i < 12; i++) specs.push({ kind: 'screen', target: pick(), others: [], font: fonts[i % 2], photo: i % 2 === 1, seed: 100 + i });
   for (let i = 0; i < 12; i++) specs.push({ kind: 'sheet', target: pick(), others: [pick(), pick()], font: fonts[(i >> 1) % 2], photo: true, seed: 200 + i });
   for (let i = 0; i < 8; i++) specs.push({ kind: 'page', target: pick(), others: [pick(), pick(), pick(), pick()], at: 1 + (i % 3), font: fonts[i % 2], photo: true, seed: 300 + i });
-  return specs;
+  // two columns of 2–3 questions each, the wanted one in either column, at its top, middle or foot
+  for (let i = 0; i < 8; i++) {
+    const others = Array.from({ length: 3 + (i % 3) }, pick);
+    specs.push({ kind: 'columns', target: pick(), others, at: [1, 3, 0, 4, 2, 5, 3, 1][i] % (others.length + 1), font: fonts[(i >> 1) % 2], photo: true, seed: 400 + i });
+  }
+  const only = (process.env.OCR_BENCH_PHONE ?? '').split(',').filter(Boolean);
+  return only.length ? specs.filter((s) => only.includes(s.kind)) : specs;
 }
 
 /** What the picture shows of the wanted question, as the reader should give it back (numbers are not part of it). */
@@ -295,110 +303,116 @@ try {
   const script = DRAW.replace('WORKER_URL', JSON.stringify(`/app/assets/${workerFile}`));
   await page.addScriptTag({ content: script });
   await page.addScriptTag({ content: DRAW_PICTURES });
-  const isolated = await page.evaluate(() => crossOriginIsolated);
-  const threads = await page.evaluate(() => navigator.hardwareConcurrency);
-  const qs = questions();
-  type Engine = 'app' | 'tesseract' | 'app1';
-  type Kind = 'clean' | 'photo-like';
-  const stats: Record<Engine, { edits: number; chars: number; ms: Record<Kind, number[]>; byKind: Record<string, { edits: number; chars: number }> }> = {
-    app: { edits: 0, chars: 0, ms: { clean: [], 'photo-like': [] }, byKind: {} },
-    tesseract: { edits: 0, chars: 0, ms: { clean: [], 'photo-like': [] }, byKind: {} },
-    app1: { edits: 0, chars: 0, ms: { clean: [], 'photo-like': [] }, byKind: {} },
-  };
-  const run = (p: typeof page, engine: Engine, i: number, photo: boolean) =>
-    p.evaluate(
-      async ([engine, lines, photo, seed]) => {
-        const w = window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
-        const blob = await w.drawQuestion(lines, photo, seed);
-        const t0 = performance.now();
-        const r = (await w[engine === 'tesseract' ? 'tessOcr' : 'appOcr'](blob)) as { text: string; read?: RecognizedText; timings?: OcrTimings & { decode?: number; threads: number } };
-        return { ...r, ms: performance.now() - t0 };
-      },
-      [engine, qs[i].lines, photo, 1000 + i] as const,
-    );
-  const split = { detect: [] as number[], read: [] as number[], decodeClean: [] as number[], decodePhoto: [] as number[], threads: 0 };
-  const split1 = { detect: [] as number[], read: [] as number[] };
-  /** Each clean picture's stages, with four threads and with one. */
-  const stagesClean: Record<'app' | 'app1', OcrStages[]> = { app: [], app1: [] };
-  const plain = await browser.newPage();
-  await plain.goto(`${url}/plain/`);
-  await plain.addScriptTag({ content: script });
-  const plainIsolated = await plain.evaluate(() => crossOriginIsolated);
-  let oneThread = 0;
-  let tightFirst = 0;
-  const engines = ['app', 'tesseract', 'app1'] as Engine[];
-  const pageOf = (engine: Engine) => (engine === 'app1' ? plain : page);
-  for (const engine of engines) await run(pageOf(engine), engine, 0, false); // loads the models; not counted
-  // the engines take turns picture by picture, so that the machine's load changing over the run falls on all alike
-  for (let i = 0; i < qs.length; i++) {
-    for (const engine of engines) {
-      const p = pageOf(engine);
-      const photo = i % 2 === 1;
-      const { text, ms, timings, read } = await run(p, engine, i, photo);
-      // the same tight crops through the photo screen's picker and a search: what it sends must still find them
-      if (engine === 'app' && read && (await search.first(pickQuestionText(read))) === qs[i].lines[0]) tightFirst += 1;
-      if (timings && engine === 'app') {
-        (photo ? split.decodePhoto : split.decodeClean).push(timings.decode ?? 0);
-        split.detect.push(timings.detect);
-        split.read.push(timings.read);
-        split.threads = timings.threads;
+  // the tight crops, the app's engine against tesseract
+  if (process.env.OCR_BENCH_READING !== '0') {
+    const isolated = await page.evaluate(() => crossOriginIsolated);
+    const threads = await page.evaluate(() => navigator.hardwareConcurrency);
+    const qs = questions();
+    type Engine = 'app' | 'tesseract' | 'app1';
+    type Kind = 'clean' | 'photo-like';
+    const stats: Record<Engine, { edits: number; chars: number; ms: Record<Kind, number[]>; byKind: Record<string, { edits: number; chars: number }> }> = {
+      app: { edits: 0, chars: 0, ms: { clean: [], 'photo-like': [] }, byKind: {} },
+      tesseract: { edits: 0, chars: 0, ms: { clean: [], 'photo-like': [] }, byKind: {} },
+      app1: { edits: 0, chars: 0, ms: { clean: [], 'photo-like': [] }, byKind: {} },
+    };
+    const run = (p: typeof page, engine: Engine, i: number, photo: boolean) =>
+      p.evaluate(
+        async ([engine, lines, photo, seed]) => {
+          const w = window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+          const blob = await w.drawQuestion(lines, photo, seed);
+          const t0 = performance.now();
+          const r = (await w[engine === 'tesseract' ? 'tessOcr' : 'appOcr'](blob)) as { text: string; read?: RecognizedText; timings?: OcrTimings & { decode?: number; threads: number } };
+          return { ...r, ms: performance.now() - t0 };
+        },
+        [engine, qs[i].lines, photo, 1000 + i] as const,
+      );
+    const split = { detect: [] as number[], read: [] as number[], decodeClean: [] as number[], decodePhoto: [] as number[], threads: 0 };
+    const split1 = { detect: [] as number[], read: [] as number[] };
+    /** Each clean picture's stages, with four threads and with one. */
+    const stagesClean: Record<'app' | 'app1', OcrStages[]> = { app: [], app1: [] };
+    const plain = await browser.newPage();
+    await plain.goto(`${url}/plain/`);
+    await plain.addScriptTag({ content: script });
+    const plainIsolated = await plain.evaluate(() => crossOriginIsolated);
+    let oneThread = 0;
+    let tightFirst = 0;
+    const engines = ['app', 'tesseract', 'app1'] as Engine[];
+    const pageOf = (engine: Engine) => (engine === 'app1' ? plain : page);
+    for (const engine of engines) await run(pageOf(engine), engine, 0, false); // loads the models; not counted
+    // the engines take turns picture by picture, so that the machine's load changing over the run falls on all alike
+    for (let i = 0; i < qs.length; i++) {
+      for (const engine of engines) {
+        const p = pageOf(engine);
+        const photo = i % 2 === 1;
+        const { text, ms, timings, read } = await run(p, engine, i, photo);
+        // the same tight crops through the photo screen's picker and a search: what it sends must still find them
+        if (engine === 'app' && read && (await search.first(pickQuestionText(read))) === qs[i].lines[0]) tightFirst += 1;
+        if (timings && engine === 'app') {
+          (photo ? split.decodePhoto : split.decodeClean).push(timings.decode ?? 0);
+          split.detect.push(timings.detect);
+          split.read.push(timings.read);
+          split.threads = timings.threads;
+        }
+        if (timings?.stages && !photo && engine !== 'tesseract') stagesClean[engine].push(timings.stages);
+        if (timings && engine === 'app1') {
+          oneThread = timings.threads;
+          split1.detect.push(timings.detect);
+          split1.read.push(timings.read);
+        }
+        const truth = norm(qs[i].text);
+        const edits = editDistance(norm(text), truth);
+        const st = stats[engine];
+        st.edits += edits;
+        st.chars += truth.length;
+        const kind: Kind = photo ? 'photo-like' : 'clean';
+        st.ms[kind].push(ms);
+        st.byKind[kind] ??= { edits: 0, chars: 0 };
+        st.byKind[kind].edits += edits;
+        st.byKind[kind].chars += truth.length;
       }
-      if (timings?.stages && !photo && engine !== 'tesseract') stagesClean[engine].push(timings.stages);
-      if (timings && engine === 'app1') {
-        oneThread = timings.threads;
-        split1.detect.push(timings.detect);
-        split1.read.push(timings.read);
-      }
-      const truth = norm(qs[i].text);
-      const edits = editDistance(norm(text), truth);
-      const st = stats[engine];
-      st.edits += edits;
-      st.chars += truth.length;
-      const kind: Kind = photo ? 'photo-like' : 'clean';
-      st.ms[kind].push(ms);
-      st.byKind[kind] ??= { edits: 0, chars: 0 };
-      st.byKind[kind].edits += edits;
-      st.byKind[kind].chars += truth.length;
     }
-  }
-  await plain.close();
-  console.log(`OCR on ${qs.length} rendered bank questions (half clean, half photo-like), Chromium, cross-origin isolated: ${isolated}, ${threads} hardware threads`);
-  const cer = (e: Engine) => stats[e].edits / stats[e].chars;
-  const all = (e: Engine) => [...stats[e].ms.clean, ...stats[e].ms['photo-like']];
-  const names: Record<Engine, string> = {
-    app: `app engine (PP-OCRv4, ONNX Runtime, ${split.threads} threads)`,
-    tesseract: 'tesseract.js chi_sim',
-    app1: `app engine, page not isolated (${oneThread} thread${oneThread === 1 ? '' : 's'}, isolated: ${plainIsolated})`,
-  };
-  for (const e of ['app', 'tesseract', 'app1'] as Engine[]) {
-    const kinds = Object.entries(stats[e].byKind)
-      .map(([k, v]) => `${k} ${((v.edits / v.chars) * 100).toFixed(2)}%`)
-      .join(', ');
+    await plain.close();
+    console.log(`OCR on ${qs.length} rendered bank questions (half clean, half photo-like), Chromium, cross-origin isolated: ${isolated}, ${threads} hardware threads`);
+    const cer = (e: Engine) => stats[e].edits / stats[e].chars;
+    const all = (e: Engine) => [...stats[e].ms.clean, ...stats[e].ms['photo-like']];
+    const names: Record<Engine, string> = {
+      app: `app engine (PP-OCRv4, ONNX Runtime, ${split.threads} threads)`,
+      tesseract: 'tesseract.js chi_sim',
+      app1: `app engine, page not isolated (${oneThread} thread${oneThread === 1 ? '' : 's'}, isolated: ${plainIsolated})`,
+    };
+    for (const e of ['app', 'tesseract', 'app1'] as Engine[]) {
+      const kinds = Object.entries(stats[e].byKind)
+        .map(([k, v]) => `${k} ${((v.edits / v.chars) * 100).toFixed(2)}%`)
+        .join(', ');
+      console.log(
+        `  ${names[e]}: CER ${(cer(e) * 100).toFixed(2)}% (${kinds}), median ${median(all(e)).toFixed(0)} ms per picture (clean ${median(stats[e].ms.clean).toFixed(0)} ms, photo-like ${median(stats[e].ms['photo-like']).toFixed(0)} ms)`,
+      );
+    }
     console.log(
-      `  ${names[e]}: CER ${(cer(e) * 100).toFixed(2)}% (${kinds}), median ${median(all(e)).toFixed(0)} ms per picture (clean ${median(stats[e].ms.clean).toFixed(0)} ms, photo-like ${median(stats[e].ms['photo-like']).toFixed(0)} ms)`,
+      `  app engine split: finding lines ${median(split.detect).toFixed(0)} ms, reading them ${median(split.read).toFixed(0)} ms (medians); with one thread ${median(split1.detect).toFixed(0)} ms and ${median(split1.read).toFixed(0)} ms; decoding the picture ${median(split.decodeClean).toFixed(0)} ms (PNG), ${median(split.decodePhoto).toFixed(0)} ms (JPEG)`,
     );
-  }
-  console.log(
-    `  app engine split: finding lines ${median(split.detect).toFixed(0)} ms, reading them ${median(split.read).toFixed(0)} ms (medians); with one thread ${median(split1.detect).toFixed(0)} ms and ${median(split1.read).toFixed(0)} ms; decoding the picture ${median(split.decodeClean).toFixed(0)} ms (PNG), ${median(split.decodePhoto).toFixed(0)} ms (JPEG)`,
-  );
-  for (const e of ['app', 'app1'] as const) {
-    const st = stagesClean[e];
-    if (!st.length) continue;
-    const med = (k: keyof OcrStages) => median(st.map((s) => s[k] as number)).toFixed(1);
-    const runs = median(st.map((s) => s.recRuns.length));
-    const cols = median(st.map((s) => s.recRuns.reduce((n, r) => n + r.split('x').map(Number).reduce((a, b) => a * b), 0)));
+    for (const e of ['app', 'app1'] as const) {
+      const st = stagesClean[e];
+      if (!st.length) continue;
+      const med = (k: keyof OcrStages) => median(st.map((s) => s[k] as number)).toFixed(1);
+      const runs = median(st.map((s) => s.recRuns.length));
+      const cols = median(st.map((s) => s.recRuns.reduce((n, r) => n + r.split('x').map(Number).reduce((a, b) => a * b), 0)));
+      console.log(
+        `  app engine stages on clean print (${e === 'app' ? split.threads : oneThread} thread${e === 'app1' ? '' : 's'}, medians in ms): finder input ${med('detPrep')}, finder ${med('detRun')}, boxes ${med('detPost')}, line crops ${med('recPrep')}, reader ${med('recRun')} (${runs} runs, ${cols} columns, ${med('recFilled')} of them filled), CTC ${med('ctc')}; closer looks ${med('closer')} ms (${median(st.map((s) => s.closerLooks))}); e.g. finder ${st[0].detRuns.join(' ')}, reader ${st[0].recRuns.join(' ')}`,
+      );
+    }
+    const lower = cer('app') < cer('tesseract');
+    console.log(`  ${lower ? MET : MISSED}: app error rate ${(cer('app') * 100).toFixed(2)}% ${lower ? '<' : '≥'} tesseract ${(cer('tesseract') * 100).toFixed(2)}%`);
+    target('app time per picture / tesseract, clean print', median(stats.app.ms.clean) / median(stats.tesseract.ms.clean), 1.2, '×');
+    target('app time per picture / tesseract, all pictures', median(all('app')) / median(all('tesseract')), 1.2, '×');
+    console.log(`  the same pictures picked and searched as a photo search: wanted question first ${tightFirst}/${qs.length}`);
     console.log(
-      `  app engine stages on clean print (${e === 'app' ? split.threads : oneThread} thread${e === 'app1' ? '' : 's'}, medians in ms): finder input ${med('detPrep')}, finder ${med('detRun')}, boxes ${med('detPost')}, line crops ${med('recPrep')}, reader ${med('recRun')} (${runs} runs, ${cols} columns, ${med('recFilled')} of them filled), CTC ${med('ctc')}; closer looks ${med('closer')} ms (${median(st.map((s) => s.closerLooks))}); e.g. finder ${st[0].detRuns.join(' ')}, reader ${st[0].recRuns.join(' ')}`,
+      `  one thread (no target): ${(median(stats.app1.ms.clean) / median(stats.tesseract.ms.clean)).toFixed(2)}× tesseract on clean print, ${(median(all('app1')) / median(all('tesseract'))).toFixed(2)}× over all pictures`,
     );
-  }
-  const lower = cer('app') < cer('tesseract');
-  console.log(`  ${lower ? MET : MISSED}: app error rate ${(cer('app') * 100).toFixed(2)}% ${lower ? '<' : '≥'} tesseract ${(cer('tesseract') * 100).toFixed(2)}%`);
-  target('app time per picture / tesseract, clean print', median(stats.app.ms.clean) / median(stats.tesseract.ms.clean), 1.2, '×');
-  target('app time per picture / tesseract, all pictures', median(all('app')) / median(all('tesseract')), 1.2, '×');
-  console.log(`  the same pictures picked and searched as a photo search: wanted question first ${tightFirst}/${qs.length}`);
-  console.log(
-    `  one thread (no target): ${(median(stats.app1.ms.clean) / median(stats.tesseract.ms.clean)).toFixed(2)}× tesseract on clean print, ${(median(all('app1')) / median(all('tesseract'))).toFixed(2)}× over all pictures`,
-  );
+  } else await page.evaluate(async () => {
+    const w = window as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    await w.appOcr(await w.drawQuestion(['驾驶机动车在道路上行驶'], false, 1)); // loads the models; not counted
+  });
 
   // what a phone really sends
   const specs = process.env.OCR_BENCH_PHONE === '0' ? [] : phonePictures();
@@ -408,6 +422,7 @@ try {
     screen: 'uncropped screenshots of another app (half photographed off the screen)',
     sheet: 'loose sheet crops with neighbouring lines (photos)',
     page: 'whole pages in small print, 640-px photos',
+    columns: 'two-column pages, 640–1000-px photos',
   };
   for (const [k, spec] of specs.entries()) {
     const r = (await page.evaluate(async ([spec, DUMP_ON]) => {
@@ -441,6 +456,8 @@ try {
         join(DUMP, `${name}.txt`),
         [`wanted: ${spec.target.stem}`, `sent:   ${sent}`, `first:  ${top}`, `all first: ${topAll}`, '', ...r.read.lines.map((l) => `${l.text}  @${Math.round(l.box.origin.x)},${Math.round(l.box.origin.y)}`)].join('\n'),
       );
+      // the boxes as read, for the picker's table tests
+      writeFileSync(join(DUMP, `${name}.json`), JSON.stringify(r.read));
     }
   }
   console.log(`What a phone sends: ${specs.length} pictures, read by the app's engine, the question picked from the lines, searched on a test server with the real bank`);

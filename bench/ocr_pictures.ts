@@ -8,6 +8,10 @@
  *    the start of the next one; photographed.
  *  - `page`: a whole printed page of numbered questions, photographed and sent at 640 px on its long
  *    side (characters about 11 px tall); the wanted question is the one in the middle.
+ *  - `columns`: part of an exam sheet or book page set in two columns of 2–3 numbered questions each
+ *    (rows of the two columns side by side at the same heights), photographed with the wanted question
+ *    in the middle and the picture's centre inside its column (the other column partly cut off at the
+ *    picture's edge), sent at 640–1000 px on its long side.
  * A photo is the picture turned, in perspective (keystone), blurred, under uneven light, with noise,
  * saved as JPEG at 40–60 %.
  * Everything is seeded, so every run draws the same pictures.
@@ -18,11 +22,11 @@ export interface PictureQuestion {
 }
 
 export interface PictureSpec {
-  kind: 'screen' | 'sheet' | 'page';
+  kind: 'screen' | 'sheet' | 'page' | 'columns';
   target: PictureQuestion;
-  /** The questions drawn around the wanted one (sheet: before and after; page: the others, in order). */
+  /** The questions drawn around the wanted one (sheet: before and after; page, columns: the others, in order). */
   others: PictureQuestion[];
-  /** Where the wanted one sits among `others` on a page. */
+  /** Where the wanted one sits among `others` on a page (columns: the left column takes the first half). */
   at?: number;
   font: string;
   photo: boolean;
@@ -168,8 +172,58 @@ export const DRAW_PICTURES = String.raw`
     return c;
   }
 
-  /** The picture photographed: keystone, turn, blur, light falling off, noise, JPEG; scaled to side (0: as is). */
-  async function photo(src, rnd, side, quality) {
+  function columns(spec, rnd) {
+    const W = 1240, size = 26, margin = 60;
+    const gutter = Math.round(50 + rnd() * 40);
+    const colW = (W - 2 * margin - gutter) / 2;
+    const probe = canvas(10, 10).getContext('2d');
+    probe.font = size + 'px ' + spec.font;
+    const qs = [...spec.others];
+    qs.splice(spec.at, 0, spec.target);
+    const nLeft = Math.ceil(qs.length / 2);
+    const first = 1 + Math.floor(rnd() * 60);
+    const heights = qs.map((q, i) => printed(probe, q, first + i, 0, 0, colW - size, size, { draw: false }));
+    const top = 190;
+    const sum = (a) => a.reduce((x, y) => x + y, 0);
+    const H = Math.round(top + Math.max(sum(heights.slice(0, nLeft)), sum(heights.slice(nLeft))) + 110);
+    const c = canvas(W, H);
+    const g = c.getContext('2d');
+    g.fillStyle = '#fcfbf7'; g.fillRect(0, 0, W, H);
+    g.fillStyle = '#111'; g.font = '600 36px ' + spec.font; g.textAlign = 'center';
+    g.fillText('道路交通安全法律法规 学习测试卷（' + '一二三四五'[Math.floor(rnd() * 5)] + '）', W / 2, 100);
+    g.textAlign = 'left';
+    if (rnd() < 0.5) { g.fillStyle = '#999'; g.fillRect(W / 2 - 1, top - 30, 2, H - top - 60); }
+    g.fillStyle = '#151515'; g.font = size + 'px ' + spec.font;
+    let box = null;
+    const ys = [top + size, top + size];
+    qs.forEach((q, i) => {
+      const col = i < nLeft ? 0 : 1;
+      const x = margin + col * (colW + gutter);
+      const y = ys[col];
+      ys[col] = printed(g, q, first + i, x, y, colW - size, size, { draw: true });
+      if (i === spec.at) box = { col, x, y0: y - size, y1: ys[col] - size * 1.2 };
+    });
+    g.font = '22px ' + spec.font; g.fillStyle = '#555'; g.textAlign = 'center';
+    g.fillText('— ' + (2 + Math.floor(rnd() * 9)) + ' —', W / 2, H - 40);
+    g.textAlign = 'left';
+    // the framing: the wanted question in the middle, the picture's centre inside its column; what lies
+    // beyond the page is the desk
+    const cw = Math.round(W * (0.8 + rnd() * 0.2));
+    const ch = Math.round(cw * (0.62 + rnd() * 0.2));
+    const cx = W / 2 + (box.col ? 1 : -1) * (gutter / 2 + colW * (0.1 + rnd() * 0.2));
+    const cy = (box.y0 + box.y1) / 2;
+    const out = canvas(cw, ch);
+    const o = out.getContext('2d');
+    o.fillStyle = '#5f574c'; o.fillRect(0, 0, cw, ch);
+    o.drawImage(c, Math.round(cw / 2 - cx), Math.round(ch / 2 - cy));
+    return out;
+  }
+
+  /**
+   * The picture photographed: keystone, turn, blur, light falling off, noise, JPEG; scaled to side (0: as
+   * is). A margin of desk all round unless the picture is a part of a page (cut where the page runs on).
+   */
+  async function photo(src, rnd, side, quality, margin = 0.04) {
     const w = src.width, h = src.height;
     const k = (rnd() * 2 - 1) * 0.06;
     const warped = canvas(w, h);
@@ -181,7 +235,7 @@ export const DRAW_PICTURES = String.raw`
       const ww = w * s;
       wg.drawImage(src, 0, y, w, 2, (w - ww) / 2, y, ww, 2);
     }
-    const pad = Math.round(Math.max(w, h) * 0.04);
+    const pad = Math.round(Math.max(w, h) * margin);
     const out = canvas(w + 2 * pad, h + 2 * pad);
     const o = out.getContext('2d');
     o.fillStyle = '#5f574c'; o.fillRect(0, 0, out.width, out.height);
@@ -217,9 +271,11 @@ export const DRAW_PICTURES = String.raw`
   window.drawPicture = async (spec) => {
     let s = spec.seed >>> 0;
     const rnd = () => ((s = (s * 1664525 + 1013904223) >>> 0) / 4294967296);
-    const src = spec.kind === 'screen' ? screen(spec, rnd) : spec.kind === 'sheet' ? sheet(spec, rnd) : page(spec, rnd);
+    const draw = { screen, sheet, page, columns }[spec.kind];
+    const src = draw(spec, rnd);
     const quality = 0.4 + rnd() * 0.2;
-    if (spec.photo) return photo(src, rnd, spec.kind === 'page' ? 640 : spec.kind === 'screen' ? 1600 : 0, quality);
+    const side = spec.kind === 'page' ? 640 : spec.kind === 'screen' ? 1600 : spec.kind === 'columns' ? Math.round(640 + rnd() * 360) : 0;
+    if (spec.photo) return photo(src, rnd, side, quality, spec.kind === 'columns' ? 0 : 0.04);
     return { blob: await new Promise((res) => src.toBlob(res, 'image/png')), width: src.width, height: src.height };
   };
 })();

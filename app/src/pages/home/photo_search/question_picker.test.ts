@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RecognizedLine, RecognizedText } from '@platform';
+import { RECOGNISED } from '../../../../test/support/recognised_layouts';
 import { pickQuestionText } from './question_picker';
 
 /** A box from x0 to x1 with its top at y, h high (the recogniser's corners). */
@@ -62,6 +63,11 @@ describe('the question picked out of what was read', () => {
     ['the same screenshot photographed at a slant of 3°', turned(screenshot, 3), WANTED],
     ['a loose sheet crop: its number dropped, the neighbours left out', sheetCrop, WANTED],
     ['the same crop at −2.5°', turned(sheetCrop, -2.5), WANTED],
+    [
+      'a whole page in small print: the centred question whose "A" was lost from "A、正确" (and "B、错误" not read) wins over its complete neighbour below',
+      RECOGNISED.smallPage,
+      '机动车行经没有交通信号的相路，通行人确过道路时，积要或提醒了行人就可以不减速通过.正',
+    ],
   ])('%s', (_name, read, expected) => {
     expect(pickQuestionText(read)).toBe(expected);
   });
@@ -201,5 +207,76 @@ describe('the question picked out of what was read', () => {
     ['nothing read', [], ''],
   ] as [string, [number, number, ...[string, number, number][]][], string][])('%s', (_name, rows, expected) => {
     expect(pickQuestionText(picture(720, 400, rows))).toBe(expected);
+  });
+});
+
+describe('pages set in two columns', () => {
+  it.each([
+    [
+      "the left column's last question; the right one's, at the same height, is cut off at the picture's side",
+      RECOGNISED.leftBottom,
+      '在禁止鸣喇叭的区域或者路段，驾驶人遇到紧急情况以外也可以短促鸣喇叭提醒行人。A、正确B、错误',
+    ],
+    ["the right column's question, the left column cut off", RECOGNISED.rightCol, '高速公路、大中城市中心城区内的道路，禁止拖拉机通行。A、正确B、错误'],
+    [
+      "under the sheet's title, the left column's first question with its four options beside the right column's two",
+      RECOGNISED.leftTop,
+      '驾驶人在上一个记分周期内因下列哪种违法行为受到处罚，本记分周期申请学法减分会不予受理？A、驾驶机动车闯红灯B、在高速公路上超速百分之三十C、饮酒后驾驶机动车D、驾驶时未按规定系安全带',
+    ],
+  ])('%s', (_name, read, expected) => {
+    expect(pickQuestionText(read)).toBe(expected);
+  });
+
+  /** Two columns of two judgement questions each, side by side, a heading across both between them; `shift` moves the page right. */
+  const twoColumns = (shift: number) => {
+    const row = (y: number, left: string, right: string, lw = 380, rw = 380): [number, number, ...[string, number, number][]] => [
+      y,
+      24,
+      [left, 20 + shift, 20 + shift + lw],
+      [right, 470 + shift, 470 + shift + rw],
+    ];
+    return picture(1000, 600, [
+      row(60, '1.机动车在夜间通过急弯时应当交替使用远', '3.驾驶机动车在雨天行驶时应当降低车速并'),
+      row(90, '近光灯示意。', '开启示廓灯。', 140, 140),
+      row(120, 'A、正确', 'A、正确', 80, 80),
+      row(150, 'B、错误', 'B、错误', 80, 80),
+      [220, 28, ['二、判断题', 420 + shift, 560 + shift]],
+      row(280, '2.驾驶人在高速公路上行驶时可以在应急车', '4.机动车通过铁路道口时应当按照交通信号'),
+      row(310, '道内停车休息。', '或者管理人员的指挥通行。', 180, 300),
+      row(340, 'A、正确', 'A、正确', 80, 80),
+      row(370, 'B、错误', 'B、错误', 80, 80),
+    ]);
+  };
+
+  it.each([
+    ["the picture's centre in the right column", 0, '机动车通过铁路道口时应当按照交通信号或者管理人员的指挥通行。A、正确B、错误'],
+    ["the picture's centre in the left column", 130, '驾驶人在高速公路上行驶时可以在应急车道内停车休息。A、正确B、错误'],
+  ])("of the questions side by side at the picture's middle, the one in the column the user aimed at: %s", (_name, shift, expected) => {
+    expect(pickQuestionText(twoColumns(shift))).toBe(expected);
+  });
+
+  it("the question framed whole wins over one whose lines run off the picture's side, though the centre falls in that one's column", () => {
+    const page = picture(800, 400, [
+      [150, 24, ['1.机动车在夜间通过急弯时应当交替使用远', 30, 350], ['3.驾驶机动车在雨天行驶时应当降低车速并开', 390, 800]],
+      [180, 24, ['近光灯示意。', 30, 150], ['启示廓灯。', 390, 500]],
+      [210, 24, ['A、正确', 50, 130], ['A、正确', 410, 490]],
+      [240, 24, ['B、错误', 50, 130], ['B、错误', 410, 490]],
+    ]);
+    expect(pickQuestionText(page)).toBe('机动车在夜间通过急弯时应当交替使用远近光灯示意。A、正确B、错误');
+  });
+
+  it('options set two by two under short stems are not columns: the centred question keeps its four options in order', () => {
+    const page = picture(720, 700, [
+      [60, 30, ['1.怎样通过铁路道口？', 24, 300]],
+      [110, 30, ['A、减速通过', 24, 200], ['B、加速通过', 380, 560]],
+      [160, 30, ['C、停车观察', 24, 200], ['D、鸣喇叭通过', 380, 580]],
+      [300, 30, ['2.夜间会车用什么灯？', 24, 300]],
+      [350, 30, ['A、远光灯', 24, 170], ['B、近光灯', 380, 530]],
+      [400, 30, ['C、雾灯', 24, 140], ['D、示廓灯', 380, 530]],
+      [540, 30, ['3.雾天应当开什么灯？', 24, 300]],
+      [590, 30, ['A、雾灯', 24, 140], ['B、远光灯', 380, 530]],
+      [640, 30, ['C、倒车灯', 24, 170], ['D、不开灯', 380, 530]],
+    ]);
+    expect(pickQuestionText(page)).toBe('夜间会车用什么灯？A、远光灯B、近光灯C、雾灯D、示廓灯');
   });
 });

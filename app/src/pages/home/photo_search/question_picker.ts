@@ -1,11 +1,12 @@
 /**
  * Picks the question out of what the recogniser read in a picture the user may not have cropped:
  * a screenshot of another app (status bar, title bar, counter, button row), a loose crop of a sheet
- * with the neighbouring questions' lines, a photo of a whole page. The lines' layout decides: rows
- * are rebuilt from the boxes (straightened by the page's slant), the screen's furniture is dropped,
- * and the question is the stem paragraph that leads into an option list A, B, C, D (or starts with a
- * question number), the one nearest the picture's centre when several are seen. Its stem (without
- * the number and the type tag) and its options are what is searched.
+ * with the neighbouring questions' lines, a photo of a whole page or of a page set in two columns.
+ * The lines' layout decides: rows are rebuilt from the boxes (straightened by the page's slant) within
+ * each column, the screen's furniture is dropped, and the question is the stem paragraph that leads
+ * into an option list A, B, C, D (or starts with a question number), the one nearest the picture's
+ * centre when several are seen and framed whole. Its stem (without the number and the type tag) and
+ * its options are what is searched.
  */
 import type { RecognizedLine, RecognizedText } from '@platform';
 
@@ -23,13 +24,15 @@ interface Row {
   kind: 'chrome' | 'tag' | 'number' | 'option' | 'text';
   /** Option letters on the row, in order ("A" to "D"), for an option row. */
   letters: string[];
+  /** Runs into the picture's left or right side (cut off there). */
+  atSide: boolean;
 }
 
 /** What is searched for a picture: the question's stem and its options, or all the text when no question shape is seen. */
 export function pickQuestionText(read: RecognizedText): string {
-  const rows = buildRows(read.lines);
-  if (!rows.length) return '';
-  const picked = pickRows(rows, read.height || Math.max(...rows.map((r) => r.y1)));
+  const layout = buildLayout(read);
+  if (!layout) return '';
+  const picked = pickRows(layout);
   return picked
     .map((r, i) => (i === 0 ? stripLead(r.raw) : r.raw))
     .join('')
@@ -40,16 +43,32 @@ export function pickQuestionText(read: RecognizedText): string {
 
 interface Placed {
   line: RecognizedLine;
+  /** Runs into the picture's left or right side. */
+  atSide: boolean;
   x0: number;
   x1: number;
   y0: number;
   y1: number;
 }
 
-/** The lines straightened by the page's slant (the median of the long lines' angles), grouped into rows. */
-function buildRows(lines: RecognizedLine[]): Row[] {
-  const usable = lines.filter((l) => l.text.trim() !== '');
-  if (!usable.length) return [];
+interface Layout {
+  /** Every row, in reading order (a column after the other between full-width rows). */
+  rows: Row[];
+  /** Runs of rows that read on one from the other: the page's columns, each between full-width rows, and those rows. */
+  blocks: Row[][];
+  /** The picture's centre and size, in the straightened frame the rows are in. */
+  centre: { x: number; y: number };
+  width: number;
+  height: number;
+}
+
+/**
+ * The lines straightened by the page's slant (the median of the long lines' angles), split into the
+ * page's columns where it has two, and grouped into rows within each.
+ */
+function buildLayout(read: RecognizedText): Layout | null {
+  const usable = read.lines.filter((l) => l.text.trim() !== '');
+  if (!usable.length) return null;
   const angles = usable
     .map((l) => ({ a: Math.atan2(l.box.right.y - l.box.origin.y, l.box.right.x - l.box.origin.x), len: Math.hypot(l.box.right.x - l.box.origin.x, l.box.right.y - l.box.origin.y) }))
     .filter((a) => Math.abs(a.a) < Math.PI / 6)
@@ -61,21 +80,42 @@ function buildRows(lines: RecognizedLine[]): Row[] {
   const cos = Math.cos(-slant);
   const sin = Math.sin(-slant);
   const turn = (p: { x: number; y: number }) => ({ x: p.x * cos - p.y * sin, y: p.x * sin + p.y * cos });
+  const corners = (l: RecognizedLine) => {
+    const { origin, right, down } = l.box;
+    return [origin, right, down, { x: right.x + down.x - origin.x, y: right.y + down.y - origin.y }];
+  };
+  const width = read.width || Math.max(...usable.flatMap((l) => corners(l).map((p) => p.x)));
+  const height = read.height || Math.max(...usable.flatMap((l) => corners(l).map((p) => p.y)));
   const placed: Placed[] = usable.map((line) => {
-    const { origin, right, down } = line.box;
-    const far = { x: right.x + down.x - origin.x, y: right.y + down.y - origin.y };
-    const pts = [origin, right, down, far].map(turn);
+    const pts = corners(line);
+    const h = Math.hypot(line.box.down.x - line.box.origin.x, line.box.down.y - line.box.origin.y);
+    // a line running into the picture's side was cut there: the user framed it only in part
+    const atSide = pts.some((p) => p.x < 0.4 * h || p.x > width - 0.4 * h);
+    const turned = pts.map(turn);
     return {
       line,
-      x0: Math.min(...pts.map((p) => p.x)),
-      x1: Math.max(...pts.map((p) => p.x)),
-      y0: Math.min(...pts.map((p) => p.y)),
-      y1: Math.max(...pts.map((p) => p.y)),
+      atSide,
+      x0: Math.min(...turned.map((p) => p.x)),
+      x1: Math.max(...turned.map((p) => p.x)),
+      y0: Math.min(...turned.map((p) => p.y)),
+      y1: Math.max(...turned.map((p) => p.y)),
     };
   });
-  placed.sort((a, b) => a.y0 + a.y1 - (b.y0 + b.y1));
+  const blocks = columnBlocks(placed).map(groupRows);
+  const rows = blocks.flat();
+  // the picture's top is where a screenshot has its status bar
+  const top = Math.min(...rows.map((r) => r.y0));
+  const bottom = Math.max(...rows.map((r) => r.y1));
+  const page = { left: Math.min(...rows.map((r) => r.x0)), right: Math.max(...rows.map((r) => r.x1)) };
+  for (const r of rows) classify(r, (r.y0 - top) / Math.max(1, bottom - top), page);
+  return { rows, blocks, centre: turn({ x: width / 2, y: height / 2 }), width, height };
+}
+
+/** Boxes side by side on one line of the page, as rows (top to bottom). */
+function groupRows(placed: Placed[]): Row[] {
+  const sorted = [...placed].sort((a, b) => a.y0 + a.y1 - (b.y0 + b.y1));
   const groups: Placed[][] = [];
-  for (const p of placed) {
+  for (const p of sorted) {
     const cy = (p.y0 + p.y1) / 2;
     const h = p.y1 - p.y0;
     const row = groups.find((g) => {
@@ -88,29 +128,75 @@ function buildRows(lines: RecognizedLine[]): Row[] {
   }
   const rows = groups.map((g): Row => {
     g.sort((a, b) => a.x0 - b.x0);
-    const y0 = Math.min(...g.map((q) => q.y0));
-    const y1 = Math.max(...g.map((q) => q.y1));
     const heights = g.map((q) => q.y1 - q.y0).sort((a, b) => a - b);
-    const text = g.map((q) => fold(q.line.text).trim()).join(' ');
     return {
-      text,
+      text: g.map((q) => fold(q.line.text).trim()).join(' '),
       raw: g.map((q) => q.line.text.trim()).join(''),
       x0: Math.min(...g.map((q) => q.x0)),
       x1: Math.max(...g.map((q) => q.x1)),
-      y0,
-      y1,
+      y0: Math.min(...g.map((q) => q.y0)),
+      y1: Math.max(...g.map((q) => q.y1)),
       h: heights[heights.length >> 1],
       kind: 'text',
       letters: [],
+      atSide: g.some((q) => q.atSide),
     };
   });
-  rows.sort((a, b) => a.y0 - b.y0);
-  // the picture's top is where a screenshot has its status bar
-  const top = rows[0].y0;
-  const bottom = rows[rows.length - 1].y1;
-  const page = { left: Math.min(...rows.map((r) => r.x0)), right: Math.max(...rows.map((r) => r.x1)) };
-  for (const r of rows) classify(r, (r.y0 - top) / Math.max(1, bottom - top), page);
-  return rows;
+  return rows.sort((a, b) => a.y0 - b.y0);
+}
+
+/** A box that could open a question's stem or carry it on (not an option's start, not a bare number or mark). */
+function stemLike(text: string): boolean {
+  const t = fold(text).replace(/\s+/g, '');
+  return t.replace(/[\d\p{P}\p{S}]/gu, '').length >= 4 && !OPTION_AT.test(t) && !BARE_OPTION.test(t);
+}
+
+/**
+ * The page's two columns, when it has them: a gutter no line crosses where both columns have text,
+ * with stems on both sides (options set side by side under one stem are not columns). The boxes come
+ * back in reading order, as blocks: for each stretch between lines that cross the gutter (a title, a
+ * heading), the left column's boxes, then the right column's, then the crossing line itself.
+ */
+function columnBlocks(placed: Placed[]): Placed[][] {
+  if (placed.length < 6) return [placed];
+  const heights = placed.map((p) => p.y1 - p.y0).sort((a, b) => a - b);
+  const lineH = heights[heights.length >> 1];
+  const cy = (p: Placed) => (p.y0 + p.y1) / 2;
+  let best: { gutter: number; score: number } | null = null;
+  for (const g of new Set(placed.map((p) => p.x1))) {
+    const left = placed.filter((p) => p.x1 <= g);
+    const right = placed.filter((p) => p.x0 > g);
+    if (left.length < 3 || right.length < 3) continue;
+    // where both columns have text
+    const top = Math.max(Math.min(...left.map(cy)), Math.min(...right.map(cy)));
+    const foot = Math.min(Math.max(...left.map(cy)), Math.max(...right.map(cy)));
+    if (foot - top < 2 * lineH) continue;
+    const inBand = (p: Placed) => cy(p) >= top && cy(p) <= foot;
+    const [l, r] = [left.filter(inBand), right.filter(inBand)];
+    const crossing = placed.filter((p) => p.x1 > g && p.x0 <= g && inBand(p));
+    if (l.length < 3 || r.length < 3 || crossing.length > 0.1 * (l.length + r.length)) continue;
+    const gap = Math.min(...r.map((p) => p.x0)) - Math.max(...l.map((p) => p.x1));
+    if (gap < 0.8 * lineH) continue;
+    if (l.filter((p) => stemLike(p.line.text)).length < 2 || r.filter((p) => stemLike(p.line.text)).length < 2) continue;
+    const score = l.length + r.length + gap / (100 * lineH);
+    if (!best || score > best.score) best = { gutter: g, score };
+  }
+  if (!best) return [placed];
+  const g = best.gutter;
+  const out: Placed[][] = [];
+  let stretch: Placed[] = [];
+  const flush = () => {
+    out.push(stretch.filter((p) => p.x1 <= g), stretch.filter((p) => p.x0 > g));
+    stretch = [];
+  };
+  for (const p of [...placed].sort((a, b) => cy(a) - cy(b))) {
+    if (p.x1 > g && p.x0 <= g) {
+      flush();
+      out.push([p]);
+    } else stretch.push(p);
+  }
+  flush();
+  return out.filter((b) => b.length);
 }
 
 /** Full-width letters, digits and punctuation to their narrow forms, so the rules see one spelling. */
@@ -144,8 +230,11 @@ const BARE_OPTION = /^([A-D])[\s\]|Il1LJ]?\s*(?=[\u4e00-\u9fff])/;
 const LONE_OPTION = /^([A-D])[\]|Il1LJ]?\s+(?=\S)/;
 const OPTION_INSIDE = /(?<![A-Za-z])[([]?([A-D])\s*[、.:)\]]/g;
 const JUDGEMENT = /^[○◯●⚪\s]*(正确|错误|对|错|√|×)[○◯●\s]*$/;
-/** "正确" / "错误" in print too small to read whole: the first character and at most one more. */
-const JUDGEMENT_BLURRED = /^(?:[A-B]\s*[、.:]?\s*)?(正|错)[\u4e00-\u9fff]?$/;
+/**
+ * "正确" / "错误" in print too small to read whole: the first character and at most one more, after
+ * its letter, or after the letter's mark alone when the letter itself was lost (".正").
+ */
+const JUDGEMENT_BLURRED = /^(?:[A-B]\s*[、.:]?\s*|[、.:]\s*)?(正|错)[\u4e00-\u9fff]?$/;
 
 function classify(r: Row, fromTop: number, page: { left: number; right: number }): void {
   const t = r.text.trim();
@@ -245,8 +334,31 @@ interface Candidate {
   options: number;
 }
 
-function pickRows(all: Row[], pageHeight: number): Row[] {
-  const rows = all.filter((r) => r.kind !== 'chrome');
+function pickRows(layout: Layout): Row[] {
+  const candidates = layout.blocks.flatMap(candidatesIn);
+  if (!candidates.length) return largestBlock(layout.rows);
+  // A question is complete when it has a stem and options; of the complete ones the user aimed at the
+  // one in the middle (an option missed in small print weighs less than a question off-centre), and
+  // framed whole: one whose lines run into the picture's side was cut off there.
+  const { centre, width, height } = layout;
+  const score = (c: Candidate) => {
+    const y0 = c.rows[0].y0;
+    const y1 = c.rows[c.rows.length - 1].y1;
+    const x0 = Math.min(...c.rows.map((r) => r.x0));
+    const x1 = Math.max(...c.rows.map((r) => r.x1));
+    // across, only how far the centre lies outside the question's column counts (lines are left-aligned)
+    const offX = Math.max(0, x0 - centre.x, centre.x - x1) / Math.max(1, width);
+    const offY = Math.abs((y0 + y1) / 2 - centre.y) / Math.max(1, height);
+    const cut = c.rows.some((r) => r.atSide) ? 1.5 : 0;
+    return (c.stemChars >= 6 ? 2 : 0) + (c.options >= 1 ? 1.5 : 0) + (c.options >= 2 ? 0.5 : 0) - 8 * Math.hypot(offX, offY) - cut;
+  };
+  candidates.sort((a, b) => score(b) - score(a));
+  return candidates[0].rows;
+}
+
+/** The questions seen in one column's rows (or the one run of rows of a page without columns). */
+function candidatesIn(block: Row[]): Candidate[] {
+  const rows = block.filter((r) => r.kind !== 'chrome');
   if (!rows.length) return [];
   const content = rows.filter((r) => r.kind !== 'tag');
   const colRight = Math.max(...content.map((r) => r.x1), 0);
@@ -330,18 +442,7 @@ function pickRows(all: Row[], pageHeight: number): Row[] {
     const options = Math.max(lettered.count, rows.slice(j, end).flatMap((o) => o.letters).length);
     candidates.push({ rows: picked, stemChars: rows.slice(i, j).reduce((n, x) => n + x.raw.length, 0), options });
   });
-  if (!candidates.length) return largestBlock(all);
-  // A question is complete when it has a stem and options; of the complete ones the user aimed at the
-  // one in the middle (an option missed in small print weighs less than a question off-centre).
-  const centre = pageHeight / 2;
-  const score = (c: Candidate) => {
-    const y0 = c.rows[0].y0;
-    const y1 = c.rows[c.rows.length - 1].y1;
-    const off = Math.abs((y0 + y1) / 2 - centre) / Math.max(1, pageHeight);
-    return (c.stemChars >= 6 ? 2 : 0) + (c.options >= 1 ? 1.5 : 0) + (c.options >= 2 ? 0.5 : 0) - 8 * off;
-  };
-  candidates.sort((a, b) => score(b) - score(a));
-  return candidates[0].rows;
+  return candidates;
 }
 
 /** Without any question shape: the longest run of text between the screen's bars, tags and buttons. */
