@@ -25,6 +25,8 @@ import { setQuotaOf } from '../support/search_support';
 const shot = screenshotter('offline');
 /** What an offline start says once (the HTTP layer's notice). */
 const MSG_OFFLINE = '网络不可用，刷题、错题复习和模拟考试可离线使用';
+/** How long after its last notice the HTTP layer tells a failure without a reply again. */
+const RETELL_AFTER_MS = 5000;
 const webDir = process.env.E2E_WEB_DIR || fileURLToPath(new URL('../../dist/app', import.meta.url));
 let work: string;
 let dbFile: string;
@@ -56,6 +58,15 @@ afterAll(async () => {
   await stopServing();
   if (work) rmSync(work, { recursive: true, force: true });
 });
+
+/**
+ * The toasts shown since the first `seen` of them, once the page has drawn what it was last asked to
+ * (a toast asked for with a failed reply is drawn in the frames after it).
+ */
+async function toastsAfter(page: Page, seen: number): Promise<string[]> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
+  return (await toasts(page)).slice(seen);
+}
 
 /** One install: a browser profile kept on disk across its starts. */
 function install(profile: string): Promise<BrowserContext> {
@@ -203,6 +214,8 @@ describe('the study side without the server', () => {
 
       const off = await context.newPage();
       await recordToasts(off);
+      // the page's own time, moved on where a step must come long after the last notice
+      await off.clock.install();
       await off.goto(appUrl());
       await home(off).getByText('全部题库').waitFor({ timeout: 20000 });
       // said once, and no purchase sheet it cannot fill
@@ -267,7 +280,10 @@ describe('the study side without the server', () => {
       await tap(picker.locator('[data-car-type="B"]'));
       await expect.poll(() => home(off).locator('[data-chip]').getAttribute('data-chip')).toBe('B');
 
-      // What truly needs the server says so, with a way to try again: search, articles, purchases.
+      // What truly needs the server says so, with a way to try again: search, articles, purchases;
+      // in its own words only, with no "网络请求失败" over them (long after the start's notice).
+      await off.clock.fastForward(RETELL_AFTER_MS);
+      let seen = (await toasts(off)).length;
       await openEntry(off, '文字搜题', '/home/text_search');
       await tap(off.getByRole('textbox', { name: '题目内容' }));
       await off.keyboard.insertText('驾驶机动车在道路上违反道路交通安全法');
@@ -276,16 +292,30 @@ describe('the study side without the server', () => {
       await result.getByText('网络不可用，搜题需要联网').waitFor();
       await expect.poll(() => result.getByRole('button', { name: '重试' }).count()).toBe(1);
       await shot(off, 'offline-search');
+      expect(await toastsAfter(off, seen)).not.toContain('网络请求失败');
       await backHome(off);
+      await off.clock.fastForward(RETELL_AFTER_MS);
+      seen = (await toasts(off)).length;
+      const photo = await openEntry(off, '拍照搜题', '/home/photo_search');
+      await photo.getByTestId('photo-quota').getByText('剩余3次').waitFor();
+      await shot(off, 'offline-photo-search');
+      expect(await toastsAfter(off, seen)).not.toContain('网络请求失败');
+      await backHome(off);
+      await off.clock.fastForward(RETELL_AFTER_MS);
+      seen = (await toasts(off)).length;
       await openTab(off, '资讯指南');
       const guide = off.locator('[data-testid="articles-failed"]');
       await guide.waitFor();
       await shot(off, 'offline-guide');
+      expect(await toastsAfter(off, seen)).not.toContain('网络请求失败');
       await openTab(off, '首页');
+      await off.clock.fastForward(RETELL_AFTER_MS);
+      seen = (await toasts(off)).length;
       await tap(home(off).getByRole('button', { name: '开通' }));
       const charge = off.locator('[data-screen="charge"]');
       await charge.getByText('网络不可用，购买需要联网').first().waitFor();
       await shot(off, 'offline-purchase');
+      expect(await toastsAfter(off, seen)).not.toContain('网络请求失败');
       await tap(charge.locator('[data-asset="common/alert_close_topRight"]'));
       await expect.poll(() => off.locator('[role="dialog"]').count()).toBe(0);
 

@@ -8,7 +8,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AccountState, isWechatAccount } from '@stores/account_state';
 import type { LoginResult } from '@model/login_result';
 import { UserAssetResult } from '@model/user_asset_result';
-import { HttpManager } from '@network/http_manager';
+import { HttpManager, type PostOptions } from '@network/http_manager';
 import { LogUtil } from '@utils/log_util';
 import { Registry, type Controllers } from '@routes/registry';
 import { Nav } from '@routes/navigator';
@@ -136,8 +136,8 @@ export class BaseController {
   }
 
   /** Reloads the user's asset, which every screen then shows. */
-  async getCustomerAsset(): Promise<void> {
-    await this.account.refreshAsset(this.http);
+  async getCustomerAsset(options?: PostOptions): Promise<void> {
+    await this.account.refreshAsset(this.http, options);
   }
 
   /**

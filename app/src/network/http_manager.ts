@@ -36,6 +36,12 @@ export interface PostOptions {
    * tells the user in its own way). A server's refusal still shows its message.
    */
   quietTransportFailure?: boolean;
+  /**
+   * A failure that got no reply (offline, the server down or silent, a time-out: what `gotNoReply`
+   * tells) is answered without a notice, as the screen says in its own words that it needs the
+   * server. An error page the server sent and a server's refusal are still told.
+   */
+  quietWithoutReply?: boolean;
   /** Nothing is shown whatever happens, a server's refusal included (a call nobody waits for). */
   silent?: boolean;
   /** Sends this token instead of the stored one (a call on behalf of the account being left). */
@@ -86,6 +92,7 @@ export class HttpManager {
   static resetForTests(): void {
     if (HttpManager.instance) {
       HttpManager.instance.unreachable = false;
+      HttpManager.instance.offlineTold = false;
       HttpManager.instance.toldAt = Number.NEGATIVE_INFINITY;
     }
   }
@@ -123,10 +130,11 @@ export class HttpManager {
         if (!(e instanceof HttpFailure)) throw e;
         for (const i of this.interceptors) await i.onError?.(e);
         dismiss();
-        return this.failed(e, options.quietTransportFailure === true || options.silent === true);
+        return this.failed(e, options);
       }
       dismiss();
       this.unreachable = false;
+      this.offlineTold = false;
       if (cancel.signal.aborted) return this.cancelled(request);
       return await this.handleReply(response, !PLAIN_REPLY_PATHS.includes(path), options.silent === true);
     } catch (e) {
@@ -144,6 +152,11 @@ export class HttpManager {
 
   /** The last request got no reply from the server (offline, or the server down). */
   private unreachable = false;
+  /**
+   * Whether the user has been told, since the server last answered, that it cannot be reached (a
+   * quiet call may have found it out first: the next call that tells still says what works offline).
+   */
+  private offlineTold = false;
   /** When a failure without a reply was last told (ms since the epoch). */
   private toldAt = Number.NEGATIVE_INFINITY;
 
@@ -152,24 +165,27 @@ export class HttpManager {
     return this.unreachable;
   }
 
-  private failed(failure: HttpFailure, quiet: boolean): ResponseData {
+  private failed(failure: HttpFailure, options: PostOptions): ResponseData {
     if (failure.kind === 'cancel') return ResponseData.failure('');
     let msg = '';
     if (!failure.response) msg = MSG_NO_RESPONSE;
     else if (failure.kind === 'connectionTimeout' || failure.kind === 'receiveTimeout') msg = MSG_TIMEOUT;
+    const noReply = msg === MSG_NO_RESPONSE || msg === MSG_TIMEOUT;
+    const quiet = options.quietTransportFailure === true || options.silent === true || (options.quietWithoutReply === true && noReply);
     if (failure.response) {
       this.unreachable = false;
+      this.offlineTold = false;
       if (!quiet) Toasts.error(msg);
       return ResponseData.failure(msg);
     }
     // Without a reply: said once when it starts, with what still works, and not again for each of
     // the calls that follow at once (a start makes several)
-    const first = !this.unreachable;
     this.unreachable = true;
     if (!quiet) {
       const now = Date.now();
-      if (first) {
+      if (!this.offlineTold) {
         Toasts.show(MSG_OFFLINE);
+        this.offlineTold = true;
         this.toldAt = now;
       } else if (now - this.toldAt >= RETELL_AFTER_MS) {
         Toasts.error(msg);

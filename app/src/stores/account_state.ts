@@ -13,7 +13,7 @@ import type { LoginResult } from '@model/login_result';
 import { UserAssetResult } from '@model/user_asset_result';
 import { tryDecode } from '@model/decode';
 import { Api } from '@network/api';
-import { HttpManager } from '@network/http_manager';
+import { HttpManager, type PostOptions } from '@network/http_manager';
 import { LogUtil } from '@utils/log_util';
 import { UserUtil } from '@utils/user_util';
 
@@ -122,12 +122,13 @@ export class AccountState {
   /**
    * Reloads the asset: from the server for a signed-in user (a failure changes nothing, a reply that
    * comes back after the account changed is dropped), the empty asset for a tourist. The result is
-   * stored under `user_asset` as well.
+   * stored under `user_asset` as well. `options` go with the request (a screen that reads the asset
+   * in passing asks for no notice when the server cannot be reached).
    */
-  async refreshAsset(http: Pick<HttpManager, 'post'> = HttpManager.getInstance()): Promise<void> {
+  async refreshAsset(http: Pick<HttpManager, 'post'> = HttpManager.getInstance(), options: PostOptions = {}): Promise<void> {
     if (this.isLogin) {
       const asked = this.generation;
-      const res = await http.post(Api.customerAsset, {}, false);
+      const res = await http.post(Api.customerAsset, {}, false, options);
       if (!res.isSuccess()) return;
       const asset = tryDecode(UserAssetResult, res.data, 'customer asset');
       if (!asset || asked !== this.generation) return;

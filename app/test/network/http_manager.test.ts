@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings, settings } from '@config/settings';
-import { HttpManager, MSG_OFFLINE, RETELL_AFTER_MS } from '@network/http_manager';
+import { HttpManager, MSG_OFFLINE, RETELL_AFTER_MS, type PostOptions } from '@network/http_manager';
 import { setPlatform } from '@platform';
 import type { EarlyRequests, WireRequest } from '@platform/types';
 import { LogUtil, type LogLevel } from '@utils/log_util';
@@ -182,6 +182,38 @@ describe('transport failures', () => {
     // no reply at all: what still works without the server is told instead
     expect(toasts.texts(told)).toEqual([told === 'show' ? MSG_OFFLINE : message]);
     expect(logs.filter(([level]) => level === 'error').map(([, l]) => l)[0]).toMatch(/^请求异常:type = /);
+  });
+
+  // a screen that says "…需要联网" itself when it got no reply: nothing over it then, the rest as ever
+  it.each<[string, () => string, string, string, string[]]>([
+    ['connection refused', () => closedBase, '/t/encrypted', '网络请求失败', []],
+    ['no headers within the connect time-out', () => base, '/t/slow-headers', '网络请求失败', []],
+    ['headers but no body within the receive time-out', () => base, '/t/stall-body', '网络请求超时', []],
+    ['an HTTP 500 page', () => base, '/t/html500', '', ['error:']],
+    ['a refusal the server words', () => base, '/t/fail-msg', '次数不足', ['show:次数不足']],
+  ])('asked to stay quiet without a reply: %s', async (_name, baseOf, path, message, told) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      overrideSettings({ apiBaseUrl: baseOf() });
+      // long after any earlier notice, when a failure without a reply would be told again
+      vi.setSystemTime(Date.now() + RETELL_AFTER_MS);
+      const r = await http().post(path, {}, true, { quietWithoutReply: true });
+      expect(r.msg).toBe(message);
+      expect(toasts.calls.filter((c) => c.kind === 'show' || c.kind === 'error').map((c) => `${c.kind}:${c.text ?? ''}`)).toEqual(told);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<[string, PostOptions]>([
+    ['stays quiet without a reply', { quietWithoutReply: true }],
+    ['keeps its failures to itself', { quietTransportFailure: true }],
+  ])('after a call that %s, the first call that tells says what works offline', async (_name, quiet) => {
+    overrideSettings({ apiBaseUrl: closedBase });
+    await http().post('/t/encrypted', {}, false, quiet);
+    expect(http().serverUnreachable).toBe(true);
+    await http().post('/t/encrypted');
+    expect(toasts.calls.filter((c) => c.kind === 'show' || c.kind === 'error').map((c) => c.text)).toEqual([MSG_OFFLINE]);
   });
 
   it('without the server: told once for the calls that follow at once, again later, afresh after a reply', async () => {

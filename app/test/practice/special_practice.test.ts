@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '@routes/navigator';
 import { Registry } from '@routes/registry';
 import { overrideSettings, settings } from '@config/settings';
+import { MSG_OFFLINE } from '@network/http_manager';
 import type { SpecialPracticeLogic } from '@pages/practice/special_practice/special_practice_logic';
 import { startApp } from './home_support';
 import { withTestServer } from '../support/server';
@@ -110,7 +111,8 @@ describe('special practice', () => {
       Nav.back();
       void Nav.toNamed(AppRoutes.specialPractice, { carType: 'C', title: '客车' });
       const never = Registry.find('SpecialPracticeLogic');
-      await until(() => toasts.texts('error').length > 0, 'the failure is told');
+      // the first call that tells since the server went away says what works without it
+      await until(() => toasts.texts('show').includes(MSG_OFFLINE), 'the failure is told');
       expect(never.specialList).toEqual([]);
     } finally {
       overrideSettings({ apiBaseUrl: saved });

@@ -164,7 +164,8 @@ export class ChargeLogic extends AdBaseController implements PurchaseScreenLogic
     const type = this.chargeType;
     const list = type === 'count' ? this.countProducts : this.noLimitProducts;
     if (list.length > 0) return;
-    const res = await this.http.post(Api.productList, { type: type === 'count' ? 1 : 2 }, true);
+    // without a reply the screen says that buying needs the server, with its 重试: no notice over it
+    const res = await this.http.post(Api.productList, { type: type === 'count' ? 1 : 2 }, true, { quietWithoutReply: true });
     runInAction(() => (this.productsUnreachable = gotNoReply(res)));
     if (!res.isSuccess()) return;
     const decoded = tryDecode(ChargeListResult, res.data, 'product list');

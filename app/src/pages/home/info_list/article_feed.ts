@@ -75,7 +75,8 @@ export class ArticleFeed {
   }
 
   async getArticleGroup(): Promise<boolean> {
-    const res = await this.http.post(Api.articleGroup, { type: 'INFO' }, false);
+    // without a reply the tab says "加载失败，请检查网络后重试" with its 重试: no notice over it
+    const res = await this.http.post(Api.articleGroup, { type: 'INFO' }, false, { quietWithoutReply: true });
     const list = res.isSuccess() ? (res.data as { list?: unknown } | null)?.list : undefined;
     const names = Array.isArray(list) && list.every((g) => typeof g === 'string') ? (list as string[]) : null;
     if (!names) {

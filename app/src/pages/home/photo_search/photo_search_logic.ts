@@ -78,7 +78,8 @@ export class PhotoSearchLogic extends BaseController {
 
   override onInit(): void {
     super.onInit();
-    void this.getCustomerAsset().catch((e: unknown) => LogUtil.e(`photo search asset refresh failed: ${String(e)}`));
+    // the kept count stays on show without the server; the search itself says that it needs it
+    void this.getCustomerAsset({ quietWithoutReply: true }).catch((e: unknown) => LogUtil.e(`photo search asset refresh failed: ${String(e)}`));
     // the recogniser's first load takes seconds: it runs while the user frames the picture
     (this.deps.recognizer?.() ?? getPlatform().recognizer).warmUp?.();
   }

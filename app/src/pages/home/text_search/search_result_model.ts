@@ -109,7 +109,8 @@ export class SearchResultState {
         Toasts.error(OCR_FAILED_TEXT);
         return;
       }
-      const res = await this.http.post(Api.topicSearch, { search: this.searchText }, true);
+      // without a reply the view says that searching needs the server, with its 重试: no notice over it
+      const res = await this.http.post(Api.topicSearch, { search: this.searchText }, true, { quietWithoutReply: true });
       if (gotNoReply(res)) runInAction(() => (this.unreachable = true));
       if (!res.isSuccess()) return;
       const found = tryDecode(SearchResults, res.data, 'search results');

@@ -47,7 +47,8 @@ export class TextSearchLogic extends AdBaseController {
 
   override onInit(): void {
     super.onInit();
-    void this.getCustomerAsset().catch((e: unknown) => LogUtil.e(`text search asset refresh failed: ${String(e)}`));
+    // the kept count stays on show without the server; the search itself says that it needs it
+    void this.getCustomerAsset({ quietWithoutReply: true }).catch((e: unknown) => LogUtil.e(`text search asset refresh failed: ${String(e)}`));
   }
 
   /** After the page's first frame: the screen's interstitial. */
