@@ -5,6 +5,7 @@ import { Api } from '@network/api';
 import { ResponseData } from '@network/result_data';
 import type { CarQuestionsDao } from '@db/dao/car_questions_dao';
 import { ExamBinding } from '@pages/practice/exam/exam_binding';
+import { examDialogs } from '@pages/practice/exam/exam_dialogs';
 import { ExamEndDialog } from '@pages/practice/exam/exam_end_dialog';
 import { ExamLogic, RIGHT, UNDECIDED, WRONG } from '@pages/practice/exam/exam_logic';
 import { ExamNotPassDialog } from '@pages/practice/exam/exam_not_pass_dialog';
@@ -57,7 +58,8 @@ async function start(replies: ResponseData[], opts: { adsOff?: boolean } = {}) {
     { name: AppRoutes.main, page: () => null },
     // An empty question cache: a failed paper request then has nothing to draw an offline paper
     // from, and the answer never waits on a real database read that fake timers cannot move.
-    { name: EXAM, binding: (route) => ExamBinding(route, { http: client.http, dao: () => EMPTY_CACHE }), page: () => null },
+    // The dialogs are handed in already loaded for the same reason.
+    { name: EXAM, binding: (route) => ExamBinding(route, { http: client.http, dao: () => EMPTY_CACHE, dialogs: examDialogs }), page: () => null },
   ]);
   void Nav.toNamed(AppRoutes.main);
   vi.useFakeTimers();

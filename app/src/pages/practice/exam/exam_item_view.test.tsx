@@ -5,7 +5,7 @@ import type { ExamItem } from '@model/exam_questions';
 import { optionEntries } from '../answer_rules';
 import type { SheetEntry } from '../answering/answer_sheet';
 import { ExamItemView } from './exam_item_view';
-import { ExamLogic, RIGHT, UNDECIDED, WRONG } from './exam_logic';
+import { ExamLogic, RIGHT, UNDECIDED, WRONG, type ExamDialogs } from './exam_logic';
 import { cellColors } from './exam_page';
 
 function item(over: Partial<ExamItem> = {}): ExamItem {
@@ -24,6 +24,13 @@ function item(over: Partial<ExamItem> = {}): ExamItem {
   };
 }
 
+/** The cards never open a dialog; one asked for is a fault. */
+const NO_DIALOGS: ExamDialogs = {
+  examTips: () => Promise.reject(new Error('no dialog expected')),
+  examNotPass: () => Promise.reject(new Error('no dialog expected')),
+  examEnd: () => Promise.reject(new Error('no dialog expected')),
+};
+
 /** The sheet entry of a question in the given state. */
 function entryOf(answered: boolean, result: number): SheetEntry {
   return { answered, choice: '', result: result === RIGHT ? 'right' : result === WRONG ? 'wrong' : null };
@@ -31,7 +38,7 @@ function entryOf(answered: boolean, result: number): SheetEntry {
 
 /** The card of question 1 drawn with the given state; answers the icon of each option row. */
 function icons(q: ExamItem, state: { answered: boolean; result: number; ticks?: boolean[] }): Record<string, string> {
-  const logic = new ExamLogic();
+  const logic = new ExamLogic({}, { dialogs: NO_DIALOGS });
   runInAction(() => {
     logic.questionList = [q];
     logic.sheet.append([entryOf(state.answered, state.result)]);
@@ -67,7 +74,7 @@ describe('exam card', () => {
   it('shows only the options that have a text, the number and question, and "确定" while unanswered', () => {
     const judgement = item({ optionC: '', optionD: ' ', answer: 'A', type: 1, typeName: '判断题' });
     expect(optionEntries(judgement).map((o) => `${o.idxStr}、${o.content}`)).toEqual(['A、甲', 'B、乙']);
-    const logic = new ExamLogic();
+    const logic = new ExamLogic({}, { dialogs: NO_DIALOGS });
     const multi = item({ type: 3, answer: 'ABD' });
     runInAction(() => {
       logic.questionList = [multi];

@@ -15,9 +15,6 @@ import { ExamRecords } from '@stores/exam_records';
 import { POINTS_PER_RIGHT, type ExamRecord } from '@model/exam_record';
 import { questionTextOf } from '@model/question_results';
 import { AnswerSheet, OPEN } from '../answering/answer_sheet';
-import { showExamEndDialog } from './exam_end_dialog';
-import { showExamNotPassDialog } from './exam_not_pass_dialog';
-import { showExamTipsDialog } from './exam_tips_dialog';
 import { ExamPager } from './exam_pager';
 import { drawOfflinePaper } from './offline_paper';
 import { AppRoutes } from '@routes/route_names';
@@ -48,8 +45,22 @@ const EXAM_ROUTE = AppRoutes.exam;
  * question, wrong and timed-out answers counted, a warning at the third, the result at the last
  * question, and a new paper after a reward video. Every finished paper goes into the exam records.
  */
-/** What the exam works with; defaults to the app's own client. */
+/**
+ * The dialogs the exam asks; each resolves with the choice, or undefined when it was closed without
+ * one (the back action, a tap outside).
+ */
+export interface ExamDialogs {
+  /** The notice before the first paper; true: "我知道了", false: "取消" (leave). */
+  examTips(): Promise<boolean | undefined>;
+  /** The warning at the third error; true: go on with the paper, false: leave. */
+  examNotPass(): Promise<boolean | undefined>;
+  /** The result at the last question; true: a new paper, false: leave. */
+  examEnd(passed: boolean, rightCount: number): Promise<boolean | undefined>;
+}
+
+/** What the exam works with; the client and stores default to the app's own. */
 export interface ExamDeps {
+  dialogs: ExamDialogs;
   http?: Pick<HttpManager, 'post'>;
   /** The question cache an offline paper is drawn from. */
   dao?: () => CarQuestionsDao;
@@ -96,14 +107,16 @@ export class ExamLogic extends AdBaseController {
   private pending = new Set<ReturnType<typeof setTimeout>>();
 
   private readonly dao: () => CarQuestionsDao;
+  private readonly dialogs: ExamDialogs;
   /** The favourites the cards' stars show and change. */
   readonly favorites: Favorites;
 
   constructor(
     readonly args: Record<string, unknown> = {},
-    deps: ExamDeps = {},
+    deps: ExamDeps,
   ) {
     super(deps);
+    this.dialogs = deps.dialogs;
     this.dao = deps.dao ?? (() => DBUtils.getInstance().carQuestionsDao);
     this.favorites = deps.favorites ?? Favorites.getInstance();
     this.pageController = this.newPager();
@@ -222,7 +235,7 @@ export class ExamLogic extends AdBaseController {
       return;
     }
     this.needTips = false;
-    const ok = await showExamTipsDialog();
+    const ok = await this.dialogs.examTips();
     if (this.closed) return;
     // Only "取消" leaves; the notice closed any other way counts as "我知道了".
     if (ok === false) this.closeScreen();
@@ -282,11 +295,11 @@ export class ExamLogic extends AdBaseController {
       const passed = this.errorCount < FAIL_AT;
       const right = Math.max(0, this.questionList.length - this.errorCount);
       this.recordPaper(right);
-      void showExamEndDialog(passed, right).then((again) => this.onEndResult(again));
+      void this.dialogs.examEnd(passed, right).then((again) => this.onEndResult(again));
       return false;
     }
     if (this.errorCount >= FAIL_AT && !this.continueAfterFail) {
-      void showExamNotPassDialog().then((ok) => this.onNotPassResult(ok));
+      void this.dialogs.examNotPass().then((ok) => this.onNotPassResult(ok));
       return false;
     }
     return true;

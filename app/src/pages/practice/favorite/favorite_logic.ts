@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import type { QuestionItem } from '@model/question_results';
 import { questionOfFavorite } from '@stores/favorites';
 import { OPEN } from '../answering/answer_sheet';
-import { StudyLogic } from '../study/study_logic';
+import { StudyLogic, type StudyDeps } from '../study/study_logic';
 
 export const FAVORITE_EMPTY_TEXT = '暂无收藏';
 export const FAVORITE_TITLE = '我的收藏';
@@ -14,8 +14,8 @@ export const FAVORITE_EMPTY_HINT = '练习时点击题目右上角的“收藏�
  * mode with the answer sheet. Answers count as in any practice session.
  */
 export class FavoriteLogic extends StudyLogic {
-  constructor(args: Record<string, unknown> = {}) {
-    super({ ...args, special: '', isError: false });
+  constructor(args: Record<string, unknown>, deps: StudyDeps) {
+    super({ ...args, special: '', isError: false }, deps);
     this.emptyText = FAVORITE_EMPTY_TEXT;
     this.emptyHint = FAVORITE_EMPTY_HINT;
     this.screenTitle = FAVORITE_TITLE;

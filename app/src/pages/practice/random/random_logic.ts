@@ -4,7 +4,7 @@ import type { SheetEntry } from '../answering/answer_sheet';
 import { LogUtil } from '@utils/log_util';
 import { UserUtil } from '@utils/user_util';
 import { randomUuid } from '@utils/uuid';
-import { StudyLogic } from '../study/study_logic';
+import { StudyLogic, type StudyDeps } from '../study/study_logic';
 import { StudyPager } from '../study/study_pager';
 
 /** A 32-bit hash of a text (FNV-1a), mixed further so near seeds give unrelated orders. */
@@ -39,9 +39,9 @@ export function shuffledOrder(ids: readonly number[], seed: string): number[] {
 export class RandomLogic extends StudyLogic {
   private stopSaving: (() => void) | null = null;
 
-  constructor(args: Record<string, unknown> = {}) {
+  constructor(args: Record<string, unknown>, deps: StudyDeps) {
     // the whole bank: a topic or the error review are not shuffled
-    super({ ...args, special: '', isError: false });
+    super({ ...args, special: '', isError: false }, deps);
   }
 
   override onInit(): void {

@@ -124,8 +124,28 @@ export function answersWritten(): Promise<void> {
   return Promise.all([...answerWrites]).then(() => undefined);
 }
 
-/** What a practice session works with; each defaults to the app's own. */
+/** The session's counts the answer sheet shows, as they are when it opens. */
+export interface AnswerSheetCounts {
+  totalCount: number;
+  rightCount: number;
+  errorCount: number;
+  answeredList: readonly boolean[];
+}
+
+/** What was picked on the answer sheet: a question to go to, "清空答题卡", or nothing (closed). */
+export type AnswerSheetChoice = { jumpTo: number } | 'clean' | undefined;
+
+/** The dialogs a practice session asks; each resolves when it closes, undefined when closed without a choice. */
+export interface StudyDialogs {
+  /** The answer sheet ("答题卡"). */
+  answerSheet(counts: AnswerSheetCounts): Promise<AnswerSheetChoice>;
+  /** Asks before every answer of the class is cleared; true: "确定". */
+  confirmCleanAll(): Promise<boolean | undefined>;
+}
+
+/** What a practice session works with; the client and stores default to the app's own. */
 export interface StudyDeps {
+  dialogs: StudyDialogs;
   http?: Pick<HttpManager, 'post'>;
   /** The question cache (looked up when first used: the database may still be opening). */
   dao?: () => CarQuestionsDao;
@@ -174,6 +194,7 @@ export class StudyLogic extends AdBaseController {
   /** The notice that answers wait on the device has been shown in this session. */
   private keptNoticeShown = false;
   private readonly cache: () => CarQuestionsDao;
+  private readonly dialogs: StudyDialogs;
   private readonly outbox: () => Pick<AnswerOutbox, 'submit' | 'discardClass' | 'whenIdle'>;
   private readonly streaks: () => Pick<ReviewStreaks, 'held' | 'holds' | 'afterAnswer' | 'dropClass'>;
   /** The favourites the cards' stars show and change. */
@@ -181,9 +202,10 @@ export class StudyLogic extends AdBaseController {
 
   constructor(
     readonly args: Record<string, unknown> = {},
-    deps: StudyDeps = {},
+    deps: StudyDeps,
   ) {
     super(deps);
+    this.dialogs = deps.dialogs;
     this.cache = deps.dao ?? (() => DBUtils.getInstance().carQuestionsDao);
     this.outbox = deps.outbox ?? (() => AnswerOutbox.getInstance());
     this.streaks = deps.streaks ?? (() => ReviewStreaks.getInstance());
@@ -510,6 +532,26 @@ export class StudyLogic extends AdBaseController {
       const nothing = () => {};
       void orLogged('插屏广告请求失败', () => this.showInterstitialAction(nothing, nothing, nothing, randomUuid()), undefined);
     }
+  }
+
+  /**
+   * The answer sheet with the counts as they are now; a question picked on it is gone to, and
+   * "清空答题卡" asks before every answer of the class is cleared.
+   */
+  async openAnswerSheet(): Promise<void> {
+    const choice = await this.dialogs.answerSheet({
+      totalCount: this.totalCount,
+      rightCount: this.rightCount,
+      errorCount: this.errorCount,
+      answeredList: this.answeredList,
+    });
+    if (this.closed || choice === undefined) return;
+    if (choice !== 'clean') {
+      this.jumpToQuestion(choice.jumpTo);
+      return;
+    }
+    const confirmed = await this.dialogs.confirmCleanAll();
+    if (confirmed === true && !this.closed) await this.cleanAllAnswers();
   }
 
   /** Animates to a question chosen on the answer sheet. */

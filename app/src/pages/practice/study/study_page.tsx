@@ -21,8 +21,6 @@ import { neighbourPictures, prefetchPictures } from '@utils/picture_prefetch';
 import { EmptyLayout } from '@widgets/empty_layout';
 import { LoadAssetImage, LoadImage } from '@widgets/load_image';
 import { BackButton, TITLE_BAR_HEIGHT } from '@widgets/title_bar';
-import { CleanAllDialog } from './clean_all_dialog';
-import { PracticeView, practiceSnapshot } from './practice_view';
 import { QuestionItemView } from './question_item_view';
 import { STUDY_TYPE_LABELS, StudyType, type StudyLogic } from './study_logic';
 import { StudyPagerView } from './study_pager_view';
@@ -34,33 +32,6 @@ const HEADER = TITLE_BAR_HEIGHT;
 const BOTTOM_BAR = 56;
 /** Pages either side of the current one whose pictures are fetched ahead. */
 const PREFETCH_REACH = 3;
-
-/** Opens the answer sheet with the session's counts as they are now. */
-export function openPracticeView(logic: StudyLogic): Promise<unknown> {
-  const snapshot = practiceSnapshot(logic.totalCount, logic.rightCount, logic.errorCount, logic.answeredList);
-  return Nav.showDialog<void>((close) => (
-    <PracticeView
-      snapshot={snapshot}
-      close={() => close()}
-      onJump={(i) => logic.jumpToQuestion(i)}
-      onClean={(confirmed) => {
-        if (confirmed) void openCleanAll(logic);
-      }}
-    />
-  ));
-}
-
-/** Asks before clearing every answer of the class. */
-export function openCleanAll(logic: StudyLogic): Promise<unknown> {
-  return Nav.showDialog<void>((close) => (
-    <CleanAllDialog
-      close={() => close()}
-      onResult={(confirmed) => {
-        if (confirmed) void logic.cleanAllAnswers();
-      }}
-    />
-  ));
-}
 
 const ModeSwitch = observer(function ModeSwitch(props: { logic: StudyLogic }) {
   const { logic } = props;
@@ -134,7 +105,7 @@ const BottomBar = observer(function BottomBar(props: { logic: StudyLogic }) {
       <Tappable
         label={`答题卡 ${logic.currentNumber}/${logic.totalCount}`}
         testId="answer-sheet-button"
-        onTap={() => void openPracticeView(logic)}
+        onTap={() => void logic.openAnswerSheet()}
         style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: u(6), height: '100%' }}
       >
         <LoadAssetImage name="practice/icon_collection" width={20} height={20} />
