@@ -8,6 +8,15 @@ import { call, fixtureApp, freshStore, registerAccount, TEST_STORE } from './sup
 import { JUDGEMENT } from './support/fixture_bank';
 import { asset, listeningApp, orderFor, postNotice, PRODUCTS, signNotice, simKey, wechatLogin } from './support/payments';
 import { count, exec, rows } from './support/store';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ExamRecordStore } from '../src/db/exam_record_store';
+import { openAppDatabase } from '../src/db/open';
+import { OrdersStore, type NewOrder } from '../src/db/orders_store';
+import { jsonText, query, type AppDatabase } from '../src/db/sql';
+import { Store } from '../src/db/store';
+import { SearchStore } from '../src/search/search_store';
 
 describe('schema versions', () => {
   it('migrates a new store to the version of the code and refuses to start on a store newer than the code', async () => {
@@ -45,6 +54,161 @@ describe('a later migration', () => {
       await expect(buildApp(srv.options)).rejects.toThrow(/newer than this server knows/);
     } finally {
       await srv.cleanup();
+    }
+  });
+});
+
+describe('the totals of the paged lists', () => {
+  const NOW = '2027-01-04 08:00:00';
+  const order = (accountId: number | null, orderNo: string): NewOrder => ({
+    order_no: orderNo,
+    account_id: accountId,
+    product_id: 1,
+    product_name: '10次',
+    product_type: 1,
+    product_count: 10,
+    time_way: '',
+    amount: '1.00',
+    amount_fen: 100,
+    pay_type: 1,
+    oaid: '',
+    created_time: NOW,
+  });
+  const record = (recordId: string, carType: string) => ({
+    record_id: recordId,
+    car_type: carType,
+    finished_at: 1_767_225_600_000,
+    used_seconds: 600,
+    question_count: 1,
+    right_count: 1,
+    wrong_count: 0,
+    score: 100,
+    passed: 1,
+    items: jsonText([{ topic_id: 10001, choice: 'A' }]),
+  });
+  const found = jsonText({
+    question: {
+      id: 1, car_type: 'A', type: 1, question: '问', option_a: '对', option_b: '错', option_c: '', option_d: '',
+      answer: 'A', explain: '', image: '', special: '|1|',
+    },
+    car_types: 'A',
+    sort: 1,
+    created_time: NOW,
+    updated_time: NOW,
+  });
+  /** Each total a page answers, beside what counting the rows finds. */
+  async function totals(db: AppDatabase, accountId: number) {
+    const counted = async (text: string, ...values: unknown[]) =>
+      (await db.get(query<unknown[], { n: number }>(text), values))!.n;
+    const exams = new ExamRecordStore(db);
+    return {
+      kept: {
+        searches: await new SearchStore(db).countLogs(accountId),
+        exams: await exams.total(accountId, ''),
+        examsA: await exams.total(accountId, 'A'),
+        examsB: await exams.total(accountId, 'B'),
+        paid: await new OrdersStore(db).countPaidOrders(accountId),
+      },
+      counted: {
+        searches: await counted('SELECT COUNT(*) AS n FROM search_logs WHERE account_id = ?', accountId),
+        exams: await counted('SELECT COUNT(*) AS n FROM exam_records WHERE account_id = ?', accountId),
+        examsA: await counted("SELECT COUNT(*) AS n FROM exam_records WHERE account_id = ? AND car_type = 'A'", accountId),
+        examsB: await counted("SELECT COUNT(*) AS n FROM exam_records WHERE account_id = ? AND car_type = 'B'", accountId),
+        paid: await counted('SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND paid = 1', accountId),
+      },
+    };
+  }
+
+  it('follow the rows through every way they come and go, and go with the account', async () => {
+    const srv = await fixtureApp();
+    try {
+      const db = databaseOf(srv.app);
+      const tx = <T>(fn: () => Promise<T>) => db.transaction(fn);
+      const search = new SearchStore(db);
+      const exams = new ExamRecordStore(db);
+      const orders = new OrdersStore(db);
+      const [a, b] = [(await registerAccount(srv.app)).id, (await registerAccount(srv.app)).id];
+      const steps: [string, () => Promise<unknown>, Record<string, number>][] = [
+        ['nothing yet', async () => {}, { searches: 0, exams: 0, examsA: 0, examsB: 0, paid: 0 }],
+        ['two searches', () => tx(async () => {
+          await search.addLog(a, 1, 'x', 1, found, NOW);
+          await search.addLog(a, 1, 'y', 1, found, NOW);
+        }), { searches: 2 }],
+        ['papers of two classes, one sent twice', () => tx(async () => {
+          await exams.add(a, record('r1', 'A'));
+          await exams.add(a, record('r1', 'A'));
+          await exams.add(a, record('r2', 'B'));
+          await exams.add(b, record('r1', 'A'));
+        }), { exams: 2, examsA: 1, examsB: 1 }],
+        ['an order made, not paid', () => tx(() => orders.insertOrder(order(a, 'o1'))), { paid: 0 }],
+        ['the order paid, its notice delivered twice', () => tx(async () => {
+          const id = (await orders.orderByNo('o1'))!.id;
+          await orders.markPaid(id, 't1', '1.00', NOW);
+          await orders.markPaid(id, 't1', '1.00', NOW);
+        }), { paid: 1 }],
+        ['a paid order moved to another person and back', async () => {
+          await exec(srv.app, 'UPDATE orders SET account_id = ? WHERE order_no = ?', b, 'o1');
+          expect((await totals(db, b)).kept.paid).toBe(1);
+          await exec(srv.app, 'UPDATE orders SET account_id = ? WHERE order_no = ?', a, 'o1');
+        }, { paid: 1 }],
+        ['rows deleted', async () => {
+          await exec(srv.app, "DELETE FROM exam_records WHERE account_id = ? AND car_type = 'B'", a);
+          await exec(srv.app, 'DELETE FROM search_logs WHERE id = (SELECT MIN(id) FROM search_logs WHERE account_id = ?)', a);
+        }, { searches: 1, exams: 1, examsB: 0 }],
+      ];
+      let expected = {} as Record<string, number>;
+      for (const [what, step, change] of steps) {
+        await step();
+        expected = { ...expected, ...change };
+        const t = await totals(db, a);
+        expect({ what, ...t.kept }).toEqual({ what, ...expected });
+        expect({ what, ...t.kept }).toEqual({ what, ...t.counted });
+      }
+
+      await tx(() => orders.deleteAccount(a));
+      // the paid order stays without a person; no count is left of the account
+      expect(await count(srv.app, "SELECT COUNT(*) AS n FROM orders WHERE order_no = 'o1' AND account_id IS NULL")).toBe(1);
+      expect(await count(srv.app, 'SELECT COUNT(*) AS n FROM list_counts WHERE account_id = ?', a)).toBe(0);
+      expect((await totals(db, b)).kept).toEqual({ searches: 0, exams: 1, examsA: 1, examsB: 0, paid: 0 });
+    } finally {
+      await srv.cleanup();
+    }
+  });
+
+  it('are taken from the rows a store holds when it is brought to the version that keeps them', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zentor-counts-'));
+    const store = await freshStore();
+    const db = await openAppDatabase({ dbFile: join(dir, 'app.db'), databaseUrl: store?.databaseUrl });
+    try {
+      const before = MIGRATIONS.filter((m) => m.name !== 'counts of the paged lists');
+      expect(before).toHaveLength(MIGRATIONS.length - 1);
+      await db.transaction((sql) => migrate(sql, db.description, before));
+      const [a, b] = await db.transaction(async () => {
+        const s = new Store(db);
+        return [(await s.createTourist('ta', NOW)).id, (await s.createTourist('tb', NOW)).id];
+      });
+      await db.transaction(async () => {
+        const orders = new OrdersStore(db);
+        for (const [i, who] of [a, a, a, b, null].entries()) await orders.insertOrder(order(who, `o${i}`));
+        for (const no of ['o0', 'o1', 'o3', 'o4']) await orders.markPaid((await orders.orderByNo(no))!.id, `t-${no}`, '1.00', NOW);
+        const exams = new ExamRecordStore(db);
+        for (const [id, carType] of [['r1', 'A'], ['r2', 'A'], ['r3', 'B']]) await exams.add(a, record(id, carType));
+        const search = new SearchStore(db);
+        for (const who of [a, a, a, b]) await search.addLog(who, 1, 'x', 1, found, NOW);
+      });
+      expect(await db.transaction((sql) => migrate(sql, db.description))).toEqual([SCHEMA_VERSION]);
+      for (const [who, expected] of [
+        [a, { searches: 3, exams: 3, examsA: 2, examsB: 1, paid: 2 }],
+        [b, { searches: 1, exams: 0, examsA: 0, examsB: 0, paid: 1 }],
+      ] as const) {
+        const t = await totals(db, who);
+        expect(t.kept).toEqual(expected);
+        expect(t.kept).toEqual(t.counted);
+      }
+    } finally {
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
+      await store?.drop();
     }
   });
 });

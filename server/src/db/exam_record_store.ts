@@ -45,9 +45,9 @@ export class ExamRecordStore {
     `SELECT ${COLUMNS} FROM exam_records WHERE account_id = ? AND car_type = ?
        ORDER BY finished_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
-  private readonly count = query<[number], { n: number }>('SELECT COUNT(*) AS n FROM exam_records WHERE account_id = ?');
-  private readonly countClass = query<[number, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM exam_records WHERE account_id = ? AND car_type = ?',
+  // kept by the table's triggers: a long history costs a page no more than a short one
+  private readonly count = query<[number, string], { n: number }>(
+    "SELECT n FROM list_counts WHERE account_id = ? AND kind = 'exam_records' AND car_type = ?",
   );
 
   constructor(readonly db: AppDatabase) {}
@@ -61,17 +61,18 @@ export class ExamRecordStore {
     return this.db.get(this.findOne, [accountId, recordId]);
   }
 
-  /** A page of the account's records, newest first; of one class when `carType` is not empty. */
+  /** A page of the account's records, newest first, with how many it holds; of one class when `carType` is not empty. */
   async list(accountId: number, carType: string, limit: number, offset: number): Promise<{ rows: ExamRecordRow[]; total: number }> {
-    if (carType === '') {
-      return {
-        rows: await this.db.all(this.page, [accountId, limit, offset]),
-        total: (await this.db.get(this.count, [accountId]))!.n,
-      };
-    }
-    return {
-      rows: await this.db.all(this.pageClass, [accountId, carType, limit, offset]),
-      total: (await this.db.get(this.countClass, [accountId, carType]))!.n,
-    };
+    return { rows: await this.rows(accountId, carType, limit, offset), total: await this.total(accountId, carType) };
+  }
+
+  /** A page of the account's records, newest first; of one class when `carType` is not empty. */
+  rows(accountId: number, carType: string, limit: number, offset: number): Promise<ExamRecordRow[]> {
+    return carType === '' ? this.db.all(this.page, [accountId, limit, offset]) : this.db.all(this.pageClass, [accountId, carType, limit, offset]);
+  }
+
+  /** How many records the account holds; of one class when `carType` is not empty. */
+  async total(accountId: number, carType: string): Promise<number> {
+    return (await this.db.get(this.count, [accountId, carType]))?.n ?? 0;
   }
 }

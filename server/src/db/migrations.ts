@@ -1,4 +1,12 @@
-import { FREE_GRANTS, POSTGRES_SCHEMA_1, REGISTRATION_GRANTS, SQLITE_SCHEMA_1, TASK_CLAIMS } from './schema';
+import {
+  FREE_GRANTS,
+  POSTGRES_LIST_COUNTS,
+  POSTGRES_SCHEMA_1,
+  REGISTRATION_GRANTS,
+  SQLITE_LIST_COUNTS,
+  SQLITE_SCHEMA_1,
+  TASK_CLAIMS,
+} from './schema';
 import { query, type AppDatabase, type Dialect, type Query, type Sql } from './sql';
 
 /** One step of the schema, written for each store. */
@@ -27,6 +35,7 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   { version: 4, name: 'task claims', sql: { sqlite: TASK_CLAIMS, postgres: TASK_CLAIMS } },
   { version: 5, name: 'free grants per device and address', sql: { sqlite: FREE_GRANTS, postgres: FREE_GRANTS } },
+  { version: 6, name: 'counts of the paged lists', sql: { sqlite: SQLITE_LIST_COUNTS, postgres: POSTGRES_LIST_COUNTS } },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -71,7 +71,8 @@ function ordersStatements(dialect: Dialect) {
     paidPage: query<[number, number, number], OrderRow>(
       'SELECT * FROM orders WHERE account_id = ? AND paid = 1 ORDER BY pay_time DESC, id DESC LIMIT ? OFFSET ?',
     ),
-    countPaid: query<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND paid = 1'),
+    // kept by the table's triggers: a long history costs a page no more than a short one
+    countPaid: query<[number], { n: number }>("SELECT n FROM list_counts WHERE account_id = ? AND kind = 'paid_orders' AND car_type = ''"),
     markPaid: query<[string, string, string, number]>(
       'UPDATE orders SET paid = 1, trade_no = ?, pay_amount = ?, pay_time = ? WHERE id = ? AND paid = 0',
     ),
@@ -166,7 +167,7 @@ export class OrdersStore {
   }
 
   async countPaidOrders(accountId: number): Promise<number> {
-    return (await this.db.get(this.s.countPaid, [accountId]))!.n;
+    return (await this.db.get(this.s.countPaid, [accountId]))?.n ?? 0;
   }
 
   /** False when the order was paid already (nothing is changed then). */

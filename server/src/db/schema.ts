@@ -503,3 +503,122 @@ CREATE TABLE IF NOT EXISTS new_user_devices (
   created    TEXT    NOT NULL
 );
 `;
+
+/**
+ * How many rows each of an account's paged lists holds (its search history, its exam records of all
+ * classes and of each class, its paid orders), kept by triggers in the same transaction as the rows,
+ * so a page answers its total with one lookup instead of counting a long history on every page. The
+ * counts of the rows already there are taken once, after the triggers hold the tables.
+ */
+const LIST_COUNTS_TABLE = (id: string) => `
+CREATE TABLE IF NOT EXISTS list_counts (
+  account_id ${id} NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  kind       TEXT    NOT NULL,
+  car_type   TEXT    NOT NULL DEFAULT '',
+  n          ${id} NOT NULL,
+  PRIMARY KEY (account_id, kind, car_type)
+);
+`;
+
+const LIST_COUNTS_FILL = `
+INSERT INTO list_counts (account_id, kind, car_type, n)
+  SELECT account_id, 'search_logs', '', COUNT(*) FROM search_logs GROUP BY account_id;
+INSERT INTO list_counts (account_id, kind, car_type, n)
+  SELECT account_id, 'exam_records', '', COUNT(*) FROM exam_records GROUP BY account_id;
+INSERT INTO list_counts (account_id, kind, car_type, n)
+  SELECT account_id, 'exam_records', car_type, COUNT(*) FROM exam_records GROUP BY account_id, car_type;
+INSERT INTO list_counts (account_id, kind, car_type, n)
+  SELECT account_id, 'paid_orders', '', COUNT(*) FROM orders WHERE paid = 1 AND account_id IS NOT NULL GROUP BY account_id;
+`;
+
+/** One more row of a list (SQL of a trigger body; `account` and `car` are the row's columns). */
+const countUp = (account: string, kind: string, car: string) =>
+  `INSERT INTO list_counts (account_id, kind, car_type, n) VALUES (${account}, '${kind}', ${car}, 1)
+    ON CONFLICT (account_id, kind, car_type) DO UPDATE SET n = list_counts.n + 1;`;
+/** One row fewer; a count already gone with its account stays gone. */
+const countDown = (account: string, kind: string, car: string) =>
+  `UPDATE list_counts SET n = n - 1 WHERE account_id = ${account} AND kind = '${kind}' AND car_type = ${car};`;
+
+export const SQLITE_LIST_COUNTS = `${LIST_COUNTS_TABLE('INTEGER')}
+CREATE TRIGGER search_logs_counted AFTER INSERT ON search_logs BEGIN
+  ${countUp('NEW.account_id', 'search_logs', "''")}
+END;
+CREATE TRIGGER search_logs_uncounted AFTER DELETE ON search_logs BEGIN
+  ${countDown('OLD.account_id', 'search_logs', "''")}
+END;
+CREATE TRIGGER search_logs_recounted AFTER UPDATE OF account_id ON search_logs BEGIN
+  ${countDown('OLD.account_id', 'search_logs', "''")}
+  ${countUp('NEW.account_id', 'search_logs', "''")}
+END;
+CREATE TRIGGER exam_records_counted AFTER INSERT ON exam_records BEGIN
+  ${countUp('NEW.account_id', 'exam_records', "''")}
+  ${countUp('NEW.account_id', 'exam_records', 'NEW.car_type')}
+END;
+CREATE TRIGGER exam_records_uncounted AFTER DELETE ON exam_records BEGIN
+  ${countDown('OLD.account_id', 'exam_records', "''")}
+  ${countDown('OLD.account_id', 'exam_records', 'OLD.car_type')}
+END;
+CREATE TRIGGER exam_records_recounted AFTER UPDATE OF account_id, car_type ON exam_records BEGIN
+  ${countDown('OLD.account_id', 'exam_records', "''")}
+  ${countDown('OLD.account_id', 'exam_records', 'OLD.car_type')}
+  ${countUp('NEW.account_id', 'exam_records', "''")}
+  ${countUp('NEW.account_id', 'exam_records', 'NEW.car_type')}
+END;
+CREATE TRIGGER paid_orders_counted AFTER INSERT ON orders WHEN NEW.paid = 1 AND NEW.account_id IS NOT NULL BEGIN
+  ${countUp('NEW.account_id', 'paid_orders', "''")}
+END;
+CREATE TRIGGER paid_orders_uncounted AFTER DELETE ON orders WHEN OLD.paid = 1 AND OLD.account_id IS NOT NULL BEGIN
+  ${countDown('OLD.account_id', 'paid_orders', "''")}
+END;
+CREATE TRIGGER paid_orders_left AFTER UPDATE OF paid, account_id ON orders WHEN OLD.paid = 1 AND OLD.account_id IS NOT NULL BEGIN
+  ${countDown('OLD.account_id', 'paid_orders', "''")}
+END;
+CREATE TRIGGER paid_orders_joined AFTER UPDATE OF paid, account_id ON orders WHEN NEW.paid = 1 AND NEW.account_id IS NOT NULL BEGIN
+  ${countUp('NEW.account_id', 'paid_orders', "''")}
+END;
+${LIST_COUNTS_FILL}`;
+
+export const POSTGRES_LIST_COUNTS = `${LIST_COUNTS_TABLE('BIGINT')}
+CREATE FUNCTION search_logs_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP IN ('DELETE', 'UPDATE') THEN
+    ${countDown('OLD.account_id', 'search_logs', "''")}
+  END IF;
+  IF TG_OP IN ('INSERT', 'UPDATE') THEN
+    ${countUp('NEW.account_id', 'search_logs', "''")}
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER search_logs_counted AFTER INSERT OR DELETE OR UPDATE OF account_id ON search_logs
+  FOR EACH ROW EXECUTE FUNCTION search_logs_counted();
+CREATE FUNCTION exam_records_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP IN ('DELETE', 'UPDATE') THEN
+    ${countDown('OLD.account_id', 'exam_records', "''")}
+    ${countDown('OLD.account_id', 'exam_records', 'OLD.car_type')}
+  END IF;
+  IF TG_OP IN ('INSERT', 'UPDATE') THEN
+    ${countUp('NEW.account_id', 'exam_records', "''")}
+    ${countUp('NEW.account_id', 'exam_records', 'NEW.car_type')}
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER exam_records_counted AFTER INSERT OR DELETE OR UPDATE OF account_id, car_type ON exam_records
+  FOR EACH ROW EXECUTE FUNCTION exam_records_counted();
+CREATE FUNCTION paid_orders_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP IN ('DELETE', 'UPDATE') THEN
+    IF OLD.paid = 1 AND OLD.account_id IS NOT NULL THEN
+      ${countDown('OLD.account_id', 'paid_orders', "''")}
+    END IF;
+  END IF;
+  IF TG_OP IN ('INSERT', 'UPDATE') THEN
+    IF NEW.paid = 1 AND NEW.account_id IS NOT NULL THEN
+      ${countUp('NEW.account_id', 'paid_orders', "''")}
+    END IF;
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER paid_orders_counted AFTER INSERT OR DELETE OR UPDATE OF paid, account_id ON orders
+  FOR EACH ROW EXECUTE FUNCTION paid_orders_counted();
+${LIST_COUNTS_FILL}`;

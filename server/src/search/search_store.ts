@@ -31,7 +31,8 @@ const SEARCH = {
   logPage: query<[number, number, number], SearchLogRow>(
     'SELECT * FROM search_logs WHERE account_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
   ),
-  logCount: query<[number], { n: number }>('SELECT COUNT(*) AS n FROM search_logs WHERE account_id = ?'),
+  // kept by the table's triggers: a long history costs a page no more than a short one
+  logCount: query<[number], { n: number }>("SELECT n FROM list_counts WHERE account_id = ? AND kind = 'search_logs' AND car_type = ''"),
   logEntry: query<[number, number], SearchLogRow>('SELECT * FROM search_logs WHERE id = ? AND account_id = ?'),
 };
 
@@ -104,7 +105,7 @@ export class SearchStore {
   }
 
   async countLogs(accountId: number): Promise<number> {
-    return (await this.db.get(SEARCH.logCount, [accountId]))!.n;
+    return (await this.db.get(SEARCH.logCount, [accountId]))?.n ?? 0;
   }
 
   /** One entry of the account's own log; undefined for an entry of somebody else. */

@@ -32,23 +32,15 @@ export interface SearchLogRow {
   updated_time: string;
 }
 
-const QUESTION_COLUMNS =
-  'q.id, q.car_type, q.type, q.question, q.option_a, q.option_b, q.option_c, q.option_d, q.answer, q.explain, q.image, q.special';
-
-/** The statements of the question search and its log, prepared once per database. */
+/**
+ * The candidate statements of the search on SQLite (its FTS5 trigram index), prepared once per
+ * database; the rest of the search's queries are the store's (search_store.ts), on either store.
+ */
 export class SearchStatements {
   private readonly candidates: Statement<[string, number], EntryRow>;
   private readonly bareMatch: Statement<[string], { rowid: number }>;
   private readonly docCount: Statement<[string], { doc: number }>;
   private readonly containing: Statement<[string, number], EntryRow>;
-  private readonly question: Statement<[number], QuestionRow>;
-  private readonly ordinal: Statement<[string, number], { n: number }>;
-  private readonly metaValue: Statement<[string], { value: string }>;
-  private readonly spendUnit: Statement<[string, number]>;
-  private readonly insertLog: Statement<[number, number, string, number, JsonText<FoundQuestion>, string, string]>;
-  private readonly logPage: Statement<[number, number, number], SearchLogRow>;
-  private readonly logCount: Statement<[number], { n: number }>;
-  private readonly logEntry: Statement<[number, number], SearchLogRow>;
 
   constructor(readonly db: DB) {
     this.candidates = db.prepare<[string, number], EntryRow>(
@@ -63,22 +55,6 @@ export class SearchStatements {
       `SELECT id, question_id, car_types, question_norm, full_norm FROM search_entries
        WHERE instr(full_norm, ?) > 0 ORDER BY length(full_norm), id LIMIT ?`,
     );
-    this.question = db.prepare<[number], QuestionRow>(`SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.id = ?`);
-    this.ordinal = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM questions WHERE car_type = ? AND id <= ?');
-    this.metaValue = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
-    // The guard in WHERE keeps the count from going below 0 whatever another writer did meanwhile.
-    this.spendUnit = db.prepare<[string, number]>(
-      'UPDATE assets SET usable_count = usable_count - 1, updated_time = ? WHERE account_id = ? AND usable_count > 0',
-    );
-    this.insertLog = db.prepare<[number, number, string, number, JsonText<FoundQuestion>, string, string]>(
-      `INSERT INTO search_logs (account_id, topic_id, content, match_rate, item, created_time, updated_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.logPage = db.prepare<[number, number, number], SearchLogRow>(
-      'SELECT * FROM search_logs WHERE account_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-    );
-    this.logCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM search_logs WHERE account_id = ?');
-    this.logEntry = db.prepare<[number, number], SearchLogRow>('SELECT * FROM search_logs WHERE id = ? AND account_id = ?');
   }
 
   /** Entries matching an FTS5 expression, best bm25 first. */
@@ -98,41 +74,6 @@ export class SearchStatements {
 
   containingText(folded: string, limit: number): EntryRow[] {
     return this.containing.all(folded, limit);
-  }
-
-  questionById(id: number): QuestionRow | undefined {
-    return this.question.get(id);
-  }
-
-  /** Position of a question in its class, from 1, in id order. */
-  ordinalInClass(carType: string, id: number): number {
-    return this.ordinal.get(carType, id)!.n;
-  }
-
-  meta(key: string): string | undefined {
-    return this.metaValue.get(key)?.value;
-  }
-
-  /** Takes one unit of search quota; false when there was none left. */
-  spendOne(accountId: number, now: string): boolean {
-    return this.spendUnit.run(now, accountId).changes === 1;
-  }
-
-  addLog(accountId: number, topicId: number, content: string, matchRate: number, item: JsonText<FoundQuestion>, now: string): number {
-    return Number(this.insertLog.run(accountId, topicId, content, matchRate, item, now, now).lastInsertRowid);
-  }
-
-  logsOf(accountId: number, limit: number, offset: number): SearchLogRow[] {
-    return this.logPage.all(accountId, limit, offset);
-  }
-
-  countLogs(accountId: number): number {
-    return this.logCount.get(accountId)!.n;
-  }
-
-  /** One entry of the account's own log; undefined for an entry of somebody else. */
-  logOf(accountId: number, id: number): SearchLogRow | undefined {
-    return this.logEntry.get(id, accountId);
   }
 }
 

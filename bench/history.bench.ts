@@ -1,0 +1,165 @@
+/**
+ * Paged lists of an account with a long history: the search history, the exam records (all classes
+ * and one class) and the paid orders, each page answered with the account's total as the routes do.
+ * One account holds HISTORY_BENCH_ROWS (default 200,000) rows of each; a page of 20 is read through
+ * the stores the routes use, inside a transaction as a request runs, at page 1 and page 50. The floor
+ * is the same page's rows without the total, in the same run; the figure is page-with-total / floor
+ * (median of HISTORY_BENCH_REPEATS, default 200). On SQLite, and on PostgreSQL as well when
+ * HISTORY_BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a database (a schema of its own, dropped
+ * afterwards). Target: ≤ 2 at page 1, where a phone opens the list: the total costs no more than the
+ * page's own rows, however long the history. Also printed, without a target: a
+ * transaction adding one row to each list, as requests write them.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { buildApp, databaseOf } from '../server/src/app';
+import { ExamRecordStore } from '../server/src/db/exam_record_store';
+import { OrdersStore } from '../server/src/db/orders_store';
+import { query, type AppDatabase } from '../server/src/db/sql';
+import { Store } from '../server/src/db/store';
+import { UNLIMITED } from '../server/src/settings';
+import { SearchStore } from '../server/src/search/search_store';
+import { target } from './targets';
+
+const ROWS = Number(process.env.HISTORY_BENCH_ROWS ?? 200_000);
+const REPEATS = Number(process.env.HISTORY_BENCH_REPEATS ?? 200);
+const PAGE_SIZE = 20;
+const PAGES = [1, 50];
+
+/** Rows written per transaction while filling (a request writes one; a long run of them is slow on PostgreSQL). */
+const BATCH = 1000;
+
+/** Statements adding the rows `first`…`last` (numbers of their own) to each of the account's lists. */
+function inserts(db: AppDatabase) {
+  const series =
+    db.dialect === 'postgres'
+      ? 'generate_series(?::int, ?::int) AS s(i)'
+      : '(WITH RECURSIVE s(i) AS (SELECT ? UNION ALL SELECT i + 1 FROM s WHERE i < ?) SELECT i FROM s) AS s';
+  const time = `'2026-12-01 08:00:00'`;
+  // a payment time of its own per order, a second apart, as paid orders have
+  const paidAt =
+    db.dialect === 'postgres' ? `to_char(to_timestamp(1764547200 + i), 'YYYY-MM-DD HH24:MI:SS')` : `datetime(1764547200 + i, 'unixepoch')`;
+  return [
+    query<[number, number, number]>(`INSERT INTO search_logs (account_id, topic_id, content, match_rate, item, created_time, updated_time)
+      SELECT ?, 10001, '机动车倒车', 0.9, '{}', ${time}, ${time} FROM ${series}`),
+    query<[number, number, number]>(`INSERT INTO exam_records (account_id, record_id, car_type, finished_at, used_seconds, question_count,
+        right_count, wrong_count, score, passed, items)
+      SELECT ?, 'r' || i, CASE WHEN i % 2 = 0 THEN 'A' ELSE 'B' END, 1767225600000 + i, 600, 100, 90, 10, 90, 1, '[]' FROM ${series}`),
+    query<[number, number, number]>(`INSERT INTO orders (order_no, account_id, product_id, product_name, product_type, product_count, time_way,
+        amount, amount_fen, pay_type, oaid, paid, trade_no, pay_amount, pay_time, created_time)
+      SELECT 'o' || i, ?, 1, '10次', 1, 10, '', '1.00', 100, 1, '', 1, 't' || i, '1.00', ${paidAt}, ${time} FROM ${series}`),
+  ];
+}
+
+/** Fills the account's lists with `ROWS` rows each, a batch of each table per transaction. */
+async function fill(db: AppDatabase, account: number): Promise<void> {
+  for (let first = 1; first <= ROWS; first += BATCH) {
+    const last = Math.min(ROWS, first + BATCH - 1);
+    await db.transaction(async (sql) => {
+      for (const insert of inserts(db)) await sql.run(insert, [account, first, last]);
+    });
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function timed(db: AppDatabase, work: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < 10; i++) await db.transaction(work);
+  const times: number[] = [];
+  for (let i = 0; i < REPEATS; i++) {
+    const t0 = performance.now();
+    await db.transaction(work);
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+async function measure(store: 'SQLite' | 'PostgreSQL', databaseUrl?: string): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'history-bench-'));
+  const app = await buildApp({ dbFile: join(dir, 'app.db'), databaseUrl, webDir: join(dir, 'web'), syntheticPerClass: 0, settings: UNLIMITED });
+  try {
+    const db = databaseOf(app);
+    const account = (await db.transaction(() => new Store(db).createTourist('bench-token', '2026-12-01 08:00:00'))).id;
+    const t0 = performance.now();
+    await fill(db, account);
+    // the planner's statistics, as a store in use has them
+    if (db.dialect === 'postgres') await db.exec('ANALYZE');
+    console.log(`${store}: one account with ${ROWS.toLocaleString('en')} rows in each list (written in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
+    const search = new SearchStore(db);
+    const exams = new ExamRecordStore(db);
+    const orders = new OrdersStore(db);
+    const lists: { what: string; page: (offset: number) => Promise<unknown>; rows: (offset: number) => Promise<unknown> }[] = [
+      {
+        what: 'search history',
+        page: async (offset) => [await search.countLogs(account), await search.logsOf(account, PAGE_SIZE, offset)],
+        rows: (offset) => search.logsOf(account, PAGE_SIZE, offset),
+      },
+      {
+        what: 'exam records, all classes',
+        page: (offset) => exams.list(account, '', PAGE_SIZE, offset),
+        rows: (offset) => exams.rows(account, '', PAGE_SIZE, offset),
+      },
+      {
+        what: 'exam records, one class',
+        page: (offset) => exams.list(account, 'A', PAGE_SIZE, offset),
+        rows: (offset) => exams.rows(account, 'A', PAGE_SIZE, offset),
+      },
+      {
+        what: 'paid orders',
+        page: async (offset) => [await orders.countPaidOrders(account), await orders.paidOrders(account, PAGE_SIZE, offset)],
+        rows: (offset) => orders.paidOrders(account, PAGE_SIZE, offset),
+      },
+    ];
+    // what a request that adds to the lists pays: one row of each in one transaction
+    let next = ROWS;
+    const write = await timed(db, async () => {
+      next += 1;
+      for (const insert of inserts(db)) await db.run(insert, [account, next, next]);
+    });
+    console.log(`  one row added to each of the three lists in one transaction: ${write.toFixed(3)} ms`);
+    for (const list of lists) {
+      for (const page of PAGES) {
+        const offset = (page - 1) * PAGE_SIZE;
+        const floor = await timed(db, () => list.rows(offset));
+        const withTotal = await timed(db, () => list.page(offset));
+        const ratio = withTotal / floor;
+        console.log(`  ${list.what}, page ${page}: ${withTotal.toFixed(3)} ms with the total; the rows alone ${floor.toFixed(3)} ms; ratio ${ratio.toFixed(2)}`);
+        if (page === 1) target(`${store} ${list.what}, page 1 with its total / rows alone`, ratio, 2, '×');
+      }
+    }
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A fresh schema of the PostgreSQL database at `base` for one run, dropped again afterwards. */
+async function postgresSchema(base: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  const schema = `history_bench_${process.pid}`;
+  await admin(`CREATE SCHEMA ${schema}`);
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema},public`);
+  return { url: url.href, drop: () => admin(`DROP SCHEMA ${schema} CASCADE`) };
+}
+
+await measure('SQLite');
+const pgBase = process.env.HISTORY_BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+if (pgBase) {
+  const schema = await postgresSchema(pgBase);
+  try {
+    await measure('PostgreSQL', schema.url);
+  } finally {
+    await schema.drop();
+  }
+}
