@@ -53,12 +53,17 @@ function showStartupFailure(message: string): void {
     started.unmount();
     started = null;
   }
-  const box = document.createElement('div');
+  // the page's one landmark and heading: the message is all there is to read (a screen reader
+  // lands on it, and a second tab waiting for the first reads why)
+  const box = document.createElement('main');
   box.setAttribute('data-startup-failure', '');
   box.style.cssText =
-    'min-height:100vh;display:flex;align-items:center;justify-content:center;padding:24px;' +
-    'font-family:sans-serif;font-size:15px;line-height:1.6;color:#333;background:#fff;text-align:center;';
-  box.textContent = message;
+    'box-sizing:border-box;min-height:100vh;display:flex;align-items:center;justify-content:center;padding:24px;' +
+    'font-family:sans-serif;color:#333;background:#fff;text-align:center;';
+  const heading = document.createElement('h1');
+  heading.style.cssText = 'margin:0;font-size:15px;font-weight:normal;line-height:1.6;';
+  heading.textContent = message;
+  box.append(heading);
   rootEl.replaceChildren(box);
 }
 

@@ -391,8 +391,8 @@ describe('the study side without the server', () => {
       const second = await context.newPage();
       await second.goto(appUrl());
       await second.getByText('题库缓存已在另一个窗口中打开，请关闭其他窗口后重试').waitFor({ timeout: 20000 });
-      // (the start's failure page, drawn before the app's kit: not checked for accessibility here)
-      await shot(second, 'second-tab-waits', { axe: false });
+      // the start's failure page, drawn before the app's kit: one landmark, one heading
+      await shot(second, 'second-tab-waits');
       await first.close();
       await home(second).getByText('全部题库').waitFor({ timeout: 20000 });
       await closeStartOffer(second);
