@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
+import { isRecord } from '../json';
 
 /** One question as written in a class file of the content folder. */
 export interface SeedQuestion {
@@ -101,11 +102,11 @@ function checkClass(
   problems: string[],
   seenIds: Map<number, string>,
 ): SeedClass | null {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+  if (!isRecord(json)) {
     problems.push(`${file}: top level must be an object`);
     return null;
   }
-  const o = json as Record<string, unknown>;
+  const o = json;
   const before = problems.length;
   if (!isText(o.carType) || !/^[A-Z]$/.test(o.carType)) problems.push(`${file}: carType must be one capital letter`);
   if (!nonEmpty(o.title)) problems.push(`${file}: title missing`);
@@ -117,9 +118,8 @@ function checkClass(
 
   const topics: SeedTopic[] = [];
   const codes = new Set<string>();
-  (o.topics as unknown[]).forEach((t, i) => {
-    const tt = t as Record<string, unknown> | null;
-    if (!tt || typeof tt !== 'object' || !isText(tt.special) || !/^[0-9A-Za-z]{1,16}$/.test(tt.special) || !nonEmpty(tt.title)) {
+  (o.topics as unknown[]).forEach((tt, i) => {
+    if (!isRecord(tt) || !isText(tt.special) || !/^[0-9A-Za-z]{1,16}$/.test(tt.special) || !nonEmpty(tt.title)) {
       problems.push(`${file}: topic #${i + 1} needs a code (letters or digits) and a title`);
       return;
     }
@@ -156,11 +156,11 @@ function checkQuestion(
   staticDir: string,
   problems: string[],
 ): SeedQuestion | null {
-  if (typeof q !== 'object' || q === null || Array.isArray(q)) {
+  if (!isRecord(q)) {
     problems.push(`${where}: must be an object`);
     return null;
   }
-  const o = q as Record<string, unknown>;
+  const o = q;
   const before = problems.length;
   const id = o.id;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0 || id >= SYNTHETIC_FIRST_ID) {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { fenOf } from '../money';
 import { query, type Sql } from './sql';
+import { isRecord } from '../json';
 
 /** Product kinds, the same codes as the `type` of /product/list. */
 export const COUNT_PRODUCT = 1;
@@ -49,14 +50,14 @@ export function loadProducts(file: string): SeedProduct[] {
   } catch (e) {
     throw new ProductsError([`not valid JSON (${(e as Error).message})`]);
   }
-  const list = (json as { products?: unknown } | null)?.products;
+  const list = isRecord(json) ? json.products : undefined;
   if (!Array.isArray(list)) throw new ProductsError(['top level must be an object with a "products" list']);
   const problems: string[] = [];
   const products: SeedProduct[] = [];
   const ids = new Set<number>();
   list.forEach((raw, i) => {
     const where = `product #${i + 1}`;
-    const o = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+    const o = isRecord(raw) ? raw : {};
     const before = problems.length;
     const { id, type, title, amount, cross_amount, intro, plan_end_time, is_recommend, count, time_way } = o;
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) problems.push(`${where}: id must be a whole number > 0`);

@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { isRecord } from '../json';
 
 /**
  * The reading content of the content folder: articles (articles/*.md with a front-matter head and
@@ -221,21 +222,20 @@ function loadExtras(file: string, problems: string[]): Map<string, ExtraItem[]> 
     problems.push(`app_extras.json: not valid JSON (${(e as Error).message})`);
     return extras;
   }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+  if (!isRecord(json)) {
     problems.push('app_extras.json: top level must map project ids to lists of lines');
     return extras;
   }
-  for (const [project, list] of Object.entries(json as Record<string, unknown>)) {
+  for (const [project, list] of Object.entries(json)) {
     if (!Array.isArray(list)) {
       problems.push(`app_extras.json: project ${project} must hold a list`);
       continue;
     }
     const items: ExtraItem[] = [];
-    list.forEach((item, i) => {
-      const o = item as Record<string, unknown> | null;
+    list.forEach((o: unknown, i) => {
       const keys = ['type', 'label', 'value', 'link'] as const;
       const where = `app_extras.json: project ${project} line #${i + 1}`;
-      if (!o || typeof o !== 'object' || Object.keys(o).some((k) => !(keys as readonly string[]).includes(k))) {
+      if (!isRecord(o) || Object.keys(o).some((k) => !(keys as readonly string[]).includes(k))) {
         problems.push(`${where}: must be an object of type, label, value and link`);
         return;
       }

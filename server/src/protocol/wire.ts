@@ -1,5 +1,6 @@
 import type { ValueCipher } from '../crypto/cipher';
 import { badParam, CLEAR_KEYS, Params } from './endpoint';
+import { isRecord } from '../json';
 
 /**
  * The most keys a body may have: the common parameters, doublePointSecret and room for an endpoint's
@@ -57,8 +58,8 @@ export function plainFailure(status: number): string {
 
 /** Checks the body's shape and the common parameters, then decrypts only the declared parameters. */
 export function readParams(cipher: ValueCipher, body: unknown, declared: readonly string[]): Params {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badParam('body is not an object');
-  const entries = body as Record<string, unknown>;
+  if (!isRecord(body)) throw badParam('body is not an object');
+  const entries = body;
   const keys = Object.keys(entries);
   if (keys.length > MAX_BODY_KEYS) throw badParam(`body has ${keys.length} keys`);
   const values = new Map<string, string>();

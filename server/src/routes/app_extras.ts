@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ExtraItem } from '../db/reading';
 import { APP_EXTRAS_SERVICE } from '../protocol/wire';
+import { isRecord } from '../json';
 
 export const APP_EXTRAS_PATH = `/api${APP_EXTRAS_SERVICE}`;
 
@@ -16,9 +17,8 @@ const ID = /^[0-9A-Za-z_-]{1,32}$/;
  */
 export function registerAppExtras(app: FastifyInstance, extras: ReadonlyMap<string, readonly ExtraItem[]>): void {
   app.post(APP_EXTRAS_PATH, async (request, reply) => {
-    const body = request.body as Record<string, unknown> | null | undefined;
-    const projectId = body && typeof body === 'object' ? body.projectId : undefined;
-    const appClient = body && typeof body === 'object' ? body.appClient : undefined;
+    const body = isRecord(request.body) ? request.body : {};
+    const { projectId, appClient } = body;
     reply.type('application/json; charset=utf-8');
     if (typeof projectId !== 'string' || !ID.test(projectId) || (appClient !== undefined && (typeof appClient !== 'string' || !ID.test(appClient)))) {
       return { code: '400', msg: '参数错误', data: null };

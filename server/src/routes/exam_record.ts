@@ -3,6 +3,7 @@ import { fromJsonText, jsonText } from '../db/sql';
 import type { QuestionRow } from '../db/store';
 import { ApiError, badParam, type EndpointContext, type EndpointTable } from '../protocol/endpoint';
 import { TYPE_NAMES } from './topic';
+import { isRecord } from '../json';
 
 /** Questions a recorded paper may hold (a paper is 20). */
 export const MAX_RECORD_QUESTIONS = 100;
@@ -57,9 +58,8 @@ async function paperItems(ctx: EndpointContext, carType: string): Promise<{ item
   const seen = new Set<number>();
   let right = 0;
   const items: PaperItem[] = [];
-  for (const [i, item] of (parsed as unknown[]).entries()) {
-    const o = item as { topic_id?: unknown; choice?: unknown } | null;
-    if (typeof o !== 'object' || o === null || typeof o.topic_id !== 'number' || !Number.isSafeInteger(o.topic_id)) {
+  for (const [i, o] of parsed.entries()) {
+    if (!isRecord(o) || typeof o.topic_id !== 'number' || !Number.isSafeInteger(o.topic_id)) {
       throw badParam(`item ${i} has no topic_id`);
     }
     if (typeof o.choice !== 'string' || o.choice.length > 4) throw badParam(`item ${i} has no choice`);

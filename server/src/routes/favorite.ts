@@ -1,6 +1,7 @@
 import type { FavoriteQuestionRow, FavoriteStore } from '../db/favorite_store';
 import { ApiError, badParam, type EndpointContext, type EndpointTable } from '../protocol/endpoint';
 import { carTypeOf, questionJson } from './topic';
+import { isRecord } from '../json';
 
 /** Favourites one merge may carry (a whole bank of a class is well below it). */
 export const MAX_MERGE = 5000;
@@ -29,9 +30,8 @@ function mergeItems(text: string): { carType: string; topicId: number }[] {
   }
   if (!Array.isArray(parsed)) throw badParam('items is not a list');
   if (parsed.length > MAX_MERGE) throw badParam(`more than ${MAX_MERGE} items`);
-  return parsed.map((item: unknown, i) => {
-    const o = item as { car_type?: unknown; topic_id?: unknown } | null;
-    if (typeof o !== 'object' || o === null || typeof o.car_type !== 'string' || o.car_type.length > 8) {
+  return parsed.map((o: unknown, i) => {
+    if (!isRecord(o) || typeof o.car_type !== 'string' || o.car_type.length > 8) {
       throw badParam(`item ${i} has no car_type`);
     }
     if (typeof o.topic_id !== 'number' || !Number.isSafeInteger(o.topic_id) || o.topic_id < 1) {
