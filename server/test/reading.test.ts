@@ -234,6 +234,7 @@ describe('reading content checks', () => {
     ['a missing date', 'articles/a1.md', '---\nid: 101\ntitle: t\ncate: 甲类\ncites: 第一条\n---\n正文\n', 'published must be a date'],
     ['no head', 'pages/policy.md', '隐私政策正文\n', 'pages/policy.md: must start with'],
     ['a link that is not http', 'app_extras.json', '{"38": [{"label": "x", "link": "javascript:alert(1)"}]}', 'link must be an http(s) address'],
+    ['a list where a line should be', 'app_extras.json', '{"38": [[]]}', 'line #1: must be an object'],
   ])('refuses content with %s', (_what, file, text, problem) => {
     const dir = mkdtempSync(join(tmpdir(), 'zentor-reading-'));
     try {
