@@ -10,6 +10,7 @@ import { BaseController, PURCHASE_DIALOG_NAME } from '@common/base_controller';
 import type { LoginLogic } from '@pages/login/login/login_logic';
 import { ChargeLogic, getChargeCount, hasEarlierPrice } from '@pages/charge/charge_logic';
 import { MineLogic, galleryFileName } from '@pages/mine/mine/mine_logic';
+import { mineDialogs } from '@pages/mine/mine/mine_dialogs';
 import { MyOrderLogic } from '@pages/mine/my_order/my_order_logic';
 import { TopicRecordLogic } from '@pages/mine/topic_record/topic_record_logic';
 import { failed, ok, scriptedHttp } from '../support/http';
@@ -41,7 +42,7 @@ async function signedIn(opts: AccountEnvOptions = {}) {
   const env = await touristProcess(backEnd, opts);
   void Nav.offAllNamed(AppRoutes.practiceSetting);
   registerShell();
-  Registry.lazyPut('MineLogic', () => new MineLogic());
+  Registry.lazyPut('MineLogic', () => new MineLogic({}, { dialogs: mineDialogs }));
   StandIns.lazyPut('HomeLogic', () => Object.assign(new BaseController(), { takeRedPacket: false, setTakeRedPacket() {} }));
   await signInThroughScreen();
   await until(() => Nav.currentName === AppRoutes.practiceSetting, 'back on the page below');
@@ -64,12 +65,12 @@ describe('sign-in', () => {
     expect(login.backRoute).toBe(AppRoutes.myOrder);
 
     void login.wechatLogin();
-    await settle();
+    await until(() => dialogNames().length > 0, 'the reminder open');
     expect(dialogNames()).toHaveLength(1);
     const reminder = topDialogProps<{ onAgree: () => void; close: () => void }>();
     reminder.close();
     reminder.onAgree();
-    expect(login.agreementChecked).toBe(true);
+    await until(() => login.agreementChecked, 'agreed');
 
     await until(() => Nav.currentName === AppRoutes.myOrder, 'on the guarded route');
     expect(Nav.stack.map((e) => e.name)).toEqual([AppRoutes.practiceSetting, AppRoutes.myOrder]);
@@ -85,7 +86,7 @@ describe('sign-in', () => {
     void Nav.offAllNamed(AppRoutes.login);
     const login = Registry.find('LoginLogic');
     void login.wechatLogin();
-    await settle();
+    await until(() => dialogNames().length > 0, 'the reminder open');
     topDialogProps<{ close: () => void }>().close();
     await settle();
     expect(login.agreementChecked).toBe(false);
@@ -226,7 +227,7 @@ describe('paying', () => {
     const { toasts } = await touristProcess(backEnd);
     void Nav.offAllNamed(AppRoutes.practiceSetting);
     registerShell();
-    Registry.lazyPut('MineLogic', () => new MineLogic());
+    Registry.lazyPut('MineLogic', () => new MineLogic({}, { dialogs: mineDialogs }));
     StandIns.lazyPut('HomeLogic', () => Object.assign(new BaseController(), { takeRedPacket: false, setTakeRedPacket() {} }));
     const charge = await openCharge('mine');
     charge.setMemberAgreed(true);
@@ -288,7 +289,7 @@ describe('paying', () => {
     const { toasts } = await touristProcess(backEnd);
     void Nav.offAllNamed(AppRoutes.practiceSetting);
     registerShell();
-    Registry.lazyPut('MineLogic', () => new MineLogic());
+    Registry.lazyPut('MineLogic', () => new MineLogic({}, { dialogs: mineDialogs }));
     StandIns.lazyPut('HomeLogic', () => Object.assign(new BaseController(), { takeRedPacket: false, setTakeRedPacket() {} }));
     const mine = Registry.find('MineLogic');
     mine.onInit();
@@ -461,7 +462,7 @@ describe('personal centre', () => {
     const { platform } = await touristProcess(backEnd);
     const gallery = platform.gallery as RecordingGallery;
     const at = new Date(2024, 4, 6, 7, 8, 9, 123);
-    const mine = new MineLogic({}, { loadPicture: async () => new Uint8Array([0xff, 0xd8, 0xff]), now: () => at });
+    const mine = new MineLogic({}, { dialogs: mineDialogs, loadPicture: async () => new Uint8Array([0xff, 0xd8, 0xff]), now: () => at });
     void Nav.offAllNamed(AppRoutes.practiceSetting);
     await mine.saveClientServerImg();
     await mine.saveClientServerImg();

@@ -17,6 +17,7 @@ import {
   UNREADABLE_REPLY,
 } from '@pages/practice/study/study_logic';
 import { HomeLogic } from '@pages/home/home/home_logic';
+import { homeDialogs } from '@pages/home/home/home_dialogs';
 import { Config } from '@common/config';
 import { AnswerOutbox } from '@stores/answer_outbox';
 import { databaseOf } from '../../../server/src/app';
@@ -414,7 +415,7 @@ describe('loading a session', () => {
   it('refreshes a cached class whose bank revision changed, keeping its answers', async () => {
     await startProcess();
     await useAccount(false);
-    const home = new HomeLogic();
+    const home = new HomeLogic({}, { dialogs: homeDialogs });
     await home.getCarType();
     const first = await openStudy();
     first.chooseOption(0, first.questionList[0].answer as 'A');

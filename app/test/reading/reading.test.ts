@@ -209,7 +209,7 @@ describe('feedback', () => {
     [{ intro: ' ', email: 'a@b.cn', images: ['https://x/1.jpg', 'https://x/2.jpg'] }, { intro: ' ', email: 'a@b.cn', image: 'https://x/1.jpg,https://x/2.jpg' }],
   ])('%o posts %o', async (form, posted) => {
     const { http, calls } = scriptedHttp(() => ok(null));
-    const logic = new FeedbackLogic({}, { http, thank: () => {} });
+    const logic = new FeedbackLogic({}, { http, dialogs: { thanks: async () => {} } });
     Object.assign(logic, form);
     await logic.feedback();
     expect(calls).toEqual([{ path: Api.feedbackCreate, params: posted, withLoading: true }]);
@@ -218,7 +218,7 @@ describe('feedback', () => {
   it('an empty text says "内容描述不能为空" and sends nothing', async () => {
     const { toasts } = await readingProcess(backEnd);
     const { http, calls } = scriptedHttp(() => ok(null));
-    await new FeedbackLogic({}, { http }).feedback();
+    await new FeedbackLogic({}, { http, dialogs: { thanks: () => Promise.reject(new Error('nothing was sent')) } }).feedback();
     expect(calls).toEqual([]);
     expect(toasts.texts()).toEqual(['内容描述不能为空']);
   });
@@ -232,6 +232,7 @@ describe('feedback', () => {
     logic.setMobile('13800000000');
     await logic.feedback();
     expect(Nav.stack.filter((e) => e.kind === 'route').map((e) => e.name)).toEqual([AppRoutes.practiceSetting]);
+    await until(() => Nav.stack[Nav.stack.length - 1]?.kind === 'dialog', 'the thanks open');
     expect(Nav.stack[Nav.stack.length - 1]).toMatchObject({ kind: 'dialog', name: 'feedback-thanks' });
     const row = backEnd.db.prepare('SELECT * FROM feedback ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>;
     expect(row).toMatchObject({ intro: '希望增加摩托车题库的讲解', mobile: '13800000000' });

@@ -17,6 +17,7 @@ import { autoStandinUi, createAdStandin } from '@platform/standin/ad_standin';
 import type { AdNativeChannels } from '@platform/types';
 import { BaseController } from '@common/base_controller';
 import { MineLogic } from '@pages/mine/mine/mine_logic';
+import { mineDialogs } from '@pages/mine/mine/mine_dialogs';
 import { PointLogic } from '@pages/point/point/point_logic';
 import { UserUtil } from '@utils/user_util';
 import { freshProcess } from '../support/process';
@@ -72,7 +73,7 @@ export async function readingProcess(backEnd: FileServer, user = `reader-${Math.
   Nav.configure(AppPages);
   void Nav.offAllNamed(AppRoutes.practiceSetting);
   registerShell();
-  Registry.lazyPut('MineLogic', () => new MineLogic());
+  Registry.lazyPut('MineLogic', () => new MineLogic({}, { dialogs: mineDialogs }));
   StandIns.lazyPut('HomeLogic', () => Object.assign(new BaseController(), { takeRedPacket: false, setTakeRedPacket() {} }));
   Registry.lazyPut('PointLogic', () => new PointLogic());
   const point = Registry.find('PointLogic');

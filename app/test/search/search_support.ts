@@ -1,6 +1,7 @@
 /** A signed-in user over the real back end, with the search quota and the bank at hand. */
 import { BaseController } from '@common/base_controller';
 import { MineLogic } from '@pages/mine/mine/mine_logic';
+import { mineDialogs } from '@pages/mine/mine/mine_dialogs';
 import { AppRoutes } from '@routes/route_names';
 import { Nav } from '@routes/navigator';
 import { Registry } from '@routes/registry';
@@ -15,7 +16,7 @@ export async function signedIn(backEnd: FileServer, opts: AccountEnvOptions = {}
   const env = await touristProcess(backEnd, opts);
   void Nav.offAllNamed(AppRoutes.practiceSetting);
   registerShell();
-  Registry.lazyPut('MineLogic', () => new MineLogic());
+  Registry.lazyPut('MineLogic', () => new MineLogic({}, { dialogs: mineDialogs }));
   StandIns.lazyPut('HomeLogic', () => Object.assign(new BaseController(), { takeRedPacket: false, setTakeRedPacket() {} }));
   void Nav.toNamed(AppRoutes.login);
   const login = Registry.find('LoginLogic');

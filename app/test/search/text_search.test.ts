@@ -94,6 +94,7 @@ describe('text search and its quota', () => {
     logic.onInput(questionWithTypo(backEnd).typo);
     const seen = toasts.calls.length;
     void logic.doSearch();
+    await until(() => dialogNames().length > 0, 'the quota dialog open');
     expect(dialogNames()).toEqual([SEARCH_COUNT_DIALOG_NAME]);
     await settleReplies();
     expect(toasts.calls.slice(seen)).toEqual([]);
@@ -103,6 +104,7 @@ describe('text search and its quota', () => {
     expect(dialogNames()).toEqual([]);
 
     void logic.doSearch();
+    await until(() => dialogNames().length > 0, 'the quota dialog open again');
     const dialog = topDialogProps<SearchCountInsufficientDialogProps>();
     dialog.close();
     dialog.onConfirm(true);

@@ -11,6 +11,7 @@ import { UserUtil } from '@utils/user_util';
 import { UserAssetResult } from '@model/user_asset_result';
 import { AccountState } from '@stores/account_state';
 import { HomeLogic } from '@pages/home/home/home_logic';
+import { homeDialogs } from '@pages/home/home/home_dialogs';
 import '@routes/app_pages';
 import { freshProcess } from '../support/process';
 import { withTestServer } from '../support/server';
@@ -62,7 +63,7 @@ describe('signed-in state', () => {
 describe('getCustomerAsset', () => {
   it('signed in: the server asset reaches every registered controller in turn and the store', async () => {
     const account = await signedInOnServer();
-    const home = new HomeLogic();
+    const home = new HomeLogic({}, { dialogs: homeDialogs });
     Registry.put('HomeLogic', home);
     StandIns.lazyPut('MineLogic', () => new BaseController());
     const c = new BaseController();
@@ -154,7 +155,7 @@ describe('gotoCharge', () => {
     const { toasts } = await freshProcess();
     Nav.configure([{ name: '/x', page: () => null }]);
     void Nav.offAllNamed('/x');
-    const home = new HomeLogic();
+    const home = new HomeLogic({}, { dialogs: homeDialogs });
     const offers: number[] = [];
     home.getRedPacket = async (type: number) => {
       offers.push(type);

@@ -8,13 +8,22 @@ import { GroMoreUtils } from '@utils/gromore_utils';
 import { UserUtil } from '@utils/user_util';
 import { LogUtil } from '@utils/log_util';
 import { Nav } from '@routes/navigator';
-import { prepareMainPage } from '../main/main_page';
-import { showPrivacyDialog } from './privacy_dialog';
+import { prepareMainPage } from '../main/prepare_main';
 import { AppRoutes } from '@routes/route_names';
 import { markEarlyTouristApplied, postTouristRegistration, takeEarlyTouristReply } from './early_tourist';
 
 /** Pause before the splash ad, in milliseconds. */
 export const SPLASH_AD_DELAY_MS = 400;
+
+/** The dialogs the splash screen asks. */
+export interface SplashDialogs {
+  /** The privacy consent; true: agreed. */
+  privacy(): Promise<boolean | undefined>;
+}
+
+export interface SplashDeps {
+  dialogs: SplashDialogs;
+}
 
 /**
  * Controller of the splash screen: sets up the ad bridge from the project configuration, asks
@@ -27,8 +36,14 @@ export class SplashLogic extends AdBaseController {
   private nextPageStarted = false;
   private handedOver = false;
 
-  constructor(readonly args: Record<string, unknown> = {}) {
+  private readonly dialogs: SplashDialogs;
+
+  constructor(
+    readonly args: Record<string, unknown>,
+    deps: SplashDeps,
+  ) {
     super();
+    this.dialogs = deps.dialogs;
   }
 
   override onInit(): void {
@@ -143,7 +158,7 @@ export class SplashLogic extends AdBaseController {
       LogUtil.e(`business id unavailable: ${String(e)}`);
     }
     await UserUtil.saveBusinessId(businessId);
-    const agreed = await showPrivacyDialog();
+    const agreed = await this.dialogs.privacy();
     if (agreed === true) {
       if (this.bridge.isAvailable()) this.bridge.agreePrivacy();
       await this.gotoNextPage();

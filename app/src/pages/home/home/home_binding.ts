@@ -1,7 +1,9 @@
 import { Registry } from '@routes/registry';
 import type { RouteContext } from '@routes/navigator';
-import { HomeLogic } from './home_logic';
+// The home tab is the first screen after the start: its dialogs come with the start-up code.
+import { homeDialogs } from './home_dialogs';
+import { HomeLogic, type HomeDeps } from './home_logic';
 
-export function HomeBinding(route: RouteContext): void {
-  Registry.lazyPut('HomeLogic', () => new HomeLogic(route.args), { owner: route.key });
+export function HomeBinding(route: RouteContext, deps: Partial<HomeDeps> = {}): void {
+  Registry.lazyPut('HomeLogic', () => new HomeLogic(route.args, { ...deps, dialogs: deps.dialogs ?? homeDialogs }), { owner: route.key });
 }

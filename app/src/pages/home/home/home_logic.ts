@@ -17,7 +17,6 @@ import { LogUtil } from '@utils/log_util';
 import { Toasts } from '@utils/toast';
 import { UserUtil } from '@utils/user_util';
 import { randomUuid } from '@utils/uuid';
-import { showPrivacyDialog } from '../../splash/privacy_dialog';
 import { AppRoutes } from '@routes/route_names';
 import { isPermanentMember } from '@model/user_asset_result';
 
@@ -89,8 +88,17 @@ export const PRACTICE_ENTRIES: readonly PracticeEntry[] = [
 
 const noop = () => {};
 
-/** What the home tab works with; each defaults to the app's own. */
+/** The dialogs the home tab asks; each resolves with the choice, undefined when closed without one. */
+export interface HomeDialogs {
+  /** The privacy consent; true: agreed. */
+  privacy(): Promise<boolean | undefined>;
+  /** The class selection, titled with the class shown now. */
+  selectCar(title: string, list: readonly CarItem[]): Promise<CarItem | undefined>;
+}
+
+/** What the home tab works with; the client and the cache default to the app's own. */
 export interface HomeDeps {
+  dialogs: HomeDialogs;
   http?: Pick<HttpManager, 'post'>;
   dao?: () => Pick<CarQuestionsDao, 'applyRevision'>;
 }
@@ -108,12 +116,14 @@ export class HomeLogic extends AdBaseController {
   private closed = false;
 
   private readonly dao: () => Pick<CarQuestionsDao, 'applyRevision'>;
+  private readonly dialogs: HomeDialogs;
 
   constructor(
-    readonly args: Record<string, unknown> = {},
-    deps: HomeDeps = {},
+    readonly args: Record<string, unknown>,
+    deps: HomeDeps,
   ) {
     super(deps);
+    this.dialogs = deps.dialogs;
     this.dao = deps.dao ?? (() => DBUtils.getInstance().carQuestionsDao);
     makeObservable<HomeLogic, 'applyCarTypes'>(this, {
       selectedCar: observable.ref,
@@ -213,6 +223,12 @@ export class HomeLogic extends AdBaseController {
     this.carList = list;
   }
 
+  /** The class selection dialog; the class picked there becomes the one shown. */
+  async chooseCar(): Promise<void> {
+    const item = await this.dialogs.selectCar(this.selectedCar.title, this.carList);
+    if (item && !this.closed) this.selectCar(item);
+  }
+
   /** The class chosen in the selection dialog. */
   selectCar(item: CarItem): void {
     this.selectedCar = { ...item, subTitles: [...item.subTitles] };
@@ -279,7 +295,7 @@ export class HomeLogic extends AdBaseController {
         LogUtil.e(`reading the business id failed: ${String(e)}`);
       }
       await UserUtil.saveBusinessId(businessId);
-      agreed = await showPrivacyDialog();
+      agreed = await this.dialogs.privacy();
     } finally {
       this.privacyOpen = false;
     }

@@ -15,7 +15,6 @@ import { AdFeedView } from '@utils/ad_feed_view';
 import { LoadAssetImage, LoadImage } from '@widgets/load_image';
 import { LoadFailedBoundary, lazyCode } from '@widgets/lazy_code';
 import { PRACTICE_ENTRIES, type HomeLogic } from './home_logic';
-import { showSelectCarType } from './select_car_type';
 import { Tappable } from '@widgets/tappable';
 
 // antd-mobile pulls its style sheets in with it, so it comes with the first drawing of the tab
@@ -78,9 +77,7 @@ function SearchButton(props: { image: string; text: string; onTap: () => void })
 const PracticeCard = observer(function PracticeCard(props: { logic: HomeLogic }) {
   const { logic } = props;
   const car = logic.selectedCar;
-  const openSelection = () => {
-    void showSelectCarType(car.title, logic.carList, (item) => logic.selectCar(item));
-  };
+  const openSelection = () => void logic.chooseCar();
   return (
     <div style={{ ...card, padding: `${u(14)} ${u(14)} ${u(18)}` }} data-section="practice">
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

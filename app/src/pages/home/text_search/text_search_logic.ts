@@ -5,8 +5,7 @@ import { Nav } from '@routes/navigator';
 import { LogUtil } from '@utils/log_util';
 import { Toasts } from '@utils/toast';
 import { randomUuid } from '@utils/uuid';
-import { showSearchCountInsufficientDialog } from './search_count_insufficient_dialog';
-import { showSearchResult } from './search_result';
+import type { SearchOwner, SearchType } from './search_result_model';
 import { isPermanentMember } from '@model/user_asset_result';
 
 export const EMPTY_INPUT_TOAST = '请输入题目内容';
@@ -34,14 +33,31 @@ export function showsChargeButton(expireTime: unknown): boolean {
   return !isPermanentMember(expireTime);
 }
 
+/** The dialogs the 文字搜题 screen asks. */
+export interface TextSearchDialogs {
+  /** "您的搜题次数不足"; true: "充值次数". */
+  searchCountInsufficient(): Promise<boolean | undefined>;
+  /** The result view, which runs the search for `text`; resolves when it closes. */
+  searchResult(owner: SearchOwner, text: string, searchType: SearchType): Promise<void>;
+}
+
+export interface TextSearchDeps {
+  dialogs: TextSearchDialogs;
+}
+
 /** Controller of the 文字搜题 screen. */
 export class TextSearchLogic extends AdBaseController {
   inputText = '';
   readonly textController = new TextEditingController();
   private readyDone = false;
+  private readonly dialogs: TextSearchDialogs;
 
-  constructor(readonly args: Record<string, unknown> = {}) {
+  constructor(
+    readonly args: Record<string, unknown>,
+    deps: TextSearchDeps,
+  ) {
     super();
+    this.dialogs = deps.dialogs;
     makeObservable(this, { inputText: observable, onInput: action, cleanInput: action });
   }
 
@@ -76,7 +92,7 @@ export class TextSearchLogic extends AdBaseController {
   async doSearch(): Promise<void> {
     const asset = this.userAsset;
     if (asset.usableCount <= 0 && asset.isVip !== true) {
-      await showSearchCountInsufficientDialog(() => void this.gotoCharge());
+      if ((await this.dialogs.searchCountInsufficient()) === true) void this.gotoCharge();
       return;
     }
     const text = this.textController.text;
@@ -84,7 +100,7 @@ export class TextSearchLogic extends AdBaseController {
       Toasts.show(EMPTY_INPUT_TOAST);
       return;
     }
-    await showSearchResult(this, text, 0);
+    await this.dialogs.searchResult(this, text, 0);
   }
 
   /** "拍照搜题". */

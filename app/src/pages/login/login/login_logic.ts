@@ -17,13 +17,17 @@ import { Favorites } from '@stores/favorites';
 import { studyAccount } from '@stores/study_account';
 import { AnswerOutbox } from '@stores/answer_outbox';
 import type { CarQuestionsDao } from '@db/dao/car_questions_dao';
-import { showLoginDipsDialog } from './login_dips_dialog';
+
+/** The dialogs the 登录 screen asks. */
+export interface LoginDialogs {
+  /** The reminder to agree to the terms before signing in; true: "同意". */
+  agreementReminder(): Promise<boolean | undefined>;
+}
 
 export interface LoginDeps {
+  dialogs: LoginDialogs;
   http?: Pick<HttpManager, 'post'>;
   dao?: () => Pick<CarQuestionsDao, 'deleteTable'>;
-  /** Shows the agreement reminder; resolves when it closes, having run `onAgree` on "同意". */
-  showReminder?: (onAgree: () => void) => Promise<void>;
 }
 
 /** Controller of the 登录 screen: WeChat authorisation, then the code exchange with the back end. */
@@ -31,15 +35,15 @@ export class LoginLogic extends BaseController {
   agreementChecked = false;
   backRoute: string | null = null;
   private readonly dao: () => Pick<CarQuestionsDao, 'deleteTable'>;
-  private readonly showReminder: (onAgree: () => void) => Promise<void>;
+  private readonly dialogs: LoginDialogs;
 
   constructor(
-    readonly args: Record<string, unknown> | null = {},
-    deps: LoginDeps = {},
+    readonly args: Record<string, unknown> | null,
+    deps: LoginDeps,
   ) {
     super(deps);
     this.dao = deps.dao ?? (() => DBUtils.getInstance().carQuestionsDao);
-    this.showReminder = deps.showReminder ?? showLoginDipsDialog;
+    this.dialogs = deps.dialogs;
     makeObservable(this, {
       agreementChecked: observable,
       toggleAgreement: action,
@@ -87,10 +91,9 @@ export class LoginLogic extends BaseController {
       }
       return;
     }
-    await this.showReminder(() => {
-      this.setAgreementChecked(true);
-      void delay(200).then(() => this.wechatLogin());
-    });
+    if ((await this.dialogs.agreementReminder()) !== true) return;
+    this.setAgreementChecked(true);
+    void delay(200).then(() => this.wechatLogin());
   }
 
   /** WeChat SDK responses while the screen is open; only authorisation answers count here. */

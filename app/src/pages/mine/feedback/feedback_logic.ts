@@ -5,15 +5,19 @@ import { HttpManager } from '@network/http_manager';
 import { Nav } from '@routes/navigator';
 import { AppRoutes } from '@routes/route_names';
 import { Toasts } from '@utils/toast';
-import { showFeedBackDipsDialog } from './feedback_dips_dialog';
 
 /** The feedback text's limit, as the field and the server both hold it. */
 export const FEEDBACK_MAX_LENGTH = 200;
 
+/** The dialogs the feedback screen asks. */
+export interface FeedbackDialogs {
+  /** The thank-you after a sent feedback; resolves when it closes. */
+  thanks(): Promise<void>;
+}
+
 export interface FeedbackDeps {
+  dialogs: FeedbackDialogs;
   http?: Pick<HttpManager, 'post'>;
-  /** Shows the thank-you dialog over the page below (the page has closed by then). */
-  thank?: () => void;
 }
 
 /** Controller of the 用户反馈 screen. */
@@ -22,15 +26,15 @@ export class FeedbackLogic extends BaseController {
   mobile = '';
   email = '';
   images: string[] = [];
-  private readonly thank: () => void;
+  private readonly dialogs: FeedbackDialogs;
   private sending = false;
 
   constructor(
-    readonly args: Record<string, unknown> = {},
-    deps: FeedbackDeps = {},
+    readonly args: Record<string, unknown>,
+    deps: FeedbackDeps,
   ) {
     super(deps);
-    this.thank = deps.thank ?? (() => void showFeedBackDipsDialog(() => {}));
+    this.dialogs = deps.dialogs;
     makeObservable(this, {
       intro: observable,
       mobile: observable,
@@ -75,7 +79,8 @@ export class FeedbackLogic extends BaseController {
       }
       const top = Nav.stack[Nav.stack.length - 1];
       if (top?.kind === 'route' && top.name === AppRoutes.feedback) Nav.back();
-      this.thank();
+      // over the page below: this one has closed
+      void this.dialogs.thanks();
     } finally {
       this.sending = false;
     }

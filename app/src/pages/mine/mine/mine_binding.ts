@@ -1,7 +1,16 @@
 import { Registry } from '@routes/registry';
 import type { RouteContext } from '@routes/navigator';
-import { MineLogic } from './mine_logic';
+import { lazyDialogs } from '@widgets/lazy_dialogs';
+import { MineLogic, type MineDeps, type MineDialogs } from './mine_logic';
 
-export function MineBinding(route: RouteContext): void {
-  Registry.lazyPut('MineLogic', () => new MineLogic(route.args), { owner: route.key });
+/** The personal tab's dialogs, their code loaded apart from the start-up bundle (the tab shell makes this controller too). */
+export function lazyMineDialogs(): MineDialogs {
+  return lazyDialogs(
+    () => import('./mine_dialogs'),
+    (m) => m.mineDialogs,
+  );
+}
+
+export function MineBinding(route: RouteContext, deps: Partial<MineDeps> = {}): void {
+  Registry.lazyPut('MineLogic', () => new MineLogic(route.args, { ...deps, dialogs: deps.dialogs ?? lazyMineDialogs() }), { owner: route.key });
 }

@@ -6,7 +6,6 @@ import { LogUtil } from '@utils/log_util';
 import { Toasts } from '@utils/toast';
 import { randomUuid } from '@utils/uuid';
 import { Nav } from '@routes/navigator';
-import { showPermissionDialog, showPermissionSettingDialog } from '../../alerts/permission/permission_dialogs';
 import { defaultCache, signOut, type CacheClearer } from '../sign_out';
 
 /** Height of the personal tab's feed-ad slot, in design units. */
@@ -43,7 +42,20 @@ function microsOf(at: Date): number {
   return micros;
 }
 
+/** The dialogs the personal tab asks; each resolves when it closes (undefined: closed without a choice). */
+export interface MineDialogs {
+  /** "联系客服": the QR picture with "保存到相册"; stays open while `onSave` runs, which closes it on success. */
+  clientService(onSave: () => void): Promise<void>;
+  /** "确认退出当前账号？"; true: "确定". */
+  confirmSignOut(): Promise<boolean | undefined>;
+  /** Why a permission is asked, shown while the system's prompt is open: until `answered` settles. */
+  explainPermission(permissionName: string, description: string, answered: Promise<unknown>): Promise<void>;
+  /** "权限设置" for a permission denied for good; true: "确认" (go to the settings), false: "取消". */
+  permissionSettings(permissionName: string): Promise<boolean | undefined>;
+}
+
 export interface MineDeps {
+  dialogs: MineDialogs;
   cache?: CacheClearer;
   loadPicture?: (key: string) => Promise<Uint8Array>;
   now?: () => Date;
@@ -57,12 +69,14 @@ export class MineLogic extends AdBaseController {
   private readonly cache: CacheClearer;
   private readonly loadPicture: (key: string) => Promise<Uint8Array>;
   private readonly now: () => Date;
+  private readonly dialogs: MineDialogs;
 
   constructor(
-    readonly args: Record<string, unknown> = {},
-    deps: MineDeps = {},
+    readonly args: Record<string, unknown>,
+    deps: MineDeps,
   ) {
     super();
+    this.dialogs = deps.dialogs;
     this.cache = deps.cache ?? defaultCache;
     this.loadPicture = deps.loadPicture ?? loadBundledPicture;
     this.now = deps.now ?? (() => new Date());
@@ -88,6 +102,16 @@ export class MineLogic extends AdBaseController {
     return signOut(this.cache);
   }
 
+  /** "联系客服". */
+  async contactService(): Promise<void> {
+    await this.dialogs.clientService(() => void this.saveClientServerImg());
+  }
+
+  /** "退出登录": asks, then signs out. */
+  async askLoginOut(): Promise<void> {
+    if ((await this.dialogs.confirmSignOut()) === true) await this.loginOut();
+  }
+
   /** "支持我们": a reward video, thanked with a toast. */
   async lookMovie(): Promise<void> {
     await this.showRewardAction(
@@ -110,21 +134,26 @@ export class MineLogic extends AdBaseController {
     } catch (e) {
       LogUtil.e(`permission status unreadable: ${String(e)}`);
     }
-    const explanation = showPermissionDialog('存储', '为您提供客服功能服务');
+    let answered = () => {};
+    void this.dialogs.explainPermission(
+      '存储',
+      '为您提供客服功能服务',
+      new Promise<void>((resolve) => (answered = resolve)),
+    );
     let answer: Awaited<ReturnType<typeof permissions.request>> = 'denied';
     try {
       answer = await permissions.request('storage');
     } catch (e) {
       LogUtil.e(`permission request failed: ${String(e)}`);
     }
-    explanation.close();
+    answered();
     if (answer === 'granted') {
       await this._doRealSave();
     } else if (answer === 'permanentlyDenied') {
-      await showPermissionSettingDialog('存储', (go) => {
-        if (go) void permissions.openAppSettings();
-        else Nav.back();
-      });
+      const go = await this.dialogs.permissionSettings('存储');
+      if (go === true) void permissions.openAppSettings();
+      // "取消" closes the customer-service dialog below as well; a tap outside only this one
+      else if (go === false) Nav.back();
     }
   }
 

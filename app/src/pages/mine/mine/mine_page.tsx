@@ -20,8 +20,6 @@ import { LoadAssetImage } from '@widgets/load_image';
 import { MyIconButtonWithText } from '@widgets/my_icon_button_column';
 import { Tappable } from '@widgets/tappable';
 import { TitleBar } from '@widgets/title_bar';
-import { showClientServiceDialog } from './client_service_dialog';
-import { showExitTipsDialog } from './exit_tips_dialog';
 import type { MineLogic } from './mine_logic';
 import { isPermanentMember } from '@model/user_asset_result';
 
@@ -40,14 +38,14 @@ function entries(logic: MineLogic): Entry[] {
     {
       text: '联系客服',
       icon: 'mine/icon_client_service',
-      onTap: () => void showClientServiceDialog(() => void logic.saveClientServerImg()),
+      onTap: () => void logic.contactService(),
     },
   ];
   if (!logic.isLogin) {
     list.push({ text: '支持我们', icon: 'mine/icon_zan', onTap: () => void logic.lookMovie() });
   } else {
     list.push({ text: '关于我们', icon: 'mine/icon_about', onTap: () => void Nav.toNamed(AppRoutes.about) });
-    list.push({ text: '退出登录', icon: 'mine/icon_exit_login', onTap: () => void showExitTipsDialog(() => void logic.loginOut()) });
+    list.push({ text: '退出登录', icon: 'mine/icon_exit_login', onTap: () => void logic.askLoginOut() });
   }
   return list;
 }

@@ -7,26 +7,31 @@ import { delay } from '@utils/delay';
 import { Toasts } from '@utils/toast';
 import { UserUtil } from '@utils/user_util';
 import { defaultCache, signOut, type CacheClearer } from '../sign_out';
-import { showUnregisterDialog } from './unregister_dialog';
+
+/** The dialogs the 注销账号 screen asks. */
+export interface SettingDialogs {
+  /** "确定注销账号？"; true: "确定". */
+  confirmUnregister(): Promise<boolean | undefined>;
+}
 
 export interface SettingDeps {
+  dialogs: SettingDialogs;
   http?: Pick<HttpManager, 'post'>;
   cache?: CacheClearer;
-  confirm?: (onConfirm: () => void) => Promise<void>;
 }
 
 /** Controller of the 注销账号 screen. */
 export class SettingLogic extends BaseController {
   private readonly cache: CacheClearer;
-  private readonly confirm: (onConfirm: () => void) => Promise<void>;
+  private readonly dialogs: SettingDialogs;
 
   constructor(
-    readonly args: Record<string, unknown> = {},
-    deps: SettingDeps = {},
+    readonly args: Record<string, unknown>,
+    deps: SettingDeps,
   ) {
     super(deps);
     this.cache = deps.cache ?? defaultCache;
-    this.confirm = deps.confirm ?? showUnregisterDialog;
+    this.dialogs = deps.dialogs;
   }
 
   loginOut(): Promise<void> {
@@ -35,7 +40,7 @@ export class SettingLogic extends BaseController {
 
   /** "确认注销": asks, then deletes the account. */
   async unregister(): Promise<void> {
-    await this.confirm(() => void this.deleteAccount());
+    if ((await this.dialogs.confirmUnregister()) === true) await this.deleteAccount();
   }
 
   /** Deletes the account on the server; the fresh tourist it answers becomes the current user. */
