@@ -7,6 +7,7 @@ import { chromiumPath, launch, phoneContext, screenshotter } from '../support/br
 import { quotaOf, searchesOf, setQuotaOf, signInOnScreen, startOnHome, tap, topRoute } from '../support/search_support';
 import { bankHasQuestion, bankQuestions, pngToRgba, renderQuestion, writeY4m, type BankQuestion } from '../support/photo_support';
 import { OTHER_APP_QUESTION } from '../fixtures/draw_other_app_screen';
+import { TWO_COLUMN_PAGE } from '../fixtures/draw_two_column_page';
 
 const baseUrl = inject('baseUrl');
 const dbFile = inject('dbFile');
@@ -16,6 +17,8 @@ let plain: Browser;
 let withCamera: Browser;
 /** A camera whose picture is an uncropped screenshot of another app's question screen. */
 let screenCamera: Browser;
+/** A camera whose picture is part of an exam sheet set in two columns. */
+let columnsCamera: Browser;
 let cameraQuestion: BankQuestion;
 let galleryQuestion: BankQuestion;
 let galleryPng: Buffer;
@@ -38,12 +41,20 @@ beforeAll(async () => {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${screenVideo}`],
   });
+  const sheet = await pngToRgba(plain, readFileSync(new URL('../fixtures/two_column_page.png', import.meta.url)));
+  const sheetVideo = join(dir, 'two_column_page.y4m');
+  writeY4m(sheetVideo, sheet.rgba, sheet.width, sheet.height);
+  columnsCamera = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${sheetVideo}`],
+  });
 });
 
 afterAll(async () => {
   await plain?.close();
   await withCamera?.close();
   await screenCamera?.close();
+  await columnsCamera?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -127,6 +138,25 @@ describe('question search by photo', () => {
     expect(sent).toContain('路边的黄色实线');
     expect(sent).toContain('禁止路边停放车辆，包括临时停车');
     for (const chrome of ['11:21', '专项练习', '单选题', '剩余时间', '72/100', '72.', '上一题', '答题卡', '下一题']) expect(sent).not.toContain(chrome);
+    await context.close();
+  });
+
+  it('a page set in two columns, shot and sent with "完成" untouched, finds the question in the middle first, read down its own column', async () => {
+    const { target, others } = TWO_COLUMN_PAGE;
+    for (const q of [target, ...others]) expect(bankHasQuestion(dbFile, q.stem)).toBe(true);
+    const context = await phoneContext(columnsCamera);
+    await context.grantPermissions(['camera'], { origin: baseUrl });
+    const page = await context.newPage();
+    await photoSearchAs(page, 'e2e-photo-columns', 3);
+    const preview = page.getByLabel('相机预览');
+    await expect.poll(() => preview.evaluate((v) => (v as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);
+    await tap(page.getByRole('button', { name: '拍照', exact: true }));
+    await confirmCropAndFind(page, { id: 0, question: target.stem, options: target.options }, 'two-column-page');
+    // what was sent is the question with its own options, nothing of the column beside it
+    const [sent] = searchesOf(dbFile, 'e2e-photo-columns');
+    expect(sent).toContain('超车完毕驶回原车道时，应当开启哪个灯光？');
+    expect(sent).toContain('B、危险报警闪光灯');
+    for (const other of ['在狭窄的山路', '靠山体的一方', '右侧通行', '牵引发生故障', '隧道', '学习测试卷']) expect(sent).not.toContain(other);
     await context.close();
   });
 

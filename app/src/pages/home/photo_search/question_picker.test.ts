@@ -223,6 +223,11 @@ describe('pages set in two columns', () => {
       RECOGNISED.leftTop,
       '驾驶人在上一个记分周期内因下列哪种违法行为受到处罚，本记分周期申请学法减分会不予受理？A、驾驶机动车闯红灯B、在高速公路上超速百分之三十C、饮酒后驾驶机动车D、驾驶时未按规定系安全带',
     ],
+    [
+      "a clean sheet whose columns' first lines are not quite level: the middle question of the left column",
+      RECOGNISED.twoColumnSheet,
+      '超车完毕驶回原车道时，应当开启哪个灯光？A、左转向灯B、危险报警闪光灯C、右转向灯D、远光灯',
+    ],
   ])('%s', (_name, read, expected) => {
     expect(pickQuestionText(read)).toBe(expected);
   });

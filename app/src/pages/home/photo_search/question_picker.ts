@@ -167,10 +167,10 @@ function columnBlocks(placed: Placed[]): Placed[][] {
     const left = placed.filter((p) => p.x1 <= g);
     const right = placed.filter((p) => p.x0 > g);
     if (left.length < 3 || right.length < 3) continue;
-    // where both columns have text
-    const top = Math.max(Math.min(...left.map(cy)), Math.min(...right.map(cy)));
-    const foot = Math.min(Math.max(...left.map(cy)), Math.max(...right.map(cy)));
-    if (foot - top < 2 * lineH) continue;
+    // where both columns have text (their first and last lines, side by side, a little above or below the other)
+    const top = Math.max(Math.min(...left.map(cy)), Math.min(...right.map(cy))) - lineH / 2;
+    const foot = Math.min(Math.max(...left.map(cy)), Math.max(...right.map(cy))) + lineH / 2;
+    if (foot - top < 3 * lineH) continue;
     const inBand = (p: Placed) => cy(p) >= top && cy(p) <= foot;
     const [l, r] = [left.filter(inBand), right.filter(inBand)];
     const crossing = placed.filter((p) => p.x1 > g && p.x0 <= g && inBand(p));
