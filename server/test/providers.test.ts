@@ -217,12 +217,27 @@ describe('the products file', () => {
     ['a repeated id', [good, { ...good, is_recommend: 0 }], /id 1 appears twice/],
     ['an original price not above the price', [{ ...good, cross_amount: '5' }], /cross_amount \(an earlier price\) must be above amount/],
     ['an original price that is not a yuan text', [{ ...good, cross_amount: '十元' }], /cross_amount must be a price text/],
+    ['a price of nothing', [{ ...good, amount: '0' }], /amount must be a price text in yuan above 0/],
+    ['a month card without its number of months', [{ ...good, type: 2, title: '月卡', time_way: 'month', count: undefined }], /count must be the number of months/],
+    ['a recommendation flag that is not 0 or 1', [{ ...good, is_recommend: 2 }], /is_recommend must be 0 or 1/],
   ])('stops the start on %s', (_what, products, problem) => {
     const dir = mkdtempSync(join(tmpdir(), 'zentor-products-'));
     cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
     const file = join(dir, 'products.json');
     writeFileSync(file, JSON.stringify({ products }));
     expect(() => loadProducts(file)).toThrow(problem);
+  });
+
+  it('reads each product as the file gives it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zentor-products-'));
+    cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, 'products.json');
+    const forever = { id: 7, type: 2, title: ' 永久会员 ', amount: '99.9', is_recommend: 1, time_way: 'forever', intro: '一次购买', plan_end_time: '2027-12-31' };
+    writeFileSync(file, JSON.stringify({ products: [good, forever] }));
+    expect(loadProducts(file)).toEqual([
+      { id: 1, type: 1, title: '10次', amount: '5', amountFen: 500, crossAmount: '10', intro: null, planEndTime: null, isRecommend: 1, count: 10, timeWay: '' },
+      { id: 7, type: 2, title: '永久会员', amount: '99.9', amountFen: 9990, crossAmount: '', intro: '一次购买', planEndTime: '2027-12-31', isRecommend: 1, count: 1, timeWay: 'forever' },
+    ]);
   });
 
   it('gives a product without a configured earlier price no original price at all', () => {

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import { isRecord } from '../json';
+import { isRecord, messageOf, noted } from '../checks';
 
 /** One question as written in a class file of the content folder. */
 export interface SeedQuestion {
@@ -73,7 +73,7 @@ export function loadContent(contentDir: string, staticDir: string): SeedClass[] 
     try {
       json = JSON.parse(readFileSync(join(contentDir, file), 'utf8'));
     } catch (e) {
-      problems.push(`${file}: not valid JSON (${(e as Error).message})`);
+      problems.push(`${file}: not valid JSON (${messageOf(e)})`);
       continue;
     }
     const cls = checkClass(file, json, staticDir, problems, seenIds);
@@ -107,18 +107,21 @@ function checkClass(
     return null;
   }
   const o = json;
-  const before = problems.length;
-  if (!isText(o.carType) || !/^[A-Z]$/.test(o.carType)) problems.push(`${file}: carType must be one capital letter`);
-  if (!nonEmpty(o.title)) problems.push(`${file}: title missing`);
-  if (!Array.isArray(o.subTitles) || !o.subTitles.every(nonEmpty)) problems.push(`${file}: subTitles must be a list of texts`);
-  if (!isText(o.icon) || !/^[a-z0-9_]+$/.test(o.icon)) problems.push(`${file}: icon must be a plain name`);
-  if (!Array.isArray(o.topics)) problems.push(`${file}: topics must be a list`);
-  if (!Array.isArray(o.questions)) problems.push(`${file}: questions must be a list`);
-  if (problems.length > before) return null;
+  const carType =
+    isText(o.carType) && /^[A-Z]$/.test(o.carType) ? o.carType : noted(problems, `${file}: carType must be one capital letter`);
+  const title = nonEmpty(o.title) ? o.title : noted(problems, `${file}: title missing`);
+  const subTitles =
+    Array.isArray(o.subTitles) && o.subTitles.every(nonEmpty) ? o.subTitles : noted(problems, `${file}: subTitles must be a list of texts`);
+  const icon = isText(o.icon) && /^[a-z0-9_]+$/.test(o.icon) ? o.icon : noted(problems, `${file}: icon must be a plain name`);
+  const topicList: unknown[] | null = Array.isArray(o.topics) ? o.topics : noted(problems, `${file}: topics must be a list`);
+  const questionList: unknown[] | null = Array.isArray(o.questions) ? o.questions : noted(problems, `${file}: questions must be a list`);
+  if (carType === null || title === null || subTitles === null || icon === null || topicList === null || questionList === null) {
+    return null;
+  }
 
   const topics: SeedTopic[] = [];
   const codes = new Set<string>();
-  (o.topics as unknown[]).forEach((tt, i) => {
+  topicList.forEach((tt, i) => {
     if (!isRecord(tt) || !isText(tt.special) || !/^[0-9A-Za-z]{1,16}$/.test(tt.special) || !nonEmpty(tt.title)) {
       problems.push(`${file}: topic #${i + 1} needs a code (letters or digits) and a title`);
       return;
@@ -129,7 +132,7 @@ function checkClass(
   });
 
   const questions: SeedQuestion[] = [];
-  (o.questions as unknown[]).forEach((q, i) => {
+  questionList.forEach((q, i) => {
     const where = `${file}: question #${i + 1}`;
     const item = checkQuestion(where, q, codes, staticDir, problems);
     if (!item) return;
@@ -140,10 +143,10 @@ function checkClass(
   });
 
   return {
-    carType: o.carType as string,
-    title: (o.title as string).trim(),
-    subTitles: o.subTitles as string[],
-    icon: o.icon as string,
+    carType,
+    title: title.trim(),
+    subTitles,
+    icon,
     topics,
     questions,
   };
@@ -168,21 +171,28 @@ function checkQuestion(
     return null;
   }
   const at = `${where} (id ${id})`;
-  if (o.type !== 1 && o.type !== 2 && o.type !== 3) problems.push(`${at}: type must be 1, 2 or 3`);
-  if (!nonEmpty(o.question)) problems.push(`${at}: question text missing`);
-  for (const k of OPTION_KEYS) if (!isText(o[k])) problems.push(`${at}: ${k} must be text`);
-  if (!isText(o.answer)) problems.push(`${at}: answer must be text`);
-  if (!isText(o.explain)) problems.push(`${at}: explain must be text`);
-  if (!isText(o.image)) problems.push(`${at}: image must be text ("" when none)`);
-  if (!Array.isArray(o.specials) || o.specials.length === 0 || !o.specials.every(isText)) {
-    problems.push(`${at}: specials must list at least one topic code`);
+  const type = o.type === 1 || o.type === 2 || o.type === 3 ? o.type : noted(problems, `${at}: type must be 1, 2 or 3`);
+  const question = nonEmpty(o.question) ? o.question : noted(problems, `${at}: question text missing`);
+  const options: string[] = [];
+  for (const k of OPTION_KEYS) {
+    const text = o[k];
+    if (isText(text)) options.push(text.trim());
+    else problems.push(`${at}: ${k} must be text`);
   }
-  if (problems.length > before) return null;
+  const answer = isText(o.answer) ? o.answer : noted(problems, `${at}: answer must be text`);
+  const explain = isText(o.explain) ? o.explain : noted(problems, `${at}: explain must be text`);
+  const image = isText(o.image) ? o.image : noted(problems, `${at}: image must be text ("" when none)`);
+  const specials =
+    Array.isArray(o.specials) && o.specials.length > 0 && o.specials.every(isText)
+      ? o.specials
+      : noted(problems, `${at}: specials must list at least one topic code`);
+  const complete = options.length === OPTION_KEYS.length;
+  if (type === null || question === null || !complete || answer === null || explain === null || image === null || specials === null) {
+    return null;
+  }
 
-  const options = OPTION_KEYS.map((k) => (o[k] as string).trim());
-  const answer = o.answer as string;
-  const present = new Set(LETTERS.filter((_, i) => options[i] !== ''));
-  if (o.type === 1) {
+  const present = new Set<string>(LETTERS.filter((_, i) => options[i] !== ''));
+  if (type === 1) {
     if (options[0] !== '正确' || options[1] !== '错误' || options[2] !== '' || options[3] !== '') {
       problems.push(`${at}: a judgement question has optionA "正确", optionB "错误" and empty C and D`);
     }
@@ -191,15 +201,13 @@ function checkQuestion(
     if (options[0] === '' || options[1] === '') problems.push(`${at}: options A and B are required`);
     const gap = options.findIndex((t, i) => t === '' && options.slice(i + 1).some((x) => x !== ''));
     if (gap >= 0) problems.push(`${at}: option ${LETTERS[gap]} is empty but a later option is not`);
-    if (o.type === 2 && !/^[ABCD]$/.test(answer)) problems.push(`${at}: a single-choice answer is one letter`);
-    if (o.type === 3 && !/^A?B?C?D?$/.test(answer)) problems.push(`${at}: multiple-choice letters must be in A→D order`);
-    if (o.type === 3 && answer.length < 2) problems.push(`${at}: a multiple-choice answer has at least two letters`);
-    for (const l of answer) if (!present.has(l as (typeof LETTERS)[number])) problems.push(`${at}: answer letter ${l} has no option`);
+    if (type === 2 && !/^[ABCD]$/.test(answer)) problems.push(`${at}: a single-choice answer is one letter`);
+    if (type === 3 && !/^A?B?C?D?$/.test(answer)) problems.push(`${at}: multiple-choice letters must be in A→D order`);
+    if (type === 3 && answer.length < 2) problems.push(`${at}: a multiple-choice answer has at least two letters`);
+    for (const l of answer) if (!present.has(l)) problems.push(`${at}: answer letter ${l} has no option`);
   }
-  const specials = o.specials as string[];
   for (const c of specials) if (!codes.has(c)) problems.push(`${at}: topic code "${c}" is not among the class's topics`);
   if (new Set(specials).size !== specials.length) problems.push(`${at}: a topic code is listed twice`);
-  const image = o.image as string;
   if (image !== '') {
     const root = resolve(staticDir);
     const full = resolve(root, image);
@@ -212,14 +220,14 @@ function checkQuestion(
   if (problems.length > before) return null;
   return {
     id,
-    type: o.type as number,
-    question: (o.question as string).trim(),
+    type,
+    question: question.trim(),
     optionA: options[0],
     optionB: options[1],
     optionC: options[2],
     optionD: options[3],
     answer,
-    explain: (o.explain as string).trim(),
+    explain: explain.trim(),
     specials,
     image,
   };

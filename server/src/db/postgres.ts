@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import { numbered, query, type AppDatabase, type Query, type RunResult, type Sql, type SqlParams, type ValuesOf } from './sql';
+import { isRecord, messageOf } from '../checks';
 
 /** PostgreSQL's BIGINT (int8) and COUNT(*) come back as numbers, as SQLite's integers do. */
 const INT8 = 20;
@@ -97,7 +98,7 @@ export class PostgresDatabase implements AppDatabase {
     } catch (e) {
       await pool.end();
       if (e instanceof Error && e.message.startsWith(where)) throw e;
-      throw new Error(`cannot use ${where}: ${(e as Error).message}`, { cause: e });
+      throw new Error(`cannot use ${where}: ${messageOf(e)}`, { cause: e });
     }
     return db;
   }
@@ -164,7 +165,7 @@ export class PostgresDatabase implements AppDatabase {
           } catch {
             broken = true;
           }
-          const code = (e as { code?: string }).code;
+          const code = isRecord(e) && typeof e.code === 'string' ? e.code : undefined;
           if (attempt < ATTEMPTS && code !== undefined && RETRYABLE.has(code)) continue;
           throw e;
         }

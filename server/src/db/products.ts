@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { fenOf } from '../money';
 import { query, type Sql } from './sql';
-import { isRecord } from '../json';
+import { isRecord, messageOf, noted } from '../checks';
 
 /** Product kinds, the same codes as the `type` of /product/list. */
 export const COUNT_PRODUCT = 1;
@@ -48,7 +48,7 @@ export function loadProducts(file: string): SeedProduct[] {
   try {
     json = JSON.parse(readFileSync(file, 'utf8'));
   } catch (e) {
-    throw new ProductsError([`not valid JSON (${(e as Error).message})`]);
+    throw new ProductsError([`not valid JSON (${messageOf(e)})`]);
   }
   const list = isRecord(json) ? json.products : undefined;
   if (!Array.isArray(list)) throw new ProductsError(['top level must be an object with a "products" list']);
@@ -59,19 +59,23 @@ export function loadProducts(file: string): SeedProduct[] {
     const where = `product #${i + 1}`;
     const o = isRecord(raw) ? raw : {};
     const before = problems.length;
-    const { id, type, title, amount, cross_amount, intro, plan_end_time, is_recommend, count, time_way } = o;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) problems.push(`${where}: id must be a whole number > 0`);
-    else if (ids.has(id)) problems.push(`${where}: id ${id} appears twice`);
-    if (type !== COUNT_PRODUCT && type !== MEMBERSHIP_PRODUCT) problems.push(`${where}: type must be 1 (counts) or 2 (membership)`);
-    if (typeof title !== 'string' || title.trim() === '') problems.push(`${where}: title missing`);
-    if (typeof amount !== 'string' || !PRICE.test(amount) || fenOf(amount) === 0) {
-      problems.push(`${where}: amount must be a price text in yuan above 0, such as "19.9"`);
-    }
+    const { cross_amount, intro, plan_end_time, count, time_way } = o;
+    const id =
+      typeof o.id === 'number' && Number.isSafeInteger(o.id) && o.id > 0 ? o.id : noted(problems, `${where}: id must be a whole number > 0`);
+    if (id !== null && ids.has(id)) problems.push(`${where}: id ${id} appears twice`);
+    const type =
+      o.type === COUNT_PRODUCT || o.type === MEMBERSHIP_PRODUCT ? o.type : noted(problems, `${where}: type must be 1 (counts) or 2 (membership)`);
+    const title = typeof o.title === 'string' && o.title.trim() !== '' ? o.title : noted(problems, `${where}: title missing`);
+    const amountFen = typeof o.amount === 'string' && PRICE.test(o.amount) ? fenOf(o.amount) : null;
+    const amount =
+      typeof o.amount === 'string' && amountFen !== null && amountFen > 0
+        ? o.amount
+        : noted(problems, `${where}: amount must be a price text in yuan above 0, such as "19.9"`);
     // A struck-through "original price" must be a price the product was really sold at before, and above
     // today's; without one configured the product simply has none (a made-up one is false price marking).
     if (cross_amount !== undefined && cross_amount !== '') {
       if (typeof cross_amount !== 'string' || !PRICE.test(cross_amount)) problems.push(`${where}: cross_amount must be a price text in yuan, or left out`);
-      else if (typeof amount === 'string' && PRICE.test(amount) && fenOf(cross_amount)! <= fenOf(amount)!) {
+      else if (amountFen !== null && fenOf(cross_amount)! <= amountFen) {
         problems.push(`${where}: cross_amount (an earlier price) must be above amount`);
       }
     }
@@ -79,33 +83,36 @@ export function loadProducts(file: string): SeedProduct[] {
     if (plan_end_time !== undefined && plan_end_time !== null && typeof plan_end_time !== 'string') {
       problems.push(`${where}: plan_end_time must be a text`);
     }
-    if (is_recommend !== 0 && is_recommend !== 1) problems.push(`${where}: is_recommend must be 0 or 1`);
-    const wholeCount = typeof count === 'number' && Number.isSafeInteger(count) && count > 0;
+    const isRecommend =
+      o.is_recommend === 0 || o.is_recommend === 1 ? o.is_recommend : noted(problems, `${where}: is_recommend must be 0 or 1`);
+    const wholeCount = typeof count === 'number' && Number.isSafeInteger(count) && count > 0 ? count : null;
     if (type === COUNT_PRODUCT) {
       if (!wholeCount) problems.push(`${where}: count must be the number of searches sold`);
-      const lead = typeof title === 'string' ? /^(\d+)次/.exec(title.trim()) : null;
+      const lead = title !== null ? /^(\d+)次/.exec(title.trim()) : null;
       if (!lead) problems.push(`${where}: a count product's title starts with its number and "次", such as "10次"`);
-      else if (wholeCount && Number(lead[1]) !== count) problems.push(`${where}: title says ${lead[1]}次 but count is ${String(count)}`);
+      else if (wholeCount !== null && Number(lead[1]) !== count) problems.push(`${where}: title says ${lead[1]}次 but count is ${String(count)}`);
       if (time_way !== undefined && time_way !== '') problems.push(`${where}: a count product has no time_way`);
     }
+    const timeWay = TIME_WAYS.find((w) => w === time_way);
     if (type === MEMBERSHIP_PRODUCT) {
-      if (!TIME_WAYS.includes(time_way as (typeof TIME_WAYS)[number])) problems.push(`${where}: time_way must be one of ${TIME_WAYS.join(', ')}`);
-      else if (time_way !== 'forever' && !wholeCount) problems.push(`${where}: count must be the number of ${String(time_way)}s`);
+      if (timeWay === undefined) problems.push(`${where}: time_way must be one of ${TIME_WAYS.join(', ')}`);
+      else if (timeWay !== 'forever' && wholeCount === null) problems.push(`${where}: count must be the number of ${timeWay}s`);
     }
     if (problems.length > before) return;
-    ids.add(id as number);
+    if (id === null || type === null || title === null || amount === null || amountFen === null || isRecommend === null) return;
+    ids.add(id);
     products.push({
-      id: id as number,
-      type: type as number,
-      title: (title as string).trim(),
-      amount: amount as string,
-      amountFen: fenOf(amount as string)!,
+      id,
+      type,
+      title: title.trim(),
+      amount,
+      amountFen,
       crossAmount: typeof cross_amount === 'string' ? cross_amount : '',
-      intro: (intro as string | undefined) ?? null,
-      planEndTime: (plan_end_time as string | undefined) ?? null,
-      isRecommend: is_recommend as number,
-      count: wholeCount ? (count as number) : 1,
-      timeWay: type === COUNT_PRODUCT ? '' : (time_way as string),
+      intro: typeof intro === 'string' ? intro : null,
+      planEndTime: typeof plan_end_time === 'string' ? plan_end_time : null,
+      isRecommend,
+      count: wholeCount ?? 1,
+      timeWay: type === MEMBERSHIP_PRODUCT && timeWay !== undefined ? timeWay : '',
     });
   });
   for (const kind of [COUNT_PRODUCT, MEMBERSHIP_PRODUCT]) {

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { isRecord } from '../json';
+import { isRecord, messageOf } from '../checks';
 
 /**
  * The reading content of the content folder: articles (articles/*.md with a front-matter head and
@@ -178,18 +178,15 @@ function loadCategories(file: string, problems: string[]): string[] {
   try {
     json = JSON.parse(readFileSync(file, 'utf8'));
   } catch (e) {
-    problems.push(`articles/categories.json: not valid JSON (${(e as Error).message})`);
+    problems.push(`articles/categories.json: not valid JSON (${messageOf(e)})`);
     return [];
   }
-  const ok =
-    Array.isArray(json) &&
-    json.every((c) => typeof c === 'string' && c.trim() !== '' && c.length <= 12) &&
-    new Set(json).size === json.length;
-  if (!ok) {
+  const isName = (c: unknown): c is string => typeof c === 'string' && c.trim() !== '' && c.length <= 12;
+  if (!Array.isArray(json) || !json.every(isName) || new Set(json).size !== json.length) {
     problems.push('articles/categories.json must list distinct category names of 1 to 12 characters');
     return [];
   }
-  return json as string[];
+  return json;
 }
 
 function loadPages(dir: string, problems: string[]): Map<string, WebPage> {
@@ -219,7 +216,7 @@ function loadExtras(file: string, problems: string[]): Map<string, ExtraItem[]> 
   try {
     json = JSON.parse(readFileSync(file, 'utf8'));
   } catch (e) {
-    problems.push(`app_extras.json: not valid JSON (${(e as Error).message})`);
+    problems.push(`app_extras.json: not valid JSON (${messageOf(e)})`);
     return extras;
   }
   if (!isRecord(json)) {
@@ -234,8 +231,9 @@ function loadExtras(file: string, problems: string[]): Map<string, ExtraItem[]> 
     const items: ExtraItem[] = [];
     list.forEach((o: unknown, i) => {
       const keys = ['type', 'label', 'value', 'link'] as const;
+      const known: readonly string[] = keys;
       const where = `app_extras.json: project ${project} line #${i + 1}`;
-      if (!isRecord(o) || Object.keys(o).some((k) => !(keys as readonly string[]).includes(k))) {
+      if (!isRecord(o) || Object.keys(o).some((k) => !known.includes(k))) {
         problems.push(`${where}: must be an object of type, label, value and link`);
         return;
       }
@@ -247,7 +245,9 @@ function loadExtras(file: string, problems: string[]): Map<string, ExtraItem[]> 
       // A line whose value is not set (the filing number before the site is filed, say) is not shown at all,
       // so nothing unfilled or invented reaches the about page.
       if (typeof o.value === 'string' && o.value.trim() === '') return;
-      items.push(o as ExtraItem);
+      // every member is one of the four and a text (checked above)
+      const item: ExtraItem = Object.fromEntries(Object.entries(o).filter((e): e is [string, string] => typeof e[1] === 'string'));
+      items.push(item);
     });
     extras.set(project, items);
   }

@@ -1,6 +1,6 @@
 import type { ValueCipher } from '../crypto/cipher';
 import { badParam, CLEAR_KEYS, Params } from './endpoint';
-import { isRecord } from '../json';
+import { isRecord } from '../checks';
 
 /**
  * The most keys a body may have: the common parameters, doublePointSecret and room for an endpoint's

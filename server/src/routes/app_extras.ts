@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ExtraItem } from '../db/reading';
 import { APP_EXTRAS_SERVICE } from '../protocol/wire';
-import { isRecord } from '../json';
+import { isRecord } from '../checks';
 
 export const APP_EXTRAS_PATH = `/api${APP_EXTRAS_SERVICE}`;
 

@@ -3,7 +3,7 @@ import { fromJsonText, jsonText } from '../db/sql';
 import type { QuestionRow } from '../db/store';
 import { ApiError, badParam, type EndpointContext, type EndpointTable } from '../protocol/endpoint';
 import { TYPE_NAMES } from './topic';
-import { isRecord } from '../json';
+import { isRecord } from '../checks';
 
 /** Questions a recorded paper may hold (a paper is 20). */
 export const MAX_RECORD_QUESTIONS = 100;

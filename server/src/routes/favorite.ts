@@ -1,7 +1,7 @@
 import type { FavoriteQuestionRow, FavoriteStore } from '../db/favorite_store';
 import { ApiError, badParam, type EndpointContext, type EndpointTable } from '../protocol/endpoint';
 import { carTypeOf, questionJson } from './topic';
-import { isRecord } from '../json';
+import { isRecord } from '../checks';
 
 /** Favourites one merge may carry (a whole bank of a class is well below it). */
 export const MAX_MERGE = 5000;

@@ -2,6 +2,7 @@ import { randomBytes, randomInt, type KeyObject } from 'node:crypto';
 import { fenOf, yuanText } from '../money';
 import { formatTime } from '../time';
 import { rsa2Sign, rsa2Verify, signingContent } from './rsa2';
+import { messageOf } from '../checks';
 
 export interface AlipayOrder {
   outTradeNo: string;
@@ -288,7 +289,7 @@ export class SimulatedAlipay {
       });
       return (await res.text()).trim();
     } catch (e) {
-      return `(not delivered: ${(e as Error).message})`;
+      return `(not delivered: ${messageOf(e)})`;
     } finally {
       clearTimeout(timeout);
       this.inFlight.delete(abort);

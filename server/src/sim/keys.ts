@@ -2,6 +2,7 @@ import { generateKeyPairSync, createPublicKey, type KeyObject } from 'node:crypt
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { privateKeyOf, publicKeyOf } from './rsa2';
+import { messageOf } from '../checks';
 
 /** Key texts as settings give them (PEM or bare Base64); any left out is generated. */
 export interface AlipayKeySettings {
@@ -41,7 +42,7 @@ export function alipayKeys(settings: AlipayKeySettings, keyFile: string): Alipay
     try {
       saved = JSON.parse(readFileSync(keyFile, 'utf8')) as KeyFile;
     } catch (e) {
-      throw new Error(`development key file ${keyFile} is not valid JSON: ${(e as Error).message}`);
+      throw new Error(`development key file ${keyFile} is not valid JSON: ${messageOf(e)}`);
     }
   }
   let changed = false;
