@@ -186,8 +186,8 @@ export const envelope = fp<EnvelopeOptions>(
       return send(reply, apiPathOf(request.url), code, msg, null);
     });
 
-    app.post('/api/*', async (request, reply) => {
-      const path = '/' + (request.params as { '*': string })['*'];
+    app.post<{ Params: { '*': string } }>('/api/*', async (request, reply) => {
+      const path = '/' + request.params['*'];
       try {
         const endpoint = endpoints.get(path);
         if (!endpoint) throw notFound();
@@ -224,11 +224,11 @@ export const envelope = fp<EnvelopeOptions>(
     });
 
     // The API speaks POST only: any other method on an API path gets the 404 envelope.
-    app.route({
+    app.route<{ Params: { '*': string } }>({
       method: ['GET', 'PUT', 'DELETE', 'PATCH'],
       url: '/api/*',
       handler: async (request, reply) => {
-        const path = '/' + (request.params as { '*': string })['*'];
+        const path = '/' + request.params['*'];
         return send(reply, path, '404', '接口不存在', null);
       },
     });

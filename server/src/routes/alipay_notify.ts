@@ -83,8 +83,9 @@ export async function registerAlipayNotify(app: FastifyInstance, deps: NotifyDep
       return done(null, fields);
     });
 
-    scope.post(NOTIFY_PATH, async (request, reply) => {
-      const fields = request.body as Record<string, string> | null | undefined;
+    // the body is what the parser above made of the form: its fields, or null for an ambiguous one
+    scope.post<{ Body: Record<string, string> | null | undefined }>(NOTIFY_PATH, async (request, reply) => {
+      const fields = request.body;
       const answer = (text: 'success' | 'fail') => reply.code(200).type('text/plain; charset=utf-8').send(text);
       if (!fields || typeof fields !== 'object') {
         request.log.warn('alipay notification refused: not a form with distinct fields');

@@ -34,8 +34,8 @@ export async function registerPages(app: FastifyInstance, opts: PagesOptions): P
     app.get(page.path, async (_request, reply) => sendPage(reply, 200, html));
   }
 
-  app.get('/api/article/html/:id', async (request, reply) => {
-    const idText = (request.params as { id: string }).id;
+  app.get<{ Params: { id: string } }>('/api/article/html/:id', async (request, reply) => {
+    const idText = request.params.id;
     const article = /^[1-9]\d{0,8}$/.test(idText) ? library.find(Number(idText)) : undefined;
     if (!article) return missing(reply);
     if (article.url !== null) return reply.redirect(article.url, 302);

@@ -1,6 +1,5 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Rsa2Merchant, SimulatedAlipay } from './alipay';
 
@@ -23,17 +22,20 @@ async function endpoint(replies: string[]) {
     });
   });
   await new Promise<void>((r) => server!.listen(0, '127.0.0.1', r));
-  const url = `http://127.0.0.1:${(server!.address() as AddressInfo).port}/pay/alipay/notify`;
-  const sim = new SimulatedAlipay({
+  const address = server!.address();
+  if (address === null || typeof address === 'string') throw new Error('the notification endpoint is not on a port');
+  const url = `http://127.0.0.1:${address.port}/pay/alipay/notify`;
+  const opts: ConstructorParameters<typeof SimulatedAlipay>[0] = {
     appId: '2021000000000001',
     appPublicKey: app.publicKey,
     privateKey: alipay.privateKey,
     notifyUrl: () => url,
     deliverUrl: () => url,
     retryDelaysMs: [0, 5, 5, 5],
-  });
+  };
+  const sim = new SimulatedAlipay(opts);
   const orderStr = merchant.orderString({ outTradeNo: 'ZT1', totalFen: 1990, subject: '月卡', notifyUrl: url, timestamp: '2024-05-06 07:08:09' });
-  return { sim, received, orderStr };
+  return { sim, opts, received, orderStr };
 }
 
 describe('the simulated Alipay', () => {
@@ -63,8 +65,8 @@ describe('the simulated Alipay', () => {
   });
 
   it('stops its retries when stopped', async () => {
-    const { sim, received, orderStr } = await endpoint(['fail']);
-    const slow = new SimulatedAlipay({ ...(sim as unknown as { opts: ConstructorParameters<typeof SimulatedAlipay>[0] }).opts, retryDelaysMs: [0, 60_000] });
+    const { opts, received, orderStr } = await endpoint(['fail']);
+    const slow = new SimulatedAlipay({ ...opts, retryDelaysMs: [0, 60_000] });
     slow.pay(orderStr, 'success');
     await new Promise((r) => setTimeout(r, 50));
     slow.stop();

@@ -2,7 +2,7 @@ import { randomBytes, randomInt, type KeyObject } from 'node:crypto';
 import { fenOf, yuanText } from '../money';
 import { formatTime } from '../time';
 import { rsa2Sign, rsa2Verify, signingContent } from './rsa2';
-import { messageOf } from '../checks';
+import { isRecord, messageOf } from '../checks';
 
 export interface AlipayOrder {
   outTradeNo: string;
@@ -144,14 +144,15 @@ export class SimulatedAlipay {
     if (fields.app_id !== this.opts.appId) throw new OrderStringError('unknown app_id');
     if (fields.method !== 'alipay.trade.app.pay') throw new OrderStringError('method must be alipay.trade.app.pay');
     if (fields.notify_url !== this.opts.notifyUrl()) throw new OrderStringError('notify_url is not this service');
-    let biz: Record<string, unknown>;
+    let parsed: unknown;
     try {
-      biz = JSON.parse(fields.biz_content ?? '') as Record<string, unknown>;
+      parsed = JSON.parse(fields.biz_content ?? '');
     } catch {
       throw new OrderStringError('biz_content is not JSON');
     }
-    const outTradeNo = biz?.out_trade_no;
-    const totalAmount = biz?.total_amount;
+    const biz = isRecord(parsed) ? parsed : {};
+    const outTradeNo = biz.out_trade_no;
+    const totalAmount = biz.total_amount;
     if (typeof outTradeNo !== 'string' || !/^[0-9A-Za-z_]{1,64}$/.test(outTradeNo)) throw new OrderStringError('bad out_trade_no');
     if (typeof totalAmount !== 'string' || fenOf(totalAmount) === null || fenOf(totalAmount) === 0) {
       throw new OrderStringError('bad total_amount');

@@ -2,7 +2,7 @@ import { generateKeyPairSync, createPublicKey, type KeyObject } from 'node:crypt
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { privateKeyOf, publicKeyOf } from './rsa2';
-import { messageOf } from '../checks';
+import { isRecord, messageOf } from '../checks';
 
 /** Key texts as settings give them (PEM or bare Base64); any left out is generated. */
 export interface AlipayKeySettings {
@@ -22,9 +22,10 @@ export interface AlipayKeys {
   simPrivateKey: KeyObject;
 }
 
+/** The kept keys; anything else the file holds is kept as it is. */
 interface KeyFile {
-  appPrivateKey?: string;
-  simPrivateKey?: string;
+  appPrivateKey?: unknown;
+  simPrivateKey?: unknown;
 }
 
 function newPrivateKeyPem(): string {
@@ -39,20 +40,24 @@ function newPrivateKeyPem(): string {
 export function alipayKeys(settings: AlipayKeySettings, keyFile: string): AlipayKeys {
   let saved: KeyFile = {};
   if (existsSync(keyFile)) {
+    let parsed: unknown;
     try {
-      saved = JSON.parse(readFileSync(keyFile, 'utf8')) as KeyFile;
+      parsed = JSON.parse(readFileSync(keyFile, 'utf8'));
     } catch (e) {
       throw new Error(`development key file ${keyFile} is not valid JSON: ${messageOf(e)}`);
     }
+    if (!isRecord(parsed)) throw new Error(`development key file ${keyFile} does not hold an object of keys`);
+    saved = parsed;
   }
   let changed = false;
   const pick = (given: string | undefined, name: keyof KeyFile): string => {
     if (given && given.trim() !== '') return given;
     const kept = saved[name];
     if (typeof kept === 'string' && kept !== '') return kept;
-    saved[name] = newPrivateKeyPem();
+    const fresh = newPrivateKeyPem();
+    saved[name] = fresh;
     changed = true;
-    return saved[name];
+    return fresh;
   };
   const appPrivateKey = privateKeyOf(pick(settings.appPrivateKey, 'appPrivateKey'));
   const simPrivateKey = privateKeyOf(pick(settings.simPrivateKey, 'simPrivateKey'));

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { OrderStringError, type PayOutcome, type SimulatedAlipay } from './alipay';
 import { avatarSvg, type SimulatedWechat } from './wechat';
+import { isRecord } from '../checks';
 
 export const SIM_PATHS = {
   wechatAuthorize: '/sim/wechat/authorize',
@@ -20,8 +21,7 @@ export interface SimDeps {
 }
 
 function bodyOf(request: FastifyRequest): Record<string, unknown> | null {
-  const b = request.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : null;
+  return isRecord(request.body) ? request.body : null;
 }
 
 const problem = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error });
@@ -41,7 +41,7 @@ export function registerSimRoutes(app: FastifyInstance, { wechat, alipay, static
 
   app.get(SIM_PATHS.wechatAvatar, async (request, reply) => {
     if (!wechat) return problem(reply, 404, 'simulated providers are off');
-    const q = request.query as Record<string, unknown>;
+    const q = isRecord(request.query) ? request.query : {};
     const seed = typeof q.seed === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(q.seed) ? q.seed : 'wechat';
     const initial = typeof q.t === 'string' ? q.t : '';
     return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(avatarSvg(seed, initial));
@@ -51,10 +51,10 @@ export function registerSimRoutes(app: FastifyInstance, { wechat, alipay, static
     if (!alipay) return problem(reply, 404, 'simulated providers are off');
     const body = bodyOf(request);
     const orderStr = body?.orderStr;
-    const outcome = body?.outcome;
+    const outcome = OUTCOMES.find((o) => o === body?.outcome);
     if (typeof orderStr !== 'string' || orderStr.length > 8192) return problem(reply, 400, 'orderStr must be a text');
-    if (!OUTCOMES.includes(outcome as PayOutcome)) return problem(reply, 400, 'outcome must be success, cancel or fail');
-    return alipay.pay(orderStr, outcome as PayOutcome);
+    if (outcome === undefined) return problem(reply, 400, 'outcome must be success, cancel or fail');
+    return alipay.pay(orderStr, outcome);
   });
 
   app.post(SIM_PATHS.alipayRenotify, async (request, reply) => {

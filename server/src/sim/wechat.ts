@@ -98,7 +98,10 @@ export class SimulatedWechat implements WechatOAuth {
     const now = this.clock();
     // A used or expired code is kept until its time is up so that a second try says "used".
     for (const [code, g] of this.grants) if (now >= g.expires + this.ttl) this.grants.delete(code);
-    while (this.grants.size >= MAX_CODES) this.grants.delete(this.grants.keys().next().value as string);
+    for (const code of this.grants.keys()) {
+      if (this.grants.size < MAX_CODES) break;
+      this.grants.delete(code);
+    }
   }
 }
 
