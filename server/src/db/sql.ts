@@ -52,11 +52,11 @@ export function query<P extends SqlParams = [], R = never>(text: string): Query<
   return { text };
 }
 
-/** The values a statement takes: none may be given for one without placeholders. */
+/** The values a statement takes; they may be left out for one that takes none. */
 export type ValuesOf<P extends SqlParams> = [] extends P ? [params?: P] : [params: P];
 
 /** Whether the values are positional (`?`) rather than named (`@name`). */
-export function positional(params: SqlParams): params is readonly unknown[] {
+function positional(params: SqlParams): params is readonly unknown[] {
   return Array.isArray(params);
 }
 
