@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import { layerRules } from './eslint.layers.js';
+import { dialogRules, layerRules } from './eslint.layers.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'e2e/screenshots/**', 'server/data/**', '**/*.d.ts'] },
@@ -32,4 +32,5 @@ export default tseslint.config(
     },
   },
   ...layerRules(),
+  ...dialogRules(),
 );

@@ -4,6 +4,10 @@
  * by its relative path or its layer alias (`@utils/…`); a few files have a narrow exception, named
  * with the reason beside it.
  */
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 const LAYERS = [
   'ad_bridge', 'app_extras', 'common', 'config', 'db', 'model', 'network', 'pages', 'platform', 'routes', 'stores', 'style', 'utils', 'widgets',
 ];
@@ -66,4 +70,91 @@ export function layerRules() {
     configs.push({ files: ex.files, rules: { 'no-restricted-imports': ['error', { patterns: forbid(layer, [...MAY_IMPORT[layer], ...ex.allow]) }] } });
   }
   return configs;
+}
+
+/*
+ * Dialogs open from one layer: a controller asks for them through the dialogs interface its screen
+ * hands it (`deps.dialogs`), built in the screen's `<screen>_dialogs.tsx`; a page's button calls the
+ * controller. So a controller imports no view module (`.tsx`), and neither a controller nor a page
+ * imports a module that opens dialogs with `Nav.showDialog` or calls it itself. The purchase screen,
+ * opened by the base controller for every screen, is the one exception (the route table installs its
+ * drawing).
+ */
+const SRC = join(dirname(fileURLToPath(import.meta.url)), 'app', 'src');
+const OPENS_DIALOGS = /\bNav\s*\.\s*showDialog\b/;
+/** Modules that call `Nav.showDialog` but may be imported by controllers and pages. */
+const NOT_DIALOG_MODULES = new Set([join(SRC, 'common', 'base_controller.ts')]);
+
+/** The file an import names (a relative path or a layer alias), or null for a package. */
+function resolveImport(fromFile, source) {
+  let base;
+  if (source.startsWith('.')) base = resolve(dirname(fromFile), source);
+  else if (/^@[a-z_]+\//.test(source) && LAYERS.includes(source.slice(1, source.indexOf('/')))) base = join(SRC, source.slice(1));
+  else return null;
+  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
+    if (/\.tsx?$/.test(candidate) && existsSync(candidate)) return candidate;
+  }
+  return null;
+}
+
+const opensDialogsCache = new Map();
+function opensDialogs(file) {
+  if (NOT_DIALOG_MODULES.has(file)) return false;
+  if (!opensDialogsCache.has(file)) opensDialogsCache.set(file, OPENS_DIALOGS.test(readFileSync(file, 'utf8')));
+  return opensDialogsCache.get(file);
+}
+
+const isNavShowDialog = (callee) =>
+  callee.type === 'MemberExpression' && !callee.computed && callee.object.type === 'Identifier' && callee.object.name === 'Nav' && callee.property.name === 'showDialog';
+
+const dialogsFromOneLayer = {
+  meta: {
+    type: 'problem',
+    schema: [{ type: 'object', properties: { controller: { type: 'boolean' } }, additionalProperties: false }],
+    messages: {
+      view: 'A controller imports no view module ({{name}}): it asks for dialogs through the dialogs its binding hands it (deps.dialogs). See app/src/pages/README.md',
+      dialogModule:
+        '{{name}} opens dialogs with Nav.showDialog: open them from the screen\'s <screen>_dialogs.tsx, handed to the controller as deps.dialogs. See app/src/pages/README.md',
+      showDialog: 'Dialogs open from the screen\'s <screen>_dialogs.tsx, which the controller asks through deps.dialogs; not here. See app/src/pages/README.md',
+    },
+  },
+  create(context) {
+    const controller = context.options[0]?.controller === true;
+    const file = context.filename;
+    const check = (node, source, typeOnly) => {
+      if (typeOnly || typeof source !== 'string') return;
+      const target = resolveImport(file, source);
+      if (!target) return;
+      if (controller && target.endsWith('.tsx')) context.report({ node, messageId: 'view', data: { name: source } });
+      else if (opensDialogs(target)) context.report({ node, messageId: 'dialogModule', data: { name: source } });
+    };
+    const typeOnlyImport = (node) =>
+      node.importKind === 'type' || (node.specifiers.length > 0 && node.specifiers.every((s) => s.importKind === 'type'));
+    return {
+      ImportDeclaration: (node) => check(node, node.source.value, typeOnlyImport(node)),
+      ImportExpression: (node) => check(node, node.source.type === 'Literal' ? node.source.value : null, false),
+      ExportNamedDeclaration: (node) => node.source && check(node, node.source.value, node.exportKind === 'type'),
+      ExportAllDeclaration: (node) => check(node, node.source.value, node.exportKind === 'type'),
+      CallExpression: (node) => {
+        if (isNavShowDialog(node.callee)) context.report({ node, messageId: 'showDialog' });
+      },
+    };
+  },
+};
+
+export function dialogRules() {
+  const plugins = { dialogs: { rules: { 'from-one-layer': dialogsFromOneLayer } } };
+  return [
+    {
+      files: ['app/src/**/*_logic.ts', 'app/src/common/*_controller.ts'],
+      ignores: ['**/*.test.ts', 'app/src/common/base_controller.ts'],
+      plugins,
+      rules: { 'dialogs/from-one-layer': ['error', { controller: true }] },
+    },
+    {
+      files: ['app/src/pages/**/*_page.tsx'],
+      plugins,
+      rules: { 'dialogs/from-one-layer': ['error', { controller: false }] },
+    },
+  ];
 }

@@ -5,6 +5,7 @@
  */
 import { createElement, type ComponentType } from 'react';
 import { lazyCode } from '@widgets/lazy_code';
+import { lazyDialogs } from '@widgets/lazy_dialogs';
 import type { RouteContext, RouteDef } from './navigator';
 import { Registry, type ControllerName, type Controllers } from './registry';
 import { LoginMiddleWare } from './login_middleware';
@@ -201,6 +202,12 @@ export const ChargeScreen = ChargePage;
 
 // The purchase screen opens as a dialog from any controller (BaseController.gotoCharge).
 PurchaseScreen.install({
-  create: () => new ChargeLogic(),
+  create: () =>
+    new ChargeLogic({
+      dialogs: lazyDialogs(
+        () => import('@pages/charge/charge_dialogs'),
+        (m) => m.chargeDialogs,
+      ),
+    }),
   render: (logic, close) => createElement(ChargePage, { logic, close }),
 });

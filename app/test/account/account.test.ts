@@ -9,6 +9,7 @@ import { StandIns } from '../support/stand_ins';
 import { BaseController, PURCHASE_DIALOG_NAME } from '@common/base_controller';
 import type { LoginLogic } from '@pages/login/login/login_logic';
 import { ChargeLogic, getChargeCount, hasEarlierPrice } from '@pages/charge/charge_logic';
+import { chargeDialogs } from '@pages/charge/charge_dialogs';
 import { MineLogic, galleryFileName } from '@pages/mine/mine/mine_logic';
 import { mineDialogs } from '@pages/mine/mine/mine_dialogs';
 import { MyOrderLogic } from '@pages/mine/my_order/my_order_logic';
@@ -149,7 +150,7 @@ describe('purchase screen', () => {
   ] as const)('the %s button for signed-in %s reads %j', async (type, login, product, label) => {
     await touristProcess(backEnd);
     if (login) await storeAsSignedIn();
-    const charge = new ChargeLogic();
+    const charge = new ChargeLogic({ dialogs: chargeDialogs });
     charge.onInit();
     charge.setChargeType(type);
     if (type === 'count') charge.countProducts = [product];
@@ -169,14 +170,14 @@ describe('purchase screen', () => {
     if (asset) await UserUtil.saveUserAsset(UserAssetResult.fromJson(asset));
     if (login) await storeAsSignedIn();
     StandIns.put('HomeLogic', { takeRedPacket: taken });
-    const charge = new ChargeLogic();
+    const charge = new ChargeLogic({ dialogs: chargeDialogs });
     AccountState.shared.sync();
     expect(charge.isShowRed()).toBe(shown);
   });
 
   it('lists each kind once, on its first page change', async () => {
     await touristProcess(backEnd);
-    const charge = new ChargeLogic();
+    const charge = new ChargeLogic({ dialogs: chargeDialogs });
     charge.onInit();
     await until(() => charge.countProducts.length > 0, 'count products');
     expect(charge.countProducts.map((p) => p.title)).toEqual(['10次', '30次', '100次']);

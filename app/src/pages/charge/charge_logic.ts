@@ -60,6 +60,18 @@ export function countTitle(title: string): string {
 /** Pauses of the asset re-reads after a payment while the provider's notification is on its way. */
 const CREDIT_WAITS_MS = [0, 400, 800, 1600, 3200];
 
+/** The dialogs the purchase screen asks. */
+export interface ChargeDialogs {
+  /** The membership agreement before paying; true: agreed. */
+  confirmMembership(): Promise<boolean | undefined>;
+}
+
+export interface ChargeDeps {
+  dialogs: ChargeDialogs;
+  http?: Pick<HttpManager, 'post'>;
+  outbox?: Pick<AnswerOutbox, 'submitRequest'>;
+}
+
 /**
  * Controller of the purchase screen. Registered lazily by the purchase shortcut or `gotoCharge`,
  * outside any route, and kept across openings with its product lists and selections.
@@ -81,9 +93,11 @@ export class ChargeLogic extends AdBaseController implements PurchaseScreenLogic
   private paying = false;
 
   private readonly outbox: Pick<AnswerOutbox, 'submitRequest'>;
+  private readonly dialogs: ChargeDialogs;
 
-  constructor(deps: { http?: Pick<HttpManager, 'post'>; outbox?: Pick<AnswerOutbox, 'submitRequest'> } = {}) {
+  constructor(deps: ChargeDeps) {
     super(deps);
+    this.dialogs = deps.dialogs;
     this.outbox = deps.outbox ?? AnswerOutbox.getInstance();
     makeObservable(this, {
       chargeType: observable,
@@ -218,7 +232,16 @@ export class ChargeLogic extends AdBaseController implements PurchaseScreenLogic
     return this.chargeType === 'count' ? '充值' : '激活';
   }
 
-  /** The pay button (after the agreement). */
+  /** The pay button: the membership agreement first, unless it was given. */
+  async payTapped(): Promise<void> {
+    if (!this.memberAgreed) {
+      if ((await this.dialogs.confirmMembership()) !== true) return;
+      this.setMemberAgreed(true);
+    }
+    await this.pay();
+  }
+
+  /** Pays (after the agreement). */
   async pay(): Promise<void> {
     if (!this.signedIn) {
       void Nav.toNamed(AppRoutes.login, { backRoute: 'main' });

@@ -25,7 +25,6 @@ import { MyButton } from '@widgets/my_button';
 import { Tappable } from '@widgets/tappable';
 import { openAgreement } from '../login/login/agreement_links';
 import { countTitle, hasEarlierPrice, type ChargeLogic, type ChargeType } from './charge_logic';
-import { showConfirmOpenVipDialog } from './confirm_open_vip_dialog';
 import { ServerNeeded } from '@widgets/server_needed';
 
 const SWIPE_MIN_PX = 40;
@@ -192,14 +191,7 @@ const ChargePageBody = observer(function ChargePageBody(props: { logic: ChargeLo
         textColor={mColorBlackFFEBC1}
         bgColor={mColorBlack2C2921}
         style={{ marginTop: u(14) }}
-        onTap={() => {
-          if (logic.memberAgreed) void logic.pay();
-          else
-            void showConfirmOpenVipDialog(() => {
-              logic.setMemberAgreed(true);
-              void logic.pay();
-            });
-        }}
+        onTap={() => void logic.payTapped()}
       />
     </div>
   );

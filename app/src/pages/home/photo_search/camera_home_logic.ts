@@ -2,14 +2,14 @@ import { action, makeObservable, observable } from 'mobx';
 import { getPlatform, PlatformError, type CameraHost, type CameraSession, type PermissionHost } from '@platform';
 import { LogUtil } from '@utils/log_util';
 import { Toasts } from '@utils/toast';
-import { CAMERA_PERMISSION } from './photo_search_logic';
+import { CAMERA_PERMISSION, type PhotoSearchDialogs } from './photo_search_logic';
 
 export const NO_CAMERA_TOAST = 'Error: select a camera first.';
 
 /** What the camera view needs from the screen around it. */
 export interface CameraHomeHost {
-  showPermissionDialog(permissionName: string, description: string): { close: () => void };
-  showPermissionSettingDialog(permissionName: string, onConfirm: (go: boolean) => void): Promise<void>;
+  /** The screen's dialogs: the camera permission is explained and sent to the settings through them. */
+  dialogs: Pick<PhotoSearchDialogs, 'explainPermission' | 'permissionSettings'>;
   /** After the camera is up: the photo examples, when they are still due. */
   afterReady(): Promise<void> | void;
   back(): void;
@@ -65,7 +65,10 @@ export class CameraHomeState {
       .status('camera')
       .then((status) => {
         if (status !== 'granted' && !this.isReady && !this.disposed && this.controller === null) {
-          this.explanation = this.host.showPermissionDialog(CAMERA_PERMISSION.name, CAMERA_PERMISSION.description);
+          let close = () => {};
+          const closed = new Promise<void>((resolve) => (close = resolve));
+          this.explanation = { close };
+          void this.host.dialogs.explainPermission(CAMERA_PERMISSION.name, CAMERA_PERMISSION.description, closed);
         }
       })
       .catch(() => undefined);
@@ -126,16 +129,17 @@ export class CameraHomeState {
 
   /** "相机" permission closed: settings or not, the user goes back to the tab shell. */
   async openSetting(): Promise<void> {
-    await this.host.showPermissionSettingDialog('相机', (go) => {
-      if (!go) {
-        this.host.backToMain();
-        return;
-      }
-      void this.permissions
-        .openAppSettings()
-        .catch(() => undefined)
-        .then(() => this.host.backToMain());
-    });
+    const go = await this.host.dialogs.permissionSettings('相机');
+    // a tap outside only closes the dialog
+    if (go === undefined) return;
+    if (!go) {
+      this.host.backToMain();
+      return;
+    }
+    void this.permissions
+      .openAppSettings()
+      .catch(() => undefined)
+      .then(() => this.host.backToMain());
   }
 
   /** A still picture, or null: no camera yet (toast), a capture already running, or a camera error (toast). */

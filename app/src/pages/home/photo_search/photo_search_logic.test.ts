@@ -5,7 +5,7 @@ import { SpUtil } from '@utils/sp_util';
 import { UserUtil } from '@utils/user_util';
 import { RecordingToastHost, setToastHost } from '@utils/toast';
 import { UserAssetResult } from '@model/user_asset_result';
-import { PhotoSearchLogic, RECOGNIZER_FAILED, photoQuotaText, type PhotoSearchUi } from './photo_search_logic';
+import { PhotoSearchLogic, RECOGNIZER_FAILED, photoQuotaText, type PhotoSearchDialogs } from './photo_search_logic';
 import { CameraHomeState, NO_CAMERA_TOAST, type CameraHomeHost } from './camera_home_logic';
 import { exampleStamp, PHOTO_EXAMPLES } from './photo_dialogs';
 
@@ -21,36 +21,40 @@ function readLines(text: string): RecognizedText {
   };
 }
 
-/** Records what the screen opened, in order; each piece answers as the test says. */
-function fakeUi(over: Partial<PhotoSearchUi> = {}) {
+/** Records what the screen opened, in order; each piece answers as the test says (closed without a choice unless told). */
+function fakeDialogs(over: Partial<PhotoSearchDialogs> = {}) {
   const log: string[] = [];
-  const ui: PhotoSearchUi = {
-    showPermissionDialog: (name) => {
+  const dialogs: PhotoSearchDialogs = {
+    explainPermission: async (name, _description, answered) => {
       log.push(`explain ${name}`);
-      return { close: () => log.push(`close explain ${name}`) };
+      await answered.catch(() => undefined);
+      log.push(`close explain ${name}`);
     },
-    showPermissionSettingDialog: async (name) => {
+    permissionSettings: async (name) => {
       log.push(`settings ${name}`);
+      return undefined;
     },
-    showSearchCountInsufficientDialog: async () => {
+    searchCountInsufficient: async () => {
       log.push('quota dialog');
+      return undefined;
     },
-    showExamples: async () => {
+    examples: async () => {
       log.push('examples');
     },
-    showDisclaimers: async () => {
+    disclaimers: async () => {
       log.push('disclaimers');
+      return undefined;
     },
     crop: async (b) => {
       log.push('crop');
       return b;
     },
-    showSearchResult: async (_owner, text, type) => {
+    searchResult: async (_owner, text, type) => {
       log.push(`search ${type} ${JSON.stringify(text)}`);
     },
     ...over,
   };
-  return { ui, log };
+  return { dialogs, log };
 }
 
 function permissions(storage: PermissionStatus, answer: PermissionStatus = storage) {
@@ -71,8 +75,8 @@ function permissions(storage: PermissionStatus, answer: PermissionStatus = stora
   return { host, calls };
 }
 
-function logicWith(opts: { asset?: Partial<UserAssetResult>; ui?: Partial<PhotoSearchUi>; storage?: PermissionStatus; answer?: PermissionStatus; text?: string | Error; picked?: Blob | null }) {
-  const { ui, log } = fakeUi(opts.ui);
+function logicWith(opts: { asset?: Partial<UserAssetResult>; ui?: Partial<PhotoSearchDialogs>; storage?: PermissionStatus; answer?: PermissionStatus; text?: string | Error; picked?: Blob | null }) {
+  const { dialogs, log } = fakeDialogs(opts.ui);
   const perms = permissions(opts.storage ?? 'granted', opts.answer);
   const nav = { back: vi.fn(), backToMain: vi.fn() };
   const recognize = vi.fn(async (_b: Blob, onProgress?: (p: { loaded: number; total: number }) => void) => {
@@ -82,7 +86,7 @@ function logicWith(opts: { asset?: Partial<UserAssetResult>; ui?: Partial<PhotoS
   });
   const warmUp = vi.fn();
   const logic = new PhotoSearchLogic({}, {
-    ui,
+    dialogs,
     permissions: () => perms.host,
     picker: () => ({ pickImage: async () => (opts.picked === undefined ? picture() : opts.picked) }),
     recognizer: () => ({ recognize, warmUp }),
@@ -118,7 +122,7 @@ describe('the quota gate of the shutter and the gallery', () => {
   });
 
   it('the dialog\'s button opens the purchase screen for this controller', async () => {
-    const { logic } = logicWith({ asset: { usableCount: 0 }, ui: { showSearchCountInsufficientDialog: async (cb) => cb(true) } });
+    const { logic } = logicWith({ asset: { usableCount: 0 }, ui: { searchCountInsufficient: async () => true } });
     const charge = vi.spyOn(logic, 'chargeShortcut').mockResolvedValue();
     await logic.shutter(async () => picture());
     expect(charge).toHaveBeenCalledTimes(1);
@@ -209,7 +213,7 @@ describe('the gallery permission', () => {
     [true, ['settings page'], 0],
     [false, [], 1],
   ])('settings dialog answered %s', async (go, extra, backs) => {
-    const { logic, perms, nav } = logicWith({ storage: 'denied', answer: 'permanentlyDenied', ui: { showPermissionSettingDialog: async (_n, cb) => cb(go) } });
+    const { logic, perms, nav } = logicWith({ storage: 'denied', answer: 'permanentlyDenied', ui: { permissionSettings: async () => go } });
     await logic.photoClientServer();
     await Promise.resolve();
     expect(perms.calls.slice(3)).toEqual(extra);
@@ -237,24 +241,27 @@ describe('the camera view', () => {
   function camera(open: () => Promise<CameraSession>, status: PermissionStatus = 'granted') {
     const log: string[] = [];
     const host: CameraHomeHost = {
-      showPermissionDialog: (name) => {
-        log.push(`explain ${name}`);
-        return { close: () => log.push('close explain') };
-      },
-      showPermissionSettingDialog: async (name, cb) => {
-        log.push(`settings ${name}`);
-        hostAnswer?.(cb);
+      dialogs: {
+        explainPermission: async (name, _description, answered) => {
+          log.push(`explain ${name}`);
+          await answered;
+          log.push('close explain');
+        },
+        permissionSettings: async (name) => {
+          log.push(`settings ${name}`);
+          return hostAnswer;
+        },
       },
       afterReady: () => void log.push('examples if due'),
       back: () => log.push('back'),
       backToMain: () => log.push('to main'),
       mounted: () => true,
     };
-    let hostAnswer: ((cb: (go: boolean) => void) => void) | null = null;
+    let hostAnswer: boolean | undefined;
     const perms = permissions('granted');
     perms.host.status = async () => status;
     const state = new CameraHomeState(host, { camera: () => ({ open }), permissions: () => perms.host });
-    return { state, log, perms, answer: (f: (cb: (go: boolean) => void) => void) => (hostAnswer = f) };
+    return { state, log, perms, answer: (go: boolean | undefined) => (hostAnswer = go) };
   }
 
   it('explains the permission while the system asks, closes it when the camera is up, then shows the preview', async () => {
@@ -265,7 +272,10 @@ describe('the camera view', () => {
     expect(log).toEqual(['explain 摄像头']);
     resolveOpen(session());
     await started;
-    expect(log).toEqual(['explain 摄像头', 'close explain', 'examples if due']);
+    await Promise.resolve();
+    // closing the explanation and asking for the examples happen in the same step
+    expect(log[0]).toBe('explain 摄像头');
+    expect(log.slice(1).sort()).toEqual(['close explain', 'examples if due']);
     expect(state).toMatchObject({ isReady: true, minAvailableZoom: 1, maxAvailableZoom: 4 });
   });
 
@@ -276,7 +286,7 @@ describe('the camera view', () => {
     ['no camera at all: no preview and no message', 'CameraNotFound', false, [], []],
   ])('%s', async (_n, code, go, expected, extra) => {
     const { state, log, perms, answer } = camera(async () => Promise.reject(new PlatformError(code, code)));
-    answer((cb) => cb(go));
+    answer(go);
     await state.initState();
     await new Promise((r) => setTimeout(r, 0));
     expect(log).toEqual(expected);

@@ -22,30 +22,33 @@ export function photoQuotaText(asset: { isVip: boolean; usableCount: number }): 
 /** What the screen shows while a picture is read: the first load of the recogniser, then the reading. */
 export type RecognizeState = { phase: 'loading'; percent: number } | { phase: 'reading' } | null;
 
-/** The screen's dialogs and views, opened by the controller (the page module installs the real ones). */
-export interface PhotoSearchUi {
-  showPermissionDialog(permissionName: string, description: string): { close: () => void };
-  showPermissionSettingDialog(permissionName: string, onConfirm: (go: boolean) => void): Promise<void>;
-  showSearchCountInsufficientDialog(onConfirm: (confirmed: boolean) => void): Promise<void>;
-  showExamples(onConfirm: (v: boolean) => void): Promise<void>;
-  showDisclaimers(onConfirm: (v: boolean) => void): Promise<void>;
+/**
+ * The dialogs the 拍照搜题 screen asks, its camera view's included; each resolves when it closes,
+ * undefined when closed without a choice.
+ */
+export interface PhotoSearchDialogs {
+  /** Why a permission is asked, shown while the system's prompt is open: until `answered` settles. */
+  explainPermission(permissionName: string, description: string, answered: Promise<unknown>): Promise<void>;
+  /** "权限设置" for a permission denied for good; true: "确认" (go to the settings), false: "取消". */
+  permissionSettings(permissionName: string): Promise<boolean | undefined>;
+  /** "您的搜题次数不足"; true: "充值次数". */
+  searchCountInsufficient(): Promise<boolean | undefined>;
+  /** "拍照示例". */
+  examples(): Promise<void>;
+  /** "免责声明"; true: "获取次数". */
+  disclaimers(): Promise<boolean | undefined>;
   /** The cropper on the picture; the cropped JPEG, or null when cancelled. */
-  crop(image: Blob): Promise<Blob | null>;
-  showSearchResult(owner: SearchOwner, text: string, searchType: SearchType): Promise<void>;
+  crop(image: Blob): Promise<Blob | null | undefined>;
+  /** The result view, which runs the search for `text`; resolves when it closes. */
+  searchResult(owner: SearchOwner, text: string, searchType: SearchType): Promise<void>;
 }
 
 export interface PhotoSearchDeps {
-  ui?: PhotoSearchUi;
+  dialogs: PhotoSearchDialogs;
   permissions?: () => PermissionHost;
   picker?: () => ImagePicker;
   recognizer?: () => TextRecognizer;
   nav?: { back(): void; backToMain(): void };
-}
-
-let installedUi: PhotoSearchUi | null = null;
-/** The page module installs the screen's views (so this controller stays free of the DOM). */
-export function installPhotoSearchUi(ui: PhotoSearchUi): void {
-  installedUi = ui;
 }
 
 /** Controller of the 拍照搜题 screen. */
@@ -54,18 +57,17 @@ export class PhotoSearchLogic extends BaseController {
   private readonly deps: PhotoSearchDeps;
 
   constructor(
-    readonly args: Record<string, unknown> = {},
-    deps: PhotoSearchDeps = {},
+    readonly args: Record<string, unknown>,
+    deps: PhotoSearchDeps,
   ) {
     super();
     this.deps = deps;
     makeObservable(this, { recognizeState: observable.ref, setRecognizeState: action });
   }
 
-  private get ui(): PhotoSearchUi {
-    const ui = this.deps.ui ?? installedUi;
-    if (!ui) throw new Error('photo search views are not installed');
-    return ui;
+  /** The screen's dialogs; the camera view asks its permission dialogs through them too. */
+  get dialogs(): PhotoSearchDialogs {
+    return this.deps.dialogs;
   }
 
   get nav(): { back(): void; backToMain(): void } {
@@ -92,7 +94,7 @@ export class PhotoSearchLogic extends BaseController {
   private async blockedByQuota(): Promise<boolean> {
     const asset = this.userAsset;
     if (asset.usableCount <= 0 && asset.isVip !== true) {
-      await this.ui.showSearchCountInsufficientDialog(() => void this.chargeShortcut());
+      if ((await this.dialogs.searchCountInsufficient()) === true) void this.chargeShortcut();
       return true;
     }
     return false;
@@ -115,20 +117,17 @@ export class PhotoSearchLogic extends BaseController {
       await this.selectFromGallery();
       return;
     }
-    const explanation = this.ui.showPermissionDialog(GALLERY_PERMISSION.name, GALLERY_PERMISSION.description);
-    let result;
-    try {
-      result = await perms.request('storage');
-    } finally {
-      explanation.close();
-    }
+    const request = perms.request('storage');
+    const explained = this.dialogs.explainPermission(GALLERY_PERMISSION.name, GALLERY_PERMISSION.description, request);
+    const result = await request;
+    // the explanation is gone before anything else opens
+    await explained;
     if (result === 'granted') {
       await this.selectFromGallery();
     } else if (result === 'permanentlyDenied') {
-      await this.ui.showPermissionSettingDialog(GALLERY_PERMISSION.name, (go) => {
-        if (go) void perms.openAppSettings();
-        else this.nav.back();
-      });
+      const go = await this.dialogs.permissionSettings(GALLERY_PERMISSION.name);
+      if (go === true) void perms.openAppSettings();
+      else if (go === false) this.nav.back();
     }
   }
 
@@ -148,7 +147,7 @@ export class PhotoSearchLogic extends BaseController {
     if (!image || image.size === 0) return;
     let cropped: Blob | null = null;
     try {
-      cropped = await this.ui.crop(image);
+      cropped = (await this.dialogs.crop(image)) ?? null;
     } catch (e) {
       LogUtil.e(`cropping failed: ${String(e)}`);
       Toasts.error('图片无法打开，请换一张');
@@ -178,19 +177,17 @@ export class PhotoSearchLogic extends BaseController {
       return;
     }
     this.setRecognizeState(null);
-    await this.ui.showSearchResult(this, pickQuestionText(read).replace(/\n/g, ''), 1);
+    await this.dialogs.searchResult(this, pickQuestionText(read).replace(/\n/g, ''), 1);
   }
 
   /** "拍照示例". */
   async showHarmlessDialog(): Promise<void> {
-    await this.ui.showExamples(() => {});
+    await this.dialogs.examples();
   }
 
   /** "免责声明": its "获取次数" opens the purchase screen. */
   async showDisclaimers(): Promise<void> {
-    await this.ui.showDisclaimers((v) => {
-      if (v) void this.chargeShortcut();
-    });
+    if ((await this.dialogs.disclaimers()) === true) void this.chargeShortcut();
   }
 
   /** The small charge icon of the quota row. */
@@ -205,6 +202,6 @@ export class PhotoSearchLogic extends BaseController {
 
   /** For the camera view: the examples once the camera is up (until closed once with the close icon). */
   async showExamplesIfDue(): Promise<void> {
-    if (this.examplesDue) await this.ui.showExamples(() => {});
+    if (this.examplesDue) await this.dialogs.examples();
   }
 }

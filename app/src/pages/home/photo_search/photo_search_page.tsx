@@ -4,24 +4,9 @@ import { AppRoutes } from '@routes/route_names';
 import { mColorBlack0000, mColorWhite, tLevel3Black9, tLevel3White1, tLevel4White, u } from '@style/style';
 import { LoadAssetImage } from '@widgets/load_image';
 import { Tappable } from '@widgets/tappable';
-import { openImageCropper } from '@widgets/image_cropper';
-import { showPermissionDialog, showPermissionSettingDialog } from '../../alerts/permission/permission_dialogs';
-import { showSearchCountInsufficientDialog } from '../text_search/search_count_insufficient_dialog';
-import { showSearchResult } from '../text_search/search_result';
 import { showsChargeButton } from '../text_search/text_search_logic';
 import { CameraHome, cameraStateOf } from './camera_home';
-import { showDisclaimersDialog, showExampleView } from './photo_dialogs';
-import { installPhotoSearchUi, photoQuotaText, type PhotoSearchLogic } from './photo_search_logic';
-
-installPhotoSearchUi({
-  showPermissionDialog,
-  showPermissionSettingDialog,
-  showSearchCountInsufficientDialog,
-  showExamples: showExampleView,
-  showDisclaimers: showDisclaimersDialog,
-  crop: openImageCropper,
-  showSearchResult,
-});
+import { photoQuotaText, type PhotoSearchLogic } from './photo_search_logic';
 
 const PILL = {
   flex: 1,
@@ -65,8 +50,7 @@ export const PhotoSearchPage = observer(function PhotoSearchPage(props: { logic:
         <CameraHome
           cameraKey={cameraKey}
           host={{
-            showPermissionDialog,
-            showPermissionSettingDialog,
+            dialogs: logic.dialogs,
             afterReady: () => logic.showExamplesIfDue(),
             back: () => Nav.back(),
             backToMain: () => Nav.until(AppRoutes.main),

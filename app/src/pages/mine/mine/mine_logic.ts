@@ -135,7 +135,7 @@ export class MineLogic extends AdBaseController {
       LogUtil.e(`permission status unreadable: ${String(e)}`);
     }
     let answered = () => {};
-    void this.dialogs.explainPermission(
+    const explained = this.dialogs.explainPermission(
       '存储',
       '为您提供客服功能服务',
       new Promise<void>((resolve) => (answered = resolve)),
@@ -147,6 +147,8 @@ export class MineLogic extends AdBaseController {
       LogUtil.e(`permission request failed: ${String(e)}`);
     }
     answered();
+    // the explanation is gone before anything else opens
+    await explained;
     if (answer === 'granted') {
       await this._doRealSave();
     } else if (answer === 'permanentlyDenied') {
