@@ -228,6 +228,11 @@ describe('pages set in two columns', () => {
       RECOGNISED.twoColumnSheet,
       '超车完毕驶回原车道时，应当开启哪个灯光？A、左转向灯B、危险报警闪光灯C、右转向灯D、远光灯',
     ],
+    [
+      'a narrow gutter; the stem\'s last "？" read as "2." on a row of its own does not open a question',
+      RECOGNISED.lostQuestionMark,
+      '关于机动车号牌，下列哪些做法是违法的2.A、按规定悬挂号牌并保持消晰B、号牌被雨水弄脏后及时擦拭C、故意用物品遮挡号牌D、故意污损号牌',
+    ],
   ])('%s', (_name, read, expected) => {
     expect(pickQuestionText(read)).toBe(expected);
   });

@@ -257,7 +257,9 @@ function classify(r: Row, fromTop: number, page: { left: number; right: number }
     r.letters = letters;
     return;
   }
-  if (NUMBER.test(untagged)) r.kind = 'number';
+  // a number alone on its row opens nothing (a stem's last "？" read as "2." looks like one)
+  const number = NUMBER.exec(untagged);
+  if (number && untagged.length > number[0].length) r.kind = 'number';
 }
 
 /** A title bar's text: short, centred on the page, near its top. */
