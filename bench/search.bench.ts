@@ -17,9 +17,11 @@
  *    (search_held_out.ts), each typed exactly, on a screenshot of another app, and typed in a hurry:
  *    the share answered with anything at all (each answer would be wrong and charged), target ≤ 2 %;
  *  - latency: /topic/search (the whole request: decryption, quota, ranking, log, encrypted reply)
- *    on a bank of 20,000 generated questions plus the seed bank, against a bare FTS5 MATCH of the
- *    same query's trigrams (all of them, up to 64, unordered) on the same table, for sloppy queries
- *    and for screenshots. Prints p50/p95 and their ratios, target ≤ 3.
+ *    on a bank of 20,000 generated questions plus the seed bank, against the store's bare trigram
+ *    lookup of the same query on the same table (SQLite: an FTS5 MATCH of its trigrams, all of them
+ *    up to 64, unordered; PostgreSQL: the GiST index's nearest entries by word similarity, as many
+ *    as the search takes, ids only), for sloppy queries and for screenshots. Prints p50/p95 and
+ *    their ratios, target ≤ 3. PostgreSQL's figures need a database, as ranking's do.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,11 +29,11 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, databaseOf } from '../server/src/app';
-import { openDatabase, type DB } from '../server/src/db/database';
+import { openDatabase } from '../server/src/db/database';
 import { query } from '../server/src/db/sql';
 import { ValueCipher } from '../server/src/crypto/cipher';
 import { UNLIMITED } from '../server/src/settings';
-import { foldQuery, trigramExpression } from '../server/src/search/engine';
+import { CANDIDATES, foldQuery, trigramExpression } from '../server/src/search/engine';
 import { SearchStore } from '../server/src/search/search_store';
 import { searchStatements } from '../server/src/search/statements';
 import { HELD_OUT_QUESTIONS, OTHER_FIELDS } from './search_held_out';
@@ -68,15 +70,15 @@ function quantile(xs: number[], q: number): number {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 }
 
-function bankOf(db: DB): BankRow[] {
-  return db.prepare('SELECT id, question, option_a, option_b, option_c, option_d, answer, image FROM questions ORDER BY id').all() as BankRow[];
-}
-
-async function withServer<T>(syntheticPerClass: number, run: (app: FastifyInstance, dbFile: string) => Promise<T>): Promise<T> {
+async function withServer<T>(
+  syntheticPerClass: number,
+  databaseUrl: string | undefined,
+  run: (app: FastifyInstance, dbFile: string) => Promise<T>,
+): Promise<T> {
   const dir = mkdtempSync(join(tmpdir(), 'search-bench-'));
   const dbFile = join(dir, 'app.db');
   // Every query comes from one address: the rate limit would refuse the run part way.
-  const app = await buildApp({ dbFile, webDir: join(dir, 'web'), syntheticPerClass, cipherKey: KEY, settings: UNLIMITED });
+  const app = await buildApp({ dbFile, databaseUrl, webDir: join(dir, 'web'), syntheticPerClass, cipherKey: KEY, settings: UNLIMITED });
   try {
     return await run(app, dbFile);
   } finally {
@@ -112,7 +114,7 @@ const PERTURBATIONS: readonly Perturbation[] = [
 let LOOK_ALIKE_POOL: string[] = [];
 
 /** A fresh schema of the PostgreSQL database at `base` for one run, dropped again afterwards. */
-async function postgresSchema(base: string): Promise<{ url: string; drop: () => Promise<void> }> {
+async function postgresSchema(base: string, part = 'ranking'): Promise<{ url: string; drop: () => Promise<void> }> {
   const admin = async (sql: string) => {
     const client = new pg.Client({ connectionString: base });
     await client.connect();
@@ -122,7 +124,7 @@ async function postgresSchema(base: string): Promise<{ url: string; drop: () => 
       await client.end();
     }
   };
-  const schema = `search_bench_${process.pid}`;
+  const schema = `search_bench_${part}_${process.pid}`;
   await admin(`CREATE SCHEMA ${schema}`);
   const url = new URL(base);
   url.searchParams.set('options', `-c search_path=${schema},public`);
@@ -194,18 +196,52 @@ async function ranking(store: 'SQLite' | 'PostgreSQL', databaseUrl?: string): Pr
   }
 }
 
-async function latency(): Promise<void> {
-  await withServer(SYNTHETIC_PER_CLASS, async (app, dbFile) => {
-    const db = openDatabase(dbFile); // a second connection to the same file, for the floor
-    const s = searchStatements(db);
-    const bank = bankOf(db);
+/**
+ * The floor a search's latency is compared with: the store's bare trigram index lookup of a query,
+ * on a connection of its own, ids only.
+ *  - SQLite: an FTS5 MATCH of the query's trigrams (all of them, up to 64, unordered);
+ *  - PostgreSQL: pg_trgm's GiST index walked nearest first by word similarity for as many entries
+ *    as the search takes as candidates, without the floor, the tie order or the entries' texts.
+ */
+interface Floor {
+  what: string;
+  lookup(query: string): Promise<void> | void;
+  close(): Promise<void> | void;
+}
+
+async function sqliteFloor(dbFile: string): Promise<Floor> {
+  const db = openDatabase(dbFile); // a second connection to the same file
+  const s = searchStatements(db);
+  return {
+    what: 'bare FTS5 MATCH',
+    lookup: (q) => void s.bareMatchIds(trigramExpression(foldQuery(q))),
+    close: () => db.close(),
+  };
+}
+
+async function postgresFloor(databaseUrl: string): Promise<Floor> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  const text = 'SELECT id FROM search_entries ORDER BY full_norm <->> $1 LIMIT $2';
+  return {
+    what: 'bare trigram query',
+    lookup: async (q) => void (await client.query(text, [foldQuery(q), CANDIDATES])),
+    close: () => client.end(),
+  };
+}
+
+async function latency(store: 'SQLite' | 'PostgreSQL', databaseUrl?: string): Promise<void> {
+  await withServer(SYNTHETIC_PER_CLASS, databaseUrl, async (app, dbFile) => {
+    const db = databaseOf(app);
+    const floor = databaseUrl ? await postgresFloor(databaseUrl) : await sqliteFloor(dbFile);
+    const bank = await db.all(query<[], BankRow>('SELECT id, question, option_a, option_b, option_c, option_d, answer, image FROM questions ORDER BY id'));
     const alphabet = [...new Set(bank.slice(0, 2000).flatMap((q) => [...q.question]))];
     const rnd = random(99);
 
     const reg = await app.inject({ method: 'POST', url: '/api/login/doRegisterTourist', payload: {} });
     const login = JSON.parse(cipher.decrypt(reg.body)!) as { data: { id: number; token: string } };
     // A member searches without spending quota, so every query runs the whole path.
-    db.prepare(`UPDATE assets SET expire_time = '永久' WHERE account_id = ?`).run(login.data.id);
+    await db.run(query<[number]>(`UPDATE assets SET expire_time = '永久' WHERE account_id = ?`), [login.data.id]);
 
     const pickQuestion = () => bank[Math.floor(rnd() * bank.length)];
     const kinds: [string, () => string][] = [
@@ -214,7 +250,6 @@ async function latency(): Promise<void> {
     ];
     for (const [what, make] of kinds) {
       const queries = Array.from({ length: LATENCY_QUERIES }, make);
-      const expressions = queries.map((q) => trigramExpression(foldQuery(q)));
       const bodies = queries.map((q) => JSON.stringify({ appClient: '100005', channel: '004', version: '1.0.0', search: cipher.encrypt(q) }));
 
       const search = async (i: number) => {
@@ -230,15 +265,15 @@ async function latency(): Promise<void> {
         if (env.code !== '200') throw new Error(`search failed: ${cipher.decrypt(res.body)}`);
         return { t, found: env.data.list.length > 0 };
       };
-      const bare = (i: number) => {
+      const bare = async (i: number) => {
         const t0 = performance.now();
-        s.bareMatchIds(expressions[i]);
+        await floor.lookup(queries[i]);
         return performance.now() - t0;
       };
 
       for (let i = 0; i < 30; i++) {
         await search(i);
-        bare(i);
+        await bare(i);
       }
       const searchTimes: number[] = [];
       const bareTimes: number[] = [];
@@ -247,15 +282,17 @@ async function latency(): Promise<void> {
         const r = await search(i);
         searchTimes.push(r.t);
         if (r.found) found += 1;
-        bareTimes.push(bare(i));
+        bareTimes.push(await bare(i));
       }
       const [sp50, sp95, bp50, bp95] = [quantile(searchTimes, 0.5), quantile(searchTimes, 0.95), quantile(bareTimes, 0.5), quantile(bareTimes, 0.95)];
-      console.log(`latency on ${bank.length} questions, ${queries.length} ${what} (${found} found something)`);
-      console.log(`  /topic/search   p50 ${ms(sp50)}  p95 ${ms(sp95)}`);
-      console.log(`  bare FTS5 MATCH p50 ${ms(bp50)}  p95 ${ms(bp95)}  (ratio p50 ${(sp50 / bp50).toFixed(2)})`);
-      target(`/topic/search p95 / bare MATCH p95, ${what}`, sp95 / bp95, 3, '×');
+      console.log(`latency on ${store}, ${bank.length} questions, ${queries.length} ${what} (${found} found something)`);
+      console.log(`  /topic/search ${' '.repeat(Math.max(0, floor.what.length - 13))}p50 ${ms(sp50)}  p95 ${ms(sp95)}`);
+      console.log(`  ${floor.what} p50 ${ms(bp50)}  p95 ${ms(bp95)}  (ratio p50 ${(sp50 / bp50).toFixed(2)})`);
+      // the SQLite line keeps the wording it has always had, so its figures read as before
+      const name = store === 'SQLite' ? `/topic/search p95 / bare MATCH p95, ${what}` : `${store}: /topic/search p95 / ${floor.what} p95, ${what}`;
+      target(name, sp95 / bp95, 3, '×');
     }
-    db.close();
+    await floor.close();
   });
 }
 
@@ -270,4 +307,12 @@ if (pgBase) {
     await schema.drop();
   }
 }
-await latency();
+await latency('SQLite');
+if (pgBase) {
+  const schema = await postgresSchema(pgBase, 'latency');
+  try {
+    await latency('PostgreSQL', schema.url);
+  } finally {
+    await schema.drop();
+  }
+}

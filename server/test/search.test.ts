@@ -2,12 +2,14 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app';
+import { buildApp, databaseOf } from '../src/app';
 import { openDatabase } from '../src/db/database';
-import { MATCH_FLOOR } from '../src/search/engine';
+import { MIGRATIONS, SCHEMA_VERSION_KEY } from '../src/db/migrations';
+import { CANDIDATES, foldQuery, MATCH_FLOOR } from '../src/search/engine';
+import { PG_WORD_SIMILARITY, SearchStore } from '../src/search/search_store';
 import { normalise } from '../src/search/normalise';
-import { FIXTURES, call, fixtureApp, registerAccount, registerTourist } from './support/client';
-import { count, exec } from './support/store';
+import { FIXTURES, call, fixtureApp, registerAccount, registerTourist, TEST_STORE } from './support/client';
+import { count, exec, rows } from './support/store';
 
 const SERVER = resolve(FIXTURES, '..', '..');
 
@@ -333,6 +335,55 @@ describe('search index and the bank', () => {
       expect(r.data.list[0].id).toBe(10001);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.runIf(TEST_STORE === 'postgres')('PostgreSQL search candidates', () => {
+  /** Every entry's word similarity to the query, by a plain scan of the table (no index). */
+  async function scanned(folded: string): Promise<{ id: number; sim: number }[]> {
+    const all = await rows<{ id: number; sim: number }>(srv.app, 'SELECT id, word_similarity(?, full_norm) AS sim FROM search_entries', folded);
+    return all.sort((a, b) => b.sim - a.sim || a.id - b.id);
+  }
+
+  it.each([
+    ['a question with its options', (q: string, opts: string) => q + opts],
+    ['a screenshot around it', (q: string, opts: string) => `中国移动4G 09:41 科目一模拟考试 第12/100题 单选题 ${q} ${opts} 上一题 下一题 交卷`],
+    ['hurried typing', (q: string) => `请问${[...q].filter((_, i) => i % 6 !== 3).join('')}答案是什么`],
+    ['a sentence of another field', () => '今天天气很好，我们一起去公园散步，然后吃午饭'],
+  ])('are the entries nearest by word similarity, above its floor: %s', async (_what, make) => {
+    const [q] = await rows<{ question: string; option_a: string; option_b: string; option_c: string; option_d: string }>(
+      srv.app,
+      "SELECT question, option_a, option_b, option_c, option_d FROM questions WHERE option_c <> '' ORDER BY id LIMIT 1 OFFSET 40",
+    );
+    const folded = foldQuery(make(q.question, [q.option_a, q.option_b, q.option_c, q.option_d].join(' ')));
+    const got = await new SearchStore(databaseOf(srv.app)).candidates(folded);
+    const all = await scanned(folded);
+    const want = all.filter((e) => e.sim >= PG_WORD_SIMILARITY).slice(0, CANDIDATES);
+    // entries of equal similarity may trade places at the cut, so the similarities are compared
+    const simOf = new Map(all.map((e) => [e.id, e.sim]));
+    expect(got.map((e) => simOf.get(e.id)).sort((a, b) => b! - a!)).toEqual(want.map((e) => e.sim));
+  });
+
+  it('moves a store indexed for the similarity floor to the nearest-first index', async () => {
+    const old = await fixtureApp();
+    try {
+      await exec(old.app, 'DROP INDEX search_entries_nearest');
+      await exec(old.app, 'CREATE INDEX search_entries_trgm ON search_entries USING gin (full_norm gin_trgm_ops)');
+      const before = MIGRATIONS.find((m) => m.name === 'nearest-first search index')!.version - 1;
+      await exec(old.app, 'UPDATE meta SET value = ? WHERE key = ?', String(before), SCHEMA_VERSION_KEY);
+      await old.app.close();
+      const app = (old.app = await buildApp(old.options));
+      const indexes = await rows<{ name: string; def: string }>(
+        app,
+        "SELECT indexname AS name, indexdef AS def FROM pg_indexes WHERE schemaname = current_schema() AND tablename = 'search_entries' AND indexname <> 'search_entries_pkey'",
+      );
+      expect(indexes).toEqual([{ name: 'search_entries_nearest', def: expect.stringMatching(/USING gist \(full_norm gist_trgm_ops/) }]);
+      const token = await registerTourist(app);
+      await exec(app, "UPDATE assets SET expire_time = '永久'");
+      expect((await call(app, '/topic/search', { search: '判断题1：机动车应当靠道路右侧通行' }, { token })).data.list[0].id).toBe(10001);
+    } finally {
+      await old.cleanup();
     }
   });
 });

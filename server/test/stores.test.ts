@@ -180,9 +180,8 @@ describe('the totals of the paged lists', () => {
     const store = await freshStore();
     const db = await openAppDatabase({ dbFile: join(dir, 'app.db'), databaseUrl: store?.databaseUrl });
     try {
-      const before = MIGRATIONS.filter((m) => m.name !== 'counts of the paged lists');
-      expect(before).toHaveLength(MIGRATIONS.length - 1);
-      await db.transaction((sql) => migrate(sql, db.description, before));
+      const counts = MIGRATIONS.find((m) => m.name === 'counts of the paged lists')!;
+      await db.transaction((sql) => migrate(sql, db.description, MIGRATIONS.filter((m) => m.version < counts.version)));
       const [a, b] = await db.transaction(async () => {
         const s = new Store(db);
         return [(await s.createTourist('ta', NOW)).id, (await s.createTourist('tb', NOW)).id];
@@ -196,7 +195,8 @@ describe('the totals of the paged lists', () => {
         const search = new SearchStore(db);
         for (const who of [a, a, a, b]) await search.addLog(who, 1, 'x', 1, found, NOW);
       });
-      expect(await db.transaction((sql) => migrate(sql, db.description))).toEqual([SCHEMA_VERSION]);
+      const from = MIGRATIONS.filter((m) => m.version >= counts.version).map((m) => m.version);
+      expect(await db.transaction((sql) => migrate(sql, db.description))).toEqual(from);
       for (const [who, expected] of [
         [a, { searches: 3, exams: 3, examsA: 2, examsB: 1, paid: 2 }],
         [b, { searches: 1, exams: 0, examsA: 0, examsB: 0, paid: 1 }],

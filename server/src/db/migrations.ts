@@ -3,6 +3,7 @@ import {
   POSTGRES_LIST_COUNTS,
   POSTGRES_SCHEMA_1,
   REGISTRATION_GRANTS,
+  SEARCH_NEAREST_INDEX,
   SQLITE_LIST_COUNTS,
   SQLITE_SCHEMA_1,
   TASK_CLAIMS,
@@ -36,6 +37,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 4, name: 'task claims', sql: { sqlite: TASK_CLAIMS, postgres: TASK_CLAIMS } },
   { version: 5, name: 'free grants per device and address', sql: { sqlite: FREE_GRANTS, postgres: FREE_GRANTS } },
   { version: 6, name: 'counts of the paged lists', sql: { sqlite: SQLITE_LIST_COUNTS, postgres: POSTGRES_LIST_COUNTS } },
+  { version: 7, name: 'nearest-first search index', sql: { sqlite: '', postgres: SEARCH_NEAREST_INDEX } },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -622,3 +622,15 @@ END $$;
 CREATE TRIGGER paid_orders_counted AFTER INSERT OR DELETE OR UPDATE OF paid, account_id ON orders
   FOR EACH ROW EXECUTE FUNCTION paid_orders_counted();
 ${LIST_COUNTS_FILL}`;
+
+/**
+ * PostgreSQL's search candidates are the entries nearest the query by word similarity. A GiST
+ * trigram index hands them out nearest first (an index-ordered scan that stops after the few it is
+ * asked for), where the GIN index could only filter by a similarity floor: every entry above the
+ * floor, often a third of the bank, was then rated again and sorted. Only PostgreSQL has the index;
+ * SQLite's FTS5 tables are unchanged.
+ */
+export const SEARCH_NEAREST_INDEX = `
+DROP INDEX IF EXISTS search_entries_trgm;
+CREATE INDEX IF NOT EXISTS search_entries_nearest ON search_entries USING gist (full_norm gist_trgm_ops(siglen = 1024));
+`;

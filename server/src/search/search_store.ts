@@ -13,10 +13,13 @@ const SEARCH = {
   containing: query<[string, number], EntryRow>(
     `SELECT ${ENTRY_COLUMNS} FROM search_entries WHERE strpos(full_norm, ?) > 0 ORDER BY length(full_norm), id LIMIT ?`,
   ),
-  similarityFloor: query<[string]>(`SELECT set_config('pg_trgm.word_similarity_threshold', ?, true)`),
-  similar: query<[string, string, number], EntryRow>(
-    `SELECT ${ENTRY_COLUMNS} FROM search_entries WHERE ? <% full_norm
-       ORDER BY word_similarity(?, full_norm) DESC, id LIMIT ?`,
+  // `full_norm <->> q` is 1 − word_similarity(q, full_norm), the distance the GiST index orders by:
+  // the inner query walks the index nearest first and stops after `limit`; the floor and the order
+  // among equals are applied to those few only.
+  nearest: query<{ q: string; limit: number; most: number }, EntryRow>(
+    `SELECT ${ENTRY_COLUMNS} FROM (
+       SELECT ${ENTRY_COLUMNS}, full_norm <->> @q AS distance FROM search_entries ORDER BY full_norm <->> @q LIMIT @limit
+     ) nearest WHERE distance <= @most ORDER BY distance, id`,
   ),
   question: query<[number], QuestionRow>(`SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.id = ?`),
   ordinal: query<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM questions WHERE car_type = ? AND id <= ?'),
@@ -57,9 +60,7 @@ export class SearchStore {
     if (this.db instanceof SqliteDatabase) return candidates(searchStatements(this.db.raw), folded);
     if (folded.length === 0) return [];
     if ([...folded].length < TRIGRAM) return this.db.all(SEARCH.containing, [folded, CANDIDATES]);
-    // SET LOCAL lasts until the end of the request's transaction
-    await this.db.run(SEARCH.similarityFloor, [String(PG_WORD_SIMILARITY)]);
-    return this.db.all(SEARCH.similar, [folded, folded, CANDIDATES]);
+    return this.db.all(SEARCH.nearest, { q: folded, limit: CANDIDATES, most: 1 - PG_WORD_SIMILARITY });
   }
 
   /** The credible matches of a search text, best first. */
