@@ -135,3 +135,17 @@ export type Endpoint =
 export type AuthMode = Endpoint['auth'];
 
 export type EndpointTable = Map<string, Endpoint>;
+
+/**
+ * An endpoint without a caller whose `prepare` step hands `handle` a value: written through this,
+ * `handle` takes what `prepare` answered with its type, checked between the two (the table holds
+ * it as any endpoint).
+ */
+export function withPrepared<P>(e: {
+  auth: 'none';
+  params: readonly string[];
+  prepare(ctx: EndpointContext<null>): Promise<P>;
+  handle(ctx: EndpointContext<null>, prepared: P): Promise<unknown>;
+}): Endpoint {
+  return e;
+}

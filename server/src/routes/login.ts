@@ -1,7 +1,7 @@
 import type { OrdersStore } from '../db/orders_store';
 import { newToken } from '../crypto/tokens';
-import { ApiError, type EndpointTable } from '../protocol/endpoint';
-import { WechatCodeError, type WechatOAuth, type WechatProfile } from '../sim/wechat';
+import { ApiError, withPrepared, type EndpointTable } from '../protocol/endpoint';
+import { WechatCodeError, type WechatOAuth } from '../sim/wechat';
 import { loginJson } from './account';
 
 /** Search counts the first sign-in of a WeChat person adds (the tasks tab's "完成用户注册 次数+1"). */
@@ -27,7 +27,7 @@ export interface LoginDeps {
 export function registerLoginRoutes(endpoints: EndpointTable, { orders, wechat }: LoginDeps): void {
   // The code is exchanged with WeChat before the transaction; the same WeChat person (openid) always
   // signs into the same account, which gets one more token (other devices stay signed in).
-  endpoints.set('/login/doWechatLogin', {
+  endpoints.set('/login/doWechatLogin', withPrepared({
     auth: 'none',
     params: WECHAT_LOGIN_PARAMS,
     async prepare({ params }) {
@@ -41,8 +41,7 @@ export function registerLoginRoutes(endpoints: EndpointTable, { orders, wechat }
         throw e;
       }
     },
-    async handle({ store, now, countRegistration, tokensUsedSince }, prepared) {
-      const profile = prepared as WechatProfile;
+    async handle({ store, now, countRegistration, tokensUsedSince }, profile) {
       const linked = await orders.linkedAccount(profile.openid);
       let account;
       if (linked) account = await orders.updateProfile(linked.id, profile.nickname, profile.headImgUrl);
@@ -58,7 +57,7 @@ export function registerLoginRoutes(endpoints: EndpointTable, { orders, wechat }
       await orders.addToken(hash, account.id, now, tokensUsedSince);
       return loginJson(account, token, await store.assetOf(account.id, now), now);
     },
-  });
+  }));
 
   // Sign-out of one device: its token stops working; the account's other devices stay signed in.
   endpoints.set('/login/logout', {
