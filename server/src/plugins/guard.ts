@@ -46,6 +46,13 @@ export const connectionGuard = fp<{ settings: ServerSettings }>(
 /** The app's own origins: the Capacitor shell (both schemes it may use) and localhost pages. */
 export const APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** false turns @fastify/cors off for the route: the plugin reads it per route, its types do not declare it. */
+    cors?: boolean;
+  }
+}
+
 /**
  * Cross-origin calls from the app's own origins and the configured web host only, for the whole server.
  * Only POST calls (the API) are made across origins; files and pages (GET, HEAD) stay out of it, so
@@ -57,8 +64,7 @@ export const appCors = fp<{ settings: ServerSettings }>(
     const allowed = new Set([...APP_ORIGINS, ...s.corsOrigins]);
     app.addHook('onRoute', (route) => {
       const methods = Array.isArray(route.method) ? route.method : [route.method];
-      // the plugin reads this per route; its types do not declare it
-      if (methods.every((m) => m === 'GET' || m === 'HEAD')) route.config = { ...route.config, cors: false } as typeof route.config;
+      if (methods.every((m) => m === 'GET' || m === 'HEAD')) route.config = { ...route.config, cors: false };
     });
     await app.register(cors, {
       origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
