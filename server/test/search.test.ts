@@ -144,6 +144,20 @@ describe('/topic/search ranking', () => {
     expect(item.created_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
+  it('gives every answer of a search the place of its own question in its class', async () => {
+    const list = (await call(srv.app, '/topic/search', { search: '机动车' }, { token: member })).data.list as (Item & { sort: number })[];
+    expect(list.length).toBeGreaterThan(1);
+    for (const item of list) {
+      const place = await count(
+        srv.app,
+        'SELECT COUNT(*) AS n FROM questions c WHERE c.car_type = (SELECT car_type FROM questions WHERE id = ?) AND c.id <= ?',
+        item.id,
+        item.id,
+      );
+      expect({ id: item.id, sort: item.sort }).toEqual({ id: item.id, sort: place });
+    }
+  });
+
   it('rejects a missing search text and a caller without a token', async () => {
     expect((await call(srv.app, '/topic/search', {}, { token: member })).code).toBe('400');
     expect((await call(srv.app, '/topic/search', { search: '倒车' })).code).toBe('401');

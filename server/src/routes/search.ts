@@ -29,16 +29,15 @@ const wireRate = (rate: number) => Math.floor(rate * 10000) / 10000;
 /** ISO 8601 form (China Standard Time, with its offset) of a wire time "YYYY-MM-DD HH:mm:ss". */
 const isoTime = (wire: string) => `${wire.replace(' ', 'T')}+08:00`;
 
-async function found(s: SearchStore, r: RankedEntry, bankTime: string): Promise<FoundQuestion | null> {
-  const question = await s.questionById(r.entry.question_id);
-  if (!question) return null;
-  return {
-    question,
-    car_types: r.entry.car_types,
-    sort: await s.ordinalInClass(question.car_type, question.id),
-    created_time: bankTime,
-    updated_time: bankTime,
-  };
+/** The matches as answered and logged: the questions the bank still holds, in rank order. */
+async function foundQuestions(s: SearchStore, ranked: readonly RankedEntry[], bankTime: string): Promise<{ f: FoundQuestion; rate: number }[]> {
+  const questions = await s.questionsWithPlaces(ranked.map((r) => r.entry.question_id));
+  return ranked.flatMap((r) => {
+    const q = questions.get(r.entry.question_id);
+    if (!q) return [];
+    const f = { question: q.question, car_types: r.entry.car_types, sort: q.place, created_time: bankTime, updated_time: bankTime };
+    return [{ f, rate: wireRate(r.rate) }];
+  });
 }
 
 function searchItemJson(ctx: EndpointContext, f: FoundQuestion, rate: number, isDeleted: boolean) {
@@ -98,11 +97,7 @@ export function registerSearchRoutes(endpoints: EndpointTable, s: SearchStore): 
       if (!member && asset.usable_count <= 0) throw noQuota();
 
       const bankTime = (await s.meta(BANK_TIME_KEY)) ?? now;
-      const matches: { f: FoundQuestion; rate: number }[] = [];
-      for (const r of await s.rank(text)) {
-        const f = await found(s, r, bankTime);
-        if (f !== null) matches.push({ f, rate: wireRate(r.rate) });
-      }
+      const matches = await foundQuestions(s, await s.rank(text), bankTime);
       if (matches.length > 0) {
         if (!member && !(await s.spendOne(account.id, now))) throw noQuota();
         const best = matches[0];

@@ -1,6 +1,6 @@
 import type { QuestionRow } from '../db/store';
 import { query, SqliteDatabase, type AppDatabase, type JsonText } from '../db/sql';
-import { CANDIDATES, candidates, foldQuery, rankCandidates, TRIGRAM, type RankedEntry } from './engine';
+import { CANDIDATES, candidates, foldQuery, MAX_RESULTS, rankCandidates, TRIGRAM, type RankedEntry } from './engine';
 import { searchStatements, type EntryRow, type FoundQuestion, type SearchLogRow } from './statements';
 
 const QUESTION_COLUMNS =
@@ -22,7 +22,11 @@ const SEARCH = {
      ) nearest WHERE distance <= @most ORDER BY distance, id`,
   ),
   question: query<[number], QuestionRow>(`SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.id = ?`),
-  ordinal: query<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM questions WHERE car_type = ? AND id <= ?'),
+  // the answers of one search in one statement, each with its position in its class
+  withPlaces: query<number[], QuestionRow & { place: number }>(
+    `SELECT ${QUESTION_COLUMNS}, (SELECT COUNT(*) FROM questions c WHERE c.car_type = q.car_type AND c.id <= q.id) AS place
+     FROM questions q WHERE q.id IN (${Array.from({ length: MAX_RESULTS }, () => '?').join(', ')})`,
+  ),
   metaValue: query<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
   spendUnit: query<[string, number]>(
     'UPDATE assets SET usable_count = usable_count - 1, updated_time = ? WHERE account_id = ? AND usable_count > 0',
@@ -73,9 +77,19 @@ export class SearchStore {
     return this.db.get(SEARCH.question, [id]);
   }
 
-  /** Position of a question in its class, from 1, in id order. */
-  async ordinalInClass(carType: string, id: number): Promise<number> {
-    return (await this.db.get(SEARCH.ordinal, [carType, id]))!.n;
+  /**
+   * The questions of these ids that the bank holds, each with its position in its class (from 1,
+   * in id order), by id.
+   */
+  async questionsWithPlaces(ids: readonly number[]): Promise<Map<number, { question: QuestionRow; place: number }>> {
+    const found = new Map<number, { question: QuestionRow; place: number }>();
+    for (let at = 0; at < ids.length; at += MAX_RESULTS) {
+      const some = ids.slice(at, at + MAX_RESULTS);
+      // the statement takes MAX_RESULTS ids: a shorter list repeats its first
+      const padded = [...some, ...Array.from({ length: MAX_RESULTS - some.length }, () => some[0])];
+      for (const { place, ...question } of await this.db.all(SEARCH.withPlaces, padded)) found.set(question.id, { question, place });
+    }
+    return found;
   }
 
   async meta(key: string): Promise<string | undefined> {
