@@ -28,6 +28,10 @@ export interface LoginDeps {
   dialogs: LoginDialogs;
   http?: Pick<HttpManager, 'post'>;
   dao?: () => Pick<CarQuestionsDao, 'deleteTable'>;
+  /** The answers kept on the device, sent on at sign-in. */
+  outbox?: () => Pick<AnswerOutbox, 'flush'>;
+  /** The favourites, whose tourist stars join the account's at sign-in. */
+  favorites?: () => Pick<Favorites, 'mergeAfterSignIn'>;
 }
 
 /** Controller of the 登录 screen: WeChat authorisation, then the code exchange with the back end. */
@@ -36,6 +40,8 @@ export class LoginLogic extends BaseController {
   backRoute: string | null = null;
   private readonly dao: () => Pick<CarQuestionsDao, 'deleteTable'>;
   private readonly dialogs: LoginDialogs;
+  private readonly outbox: () => Pick<AnswerOutbox, 'flush'>;
+  private readonly favorites: () => Pick<Favorites, 'mergeAfterSignIn'>;
 
   constructor(
     readonly args: Record<string, unknown> | null,
@@ -44,6 +50,8 @@ export class LoginLogic extends BaseController {
     super(deps);
     this.dao = deps.dao ?? (() => DBUtils.getInstance().carQuestionsDao);
     this.dialogs = deps.dialogs;
+    this.outbox = deps.outbox ?? (() => AnswerOutbox.getInstance());
+    this.favorites = deps.favorites ?? (() => Favorites.getInstance());
     makeObservable(this, {
       agreementChecked: observable,
       toggleAgreement: action,
@@ -133,8 +141,8 @@ export class LoginLogic extends BaseController {
       return;
     }
     // answers this account gave earlier on this device and could not send go out now
-    void AnswerOutbox.getInstance().flush();
-    void Favorites.getInstance().mergeAfterSignIn(tourist);
+    void this.outbox().flush();
+    void this.favorites().mergeAfterSignIn(tourist);
     // every screen reads the one account state, the purchase screen opened as a tourist included
     this.setLogin(true);
     if (Registry.isRegistered('MainLogic')) {

@@ -66,6 +66,8 @@ export interface ExamDeps {
   dao?: () => CarQuestionsDao;
   /** The favourites the cards' stars show and change. */
   favorites?: Favorites;
+  /** Where every finished paper is kept. */
+  records?: () => Pick<ExamRecords, 'add'>;
 }
 
 /**
@@ -108,6 +110,7 @@ export class ExamLogic extends AdBaseController {
 
   private readonly dao: () => CarQuestionsDao;
   private readonly dialogs: ExamDialogs;
+  private readonly examRecords: () => Pick<ExamRecords, 'add'>;
   /** The favourites the cards' stars show and change. */
   readonly favorites: Favorites;
 
@@ -117,6 +120,7 @@ export class ExamLogic extends AdBaseController {
   ) {
     super(deps);
     this.dialogs = deps.dialogs;
+    this.examRecords = deps.records ?? (() => ExamRecords.getInstance());
     this.dao = deps.dao ?? (() => DBUtils.getInstance().carQuestionsDao);
     this.favorites = deps.favorites ?? Favorites.getInstance();
     this.pageController = this.newPager();
@@ -328,7 +332,7 @@ export class ExamLogic extends AdBaseController {
         choice: this.sheet.entry(i)?.choice ?? '',
       })),
     };
-    void orLogged('保存考试记录失败', () => ExamRecords.getInstance().add(record), undefined);
+    void orLogged('保存考试记录失败', () => this.examRecords().add(record), undefined);
   }
 
   /** Only "取消" leaves; the warning closed any other way counts as "确定" (go on). */

@@ -7,12 +7,24 @@ import { QuestionResults } from '@model/question_results';
 import { AppRoutes } from '@routes/route_names';
 import { Nav } from '@routes/navigator';
 import { argText } from '@routes/route_args';
+import type { CarQuestionsDao } from '@db/dao/car_questions_dao';
 import { DBUtils } from '@utils/db_utils';
 import { ExamRecords } from '@stores/exam_records';
 import { LogUtil, errorText } from '@utils/log_util';
 import { PAGE_SIZE } from '../study/study_logic';
 
 export const EXAM_RECORD_EMPTY_TEXT = '暂无考试记录';
+
+export interface ExamRecordDeps extends ControllerDeps {
+  /** The finished papers (the device's, joined with the server's). */
+  records?: () => Pick<ExamRecords, 'list'>;
+}
+
+export interface ExamRecordDetailDeps extends ControllerDeps {
+  records?: () => Pick<ExamRecords, 'detail'>;
+  /** The question cache the explanations are read from first. */
+  dao?: () => Pick<CarQuestionsDao, 'findSingleQuestions'>;
+}
 
 /** 考试记录: every finished paper of the current account, newest first. */
 export class ExamRecordLogic extends BaseController {
@@ -21,9 +33,14 @@ export class ExamRecordLogic extends BaseController {
   /** Class names by code (a record read from the server carries only the code). */
   carNames = new Map<string, string>();
   ready: Promise<void> = Promise.resolve();
+  private readonly examRecords: () => Pick<ExamRecords, 'list'>;
 
-  constructor(readonly args: Record<string, unknown> = {}) {
-    super();
+  constructor(
+    readonly args: Record<string, unknown> = {},
+    deps: ExamRecordDeps = {},
+  ) {
+    super(deps);
+    this.examRecords = deps.records ?? (() => ExamRecords.getInstance());
     makeObservable(this, { records: observable.ref, isLoading: observable, setRecords: action });
   }
 
@@ -36,7 +53,7 @@ export class ExamRecordLogic extends BaseController {
   }
 
   async load(): Promise<void> {
-    const records = await ExamRecords.getInstance().list();
+    const records = await this.examRecords().list();
     this.setRecords(records);
   }
 
@@ -60,12 +77,16 @@ export class ExamRecordDetailLogic extends BaseController {
   isLoading = true;
   carName = '';
   ready: Promise<void> = Promise.resolve();
+  private readonly examRecords: () => Pick<ExamRecords, 'detail'>;
+  private readonly dao: () => Pick<CarQuestionsDao, 'findSingleQuestions'>;
 
   constructor(
     readonly args: Record<string, unknown> = {},
-    deps: ControllerDeps = {},
+    deps: ExamRecordDetailDeps = {},
   ) {
     super(deps);
+    this.examRecords = deps.records ?? (() => ExamRecords.getInstance());
+    this.dao = deps.dao ?? (() => DBUtils.getInstance().carQuestionsDao);
     makeObservable(this, { record: observable.ref, isLoading: observable });
   }
 
@@ -79,8 +100,8 @@ export class ExamRecordDetailLogic extends BaseController {
   }
 
   private async load(id: string): Promise<void> {
-    let record = id === '' ? null : await ExamRecords.getInstance().detail(id);
-    if (record) record = await withExplanations(record, this.http);
+    let record = id === '' ? null : await this.examRecords().detail(id);
+    if (record) record = await withExplanations(record, this.http, this.dao());
     runInAction(() => {
       this.record = record;
       this.isLoading = false;
@@ -92,10 +113,9 @@ export class ExamRecordDetailLogic extends BaseController {
  * An exam question carries no explanation: it comes from the cached bank, or else from the class's
  * bank on the server (read, not cached).
  */
-async function withExplanations(record: ExamRecord, http: HttpClient): Promise<ExamRecord> {
+async function withExplanations(record: ExamRecord, http: HttpClient, dao: Pick<CarQuestionsDao, 'findSingleQuestions'>): Promise<ExamRecord> {
   if (record.items.every((i) => i.explain !== '')) return record;
   const found = new Map<number, string>();
-  const dao = DBUtils.getInstance().carQuestionsDao;
   for (const item of record.items) {
     if (item.explain !== '') continue;
     try {

@@ -6,11 +6,19 @@ import { QuestionResults } from '@model/question_results';
 import { SpecialPracticeList } from '@model/special_practice_list';
 import { Api } from '@network/api';
 import { argText } from '@routes/route_args';
+import type { CarQuestionsDao } from '@db/dao/car_questions_dao';
 import { DBUtils } from '@utils/db_utils';
 import { ExamRecords } from '@stores/exam_records';
 import { LogUtil, errorText } from '@utils/log_util';
 import { answersWritten, PAGE_SIZE } from '../study/study_logic';
 import { studyFigures, type StatQuestion, type StatTopic, type StudyFigures } from './study_stats';
+
+export interface StatisticsDeps extends ControllerDeps {
+  /** The question cache the bank and its answers are read from (and filled, when not whole). */
+  dao?: () => Pick<CarQuestionsDao, 'findAllQuestions' | 'isBankComplete' | 'storeWholeBank'>;
+  /** The finished papers of the class. */
+  records?: () => Pick<ExamRecords, 'list'>;
+}
 
 /**
  * 学习统计 of one class: questions done of the bank, accuracy overall and per topic, exam attempts,
@@ -23,12 +31,16 @@ export class StatisticsLogic extends BaseController {
   figures: StudyFigures | null = null;
   isLoading = true;
   ready: Promise<void> = Promise.resolve();
+  private readonly dao: () => Pick<CarQuestionsDao, 'findAllQuestions' | 'isBankComplete' | 'storeWholeBank'>;
+  private readonly examRecords: () => Pick<ExamRecords, 'list'>;
 
   constructor(
     readonly args: Record<string, unknown> = {},
-    deps: ControllerDeps = {},
+    deps: StatisticsDeps = {},
   ) {
     super(deps);
+    this.dao = deps.dao ?? (() => DBUtils.getInstance().carQuestionsDao);
+    this.examRecords = deps.records ?? (() => ExamRecords.getInstance());
     makeObservable(this, { figures: observable.ref, isLoading: observable });
   }
 
@@ -43,7 +55,7 @@ export class StatisticsLogic extends BaseController {
   }
 
   private async load(): Promise<void> {
-    const [questions, topics, records] = await Promise.all([this.questions(), this.topics(), ExamRecords.getInstance().list(this.carType)]);
+    const [questions, topics, records] = await Promise.all([this.questions(), this.topics(), this.examRecords().list(this.carType)]);
     const figures = studyFigures(questions, topics, records);
     runInAction(() => {
       this.figures = figures;
@@ -52,7 +64,7 @@ export class StatisticsLogic extends BaseController {
   }
 
   private async questions(): Promise<StatQuestion[]> {
-    const dao = DBUtils.getInstance().carQuestionsDao;
+    const dao = this.dao();
     let rows: CarQuestionBean[] = [];
     let whole = false;
     // answers of a session left a moment ago count
