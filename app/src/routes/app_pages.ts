@@ -39,6 +39,7 @@ import { RandomBinding } from '@pages/practice/random/random_binding';
 import { FavoriteBinding } from '@pages/practice/favorite/favorite_binding';
 import { ExamRecordBinding, ExamRecordDetailBinding } from '@pages/practice/exam_record/exam_record_binding';
 import { StatisticsBinding } from '@pages/practice/statistics/statistics_binding';
+import { AboutBinding } from '@pages/mine/about/about_binding';
 
 /**
  * A screen whose code loads when its route first opens (or earlier, when the route's `preload` is asked for),
@@ -153,7 +154,7 @@ export const AppPages: RouteDef[] = [
     page: withLogic('ConversionOrderLogic', ConversionOrderPage),
   },
   { name: AppRoutes.infoList, binding: InfoListBinding, page: withLogic('InfoListLogic', InfoListPage) },
-  { name: AppRoutes.about, page: () => createElement(AboutPage) },
+  { name: AppRoutes.about, binding: AboutBinding, page: withLogic('AboutLogic', AboutPage) },
   { name: AppRoutes.articleDetail, binding: ActileDetailBinding, page: () => createElement(ArticleDetailPage) },
   { name: AppRoutes.webView, page: (route: RouteContext) => createElement(WebViewPage, { route }) },
   { name: AppRoutes.randomPractice, binding: RandomBinding, page: withLogic('RandomLogic', RandomPage) },

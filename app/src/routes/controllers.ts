@@ -5,6 +5,7 @@
  * a screen's code.
  */
 import type { AdFeedLogic } from '@utils/ad_feed_logic';
+import type { AboutLogic } from '@pages/mine/about/about_logic';
 import type { ChargeLogic } from '@pages/charge/charge_logic';
 import type { SplashLogic } from '@pages/splash/splash_logic';
 import type { WebViewLogic } from '@pages/web_view/web_view/web_view_logic';
@@ -34,6 +35,7 @@ import type { SettingPracticeLogic } from '@pages/practice/practice_setting/prac
 import type { StudyLogic } from '@pages/practice/study/study_logic';
 
 export interface Controllers {
+  AboutLogic: AboutLogic;
   ActileDetailLogic: ActileDetailLogic;
   AdFeedLogic: AdFeedLogic;
   ChargeLogic: ChargeLogic;

@@ -1,15 +1,13 @@
-import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
 import { CustomRecords } from '@app_extras/custom_records';
 import { GlobalConfig } from '@config/global_config';
-import { getPlatform } from '@platform';
 import { Nav } from '@routes/navigator';
 import { AppRoutes } from '@routes/route_names';
 import { mColorBlack9, mColorDivider, mColorF7F8FD, mColorWhite, sp, tLevel1Black3, tLevel2Black3, tLevel3Black3, tLevel3Black9, u } from '@style/style';
-import { GroMoreUtils } from '@utils/gromore_utils';
-import { LogUtil } from '@utils/log_util';
 import { LoadAssetImage } from '@widgets/load_image';
 import { Tappable } from '@widgets/tappable';
 import { TitleBar } from '@widgets/title_bar';
+import type { AboutLogic } from './about_logic';
 
 /** An app-extras link opens in the web page, without what follows the first "#". */
 export function extrasLinkUrl(link: string): string {
@@ -40,25 +38,9 @@ function LinkRow(props: { title: string; onTap: () => void; divider?: boolean })
 }
 
 /** 关于我们: the app, its version line, the policy and service pages, and the maker's extra lines. */
-export function AboutPage() {
-  const [appVersion, setAppVersion] = useState('');
-  const [adApiVersion, setAdApiVersion] = useState('');
+export const AboutPage = observer(function AboutPage(props: { logic: AboutLogic }) {
+  const { appVersion, adApiVersion } = props.logic;
   const config = GlobalConfig.projectConfig;
-
-  useEffect(() => {
-    let alive = true;
-    getPlatform()
-      .device.versionName()
-      .then((v) => alive && setAppVersion(v))
-      .catch((e: unknown) => LogUtil.e(`version name unreadable: ${String(e)}`));
-    GroMoreUtils.getInstance()
-      .getAdApiVersion()
-      .then((v) => alive && setAdApiVersion(String(v ?? '')))
-      .catch((e: unknown) => LogUtil.e(`ad SDK version unreadable: ${String(e)}`));
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   return (
     <div data-page-title="关于我们" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mColorWhite }}>
@@ -84,4 +66,4 @@ export function AboutPage() {
       </div>
     </div>
   );
-}
+});
