@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phoneContext, screenshotter } from '../support/browser';
+import { untilStill } from '../support/settle';
 import {
   chargeScreen,
   closeStartOffer,
@@ -44,7 +45,7 @@ async function freshPage(): Promise<Page> {
 function snapper(page: Page, journey: string) {
   const shot = screenshotter(`account/${journey}`);
   return async (name: string) => {
-    await page.waitForTimeout(350);
+    await untilStill(page);
     await expect.poll(() => page.locator('.adm-toast-main').count(), { timeout: 5000 }).toBe(0);
     await shot(page, name);
   };
@@ -81,7 +82,7 @@ describe('account journeys', () => {
     await tap(login.getByRole('button', { name: '微信登录' }));
     const sheet = page.locator('.adm-action-sheet-button-item', { hasText: '允许' });
     await sheet.waitFor();
-    await page.waitForTimeout(350);
+    await untilStill(page);
     await page.goBack();
     await sheet.waitFor({ state: 'detached' });
     // the error toast: its icon comes with the app and sits centred over the text
@@ -122,7 +123,7 @@ describe('account journeys', () => {
     await charge.waitFor({ state: 'detached' });
     await tap(mine(page).getByRole('button', { name: /获取免费次数/ }));
     await charge.waitFor();
-    await page.waitForTimeout(300);
+    await untilStill(page);
     await tapAt(page, 180, 120);
     await charge.waitFor({ state: 'detached' });
     await tap(mine(page).getByRole('button', { name: /获取免费次数/ }));
@@ -229,7 +230,7 @@ describe('account journeys', () => {
     const confirmPay = page.locator('.adm-action-sheet-button-item', { hasText: '确认付款' });
     await tap(pay);
     await confirmPay.waitFor();
-    await page.waitForTimeout(350);
+    await untilStill(page);
     await page.goBack();
     await confirmPay.waitFor({ state: 'detached' });
     await expectToast(page, '激活失败');

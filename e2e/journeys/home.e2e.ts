@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, screenshotter } from '../support/browser';
 import { passTime } from '../support/clock';
+import { untilStill } from '../support/settle';
 
 const baseUrl = inject('baseUrl');
 const shot = screenshotter('home');
@@ -61,7 +62,7 @@ describe('home tab', () => {
       expect(await home.getByText(text, { exact: true }).count()).toBeGreaterThan(0);
     }
     expect(await home.locator('.adm-notice-bar').textContent()).toContain('禁止用于12123正式考试');
-    await page.waitForTimeout(400); // let the carousel and images settle for the picture
+    await untilStill(page); // the carousel and pictures in place for the picture
     await shot(page, 'home-tab');
 
     await home.getByRole('button', { name: '专项练习' }).click();
@@ -69,7 +70,7 @@ describe('home tab', () => {
     await topRoute(page, '/practice/special_practice').waitFor();
     await expect.poll(() => special.locator('[data-special]').count()).toBeGreaterThan(5);
     expect(await special.textContent()).toContain('小车专项练习');
-    await page.waitForTimeout(300);
+    await untilStill(page);
     await shot(page, 'special-practice');
 
     await special.locator('[data-special="12"]').click();
@@ -184,7 +185,7 @@ describe('home tab', () => {
 
     await home.getByRole('button', { name: '模拟考试' }).click();
     await topRoute(page, '/practice/exam').waitFor();
-    await page.waitForTimeout(500);
+    await untilStill(page);
     await shot(page, 'exam-class-b');
     await context.close();
   });
@@ -198,7 +199,7 @@ describe('home tab', () => {
     await shot(page, 'answer-settings-off');
     await sw.click();
     await expect.poll(() => sw.getAttribute('aria-checked')).toBe('true');
-    await page.waitForTimeout(450); // the switch's slide
+    await untilStill(sw); // the switch's slide
     await shot(page, 'answer-settings-on');
 
     // back to the questions and in again

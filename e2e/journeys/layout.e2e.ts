@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, PHONE_SIZE, screenshotter, SMALL_PHONE_SIZE } from '../support/browser';
 import { back, openEntry, poll, startOnHome, takePaper, tap, topRoute } from '../support/study_extras';
+import { untilStill } from '../support/settle';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -34,7 +35,7 @@ describe.each([
 ])('laid out at %s', (name, size) => {
   const shot = screenshotter(`layout/${name}`);
   const settled = async (page: Page, what: string) => {
-    await page.waitForTimeout(400);
+    await untilStill(page);
     await shot(page, what);
   };
 

@@ -21,6 +21,7 @@ import { closeStartOffer, openTab, recordToasts, signInWithReminder, tap, toasts
 import { swipeAcross } from '../support/touch';
 import { answerExamQuestion } from '../support/study_extras';
 import { setQuotaOf } from '../support/search_support';
+import { untilStill } from '../support/settle';
 
 const shot = screenshotter('offline');
 /** What an offline start says once (the HTTP layer's notice). */
@@ -98,9 +99,12 @@ async function openEntry(page: Page, name: string, route: string): Promise<Locat
 
 /** Back to the tab shell, one screen at a time, as the phone's back key does. */
 async function backHome(page: Page): Promise<void> {
+  const layers = () => page.locator('[data-route], [role="dialog"]').count();
   for (let i = 0; i < 5 && !(await topRoute(page, '/main').isVisible()); i++) {
+    const before = await layers();
     await page.evaluate(() => history.back());
-    await page.waitForTimeout(500);
+    // the screen on top is gone before the next press (a press meanwhile would go one further)
+    await expect.poll(layers).toBeLessThan(before);
   }
   await topRoute(page, '/main').waitFor();
   await expect.poll(() => page.locator('[data-route].nav-slide').count()).toBe(0);
@@ -122,7 +126,7 @@ async function answerWithA(page: Page): Promise<boolean> {
   await swipeAcross(page, card.locator('[data-question-line]').first(), 'left', { holdMs: 120 });
   await expect.poll(() => counter(page).textContent()).not.toBe(before);
   // the page snaps into place before the next tap
-  await page.waitForTimeout(350);
+  await untilStill(study(page).locator('.study-pager'));
   return right;
 }
 

@@ -8,6 +8,7 @@ import { quotaOf, searchesOf, setQuotaOf, signInOnScreen, startOnHome, tap, topR
 import { bankHasQuestion, bankQuestions, pngToRgba, renderQuestion, writeY4m, type BankQuestion } from '../support/photo_support';
 import { OTHER_APP_QUESTION } from '../fixtures/draw_other_app_screen';
 import { TWO_COLUMN_PAGE } from '../fixtures/draw_two_column_page';
+import { untilStill } from '../support/settle';
 
 const baseUrl = inject('baseUrl');
 const dbFile = inject('dbFile');
@@ -96,7 +97,7 @@ async function confirmCropAndFind(page: Page, q: BankQuestion, name: string): Pr
   await expect.poll(() => view.locator('[data-result-card]').count(), { timeout: 30000 }).toBeGreaterThan(0);
   const first = view.locator('[data-result-card]').first();
   expect(await first.textContent()).toContain(q.question);
-  await page.waitForTimeout(300);
+  await untilStill(page);
   await shot(page, `${name}-results`);
 }
 

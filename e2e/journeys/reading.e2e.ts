@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, screenshotter } from '../support/browser';
 import { leaveAndReturn, openTab, sheetChoice, startApp, tap, topRoute, watchToasts } from '../support/reading_support';
+import { untilStill } from '../support/settle';
 
 const baseUrl = inject('baseUrl');
 const shot = screenshotter('reading');
@@ -65,7 +66,7 @@ describe('tasks and reading', () => {
     const sheet = page.locator('.adm-action-sheet');
     await sheet.getByText('发送给朋友').waitFor();
     expect(await sheet.textContent()).toContain('邀请您加入Zentor');
-    await page.waitForTimeout(400); // the sheet slides in
+    await untilStill(page); // the sheet slides in
     await shot(page, 'share-sheet');
     await sheetChoice(page, '发送');
     await expect.poll(() => page.getByTestId('task-share').locator('[data-task-done]').count()).toBe(1);
@@ -125,7 +126,7 @@ describe('tasks and reading', () => {
     await tap(guide.getByTestId('guide-4'));
     await topRoute(page, '/webView').waitFor();
     await expect.poll(() => webTitle(page).textContent()).toBe('学法减分常见误区');
-    await page.waitForTimeout(300);
+    await untilStill(page);
     await shot(page, 'guide-entry-4');
     await tap(topRoute(page, '/webView').getByRole('button', { name: '返回' }));
     await topRoute(page, '/main').waitFor();
@@ -139,7 +140,7 @@ describe('tasks and reading', () => {
     expect(title).not.toBe('');
     await tap(row);
     await expect.poll(() => webTitle(page).textContent()).toBe(title);
-    await page.waitForTimeout(300);
+    await untilStill(page);
     await shot(page, 'article-page');
     // the framed page is sandboxed: it cannot run script
     expect(await topRoute(page, '/webView').locator('iframe').getAttribute('sandbox')).toBe('allow-same-origin');
@@ -158,11 +159,12 @@ describe('tasks and reading', () => {
     const failedView = guide.getByTestId('articles-failed');
     await failedView.waitFor();
     expect(await failedView.textContent()).toContain('加载失败，请检查网络后重试');
-    await page.waitForTimeout(400);
+    await untilStill(page);
     await shot(page, 'guide-failed');
-    // still down: "重试" keeps the message
+    // still down: "重试" asks again and keeps the message
+    const askedAgain = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/article/group'));
     await tap(failedView.getByRole('button', { name: '重试' }));
-    await page.waitForTimeout(300);
+    await askedAgain;
     await failedView.waitFor();
     // back up: going to another tab and back loads the categories and the list
     down = false;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, screenshotter } from '../support/browser';
 import { questionWithTypo, quotaOf, setQuotaOf, signInOnScreen, startOnHome, tap, topRoute } from '../support/search_support';
+import { untilStill } from '../support/settle';
 
 const baseUrl = inject('baseUrl');
 const dbFile = inject('dbFile');
@@ -59,7 +60,7 @@ describe('question search by text', () => {
     expect(await first.textContent()).toContain(question);
     expect(await first.textContent()).toMatch(/参考1.*匹配度\d{1,3}%/);
     expect(await view.locator('[data-remaining]').textContent()).toBe('剩余2次');
-    await page.waitForTimeout(300);
+    await untilStill(page);
     await shot(page, 'results');
     expect(quotaOf(dbFile, user)).toBe(2);
 

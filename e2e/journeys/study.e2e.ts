@@ -3,12 +3,13 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, phoneContext, screenshotter } from '../support/browser';
 import { swipeAcross, touchSwipe } from '../support/touch';
 import { recordToasts, signInWithReminder } from '../support/account_support';
+import { untilStill } from '../support/settle';
 
 const baseUrl = inject('baseUrl');
 const rawShot = screenshotter('study');
 /** A picture once the route's slide and the card's transitions have ended. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await rawShot(page, name);
 }
 let browser: Browser;
@@ -280,7 +281,7 @@ describe('study session', () => {
     // Read once the page has snapped into place: read at once, a gesture that must leave the page
     // where it is would pass before a wrong turn reached the counter.
     const at = async (n: number) => {
-      await page.waitForTimeout(350);
+      await untilStill(page);
       await expect.poll(() => counter(study).textContent()).toBe(`${n}/${total}`);
     };
     await at(1);
@@ -323,7 +324,6 @@ describe('study session', () => {
     const line = await currentCard(study).locator('[data-question-line]').boundingBox();
     if (!line) throw new Error('no question line');
     await touchSwipe(page, { x: line.x + 40, y: card.y + card.height * 0.7 }, { x: line.x + 44, y: card.y + card.height * 0.3 });
-    await page.waitForTimeout(300);
     await at(3);
 
     // With a mouse: a sideways drag over the question text pages. A press there selects nothing,

@@ -2,11 +2,12 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, screenshotter } from '../support/browser';
 import { back, examCard, openEntry, poll, startOnHome, takePaper, tap, topRoute } from '../support/study_extras';
+import { untilStill } from '../support/settle';
 
 const baseUrl = inject('baseUrl');
 const rawShot = screenshotter('study_extras');
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await rawShot(page, name);
 }
 let browser: Browser;

@@ -5,6 +5,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { tap, tapAt, touchSwipe, type Point } from './touch';
+import { untilStill } from './settle';
 
 export { tap, tapAt };
 
@@ -102,7 +103,7 @@ export async function signInWithReminder(page: Page, snap?: (name: string) => Pr
   await expect.poll(() => login.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
   const allow = page.locator('.adm-action-sheet-button-item', { hasText: '允许' });
   await allow.waitFor();
-  await page.waitForTimeout(350); // the sheet's slide
+  await untilStill(page); // the sheet's slide
   await snap?.('wechat-authorisation');
   await tap(allow);
   await expectToast(page, '登录成功');
