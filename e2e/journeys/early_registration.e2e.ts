@@ -6,7 +6,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phoneContext, screenshotter } from '../support/browser';
-import { tap } from '../support/account_support';
+import { chargeScreen, tap } from '../support/account_support';
+import { passTime } from '../support/clock';
 
 const baseUrl = inject('baseUrl');
 const shot = screenshotter('early_registration');
@@ -35,6 +36,8 @@ const WATCH_REGISTRATIONS = () => {
 
 async function start(context: BrowserContext, first = false): Promise<Page> {
   const page = await context.newPage();
+  // the page's own time, to pass at once what the start may still leave on its timers
+  await page.clock.install();
   await page.goto(`${baseUrl}/?adsim=instant`);
   if (first) await tap(page.getByText('已阅读并同意'));
   await page.locator('[data-page="home"]').getByText('全部题库').waitFor();
@@ -61,8 +64,11 @@ describe('the registration the page sends before the app runs', () => {
 
     for (let i = 0; i < 2; i++) {
       const next = await start(context);
-      // let anything late show itself
-      await next.waitForTimeout(500);
+      // anything late has shown itself: the start's sequence has come to its last step (the
+      // purchase offer, after the asset refresh and the interstitial) and ten seconds of the
+      // page's time have passed, every timer it left fired
+      await chargeScreen(next).waitFor();
+      await passTime(next, 10_000);
       expect(await registrations(next)).toEqual([{ beforeEntry: true }]);
       const now = await stored(next);
       expect(now.token).toBe(now.touristToken);
