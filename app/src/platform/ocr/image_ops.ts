@@ -213,3 +213,59 @@ export function lineCrispness(img: RgbaImage, quad: { origin: Point; right: Poin
   if (contrast < 32) return { edge: 0, grain: 1 };
   return { edge: steps[Math.floor(steps.length * 0.95)] / contrast, grain: steps[steps.length >> 1] / contrast };
 }
+
+/**
+ * The w × h part of the picture from (x, y) (whole pixels, inside the picture) as a picture of its
+ * own, smoothed by a Gaussian of `sigma` pixels (separable, edges clamped to the part).
+ */
+export function smoothedPart(img: RgbaImage, x: number, y: number, w: number, h: number, sigma: number): RgbaImage {
+  const r = Math.max(1, Math.ceil(sigma * 2.5));
+  const k = new Float32Array(2 * r + 1);
+  let sum = 0;
+  for (let i = -r; i <= r; i++) sum += k[i + r] = Math.exp(-(i * i) / (2 * sigma * sigma));
+  for (let i = 0; i < k.length; i++) k[i] /= sum;
+  const d = img.data;
+  const across = new Float32Array(w * h * 3);
+  for (let row = 0; row < h; row++) {
+    const src = (y + row) * img.width + x;
+    for (let col = 0; col < w; col++) {
+      let red = 0;
+      let green = 0;
+      let blue = 0;
+      for (let t = -r; t <= r; t++) {
+        const c = col + t < 0 ? 0 : col + t >= w ? w - 1 : col + t;
+        const p = (src + c) * 4;
+        const f = k[t + r];
+        red += d[p] * f;
+        green += d[p + 1] * f;
+        blue += d[p + 2] * f;
+      }
+      const o = (row * w + col) * 3;
+      across[o] = red;
+      across[o + 1] = green;
+      across[o + 2] = blue;
+    }
+  }
+  const out = new Uint8ClampedArray(w * h * 4);
+  for (let row = 0; row < h; row++) {
+    for (let col = 0; col < w; col++) {
+      let red = 0;
+      let green = 0;
+      let blue = 0;
+      for (let t = -r; t <= r; t++) {
+        const rr = row + t < 0 ? 0 : row + t >= h ? h - 1 : row + t;
+        const p = (rr * w + col) * 3;
+        const f = k[t + r];
+        red += across[p] * f;
+        green += across[p + 1] * f;
+        blue += across[p + 2] * f;
+      }
+      const o = (row * w + col) * 4;
+      out[o] = red;
+      out[o + 1] = green;
+      out[o + 2] = blue;
+      out[o + 3] = 255;
+    }
+  }
+  return { width: w, height: h, data: out };
+}

@@ -4,7 +4,7 @@
  * lines top to bottom. Plain TypeScript on RGBA buffers; the runtime is handed in, so the same code
  * runs in the browser's worker and in Node.
  */
-import { convexHull, lineCrispness, minAreaRect, rectCorners, sampleToTensor, type ChannelNorm, type Point, type RgbaImage, type RotatedRect } from './image_ops';
+import { convexHull, lineCrispness, minAreaRect, rectCorners, sampleToTensor, smoothedPart, type ChannelNorm, type Point, type RgbaImage, type RotatedRect } from './image_ops';
 
 /** What the engine needs of onnxruntime (onnxruntime-web's module satisfies it). */
 export interface OrtTensor {
@@ -77,6 +77,17 @@ const SQUEEZE_FROM = 32;
 const SQUEEZE_NONE = 20;
 const REC_MIN_WIDTH = 160;
 const REC_MAX_WIDTH = 3200;
+/**
+ * Lines thinner than this in the picture (the grown box, about 14 px characters and less: a whole
+ * page photographed at a phone's sending size) are smoothed by SMALL_SIGMA before they are read.
+ * There the camera's grain and the JPEG's blocks are as large as the strokes, and the reader,
+ * enlarging the line threefold or more, takes them for strokes: on 104 photos of whole pages
+ * (640 px, 11 px print) the smoothing read 20 % of characters wrong where the plain line read 24 %,
+ * and the wanted question was found in 87 % of them instead of 70 %. Less smoothing (0.4-0.55)
+ * or more (0.9-1.0) measured worse, as did smoothing the enlarged line instead of the picture.
+ */
+const SMALL_LINE = 26;
+const SMALL_SIGMA = 0.7;
 const DROP_SCORE = 0.5;
 /** Lines read with a score from this up to DROP_SCORE are looked at again closer before they are dropped. */
 const NEAR_DROP = 0.3;
@@ -292,7 +303,11 @@ export class PpOcrEngine {
     const width = batchWidth(fills[fills.length - 1]);
     const one = 3 * REC_HEIGHT * width;
     const input = this.buffer('rec', one * boxes.length);
-    boxes.forEach((box, k) => sampleToTensor(img, box, width, REC_HEIGHT, REC_NORM, { fillFrom: fills[k], pad: 0, out: input, offset: k * one }));
+    boxes.forEach((box, k) => {
+      const small = Math.hypot(box.down.x - box.origin.x, box.down.y - box.origin.y) < SMALL_LINE;
+      const { src, quad } = small ? smoothedAround(img, box) : { src: img, quad: box };
+      sampleToTensor(src, quad, width, REC_HEIGHT, REC_NORM, { fillFrom: fills[k], pad: 0, out: input, offset: k * one });
+    });
     const tb = performance.now();
     const out = await this.rec.run({ [this.rec.inputNames[0]]: new this.ort.Tensor('float32', input, [boxes.length, 3, REC_HEIGHT, width]) });
     const tc = performance.now();
@@ -315,6 +330,22 @@ export class PpOcrEngine {
     if (!buf || buf.length < size) buf = this.buffers[name] = new Float32Array(Math.ceil(size * 1.25));
     return buf.subarray(0, size);
   }
+}
+
+/** The part of the picture around the box, smoothed by SMALL_SIGMA, and the box in its pixels. */
+function smoothedAround(img: RgbaImage, box: Quad): { src: RgbaImage; quad: Quad } {
+  const far = { x: box.right.x + box.down.x - box.origin.x, y: box.right.y + box.down.y - box.origin.y };
+  const xs = [box.origin.x, box.right.x, box.down.x, far.x];
+  const ys = [box.origin.y, box.right.y, box.down.y, far.y];
+  // the margin the filter reaches, so the box's edge is smoothed as its middle is
+  const m = Math.ceil(SMALL_SIGMA * 3) + 2;
+  const x0 = Math.max(0, Math.floor(Math.min(...xs)) - m);
+  const y0 = Math.max(0, Math.floor(Math.min(...ys)) - m);
+  const x1 = Math.min(img.width, Math.ceil(Math.max(...xs)) + m);
+  const y1 = Math.min(img.height, Math.ceil(Math.max(...ys)) + m);
+  if (x1 - x0 < 2 || y1 - y0 < 2) return { src: img, quad: box };
+  const at = (p: Point): Point => ({ x: p.x - x0, y: p.y - y0 });
+  return { src: smoothedPart(img, x0, y0, x1 - x0, y1 - y0, SMALL_SIGMA), quad: { origin: at(box.origin), right: at(box.right), down: at(box.down) } };
 }
 
 /** The width a line takes at the recogniser's height, within the recogniser's bounds. */
