@@ -18,7 +18,7 @@ import { Config } from '@common/config';
 import { createLazyToastHost } from '@widgets/lazy_toast_host';
 import { GlobalConfig } from '@config/global_config';
 import { LogUtil } from '@utils/log_util';
-import { sendTouristRegistrationEarly } from '@pages/splash/early_tourist';
+import { earlyTouristApplied, sendTouristRegistrationEarly } from '@pages/splash/early_tourist';
 import type { StartedApp } from './app_start';
 
 const rootEl = document.getElementById('root') as HTMLElement;
@@ -67,6 +67,15 @@ function showStartupFailure(message: string): void {
   rootEl.replaceChildren(box);
 }
 
+/**
+ * The question cache's engine (its worker, the SQLite wasm) starts once the app's code is in, and on a
+ * start with the registration sent ahead once the splash sequence has applied its reply (the
+ * sequence's steps up to the pause before the splash ad go first; no screen reads the cache before
+ * the tab shell, which opens after that pause), at most this long after the code.
+ */
+const CACHE_WAIT_MAX_MS = 300;
+const cacheMayOpen = appCode.then(() => Promise.race([earlyTouristApplied(), new Promise((resolve) => setTimeout(resolve, CACHE_WAIT_MAX_MS))]));
+
 void Config.init(async () => {
   sendTouristRegistrationEarly();
   const { startApp } = await appCode;
@@ -75,4 +84,4 @@ void Config.init(async () => {
   started = startApp(rootEl, platform);
   // the view's code failing to load is a failed start, reported like a store's
   return started.drawn.catch(loadFailed);
-}, showStartupFailure, { openCacheAfter: appCode });
+}, showStartupFailure, { openCacheAfter: cacheMayOpen });
