@@ -8,6 +8,9 @@ import { ChargeLogic, type ChargeDialogs } from '@pages/charge/charge_logic';
 import { HomeLogic, type HomeDialogs } from '@pages/home/home/home_logic';
 import { MineLogic, type MineDialogs } from '@pages/mine/mine/mine_logic';
 import { SettingLogic } from '@pages/mine/setting/setting_logic';
+import { Api } from '@network/api';
+import { UserUtil } from '@utils/user_util';
+import { ok, scriptedHttp } from '../support/http';
 import type { CarItem } from '@model/car_type_list';
 import { createTestPlatform, RecordingGallery } from '../support/test_platform';
 
@@ -141,5 +144,31 @@ describe('the customer-service picture behind the storage permission', () => {
     expect(gallery.saved).toHaveLength(saved);
     // a saved picture closes the customer-service dialog
     expect(back).toHaveBeenCalledTimes(backs);
+  });
+});
+
+describe('the ad service handed in', () => {
+  it.each([
+    ['read', async () => 'biz-7', 'biz-7'],
+    ['unreadable: stored empty', async () => Promise.reject(new Error('no ad half')), ''],
+  ])('the business id %s goes with the privacy consent', async (_what, getBusinessId, stored) => {
+    await UserUtil.saveBusinessId('before');
+    let asked = 0;
+    const home = new HomeLogic({}, { dialogs: { ...unexpected<HomeDialogs>(), privacy: async () => (asked++, undefined) }, ads: () => ({ getBusinessId }) });
+    await home.showPrivacyDialog();
+    expect(asked).toBe(1);
+    expect(UserUtil.getBusinessId()).toBe(stored);
+  });
+
+  it.each([
+    ['read', async () => 'oaid-1', 'oaid-1'],
+    ['unreadable: sent as null', async () => Promise.reject(new Error('no ad half')), null],
+  ])('the device id %s goes with an order', async (_what, getOAID, sent) => {
+    const { http, calls } = scriptedHttp(() => ok(null));
+    const charge = new ChargeLogic({ dialogs: unexpected<ChargeDialogs>(), http, ads: () => ({ getOAID }) });
+    vi.spyOn(charge, 'isLogin', 'get').mockReturnValue(true);
+    charge.countProducts = [{ id: 101, title: '10次' } as never];
+    await charge.pay();
+    expect(calls.find((c) => c.path === Api.orderCreate)?.params).toMatchObject({ productId: 101, oaid: sent });
   });
 });

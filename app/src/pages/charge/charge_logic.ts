@@ -70,6 +70,8 @@ export interface ChargeDeps {
   dialogs: ChargeDialogs;
   http?: Pick<HttpManager, 'post'>;
   outbox?: Pick<AnswerOutbox, 'submitRequest'>;
+  /** The ad service, whose device id goes with an order. */
+  ads?: () => Pick<GroMoreUtils, 'getOAID'>;
 }
 
 /**
@@ -94,10 +96,12 @@ export class ChargeLogic extends AdBaseController implements PurchaseScreenLogic
 
   private readonly outbox: Pick<AnswerOutbox, 'submitRequest'>;
   private readonly dialogs: ChargeDialogs;
+  private readonly ads: () => Pick<GroMoreUtils, 'getOAID'>;
 
   constructor(deps: ChargeDeps) {
     super(deps);
     this.dialogs = deps.dialogs;
+    this.ads = deps.ads ?? (() => GroMoreUtils.getInstance());
     this.outbox = deps.outbox ?? AnswerOutbox.getInstance();
     makeObservable(this, {
       chargeType: observable,
@@ -257,7 +261,7 @@ export class ChargeLogic extends AdBaseController implements PurchaseScreenLogic
     try {
       let oaid = '';
       try {
-        oaid = await GroMoreUtils.getInstance().getOAID();
+        oaid = await this.ads().getOAID();
       } catch (e) {
         LogUtil.e(`reading the OAID failed: ${String(e)}`);
       }

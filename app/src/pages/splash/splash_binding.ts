@@ -5,5 +5,5 @@ import { splashDialogs } from './splash_dialogs';
 import { SplashLogic, type SplashDeps } from './splash_logic';
 
 export function SplashBinding(route: RouteContext, deps: Partial<SplashDeps> = {}): void {
-  Registry.lazyPut('SplashLogic', () => new SplashLogic(route.args, { dialogs: deps.dialogs ?? splashDialogs }), { owner: route.key });
+  Registry.lazyPut('SplashLogic', () => new SplashLogic(route.args, { ...deps, dialogs: deps.dialogs ?? splashDialogs }), { owner: route.key });
 }

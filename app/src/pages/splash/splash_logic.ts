@@ -23,6 +23,8 @@ export interface SplashDialogs {
 
 export interface SplashDeps {
   dialogs: SplashDialogs;
+  /** The ad service, whose business id goes with the privacy consent. */
+  ads?: () => Pick<GroMoreUtils, 'getBusinessId'>;
 }
 
 /**
@@ -37,6 +39,7 @@ export class SplashLogic extends AdBaseController {
   private handedOver = false;
 
   private readonly dialogs: SplashDialogs;
+  private readonly ads: () => Pick<GroMoreUtils, 'getBusinessId'>;
 
   constructor(
     readonly args: Record<string, unknown>,
@@ -44,6 +47,7 @@ export class SplashLogic extends AdBaseController {
   ) {
     super();
     this.dialogs = deps.dialogs;
+    this.ads = deps.ads ?? (() => GroMoreUtils.getInstance());
   }
 
   override onInit(): void {
@@ -153,7 +157,7 @@ export class SplashLogic extends AdBaseController {
   private async askPrivacy(): Promise<void> {
     let businessId = '';
     try {
-      businessId = await GroMoreUtils.getInstance().getBusinessId();
+      businessId = await this.ads().getBusinessId();
     } catch (e) {
       LogUtil.e(`business id unavailable: ${String(e)}`);
     }

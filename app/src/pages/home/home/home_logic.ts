@@ -100,6 +100,8 @@ export interface HomeDialogs {
 export interface HomeDeps {
   dialogs: HomeDialogs;
   http?: Pick<HttpManager, 'post'>;
+  /** The ad service, whose business id goes with the privacy consent. */
+  ads?: () => Pick<GroMoreUtils, 'getBusinessId'>;
   dao?: () => Pick<CarQuestionsDao, 'applyRevision'>;
 }
 
@@ -117,6 +119,7 @@ export class HomeLogic extends AdBaseController {
 
   private readonly dao: () => Pick<CarQuestionsDao, 'applyRevision'>;
   private readonly dialogs: HomeDialogs;
+  private readonly ads: () => Pick<GroMoreUtils, 'getBusinessId'>;
 
   constructor(
     readonly args: Record<string, unknown>,
@@ -124,6 +127,7 @@ export class HomeLogic extends AdBaseController {
   ) {
     super(deps);
     this.dialogs = deps.dialogs;
+    this.ads = deps.ads ?? (() => GroMoreUtils.getInstance());
     this.dao = deps.dao ?? (() => DBUtils.getInstance().carQuestionsDao);
     makeObservable<HomeLogic, 'applyCarTypes'>(this, {
       selectedCar: observable.ref,
@@ -290,7 +294,7 @@ export class HomeLogic extends AdBaseController {
     try {
       let businessId = '';
       try {
-        businessId = await GroMoreUtils.getInstance().getBusinessId();
+        businessId = await this.ads().getBusinessId();
       } catch (e) {
         LogUtil.e(`reading the business id failed: ${String(e)}`);
       }
