@@ -174,6 +174,37 @@ describe('app shell', () => {
     await context.close();
   });
 
+  it('a dialog whose code does not arrive says so and leaves the screen as it was; the next tap opens it', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    // the study screen's dialogs fail as offline, and an address that failed fails for good
+    let blocked = true;
+    const failedAddresses = new Set<string>();
+    await page.route(/\/assets\/study_dialogs-[^/?]+\.js(\?.*)?$/, (route) => {
+      const address = route.request().url();
+      if (!blocked && !failedAddresses.has(address)) return route.continue();
+      failedAddresses.add(address);
+      return route.abort('internetdisconnected');
+    });
+    await openApp(page, baseUrl, 'adsim=instant');
+    await closeStartOffer(page);
+    await tap(page.locator('[data-page="home"]').getByRole('button', { name: '全部题库' }));
+    const study = page.locator('[data-route="/practice/study"]');
+    await study.locator('[data-question-index]').first().waitFor();
+
+    await tap(study.getByTestId('answer-sheet-button'));
+    await page.locator('.adm-toast-main', { hasText: '页面加载失败，请检查网络后重试' }).waitFor();
+    expect(await page.getByTestId('practice-view').count()).toBe(0);
+    await shot(page, 'dialog-code-failed');
+    // the screen goes on: its pager still answers
+    expect(await study.locator('[data-question-index]').count()).toBeGreaterThan(0);
+
+    blocked = false;
+    await tap(study.getByTestId('answer-sheet-button'));
+    await page.getByTestId('practice-view').waitFor();
+    await context.close();
+  });
+
   it('"不同意" closes the app', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
