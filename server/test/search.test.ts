@@ -6,7 +6,7 @@ import { buildApp, databaseOf } from '../src/app';
 import { openDatabase } from '../src/db/database';
 import { MIGRATIONS, SCHEMA_VERSION_KEY } from '../src/db/migrations';
 import { CANDIDATES, foldQuery, MATCH_FLOOR } from '../src/search/engine';
-import { PG_WORD_SIMILARITY, SearchStore } from '../src/search/search_store';
+import { SearchStore } from '../src/search/search_store';
 import { normalise } from '../src/search/normalise';
 import { FIXTURES, call, fixtureApp, registerAccount, registerTourist, TEST_STORE } from './support/client';
 import { count, exec, rows } from './support/store';
@@ -365,7 +365,7 @@ describe.runIf(TEST_STORE === 'postgres')('PostgreSQL search candidates', () => 
     ['a screenshot around it', (q: string, opts: string) => `中国移动4G 09:41 科目一模拟考试 第12/100题 单选题 ${q} ${opts} 上一题 下一题 交卷`],
     ['hurried typing', (q: string) => `请问${[...q].filter((_, i) => i % 6 !== 3).join('')}答案是什么`],
     ['a sentence of another field', () => '今天天气很好，我们一起去公园散步，然后吃午饭'],
-  ])('are the entries nearest by word similarity, above its floor: %s', async (_what, make) => {
+  ])('are the entries nearest by word similarity: %s', async (_what, make) => {
     const [q] = await rows<{ question: string; option_a: string; option_b: string; option_c: string; option_d: string }>(
       srv.app,
       "SELECT question, option_a, option_b, option_c, option_d FROM questions WHERE option_c <> '' ORDER BY id LIMIT 1 OFFSET 40",
@@ -373,7 +373,7 @@ describe.runIf(TEST_STORE === 'postgres')('PostgreSQL search candidates', () => 
     const folded = foldQuery(make(q.question, [q.option_a, q.option_b, q.option_c, q.option_d].join(' ')));
     const got = await new SearchStore(databaseOf(srv.app)).candidates(folded);
     const all = await scanned(folded);
-    const want = all.filter((e) => e.sim >= PG_WORD_SIMILARITY).slice(0, CANDIDATES);
+    const want = all.slice(0, CANDIDATES);
     // entries of equal similarity may trade places at the cut, so the similarities are compared
     const simOf = new Map(all.map((e) => [e.id, e.sim]));
     expect(got.map((e) => simOf.get(e.id)).sort((a, b) => b! - a!)).toEqual(want.map((e) => e.sim));

@@ -14,13 +14,8 @@ const SEARCH = {
     `SELECT ${ENTRY_COLUMNS} FROM search_entries WHERE strpos(full_norm, ?) > 0 ORDER BY length(full_norm), id LIMIT ?`,
   ),
   // `full_norm <->> q` is 1 − word_similarity(q, full_norm), the distance the GiST index orders by:
-  // the inner query walks the index nearest first and stops after `limit`; the floor and the order
-  // among equals are applied to those few only.
-  nearest: query<{ q: string; limit: number; most: number }, EntryRow>(
-    `SELECT ${ENTRY_COLUMNS} FROM (
-       SELECT ${ENTRY_COLUMNS}, full_norm <->> @q AS distance FROM search_entries ORDER BY full_norm <->> @q LIMIT @limit
-     ) nearest WHERE distance <= @most ORDER BY distance, id`,
-  ),
+  // the scan walks the index nearest first and stops after `limit` entries
+  nearest: query<[string, number], EntryRow>(`SELECT ${ENTRY_COLUMNS} FROM search_entries ORDER BY full_norm <->> ? LIMIT ?`),
   question: query<[number], QuestionRow>(`SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.id = ?`),
   // the answers of one search in one statement, each with its position in its class
   withPlaces: query<number[], QuestionRow & { place: number }>(
@@ -44,27 +39,24 @@ const SEARCH = {
 };
 
 /**
- * The least share of a query's trigrams an entry must hold, in its best-matching stretch, to be a
- * candidate on PostgreSQL (pg_trgm's word similarity). The re-rank's floor is higher; this only
- * keeps entries sharing a few scattered trigrams out of the candidates. Kept low because every
- * dropped or mistyped character spoils up to three trigrams, and noise words around a typed question
- * add trigrams no entry has: at 0.3 a quarter of hurried typings lost their question here.
- */
-export const PG_WORD_SIMILARITY = 0.2;
-
-/**
  * The search's queries for the search route: candidates from the store's own trigram index (FTS5
  * on SQLite, pg_trgm on PostgreSQL), re-ranked by the same function, then the quota and the log.
  */
 export class SearchStore {
   constructor(readonly db: AppDatabase) {}
 
-  /** Candidate entries of a folded query from the store's index. */
+  /**
+   * Candidate entries of a folded query from the store's index. On PostgreSQL these are the
+   * CANDIDATES entries nearest the query by word similarity (the share of the query's trigrams an
+   * entry holds in its best-matching stretch), however low: a short question typed in a hurry, with
+   * noise words around it, shares few of the query's trigrams (a floor of 0.2 lost 7 % of hurried
+   * typings), and the re-rank's own floor decides what is credible.
+   */
   async candidates(folded: string): Promise<EntryRow[]> {
     if (this.db instanceof SqliteDatabase) return candidates(searchStatements(this.db.raw), folded);
     if (folded.length === 0) return [];
     if ([...folded].length < TRIGRAM) return this.db.all(SEARCH.containing, [folded, CANDIDATES]);
-    return this.db.all(SEARCH.nearest, { q: folded, limit: CANDIDATES, most: 1 - PG_WORD_SIMILARITY });
+    return this.db.all(SEARCH.nearest, [folded, CANDIDATES]);
   }
 
   /** The credible matches of a search text, best first. */
