@@ -169,13 +169,22 @@ export const AppPages: RouteDef[] = [
   { name: AppRoutes.statistics, binding: StatisticsBinding, page: withLogic('StatisticsLogic', StatisticsPage) },
 ];
 
+/**
+ * A screen's code fetched ahead together with its dialogs' (which its binding loads apart), so a
+ * screen whose code is at hand has its dialogs too, should the connection drop before it opens.
+ */
+const withDialogs =
+  (page: () => Promise<unknown>, dialogs: () => Promise<unknown>): (() => Promise<unknown>) =>
+  () =>
+    Promise.all([page(), dialogs()]);
+
 // Screens loaded on demand can be fetched ahead of the first tap (Nav.preload).
 const PRELOADS = new Map<string, () => Promise<unknown>>([
   [AppRoutes.login, LoginPage.preload],
   [AppRoutes.practice, PracticePage.preload],
   [AppRoutes.specialPractice, SpecialPracticePage.preload],
-  [AppRoutes.study, StudyPage.preload],
-  [AppRoutes.exam, ExamPage.preload],
+  [AppRoutes.study, withDialogs(StudyPage.preload, () => import('@pages/practice/study/study_dialogs'))],
+  [AppRoutes.exam, withDialogs(ExamPage.preload, () => import('@pages/practice/exam/exam_dialogs'))],
   [AppRoutes.practiceSetting, SettingPracticePage.preload],
   [AppRoutes.mine, MinePage.preload],
   [AppRoutes.textSearch, TextSearchPage.preload],
