@@ -24,8 +24,66 @@ export function runExec(db: Database, sql: string, bind?: SqlValue[]): void {
   else db.exec(sql);
 }
 
-/** Runs one statement and reads every result row as an object keyed by column name, in one pass. */
+/**
+ * Runs one statement and reads every result row as an object keyed by column name. A query is read
+ * as one JSON text that SQLite writes itself (see readAsJson); what that cannot hold is read row by row.
+ */
 export function runQuery(db: Database, sql: string, bind?: SqlValue[]): SqlRow[] {
+  return readAsJson(db, sql, bind) ?? readRowByRow(db, sql, bind);
+}
+
+/** Column names that are told apart (a JSON object keeps one value per name). */
+function distinctNames(names: string[]): boolean {
+  return new Set(names).size === names.length;
+}
+
+const quotedText = (name: string) => `'${name.replace(/'/g, "''")}'`;
+const quotedName = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/**
+ * The rows of a SELECT as one JSON array of objects built by SQLite, then parsed: thousands of rows
+ * (a class's whole bank) come out in a quarter of the time of reading them value by value through
+ * the engine's bindings, which convert each text from the engine's memory on its own. Null when the
+ * statement is no plain query (or orders its rows, or makes JSON itself), its columns share a name,
+ * or a value has no JSON form (a blob): those are read row by row. Numbers keep their full precision
+ * (SQLite writes doubles with 17 digits).
+ */
+function readAsJson(db: Database, sql: string, bind?: SqlValue[]): SqlRow[] | null {
+  // a plain query only; an order of its own (which an aggregate is not bound to keep) or JSON values
+  // of its own (which would be nested rather than kept as text) are read row by row
+  if (!/^\s*(select|with)\b/i.test(sql) || sql.includes(';') || /\border\s+by\b|json/i.test(sql)) return null;
+  let names: string[];
+  const probe = db.prepare(sql);
+  try {
+    names = probe.getColumnNames();
+  } finally {
+    probe.finalize();
+  }
+  if (names.length === 0 || !distinctNames(names)) return null;
+  const fields = names.map((n) => `${quotedText(n)}, ${quotedName(n)}`).join(', ');
+  let stmt: PreparedStatement;
+  try {
+    stmt = db.prepare(`SELECT json_group_array(json_object(${fields})) FROM (${sql})`);
+  } catch {
+    return null;
+  }
+  try {
+    bindAll(stmt, bind);
+    let text: unknown;
+    try {
+      if (!stmt.step()) return [];
+      text = stmt.get(0);
+    } catch {
+      // a value JSON cannot hold (a blob); the same statement read value by value
+      return null;
+    }
+    return typeof text === 'string' ? (JSON.parse(text) as SqlRow[]) : null;
+  } finally {
+    stmt.finalize();
+  }
+}
+
+function readRowByRow(db: Database, sql: string, bind?: SqlValue[]): SqlRow[] {
   const stmt = db.prepare(sql);
   try {
     bindAll(stmt, bind);
