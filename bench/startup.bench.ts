@@ -75,13 +75,20 @@ const WATCH = `
       if (k === 'home' && !(el.textContent || '').includes('全部题库')) continue;
       w.__seen[k] = -1;
       requestAnimationFrame(() => {
+        // shown, not only drawn: the tab shell is drawn out of sight before it opens (asked in the
+        // frame, whose style is worked out next anyway; the change that shows it asks again)
+        if (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true })) {
+          w.__seen[k] = undefined;
+          return;
+        }
         w.__seen[k] = performance.now();
         console.log('${SEEN_PREFIX}' + k + ' ' + w.__seen[k]);
       });
     }
   };
   const watch = new MutationObserver(check);
-  watch.observe(document, { childList: true, subtree: true, characterData: true });
+  // attributes too: what shows may have been in the page, hidden, before
+  watch.observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'class', 'hidden'] });
 })();
 `;
 

@@ -62,6 +62,11 @@ describe('app shell', () => {
   it('first start: consent, splash ad, the four tabs; a second start asks no more; back twice quits', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
+    // the home tab's first call to the server, which its start sequence makes once the shell opens
+    const classLists: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/topic/type')) classLists.push(r.url());
+    });
     await page.goto(`${baseUrl}/?adsim=manual`);
 
     await privacyDialog(page).waitFor();
@@ -75,9 +80,17 @@ describe('app shell', () => {
     await skip.waitFor();
     expect(await skip.textContent()).toContain('跳过');
     await shot(page, 'splash-ad');
+    // behind the splash ad the shell is drawn ahead of its opening, out of sight, and nothing of it
+    // has run: the home tab has not asked for the classes, no dialog of its start sequence is up
+    await expect.poll(() => page.locator('[data-route="/main"] [data-page="home"]').count()).toBe(1);
+    expect(await page.locator('[data-route="/main"]').isVisible()).toBe(false);
+    expect(await page.locator('[data-route="/splash"]').count()).toBe(1);
+    expect(classLists).toEqual([]);
+    expect(await page.locator('[data-dialog]').count()).toBe(0);
     await skip.click();
 
     await visibleRoute(page).and(page.locator('[data-route="/main"]')).waitFor();
+    await expect.poll(() => classLists.length).toBeGreaterThan(0);
     await clearHomeStartUp(page, true);
     expect(await page.locator('[role="tab"]').allTextContents()).toEqual(['首页', '任务', '资讯指南', '我的']);
     expect(await privacyDialog(page).count()).toBe(0);

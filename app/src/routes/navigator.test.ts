@@ -129,6 +129,114 @@ describe('navigator', () => {
   });
 });
 
+describe('a route built ahead of its opening', () => {
+  /** Each controller's life, in the order things happened. */
+  let events: string[] = [];
+
+  class Started {
+    constructor(readonly name: string) {
+      events.push(`make ${name}`);
+    }
+    onInit() {
+      events.push(`init ${this.name}`);
+    }
+    onClose() {
+      events.push(`close ${this.name}`);
+    }
+  }
+
+  // the shell's pattern: the page builder finds its own controller, the tab drawn inside it finds the
+  // second one later (here by hand, as the drawing would)
+  const shell: RouteDef = {
+    name: '/shell',
+    binding: (r) => {
+      StandIns.lazyPut('ShellLogic', () => new Started('shell'), { owner: r.key });
+      StandIns.lazyPut('TabLogic', () => new Started('tab'), { owner: r.key });
+    },
+    page: () => {
+      StandIns.find('ShellLogic');
+      return null;
+    },
+  };
+  const splash: RouteDef = {
+    name: '/splash',
+    binding: (r) => StandIns.lazyPut('SplashLogic', () => new Started('splash'), { owner: r.key }),
+    page: () => {
+      StandIns.find('SplashLogic');
+      return null;
+    },
+  };
+
+  beforeEach(() => {
+    StandIns.reset();
+    events = [];
+    Nav.configure([splash, shell, route('/other')]);
+    void Nav.offAllNamed('/splash');
+    events = [];
+  });
+  afterEach(() => Nav.reset());
+
+  it('makes its controllers without starting them; the opening starts them after the old stack is gone, in the order made', async () => {
+    Nav.prepare('/shell');
+    StandIns.find('TabLogic');
+    expect(events).toEqual(['make shell', 'make tab']);
+    expect(names()).toEqual(['/splash']);
+    const key = Nav.prepared!.key;
+
+    const opened = Nav.offAllNamed('/shell');
+    expect(events).toEqual(['make shell', 'make tab', 'close splash', 'init shell', 'init tab']);
+    // the very entry that was drawn, now on the stack; nothing is prepared any more
+    expect(Nav.stack.map((e) => e.key)).toEqual([key]);
+    expect(Nav.prepared).toBeNull();
+    // a controller of the route looked up after the opening starts at once
+    StandIns.delete('TabLogic');
+    StandIns.lazyPut('TabLogic', () => new Started('tab2'), { owner: key });
+    StandIns.find('TabLogic');
+    expect(events.slice(-2)).toEqual(['make tab2', 'init tab2']);
+
+    // its opener settles when it leaves, as any opening's does
+    void Nav.offAllNamed('/other');
+    await expect(opened).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['another route', '/other', {}],
+    ['the same route with other arguments', '/shell', { tab: 2 }],
+  ])('opening %s drops it unstarted and builds the opening afresh', (_name, target, args) => {
+    Nav.prepare('/shell');
+    void Nav.offAllNamed(target, args);
+    expect(events).toEqual(['make shell', 'close shell', 'close splash', ...(target === '/shell' ? ['make shell', 'init shell'] : [])]);
+    expect(Nav.prepared).toBeNull();
+    expect(names()).toEqual([target]);
+  });
+
+  it('a second preparation replaces the first; a reset drops it; a page that fails to build leaves nothing prepared', () => {
+    Nav.prepare('/shell');
+    Nav.prepare('/shell');
+    expect(events).toEqual(['make shell', 'close shell', 'make shell']);
+    Nav.reset();
+    expect(Nav.prepared).toBeNull();
+    expect(StandIns.isRegistered('ShellLogic')).toBe(false);
+
+    Nav.configure([
+      splash,
+      {
+        name: '/broken',
+        binding: (r) => StandIns.lazyPut('BrokenLogic', () => new Started('broken'), { owner: r.key }),
+        page: () => {
+          StandIns.find('BrokenLogic');
+          throw new Error('boom');
+        },
+      },
+    ]);
+    Nav.prepare('/broken');
+    expect(Nav.prepared).toBeNull();
+    expect(StandIns.isRegistered('BrokenLogic')).toBe(false);
+    // nothing of it waits to start at a later opening
+    expect(events.filter((e) => e.includes('broken'))).toEqual(['make broken', 'close broken']);
+  });
+});
+
 describe('dialogs on the stack', () => {
   beforeEach(() => {
     StandIns.reset();

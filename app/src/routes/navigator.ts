@@ -82,8 +82,21 @@ export type BackHandler = () => boolean | Promise<boolean>;
 /** The layer under a dialog (the page's own drawing of the first start's consent uses it too). */
 export const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.5)';
 
+/** Same keys, each value the same (`Object.is`). */
+function sameArgs(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && Object.is(a[k], b[k]));
+}
+
 class NavigatorCore {
   stack: RouteEntry[] = [];
+  /**
+   * A route built ahead of its opening (see `prepare`): the view draws it hidden, its controllers
+   * exist but have not started; the next `clearAndOpen` of the same route and arguments takes it.
+   */
+  prepared: PageEntry | null = null;
+  /** What the prepared route's opener will wait for. */
+  private preparedDone: Promise<unknown> | null = null;
   private routes = new Map<string, RouteDef>();
   private backHandlers = new Map<string, BackHandler>();
   /** What each open route's opener waits for, so a repeated push can wait for the same screen. */
@@ -93,10 +106,12 @@ class NavigatorCore {
   private rootBack: () => void = () => {};
 
   constructor() {
-    makeObservable<NavigatorCore, 'remove' | 'insert'>(this, {
+    makeObservable<NavigatorCore, 'remove' | 'insert' | 'setPrepared'>(this, {
       stack: observable.shallow,
+      prepared: observable.ref,
       remove: action,
       insert: action,
+      setPrepared: action,
     });
   }
 
@@ -223,8 +238,56 @@ class NavigatorCore {
   clearAndOpen(name: string, args: Record<string, unknown> = {}): Promise<unknown> {
     const r = this.resolve(name, args);
     if (!r) return Promise.resolve(undefined);
+    const ready = this.takePrepared(r.def, r.args);
     this.remove([...this.stack]);
-    return this.open(r.def, r.args);
+    if (!ready) return this.open(r.def, r.args);
+    this.pending.set(ready.entry, ready.done);
+    this.insert(ready.entry);
+    // the route's controllers start now, in the order they were made, as an opening would start them
+    Registry.releaseInits(ready.entry.key);
+    return ready.done;
+  }
+
+  private setPrepared(entry: PageEntry | null, done: Promise<unknown> | null): void {
+    this.prepared = entry;
+    this.preparedDone = done;
+  }
+
+  /**
+   * Builds a route that `clearAndOpen` is expected to open soon (the tab shell, while the splash
+   * waits), so that the view can draw it hidden beforehand. Its binding runs and its page is built,
+   * but the controllers it makes wait for the opening to start (Registry.holdInits): nothing of it
+   * runs, shows or asks the server before then. A route prepared earlier is dropped.
+   */
+  prepare(name: string, args: Record<string, unknown> = {}): void {
+    this.dropPrepared();
+    const r = this.resolve(name, args);
+    if (!r) return;
+    const { entry, done } = this.makePage(r.def, r.args);
+    Registry.holdInits(entry.key);
+    if (!this.build(entry)) return;
+    this.setPrepared(entry, done);
+  }
+
+  /** The prepared entry when it is the route and arguments now opened; any other is dropped. */
+  private takePrepared(def: RouteDef, args: Record<string, unknown>): { entry: PageEntry; done: Promise<unknown> } | null {
+    const entry = this.prepared;
+    const done = this.preparedDone;
+    if (!entry || !done) return null;
+    if (entry.def !== def || !sameArgs(entry.args, args)) {
+      this.dropPrepared();
+      return null;
+    }
+    this.setPrepared(null, null);
+    return { entry, done };
+  }
+
+  private dropPrepared(): void {
+    const entry = this.prepared;
+    if (!entry) return;
+    this.setPrepared(null, null);
+    Registry.disposeOwner(entry.key);
+    entry.settle(undefined);
   }
 
   until(name: string): void {
@@ -308,6 +371,7 @@ class NavigatorCore {
   }
 
   reset(): void {
+    this.dropPrepared();
     this.remove([...this.stack]);
     this.backHandlers.clear();
     this.routes = new Map();
@@ -337,6 +401,17 @@ export const Nav = {
   /** Clears the stack and opens the route. */
   offAllNamed(name: string, args?: Record<string, unknown>): Promise<unknown> {
     return core.clearAndOpen(name, args);
+  },
+  /**
+   * Builds the route that a coming `offAllNamed(name, args)` will open, for the view to draw hidden
+   * ahead of it; its controllers start only at that opening (see NavigatorCore.prepare).
+   */
+  prepare(name: string, args?: Record<string, unknown>): void {
+    core.prepare(name, args);
+  },
+  /** The route built ahead by `prepare`, not yet opened (the view draws it hidden). */
+  get prepared(): PageEntry | null {
+    return core.prepared;
   },
   /** Pops until the named route is on top (or only the bottom entry is left). */
   until(name: string): void {

@@ -3,6 +3,7 @@
  * hidden (their state survives), dialogs are drawn over the route below them on a barrier.
  */
 import {
+  Activity,
   createContext,
   Suspense,
   useCallback,
@@ -90,8 +91,15 @@ function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-function RouteLayer(props: { entry: PageEntry; visible: boolean; animate: boolean; onSettled: (key: string) => void }) {
-  const { entry, visible, animate, onSettled } = props;
+function RouteLayer(props: {
+  entry: PageEntry;
+  visible: boolean;
+  animate: boolean;
+  onSettled: (key: string) => void;
+  /** Built ahead of its opening and drawn out of sight (see NavigatorView). */
+  prepared?: boolean;
+}) {
+  const { entry, visible, animate, onSettled, prepared = false } = props;
   const [ctx] = useState<RouteContext>(() => ({ key: entry.key, name: entry.name, args: entry.args }));
   return (
     <RouteCtx.Provider value={ctx}>
@@ -99,7 +107,7 @@ function RouteLayer(props: { entry: PageEntry; visible: boolean; animate: boolea
         <div
           className={animate ? 'nav-slide' : undefined}
           data-route={entry.name}
-          aria-hidden={!visible}
+          aria-hidden={!visible || prepared}
           onAnimationEnd={(e) => {
             if (e.target === e.currentTarget) onSettled(entry.key);
           }}
@@ -189,6 +197,7 @@ export function arrivedRoutes(
 /** The navigator outlet of the app. */
 export const NavigatorView = observer(function NavigatorView() {
   const stack = Nav.stack;
+  const prepared = Nav.prepared;
   // Routes that have finished sliding in (or never slide: those present at the first draw).
   const [settled, setSettled] = useState<ReadonlySet<string>>(() => new Set(stack.map((e) => e.key)));
   const onSettled = useCallback((key: string) => {
@@ -213,20 +222,34 @@ export const NavigatorView = observer(function NavigatorView() {
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       <style>{CSS}</style>
-      {stack.map((entry, i) => {
-        if (entry.kind === 'dialog') {
-          return <DialogLayer key={entry.key} entry={entry} visible={i > topRoute} />;
-        }
-        return (
-          <RouteLayer
-            key={entry.key}
-            entry={entry}
-            visible={i === topRoute || (sliding && i === belowTop)}
-            animate={sliding && i === topRoute}
-            onSettled={onSettled}
-          />
-        );
-      })}
+      {[
+        ...stack.map((entry, i) => {
+          if (entry.kind === 'dialog') {
+            return <DialogLayer key={entry.key} entry={entry} visible={i > topRoute} />;
+          }
+          // every route in an Activity of its own key, in one list with the prepared route below,
+          // so that the prepared route's drawing is the one kept when it joins the stack
+          return (
+            <Activity key={entry.key} mode="visible">
+              <RouteLayer
+                entry={entry}
+                visible={i === topRoute || (sliding && i === belowTop)}
+                animate={sliding && i === topRoute}
+                onSettled={onSettled}
+              />
+            </Activity>
+          );
+        }),
+        // A route built ahead of its opening is drawn out of sight (the Activity keeps it out of
+        // the page's rendering), at low priority and without its effects, so that its opening has
+        // only to show it. It is drawn as the route on top, which it will be: an opening that changed
+        // what its views read (drawn, covered) would draw much of it again.
+        prepared && (
+          <Activity key={prepared.key} mode="hidden">
+            <RouteLayer entry={prepared} visible animate={false} onSettled={onSettled} prepared />
+          </Activity>
+        ),
+      ]}
     </div>
   );
 });

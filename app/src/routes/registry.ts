@@ -20,6 +20,18 @@ interface Entry {
 }
 
 const entries = new Map<string, Entry>();
+/**
+ * Owners (routes) whose controllers are made without starting yet: each one's instances, in the
+ * order they were made, wait here for their onInit until the owner is released.
+ */
+const held = new Map<string, unknown[]>();
+
+/** Starts an instance now, or queues it when its owner is held. */
+function startOrHold(instance: unknown, owner: string | undefined): void {
+  const queue = owner !== undefined ? held.get(owner) : undefined;
+  if (queue) queue.push(instance);
+  else runInit(instance);
+}
 
 function key(name: string, tag?: string): string {
   return tag ? `${name}#${tag}` : name;
@@ -34,6 +46,8 @@ export interface RegistryOf<M> {
   peek<K extends keyof M & string>(name: K, tag?: string): M[K] | undefined;
   delete(name: keyof M & string, tag?: string): void;
   disposeOwner(owner: string): void;
+  holdInits(owner: string): void;
+  releaseInits(owner: string): void;
   reset(): void;
 }
 
@@ -50,7 +64,7 @@ const registry = {
     const k = key(name, opts.tag);
     registry.delete(name, opts.tag);
     entries.set(k, { factory: () => instance, instance, owner: opts.owner });
-    runInit(instance);
+    startOrHold(instance, opts.owner);
     return instance;
   },
 
@@ -64,7 +78,7 @@ const registry = {
     if (!entry) throw new Error(`${key(name, tag)} is not registered`);
     if (entry.instance === undefined) {
       entry.instance = entry.factory();
-      runInit(entry.instance);
+      startOrHold(entry.instance, entry.owner);
     }
     return entry.instance;
   },
@@ -86,6 +100,7 @@ const registry = {
 
   /** Disposes everything a route registered. */
   disposeOwner(owner: string): void {
+    held.delete(owner);
     for (const [k, entry] of [...entries]) {
       if (entry.owner === owner) {
         entries.delete(k);
@@ -94,8 +109,33 @@ const registry = {
     }
   },
 
+  /**
+   * From now on, instances that `owner` registered are made on lookup as usual, but their onInit
+   * waits for `releaseInits(owner)`: a route drawn ahead of its opening (see Nav.prepare) starts
+   * nothing before it opens.
+   */
+  holdInits(owner: string): void {
+    if (!held.has(owner)) held.set(owner, []);
+  },
+
+  /** Runs the onInit of what `owner` made while held, in the order made; later lookups start at once. */
+  releaseInits(owner: string): void {
+    const queue = held.get(owner);
+    if (!queue) return;
+    held.delete(owner);
+    for (const instance of queue) {
+      // one controller failing to start does not keep the others of the route from starting
+      try {
+        runInit(instance);
+      } catch (e) {
+        console.error('onInit failed', e);
+      }
+    }
+  },
+
   /** For tests: forget every registration, disposing live instances. */
   reset(): void {
+    held.clear();
     for (const [k, entry] of [...entries]) {
       entries.delete(k);
       (entry.instance as Lifecycle | undefined)?.onClose?.();
