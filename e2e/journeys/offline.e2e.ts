@@ -283,20 +283,11 @@ describe('the study side without the server', () => {
       await shot(off, 'offline-class-picker');
       await tap(picker.locator('[data-car-type="B"]'));
       await expect.poll(() => home(off).locator('[data-chip]').getAttribute('data-chip')).toBe('B');
-      // its topics were never listed online: the panel says so with 重试, and nothing over it
-      await off.clock.fastForward(RETELL_AFTER_MS);
-      let seen = (await toasts(off)).length;
-      const neverListed = await openEntry(off, '专项练习', '/practice/special_practice');
-      await neverListed.locator('[data-topics-failed]').getByText('加载失败，请检查网络后重试').waitFor();
-      expect(await neverListed.locator('[data-topics-failed]').getByRole('button', { name: '重试' }).count()).toBe(1);
-      await shot(off, 'offline-special-never-listed');
-      expect(await toastsAfter(off, seen)).not.toContain('网络请求失败');
-      await backHome(off);
 
       // What truly needs the server says so, with a way to try again: search, articles, purchases;
       // in its own words only, with no "网络请求失败" over them (long after the start's notice).
       await off.clock.fastForward(RETELL_AFTER_MS);
-      seen = (await toasts(off)).length;
+      let seen = (await toasts(off)).length;
       await openEntry(off, '文字搜题', '/home/text_search');
       await tap(off.getByRole('textbox', { name: '题目内容' }));
       await off.keyboard.insertText('驾驶机动车在道路上违反道路交通安全法');

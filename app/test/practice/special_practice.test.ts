@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '@routes/navigator';
 import { Registry } from '@routes/registry';
 import { overrideSettings, settings } from '@config/settings';
+import { MSG_OFFLINE } from '@network/http_manager';
 import type { SpecialPracticeLogic } from '@pages/practice/special_practice/special_practice_logic';
 import { startApp } from './home_support';
 import { withTestServer } from '../support/server';
@@ -80,50 +81,39 @@ describe('special practice', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it('a failing topic list says so in the panel with 重试, which lists the topics once the server answers', async () => {
+  it('a failing topic list leaves the grid empty and the overlay gone', async () => {
     const { toasts } = await startApp({ privacy_status: 'true' });
     const saved = settings.apiBaseUrl;
     overrideSettings({ apiBaseUrl: saved.replace(/\/api\/$/, '/missing/') });
-    let logic: SpecialPracticeLogic;
     try {
       void Nav.toNamed(AppRoutes.specialPractice, { carType: 'C', title: '客车' });
-      logic = Registry.find('SpecialPracticeLogic');
-      await until(() => logic.loadFailed, 'the failure is shown');
+      const logic = Registry.find('SpecialPracticeLogic');
+      await until(() => toasts.calls.some((c) => c.kind === 'dismissLoading'), 'the call ends');
       await settleReplies();
       expect(logic.specialList).toEqual([]);
       expect(toasts.loadingVisible).toBe(false);
-      // an error page the server sent is told by the HTTP layer as well
-      expect(toasts.calls.filter((c) => c.kind === 'error')).toHaveLength(1);
     } finally {
       overrideSettings({ apiBaseUrl: saved });
     }
-    await logic.retry();
-    expect(logic.loadFailed).toBe(false);
-    expect(logic.specialList).toEqual(serverTopics('C'));
-    // a list on show is not asked for again
-    await logic.retry();
-    expect(logic.specialList).toHaveLength(serverTopics('C').length);
   });
 
-  it('lists the topics the server last gave when it cannot be reached; a class never listed says so, and nothing else', async () => {
+  it('lists the topics the server last gave when it cannot be reached; a class never listed stays empty', async () => {
     const { toasts } = await startApp({ privacy_status: 'true' });
     const online = await openSpecial({ title: '货车', carType: 'B' });
     const listed = online.specialList;
     Nav.back();
-    await settleReplies();
-    const told = toasts.calls.filter((c) => c.kind === 'show' || c.kind === 'error').length;
     const saved = settings.apiBaseUrl;
     overrideSettings({ apiBaseUrl: 'http://127.0.0.1:1/api/' });
     try {
       const offline = await openSpecial({ title: '货车', carType: 'B' });
-      expect(offline.loadFailed).toBe(false);
       expect(offline.specialList).toEqual(listed);
+      expect(toasts.texts('error')).toEqual([]);
       Nav.back();
       void Nav.toNamed(AppRoutes.specialPractice, { carType: 'C', title: '客车' });
       const never = Registry.find('SpecialPracticeLogic');
-      await until(() => never.loadFailed, 'the failure is shown');
+      // the first call that tells since the server went away says what works without it
+      await until(() => toasts.texts('show').includes(MSG_OFFLINE), 'the failure is told');
       expect(never.specialList).toEqual([]);
-      expect(toasts.calls.filter((c) => c.kind === 'show' || c.kind === 'error')).toHaveLength(told);
     } finally {
       overrideSettings({ apiBaseUrl: saved });
     }

@@ -22,23 +22,20 @@ export class SpecialPracticeLogic extends BaseController {
   title = '小车';
   carType = 'A';
   carIcon = '';
-  /** The topics could not be loaded and none were kept: the panel says so, with 重试. */
-  loadFailed = false;
+
 
   constructor(
     readonly args: Record<string, unknown> = {},
     deps: { http?: Pick<HttpManager, 'post'> } = {},
   ) {
     super(deps);
-    makeObservable<SpecialPracticeLogic, 'readArgs' | 'appendTopics' | 'setLoadFailed'>(this, {
+    makeObservable<SpecialPracticeLogic, 'readArgs' | 'appendTopics'>(this, {
       specialList: observable.ref,
       title: observable,
       carType: observable,
       carIcon: observable,
-      loadFailed: observable,
       readArgs: action,
       appendTopics: action,
-      setLoadFailed: action,
     });
   }
 
@@ -62,35 +59,20 @@ export class SpecialPracticeLogic extends BaseController {
   /**
    * Loads the class's topics. The topics the server last gave for the class are kept on the device
    * and listed when it cannot be reached (their questions are in the question cache once opened);
-   * with none kept the panel says that the list could not be loaded, with 重试 (a failure without
-   * a reply is told there only; a server's refusal is also told by the HTTP layer).
+   * with none kept the grid stays empty (the HTTP layer tells the user).
    */
   async getListWithType(): Promise<void> {
     const carType = this.carType;
     const kept = UserUtil.getSpecialList(carType);
-    this.setLoadFailed(false);
-    const res = await this.http.post(Api.topicSpecial, { carType }, true, kept !== null ? { quietTransportFailure: true } : { quietWithoutReply: true });
+    const res = await this.http.post(Api.topicSpecial, { carType }, true, { quietTransportFailure: kept !== null });
     let page = res.isSuccess() ? tryDecode(SpecialPracticeList, res.data, 'special topics') : null;
     if (page && typeof res.data === 'object' && res.data !== null) {
       void UserUtil.saveSpecialList(carType, res.data as Record<string, unknown>);
     } else if (!res.isSuccess() && kept) {
       page = tryDecode(SpecialPracticeList, kept, 'kept special topics');
     }
-    if (!page) {
-      this.setLoadFailed(true);
-      return;
-    }
+    if (!page) return;
     this.appendTopics(page.list);
-  }
-
-  /** "重试" after the topics could not be loaded. */
-  async retry(): Promise<void> {
-    if (!this.loadFailed) return;
-    await this.getListWithType();
-  }
-
-  private setLoadFailed(failed: boolean): void {
-    this.loadFailed = failed;
   }
 
   private appendTopics(items: SpecialItem[]): void {

@@ -5,10 +5,6 @@ import { LoadAssetImage } from '@widgets/load_image';
 import { TitleBar, TITLE_BAR_HEIGHT } from '@widgets/title_bar';
 import type { SpecialPracticeLogic } from './special_practice_logic';
 import { Tappable } from '@widgets/tappable';
-import { RetryMessage } from '@widgets/server_needed';
-
-/** In the panel when the class's topics could not be loaded (and none were kept). */
-export const TOPICS_FAILED_TEXT = '加载失败，请检查网络后重试';
 
 const pill: CSSProperties = {
   display: 'flex',
@@ -68,46 +64,42 @@ export const SpecialPracticePage = observer(function SpecialPracticePage(props: 
           overflow: 'hidden',
         }}
       >
-        {logic.loadFailed && logic.specialList.length === 0 ? (
-          <RetryMessage data-topics-failed="" message={TOPICS_FAILED_TEXT} onRetry={() => void logic.retry()} style={{ height: '100%', boxSizing: 'border-box' }} />
-        ) : (
-          <div
-            className="no-scrollbar"
-            data-section="topics"
-            style={{
-              height: '100%',
-              overflowY: 'auto',
-              padding: u(14),
-              boxSizing: 'border-box',
-              display: 'grid',
-              gridTemplateColumns: '1fr 1fr',
-              gap: u(10),
-              alignContent: 'start',
-            }}
-          >
-            {logic.specialList.map((item, index) => (
-              <Tappable
-                key={`${item.special}-${index}`}
-                data-special={item.special}
-                onTap={() => void logic.gotoPracticePage(index)}
-                style={pill}
+        <div
+          className="no-scrollbar"
+          data-section="topics"
+          style={{
+            height: '100%',
+            overflowY: 'auto',
+            padding: u(14),
+            boxSizing: 'border-box',
+            display: 'grid',
+            gridTemplateColumns: '1fr 1fr',
+            gap: u(10),
+            alignContent: 'start',
+          }}
+        >
+          {logic.specialList.map((item, index) => (
+            <Tappable
+              key={`${item.special}-${index}`}
+              data-special={item.special}
+              onTap={() => void logic.gotoPracticePage(index)}
+              style={pill}
+            >
+              <span
+                style={{
+                  fontSize: sp(14),
+                  color: mColorBlack3,
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
               >
-                <span
-                  style={{
-                    fontSize: sp(14),
-                    color: mColorBlack3,
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'nowrap',
-                  }}
-                >
-                  {item.title}
-                </span>
-                <span style={badge}>{item.total}</span>
-              </Tappable>
-            ))}
-          </div>
-        )}
+                {item.title}
+              </span>
+              <span style={badge}>{item.total}</span>
+            </Tappable>
+          ))}
+        </div>
       </div>
     </div>
   );
