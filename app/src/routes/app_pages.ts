@@ -214,9 +214,11 @@ export const ChargeScreen = ChargePage;
 PurchaseScreen.install({
   create: () =>
     new ChargeLogic({
+      // the purchase screen opens during the start (the home promotion); its one dialog waits for the pay button
       dialogs: lazyDialogs(
         () => import('@pages/charge/charge_dialogs'),
         (m) => m.chargeDialogs,
+        { ahead: false },
       ),
     }),
   render: (logic, close) => createElement(ChargePage, { logic, close }),

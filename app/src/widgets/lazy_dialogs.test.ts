@@ -26,6 +26,14 @@ describe('lazyDialogs', () => {
     expect(m.dialogs.confirm.mock.calls).toEqual([['一'], ['二']]);
   });
 
+  it('with `ahead` false nothing loads until the first ask', async () => {
+    const importModule = vi.fn(async () => module(true));
+    const dialogs: Dialogs = lazyDialogs(importModule, (x): Dialogs => x.dialogs, { ahead: false });
+    expect(importModule).not.toHaveBeenCalled();
+    await expect(dialogs.confirm('一')).resolves.toBe(true);
+    expect(importModule).toHaveBeenCalledTimes(1);
+  });
+
   it('a dialog whose code does not arrive counts as closed without a choice, with a message; the next ask loads again', async () => {
     const toasts = new RecordingToastHost();
     setToastHost(toasts);

@@ -21,9 +21,10 @@ export type DialogSet<T> = {
 
 /**
  * The dialogs `pick` takes from the module `importModule` brings, as a set of the same methods that
- * load the module first. Loading starts at once.
+ * load the module first. Loading starts at once, unless `ahead` is false: for a screen that opens
+ * during the start, whose dialogs would otherwise compete with the start's own downloads.
  */
-export function lazyDialogs<M, T extends DialogSet<T>>(importModule: () => Promise<M>, pick: (module: M) => T): T {
+export function lazyDialogs<M, T extends DialogSet<T>>(importModule: () => Promise<M>, pick: (module: M) => T, opts: { ahead?: boolean } = {}): T {
   const load = retryableImport(importModule);
   let loading: Promise<T> | null = null;
   const loaded = (): Promise<T> =>
@@ -34,7 +35,7 @@ export function lazyDialogs<M, T extends DialogSet<T>>(importModule: () => Promi
         throw e;
       }));
   // ahead of the first ask; a failure here is met again (and reported) by the ask itself
-  loaded().catch(() => {});
+  if (opts.ahead !== false) loaded().catch(() => {});
   return new Proxy({} as T, {
     get(_target, name) {
       // not a thenable, and no method for symbols
