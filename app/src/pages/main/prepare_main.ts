@@ -8,9 +8,9 @@ import { AppRoutes } from '@routes/route_names';
  * splash hands over), and the home tab's lazily loaded widgets load, which bring the pictures of the
  * bar and the home tab's first screen as inline markup (pages/home/home/home_pictures.ts), so the
  * first drawing loads no picture files. The opening then only has to show it; a failure is left to
- * the opening itself.
+ * the opening itself (asynchronous, so that one thrown here does not stop the splash sequence).
  */
-export function prepareMainPage(): Promise<unknown> {
+export async function prepareMainPage(): Promise<unknown> {
   Nav.prepare(AppRoutes.main);
   return import('../home/home/home_widgets');
 }
