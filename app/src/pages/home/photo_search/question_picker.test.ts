@@ -85,6 +85,49 @@ describe('the question picked out of what was read', () => {
     expect(pickQuestionText(page)).toBe('车辆驶入环岛时应当让已在环岛内的车辆先行A、正确B、错误');
   });
 
+  /** A 640-px photo of a page in small print, rows as read there: Q1's last option, Q2 (centred), Q3, Q4's stem and first option. */
+  const smallPrint = (q2: string[]): RecognizedText =>
+    picture(466, 640, [
+      [269, 18, ['D、自行判断是否安全后通行', 65, 300]],
+      [289, 20, ['2.交通警察现场指挥与交通信号灯指示不一致时，应当按照交通信号灯通行。', 55, 440]],
+      ...q2.map((o, i): [number, number, [string, number, number]] => [306 + 16 * i, 18, [o, 62, 120]]),
+      [343, 19, ['3.驾驶悬挂其他机动车号牌的摩托车上道路行驶的，一次记9分。', 54, 430]],
+      [360, 18, ['A、正确', 60, 118]],
+      [375, 17, ['B、错误', 61, 118]],
+      [396, 18, ['4.机动车在下列哪些地点不得掉头？', 53, 330]],
+      [412, 19, ['A、没有禁止掉头标志的路口', 59, 300]],
+    ]);
+  it.each([
+    ['option B read as "8、"', smallPrint(['A、正确', '8、错误']), '交通警察现场指挥与交通信号灯指示不一致时，应当按照交通信号灯通行。A、正确8、错误'],
+    [
+      'option A read in lower case, option B lost',
+      picture(466, 640, [
+        [265, 18, ['D.50公里', 63, 120]],
+        [286, 20, ['2.机动车行经没有交通信号的道路，遇行人横过道路时，只要鸣喇叭提醒了行人', 54, 440]],
+        [302, 19, ['就可以不减速通过', 56, 170]],
+        [319, 17, ['a.正', 63, 90]],
+        [356, 18, ['3.同车道行驶的机动车，后车应当与前车保持足以采取紧急制动措施的安全距离', 53, 440]],
+        [387, 20, ['A.正', 61, 90]],
+        [403, 17, ['B.错误', 62, 110]],
+      ]),
+      '机动车行经没有交通信号的道路，遇行人横过道路时，只要鸣喇叭提醒了行人就可以不减速通过a.正',
+    ],
+  ])('small print: %s: the centred question is still picked with its options, not the whole one below', (_n, page, expected) => {
+    expect(pickQuestionText(page)).toBe(expected);
+  });
+
+  it('a question numbered 8 right under the option A of one whose B was lost stays a question: its own options follow', () => {
+    const page = picture(466, 640, [
+      [280, 18, ['7.驾驶机动车在道路上超车时可以鸣喇叭提示前车。', 55, 430]],
+      [298, 18, ['A、正确', 61, 118]],
+      [316, 18, ['8.机动车在下列哪些地点不得掉头？', 57, 330]],
+      [334, 18, ['A、铁路道口', 61, 200]],
+      [352, 18, ['B、人行横道', 61, 200]],
+      [370, 18, ['C、桥梁', 61, 150]],
+    ]);
+    expect(pickQuestionText(page)).toBe('机动车在下列哪些地点不得掉头？A、铁路道口B、人行横道C、桥梁');
+  });
+
   it("an option whose letter was not read, between two that were, still counts: the centred question wins over a neighbour with both its options", () => {
     const page = picture(466, 640, [
       [250, 16, ['3.患有妨碍安全驾驶机动车的疾病的人，可以怎样做？', 57, 420]],

@@ -108,6 +108,7 @@ function buildLayout(read: RecognizedText): Layout | null {
   const bottom = Math.max(...rows.map((r) => r.y1));
   const page = { left: Math.min(...rows.map((r) => r.x0)), right: Math.max(...rows.map((r) => r.x1)) };
   for (const r of rows) classify(r, (r.y0 - top) / Math.max(1, bottom - top), page);
+  for (const b of blocks) readBAfterA(b);
   return { rows, blocks, centre: turn({ x: width / 2, y: height / 2 }), width, height };
 }
 
@@ -251,7 +252,8 @@ function classify(r: Row, fromTop: number, page: { left: number; right: number }
     r.kind = 'tag';
     return;
   }
-  const letters = optionLetters(t);
+  // an option's letter in small print is read in lower case at times ("a.正")
+  const letters = optionLetters(t.replace(/^([([]?\s*)([a-d])(?=\s*[、.:,)\]])/, (_m, lead: string, l: string) => lead + l.toUpperCase()));
   if (letters.length) {
     r.kind = 'option';
     r.letters = letters;
@@ -260,6 +262,27 @@ function classify(r: Row, fromTop: number, page: { left: number; right: number }
   // a number alone on its row opens nothing (a stem's last "？" read as "2." looks like one)
   const number = NUMBER.exec(untagged);
   if (number && untagged.length > number[0].length) r.kind = 'number';
+}
+
+/**
+ * Small print's "B" is often read as "8": a row "8、错误" right under option A, set in like it, is
+ * option B, not question 8, unless options from A follow it (in small print a question's number
+ * stands out from its options by a pixel or two only).
+ */
+function readBAfterA(rows: Row[]): void {
+  for (let i = 1; i < rows.length; i++) {
+    const r = rows[i];
+    const above = rows[i - 1];
+    const mark = /^8\s*[、.:,]\s*/.exec(r.text.trim());
+    if (!mark || (r.kind !== 'number' && r.kind !== 'text') || above.kind !== 'option' || above.letters[above.letters.length - 1] !== 'A') continue;
+    if (Math.abs(r.x0 - above.x0) > 0.8 * Math.max(r.h, above.h) || r.y0 - above.y1 > 1.1 * Math.max(r.h, above.h)) continue;
+    // question 8 after a question whose option B was lost: its own options follow its stem
+    let j = i + 1;
+    while (j < rows.length && rows[j].kind === 'text') j++;
+    if (rows[j]?.kind === 'option' && rows[j].letters[0] === 'A') continue;
+    r.kind = 'option';
+    r.letters = ['B', ...optionLetters(`B、${r.text.trim().slice(mark[0].length)}`).slice(1)];
+  }
 }
 
 /** A title bar's text: short, centred on the page, near its top. */
