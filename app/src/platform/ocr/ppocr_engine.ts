@@ -85,6 +85,9 @@ const REC_MAX_WIDTH = 3200;
  * (640 px, 11 px print) the smoothing read 20 % of characters wrong where the plain line read 24 %,
  * and the wanted question was found in 87 % of them instead of 70 %. Less smoothing (0.4-0.55)
  * or more (0.9-1.0) measured worse, as did smoothing the enlarged line instead of the picture.
+ * A line the picture holds crisply (see CRISP_EDGE) is left as it is: on 16 screenshots saved at
+ * 0.7-1.0 of a phone's scale smoothing every small line misread 11.3 % of characters, the crisp
+ * ones left 8.5 %, none 7.6 %.
  */
 const SMALL_LINE = 26;
 const SMALL_SIGMA = 0.7;
@@ -304,7 +307,7 @@ export class PpOcrEngine {
     const one = 3 * REC_HEIGHT * width;
     const input = this.buffer('rec', one * boxes.length);
     boxes.forEach((box, k) => {
-      const small = Math.hypot(box.down.x - box.origin.x, box.down.y - box.origin.y) < SMALL_LINE;
+      const small = Math.hypot(box.down.x - box.origin.x, box.down.y - box.origin.y) < SMALL_LINE && !isCrisp(img, box);
       const { src, quad } = small ? smoothedAround(img, box) : { src: img, quad: box };
       sampleToTensor(src, quad, width, REC_HEIGHT, REC_NORM, { fillFrom: fills[k], pad: 0, out: input, offset: k * one });
     });
@@ -330,6 +333,12 @@ export class PpOcrEngine {
     if (!buf || buf.length < size) buf = this.buffers[name] = new Float32Array(Math.ceil(size * 1.25));
     return buf.subarray(0, size);
   }
+}
+
+/** Whether the picture holds the line crisply (see CRISP_EDGE): rendered print, a saved screenshot. */
+function isCrisp(img: RgbaImage, box: Quad): boolean {
+  const c = lineCrispness(img, box);
+  return c.edge >= CRISP_EDGE && c.grain <= CRISP_GRAIN;
 }
 
 /** The part of the picture around the box, smoothed by SMALL_SIGMA, and the box in its pixels. */
@@ -394,10 +403,7 @@ function lineWidth(box: { origin: Point; right: Point; down: Point }, img: RgbaI
   const bw = Math.hypot(box.right.x - box.origin.x, box.right.y - box.origin.y);
   const bh = Math.hypot(box.down.x - box.origin.x, box.down.y - box.origin.y);
   let k = squeeze(bh);
-  if (bh >= SQUEEZE_FROM) {
-    const c = lineCrispness(img, box);
-    if (c.edge >= CRISP_EDGE && c.grain <= CRISP_GRAIN) k = REC_SQUEEZE_CRISP;
-  }
+  if (bh >= SQUEEZE_FROM && isCrisp(img, box)) k = REC_SQUEEZE_CRISP;
   return Math.ceil((k * REC_HEIGHT * bw) / Math.max(bh, 1));
 }
 
