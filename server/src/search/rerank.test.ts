@@ -65,4 +65,30 @@ describe('rerank', () => {
     const ranked = rerank(normalise('如图所示，这个标志是何含义？A、注意行人 B、注意儿童'), [a, c, b], 5, 0.6);
     expect(ranked.map((r) => r.entry)).toEqual([c, b, a]);
   });
+
+  describe('a long question holding a shorter question of the bank', () => {
+    const CARGO = entry('客运机动车不得违反规定载货。', '正确', '错误');
+    const COACH = entry('关于客车载客载物，下列说法正确的是？', '客运机动车不得违反规定载货', '客车可以在车厢内载货', '客车行李架上可以堆放货物');
+    const PLACES = entry('下列哪些地点不得停车？', '人行横道', '施工地段', '桥梁');
+    const STOPPING = entry('机动车在道路上临时停车，下列哪些地点不得停车？', '交叉路口', '铁路道口', '急弯路');
+    // Slips of a sloppy reading fall in the long question's own words, never in the shorter one inside it.
+    it.each([
+      ['as one of its options', COACH, CARGO, '关于客乍载客载物，下列说法正确的?\nA、客运机动车不得违反规定载货\nB、客车可以在车厢內载货\nC、客车行李架上可以堆货物'],
+      ['as its tail', STOPPING, PLACES, '机动乍在道路上临时停，下列哪些地点不得停车？\nA、交叉路口\nB、铁路道口\nC、急弯路'],
+    ])('ranks the long question a photo of it holds first when the shorter one is found %s', (_case, long, short, photo) => {
+      const ranked = rerank(normalise(photo), [short, long], 5, 0.65);
+      expect(ranked.map((r) => r.entry.question)).toEqual([long.question, short.question]);
+      // the rates still tell how much of each question was found
+      expect(ranked[1].rate).toBe(1);
+      expect(ranked[0].rate).toBeLessThan(1);
+    });
+
+    it.each([
+      ['the shorter question photographed with its own options', CARGO, COACH, '9:41 4G\n判断题 第12/305题\n客运机动车不得违反规定载货。\n正确 错误\n上一题 下一题'],
+      ['the shorter question typed alone', PLACES, STOPPING, '下列哪些地点不得停车'],
+    ])('keeps the shorter question first for %s', (_case, short, long, query) => {
+      const ranked = rerank(normalise(query), [long, short], 5, 0.65);
+      expect(ranked[0].entry.question).toBe(short.question);
+    });
+  });
 });

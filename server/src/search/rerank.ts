@@ -42,7 +42,50 @@ export function rerank<T extends CandidateText>(folded: string, found: readonly 
     kept.sort(byRank);
     if (kept.length > limit) kept.pop();
   }
-  return kept.map(({ entry, rate, explained }) => ({ entry, rate, explained }));
+  return preferCovering(query.length, kept).map(({ entry, rate, explained }) => ({ entry, rate, explained }));
+}
+
+/**
+ * How far under a shorter candidate's rate a longer one that holds it may rate and still come first
+ * (see `preferCovering`): about the slips of a sloppy reading of a long question.
+ */
+export const COVER_MARGIN = 0.15;
+/** How much of the shorter question the longer one's text must hold to count as holding it. */
+export const COVER_SHARE = 0.85;
+
+/**
+ * A long question often holds a shorter question of the bank: as its tail ("…，下列哪些地点不得停车？"),
+ * its head, or as one of its options. Read off a photo of the long one, the short one is found whole
+ * inside the query (rate 1) while the long one, with a few slips, rates a little less, so the share
+ * alone would answer the wrong question. When a candidate rating at most COVER_MARGIN under another
+ * found more characters of the query than that one and its text holds that one's question, the query
+ * holds the longer question's other words as well: the longer one comes first. The rates stay as they
+ * are (how much of each question was found).
+ */
+function preferCovering<T extends CandidateText, R extends Ranked<T>>(queryLength: number, ranked: R[]): R[] {
+  const out = [...ranked];
+  for (let p = 0; p < out.length; p++) {
+    // A candidate moved up may itself be held by a longer one: look again at the same place, at most
+    // once per candidate below it.
+    for (let tries = out.length - p; tries > 0; tries--) {
+      const held = out[p];
+      const at = out.findIndex((c, k) => k > p && covers(c, held, queryLength));
+      if (at < 0) break;
+      const [longer] = out.splice(at, 1);
+      out.splice(p, 0, longer);
+    }
+  }
+  return out;
+}
+
+function covers<T extends CandidateText>(longer: Ranked<T>, shorter: Ranked<T>, queryLength: number): boolean {
+  if (longer.rate < shorter.rate - COVER_MARGIN) return false;
+  // More characters of the query found, by at least one whole character.
+  if ((longer.explained - shorter.explained) * queryLength < 1) return false;
+  const question = codePoints(shorter.entry.question_norm);
+  const full = codePoints(longer.entry.full_norm);
+  if (full.length <= question.length) return false;
+  return matchScore(question, full, codePoints(longer.entry.question_norm).length).explained >= COVER_SHARE;
 }
 
 /**
