@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launch, phoneContext, screenshotter } from '../support/browser';
 import { passTime } from '../support/clock';
 import { untilStill } from '../support/settle';
+import { tap } from '../support/touch';
 
 const baseUrl = inject('baseUrl');
 const shot = screenshotter('home');
@@ -22,11 +23,11 @@ const topRoute = (page: Page, name: string) => page.locator(`[data-route="${name
 async function throughStartDialogs(page: Page): Promise<void> {
   await page.goto(`${baseUrl}/?adsim=instant`);
   await page.locator('[data-dialog-name="privacy"]').waitFor();
-  await page.getByText('已阅读并同意').click();
+  await tap(page.getByText('已阅读并同意'));
   await topRoute(page, '/main').waitFor();
   const charge = page.locator('[data-screen="charge"]');
   await charge.waitFor();
-  await charge.locator('[data-asset="common/alert_close_topRight"]').click();
+  await tap(charge.locator('[data-asset="common/alert_close_topRight"]'));
   await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
 }
 
@@ -40,13 +41,13 @@ async function startOnHome(page: Page): Promise<void> {
 /** Opens 答题设置 from the study screen (from the home tab first, unless already there); its switch. */
 async function openSettings(page: Page, fromHome = true) {
   if (fromHome) {
-    await page.locator('[data-page="home"]').getByRole('button', { name: '全部题库' }).click();
+    await tap(page.locator('[data-page="home"]').getByRole('button', { name: '全部题库' }));
     await topRoute(page, '/practice/study').waitFor();
   }
   const study = page.locator('[data-route="/practice/study"]');
   const byText = study.getByText('答题设置');
-  if ((await byText.count()) > 0) await byText.first().click();
-  else await study.locator('[data-asset="practice/icon_practice_setting"]').first().click();
+  if ((await byText.count()) > 0) await tap(byText.first());
+  else await tap(study.locator('[data-asset="practice/icon_practice_setting"]').first());
   await topRoute(page, '/practice/practice_setting').waitFor();
   return page.locator('[data-page="practice-setting"] .adm-switch');
 }
@@ -65,7 +66,7 @@ describe('home tab', () => {
     await untilStill(page); // the carousel and pictures in place for the picture
     await shot(page, 'home-tab');
 
-    await home.getByRole('button', { name: '专项练习' }).click();
+    await tap(home.getByRole('button', { name: '专项练习' }));
     const special = page.locator('[data-page="special-practice"]');
     await topRoute(page, '/practice/special_practice').waitFor();
     await expect.poll(() => special.locator('[data-special]').count()).toBeGreaterThan(5);
@@ -73,7 +74,7 @@ describe('home tab', () => {
     await untilStill(page);
     await shot(page, 'special-practice');
 
-    await special.locator('[data-special="12"]').click();
+    await tap(special.locator('[data-special="12"]'));
     await topRoute(page, '/practice/study').waitFor();
     await shot(page, 'special-topic-study');
     await context.close();
@@ -89,7 +90,7 @@ describe('home tab', () => {
     const noticeAt = () =>
       page.locator('.adm-notice-bar-content-inner').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
 
-    await home.getByRole('button', { name: '全部题库' }).click();
+    await tap(home.getByRole('button', { name: '全部题库' }));
     await topRoute(page, '/practice/study').waitFor();
     // the shell's layer under the study screen, once the study screen has slid in: no style,
     // layout or painting while covered
@@ -118,7 +119,7 @@ describe('home tab', () => {
     await page.clock.install();
     await throughStartDialogs(page);
     // The notice stands still for 2 s after it is first drawn, then measures its text and scrolls.
-    await page.locator('[data-page="home"]').getByRole('button', { name: '全部题库' }).click();
+    await tap(page.locator('[data-page="home"]').getByRole('button', { name: '全部题库' }));
     await topRoute(page, '/practice/study').waitFor();
     const started = () => page.locator('.adm-notice-bar-content-inner').evaluate((el) => el.style.transform !== '');
     expect(await started(), 'the study screen came after the notice had started').toBe(false);
@@ -150,14 +151,14 @@ describe('home tab', () => {
     await expect.poll(() => carousel.getAttribute('data-active'), { timeout: 5000 }).toBe('1');
     await expect.poll(slot).toBe(1);
 
-    await shown.click();
+    await tap(shown);
     const charge = page.locator('[data-screen="charge"]');
     await charge.waitFor();
-    await charge.locator('[data-asset="common/alert_close_topRight"]').click();
+    await tap(charge.locator('[data-asset="common/alert_close_topRight"]'));
     await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
 
     await expect.poll(() => carousel.getAttribute('data-active'), { timeout: 5000 }).toBe('2');
-    await shown.click();
+    await tap(shown);
     await expect.poll(() => page.locator('[role="tab"][aria-selected="true"]').textContent()).toBe('资讯指南');
     await context.close();
   });
@@ -167,7 +168,7 @@ describe('home tab', () => {
     const page = await context.newPage();
     await startOnHome(page);
     const home = page.locator('[data-page="home"]');
-    await home.getByRole('button', { name: '切换车型' }).click();
+    await tap(home.getByRole('button', { name: '切换车型' }));
     const dialog = page.locator('[data-dialog-name="select-car-type"]');
     await dialog.waitFor();
     await expect.poll(() => dialog.locator('[data-car-type]').count()).toBe(4);
@@ -177,13 +178,13 @@ describe('home tab', () => {
     const carousel = home.locator('[data-carousel]');
     const under = await carousel.getAttribute('data-active');
     await expect.poll(() => carousel.getAttribute('data-active'), { timeout: 5000 }).not.toBe(under);
-    await dialog.locator('[data-car-type="B"]').click();
+    await tap(dialog.locator('[data-car-type="B"]'));
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => home.locator('[data-chip]').getAttribute('data-chip')).toBe('B');
     expect(await home.locator('[data-chip]').textContent()).toContain('货车');
     await shot(page, 'home-class-b');
 
-    await home.getByRole('button', { name: '模拟考试' }).click();
+    await tap(home.getByRole('button', { name: '模拟考试' }));
     await topRoute(page, '/practice/exam').waitFor();
     await untilStill(page);
     await shot(page, 'exam-class-b');
@@ -197,7 +198,7 @@ describe('home tab', () => {
     const sw = await openSettings(page);
     expect(await sw.getAttribute('aria-checked')).toBe('false');
     await shot(page, 'answer-settings-off');
-    await sw.click();
+    await tap(sw);
     await expect.poll(() => sw.getAttribute('aria-checked')).toBe('true');
     await untilStill(sw); // the switch's slide
     await shot(page, 'answer-settings-on');
@@ -211,7 +212,7 @@ describe('home tab', () => {
     await page.reload();
     await topRoute(page, '/main').waitFor();
     await expect.poll(() => page.locator('[role="dialog"]').count(), { timeout: 10000 }).toBeGreaterThan(0);
-    await page.locator('[data-screen="charge"] [data-asset="common/alert_close_topRight"]').click();
+    await tap(page.locator('[data-screen="charge"] [data-asset="common/alert_close_topRight"]'));
     await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
     expect(await (await openSettings(page)).getAttribute('aria-checked')).toBe('true');
     await context.close();

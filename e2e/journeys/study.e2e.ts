@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, phoneContext, screenshotter } from '../support/browser';
-import { swipeAcross, touchSwipe } from '../support/touch';
+import { swipeAcross, tap, touchSwipe } from '../support/touch';
 import { recordToasts, signInWithReminder } from '../support/account_support';
 import { untilStill } from '../support/settle';
 
@@ -39,18 +39,18 @@ async function toHomeTab(page: Page, firstStart: boolean): Promise<void> {
   if (firstStart) {
     await page.goto(`${baseUrl}/?adsim=instant`);
     await page.locator('[data-dialog-name="privacy"]').waitFor();
-    await page.getByText('已阅读并同意').click();
+    await tap(page.getByText('已阅读并同意'));
   }
   await topRoute(page, '/main').waitFor();
   const charge = page.locator('[data-screen="charge"]');
   await charge.waitFor({ timeout: 15000 });
-  await charge.locator('[data-asset="common/alert_close_topRight"]').click();
+  await tap(charge.locator('[data-asset="common/alert_close_topRight"]'));
   await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
   await page.locator('[data-page="home"]').waitFor();
 }
 
 async function openFromHome(page: Page, entry: '全部题库' | '错题复习'): Promise<Locator> {
-  await page.locator('[data-page="home"]').getByRole('button', { name: entry }).click();
+  await tap(page.locator('[data-page="home"]').getByRole('button', { name: entry }));
   await topRoute(page, '/practice/study').waitFor();
   const study = topRoute(page, '/practice/study');
   await study.locator('[data-testid="study-loading"]').waitFor({ state: 'detached' });
@@ -70,10 +70,10 @@ function offered(q: WireQuestion): string[] {
 async function answer(study: Locator, q: WireQuestion, letters: string): Promise<void> {
   const card = currentCard(study);
   if (q.type === 3) {
-    for (const l of letters) await card.locator(`[data-option="${l}"]`).click();
-    await card.getByText('确定', { exact: true }).click();
+    for (const l of letters) await tap(card.locator(`[data-option="${l}"]`));
+    await tap(card.getByText('确定', { exact: true }));
   } else {
-    await card.locator(`[data-option="${letters}"]`).click();
+    await tap(card.locator(`[data-option="${letters}"]`));
   }
   await card.locator('[data-answer-panel]').waitFor();
 }
@@ -96,7 +96,7 @@ async function mouseDrag(page: Page, target: Locator, direction: 'left' | 'right
 }
 
 async function openSheet(page: Page, study: Locator): Promise<Locator> {
-  await study.locator('[data-testid="answer-sheet-button"]').click();
+  await tap(study.locator('[data-testid="answer-sheet-button"]'));
   const sheet = page.locator('[data-testid="practice-view"]');
   await sheet.waitFor();
   return sheet;
@@ -155,7 +155,7 @@ describe('study session', () => {
     let sheet = await openSheet(page, study);
     expect(await sheetCounts(sheet)).toEqual({ total, right: 1, wrong: 1, notDone: total - 2, ringed: 2 });
     await shot(page, 'answer-sheet');
-    await sheet.locator('[data-cell="3"]').click();
+    await tap(sheet.locator('[data-cell="3"]'));
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => counter(study).textContent()).toBe(`4/${total}`);
 
@@ -188,25 +188,25 @@ describe('study session', () => {
     const card2 = currentCard(recite);
     expect(await card2.locator('[data-answer-panel]').textContent()).toContain(`正确答案：${q2.answer}`);
     const firstOther = offered(q2).find((l) => !q2.answer.includes(l));
-    if (firstOther) await card2.locator(`[data-option="${firstOther}"]`).click();
+    if (firstOther) await tap(card2.locator(`[data-option="${firstOther}"]`));
     await shot(page, 'recite-mode');
     sheet = await openSheet(page, recite);
     expect(await sheetCounts(sheet)).toEqual({ total, right: 1, wrong: 1, notDone: total - 2, ringed: 2 });
 
     // 清空 → 取消 keeps everything; 清空 → 确定 clears and returns to the tab shell.
-    await sheet.getByText('清空', { exact: true }).click();
+    await tap(sheet.getByText('清空', { exact: true }));
     const confirm = page.locator('[data-dialog-name="clean-all"]');
     await confirm.waitFor();
     expect(await confirm.textContent()).toContain('清空答题卡后，所有答题进度将重置，是否确认清空？');
     await shot(page, 'clean-all-dialog');
-    await confirm.getByText('取消', { exact: true }).click();
+    await tap(confirm.getByText('取消', { exact: true }));
     await confirm.waitFor({ state: 'detached' });
     expect(await topRoute(page, '/practice/study').count()).toBe(1);
 
     sheet = await openSheet(page, recite);
-    await sheet.getByText('清空', { exact: true }).click();
+    await tap(sheet.getByText('清空', { exact: true }));
     await confirm.waitFor();
-    await confirm.getByText('确定', { exact: true }).click();
+    await tap(confirm.getByText('确定', { exact: true }));
     await topRoute(page, '/main').waitFor();
     await shot(page, 'cleared-back-home');
 
@@ -218,20 +218,20 @@ describe('study session', () => {
     // A multiple-choice question: ticks, then "确定" shows the user's picks against the answer and hides the button.
     const multi = bank.list.findIndex((q) => q.type === 3);
     expect(multi).toBeGreaterThan(-1);
-    await sheet.locator(`[data-cell="${multi}"]`).click();
+    await tap(sheet.locator(`[data-cell="${multi}"]`));
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => counter(fresh).textContent()).toBe(`${multi + 1}/${total}`);
     const mq = bank.list[multi];
     const mcard = currentCard(fresh);
     const first = mq.answer[0];
-    await mcard.locator(`[data-option="${first}"]`).click();
-    expect(await mcard.locator(`[data-option="${first}"]`).getAttribute('data-mark')).toBe('practice/icon_multi_choice_check');
+    await tap(mcard.locator(`[data-option="${first}"]`));
+    await expect.poll(() => mcard.locator(`[data-option="${first}"]`).getAttribute('data-mark')).toBe('practice/icon_multi_choice_check');
     await shot(page, 'multiple-choice-ticked');
     // all but the last right letter, and a wrong one where there is one: a wrong pick and a missed option
     const wrongPick = offered(mq).find((l) => !mq.answer.includes(l));
     const picks = [...mq.answer.slice(0, -1).split(''), ...(wrongPick ? [wrongPick] : [])].sort().join('');
-    for (const l of picks) if (l !== first) await mcard.locator(`[data-option="${l}"]`).click();
-    await mcard.getByText('确定', { exact: true }).click();
+    for (const l of picks) if (l !== first) await tap(mcard.locator(`[data-option="${l}"]`));
+    await tap(mcard.getByText('确定', { exact: true }));
     await mcard.locator('[data-answer-panel]').waitFor();
     expect(await mcard.getByText('确定', { exact: true }).count()).toBe(0);
     for (const l of offered(mq)) {
@@ -248,11 +248,11 @@ describe('study session', () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await toHomeTab(page, true);
-    await page.locator('[data-page="home"]').getByRole('button', { name: '专项练习' }).click();
+    await tap(page.locator('[data-page="home"]').getByRole('button', { name: '专项练习' }));
     await topRoute(page, '/practice/special_practice').waitFor();
     const topicItem = page.locator('[data-page="special-practice"] [data-special="7"]');
     await topicItem.waitFor();
-    await topicItem.click();
+    await tap(topicItem);
     const topic = topRoute(page, '/practice/study');
     await topic.waitFor();
     await topic.locator('[data-testid="study-loading"]').waitFor({ state: 'detached' });
@@ -380,11 +380,11 @@ describe('answers kept while the server cannot be reached', () => {
     await page.clock.install();
     await toHomeTab(page, true);
     // a signed-in user: their answers go to the server
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page.locator('[data-page-title="我的"]').getByRole('button', { name: '登录' }).first().click();
+    await tap(page.getByRole('tab', { name: '我的' }));
+    await tap(page.locator('[data-page-title="我的"]').getByRole('button', { name: '登录' }).first());
     await signInWithReminder(page);
     await topRoute(page, '/main').waitFor();
-    await page.getByRole('tab', { name: '首页' }).click();
+    await tap(page.getByRole('tab', { name: '首页' }));
 
     let blocked = true;
     let delivered = 0;
@@ -395,8 +395,8 @@ describe('answers kept while the server cannot be reached', () => {
     const study = await openFromHome(page, '全部题库');
     for (let i = 0; i < 3; i++) {
       const card = currentCard(study);
-      await card.locator('[data-option="A"]').click();
-      if ((await card.getByText('确定', { exact: true }).count()) > 0) await card.getByText('确定', { exact: true }).click();
+      await tap(card.locator('[data-option="A"]'));
+      if ((await card.getByText('确定', { exact: true }).count()) > 0) await tap(card.getByText('确定', { exact: true }));
       await card.locator('[data-answer-panel]').waitFor();
       if (i < 2) {
         const before = await counter(study).textContent();
