@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phoneContext, screenshotter } from '../support/browser';
 import { passTime, pauseClockSoon } from '../support/clock';
+import { tap, tapAt } from '../support/touch';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -52,11 +53,11 @@ async function startOnHome(adsim: string, opts: { clock?: boolean } = {}): Promi
   const page = await context.newPage();
   if (opts.clock) await page.clock.install();
   await page.goto(`${baseUrl}/?adsim=${adsim}`);
-  await page.getByText('已阅读并同意').click();
+  await tap(page.getByText('已阅读并同意'));
   await topRoute(page, '/main').waitFor();
   const charge = page.locator('[data-screen="charge"]');
   await charge.waitFor();
-  await charge.locator('[data-asset="common/alert_close_topRight"]').click();
+  await tap(charge.locator('[data-asset="common/alert_close_topRight"]'));
   await poll(() => page.locator('[role="dialog"]').count()).toBe(0);
   return { context, page };
 }
@@ -76,7 +77,7 @@ async function screenSettled(page: Page): Promise<void> {
 
 /** Opens 模拟考试 from the home tab and waits for the notice over question 1. */
 async function openExam(page: Page): Promise<void> {
-  await page.getByText('模拟考试', { exact: true }).first().click();
+  await tap(page.getByText('模拟考试', { exact: true }).first());
   await topRoute(page, '/practice/exam').waitFor();
   await dialog(page).getByText('考试须知').waitFor();
   await exam(page).locator('[data-exam-card="0"][data-current="true"]').waitFor();
@@ -115,25 +116,15 @@ function wrongOf(c: CardInfo): string {
   return extra ?? c.answer.slice(0, -1);
 }
 
-/**
- * Answers the question on screen, right or wrong, by finger taps (mouse clicks with `click`, for
- * the journey that moves a fake clock, under which tap's frame waits stall); waits for the next
- * question or a dialog.
- */
-async function answerCurrent(
-  page: Page,
-  right: boolean,
-  beforeConfirm?: () => Promise<void>,
-  input: 'tap' | 'click' = 'tap',
-): Promise<CardInfo> {
+/** Answers the question on screen, right or wrong, by finger taps; waits for the next question or a dialog. */
+async function answerCurrent(page: Page, right: boolean, beforeConfirm?: () => Promise<void>): Promise<CardInfo> {
   const c = await readCard(page);
   const choice = right ? c.answer : wrongOf(c);
   const card = currentCard(page);
-  const press = (l: import('playwright-core').Locator) => (input === 'tap' ? l.tap() : l.click());
-  for (const letter of choice) await press(card.locator(`[data-option="${letter}"]`));
+  for (const letter of choice) await tap(card.locator(`[data-option="${letter}"]`));
   if (c.multi) {
     await beforeConfirm?.();
-    await press(card.getByText('确定', { exact: true }));
+    await tap(card.getByText('确定', { exact: true }));
   }
   await poll(() => cell(page, c.index).getAttribute('data-result')).toBe(right ? '1' : '0');
   await expect
@@ -149,7 +140,7 @@ async function expectCardInPlace(page: Page): Promise<void> {
 
 /** A finger tap on the dimmed screen beside a dialog's card. */
 async function tapOutsideDialog(page: Page): Promise<void> {
-  await page.touchscreen.tap(12, 120);
+  await tapAt(page, 12, 120);
 }
 
 /** What a tap at the centre of `target` would land on is inside `target` (nothing lies over it). */
@@ -207,7 +198,7 @@ describe('mock exam', () => {
 
     // Again, and the result closed by back also leaves.
     await openExam(page);
-    await knowIt.tap();
+    await tap(knowIt);
     for (let i = 0; i < 20; i++) {
       await answerCurrent(page, true);
     }
@@ -225,7 +216,7 @@ describe('mock exam', () => {
     await screenSettled(page);
     await shot(page, 'notice');
     expect(await dialog(page).textContent()).toContain('每道题需在60S内完成作答答错或超时累计3道题，则考试不合格。');
-    await dialog(page).getByText('我知道了').click();
+    await tap(dialog(page).getByText('我知道了'));
     await poll(() => dialog(page).count()).toBe(0);
     expect(await exam(page).locator('[data-cell]').count()).toBe(20);
     await shot(page, 'question-1');
@@ -260,7 +251,7 @@ describe('mock exam', () => {
     await shot(page, 'result-passed');
 
     // 取消 leaves the exam for the home tab.
-    await dialog(page).getByText('取消', { exact: true }).click();
+    await tap(dialog(page).getByText('取消', { exact: true }));
     await topRoute(page, '/main').waitFor();
     expect(await page.locator('[data-route="/practice/exam"]').count()).toBe(0);
     await context.close();
@@ -270,7 +261,7 @@ describe('mock exam', () => {
     const shot = screenshotter('exam-fail');
     const { context, page } = await startOnHome('instant', { clock: true });
     await openExam(page);
-    await dialog(page).getByText('我知道了').click();
+    await tap(dialog(page).getByText('我知道了'));
     for (let i = 0; i < 3; i++) await answerCurrent(page, false);
     await dialog(page).getByText('答错或超时已累计3题考试不合格，是否继续答题？').waitFor();
     await expectCardInPlace(page);
@@ -280,7 +271,7 @@ describe('mock exam', () => {
     await passTime(page, 10_000);
     expect(await countdown(page).textContent()).toBe(held);
 
-    await dialog(page).getByText('确定', { exact: true }).click();
+    await tap(dialog(page).getByText('确定', { exact: true }));
     await exam(page).locator('[data-exam-card="3"][data-current="true"]').waitFor();
     await answerCurrent(page, false); // a fourth error: no second warning
     expect(await dialog(page).count()).toBe(0);
@@ -291,7 +282,7 @@ describe('mock exam', () => {
     await picturesLoaded(page, '[data-dialog]');
     await shot(page, 'result-failed');
 
-    await dialog(page).getByText('再考一次').click();
+    await tap(dialog(page).getByText('再考一次'));
     // The reward is granted at once in this ad mode: a new paper, without the notice.
     await exam(page).locator('[data-exam-card="0"][data-current="true"]').waitFor();
     await poll(() => exam(page).locator('[data-cell][data-result="-1"]').count()).toBe(20);
@@ -305,9 +296,9 @@ describe('mock exam', () => {
     const shot = screenshotter('exam-timeout');
     const { context, page } = await startOnHome('instant', { clock: true });
     await openExam(page);
-    await dialog(page).getByText('我知道了').click();
+    await tap(dialog(page).getByText('我知道了'));
     await poll(() => dialog(page).count()).toBe(0);
-    await answerCurrent(page, true, undefined, 'click');
+    await answerCurrent(page, true);
     await poll(() => countdown(page).textContent()).toBe('60s');
     // from here the page's time moves only when the test moves it, however long a screenshot takes
     await pauseClockSoon(page);
@@ -337,14 +328,14 @@ describe('mock exam', () => {
     const shot = screenshotter('exam-noreward');
     const { context, page } = await startOnHome('noreward');
     await openExam(page);
-    await dialog(page).getByText('我知道了').click();
+    await tap(dialog(page).getByText('我知道了'));
     for (let i = 0; i < 20; i++) {
       await answerCurrent(page, i > 0);
       if (i === 2) expect(await dialog(page).count()).toBe(0);
     }
     await dialog(page).getByText('考试结果').waitFor();
     expect(await resultNumbers(page)).toEqual({ right: '共答对:19题', score: '本次考试总得分:95分' });
-    await dialog(page).getByText('再考一次').click();
+    await tap(dialog(page).getByText('再考一次'));
     await topRoute(page, '/main').waitFor();
     await poll(() => page.locator('[data-route="/practice/exam"]').count()).toBe(0);
     await shot(page, 'back-on-home');

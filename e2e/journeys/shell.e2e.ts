@@ -37,13 +37,13 @@ const appTheme = (page: Page) =>
 async function clearHomeStartUp(page: Page, snap = false): Promise<void> {
   await page.getByTestId('ad-interstitial').waitFor();
   if (snap) await shot(page, 'home-interstitial');
-  await page.getByTestId('ad-interstitial-close').click();
+  await tap(page.getByTestId('ad-interstitial-close'));
   const charge = page.locator('[data-screen="charge"]');
   await charge.waitFor();
   if (snap) await shot(page, 'purchase-offer');
-  await charge.locator('[data-asset="common/alert_close_topRight"]').click();
+  await tap(charge.locator('[data-asset="common/alert_close_topRight"]'));
   await page.getByTestId('ad-interstitial').waitFor();
-  await page.getByTestId('ad-interstitial-close').click();
+  await tap(page.getByTestId('ad-interstitial-close'));
   await expect.poll(() => page.getByTestId('ad-interstitial').count()).toBe(0);
   await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(0);
 }
@@ -72,7 +72,7 @@ describe('app shell', () => {
     await privacyDialog(page).waitFor();
     await expect.poll(() => privacyDialog(page).textContent()).toContain('欢迎使用Zentor');
     await shot(page, 'privacy-dialog');
-    await page.getByText('已阅读并同意').click();
+    await tap(page.getByText('已阅读并同意'));
     await expect.poll(() => page.locator('[data-agreed="true"]').count()).toBe(1);
     await privacyDialog(page).waitFor({ state: 'detached' });
 
@@ -87,7 +87,7 @@ describe('app shell', () => {
     expect(await page.locator('[data-route="/splash"]').count()).toBe(1);
     expect(classLists).toEqual([]);
     expect(await page.locator('[data-dialog]').count()).toBe(0);
-    await skip.click();
+    await tap(skip);
 
     await visibleRoute(page).and(page.locator('[data-route="/main"]')).waitFor();
     await expect.poll(() => classLists.length).toBeGreaterThan(0);
@@ -108,7 +108,7 @@ describe('app shell', () => {
     await page.reload();
     await page.getByTestId('ad-splash-skip').waitFor();
     expect(await privacyDialog(page).count()).toBe(0);
-    await page.getByTestId('ad-splash-skip').click();
+    await tap(page.getByTestId('ad-splash-skip'));
     await page.locator('[data-route="/main"]').waitFor();
     await clearHomeStartUp(page);
     expect(await privacyDialog(page).count()).toBe(0);
@@ -223,7 +223,7 @@ describe('app shell', () => {
     const page = await context.newPage();
     await page.goto(`${baseUrl}/?adsim=manual`);
     await privacyDialog(page).waitFor();
-    await page.getByText('不同意').click();
+    await tap(page.getByText('不同意'));
     await page.locator('[data-app-closed]').waitFor();
     await shot(page, 'closed-after-decline');
     await context.close();
