@@ -23,7 +23,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { buildApp } from '../server/src/app';
 import { launch, phoneContext } from '../e2e/support/browser';
 import { precompressDir } from '../app/build/startup_plugins';
-import { KEPT_PAGE_CACHE } from '../app/build/kept_page';
+import { keptPage, NETWORK } from './startup_phone';
 import { MET, MISSED } from './targets';
 
 const RUNS = Number(process.env.STARTUP_BENCH_RUNS ?? 5);
@@ -31,7 +31,6 @@ const PAGES = 100;
 /** The runs that page through the questions after the first card. */
 const PAGING_RUNS = Math.min(3, RUNS);
 const CPU_SLOWDOWN = 4;
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -166,22 +165,6 @@ const longestTask = (page: Page, from = 0) =>
     from,
   );
 
-/** Whether the page has kept its copy for the next start (it does so shortly after it loads); waits up to 10 s. */
-async function keptPage(page: Page): Promise<boolean> {
-  return page
-    .waitForFunction(
-      async (cache) => {
-        const res = await (await caches.open(cache)).match(location.href);
-        return res !== undefined && (await navigator.serviceWorker.getRegistration())?.active != null;
-      },
-      KEPT_PAGE_CACHE,
-      { timeout: 10000, polling: 200 },
-    )
-    .then(
-      () => true,
-      () => false,
-    );
-}
 
 /** How the page's document arrived: "cache-storage" when it was the copy a previous start kept. */
 const deliveryType = (page: Page) =>
@@ -378,7 +361,7 @@ async function main(): Promise<void> {
           pagings.push(await swipePages(s.page));
         }
         // a first session lasts longer than this one: let it keep its page for the next start
-        if (await keptPage(s.page)) r.keptBefore += 1;
+        if (await keptPage(s.page, 10_000)) r.keptBefore += 1;
         await s.page.close();
 
         // Warm start: the files are cached and the consent given.

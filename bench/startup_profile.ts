@@ -21,12 +21,11 @@ import type { Page } from 'playwright-core';
 import { buildApp } from '../server/src/app';
 import { launch, phoneContext } from '../e2e/support/browser';
 import { precompressDir } from '../app/build/startup_plugins';
-import { KEPT_PAGE_CACHE } from '../app/build/kept_page';
+import { keptPage, NETWORK } from './startup_phone';
 
 const RUNS = Number(process.env.PROFILE_RUNS ?? 1);
 /** 0: no trace, only the page's marks of each run and their medians (tracing itself slows the page). */
 const TRACE = process.env.PROFILE_TRACE !== '0';
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
 
 const HOME_SEEN = `
 (() => {
@@ -168,21 +167,6 @@ function analyse(events: TraceEvent[], homeAt: number): void {
   console.log(`by function:\n${list(byFn, 40)}`);
 }
 
-async function keptPage(page: Page): Promise<boolean> {
-  return page
-    .waitForFunction(
-      async (cache) => {
-        const res = await (await caches.open(cache)).match(location.href);
-        return res !== undefined && (await navigator.serviceWorker.getRegistration())?.active != null;
-      },
-      KEPT_PAGE_CACHE,
-      { timeout: 15000, polling: 200 },
-    )
-    .then(
-      () => true,
-      () => false,
-    );
-}
 
 async function main(): Promise<void> {
   const built = process.env.PROFILE_WEB_DIR ?? fileURLToPath(new URL('../dist/app', import.meta.url));
@@ -212,7 +196,7 @@ async function main(): Promise<void> {
     await charge.locator('[data-asset="common/alert_close_topRight"]').click();
     await first.waitForFunction(() => (window as unknown as { __homeSeen?: number }).__homeSeen !== undefined, null, { timeout: 60000 });
     await first.waitForTimeout(6000);
-    console.log(`page kept by the first start: ${await keptPage(first)}`);
+    console.log(`page kept by the first start: ${await keptPage(first, 15_000)}`);
     await first.close();
     const marksByName = new Map<string, number[]>();
     for (let run = 0; run < RUNS; run++) {
