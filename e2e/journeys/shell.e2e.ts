@@ -33,6 +33,23 @@ const appTheme = (page: Page) =>
     };
   });
 
+/**
+ * Makes the app's code files matching `files` fail as they do offline while `blocked` is set. An
+ * address that failed fails again every time it is asked for, as in a browser that keeps a failed
+ * module load for good (Chromium 150 for one).
+ */
+async function failCode(page: Page, files: RegExp): Promise<{ blocked: boolean }> {
+  const code = { blocked: true };
+  const failedAddresses = new Set<string>();
+  await page.route(files, (route) => {
+    const address = route.request().url();
+    if (!code.blocked && !failedAddresses.has(address)) return route.continue();
+    failedAddresses.add(address);
+    return route.abort('internetdisconnected');
+  });
+  return code;
+}
+
 /** Closes the home tab's start-up ads and offer (manual stand-in) until the tab is free. */
 async function clearHomeStartUp(page: Page, snap = false): Promise<void> {
   await page.getByTestId('ad-interstitial').waitFor();
@@ -141,17 +158,8 @@ describe('app shell', () => {
   it('a screen or a tab whose code does not arrive shows a message in its place; 重试 draws it once the code comes', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    // the study screen's and the mine tab's code fail, as offline on their first opening; and as in a
-    // browser that keeps a failed module load for good (Chromium 150 for one), an address that failed
-    // fails again every time it is asked for
-    let blocked = true;
-    const failedAddresses = new Set<string>();
-    await page.route(/\/assets\/(study_page|mine_page)-[^/?]+\.js(\?.*)?$/, (route) => {
-      const address = route.request().url();
-      if (!blocked && !failedAddresses.has(address)) return route.continue();
-      failedAddresses.add(address);
-      return route.abort('internetdisconnected');
-    });
+    // the study screen's and the mine tab's code fail, as offline on their first opening
+    const code = await failCode(page, /\/assets\/(study_page|mine_page)-[^/?]+\.js(\?.*)?$/);
     await openApp(page, baseUrl, 'adsim=instant');
     await closeStartOffer(page);
 
@@ -165,7 +173,7 @@ describe('app shell', () => {
     await page.locator('[data-route="/practice/study"]').waitFor({ state: 'detached' });
     await tap(page.locator('[data-page="home"]').getByRole('button', { name: '全部题库' }));
     await studyFailed.waitFor();
-    blocked = false;
+    code.blocked = false;
     await tap(studyFailed.getByRole('button', { name: '重试' }));
     await page.locator('[data-route="/practice/study"] [data-question-index]').first().waitFor();
     expect(await studyFailed.count()).toBe(0);
@@ -173,13 +181,13 @@ describe('app shell', () => {
     await page.locator('[data-route="/practice/study"]').waitFor({ state: 'detached' });
 
     // a tab: its message stays in the tab, the bar goes on working
-    blocked = true;
+    code.blocked = true;
     await tap(page.getByRole('tab', { name: '我的' }));
     const tabFailed = page.locator('[data-route="/main"] [data-load-failed]');
     await tabFailed.waitFor();
     await tap(page.getByRole('tab', { name: '首页' }));
     await expect.poll(() => page.locator('[data-page="home"]').isVisible()).toBe(true);
-    blocked = false;
+    code.blocked = false;
     await tap(page.getByRole('tab', { name: '我的' }));
     await tap(tabFailed.getByRole('button', { name: '重试' }));
     await tabFailed.waitFor({ state: 'detached' });
@@ -190,15 +198,8 @@ describe('app shell', () => {
   it('a dialog whose code does not arrive says so and leaves the screen as it was; the next tap opens it', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    // the study screen's dialogs fail as offline, and an address that failed fails for good
-    let blocked = true;
-    const failedAddresses = new Set<string>();
-    await page.route(/\/assets\/study_dialogs-[^/?]+\.js(\?.*)?$/, (route) => {
-      const address = route.request().url();
-      if (!blocked && !failedAddresses.has(address)) return route.continue();
-      failedAddresses.add(address);
-      return route.abort('internetdisconnected');
-    });
+    // the study screen's dialogs fail as offline
+    const code = await failCode(page, /\/assets\/study_dialogs-[^/?]+\.js(\?.*)?$/);
     await openApp(page, baseUrl, 'adsim=instant');
     await closeStartOffer(page);
     await tap(page.locator('[data-page="home"]').getByRole('button', { name: '全部题库' }));
@@ -212,7 +213,7 @@ describe('app shell', () => {
     // the screen goes on: its pager still answers
     expect(await study.locator('[data-question-index]').count()).toBeGreaterThan(0);
 
-    blocked = false;
+    code.blocked = false;
     await tap(study.getByTestId('answer-sheet-button'));
     await page.getByTestId('practice-view').waitFor();
     await context.close();
