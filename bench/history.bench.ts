@@ -13,7 +13,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
+import { scratchSchema } from '../server/test/support/pg_schema';
 import { buildApp, databaseOf } from '../server/src/app';
 import { ExamRecordStore } from '../server/src/db/exam_record_store';
 import { OrdersStore } from '../server/src/db/orders_store';
@@ -159,22 +159,7 @@ async function measure(store: 'SQLite' | 'PostgreSQL', databaseUrl?: string): Pr
 }
 
 /** A fresh schema of the PostgreSQL database at `base` for one run, dropped again afterwards. */
-async function postgresSchema(base: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: base });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
-  const schema = `history_bench_${process.pid}`;
-  await admin(`CREATE SCHEMA ${schema}`);
-  const url = new URL(base);
-  url.searchParams.set('options', `-c search_path=${schema},public`);
-  return { url: url.href, drop: () => admin(`DROP SCHEMA ${schema} CASCADE`) };
-}
+const postgresSchema = (base: string) => scratchSchema(base, `history_bench_${process.pid}`);
 
 await measure('SQLite');
 const pgBase = process.env.HISTORY_BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;

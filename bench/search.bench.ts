@@ -28,6 +28,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { scratchSchema } from '../server/test/support/pg_schema';
 import { buildApp, databaseOf } from '../server/src/app';
 import { openDatabase } from '../server/src/db/database';
 import { query } from '../server/src/db/sql';
@@ -114,22 +115,7 @@ const PERTURBATIONS: readonly Perturbation[] = [
 let LOOK_ALIKE_POOL: string[] = [];
 
 /** A fresh schema of the PostgreSQL database at `base` for one run, dropped again afterwards. */
-async function postgresSchema(base: string, part = 'ranking'): Promise<{ url: string; drop: () => Promise<void> }> {
-  const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: base });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
-  const schema = `search_bench_${part}_${process.pid}`;
-  await admin(`CREATE SCHEMA ${schema}`);
-  const url = new URL(base);
-  url.searchParams.set('options', `-c search_path=${schema},public`);
-  return { url: url.href, drop: () => admin(`DROP SCHEMA ${schema} CASCADE`) };
-}
+const postgresSchema = (base: string, part = 'ranking') => scratchSchema(base, `search_bench_${part}_${process.pid}`);
 
 /** Ranking and precision through the store the routes use, on SQLite or on PostgreSQL. */
 async function ranking(store: 'SQLite' | 'PostgreSQL', databaseUrl?: string): Promise<void> {

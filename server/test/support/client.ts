@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
+import { scratchSchema } from './pg_schema';
 import { buildApp, DEFAULT_CIPHER_KEY, type BuildOptions } from '../../src/app';
 import { ValueCipher } from '../../src/crypto/cipher';
 import { PLAIN_PATHS } from '../../src/protocol/wire';
@@ -94,20 +94,8 @@ export async function freshStore(): Promise<{ databaseUrl: string; drop(): Promi
   if (TEST_STORE === 'sqlite') return undefined;
   const base = process.env.TEST_DATABASE_URL;
   if (!base) throw new Error('TEST_STORE=postgres needs TEST_DATABASE_URL (see .ci/stores)');
-  const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
-  const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: base });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`CREATE SCHEMA ${schema}`);
-  const url = new URL(base);
-  url.searchParams.set('options', `-c search_path=${schema},public`);
-  return { databaseUrl: url.href, drop: () => admin(`DROP SCHEMA ${schema} CASCADE`) };
+  const schema = await scratchSchema(base, `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`);
+  return { databaseUrl: schema.url, drop: schema.drop };
 }
 
 /** A server on the fixture bank with a database in a fresh temporary folder; no rate limits unless asked. */
